@@ -1,0 +1,32 @@
+import js from '@eslint/js';
+import tseslint from 'typescript-eslint';
+
+// Each platform facility is reached only through its owner module under src/platform/.
+const platformOnly = {
+  paths: [
+    { name: '@capacitor-community/bluetooth-le', message: 'Use src/platform/ble.' },
+    { name: '@capacitor-community/sqlite', message: 'Use src/platform/sqlite.' },
+    { name: '@sqlite.org/sqlite-wasm', message: 'Use src/platform/sqlite.' },
+    { name: 'better-sqlite3', message: 'Use src/platform/sqlite.' },
+    { name: '@capacitor/preferences', message: 'Use src/platform/preferences.' },
+    { name: '@aparajita/capacitor-secure-storage', message: 'Use src/platform/secure_storage.' },
+    { name: '@capacitor/toast', message: 'Use src/platform.' },
+    { name: '@capacitor/browser', message: 'Use src/platform.' },
+    { name: '@capacitor/app', message: 'Use src/platform.' },
+    { name: '@capacitor/status-bar', message: 'Use src/platform.' },
+  ],
+  patterns: [{ group: ['@journeyapps/wa-sqlite', '@journeyapps/wa-sqlite/*'], message: 'Use src/platform/sqlite.' }],
+};
+
+export default tseslint.config(
+  { ignores: ['dist/**', 'dist-*/**', 'node_modules/**', 'android/**', 'ios/**', 'test-results/**', 'playwright-report/**', 'public/**'] },
+  js.configs.recommended,
+  ...tseslint.configs.recommended,
+  {
+    rules: {
+      '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
+      'no-restricted-imports': ['error', platformOnly],
+    },
+  },
+  { files: ['src/platform/**', 'sim/**', 'bench/**', 'e2e/**', 'scripts/**', '**/*.test.ts', '**/*.test.tsx'], rules: { 'no-restricted-imports': 'off' } },
+);

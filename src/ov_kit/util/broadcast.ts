@@ -1,0 +1,46 @@
+/** A subscription that its owner ends; cancelling twice is harmless. */
+export interface Subscription {
+  cancel(): Promise<void>;
+}
+
+/** A push stream: every listener gets each value emitted after it subscribed. */
+export interface Stream<T> {
+  listen(onData: (value: T) => void, onError?: (error: unknown) => void): Subscription;
+}
+
+type Listener<T> = { onData: (value: T) => void; onError: ((error: unknown) => void) | undefined };
+
+/** Broadcast stream with an optional hook that runs when a listener joins (to replay present state). */
+export class Broadcast<T> implements Stream<T> {
+  private readonly listeners = new Set<Listener<T>>();
+
+  constructor(
+    private readonly onListen?: (emitTo: (value: T) => void) => void,
+    private readonly onIdle?: () => void,
+  ) {}
+
+  get hasListeners(): boolean {
+    return this.listeners.size > 0;
+  }
+
+  listen(onData: (value: T) => void, onError?: (error: unknown) => void): Subscription {
+    const listener: Listener<T> = { onData, onError };
+    this.listeners.add(listener);
+    this.onListen?.((value) => {
+      if (this.listeners.has(listener)) listener.onData(value);
+    });
+    return {
+      cancel: async () => {
+        if (this.listeners.delete(listener) && this.listeners.size === 0) this.onIdle?.();
+      },
+    };
+  }
+
+  emit(value: T): void {
+    for (const l of [...this.listeners]) l.onData(value);
+  }
+
+  error(error: unknown): void {
+    for (const l of [...this.listeners]) l.onError?.(error);
+  }
+}
