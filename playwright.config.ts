@@ -1,0 +1,65 @@
+import { execFileSync } from 'node:child_process';
+import { defineConfig, devices } from '@playwright/test';
+
+// The system's chromium, never a downloaded browser.
+function findChromium(): string {
+  const fromEnv = process.env['CHROMIUM_PATH'];
+  if (fromEnv) return fromEnv;
+  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
+    try {
+      return execFileSync('which', [name], { encoding: 'utf8' }).trim();
+    } catch {
+      // try the next name
+    }
+  }
+  throw new Error('no chromium on PATH; set CHROMIUM_PATH');
+}
+
+const PORT = Number(process.env['E2E_PORT'] ?? 4173);
+const CHROMIUM = findChromium();
+const FLAGS = [
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+];
+
+export default defineConfig({
+  testDir: './e2e',
+  outputDir: './test-results/playwright',
+  fullyParallel: false,
+  workers: 1,
+  retries: 0,
+  reporter: [['list'], ['json', { outputFile: 'test-results/playwright.json' }]],
+  timeout: 60_000,
+  use: {
+    baseURL: `http://127.0.0.1:${PORT}`,
+    headless: true,
+    trace: 'off',
+  },
+  projects: [
+    {
+      name: 'app',
+      testIgnore: /ble\..*spec\.ts/,
+      use: { ...devices['Pixel 7'], browserName: 'chromium', launchOptions: { executablePath: CHROMIUM, args: FLAGS } },
+    },
+    {
+      // Web Bluetooth exists on Linux chromium only behind this flag; tests drive Chromium's BLE emulation.
+      name: 'ble',
+      testMatch: /ble\..*spec\.ts/,
+      use: {
+        ...devices['Pixel 7'],
+        browserName: 'chromium',
+        launchOptions: { executablePath: CHROMIUM, args: [...FLAGS, '--enable-experimental-web-platform-features'] },
+      },
+    },
+  ],
+  webServer: {
+    command: process.env['E2E_SERVER_CMD'] ?? `npx vite preview --outDir dist-demo --host 127.0.0.1 --port ${PORT} --strictPort`,
+    url: `http://127.0.0.1:${PORT}/`,
+    reuseExistingServer: false,
+    timeout: 60_000,
+  },
+});

@@ -1,0 +1,53 @@
+import type { Subscription } from '../../ov_kit/util/broadcast';
+
+export type PlatformKind = 'android' | 'ios' | 'web';
+
+export interface Toast {
+  /** A short transient message at the bottom of the screen. */
+  show(text: string): Promise<void>;
+}
+
+export interface UrlOpener {
+  canOpen(url: string): Promise<boolean>;
+  /** Opens the address in the external browser. */
+  open(url: string): Promise<void>;
+}
+
+export interface AppLifecycle {
+  /** Ends the app (exit code 0); in a browser the page shows its closed state and stops its work. */
+  exit(): Promise<void>;
+  /** The hardware or browser back action; the newest handler runs. */
+  onBack(handler: () => void): Subscription;
+  version(): Promise<{ version: string; build: string }>;
+}
+
+export interface StatusBar {
+  setColor(argb: number): Promise<void>;
+  setStyle(style: 'dark' | 'light'): Promise<void>;
+}
+
+export interface CrashReporting {
+  start(options: { androidAppId: string | null; iosAppId: string | null; delay: number }): Promise<void>;
+}
+
+export interface UiPlatformServices {
+  platform: PlatformKind;
+  toast: Toast;
+  urlOpener: UrlOpener;
+  lifecycle: AppLifecycle;
+  statusBar: StatusBar;
+  crashReporting: CrashReporting;
+}
+
+let services: UiPlatformServices | null = null;
+
+/** The platform's UI services of the run; start-up (or a test) installs them. */
+export const UiPlatform = {
+  install(s: UiPlatformServices): void {
+    services = s;
+  },
+  get services(): UiPlatformServices {
+    if (!services) throw new Error('No UI platform services installed');
+    return services;
+  },
+};
