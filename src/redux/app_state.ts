@@ -1,0 +1,83 @@
+import { AppConfig } from '../ov_kit/model/app_config';
+import { BaseAppState, type BaseAppStateFields } from '../ov_kit/model/base_app_state';
+import { PageData } from '../ov_kit/model/page_data';
+import type { BaseDevice } from '../ov_kit/model/device/base_device';
+import { AppStore } from '../ov_kit/redux/app_store';
+import { appConfigReducer } from '../ov_kit/redux/app_config_reducer';
+import { bleReducer } from '../ov_kit/redux/ble_reducer';
+import { DeviceSet } from '../ov_kit/redux/device_set';
+import { deviceListReducer } from '../ov_kit/redux/device_list_reducer';
+import { tabReducer } from '../ov_kit/redux/tab_reducer';
+import { userReducer } from '../ov_kit/redux/user_reducer';
+import { BleAdapterState } from '../platform/ble/ble_central';
+import type { ChatBean } from '../model/chat_bean';
+import type { DeviceScreenTabModel } from '../model/device_screen_tab_model';
+import type { Mode } from '../model/mode';
+import { deviceBindReducer, type BindDevices } from './device_bind_reducer';
+import { messageReducer } from './message_reducer';
+import { modeReducer } from './mode_reducer';
+import { smokeHistoryReducer } from './smoke_history_reducer';
+import { ThemeMode, themeModeReducer } from './theme_mode_reducer';
+
+export type AppDevice = BaseDevice;
+
+export interface AppStateFields extends BaseAppStateFields<AppDevice> {
+  modes: PageData<Mode>;
+  bindDevices: BindDevices;
+  messages: ChatBean[];
+  smokeHistoryList?: DeviceScreenTabModel[] | null;
+  themeMode: ThemeMode;
+}
+
+/** The app's root record. */
+export class AppState extends BaseAppState<AppDevice> {
+  readonly modes: PageData<Mode>;
+  readonly bindDevices: BindDevices;
+  readonly messages: ChatBean[];
+  readonly smokeHistoryList: DeviceScreenTabModel[] | null;
+  readonly themeMode: ThemeMode;
+
+  constructor(fields: AppStateFields) {
+    super(fields);
+    this.modes = fields.modes;
+    this.bindDevices = fields.bindDevices;
+    this.messages = fields.messages;
+    this.smokeHistoryList = fields.smokeHistoryList ?? null;
+    this.themeMode = fields.themeMode;
+  }
+}
+
+/** Builds the next record, one slice reducer per field, in this order. */
+export function appReducer(state: AppState, action: object): AppState {
+  return new AppState({
+    userInfo: userReducer(state.userInfo, action),
+    currentTabIndex: tabReducer(state.currentTabIndex, action),
+    bleState: bleReducer(state.bleState, action),
+    appConfig: appConfigReducer(state.appConfig, action),
+    modes: modeReducer(state.modes, action),
+    deviceList: deviceListReducer(state.deviceList, action),
+    bindDevices: deviceBindReducer(state.bindDevices, action),
+    messages: messageReducer(state.messages, action),
+    smokeHistoryList: smokeHistoryReducer(state.smokeHistoryList, action),
+    themeMode: themeModeReducer(state.themeMode, action),
+    isScan: state.isScan,
+  });
+}
+
+export function initialAppState(): AppState {
+  return new AppState({
+    userInfo: null,
+    currentTabIndex: 0,
+    bleState: BleAdapterState.unknown,
+    deviceList: new DeviceSet<AppDevice>(),
+    appConfig: new AppConfig(),
+    modes: PageData.empty(),
+    bindDevices: PageData.empty(),
+    messages: [],
+    themeMode: ThemeMode.system,
+  });
+}
+
+export function createAppStore(): AppStore<AppState> {
+  return new AppStore(appReducer, initialAppState());
+}

@@ -1,0 +1,16 @@
+/**
+ * A Celsius value reached by arithmetic can sit a few ulps off its tenth (0.1 + 0.7 is
+ * 0.7999999999999999), and plain truncation would then drop a whole tenth; within this
+ * distance the scaled value counts as that integer.
+ */
+const snap = 1e-6;
+
+export class TempUtil {
+  /** Celsius to Fahrenheit for display, in the integer tenths the thermometer itself uses. */
+  static cTemp2FTemp(celsius: number): number {
+    const scaled = celsius * 10;
+    const nearest = Math.round(scaled);
+    const tenths = Math.abs(scaled - nearest) < snap ? nearest : Math.trunc(scaled);
+    return (Math.trunc((tenths * 9) / 5) + 320) / 10;
+  }
+}
