@@ -1,0 +1,4 @@
+export * from './clock';
+export * from './frame';
+export * from './protocol';
+export * from './thermometer';
