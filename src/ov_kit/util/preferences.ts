@@ -1,4 +1,7 @@
 import { MemoryPreferenceBackend, type PreferenceBackend, type PrefValue } from '../../platform/preferences/preference_backend';
+import { LogUtil } from './log_util';
+
+type Kind = 'integer' | 'boolean' | 'text';
 
 /**
  * The key-value preference store: asynchronous typed access, and synchronous text access
@@ -18,15 +21,24 @@ export class Preferences {
     Preferences.loaded = null;
   }
 
-  /** Loads once; concurrent callers share the load. */
+  /** Loads once; concurrent callers share the load, and a failed load is tried again next time. */
   static getInstance(): Promise<Preferences> {
-    Preferences.loading ??= Preferences.backend.readAll().then(
-      (values) => (Preferences.loaded = new Preferences(values)),
-      (error: unknown) => {
-        Preferences.loading = null;
-        throw error;
-      },
-    );
+    if (!Preferences.loading) {
+      const backend = Preferences.backend;
+      const loading = backend.readAll().then(
+        (values) => {
+          const prefs = new Preferences(values);
+          // A backend swapped in meanwhile must not be shadowed by this older load.
+          if (Preferences.loading === loading) Preferences.loaded = prefs;
+          return prefs;
+        },
+        (error: unknown) => {
+          if (Preferences.loading === loading) Preferences.loading = null;
+          throw error;
+        },
+      );
+      Preferences.loading = loading;
+    }
     return Preferences.loading;
   }
 
@@ -34,24 +46,27 @@ export class Preferences {
     return Preferences.loaded !== null;
   }
 
+  /** "" when absent or not loaded yet; a value of another kind is a TypeError. */
   static getStringSync(key: string): string {
-    const v = Preferences.loaded?.values.get(key);
-    return typeof v === 'string' ? v : '';
+    const prefs = Preferences.loaded;
+    if (!prefs) return '';
+    return prefs.getString(key) ?? '';
   }
 
   static setStringSync(key: string, value: string): void {
     const prefs = Preferences.loaded;
     if (!prefs) return;
     prefs.values.set(key, value);
-    void Preferences.backend.write(key, value).catch(() => undefined);
+    Preferences.backend.write(key, value).catch((error: unknown) => LogUtil.debug(`preference "${key}" not saved: `, error));
   }
 
+  /** The value of whatever kind is stored, or null. */
   get(key: string): PrefValue | null {
     return this.values.get(key) ?? null;
   }
 
   getInt(key: string): number | null {
-    return this.typed(key, 'number') as number | null;
+    return this.typed(key, 'integer') as number | null;
   }
 
   getBool(key: string): boolean | null {
@@ -59,19 +74,21 @@ export class Preferences {
   }
 
   getString(key: string): string | null {
-    return this.typed(key, 'string') as string | null;
+    return this.typed(key, 'text') as string | null;
   }
 
-  setInt(key: string, value: number): Promise<boolean> {
-    if (!Number.isInteger(value)) throw new TypeError(`${key}: ${value} is not an integer`);
+  async setInt(key: string, value: number): Promise<boolean> {
+    if (!Number.isInteger(value)) throw new TypeError(`Preference "${key}": ${value} is not an integer`);
     return this.put(key, value);
   }
 
-  setBool(key: string, value: boolean): Promise<boolean> {
+  async setBool(key: string, value: boolean): Promise<boolean> {
+    if (typeof value !== 'boolean') throw new TypeError(`Preference "${key}": ${String(value)} is not true/false`);
     return this.put(key, value);
   }
 
-  setString(key: string, value: string): Promise<boolean> {
+  async setString(key: string, value: string): Promise<boolean> {
+    if (typeof value !== 'string') throw new TypeError(`Preference "${key}": ${String(value)} is not text`);
     return this.put(key, value);
   }
 
@@ -81,10 +98,10 @@ export class Preferences {
     return true;
   }
 
-  private typed(key: string, kind: 'number' | 'boolean' | 'string'): PrefValue | null {
+  private typed(key: string, kind: Kind): PrefValue | null {
     const v = this.values.get(key);
     if (v === undefined) return null;
-    if (typeof v !== kind) throw new TypeError(`Preference "${key}" holds a ${typeof v}, not a ${kind}`);
+    if (kindOf(v) !== kind) throw new TypeError(`Preference "${key}" holds ${kindOf(v)}, not ${kind}`);
     return v;
   }
 
@@ -93,4 +110,10 @@ export class Preferences {
     await Preferences.backend.write(key, value);
     return true;
   }
+}
+
+function kindOf(v: PrefValue): Kind | 'a fraction' {
+  if (typeof v === 'boolean') return 'boolean';
+  if (typeof v === 'string') return 'text';
+  return Number.isInteger(v) ? 'integer' : 'a fraction';
 }
