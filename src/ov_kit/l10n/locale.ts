@@ -1,0 +1,100 @@
+import { useEffect, useState } from 'react';
+
+/** A language with an optional country ("" when none) and script. */
+export class Locale {
+  constructor(
+    readonly languageCode: string,
+    readonly countryCode: string = '',
+    readonly scriptCode: string = '',
+  ) {}
+
+  /** Reads a browser language tag ("zh-Hant-TW", "en_US", "de"). */
+  static parse(tag: string): Locale {
+    const [language = '', ...rest] = tag.trim().split(/[-_]/);
+    let script = '';
+    let country = '';
+    for (const part of rest) {
+      if (!script && !country && /^[A-Za-z]{4}$/.test(part)) script = part;
+      else if (!country && /^([A-Za-z]{2}|\d{3})$/.test(part)) country = part.toUpperCase();
+    }
+    return new Locale(language.toLowerCase(), country, script);
+  }
+
+  /** "en" or "zh_CN". */
+  toString(): string {
+    return this.countryCode ? `${this.languageCode}_${this.countryCode}` : this.languageCode;
+  }
+
+  equals(other: Locale): boolean {
+    return this.languageCode === other.languageCode && this.countryCode === other.countryCode;
+  }
+}
+
+/** The two languages of the app, English first: it is also the fallback. */
+export const supportedLocales: readonly Locale[] = [new Locale('en'), new Locale('zh', 'CN')];
+
+/**
+ * Picks a supported locale for the user's preferred list: an exact match wins, then language and
+ * country, then the language alone (at once for the first preference), then the country alone,
+ * then the first supported locale.
+ */
+export function resolveLocale(preferred: readonly Locale[], supported: readonly Locale[] = supportedLocales): Locale {
+  const first = supported[0];
+  if (!first) throw new Error('No supported locales');
+  const byFull = new Map<string, Locale>();
+  const byLanguage = new Map<string, Locale>();
+  const byCountry = new Map<string, Locale>();
+  for (const l of supported) {
+    const full = `${l.languageCode}_${l.scriptCode}_${l.countryCode}`;
+    if (!byFull.has(full)) byFull.set(full, l);
+    if (!byLanguage.has(l.languageCode)) byLanguage.set(l.languageCode, l);
+    if (l.countryCode && !byCountry.has(l.countryCode)) byCountry.set(l.countryCode, l);
+  }
+  let languageMatch: Locale | undefined;
+  let countryMatch: Locale | undefined;
+  for (let i = 0; i < preferred.length; i++) {
+    const user = preferred[i]!;
+    const exact = byFull.get(`${user.languageCode}_${user.scriptCode}_${user.countryCode}`);
+    if (exact) return exact;
+    if (user.countryCode) {
+      const m = supported.find((l) => l.languageCode === user.languageCode && l.countryCode === user.countryCode);
+      if (m) return m;
+    }
+    if (languageMatch) return languageMatch;
+    const lang = byLanguage.get(user.languageCode);
+    if (lang) {
+      languageMatch = lang;
+      // A language-only match on the top preference is taken at once, unless the next preference
+      // names the same language and may match better.
+      if (i === 0 && preferred[1]?.languageCode !== user.languageCode) return lang;
+    }
+    if (!countryMatch && user.countryCode) countryMatch = byCountry.get(user.countryCode);
+  }
+  return languageMatch ?? countryMatch ?? first;
+}
+
+/** The browser's preferred languages, most preferred first. */
+export function browserPreferredLocales(): Locale[] {
+  if (typeof navigator === 'undefined') return [];
+  const tags = navigator.languages?.length ? navigator.languages : navigator.language ? [navigator.language] : [];
+  return tags.map((t) => Locale.parse(t));
+}
+
+export function resolveBrowserLocale(): Locale {
+  return resolveLocale(browserPreferredLocales());
+}
+
+/** The resolved locale, following the browser's language changes while the app runs. */
+export function useResolvedLocale(): Locale {
+  const [locale, setLocale] = useState(resolveBrowserLocale);
+  useEffect(() => {
+    const onChange = () =>
+      setLocale((prev) => {
+        const next = resolveBrowserLocale();
+        return next.equals(prev) ? prev : next;
+      });
+    window.addEventListener('languagechange', onChange);
+    return () => window.removeEventListener('languagechange', onChange);
+  }, []);
+  return locale;
+}
