@@ -1,0 +1,251 @@
+import { BleClient, type BleClientInterface, type ScanResult as PluginScanResult } from '@capacitor-community/bluetooth-le';
+import { Broadcast, type Stream } from '../../../ov_kit/util/broadcast';
+import { LogUtil } from '../../../ov_kit/util/log_util';
+import { CentralRegistry } from '../central_registry';
+import {
+  BleAdapterState,
+  BlePlatformError,
+  DeviceLinkState,
+  SET_NOTIFICATION_ERROR,
+  type BleCentral,
+  type BleCharacteristic,
+  type BlePeripheral,
+  type BleService,
+  type BleUuid,
+  type ConnectOptions,
+  type ScanResult,
+} from '../ble_central';
+import { characteristicKey, NotificationStreams } from '../web_bluetooth/notification_streams';
+import { PeripheralLinks } from '../web_bluetooth/peripheral_links';
+import { UNKNOWN_RSSI } from '../web_bluetooth/advertisement_scan';
+
+/** The part of the plugin's client this backend uses; tests hand in a fake. */
+export type BleClientApi = Pick<
+  BleClientInterface,
+  | 'initialize'
+  | 'isEnabled'
+  | 'startEnabledNotifications'
+  | 'requestLEScan'
+  | 'stopLEScan'
+  | 'connect'
+  | 'disconnect'
+  | 'getServices'
+  | 'startNotifications'
+  | 'stopNotifications'
+  | 'write'
+  | 'writeWithoutResponse'
+>;
+
+function messageOf(error: unknown): string {
+  if (error instanceof Error) return error.message;
+  if (typeof error === 'object' && error !== null && typeof (error as { message?: unknown }).message === 'string') {
+    return (error as { message: string }).message;
+  }
+  return String(error);
+}
+
+/** The plugin rejects with plain messages ("Connection timeout.", "Permission denied."); give them codes. */
+export function toPlatformError(code: string, error: unknown): BlePlatformError {
+  if (error instanceof BlePlatformError) return error;
+  const message = messageOf(error);
+  const pluginCode = (error as { code?: unknown } | null)?.code ?? null;
+  const timedOut = /timeout/i.test(message);
+  return new BlePlatformError(timedOut && code === 'connection_failed' ? 'connection_timeout' : code, message, pluginCode);
+}
+
+/** Adapter state after the plugin refused to start: a permission refusal is "unauthorized". */
+export function adapterStateForInitError(error: unknown): BleAdapterState {
+  const message = messageOf(error);
+  if (/permission denied/i.test(message)) return BleAdapterState.unauthorized;
+  if (/not supported|unsupported|not available/i.test(message)) return BleAdapterState.unavailable;
+  return BleAdapterState.unknown;
+}
+
+function toBytes(view: DataView): Uint8Array {
+  return new Uint8Array(view.buffer.slice(view.byteOffset, view.byteOffset + view.byteLength));
+}
+
+function toScanResult(result: PluginScanResult): ScanResult {
+  const manufacturerData = new Map<number, Uint8Array>();
+  for (const [key, view] of Object.entries(result.manufacturerData ?? {})) {
+    const companyId = Number.parseInt(key, 10);
+    if (Number.isInteger(companyId)) manufacturerData.set(companyId, toBytes(view));
+  }
+  return {
+    peripheral: { id: result.device.deviceId, name: result.device.name ?? null },
+    advertisementData: { localName: result.localName ?? null, manufacturerData },
+    rssi: result.rssi ?? UNKNOWN_RSSI,
+  };
+}
+
+/**
+ * BLE central over the Capacitor BLE plugin (Android, iOS). Nothing reaches the plugin before
+ * `requestPermissions`, which asks the user for Bluetooth access.
+ */
+export class NativeBleCentral implements BleCentral {
+  private adapterState = BleAdapterState.unknown;
+  private readonly adapterStates = new Broadcast<BleAdapterState>((emitTo) => emitTo(this.adapterState));
+  private initializing: Promise<BleAdapterState> | null = null;
+  private initialized = false;
+  private readonly links = new PeripheralLinks();
+  private readonly notifications = new NotificationStreams();
+  private scanResults: Broadcast<ScanResult> | null = null;
+
+  constructor(private readonly client: BleClientApi = BleClient) {}
+
+  /** Asks for the Bluetooth permissions once granted access is known; a refusal may be asked again later. */
+  requestPermissions(): Promise<BleAdapterState> {
+    this.initializing ??= this.initialize().then((state) => {
+      if (!this.initialized) this.initializing = null;
+      return state;
+    });
+    return this.initializing;
+  }
+
+  adapterStateStream(): Stream<BleAdapterState> {
+    return this.adapterStates;
+  }
+
+  async isOn(): Promise<boolean> {
+    if (!this.initialized) return false;
+    const on = await this.client.isEnabled();
+    this.setAdapterState(on ? BleAdapterState.on : BleAdapterState.off);
+    return on;
+  }
+
+  startScan(options?: { withServices?: readonly BleUuid[] }): Stream<ScanResult> {
+    const results = new Broadcast<ScanResult>();
+    this.scanResults = results;
+    const services = options?.withServices?.length ? [...options.withServices] : undefined;
+    this.client
+      .requestLEScan({ services, allowDuplicates: false }, (result) => {
+        if (this.scanResults === results) results.emit(toScanResult(result));
+      })
+      .catch((error: unknown) => results.error(toPlatformError('scan_failed', error)));
+    return results;
+  }
+
+  async stopScan(): Promise<void> {
+    this.scanResults = null;
+    try {
+      await this.client.stopLEScan();
+    } catch (error) {
+      throw toPlatformError('scan_failed', error);
+    }
+  }
+
+  async connect(peripheral: BlePeripheral, options: ConnectOptions): Promise<void> {
+    const id = peripheral.id;
+    this.links.set(id, DeviceLinkState.connecting);
+    try {
+      // The plugin ends the attempt itself when its time limit passes.
+      await this.client.connect(id, () => this.onLinkLost(id), { timeout: options.timeoutMs });
+    } catch (error) {
+      this.links.set(id, DeviceLinkState.disconnected);
+      throw toPlatformError('connection_failed', error);
+    }
+    this.links.set(id, DeviceLinkState.connected);
+  }
+
+  linkStateStream(peripheral: BlePeripheral): Stream<DeviceLinkState> {
+    return this.links.stream(peripheral.id);
+  }
+
+  async disconnect(peripheral: BlePeripheral): Promise<void> {
+    const id = peripheral.id;
+    if (this.links.state(id) === DeviceLinkState.connected) this.links.set(id, DeviceLinkState.disconnecting);
+    try {
+      await this.client.disconnect(id);
+    } catch (error) {
+      throw toPlatformError('disconnect_failed', error);
+    } finally {
+      this.links.set(id, DeviceLinkState.disconnected);
+    }
+  }
+
+  async discoverServices(peripheral: BlePeripheral): Promise<BleService[]> {
+    try {
+      const services = await this.client.getServices(peripheral.id);
+      return services.map((s) => ({
+        uuid: s.uuid.toLowerCase(),
+        characteristics: s.characteristics.map((c) => ({
+          uuid: c.uuid.toLowerCase(),
+          serviceUuid: s.uuid.toLowerCase(),
+          peripheralId: peripheral.id,
+        })),
+      }));
+    } catch (error) {
+      throw toPlatformError('discovery_failed', error);
+    }
+  }
+
+  async setNotification(characteristic: BleCharacteristic, on: boolean): Promise<void> {
+    const { peripheralId, serviceUuid, uuid } = characteristic;
+    const key = characteristicKey(characteristic);
+    try {
+      if (on) {
+        await this.client.startNotifications(peripheralId, serviceUuid, uuid, (value) =>
+          this.notifications.emit(key, toBytes(value)),
+        );
+      } else {
+        await this.client.stopNotifications(peripheralId, serviceUuid, uuid);
+      }
+    } catch (error) {
+      const cause = toPlatformError(SET_NOTIFICATION_ERROR, error);
+      throw new BlePlatformError(SET_NOTIFICATION_ERROR, cause.message, cause.details);
+    }
+  }
+
+  notificationStream(characteristic: BleCharacteristic): Stream<Uint8Array> {
+    return this.notifications.stream(characteristic);
+  }
+
+  async write(characteristic: BleCharacteristic, value: Uint8Array, options: { withoutResponse: boolean }): Promise<void> {
+    const { peripheralId, serviceUuid, uuid } = characteristic;
+    const data = new DataView(value.slice().buffer);
+    try {
+      if (options.withoutResponse) await this.client.writeWithoutResponse(peripheralId, serviceUuid, uuid, data);
+      else await this.client.write(peripheralId, serviceUuid, uuid, data);
+    } catch (error) {
+      throw toPlatformError('write_failed', error);
+    }
+  }
+
+  private async initialize(): Promise<BleAdapterState> {
+    try {
+      // Location is declared only for Android 11 and older; newer ones scan without it.
+      await this.client.initialize({ androidNeverForLocation: true });
+    } catch (error) {
+      LogUtil.debug('Bluetooth start refused: ', messageOf(error));
+      this.setAdapterState(adapterStateForInitError(error));
+      return this.adapterState;
+    }
+    this.initialized = true;
+    try {
+      await this.client.startEnabledNotifications((on) => this.setAdapterState(on ? BleAdapterState.on : BleAdapterState.off));
+      await this.isOn();
+    } catch (error) {
+      LogUtil.debug('Bluetooth adapter state unavailable: ', messageOf(error));
+    }
+    return this.adapterState;
+  }
+
+  private onLinkLost(id: string): void {
+    LogUtil.debug('link lost ', id);
+    this.links.set(id, DeviceLinkState.disconnected);
+  }
+
+  private setAdapterState(state: BleAdapterState): void {
+    if (state === this.adapterState) return;
+    this.adapterState = state;
+    this.adapterStates.emit(state);
+  }
+}
+
+/**
+ * Asks for the Bluetooth permissions; call it once the privacy agreement is given. The outcome shows
+ * on the adapter state stream ("unauthorized" after a refusal). Other backends need no permission.
+ */
+export async function requestBlePermissions(central: BleCentral = CentralRegistry.central): Promise<void> {
+  if (central instanceof NativeBleCentral) await central.requestPermissions();
+}
