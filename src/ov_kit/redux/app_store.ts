@@ -23,24 +23,24 @@ function typeOf(action: object): string {
 }
 
 /** The one store of the app: a redux core store that takes action class instances. */
-export class AppStore<S> {
-  private readonly store: Store<S, Envelope>;
-  private readonly notices = new Broadcast<S>();
+export class AppStore<out S> {
+  // Held without the state type so that an AppStore<AppState> serves where an AppStore<unknown> is asked for.
+  private readonly store: Store<unknown, Envelope>;
+  private readonly notices = new Broadcast<unknown>();
 
   constructor(reducer: SliceReducer<S>, initialState: S) {
-    this.store = legacy_createStore<S, Envelope, object, object, S>(
-      (state = initialState, envelope) => (envelope.action === undefined ? state : reducer(state, envelope.action)),
-      initialState,
-    );
+    const root = (state: S = initialState, envelope: Envelope): S =>
+      envelope.action === undefined ? state : reducer(state, envelope.action);
+    this.store = legacy_createStore<S, Envelope, object, object, S>(root, initialState);
   }
 
   get state(): S {
-    return this.store.getState();
+    return this.store.getState() as S;
   }
 
-  /** One notice per stream listener, one per dispatch, delivered after the dispatch returned. */
+  /** One notice per dispatch, delivered after the dispatch returned. */
   get changes(): Stream<S> {
-    return this.notices;
+    return this.notices as Stream<S>;
   }
 
   /** Runs the reducer now; the change notice is queued, also when nothing changed. */
