@@ -8,6 +8,7 @@ import {
   type BleUuid,
 } from '../../../platform/ble/ble_central';
 import { CentralRegistry } from '../../../platform/ble/central_registry';
+import { BleCommand } from '../../../model/ble/ble_command';
 import { BlePack } from '../../../model/ble/ble_pack';
 import { DeviceInfo } from '../../../model/device/device_info';
 import { AppStore } from '../../redux/app_store';
@@ -63,7 +64,7 @@ class FakeCentral implements BleCentral {
   }
   /** The thermometer answers with the request's code and one data byte. */
   answer(code: number, value: number): void {
-    this.notifications.emit(Uint8Array.from(BlePack.from({ command: code, equals: () => false }, [value]).sendData));
+    this.notifications.emit(Uint8Array.from(BlePack.from(new BleCommand(code), [value]).sendData));
   }
 
   adapterStateStream(): never {
@@ -155,7 +156,7 @@ describe('connection set-up', () => {
     expect(log.lines).toContain('discoverServices success');
     expect(central.notifying).toBe(true);
     central.answer(0x12, 7);
-    expect(device.received).toEqual([BlePack.from({ command: 0x12, equals: () => false }, [7]).sendData]);
+    expect(device.received).toEqual([BlePack.from(new BleCommand(0x12), [7]).sendData]);
   });
 
   it('replaces its subscription on a second start and stops delivery on stop', async () => {
