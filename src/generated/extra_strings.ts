@@ -1,0 +1,92 @@
+import { Locale } from '../ov_kit/l10n/locale';
+import { $zh_CN, useS } from './i18n';
+
+/** Texts of the browser build that the phone app does not have; English. */
+export class ExtraStrings {
+  get appClosedTitle(): string {
+    return 'The app has been closed';
+  }
+
+  get appClosedMessage(): string {
+    return 'You can close this tab now.';
+  }
+
+  get noWebBluetoothTitle(): string {
+    return 'Bluetooth is not available in this browser';
+  }
+
+  get noWebBluetoothMessage(): string {
+    return 'Open the app in a browser with Web Bluetooth, such as Chrome or Edge, to connect a thermometer.';
+  }
+
+  get demoPanelTitle(): string {
+    return 'Demo thermometer';
+  }
+
+  get demoPanelAdapter(): string {
+    return 'Bluetooth on';
+  }
+
+  get demoPanelInRange(): string {
+    return 'In range';
+  }
+
+  get demoPanelTemperature(): string {
+    return 'Temperature (℃)';
+  }
+
+  get demoPanelReading(): string {
+    return 'Send a reading';
+  }
+}
+
+export class ExtraStringsZh extends ExtraStrings {
+  override get appClosedTitle(): string {
+    return '应用已关闭';
+  }
+
+  override get appClosedMessage(): string {
+    return '现在可以关闭此标签页。';
+  }
+
+  override get noWebBluetoothTitle(): string {
+    return '此浏览器无法使用蓝牙';
+  }
+
+  override get noWebBluetoothMessage(): string {
+    return '请在支持 Web Bluetooth 的浏览器（如 Chrome 或 Edge）中打开本应用以连接体温枪。';
+  }
+
+  override get demoPanelTitle(): string {
+    return '演示体温枪';
+  }
+
+  override get demoPanelAdapter(): string {
+    return '蓝牙开启';
+  }
+
+  override get demoPanelInRange(): string {
+    return '在范围内';
+  }
+
+  override get demoPanelTemperature(): string {
+    return '温度（℃）';
+  }
+
+  override get demoPanelReading(): string {
+    return '发送读数';
+  }
+}
+
+const en = new ExtraStrings();
+const zh = new ExtraStringsZh();
+
+/** Chinese for Chinese of China, English otherwise, like the app catalogue. */
+export function extraStringsFor(locale: Locale): ExtraStrings {
+  return locale.languageCode === 'zh' && locale.countryCode === 'CN' ? zh : en;
+}
+
+/** The extra texts in the language of the app catalogue in effect. */
+export function useExtraStrings(): ExtraStrings {
+  return useS() instanceof $zh_CN ? zh : en;
+}
