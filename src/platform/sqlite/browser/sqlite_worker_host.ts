@@ -1,0 +1,52 @@
+import type { SqlEngine } from '../serial_database';
+import type { MessagePortLike, WorkerRequest, WorkerResponse } from './worker_protocol';
+
+/**
+ * Answers the driver's requests on `port`, one at a time in arrival order, each with the
+ * result or the error of its statement.
+ */
+export function serveSqlite(port: MessagePortLike, openEngine: (path: string) => Promise<SqlEngine>): void {
+  const engines = new Map<number, SqlEngine>();
+  let nextDb = 1;
+  let tail: Promise<void> = Promise.resolve();
+
+  const handle = async (req: WorkerRequest): Promise<unknown> => {
+    if (req.op === 'open') {
+      const db = nextDb++;
+      engines.set(db, await openEngine(req.path));
+      return db;
+    }
+    const engine = engines.get(req.db);
+    if (!engine) throw new Error(`no open database ${req.db}`);
+    switch (req.op) {
+      case 'exec':
+        return engine.exec(req.sql);
+      case 'run':
+        return engine.run(req.sql, req.params);
+      case 'query':
+        return engine.query(req.sql, req.params);
+      case 'close':
+        engines.delete(req.db);
+        return engine.close();
+    }
+  };
+
+  port.addEventListener('message', (event: MessageEvent) => {
+    const req = event.data as WorkerRequest;
+    tail = tail.then(async () => {
+      let response: WorkerResponse;
+      try {
+        response = { id: req.id, ok: true, value: await handle(req) };
+      } catch (e) {
+        const error = e instanceof Error ? e : new Error(String(e));
+        const code = (error as { code?: unknown }).code;
+        response = {
+          id: req.id,
+          ok: false,
+          error: { name: error.name, message: error.message, ...(typeof code === 'number' ? { code } : {}) },
+        };
+      }
+      port.postMessage(response);
+    });
+  });
+}

@@ -1,0 +1,22 @@
+import type { SqlValue } from '../sqlite_driver';
+
+/** Messages between the main-thread driver and the SQLite worker. */
+export type WorkerRequest =
+  | { id: number; op: 'open'; path: string }
+  | { id: number; op: 'exec'; db: number; sql: string }
+  | { id: number; op: 'run' | 'query'; db: number; sql: string; params: readonly SqlValue[] }
+  | { id: number; op: 'close'; db: number };
+
+export interface WorkerError {
+  name: string;
+  message: string;
+  code?: number;
+}
+
+export type WorkerResponse = { id: number; ok: true; value: unknown } | { id: number; ok: false; error: WorkerError };
+
+/** What both a Worker and a MessagePort offer. */
+export interface MessagePortLike {
+  postMessage(message: unknown): void;
+  addEventListener(type: 'message', listener: (event: MessageEvent) => void): void;
+}

@@ -1,0 +1,56 @@
+import SQLiteESMFactory from '@journeyapps/wa-sqlite/dist/wa-sqlite.mjs';
+import * as SQLite from '@journeyapps/wa-sqlite';
+import fs from 'node:fs';
+import { createRequire } from 'node:module';
+import { describe, expect, it } from 'vitest';
+import { describeDriverContract } from '../sqlite_driver_contract';
+import { serveSqlite } from './sqlite_worker_host';
+import { WaSqliteEngine } from './wa_sqlite_engine';
+import { WorkerSqliteDriver } from './worker_sqlite_driver';
+import type { MessagePortLike } from './worker_protocol';
+
+// The same wa-sqlite build the worker runs, on its in-memory file system (OPFS exists only in a browser).
+const wasmBinary = fs.readFileSync(createRequire(import.meta.url).resolve('@journeyapps/wa-sqlite/dist/wa-sqlite.wasm'));
+const sqlite3 = SQLiteESMFactory({ wasmBinary }).then((module) => SQLite.Factory(module));
+
+/** A driver and its worker host joined by a real MessageChannel. */
+function connectedDriver(): WorkerSqliteDriver {
+  return new WorkerSqliteDriver({
+    connect: () => {
+      const { port1, port2 } = new MessageChannel();
+      serveSqlite(port2 as MessagePortLike, async (path) => WaSqliteEngine.open(await sqlite3, path));
+      port2.start();
+      return port1 as MessagePortLike;
+    },
+    directory: '/databases/',
+  });
+}
+
+let n = 0;
+describeDriverContract('wa-sqlite worker', async () => ({
+  driver: connectedDriver(),
+  newFile: () => `/contract-${++n}.db`,
+}));
+
+describe('WorkerSqliteDriver', () => {
+  it('fails every waiting and later request when the worker fails', async () => {
+    const target = new EventTarget();
+    const driver = new WorkerSqliteDriver({
+      connect: () => Object.assign(target, { postMessage: () => undefined }) as unknown as MessagePortLike,
+      directory: '/databases/',
+    });
+    const waiting = driver.open('/x.db');
+    target.dispatchEvent(new Event('error'));
+    await expect(waiting).rejects.toThrow('the SQLite worker failed');
+    await expect(driver.open('/y.db')).rejects.toThrow('the SQLite worker failed');
+  });
+
+  it('carries the SQLite error name and code across', async () => {
+    const db = await connectedDriver().open('/codes.db');
+    await db.execute('CREATE TABLE u (x UNIQUE)');
+    await db.run('INSERT INTO u VALUES (?)', [1]);
+    const error = await db.run('INSERT INTO u VALUES (?)', [1]).catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(Error);
+    expect(error).toMatchObject({ message: expect.stringMatching(/UNIQUE/), code: SQLite.SQLITE_CONSTRAINT });
+  });
+});

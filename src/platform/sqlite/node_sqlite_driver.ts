@@ -1,0 +1,71 @@
+import Database from 'better-sqlite3';
+import { mkdir } from 'node:fs/promises';
+import os from 'node:os';
+import path from 'node:path';
+import { SerialDatabase, type SqlEngine } from './serial_database';
+import type { SqliteDatabase, SqliteDriver, SqlRow, SqlRunResult, SqlValue } from './sqlite_driver';
+
+const STATEMENT_CACHE_SIZE = 32;
+
+export interface NodeSqliteDriverOptions {
+  /** Directory reported as the default; created on first request. */
+  directory?: string;
+}
+
+/** SQLite on Node through better-sqlite3: tests, benchmarks and tools. */
+export class NodeSqliteDriver implements SqliteDriver {
+  private readonly directory: string;
+
+  constructor(options: NodeSqliteDriverOptions = {}) {
+    this.directory = options.directory ?? path.join(os.homedir(), '.bluetooth-smart-thermometer', 'databases');
+  }
+
+  async open(file: string): Promise<SqliteDatabase> {
+    return new SerialDatabase(file, new BetterSqliteEngine(new Database(file)));
+  }
+
+  /** Ends with a separator, so a name joined on without one still lands inside it. */
+  async defaultDatabaseDirectory(): Promise<string> {
+    await mkdir(this.directory, { recursive: true });
+    return this.directory.endsWith(path.sep) ? this.directory : this.directory + path.sep;
+  }
+}
+
+class BetterSqliteEngine implements SqlEngine {
+  // Prepared statements by text, newest last; the day-range texts vary, so the cache is bounded.
+  private readonly statements = new Map<string, Database.Statement>();
+
+  constructor(private readonly db: Database.Database) {}
+
+  async exec(sql: string): Promise<void> {
+    this.db.exec(sql);
+  }
+
+  async run(sql: string, params: readonly SqlValue[]): Promise<SqlRunResult> {
+    const r = this.prepare(sql).run(...params);
+    return { lastInsertRowid: Number(r.lastInsertRowid), changes: r.changes };
+  }
+
+  async query(sql: string, params: readonly SqlValue[]): Promise<SqlRow[]> {
+    return this.prepare(sql).all(...params) as SqlRow[];
+  }
+
+  async close(): Promise<void> {
+    this.statements.clear();
+    this.db.close();
+  }
+
+  private prepare(sql: string): Database.Statement {
+    let stmt = this.statements.get(sql);
+    if (stmt) {
+      this.statements.delete(sql);
+    } else {
+      stmt = this.db.prepare(sql);
+      if (this.statements.size >= STATEMENT_CACHE_SIZE) {
+        this.statements.delete(this.statements.keys().next().value as string);
+      }
+    }
+    this.statements.set(sql, stmt);
+    return stmt;
+  }
+}

@@ -1,0 +1,38 @@
+/** A value SQLite stores or returns. Integers beyond 2^53 come back as bigint. */
+export type SqlValue = number | bigint | string | Uint8Array | null;
+export type SqlRow = Record<string, SqlValue>;
+
+export interface SqlRunResult {
+  /** Row id of the last inserted row on this connection. */
+  lastInsertRowid: number;
+  /** Rows changed by this statement. */
+  changes: number;
+}
+
+/**
+ * One open database. Statements run one at a time in the order they are issued; a
+ * transaction holds that order until it ends, so nothing issued elsewhere lands inside it.
+ */
+export interface SqliteDatabase {
+  readonly path: string;
+  /** Runs one or more statements without parameters. */
+  execute(sql: string): Promise<void>;
+  run(sql: string, params?: readonly SqlValue[]): Promise<SqlRunResult>;
+  query(sql: string, params?: readonly SqlValue[]): Promise<SqlRow[]>;
+  /**
+   * Runs `work` inside BEGIN EXCLUSIVE … COMMIT, rolled back when it fails. `work` must use the
+   * handle it is given: statements sent to the outer handle wait until the transaction ends.
+   */
+  transaction<T>(work: (tx: SqliteDatabase) => Promise<T>): Promise<T>;
+  getUserVersion(): Promise<number>;
+  setUserVersion(version: number): Promise<void>;
+  close(): Promise<void>;
+}
+
+/** A platform's SQLite: Node (better-sqlite3), the browser (WASM in a worker) or the native plugin. */
+export interface SqliteDriver {
+  /** Opens the file at `path`, creating it when missing. */
+  open(path: string): Promise<SqliteDatabase>;
+  /** The platform's default directory for the app's databases. */
+  defaultDatabaseDirectory(): Promise<string>;
+}

@@ -1,0 +1,110 @@
+import { describe, expect, it } from 'vitest';
+import type { SqliteDriver } from './sqlite_driver';
+
+/**
+ * What every SQLite backend must do, run against each real backend by its own test file.
+ * `newFile` gives a path that has never been opened.
+ */
+export function describeDriverContract(name: string, setup: () => Promise<{ driver: SqliteDriver; newFile: () => string }>): void {
+  describe(`${name} driver`, () => {
+    const fresh = async () => {
+      const { driver, newFile } = await setup();
+      const file = newFile();
+      const db = await driver.open(file);
+      await db.execute('CREATE TABLE t (id INTEGER PRIMARY KEY AUTOINCREMENT, i INTEGER, r REAL, s TEXT, b BLOB)');
+      return { driver, file, db };
+    };
+
+    it('runs with bound values and reads back each kind', async () => {
+      const { db } = await fresh();
+      const hostile = "x'); DROP TABLE t; --";
+      const first = await db.run('INSERT INTO t (i, r, s, b) VALUES (?, ?, ?, ?)', [7, 36.5, hostile, new Uint8Array([1, 2, 255])]);
+      const second = await db.run('INSERT INTO t (i, r, s, b) VALUES (?, ?, ?, ?)', [null, 36, null, null]);
+      expect(first).toEqual({ lastInsertRowid: 1, changes: 1 });
+      expect(second.lastInsertRowid).toBe(2);
+
+      const rows = await db.query('SELECT id, i, r, s, b FROM t WHERE id >= ? ORDER BY id', [1]);
+      expect(rows).toHaveLength(2);
+      expect(rows[0]).toMatchObject({ id: 1, i: 7, r: 36.5, s: hostile });
+      expect([...(rows[0]!['b'] as Uint8Array)]).toEqual([1, 2, 255]);
+      expect(rows[1]).toEqual({ id: 2, i: null, r: 36, s: null, b: null });
+      expect((await db.run('DELETE FROM t', [])).changes).toBe(2);
+    });
+
+    it('runs statements in the order they were issued', async () => {
+      const { db } = await fresh();
+      const insert = db.run('INSERT INTO t (i) VALUES (?)', [1]);
+      const read = db.query('SELECT count(*) AS n FROM t');
+      const clear = db.run('DELETE FROM t');
+      const again = db.query('SELECT count(*) AS n FROM t');
+      expect(await Promise.all([insert, read, clear, again])).toEqual([
+        { lastInsertRowid: 1, changes: 1 },
+        [{ n: 1 }],
+        { lastInsertRowid: 1, changes: 1 },
+        [{ n: 0 }],
+      ]);
+    });
+
+    it('commits a transaction, and rolls one back with its own error', async () => {
+      const { db } = await fresh();
+      const committed = await db.transaction(async (tx) => {
+        await tx.execute('CREATE TABLE kept (x)');
+        await tx.setUserVersion(3);
+        return 'done';
+      });
+      expect(committed).toBe('done');
+
+      const boom = new Error('step failed');
+      await expect(
+        db.transaction(async (tx) => {
+          await tx.execute('CREATE TABLE dropped (x)');
+          await tx.run('INSERT INTO t (i) VALUES (?)', [1]);
+          await tx.setUserVersion(4);
+          throw boom;
+        }),
+      ).rejects.toBe(boom);
+
+      expect(await db.getUserVersion()).toBe(3);
+      const tables = await db.query("SELECT name FROM sqlite_master WHERE type = 'table' AND name IN ('kept', 'dropped')");
+      expect(tables).toEqual([{ name: 'kept' }]);
+      expect(await db.query('SELECT * FROM t')).toEqual([]);
+    });
+
+    it('keeps statements from outside a transaction out of it', async () => {
+      const { db } = await fresh();
+      let release!: () => void;
+      const gate = new Promise<void>((r) => (release = r));
+      const tx = db.transaction(async (t) => {
+        await t.run('INSERT INTO t (i) VALUES (?)', [1]);
+        await gate;
+        throw new Error('undo');
+      });
+      const outside = db.run('INSERT INTO t (i) VALUES (?)', [2]);
+      release();
+      await expect(tx).rejects.toThrow('undo');
+      await outside;
+      expect(await db.query('SELECT i FROM t')).toEqual([{ i: 2 }]);
+      await expect(db.transaction(async (t) => t.transaction(async () => 1))).rejects.toThrow();
+    });
+
+    it('passes SQL errors on and keeps working', async () => {
+      const { db } = await fresh();
+      await expect(db.query('SELECT nope FROM t')).rejects.toThrow(/no such column/);
+      await expect(db.setUserVersion(1.5)).rejects.toThrow(RangeError);
+      expect(await db.query('SELECT count(*) AS n FROM t')).toEqual([{ n: 0 }]);
+    });
+
+    it('keeps rows in the file across a reopen, and refuses use after close', async () => {
+      const { driver, file, db } = await fresh();
+      await db.run('INSERT INTO t (s) VALUES (?)', ['kept']);
+      await db.setUserVersion(1);
+      await db.close();
+      await expect(db.query('SELECT 1')).rejects.toThrow(/closed/);
+
+      const again = await driver.open(file);
+      expect(await again.getUserVersion()).toBe(1);
+      expect(await again.query('SELECT s FROM t')).toEqual([{ s: 'kept' }]);
+      await again.close();
+    });
+  });
+}
