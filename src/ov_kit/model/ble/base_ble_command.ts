@@ -8,10 +8,6 @@ export class BaseBleCommand implements IBleCommand {
     return other instanceof BaseBleCommand && other.constructor === this.constructor && other.command === this.command;
   }
 
-  hashCode(): number {
-    return this.command;
-  }
-
   toString(): string {
     return `${this.typeName}{command: 0x${this.command.toString(16)}}`;
   }
