@@ -54,3 +54,22 @@ export class DeviceBindModel {
     return recordText('DeviceBindModel', this.toJson());
   }
 }
+
+import { PageData } from '../../ov_kit/model/page_data';
+
+/** A page of bound thermometers; an empty item of the server's list stays empty. */
+export class DeviceBindModelPageData extends PageData<DeviceBindModel | null> {
+  static override fromJson(value: unknown): DeviceBindModelPageData;
+  // Kept so the class still offers the generic reader it inherits.
+  static override fromJson<T>(json: Record<string, unknown>, itemFromJson: (item: unknown) => T): PageData<T>;
+  static override fromJson(value: unknown, itemFromJson?: (item: unknown) => unknown): PageData<unknown> {
+    const json = asJsonMap(value, 'DeviceBindModelPageData');
+    if (itemFromJson) return PageData.fromJson(json, itemFromJson);
+    const page = PageData.fromJson(json, (item) => (item === null ? null : DeviceBindModel.fromJson(item)));
+    return new DeviceBindModelPageData(page.content, page.size, page.number, page.first, page.last);
+  }
+
+  override toJson(): Record<string, unknown> {
+    return super.toJson((item) => item?.toJson() ?? null);
+  }
+}

@@ -1,0 +1,49 @@
+import { Api } from '../api/api';
+import { User } from '../model/user';
+import { LocalStorage } from '../util/local_storage';
+import { Md5Util } from '../util/md5_util';
+import { PrefKeys } from '../util/pref_keys';
+import { StringUtil } from '../util/string_util';
+import { DataResult } from './dao_result';
+
+export class UserDao {
+  /** `tenantId` is the dialing code and `email` the phone number, as the login form names them. */
+  static async login(tenantId: string, email: string, password: string): Promise<DataResult> {
+    await LocalStorage.save(PrefKeys.email, email);
+    return UserDao.loginHandle({
+      tenantId,
+      email,
+      grant_type: 'email',
+      password: Md5Util.generateMd5(password),
+      scope: 'all',
+    });
+  }
+
+  /** Posts the form; a body without "error_code" is a success and its refresh token is kept. */
+  static async loginHandle(fields: Record<string, string>): Promise<DataResult> {
+    const form = new FormData();
+    for (const [name, value] of Object.entries(fields)) form.append(name, value);
+    const answer = await Api.instance.authClient.post<unknown>('/oauth/token', form);
+    const body = answer.data as Record<string, unknown> | null;
+    if (body?.['error_code'] !== undefined && body['error_code'] !== null) return new DataResult(body, false);
+    await LocalStorage.save(Api.refreshTokenStoreKey, body?.['refresh_token']);
+    return new DataResult(body, true);
+  }
+
+  static async getSmsCode(countryCode: string, phone: string): Promise<boolean> {
+    const answer = await Api.instance.plainClient.post<unknown>('/code/mobile', { number: phone, countryCode });
+    const data = (answer.data as Record<string, unknown> | null)?.['data'];
+    if (typeof data !== 'boolean') throw new TypeError(`SMS code answer: "data" is not true/false: ${String(data)}`);
+    return data;
+  }
+
+  static async haveRefreshToken(): Promise<boolean> {
+    return StringUtil.isNotEmpty(await LocalStorage.get(Api.refreshTokenStoreKey));
+  }
+
+  static async getUserInfoLocal(): Promise<DataResult<User | null>> {
+    const stored = await LocalStorage.get(Api.userInfoStoreKey);
+    if (stored === null) return new DataResult<User | null>(null, false);
+    return new DataResult<User | null>(User.fromJson(JSON.parse(stored)), true);
+  }
+}
