@@ -1,10 +1,16 @@
+import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { NodeSqliteDriver } from '../../platform/sqlite/node_sqlite_driver';
 import { expectNoSecretsLogged, startAccountTestEnv, testAccount, type AccountTestEnv } from '../api/api_test_env';
 import { User } from '../model/user';
 import { LocalStorage } from '../util/local_storage';
 import { Md5Util } from '../util/md5_util';
 import { PrefKeys } from '../util/pref_keys';
-import { UserDao } from './user_dao';
+import { SqlManager } from '../db/sql_manager';
+import { BaseDbProvider } from '../db/sql_provider';
+import { storedUserLookup, UserDao } from './user_dao';
 
 let env: AccountTestEnv;
 
@@ -102,5 +108,35 @@ describe('stored account values', () => {
   it.each(['not json', '[1]', '{"id":12}'])('getUserInfoLocal fails on the stored text %j', async (stored) => {
     await LocalStorage.save(PrefKeys.userInfoStoreKey, stored);
     await expect(UserDao.getUserInfoLocal()).rejects.toThrow();
+  });
+});
+
+describe('database file of the stored user', () => {
+  class NoTables extends BaseDbProvider {
+    async onCreate(): Promise<void> {}
+  }
+  let dir: string;
+
+  beforeEach(() => {
+    dir = mkdtempSync(path.join(os.tmpdir(), 'user-db-'));
+  });
+
+  afterEach(async () => {
+    await SqlManager.resetForTests();
+    rmSync(dir, { recursive: true, force: true });
+  });
+
+  it.each([
+    [null, 'vrt_ov.db'],
+    ['{"id":"12"}', '12_vrt_ov.db'],
+    ['{"nickName":"no id"}', 'vrt_ov.db'],
+  ])('with %j stored the file is %s', async (stored, name) => {
+    if (stored !== null) await LocalStorage.save(PrefKeys.userInfoStoreKey, stored);
+    SqlManager.configure({ driver: new NodeSqliteDriver({ directory: dir }), storedUser: storedUserLookup });
+    SqlManager._providers = [new NoTables()];
+
+    await SqlManager.getCurrentDatabase();
+
+    expect(existsSync(path.join(dir, name))).toBe(true);
   });
 });

@@ -1,4 +1,5 @@
 import { Api } from '../api/api';
+import type { StoredUserLookup } from '../db/sql_manager';
 import { User } from '../model/user';
 import { LocalStorage } from '../util/local_storage';
 import { Md5Util } from '../util/md5_util';
@@ -47,3 +48,9 @@ export class UserDao {
     return new DataResult<User | null>(User.fromJson(JSON.parse(stored)), true);
   }
 }
+
+/** The database manager's stored-user lookup, answered from the locally stored user record. */
+export const storedUserLookup: StoredUserLookup = async () => {
+  const found = await UserDao.getUserInfoLocal();
+  return { stored: found.result, user: found.data };
+};
