@@ -1,0 +1,166 @@
+import { BaseDbProvider } from '../../ov_kit/db/sql_provider';
+import type { SqliteDatabase, SqlRow, SqlValue } from '../../platform/sqlite/sqlite_driver';
+
+export const TABLE_NAME = 'body_temp_data';
+const COLUMN_ID = 'id';
+const COLUMN_DEVICE_INDEX = 'device_index';
+const COLUMN_TIMESTAMP = 'timestamp';
+const COLUMN_TEMP = 'temp';
+const COLUMN_DEVICE_ID = 'device_id';
+
+export interface BodyTempDataFields {
+  id?: number | null;
+  deviceIndex?: number | null;
+  deviceId?: string | null;
+  temp?: number | null;
+  timestamp?: number | null;
+}
+
+/** One temperature record: `temp` in ℃, `timestamp` in whole seconds since the epoch. */
+export class BodyTempData {
+  id: number | null;
+  deviceIndex: number | null;
+  deviceId: string | null;
+  temp: number | null;
+  timestamp: number | null;
+
+  constructor(fields: BodyTempDataFields = {}) {
+    this.id = fields.id ?? null;
+    this.deviceIndex = fields.deviceIndex ?? null;
+    this.deviceId = fields.deviceId ?? null;
+    this.temp = fields.temp ?? null;
+    this.timestamp = fields.timestamp ?? null;
+  }
+
+  /** The row; "id" only when present, so an insert lets the table choose it. */
+  toMap(): Record<string, SqlValue> {
+    const map: Record<string, SqlValue> = {
+      [COLUMN_DEVICE_INDEX]: this.deviceIndex,
+      [COLUMN_TEMP]: this.temp,
+      [COLUMN_TIMESTAMP]: this.timestamp,
+      [COLUMN_DEVICE_ID]: this.deviceId,
+    };
+    if (this.id !== null) map[COLUMN_ID] = this.id;
+    return map;
+  }
+
+  /** Fails with a TypeError on a column of another kind. */
+  static fromMap(row: SqlRow): BodyTempData {
+    return new BodyTempData({
+      id: column(row, COLUMN_ID, 'integer'),
+      deviceIndex: column(row, COLUMN_DEVICE_INDEX, 'integer'),
+      temp: column(row, COLUMN_TEMP, 'real'),
+      timestamp: column(row, COLUMN_TIMESTAMP, 'integer'),
+      deviceId: column(row, COLUMN_DEVICE_ID, 'text'),
+    });
+  }
+
+  /** The measurement time; a Date shows in the phone's time zone. */
+  getTime(): Date {
+    return new Date((this.timestamp ?? 0) * 1000);
+  }
+
+  toString(): string {
+    return `BodyTempDate{id: ${this.id}, deviceIndex: ${this.deviceIndex}, temp: ${this.temp}, timestamp: ${this.timestamp}}`;
+  }
+}
+
+/** The table of temperature records. */
+export class BodyTempDateProvider extends BaseDbProvider {
+  override async onCreate(db: SqliteDatabase, _version: number): Promise<void> {
+    await db.execute(
+      `CREATE TABLE ${TABLE_NAME} (` +
+        `${COLUMN_ID} INTEGER PRIMARY KEY AUTOINCREMENT, ` +
+        `${COLUMN_DEVICE_INDEX} INTEGER, ` +
+        `${COLUMN_TIMESTAMP} INTEGER, ` +
+        `${COLUMN_TEMP} REAL, ` +
+        `${COLUMN_DEVICE_ID} TEXT)`,
+    );
+  }
+
+  /**
+   * Without this index every existence check and day range scans the whole table
+   * (10,000 checks on 100,000 rows: about a minute). Files made before it gain it here.
+   */
+  override async afterOpen(db: SqliteDatabase): Promise<void> {
+    await db.execute(
+      `CREATE INDEX IF NOT EXISTS ${TABLE_NAME}_timestamp_device_id ON ${TABLE_NAME} (${COLUMN_TIMESTAMP}, ${COLUMN_DEVICE_ID})`,
+    );
+  }
+
+  async insert(data: BodyTempData): Promise<number> {
+    const db = await this.getDataBase();
+    const map = data.toMap();
+    const columns = Object.keys(map);
+    const r = await db.run(
+      `INSERT INTO ${TABLE_NAME} (${columns.join(', ')}) VALUES (${columns.map(() => '?').join(', ')})`,
+      Object.values(map),
+    );
+    return r.lastInsertRowid;
+  }
+
+  /** Whether a row has exactly this timestamp and device id (a missing id matches nothing). */
+  async exit(timestamp: number, deviceId: string | null): Promise<boolean> {
+    const db = await this.getDataBase();
+    const rows = await db.query(
+      `SELECT ${COLUMN_ID} FROM ${TABLE_NAME} WHERE ${COLUMN_TIMESTAMP} = ? AND ${COLUMN_DEVICE_ID} = ? LIMIT 1`,
+      [timestamp, deviceId],
+    );
+    return rows.length > 0;
+  }
+
+  /** Inserts a pulled record unless its timestamp and device are stored already (then 0; the row is left as it is). */
+  async insertOrUpdate(data: BodyTempData): Promise<number> {
+    if (data.timestamp !== null && (await this.exit(data.timestamp, data.deviceId))) return 0;
+    return this.insert(data);
+  }
+
+  /** Records of the calendar days from `first` to `last` in local time, newest first. */
+  async findAllByDate(first: Date, last: Date): Promise<BodyTempData[]> {
+    const db = await this.getDataBase();
+    const rows = await db.query(`SELECT * FROM ${TABLE_NAME} WHERE ${dayRange(first, last)} ORDER BY ${COLUMN_TIMESTAMP} DESC`);
+    return rows.map((row) => BodyTempData.fromMap(row));
+  }
+
+  async deleteDateBetween(first: Date, last: Date): Promise<void> {
+    const db = await this.getDataBase();
+    await db.run(`DELETE FROM ${TABLE_NAME} WHERE ${dayRange(first, last)}`);
+  }
+
+  /** Empties the table; the id counter keeps counting. */
+  async deleteAll(): Promise<void> {
+    const db = await this.getDataBase();
+    await db.run(`DELETE FROM ${TABLE_NAME}`);
+  }
+}
+
+/**
+ * From local midnight of the first day to one second before local midnight of the day after
+ * the last, both inclusive. The next midnight is found on the calendar, not by adding 24 h,
+ * so 23- and 25-hour days keep all of their own hours and none of the next day's.
+ */
+function dayRange(first: Date, last: Date): string {
+  const lower = Math.trunc(localMidnight(first, 0) / 1000);
+  const upper = Math.trunc((localMidnight(last, 1) - 1000) / 1000);
+  // Only these two computed integers enter the statement text.
+  return `${COLUMN_TIMESTAMP} >= ${lower} AND ${COLUMN_TIMESTAMP} <= ${upper}`;
+}
+
+/** Epoch milliseconds of local midnight at the start of `day`'s date plus `addDays` calendar days. */
+function localMidnight(day: Date, addDays: number): number {
+  if (!Number.isFinite(day.getTime())) throw new RangeError('day range: invalid date');
+  const midnight = new Date(day.getTime());
+  midnight.setFullYear(day.getFullYear(), day.getMonth(), day.getDate() + addDays);
+  midnight.setHours(0, 0, 0, 0);
+  return midnight.getTime();
+}
+
+type ColumnKind = 'integer' | 'real' | 'text';
+
+function column<K extends ColumnKind>(row: SqlRow, name: string, kind: K): (K extends 'text' ? string : number) | null {
+  const v = row[name];
+  if (v === undefined || v === null) return null;
+  const ok = kind === 'text' ? typeof v === 'string' : typeof v === 'number' && (kind === 'real' || Number.isInteger(v));
+  if (!ok) throw new TypeError(`${TABLE_NAME}.${name}: expected ${kind}, got ${typeof v} ${String(v)}`);
+  return v as (K extends 'text' ? string : number) | null;
+}

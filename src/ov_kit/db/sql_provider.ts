@@ -1,0 +1,20 @@
+import type { SqliteDatabase } from '../../platform/sqlite/sqlite_driver';
+import { SqlManager } from './sql_manager';
+
+/** A table of the app's database: creates its table and reaches the database only through `SqlManager`. */
+export abstract class BaseDbProvider {
+  getDataBase(): Promise<SqliteDatabase> {
+    return SqlManager.getCurrentDatabase();
+  }
+
+  /** Creates the table in a new file; runs inside the opening's transaction, so use `db`. */
+  abstract onCreate(db: SqliteDatabase, version: number): Promise<void>;
+
+  async onUpgrade(_db: SqliteDatabase, _oldVersion: number, _newVersion: number): Promise<void> {}
+
+  /**
+   * Runs after every opening, outside the versioning transaction, for changes that leave
+   * the schema version alone (indexes that only speed queries up).
+   */
+  async afterOpen(_db: SqliteDatabase): Promise<void> {}
+}
