@@ -31,8 +31,8 @@ export function serveSqlite(port: MessagePortLike, openEngine: (path: string) =>
     }
   };
 
-  port.addEventListener('message', (event: MessageEvent) => {
-    const req = event.data as WorkerRequest;
+  port.addEventListener('message', (event: Event) => {
+    const req = (event as MessageEvent).data as WorkerRequest;
     tail = tail.then(async () => {
       let response: WorkerResponse;
       try {

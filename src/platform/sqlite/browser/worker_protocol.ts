@@ -15,8 +15,8 @@ export interface WorkerError {
 
 export type WorkerResponse = { id: number; ok: true; value: unknown } | { id: number; ok: false; error: WorkerError };
 
-/** What both a Worker and a MessagePort offer. */
+/** What a Worker, a worker's global scope and a MessagePort all offer. */
 export interface MessagePortLike {
   postMessage(message: unknown): void;
-  addEventListener(type: 'message', listener: (event: MessageEvent) => void): void;
+  addEventListener(type: string, listener: (event: Event) => void): void;
 }

@@ -7,7 +7,7 @@ type RequestBody = WorkerRequest extends infer R ? (R extends WorkerRequest ? Om
 
 export interface WorkerSqliteDriverOptions {
   /** Starts the worker (or any port that speaks its protocol); called on the first open. */
-  connect: () => MessagePortLike & Partial<Pick<Worker, 'addEventListener'>>;
+  connect: () => MessagePortLike;
   directory: string;
 }
 
@@ -42,7 +42,7 @@ export class WorkerSqliteDriver implements SqliteDriver {
   private connectOnce(): MessagePortLike {
     if (this.port) return this.port;
     const port = this.options.connect();
-    port.addEventListener('message', (event: MessageEvent) => this.receive(event.data as WorkerResponse));
+    port.addEventListener('message', (event: Event) => this.receive((event as MessageEvent).data as WorkerResponse));
     // A worker that fails to load would otherwise leave every request waiting for ever.
     port.addEventListener('error', (event: Event) => {
       const detail = (event as Partial<ErrorEvent>).message;
