@@ -1,23 +1,24 @@
 import { describe, expect, it } from 'vitest';
-import { BrowserUrlOpener, isWebAddress } from './browser_url_opener';
+import { webAddress } from './browser_url_opener';
 
-describe('BrowserUrlOpener', () => {
+const base = 'http://127.0.0.1:4173/index.html';
+
+describe('webAddress', () => {
   it.each([
-    ['https://example.com/help.html', true],
-    ['http://127.0.0.1:4173/privacy.html', true],
-    ['HTTPS://EXAMPLE.COM', true],
-    ['javascript:alert(1)', false],
-    ['file:///etc/passwd', false],
-    ['intent://scan/#Intent;end', false],
-    ['data:text/html,<p>x</p>', false],
-    ['//example.com', false],
-    ['', false],
-  ])('%s can be opened: %s', async (url, ok) => {
-    expect(isWebAddress(url)).toBe(ok);
-    expect(await new BrowserUrlOpener().canOpen(url)).toBe(ok);
-  });
+    ['https://example.com/help.html', 'https://example.com/help.html'],
+    ['HTTPS://EXAMPLE.COM', 'https://example.com/'],
+    ['help.html', 'http://127.0.0.1:4173/help.html'],
+    ['//example.com/a', 'http://example.com/a'],
+    ['javascript:alert(1)', null],
+    ['  javascript:alert(1)', null],
+    ['file:///etc/passwd', null],
+    ['intent://scan/#Intent;end', null],
+    ['data:text/html,<p>x</p>', null],
+    ['', null],
+    ['   ', null],
+  ])('%j gives %j', (url, address) => expect(webAddress(url, base)).toBe(address));
 
-  it('refuses to open an address that is not a web address', async () => {
-    await expect(new BrowserUrlOpener().open('javascript:alert(1)')).rejects.toThrow(/Not a web address/);
+  it('refuses a relative address when there is no page to resolve it against', () => {
+    expect(webAddress('help.html')).toBeNull();
   });
 });

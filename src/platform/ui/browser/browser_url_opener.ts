@@ -1,22 +1,27 @@
 import type { UrlOpener } from '../ui_platform';
 
-/** Only web addresses leave the app; other schemes (javascript:, file:, intents) are refused. */
-export function isWebAddress(url: string): boolean {
+/**
+ * The absolute form of a web address, relative ones taken from `base` (the page's own pages);
+ * null for any other scheme (javascript:, file:, intents), which never leaves the app.
+ */
+export function webAddress(url: string, base?: string): string | null {
+  if (!url.trim()) return null;
   try {
-    const { protocol } = new URL(url);
-    return protocol === 'http:' || protocol === 'https:';
+    const parsed = new URL(url, base);
+    return parsed.protocol === 'http:' || parsed.protocol === 'https:' ? parsed.href : null;
   } catch {
-    return false;
+    return null;
   }
 }
 
 export class BrowserUrlOpener implements UrlOpener {
   async canOpen(url: string): Promise<boolean> {
-    return isWebAddress(url);
+    return webAddress(url, document.baseURI) !== null;
   }
 
   async open(url: string): Promise<void> {
-    if (!isWebAddress(url)) throw new Error(`Not a web address: ${url}`);
-    window.open(url, '_blank', 'noopener');
+    const address = webAddress(url, document.baseURI);
+    if (address === null) throw new Error(`Not a web address: ${url}`);
+    window.open(address, '_blank', 'noopener');
   }
 }

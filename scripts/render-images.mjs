@@ -1,0 +1,32 @@
+// Renders the SVG sources under assets-src/images/ to the packaged PNGs under public/assets/images/
+// with the system chromium, at twice their nominal size for sharp phone screens.
+import { readdir, readFile, writeFile, mkdir } from 'node:fs/promises';
+import { join, basename } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { chromium } from 'playwright-core';
+
+const root = fileURLToPath(new URL('..', import.meta.url));
+const srcDir = join(root, 'assets-src/images');
+const outDir = join(root, 'public/assets/images');
+const executablePath = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
+
+const browser = await chromium.launch({ executablePath, args: ['--disable-gpu'] });
+try {
+  const context = await browser.newContext({ deviceScaleFactor: 2 });
+  const page = await context.newPage();
+  await mkdir(outDir, { recursive: true });
+  for (const file of (await readdir(srcDir)).filter((f) => f.endsWith('.svg')).sort()) {
+    const svg = await readFile(join(srcDir, file), 'utf8');
+    const width = Number(/width="(\d+)"/.exec(svg)?.[1]);
+    const height = Number(/height="(\d+)"/.exec(svg)?.[1]);
+    if (!width || !height) throw new Error(`${file}: the svg element needs width and height`);
+    await page.setViewportSize({ width, height });
+    await page.setContent(`<!doctype html><html><body style="margin:0;background:transparent">${svg}</body></html>`);
+    const png = await page.locator('svg').screenshot({ omitBackground: true });
+    const out = join(outDir, `${basename(file, '.svg')}.png`);
+    await writeFile(out, png);
+    console.log(`${out} ${width * 2}x${height * 2}`);
+  }
+} finally {
+  await browser.close();
+}
