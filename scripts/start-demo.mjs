@@ -1,8 +1,14 @@
-// Starts the demo: the app on the simulated thermometers.
+// Starts the demo: the local account server and the app on simulated thermometers.
 import { spawn } from 'node:child_process';
 
-const vite = spawn('npx', ['vite', '--mode', 'demo'], { stdio: 'inherit' });
-const stop = () => vite.kill('SIGTERM');
+const children = [
+  spawn('npx', ['tsx', 'sim/account_server/main.ts'], { stdio: 'inherit' }),
+  spawn('npx', ['vite', '--mode', 'demo', '--strictPort'], { stdio: 'inherit' }),
+];
+const stop = () => children.forEach((c) => c.kill('SIGTERM'));
 process.on('SIGINT', stop);
 process.on('SIGTERM', stop);
-vite.on('exit', (code) => process.exit(code ?? 0));
+for (const c of children) c.on('exit', (code) => {
+  stop();
+  process.exit(code ?? 0);
+});
