@@ -9,6 +9,7 @@ import {
 import { CentralRegistry } from '../../../platform/ble/central_registry';
 import type { AppStore } from '../../redux/app_store';
 import type { Subscription } from '../../util/broadcast';
+import { ErrorReporter } from '../../util/error_reporter';
 import { LogUtil } from '../../util/log_util';
 import { NumberUtil } from '../../util/number_util';
 import type { BaseBlePack } from '../ble/base_ble_pack';
@@ -230,7 +231,7 @@ export abstract class BaseDevice {
       this.onNormalValueChange(Array.from(value));
     } catch (error) {
       // A bad frame must not end the subscription or reach the central's delivery loop.
-      LogUtil.debug('notification handling failed: ', error);
+      ErrorReporter.report('notification handling failed: ', error);
     }
   }
 }

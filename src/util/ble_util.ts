@@ -1,0 +1,129 @@
+import { Device } from '../model/device/device';
+import { DeviceInfo } from '../model/device/device_info';
+import type { BaseDevice } from '../ov_kit/model/device/base_device';
+import { UserDao } from '../ov_kit/dao/user_dao';
+import type { AppStore } from '../ov_kit/redux/app_store';
+import { UpdateBleStateAction } from '../ov_kit/redux/ble_reducer';
+import { AddDeviceAction } from '../ov_kit/redux/device_list_reducer';
+import {
+  BaseBleUtil,
+  DEFAULT_CONNECT_TIMEOUT_MS,
+  type ConnectOptions,
+  type DisconnectOptions,
+  type ScanOptions,
+} from '../ov_kit/util/base_ble_util';
+import { BleUi } from '../ov_kit/util/ble_ui_port';
+import { ErrorReporter } from '../ov_kit/util/error_reporter';
+import { LogUtil } from '../ov_kit/util/log_util';
+import { BleAdapterState, type ScanResult } from '../platform/ble/ble_central';
+import type { AppState } from '../redux/app_state';
+
+const NAME_PREFIX = 'VRT';
+const RESCAN_DELAY_MS = 2000;
+
+/** The app's BLE manager: unfiltered scans, thermometers by name, and automatic connection to a bound one. */
+export class BleUtil extends BaseBleUtil<AppState> {
+  private static _instance: BleUtil | null = null;
+  static _hasInit = false;
+
+  /** Thermometers automatic connection leaves alone: a failed automatic attempt, or a user's disconnection. */
+  readonly noAutoConnectMacs = new Set<string>();
+
+  static get instance(): BleUtil {
+    BleUtil._instance ??= new BleUtil();
+    return BleUtil._instance;
+  }
+
+  /** The first call hands over the store; later calls do nothing. */
+  static async init(store: AppStore<AppState>): Promise<void> {
+    if (BleUtil._hasInit) return;
+    BleUtil.instance.store = store;
+    BleUtil._hasInit = true;
+  }
+
+  /** A fresh manager for the next test; timers of the old one still run. */
+  static resetForTests(): void {
+    BleUtil._instance = null;
+    BleUtil._hasInit = false;
+  }
+
+  /** The app never filters by service: the given filter flag is ignored, and "6000" stands for "1800". */
+  override startScan({ serviceUuid = '6000' }: ScanOptions = {}): Promise<void> {
+    return super.startScan({ filteUuid: false, serviceUuid: serviceUuid === '6000' ? '1800' : serviceUuid });
+  }
+
+  override async scanHandle(result: ScanResult): Promise<void> {
+    let deviceInfo: DeviceInfo;
+    try {
+      deviceInfo = DeviceInfo.fromAdData(result.advertisementData, result.rssi, new Date());
+    } catch (error) {
+      LogUtil.debug('scan result dropped: ', error);
+      return;
+    }
+    // The platform's name for the peripheral, not the advertised one, decides.
+    if (!result.peripheral.name?.startsWith(NAME_PREFIX)) return;
+    const store = this.appStore;
+    // Found and added without a wait in between, so a second result of the same peripheral finds it.
+    if (store.state.deviceList.firstWhere((d) => d.bleDevice.id === result.peripheral.id)) return;
+    const device = new Device({ deviceInfo, bleDevice: result.peripheral, store });
+    store.dispatch(new AddDeviceAction(device));
+    await this.autoConnect(device);
+  }
+
+  /** Connects a thermometer bound to the account when it is first heard, if a user is signed in. */
+  async autoConnect(device: BaseDevice): Promise<void> {
+    const state = this.appStore.state;
+    const mac = device.deviceInfo.mac;
+    // A thermometer without a MAC cannot be one of the account's.
+    if (state.currentDevice !== null || mac === null || this.noAutoConnectMacs.has(mac)) return;
+    const bound = state.bindDevices.firstWhere((b) => b !== null && b.mac === mac);
+    if (!(await UserDao.haveRefreshToken()) || !bound) return;
+    const ui = BleUi.port;
+    ui.showLoadingDialog('autoConnectTitle', device.deviceInfo.name ?? '');
+    try {
+      await this.connect(device);
+    } catch (error) {
+      LogUtil.debug('auto connect failed: ', error);
+      this.noAutoConnectMacs.add(mac);
+      ui.hideLoadingDialog();
+      ui.showToast('globalErrorMessage');
+      return;
+    }
+    ui.hideLoadingDialog();
+    ui.goHomeClearStack();
+  }
+
+  /** A connection asked for by hand lifts the automatic-connection bar. */
+  override connect(device: BaseDevice, { timeoutMs = DEFAULT_CONNECT_TIMEOUT_MS }: ConnectOptions = {}): Promise<void> {
+    const mac = device.deviceInfo.mac;
+    if (mac !== null) this.noAutoConnectMacs.delete(mac);
+    return super.connect(device, { timeoutMs });
+  }
+
+  /** With a signed-in user, scanning resumes 2 s after the disconnection unless `restartScan` is false. */
+  override async disConnect(
+    device: BaseDevice,
+    { autoReConnect = true, restartScan = true }: DisconnectOptions = {},
+  ): Promise<void> {
+    await super.disConnect(device);
+    const mac = device.deviceInfo.mac;
+    if (!autoReConnect && mac !== null) this.noAutoConnectMacs.add(mac);
+    if (restartScan && (await UserDao.haveRefreshToken())) {
+      setTimeout(() => ErrorReporter.watch(this.startScan(), 'scan restart failed: '), RESCAN_DELAY_MS);
+    }
+  }
+}
+
+/**
+ * The app root's handler of each adapter state: a connected thermometer is disconnected before the
+ * store hears that the adapter is off. A failed disconnection fails the call and the state is not stored.
+ */
+export async function _updateBleState(
+  store: AppStore<AppState>,
+  state: BleAdapterState,
+  manager: BleUtil = BleUtil.instance,
+): Promise<void> {
+  const current = store.state.currentDevice;
+  if (state !== BleAdapterState.on && current !== null) await manager.disConnect(current);
+  store.dispatch(new UpdateBleStateAction(state));
+}
