@@ -57,17 +57,18 @@ export class SerialDatabase implements SqliteDatabase {
     return this.enqueue(() => writeUserVersion(this.engine, version));
   }
 
+  /** Closes after every statement issued before it; closing twice is harmless. */
   close(): Promise<void> {
     return this.enqueue(async () => {
       if (this.closed) return;
       this.closed = true;
       await this.engine.close();
-    });
+    }, true);
   }
 
-  private enqueue<T>(task: () => Promise<T>): Promise<T> {
+  private enqueue<T>(task: () => Promise<T>, evenWhenClosed = false): Promise<T> {
     const next = this.tail.then(() => {
-      if (this.closed) throw new Error(`database ${this.path} is closed`);
+      if (this.closed && !evenWhenClosed) throw new Error(`database ${this.path} is closed`);
       return task();
     });
     this.tail = next.catch(() => undefined);

@@ -98,8 +98,10 @@ export function describeDriverContract(name: string, setup: () => Promise<{ driv
       const { driver, file, db } = await fresh();
       await db.run('INSERT INTO t (s) VALUES (?)', ['kept']);
       await db.setUserVersion(1);
-      await db.close();
+      const closing = db.close();
       await expect(db.query('SELECT 1')).rejects.toThrow(/closed/);
+      await closing;
+      await db.close();
 
       const again = await driver.open(file);
       expect(await again.getUserVersion()).toBe(1);
