@@ -1,5 +1,4 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { BaseDevice } from '../ov_kit/model/device/base_device';
 import { PageData } from '../ov_kit/model/page_data';
 import { AppConfig } from '../ov_kit/model/app_config';
 import type { AppStore } from '../ov_kit/redux/app_store';
@@ -13,6 +12,7 @@ import {
   UpdateDeviceStateAction,
 } from '../ov_kit/redux/device_list_reducer';
 import { Preferences } from '../ov_kit/util/preferences';
+import { Device } from '../model/device/device';
 import { DeviceBindModel } from '../model/device/device_bind_model';
 import { DeviceInfo } from '../model/device/device_info';
 import { BleAdapterState, DeviceLinkState } from '../platform/ble/ble_central';
@@ -24,30 +24,18 @@ import { SetThemeModeAction, ThemeMode } from './theme_mode_reducer';
 const { connected, connecting, disconnected, disconnecting } = DeviceLinkState;
 const now = new Date('2024-05-01T08:00:00Z').getTime();
 
-class TestDevice extends BaseDevice {
-  get normalServiceUuid(): string {
-    return '00000be7-0000-1000-8000-00805f9b34fb';
-  }
-  get writeCharacteristicUuid(): string {
-    return '00000bc7-0000-1000-8000-00805f9b34fb';
-  }
-  get notifyCharacteristicUuid(): string {
-    return '00000bc8-0000-1000-8000-00805f9b34fb';
-  }
-}
-
 let store: AppStore<AppState>;
 
-function device(mac: string, { state = disconnected, rssi = -50, seenMsAgo = 0 } = {}): TestDevice {
+function device(mac: string, { state = disconnected, rssi = -50, seenMsAgo = 0 } = {}): Device {
   const deviceInfo = new DeviceInfo({ companyId: 16494, mac, name: `VRT-${mac}`, rssi, lastScanTime: new Date(now - seenMsAgo) });
-  return new TestDevice({ deviceInfo, bleDevice: { id: `id-${mac}`, name: `VRT-${mac}` }, store, state });
+  return new Device({ deviceInfo, bleDevice: { id: `id-${mac}`, name: `VRT-${mac}` }, store, state });
 }
 
 function listed(): string[] {
   return store.state.deviceList.toList().map((d) => d.deviceInfo.mac ?? '');
 }
 
-function add(...devices: TestDevice[]): void {
+function add(...devices: Device[]): void {
   for (const d of devices) store.dispatch(new AddDeviceAction(d));
 }
 

@@ -1,7 +1,6 @@
 import { AppConfig } from '../ov_kit/model/app_config';
 import { BaseAppState, type BaseAppStateFields } from '../ov_kit/model/base_app_state';
 import { PageData } from '../ov_kit/model/page_data';
-import type { BaseDevice } from '../ov_kit/model/device/base_device';
 import { AppStore } from '../ov_kit/redux/app_store';
 import { appConfigReducer } from '../ov_kit/redux/app_config_reducer';
 import { bleReducer } from '../ov_kit/redux/ble_reducer';
@@ -11,6 +10,7 @@ import { tabReducer } from '../ov_kit/redux/tab_reducer';
 import { userReducer } from '../ov_kit/redux/user_reducer';
 import { BleAdapterState } from '../platform/ble/ble_central';
 import type { ChatBean } from '../model/chat_bean';
+import type { Device } from '../model/device/device';
 import type { DeviceScreenTabModel } from '../model/device_screen_tab_model';
 import type { Mode } from '../model/mode';
 import { deviceBindReducer, type BindDevices } from './device_bind_reducer';
@@ -19,7 +19,8 @@ import { modeReducer } from './mode_reducer';
 import { smokeHistoryReducer } from './smoke_history_reducer';
 import { ThemeMode, themeModeReducer } from './theme_mode_reducer';
 
-export type AppDevice = BaseDevice;
+/** The device class the app's manager puts in the list. */
+export type AppDevice = Device;
 
 export interface AppStateFields extends BaseAppStateFields<AppDevice> {
   modes: PageData<Mode>;
