@@ -27,7 +27,7 @@ const closing = new WeakSet<Element>();
  * arrives meanwhile takes them: otherwise a dialog shown and hidden in one breath would appear after
  * its hide and never go.
  */
-const pending: { cancelled: boolean }[] = [];
+const pending: PendingSlot[] = [];
 
 function presentedOverlays(): OverlayElement[] {
   if (typeof document === 'undefined') return [];
@@ -44,14 +44,26 @@ function close(el: OverlayElement, data?: unknown): Promise<boolean> {
   return el.dismiss(data);
 }
 
-/** Presents an overlay unless a close reached it while it was being made. */
-async function presentTracked(create: () => Promise<HTMLIonModalElement | HTMLIonAlertElement>): Promise<HTMLIonModalElement | HTMLIonAlertElement | null> {
+interface PendingSlot {
+  cancelled: boolean;
+}
+
+function beginPending(): PendingSlot {
   const slot = { cancelled: false };
   pending.push(slot);
+  return slot;
+}
+
+/** Presents an overlay unless a close reached it while it was being made or shown. */
+async function presentTracked<T extends HTMLIonModalElement | HTMLIonAlertElement>(slot: PendingSlot, create: () => Promise<T>): Promise<T | null> {
   try {
     const overlay = await create();
-    if (slot.cancelled) return null;
+    if (slot.cancelled) {
+      overlay.remove();
+      return null;
+    }
     await overlay.present();
+    if (slot.cancelled) void close(overlay);
     return overlay;
   } finally {
     pending.splice(pending.indexOf(slot), 1);
@@ -79,7 +91,7 @@ export class AlertUtil {
     const buttons: AlertButton[] = [];
     if (okHandle) buttons.push({ text: context.kitStrings.globalAlertOkButtonTitle, handler: () => (okHandle(), false) });
     if (cancelHandle) buttons.push({ text: context.kitStrings.globalAlertCancelButtonTitle, handler: () => (cancelHandle(), false) });
-    const alert = await presentTracked(() => alertController.create({ message: text || undefined, buttons, backdropDismiss: true }));
+    const alert = await presentTracked(beginPending(), () => alertController.create({ message: text || undefined, buttons, backdropDismiss: true }));
     if (!alert) return undefined;
     return (await alert.onDidDismiss()).data;
   }
@@ -92,34 +104,38 @@ export class AlertUtil {
     const { canCancel = false } = options;
     const title = options.title ?? context.kitStrings.globalWaitingTitle;
     defineModal();
-    const body = document.createElement('div');
-    const root = createRoot(body);
-    root.render(<LoadingDialog title={title} canCancel={canCancel} />);
-    const modal = await presentTracked(() =>
-      modalController.create({
-        component: body,
-        cssClass: 'loading-dialog-overlay',
-        backdropDismiss: false,
-        showBackdrop: false,
-        animated: false,
-      }),
-    );
-    if (!modal) {
-      root.unmount();
-      return;
-    }
+    const slot = beginPending();
+    let modal: HTMLIonModalElement | null = null;
     const onBack = () => {
-      if (canCancel) void close(modal);
+      if (!canCancel) return;
+      if (modal) void close(modal);
+      else slot.cancelled = true;
     };
-    // The newest back handler wins, so the screen below does not see the back while this is up.
+    // Taken before the dialog shows, so a back pressed while it comes up cannot reach the screen
+    // below. The newest back handler wins.
     const backSub = UiPlatform.services.lifecycle.onBack(onBack);
     // Ionic's hardware back would otherwise reach the router outlet below a dialog that cannot be cancelled.
     const onIonBack = (ev: Event) => (ev as CustomEvent<{ register(priority: number, handler: () => void): void }>).detail.register(101, onBack);
     document.addEventListener('ionBackButton', onIonBack);
-    await modal.onDidDismiss();
-    document.removeEventListener('ionBackButton', onIonBack);
-    await backSub.cancel();
-    root.unmount();
+    const body = document.createElement('div');
+    const root = createRoot(body);
+    root.render(<LoadingDialog title={title} canCancel={canCancel} />);
+    try {
+      modal = await presentTracked(slot, () =>
+        modalController.create({
+          component: body,
+          cssClass: 'loading-dialog-overlay',
+          backdropDismiss: false,
+          showBackdrop: false,
+          animated: false,
+        }),
+      );
+      await modal?.onDidDismiss();
+    } finally {
+      document.removeEventListener('ionBackButton', onIonBack);
+      await backSub.cancel();
+      root.unmount();
+    }
   }
 
   /** Closes the topmost overlay, whatever it is; callers keep their own flag of whether theirs is up. */

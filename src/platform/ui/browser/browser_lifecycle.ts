@@ -34,7 +34,7 @@ export interface ClosedTexts {
  *
  * Back: while a handler is registered, an extra history entry for the same address sits on top
  * (the guard). The browser's back pops the guard; that popstate is kept from the router and goes to
- * the newest handler, and the guard is put back. Handlers should be registered only while their
+ * the newest handler, and the guard is put back. Create it before the router starts listening. Handlers should be registered only while their
  * screen is on top, or they would catch the back meant for a screen above them.
  *
  * Exit: a page cannot end itself. The `onExit` cleanups run, the app's element is hidden, and a
@@ -42,7 +42,6 @@ export interface ClosedTexts {
  */
 export class BrowserLifecycle implements AppLifecycle {
   private readonly handlers: { run: () => void }[] = [];
-  private listening = false;
   private onGuard = false;
   private guardHref = '';
   private exited = false;
@@ -50,7 +49,11 @@ export class BrowserLifecycle implements AppLifecycle {
   constructor(
     private readonly closedTexts: () => ClosedTexts,
     private readonly win: Window = window,
-  ) {}
+  ) {
+    // Listeners on window run in the order they were added, so this one must be added before the
+    // router's: the services are created at start-up, before the UI.
+    this.win.addEventListener('popstate', this.onPopState, { capture: true });
+  }
 
   async exit(): Promise<void> {
     if (this.exited) return;
@@ -73,7 +76,6 @@ export class BrowserLifecycle implements AppLifecycle {
   onBack(handler: () => void): Subscription {
     const entry = { run: handler };
     this.handlers.push(entry);
-    this.listen();
     this.ensureGuard();
     return {
       cancel: async () => {
@@ -88,14 +90,6 @@ export class BrowserLifecycle implements AppLifecycle {
       version: import.meta.env.VITE_APP_VERSION || '1.2.0',
       build: import.meta.env.VITE_APP_BUILD || '5',
     };
-  }
-
-  private listen(): void {
-    if (this.listening) return;
-    this.listening = true;
-    // Capture on window runs before the router's own popstate listener, so a caught back never
-    // reaches it.
-    this.win.addEventListener('popstate', this.onPopState, { capture: true });
   }
 
   private ensureGuard(): void {
