@@ -1,0 +1,249 @@
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { encodeFrame, type SimThermometer, type SimThermometerOptions, type ThermometerFaults } from '../../../sim/thermometer';
+import { EventBus } from '../../bus/event_bus';
+import { BodyTempDateProvider, TABLE_NAME } from '../../db/provider/body_temp_data_provider';
+import { SqlManager } from '../../ov_kit/db/sql_manager';
+import { BleTimeOutException } from '../../ov_kit/model/exception/ble_time_out_exception';
+import { UpdateDeviceAction } from '../../ov_kit/redux/device_list_reducer';
+import { setUpBleEnv, settle, type BleTestEnv } from '../../util/ble_test_env';
+import { Device, REAL_TIME_DATA_EVENT } from './device';
+import { DeviceInfo } from './device_info';
+
+const MAC = 'a4c1380a0b0c';
+
+let env: BleTestEnv;
+let events = 0;
+let onEvent: () => void = () => undefined;
+
+beforeAll(() => {
+  // Event-bus registrations last for the run, so one listener serves every test.
+  EventBus.on(REAL_TIME_DATA_EVENT, () => {
+    events += 1;
+    onEvent();
+  });
+});
+
+beforeEach(async () => {
+  env = await setUpBleEnv();
+  events = 0;
+  onEvent = () => undefined;
+});
+
+afterEach(() => env.tearDown());
+
+function deviceFor(sim: SimThermometer): Device {
+  const ad = sim.advertisement()!;
+  return new Device({
+    deviceInfo: DeviceInfo.fromAdData(ad, ad.rssi, new Date()),
+    bleDevice: { id: sim.id, name: ad.platformName },
+    store: env.store,
+  });
+}
+
+/** A thermometer linked and set up, with the frames of the set-up cleared; `faults` apply from then on. */
+async function connected(
+  options: SimThermometerOptions = {},
+  faults: Partial<ThermometerFaults> = {},
+): Promise<{ sim: SimThermometer; device: Device }> {
+  const sim = env.addThermometer({ mac: MAC, ...options });
+  const device = deviceFor(sim);
+  await settle(env.central.connect(device.bleDevice, { timeoutMs: 20_000, autoReconnect: false }));
+  await settle(device.initConnect());
+  sim.received.length = 0;
+  env.actions.length = 0;
+  env.log.length = 0;
+  Object.assign(sim.faults, faults);
+  return { sim, device };
+}
+
+const codesWritten = (sim: SimThermometer) => sim.received.map((r) => r.bytes[1]);
+const updates = () => env.actions.filter((a) => a instanceof UpdateDeviceAction).length;
+const tempUnitPref = () => env.prefs.values.get('temp_unit');
+
+describe('set-up', () => {
+  it("sets the thermometer's clock to the phone's time, then reads its settings", async () => {
+    const { sim, device } = await connected({
+      clockTimeSec: 12_345,
+      settings: { mode: 0, unit: 1, buzzer: false, backlight: true, compensationCode: 21, alarmX10: 380, bothModesByte: 1 },
+    });
+    expect(Math.abs(sim.deviceTimeSec - Math.floor(Date.now() / 1000))).toBeLessThanOrEqual(1);
+    expect(device).toMatchObject({
+      tempMode: 0,
+      tempUnit: 1,
+      beepState: false,
+      lcdState: true,
+      tempMakeUp: 0.5,
+      bodyAlertTemp: 38,
+      bodyModeSupported: false,
+    });
+    expect(tempUnitPref()).toBe(1);
+  });
+
+  it.each([
+    ['an unanswered clock is written off and set-up goes on', 1, null],
+    ['unanswered settings fail set-up', 2, BleTimeOutException],
+  ])('%s', async (_name, dropped, failure) => {
+    const sim = env.addThermometer({ mac: MAC, faults: { dropAnswers: dropped } });
+    const device = deviceFor(sim);
+    await settle(env.central.connect(device.bleDevice, { timeoutMs: 20_000, autoReconnect: false }));
+    const setUp = settle(device.initConnect());
+    if (failure) await expect(setUp).rejects.toBeInstanceOf(failure);
+    else await expect(setUp).resolves.toBeUndefined();
+    expect(codesWritten(sim)).toEqual([0x13, 0x12]);
+    expect(env.log.some((l) => l.startsWith('连接初始化出错'))).toBe(true);
+  });
+});
+
+describe('settings answer', () => {
+  it.each([
+    // compensation code, alarm ×10, byte 7 -> compensation, alarm, both modes
+    [0, 400, 0, -1.6, 40, true],
+    [40, 256, 1, 1.6, 36, false], // 2.4 and 25.6 clamped
+    [9, 410, 0, -0.7, 40, true], // 41.0 clamped
+    [16, 372, 1, 0, 37.2, false],
+  ])('code %i, alarm %i, byte 7 = %i', async (code, alarmX10, bothModesByte, makeUp, alarm, bothModes) => {
+    const { sim, device } = await connected();
+    Object.assign(sim.settings, { compensationCode: code, alarmX10, bothModesByte });
+    await settle(device.getSetParams());
+    expect(device.tempMakeUp).toBeCloseTo(makeUp, 10);
+    expect(device.bodyAlertTemp).toBe(alarm);
+    expect(device.bodyModeSupported).toBe(bothModes);
+    expect(updates()).toBe(1);
+  });
+});
+
+describe('setters', () => {
+  // Each row: the call, the frame data it must send, the field and its value right after the call.
+  it.each<[string, (d: Device) => Promise<unknown>, number[], keyof Device, unknown]>([
+    ['setBodyAlertTemp(41) sends 400', (d) => d.setBodyAlertTemp(41), [0x90, 0x01], 'bodyAlertTemp', 40],
+    ['setBodyAlertTemp(35) sends 360', (d) => d.setBodyAlertTemp(35), [0x68, 0x01], 'bodyAlertTemp', 36],
+    ['setTempMakeUp(-2) sends code 0', (d) => d.setTempMakeUp(-2), [0], 'tempMakeUp', -1.6],
+    ['setTempMakeUp(2) sends code 32', (d) => d.setTempMakeUp(2), [32], 'tempMakeUp', 1.6],
+    ['setBeepState(false)', (d) => d.setBeepState(false), [0], 'beepState', false],
+    ['setLcdState(false)', (d) => d.setLcdState(false), [0], 'lcdState', false],
+  ])('%s; the field changes at once and keeps its value unanswered', async (_name, call, data, field, value) => {
+    const { sim, device } = await connected({}, { dropAnswers: 1 });
+    const request = call(device);
+    expect(device[field]).toBe(value);
+    expect(updates()).toBe(1);
+    await expect(settle(request)).rejects.toBeInstanceOf(BleTimeOutException);
+    expect(device[field]).toBe(value);
+    expect(Array.from(sim.received[0]!.bytes.slice(2, 2 + data.length))).toEqual(data);
+  });
+
+  it('setTempMode keeps the unit in "temp_unit" and is announced when answered', async () => {
+    const { sim, device } = await connected({ settings: { mode: 1, unit: 0 } });
+    await settle(device.setTempMode(false, false));
+    expect(device).toMatchObject({ tempMode: 0, tempUnit: 1 });
+    expect(sim.settings).toMatchObject({ mode: 0, unit: 1 });
+    expect(tempUnitPref()).toBe(1);
+    expect(updates()).toBe(1);
+  });
+});
+
+describe('notified frames', () => {
+  const liveFrame = (code: number) => encodeFrame(code, [0x00, 0xe1, 0xf5, 0x05, 0x6d, 0x01]);
+  const rows = () => new BodyTempDateProvider().findAllByDate(new Date(1e8 * 1000), new Date(1e8 * 1000));
+
+  it.each([0x11, 0x15])('a live reading (code %i) is stored, then announced once', async (code) => {
+    const { sim, device } = await connected();
+    // A query issued from the listener runs after every statement issued before the event.
+    let seenByListener: Promise<unknown> | null = null;
+    onEvent = () => {
+      expect(updates()).toBe(1);
+      seenByListener = rows();
+    };
+    sim.sendFrame(liveFrame(code));
+    await vi.advanceTimersByTimeAsync(0);
+
+    expect(device.currentTemp).toBe(36.5);
+    expect(events).toBe(1);
+    const expected = [{ deviceIndex: 0, temp: 36.5, timestamp: 100_000_000, deviceId: MAC }];
+    expect(await seenByListener).toMatchObject(expected);
+    expect(await rows()).toMatchObject(expected);
+  });
+
+  it('malformed, empty and unknown frames change nothing, and the next frame is handled', async () => {
+    const { sim, device } = await connected();
+    sim.sendFrame(liveFrame(0x11).slice(0, 19));
+    sim.sendFrame(new Uint8Array(0));
+    sim.sendFrame(encodeFrame(0x06, [1, 2, 3]));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(env.log.filter((l) => l.startsWith('notification handling failed: PackFormatErrorException'))).toHaveLength(1);
+    expect(env.log.filter((l) => l.startsWith('recive pack:'))).toHaveLength(1);
+    expect(device.currentTemp).toBe(0);
+
+    sim.sendFrame(liveFrame(0x11));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(device.currentTemp).toBe(36.5);
+    expect(events).toBe(1);
+  });
+
+  it('a reading that cannot be stored is shown on the device but neither announced nor dispatched', async () => {
+    const { sim, device } = await connected();
+    await (await SqlManager.getCurrentDatabase()).execute(`DROP TABLE ${TABLE_NAME}`);
+    sim.sendFrame(liveFrame(0x11));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(device.currentTemp).toBe(36.5);
+    expect(updates()).toBe(0);
+    expect(events).toBe(0);
+    expect(env.log.some((l) => l.startsWith('live reading not handled: '))).toBe(true);
+
+    // The subscription is still there.
+    sim.sendFrame(encodeFrame(0x11, [0, 0, 0, 0, 0x70, 0x01]));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(device.currentTemp).toBe(36.8);
+  });
+});
+
+describe('history pull', () => {
+  const T = 1_600_000_000;
+  const memory = Array.from({ length: 37 }, (_, i) => ({ time: T + i * 60, tempX10: 360 + (i % 10) }));
+  const expected = memory.map((m, i) => ({ deviceIndex: i + 1, timestamp: m.time, temp: m.tempX10 / 10, deviceId: MAC }));
+  const historyIndexes = (sim: SimThermometer) =>
+    sim.received.filter((r) => r.bytes[1] === 0x10).map((r) => r.bytes[2]! | (r.bytes[3]! << 8));
+
+  it('gives every record in order, the last answer half empty', async () => {
+    const { sim, device } = await connected({ memory });
+    const records = await settle(device.getHistoryDataAll());
+    expect(records).toMatchObject(expected);
+    expect(records.every((r) => r.id === null)).toBe(true);
+    expect(historyIndexes(sim)).toEqual(Array.from({ length: 19 }, (_, i) => 1 + 2 * i));
+    expect(sim.received.every((r) => r.withoutResponse)).toBe(true);
+  });
+
+  it('starts after the records the thermometer counts as synchronized', async () => {
+    const { sim, device } = await connected({ memory: memory.slice(0, 6), keepCountAcrossConnections: true });
+    await settle(device.getHistoryDataSingle(3));
+    sim.received.length = 0;
+    expect(await settle(device.getHistoryDataAll())).toMatchObject(expected.slice(4, 6));
+    // Two full records at 5 and 6 leave the end to be found at 7.
+    expect(historyIndexes(sim)).toEqual([5, 7]);
+  });
+
+  it('ends when the synchronized count does not advance', async () => {
+    const { sim, device } = await connected({ memory }, { neverAdvanceCount: true });
+    expect(await settle(device.getHistoryDataAll())).toMatchObject(expected.slice(0, 2));
+    expect(historyIndexes(sim)).toEqual([1]);
+  });
+
+  it.each([
+    ['one lost answer is asked again and the pull completes', 1, 37, [1, 3, 5, 5, 7]],
+    ['two lost answers for one index end the pull with what was collected', 2, 4, [1, 3, 5, 5]],
+  ])('%s', async (_name, lost, count, firstIndexes) => {
+    const { sim, device } = await connected({ memory });
+    const pull = settle(device.getHistoryDataAll());
+    // Once the second history request is out, its answer is on its way; the next ones are lost.
+    while (historyIndexes(sim).length < 2) await vi.advanceTimersByTimeAsync(1);
+    sim.faults.dropAnswers = lost;
+    const records = await pull;
+    expect(records).toHaveLength(count);
+    expect(records).toMatchObject(expected.slice(0, count));
+    expect(historyIndexes(sim).slice(0, firstIndexes.length)).toEqual(firstIndexes);
+  });
+
+  it('fails when the count is not answered', async () => {
+    const { device } = await connected({ memory }, { dropAnswers: 1 });
+    await expect(settle(device.getHistoryDataAll())).rejects.toBeInstanceOf(BleTimeOutException);
+  });
+});
