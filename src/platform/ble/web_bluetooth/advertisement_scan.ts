@@ -70,14 +70,15 @@ export class AdvertisementScan {
     if (this.stopped) return;
     if (this.withServices.length > 0 && !event.uuids.some((u) => this.withServices.includes(String(u)))) return;
     this.heard.add(device.id);
+    const name = device.name ?? null;
     const manufacturerData = new Map<number, Uint8Array>();
     event.manufacturerData.forEach((view, companyId) => {
       manufacturerData.set(companyId, new Uint8Array(view.buffer.slice(view.byteOffset, view.byteOffset + view.byteLength)));
     });
     this.results.emit({
-      peripheral: { id: device.id, name: device.name ?? null },
-      // The browser often drops the advertised name; the device's name is the same name from its last sighting.
-      advertisementData: { localName: event.name ?? device.name ?? null, manufacturerData },
+      peripheral: { id: device.id, name },
+      // The browser often drops the advertised name; the device's name is that name from an earlier sighting.
+      advertisementData: { localName: event.name ?? name, manufacturerData },
       rssi: event.rssi ?? UNKNOWN_RSSI,
     });
   }
@@ -85,9 +86,10 @@ export class AdvertisementScan {
   private announceBare(device: BluetoothDevice): void {
     if (this.stopped || this.heard.has(device.id)) return;
     this.heard.add(device.id);
+    const name = device.name ?? null;
     this.results.emit({
-      peripheral: { id: device.id, name: device.name ?? null },
-      advertisementData: { localName: device.name ?? null, manufacturerData: new Map() },
+      peripheral: { id: device.id, name },
+      advertisementData: { localName: name, manufacturerData: new Map() },
       rssi: UNKNOWN_RSSI,
     });
   }
