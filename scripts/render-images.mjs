@@ -1,5 +1,7 @@
 // Renders the SVG sources under assets-src/images/ to the packaged PNGs under public/assets/images/
-// with the system chromium, at twice their nominal size for sharp phone screens.
+// with the system chromium, at twice their nominal size for sharp phone screens. The header
+// background and the logo are already drawn large enough, and at 2x the gradient alone is half a
+// megabyte on the home screen's first paint.
 import { readdir, readFile, writeFile, mkdir } from 'node:fs/promises';
 import { join, basename } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -9,13 +11,19 @@ const root = fileURLToPath(new URL('..', import.meta.url));
 const srcDir = join(root, 'assets-src/images');
 const outDir = join(root, 'public/assets/images');
 const executablePath = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
+const atNominalSize = new Set(['sy_top_bg', 'logo']);
 
 const browser = await chromium.launch({ executablePath, args: ['--disable-gpu'] });
 try {
-  const context = await browser.newContext({ deviceScaleFactor: 2 });
-  const page = await context.newPage();
+  const pages = {
+    1: await (await browser.newContext({ deviceScaleFactor: 1 })).newPage(),
+    2: await (await browser.newContext({ deviceScaleFactor: 2 })).newPage(),
+  };
   await mkdir(outDir, { recursive: true });
   for (const file of (await readdir(srcDir)).filter((f) => f.endsWith('.svg')).sort()) {
+    const name = basename(file, '.svg');
+    const scale = atNominalSize.has(name) ? 1 : 2;
+    const page = pages[scale];
     const svg = await readFile(join(srcDir, file), 'utf8');
     const width = Number(/width="(\d+)"/.exec(svg)?.[1]);
     const height = Number(/height="(\d+)"/.exec(svg)?.[1]);
@@ -23,9 +31,9 @@ try {
     await page.setViewportSize({ width, height });
     await page.setContent(`<!doctype html><html><body style="margin:0;background:transparent">${svg}</body></html>`);
     const png = await page.locator('svg').screenshot({ omitBackground: true });
-    const out = join(outDir, `${basename(file, '.svg')}.png`);
+    const out = join(outDir, `${name}.png`);
     await writeFile(out, png);
-    console.log(`${out} ${width * 2}x${height * 2}`);
+    console.log(`${out} ${width * scale}x${height * scale} ${png.length} bytes`);
   }
 } finally {
   await browser.close();
