@@ -1,0 +1,50 @@
+// History pull of 1,000 records from the simulated thermometer answering after a fixed latency,
+// against the bound of the protocol: two records per round trip, writes at least 20 ms apart.
+import { performance } from 'node:perf_hooks';
+import { SimThermometer } from '../sim/thermometer';
+import { Device } from '../src/model/device/device';
+import { DeviceInfo } from '../src/model/device/device_info';
+import { LogUtil } from '../src/ov_kit/util/log_util';
+import { CentralRegistry } from '../src/platform/ble/central_registry';
+import { SimulatedCentral } from '../src/platform/ble/simulated/simulated_central';
+import { createAppStore } from '../src/redux/app_state';
+
+LogUtil.setConsoleOutput(false);
+
+const RECORDS = 1000;
+const LATENCY_MS = 15;
+const WRITE_GAP_MS = 20;
+const ROUNDS = 3;
+
+async function pullOnce(): Promise<number> {
+  const sim = new SimThermometer({ mac: 'a4c1380a0b0c' });
+  sim.fillMemory(RECORDS);
+  const central = new SimulatedCentral({ thermometers: [sim] });
+  CentralRegistry.install(central);
+  const ad = sim.advertisement()!;
+  const device = new Device({
+    deviceInfo: DeviceInfo.fromAdData(ad, ad.rssi, new Date()),
+    bleDevice: { id: sim.id, name: ad.platformName },
+    store: createAppStore(),
+  });
+  await central.connect(device.bleDevice, { timeoutMs: 20_000, autoReconnect: false });
+  await device.initConnect();
+  sim.faults.latencyMs = LATENCY_MS;
+
+  const start = performance.now();
+  const records = await device.getHistoryDataAll();
+  const seconds = (performance.now() - start) / 1000;
+  if (records.length !== RECORDS) throw new Error(`pulled ${records.length} of ${RECORDS} records`);
+  await device.deInitConnect();
+  await central.disconnect(device.bleDevice);
+  return RECORDS / seconds;
+}
+
+const rates: number[] = [];
+for (let round = 0; round < ROUNDS; round++) rates.push(await pullOnce());
+// One count request plus one request per two records, each waiting for its answer and the write gap.
+const bound = 2000 / Math.max(LATENCY_MS, WRITE_GAP_MS);
+const best = Math.max(...rates);
+console.log(`history pull, ${RECORDS} records, ${LATENCY_MS} ms per answer (best of ${ROUNDS}): ${best.toFixed(1)} records/s`);
+console.log(`  rounds: ${rates.map((r) => r.toFixed(1)).join(', ')} records/s`);
+console.log(`  protocol bound at this latency: ${bound.toFixed(1)} records/s (${((best / bound) * 100).toFixed(0)} % of it)`);
