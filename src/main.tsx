@@ -1,2 +1,49 @@
-const root = document.getElementById('root');
-if (root) root.textContent = 'Bluetooth Smart Thermometer';
+import { MainApp } from './app/main_app';
+import { installPlatform } from './app/install_platform';
+import { ScreenBleUiPort } from './app/screen_ble_ui_port';
+import { ApiConstant } from './constant/api_constant';
+import { AppSettings, oauthBasicAuthValue } from './constant/app_settings';
+import { storedUserLookup } from './ov_kit/dao/user_dao';
+import { SqlManager } from './ov_kit/db/sql_manager';
+import { Api } from './ov_kit/api/api';
+import { AppUtil } from './ov_kit/util/app_util';
+import { BleUi } from './ov_kit/util/ble_ui_port';
+import { ErrorReporter } from './ov_kit/util/error_reporter';
+import { Preferences } from './ov_kit/util/preferences';
+import { PrefKeys } from './ov_kit/util/pref_keys';
+import { onExit } from './platform/ui/browser/browser_lifecycle';
+import { UiPlatform } from './platform/ui/ui_platform';
+import { Application } from './routers/application';
+
+/** Shown when the account server gives up on the stored login. */
+const LOGIN_EXPIRED = 'Login information has expired';
+
+async function main(): Promise<void> {
+  Application.captureRequestedRoute(window.location, window.history);
+  await installPlatform();
+  await Preferences.getInstance();
+  Api.init({
+    authBaseUrl: ApiConstant.authBaseUrl,
+    baseUrl: ApiConstant.baseUrl,
+    productBaseUrl: ApiConstant.productBaseUrl,
+    headerAuthorization: 'Authorization',
+    authHeaderValue: oauthBasicAuthValue(),
+    qiniuHost: AppSettings.uploadHost,
+    authPath: '/oauth/token',
+    refreshTokenStoreKey: PrefKeys.refreshTokenStoreKey,
+    userInfoStoreKey: PrefKeys.userInfoStoreKey,
+    logoutHandle: () => ErrorReporter.watch(UiPlatform.services.toast.show(LOGIN_EXPIRED), 'toast failed: '),
+  });
+  SqlManager.configure({ storedUser: storedUserLookup });
+
+  const app = new MainApp();
+  app.start();
+  BleUi.install(new ScreenBleUiPort());
+  if (window.__demo) window.__demo.store = app.store;
+  const root = AppUtil.run(app.element());
+  // Newest first: the root is disposed (adapter subscription, scanning) before the UI goes.
+  onExit(() => root.unmount());
+  onExit(() => app.dispose());
+}
+
+void main().catch((error: unknown) => ErrorReporter.report('start-up failed: ', error));

@@ -10,6 +10,7 @@ const viteEnv: Record<string, string | undefined> = {
   VITE_OAUTH_CLIENT_SECRET: import.meta.env?.VITE_OAUTH_CLIENT_SECRET,
   VITE_UPLOAD_HOST: import.meta.env?.VITE_UPLOAD_HOST,
   VITE_BEARER_HEADER: import.meta.env?.VITE_BEARER_HEADER,
+  VITE_PRIVACY_POLICY_URL: import.meta.env?.VITE_PRIVACY_POLICY_URL,
 };
 
 function setting(name: keyof typeof viteEnv & string, fallback = ''): string {
@@ -28,6 +29,8 @@ export const AppSettings = {
   oauthClientSecret: setting('VITE_OAUTH_CLIENT_SECRET'),
   uploadHost: setting('VITE_UPLOAD_HOST'),
   bearerHeaderName: setting('VITE_BEARER_HEADER', 'Authorization') || 'Authorization',
+  /** The privacy-policy page that the home and settings screens open; our own page unless set. */
+  privacyPolicyUrl: setting('VITE_PRIVACY_POLICY_URL') || new URL('privacy.html', globalThis.location?.href ?? 'http://localhost/').href,
 };
 
 /** HTTP Basic value of the OAuth client, sent with every token request. */

@@ -27,9 +27,6 @@ export class ExtraStrings {
     return 'Bluetooth on';
   }
 
-  get demoPanelInRange(): string {
-    return 'In range';
-  }
 
   get demoPanelTemperature(): string {
     return 'Temperature (℃)';
@@ -37,6 +34,42 @@ export class ExtraStrings {
 
   get demoPanelReading(): string {
     return 'Send a reading';
+  }
+
+  get demoPanelThermometer(): string {
+    return 'Thermometer';
+  }
+
+  get demoPanelDropLink(): string {
+    return 'Drop the link';
+  }
+
+  get demoPanelRecords(): string {
+    return 'Records';
+  }
+
+  get demoPanelFillMemory(): string {
+    return 'Fill memory';
+  }
+
+  get demoPanelLatency(): string {
+    return 'Answer latency (ms)';
+  }
+
+  get demoPanelDropAnswer(): string {
+    return 'Drop next answer';
+  }
+
+  get demoPanelRefuseNotifications(): string {
+    return 'Refuse notifications';
+  }
+
+  get demoPanelRefuseConnection(): string {
+    return 'Refuse connection';
+  }
+
+  get demoPanelNeverAdvance(): string {
+    return 'Count never advances';
   }
 }
 
@@ -65,9 +98,6 @@ export class ExtraStringsZh extends ExtraStrings {
     return '蓝牙开启';
   }
 
-  override get demoPanelInRange(): string {
-    return '在范围内';
-  }
 
   override get demoPanelTemperature(): string {
     return '温度（℃）';
@@ -75,6 +105,42 @@ export class ExtraStringsZh extends ExtraStrings {
 
   override get demoPanelReading(): string {
     return '发送读数';
+  }
+
+  override get demoPanelThermometer(): string {
+    return '体温枪';
+  }
+
+  override get demoPanelDropLink(): string {
+    return '断开链路';
+  }
+
+  override get demoPanelRecords(): string {
+    return '记录数';
+  }
+
+  override get demoPanelFillMemory(): string {
+    return '填充记忆';
+  }
+
+  override get demoPanelLatency(): string {
+    return '应答延迟（毫秒）';
+  }
+
+  override get demoPanelDropAnswer(): string {
+    return '丢弃下一个应答';
+  }
+
+  override get demoPanelRefuseNotifications(): string {
+    return '拒绝通知';
+  }
+
+  override get demoPanelRefuseConnection(): string {
+    return '拒绝连接';
+  }
+
+  override get demoPanelNeverAdvance(): string {
+    return '计数不前进';
   }
 }
 

@@ -19,7 +19,8 @@ export class Images {
   static asset(name: string, options: ImageOptions = {}): ReactElement {
     const { alignment = 'center', fit, format, height, width } = options;
     return createElement('img', {
-      src: Images.imageAsset(name, { format }),
+      // Absolute from the app's base, so screens at nested paths find the same files.
+      src: `${import.meta.env.BASE_URL ?? '/'}${Images.imageAsset(name, { format })}`,
       alt: '',
       draggable: false,
       width: typeof width === 'number' ? width : undefined,

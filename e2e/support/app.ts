@@ -1,0 +1,61 @@
+import { mkdirSync } from 'node:fs';
+import type { Page } from '@playwright/test';
+
+/** Preference values to have in place before the app loads (kept as the browser backend stores them). */
+export type PrefSeed = Record<string, string | number | boolean>;
+
+export interface OpenOptions {
+  /** Address to open, default "/". */
+  path?: string;
+  /** Demo scenario: default thermometers, "none" or "off" (adapter off). */
+  scenario?: string;
+  /** Platform override: "android", "ios" or "web". */
+  platform?: string;
+  prefs?: PrefSeed;
+  /** Agree to the privacy policy beforehand, so the dialog does not show (default true). */
+  agreed?: boolean;
+}
+
+/** Seeds preferences before every load of this page (survives reloads until the page closes). */
+export async function seedPrefs(page: Page, prefs: PrefSeed): Promise<void> {
+  await page.addInitScript((seed) => {
+    if (sessionStorage.getItem('__seeded')) return;
+    sessionStorage.setItem('__seeded', '1');
+    for (const [k, v] of Object.entries(seed)) localStorage.setItem(`vrt.pref.${k}`, JSON.stringify(v));
+  }, prefs);
+}
+
+/** Opens the app and waits until a screen past the welcome screen is shown. */
+export async function openApp(page: Page, options: OpenOptions = {}): Promise<void> {
+  const prefs: PrefSeed = { ...(options.agreed === false ? {} : { agree_use: true }), ...options.prefs };
+  if (Object.keys(prefs).length > 0) await seedPrefs(page, prefs);
+  const query = new URLSearchParams();
+  if (options.scenario) query.set('scenario', options.scenario);
+  if (options.platform) query.set('platform', options.platform);
+  const path = options.path ?? '/';
+  const sep = path.includes('?') ? '&' : '?';
+  await page.goto(query.size ? `${path}${sep}${query}` : path);
+  await page.waitForFunction(() => window.location.pathname !== '/' && window.__demo?.store != null);
+}
+
+/** Runs a function against the demo hooks in the page. */
+export function demo<T, A = undefined>(page: Page, fn: (hooks: NonNullable<Window['__demo']>, arg: A) => T | Promise<T>, arg?: A): Promise<T> {
+  return page.evaluate(
+    ([source, a]) => {
+      const f = new Function(`return (${source})`)() as (h: unknown, x: unknown) => unknown;
+      return f(window.__demo, a);
+    },
+    [fn.toString(), arg] as const,
+  ) as Promise<T>;
+}
+
+/** Every stored reading, read through the app's own database. */
+export function dbRows(page: Page): Promise<{ id?: number; device_index: number; temp: number; timestamp: number; device_id: string }[]> {
+  return page.evaluate(() => window.__demo!.db.all()) as never;
+}
+
+/** Saves a screenshot as a test artifact under test-results/screenshots. */
+export async function screenshot(page: Page, name: string): Promise<void> {
+  mkdirSync('test-results/screenshots', { recursive: true });
+  await page.screenshot({ path: `test-results/screenshots/${name}.png` });
+}

@@ -1,0 +1,133 @@
+import { IonApp, IonRouterOutlet, useIonRouter } from '@ionic/react';
+import { IonReactRouter } from '@ionic/react-router';
+import { useEffect, useReducer, useState, type ReactElement } from 'react';
+import { Route, useLocation } from 'react-router-dom';
+import { SProvider, useS } from '../generated/i18n';
+import { useResolvedLocale } from '../ov_kit/l10n/locale';
+import { OvKitStringsProvider, useOvKitStrings } from '../ov_kit/l10n/ovkit_strings';
+import type { AppStore } from '../ov_kit/redux/app_store';
+import type { Subscription } from '../ov_kit/util/broadcast';
+import { ErrorReporter } from '../ov_kit/util/error_reporter';
+import { Preferences } from '../ov_kit/util/preferences';
+import { PrefKeys } from '../ov_kit/util/pref_keys';
+import { StoreProvider } from '../ov_kit/widget/store_provider';
+import { CentralRegistry } from '../platform/ble/central_registry';
+import type { BleAdapterState } from '../platform/ble/ble_central';
+import { createAppStore, type AppState } from '../redux/app_state';
+import { SetThemeModeAction, ThemeMode } from '../redux/theme_mode_reducer';
+import { AppRouter } from '../routers/app_router';
+import { Application } from '../routers/application';
+import { BuildContextReact, type BuildContext } from '../routers/build_context';
+import { Routes } from '../routers/routes';
+import { Theme } from '../theme/theme';
+import { BleUtil, _updateBleState } from '../util/ble_util';
+
+export interface ThemeRecord {
+  brightness: 'light' | 'dark';
+}
+
+/** The app root: owns the one store and the adapter-state subscription for the whole run. */
+export class MainApp {
+  readonly store: AppStore<AppState>;
+  private adapterSubscription: Subscription | null = null;
+
+  constructor() {
+    this.store = createAppStore();
+    this._initRoutes();
+    this.store.dispatch(new SetThemeModeAction(this._getThemeMode()));
+  }
+
+  _getThemeMode(): ThemeMode {
+    const stored = Preferences.getStringSync(PrefKeys.appTheme);
+    if (stored === 'Dark') return ThemeMode.dark;
+    if (stored === 'Light') return ThemeMode.light;
+    return ThemeMode.system;
+  }
+
+  _getTheme(options: { isDarkMode?: boolean } = {}): ThemeRecord {
+    return { brightness: options.isDarkMode ? 'dark' : 'light' };
+  }
+
+  _initRoutes(): void {
+    const router = new AppRouter();
+    Routes.configureRoutes(router);
+    Application.router = router;
+  }
+
+  /** Follows the adapter and hands the store to the BLE manager; before the first build. */
+  start(): void {
+    if (this.adapterSubscription) return;
+    this.adapterSubscription = CentralRegistry.central
+      .adapterStateStream()
+      .listen((state) => ErrorReporter.watch(this._updateBleState(state), 'adapter state handling failed: '));
+    ErrorReporter.watch(BleUtil.init(this.store), 'BLE manager start failed: ');
+  }
+
+  _updateBleState(state: BleAdapterState): Promise<void> {
+    return _updateBleState(this.store, state);
+  }
+
+  async dispose(): Promise<void> {
+    await this.adapterSubscription?.cancel();
+    this.adapterSubscription = null;
+    await BleUtil.instance.stopScan();
+  }
+
+  element(): ReactElement {
+    return <MainAppView app={this} />;
+  }
+}
+
+function MainAppView(props: { app: MainApp }) {
+  const { store } = props.app;
+  const [, rebuild] = useReducer((n: number) => n + 1, 0);
+  useEffect(() => {
+    const sub = store.changes.listen(() => rebuild());
+    return () => void sub.cancel();
+  }, [store]);
+  // A theme change takes effect at once: every notice rebuilds the root.
+  Theme.apply(store.state.themeMode);
+  const locale = useResolvedLocale();
+
+  return (
+    <StoreProvider store={store}>
+      <OvKitStringsProvider locale={locale}>
+        <SProvider locale={locale}>
+          <AppTitle />
+          <IonApp>
+            <IonReactRouter>
+              <IonRouterOutlet>
+                {Application.router.paths.map((path) => (
+                  <Route key={path} path={path} element={<RoutedScreen />} />
+                ))}
+              </IonRouterOutlet>
+            </IonReactRouter>
+          </IonApp>
+        </SProvider>
+      </OvKitStringsProvider>
+    </StoreProvider>
+  );
+}
+
+function AppTitle() {
+  const s = useS();
+  useEffect(() => {
+    document.title = s.appTitle;
+    document.documentElement.lang = s instanceof Object && s.constructor.name.includes('zh') ? 'zh-CN' : 'en';
+  }, [s]);
+  return null;
+}
+
+/** Makes the screen of the current address once, through its route handler, with its context. */
+function RoutedScreen() {
+  const ionRouter = useIonRouter();
+  const location = useLocation();
+  const s = useS();
+  const kitStrings = useOvKitStrings();
+  const context: BuildContext = { ionRouter, s, kitStrings };
+  const [screen] = useState(() => {
+    const match = Application.router.match(location.pathname + location.search);
+    return match ? match.handler(context, match.params) : null;
+  });
+  return <BuildContextReact.Provider value={context}>{screen}</BuildContextReact.Provider>;
+}

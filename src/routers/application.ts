@@ -1,0 +1,51 @@
+import { dismissAllOverlays } from '../ov_kit/util/alert_util';
+import type { AppRouter } from './app_router';
+import type { BuildContext } from './build_context';
+
+export interface NavigateOptions {
+  clearStack?: boolean;
+  replace?: boolean;
+}
+
+/** Where a browser load asked to go; the welcome screen goes there once start-up is done. */
+let requestedAtLoad: string | null = null;
+
+export class Application {
+  static router: AppRouter;
+
+  /**
+   * Opens the screen of `path`. `clearStack` leaves the new screen alone on the stack (and closes
+   * any open dialog with the screens it belonged to); `replace` swaps the top screen.
+   * The platform's page transition applies (iOS-style on iOS through the UI toolkit's mode).
+   */
+  static async navigateTo(context: BuildContext, path: string, options: NavigateOptions = {}): Promise<void> {
+    if (!Application.router.match(path)) return;
+    if (options.clearStack) {
+      await dismissAllOverlays();
+      context.ionRouter.push(path, 'root', 'replace');
+    } else if (options.replace) {
+      context.ionRouter.push(path, 'forward', 'replace');
+    } else {
+      context.ionRouter.push(path, 'forward', 'push');
+    }
+  }
+
+  /**
+   * A page can be opened or reloaded at any address, but start-up always begins at the welcome
+   * screen: the address asked for is kept and the page's address becomes "/".
+   */
+  static captureRequestedRoute(location: Location, history: History): void {
+    const requested = location.pathname + location.search;
+    requestedAtLoad = requested === '/' ? null : requested;
+    if (location.pathname !== '/') history.replaceState(history.state, '', '/');
+  }
+
+  /** The route asked for at load when the table has it (other than the welcome screen and home), else null. */
+  static takeRequestedRoute(): string | null {
+    const requested = requestedAtLoad;
+    requestedAtLoad = null;
+    if (!requested) return null;
+    const match = Application.router.match(requested);
+    return match && match.path !== '/' && match.path !== '/home' ? requested : null;
+  }
+}
