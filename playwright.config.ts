@@ -16,6 +16,9 @@ function findChromium(): string {
 }
 
 const PORT = Number(process.env['E2E_PORT'] ?? 4173);
+// Its own account server, so a running demo (npm start) does not answer the tests.
+const ACCOUNT_PORT = process.env['E2E_ACCOUNT_PORT'] ?? '8797';
+const ACCOUNT_SERVER_URL = `http://127.0.0.1:${ACCOUNT_PORT}`;
 const CHROMIUM = findChromium();
 const FLAGS = [
   '--disable-gpu',
@@ -56,10 +59,20 @@ export default defineConfig({
       },
     },
   ],
-  webServer: {
-    command: process.env['E2E_SERVER_CMD'] ?? `npx vite preview --outDir dist-demo --host 127.0.0.1 --port ${PORT} --strictPort`,
-    url: `http://127.0.0.1:${PORT}/`,
-    reuseExistingServer: false,
-    timeout: 60_000,
-  },
+  webServer: [
+    {
+      command: 'npx tsx sim/account_server/main.ts',
+      url: `${ACCOUNT_SERVER_URL}/__control`,
+      env: { ACCOUNT_SERVER_PORT: ACCOUNT_PORT },
+      reuseExistingServer: false,
+      timeout: 60_000,
+    },
+    {
+      command: process.env['E2E_SERVER_CMD'] ?? `npx vite preview --outDir dist-demo --host 127.0.0.1 --port ${PORT} --strictPort`,
+      url: `http://127.0.0.1:${PORT}/`,
+      env: { ACCOUNT_SERVER_PORT: ACCOUNT_PORT },
+      reuseExistingServer: false,
+      timeout: 60_000,
+    },
+  ],
 });

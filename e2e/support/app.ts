@@ -59,3 +59,6 @@ export async function screenshot(page: Page, name: string): Promise<void> {
   mkdirSync('test-results/screenshots', { recursive: true });
   await page.screenshot({ path: `test-results/screenshots/${name}.png` });
 }
+
+/** The account server that the browser suite starts (see playwright.config.ts). */
+export const ACCOUNT_SERVER_URL = `http://127.0.0.1:${process.env['E2E_ACCOUNT_PORT'] ?? '8797'}`;
