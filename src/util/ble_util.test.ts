@@ -209,6 +209,23 @@ describe('faults while connected', () => {
     expect(env.store.state.hasDevice).toBe(false);
   });
 
+  it('adapter states are stored in arrival order, also when one waits for a disconnection', async () => {
+    await connectedDevice();
+    const slow = new (class extends BleUtil {
+      override async disConnect(device: Device): Promise<void> {
+        await new Promise((resolve) => setTimeout(resolve, 100));
+        await manager().disConnect(device);
+      }
+    })();
+    const off = _updateBleState(env.store, BleAdapterState.off, slow);
+    const on = _updateBleState(env.store, BleAdapterState.on, slow);
+    await settle(Promise.all([off, on]));
+    const stored = env.actions.filter((a): a is UpdateBleStateAction => a instanceof UpdateBleStateAction).map((a) => a.state);
+    expect(stored).toEqual([BleAdapterState.off, BleAdapterState.on]);
+    expect(env.store.state.bleState).toBe(BleAdapterState.on);
+    expect(env.store.state.hasDevice).toBe(false);
+  });
+
   it('a failed disconnection keeps the adapter state from the store', async () => {
     const { device } = await connectedDevice();
     const failing = new (class extends BleUtil {
@@ -219,6 +236,9 @@ describe('faults while connected', () => {
     await expect(_updateBleState(env.store, BleAdapterState.off, failing)).rejects.toThrow('disconnect failed');
     expect(env.store.state.bleState).toBe(BleAdapterState.unknown);
     expect(env.store.state.currentDevice).toBe(device);
+    // The next state is still handled.
+    await _updateBleState(env.store, BleAdapterState.on, failing);
+    expect(env.store.state.bleState).toBe(BleAdapterState.on);
   });
 });
 

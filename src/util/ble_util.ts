@@ -114,16 +114,26 @@ export class BleUtil extends BaseBleUtil<AppState> {
   }
 }
 
+// Per store, the adapter state handled last; the next state waits for it.
+const adapterStateQueues = new WeakMap<AppStore<AppState>, Promise<void>>();
+
 /**
  * The app root's handler of each adapter state: a connected thermometer is disconnected before the
- * store hears that the adapter is off. A failed disconnection fails the call and the state is not stored.
+ * store hears that the adapter is off. States are handled one at a time in arrival order, so an "on"
+ * that comes while an "off" still waits for its disconnection is stored after it. A failed
+ * disconnection fails that call, its state is not stored, and the next state is handled as usual.
  */
-export async function _updateBleState(
+export function _updateBleState(
   store: AppStore<AppState>,
   state: BleAdapterState,
   manager: BleUtil = BleUtil.instance,
 ): Promise<void> {
-  const current = store.state.currentDevice;
-  if (state !== BleAdapterState.on && current !== null) await manager.disConnect(current);
-  store.dispatch(new UpdateBleStateAction(state));
+  const previous = adapterStateQueues.get(store) ?? Promise.resolve();
+  const handled = previous.then(async () => {
+    const current = store.state.currentDevice;
+    if (state !== BleAdapterState.on && current !== null) await manager.disConnect(current);
+    store.dispatch(new UpdateBleStateAction(state));
+  });
+  adapterStateQueues.set(store, handled.catch(() => undefined));
+  return handled;
 }
