@@ -10,7 +10,7 @@ describe('Images', () => {
 
   it('makes an image of the packaged file with the given size and fit', () => {
     const html = renderToStaticMarkup(Images.asset('ljsb_list_wifi_2', { width: 24, height: 18, fit: 'contain' }));
-    expect(html).toContain('src="assets/images/ljsb_list_wifi_2.png"');
+    expect(html).toContain('src="/assets/images/ljsb_list_wifi_2.png"');
     expect(html).toContain('width:24px;height:18px;object-fit:contain;object-position:center');
   });
 });
