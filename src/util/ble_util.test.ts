@@ -79,6 +79,15 @@ describe('scanning', () => {
     expect(env.log.some((l) => l.startsWith('scan result dropped: RangeError'))).toBe(true);
   });
 
+  it('lists a thermometer that advertises no manufacturer data, without a MAC', async () => {
+    await manager().scanHandle({
+      peripheral: { id: 'peripheral-1', name: 'VRT-0B0C' },
+      advertisementData: { localName: 'VRT-0B0C', manufacturerData: new Map() },
+      rssi: -70,
+    });
+    expect(listed().map((d) => d.deviceInfo)).toMatchObject([{ mac: null, name: null, rssi: -70 }]);
+  });
+
   it('does nothing while the adapter is off', async () => {
     env.addThermometer({ mac: MAC });
     env.central.setAdapterOn(false);
