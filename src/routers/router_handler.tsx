@@ -1,3 +1,5 @@
+import { LoginPage } from '../pages/account/login_page';
+import { RegistePage } from '../pages/account/regiest_page';
 import type { RouteHandler } from './app_router';
 import { PendingScreen } from './pending_screen';
 import { Routes } from './routes';
@@ -16,17 +18,17 @@ export const homeHandle: RouteHandler = (context) => {
 
 export const loginHandle: RouteHandler = (context) => {
   Routes.topContext = context;
-  return <PendingScreen title={context.s.loginTitle} />;
+  return <LoginPage />;
 };
 
 export const registeHandle: RouteHandler = (context) => {
   Routes.topContext = context;
-  return <PendingScreen title={context.s.registeTitle} />;
+  return <RegistePage isForget={false} />;
 };
 
 export const forgetPasswordHandle: RouteHandler = (context) => {
   Routes.topContext = context;
-  return <PendingScreen title={context.s.forgetTitle} />;
+  return <RegistePage isForget={true} />;
 };
 
 export const deviceScanHandle: RouteHandler = (context) => {

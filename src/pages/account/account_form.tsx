@@ -1,0 +1,173 @@
+import { IonButton, IonIcon, IonInput, IonSelect, IonSelectOption } from '@ionic/react';
+import { eyeOffOutline, eyeOutline } from 'ionicons/icons';
+import { useState, type ClipboardEvent, type MouseEvent, type PointerEvent, type ReactNode } from 'react';
+import { $zh_CN, useS } from '../../generated/i18n';
+import type { CountryCodeModel } from '../../ov_kit/model/country_code_model';
+import { KeyboardUtil } from '../../ov_kit/util/keyboard_util';
+import { UiPlatform } from '../../platform/ui/ui_platform';
+import { UiUtil } from '../../util/ui_util';
+import './account_form.css';
+
+/** Dialing code of the country chosen when a form opens: China. */
+export const DEFAULT_DIAL_CODE = '86';
+
+/** One text field of a form: its text, and whether the last validation refused it. */
+export interface FormField {
+  readonly text: string;
+  readonly invalid: boolean;
+  setText(text: string): void;
+  /** Checks the text and shows or clears the field's message; true when it passes. */
+  validate(): boolean;
+}
+
+export function useFormField(check: (text: string) => boolean): FormField {
+  const [text, setTextState] = useState('');
+  const [invalid, setInvalid] = useState(false);
+  return {
+    text,
+    invalid,
+    setText(next) {
+      setTextState(next);
+      // A message already shown goes as soon as the text is acceptable.
+      if (invalid) setInvalid(!check(next));
+    },
+    validate() {
+      const ok = check(text);
+      setInvalid(!ok);
+      return ok;
+    },
+  };
+}
+
+/** Validates every field, so each refused one shows its message; true when all pass. */
+export function validateForm(...fields: FormField[]): boolean {
+  return fields.map((f) => f.validate()).every(Boolean);
+}
+
+/** Accessible names of the icon-only controls, which the catalogues do not carry. */
+function useControlLabels() {
+  return useS() instanceof $zh_CN
+    ? { showPassword: '显示密码', hidePassword: '隐藏密码', country: '国家或地区' }
+    : { showPassword: 'Show password', hidePassword: 'Hide password', country: 'Country or region' };
+}
+
+const selectionAllowed = () => UiPlatform.services.platform === 'android';
+
+function blockClipboard(event: ClipboardEvent | MouseEvent): void {
+  event.preventDefault();
+}
+
+/**
+ * Column of a form screen: a tap outside the text fields closes the keyboard, and text selection
+ * (copy and paste) works on Android only.
+ */
+export function AccountFormBody(props: { children?: ReactNode }) {
+  const allowed = selectionAllowed();
+  const onPointerDown = (event: PointerEvent) => {
+    if (!(event.target instanceof Element) || !event.target.closest('ion-input')) KeyboardUtil.dismiss();
+  };
+  return (
+    <div
+      className={`account-form${allowed ? '' : ' account-form--no-selection'}`}
+      onPointerDown={onPointerDown}
+      onCopy={allowed ? undefined : blockClipboard}
+      onCut={allowed ? undefined : blockClipboard}
+      onPaste={allowed ? undefined : blockClipboard}
+      onContextMenu={allowed ? undefined : blockClipboard}
+    >
+      {props.children}
+    </div>
+  );
+}
+
+/** The screen's title in large type over a short bar, dark on the light theme and light on the dark one. */
+export function AccountTitle(props: { text: string }) {
+  const dark = UiUtil.useIsDarkMode();
+  return (
+    <div className={`account-title${dark ? ' account-title--dark' : ''}`}>
+      <h1 className="account-title__text">{props.text}</h1>
+      <div className="account-title__bar" />
+    </div>
+  );
+}
+
+function fieldClass(field: FormField, extra = ''): string {
+  return `account-field${extra}${field.invalid ? ' ion-invalid ion-touched' : ''}`;
+}
+
+export interface PhoneRowProps {
+  countries: CountryCodeModel[];
+  /** The `value` of the chosen country. */
+  dialCode: string;
+  onDialCode(value: string): void;
+  field: FormField;
+  disabled?: boolean;
+}
+
+/** The country choice ("CN +86"), told apart by `value` so Canada and USA stay two entries, and the phone field. */
+export function PhoneRow(props: PhoneRowProps) {
+  const s = useS();
+  const labels = useControlLabels();
+  const { field, disabled = false } = props;
+  return (
+    <div className="account-phone-row">
+      <IonSelect
+        className="account-phone-row__country"
+        aria-label={labels.country}
+        interface="popover"
+        value={props.dialCode}
+        disabled={disabled}
+        onIonChange={(e) => props.onDialCode(String(e.detail.value))}
+      >
+        {props.countries.map((c) => (
+          <IonSelectOption key={c.value} value={c.value}>
+            {`${c.name} +${c.code}`}
+          </IonSelectOption>
+        ))}
+      </IonSelect>
+      <IonInput
+        className={fieldClass(field, ' account-phone-row__phone')}
+        label={s.loginMobileLabelTitle}
+        labelPlacement="floating"
+        type="tel"
+        inputmode="numeric"
+        autocomplete="tel-national"
+        value={field.text}
+        disabled={disabled}
+        errorText={s.loginMobileErrorText}
+        onIonInput={(e) => field.setText(e.detail.value ?? '')}
+      />
+    </div>
+  );
+}
+
+/** The password field with the eye button that shows or hides its characters. */
+export function PasswordField(props: { field: FormField; autocomplete: 'current-password' | 'new-password' }) {
+  const s = useS();
+  const labels = useControlLabels();
+  const [hidden, setHidden] = useState(true);
+  const { field } = props;
+  return (
+    <IonInput
+      className={fieldClass(field)}
+      label={s.loginPasswordLabelTitle}
+      labelPlacement="floating"
+      type={hidden ? 'password' : 'text'}
+      autocomplete={props.autocomplete}
+      value={field.text}
+      errorText={s.loginPasswordErrorText}
+      onIonInput={(e) => field.setText(e.detail.value ?? '')}
+    >
+      <IonButton
+        slot="end"
+        fill="clear"
+        className={`account-eye${hidden ? '' : ' account-eye--shown'}`}
+        aria-label={hidden ? labels.showPassword : labels.hidePassword}
+        aria-pressed={!hidden}
+        onClick={() => setHidden((h) => !h)}
+      >
+        <IonIcon slot="icon-only" icon={hidden ? eyeOffOutline : eyeOutline} aria-hidden="true" />
+      </IonButton>
+    </IonInput>
+  );
+}
