@@ -19,6 +19,10 @@ export class ExtraStrings {
     return 'Open the app in a browser with Web Bluetooth, such as Chrome or Edge, to connect a thermometer.';
   }
 
+  get backButtonLabel(): string {
+    return 'Back';
+  }
+
   get demoPanelTitle(): string {
     return 'Demo thermometer';
   }
@@ -88,6 +92,10 @@ export class ExtraStringsZh extends ExtraStrings {
 
   override get noWebBluetoothMessage(): string {
     return '请在支持 Web Bluetooth 的浏览器（如 Chrome 或 Edge）中打开本应用以连接体温枪。';
+  }
+
+  override get backButtonLabel(): string {
+    return '返回';
   }
 
   override get demoPanelTitle(): string {

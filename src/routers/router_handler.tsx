@@ -1,5 +1,6 @@
 import { LoginPage } from '../pages/account/login_page';
 import { RegistePage } from '../pages/account/regiest_page';
+import { DeviceScanPage } from '../pages/device/device_scan_page';
 import type { RouteHandler } from './app_router';
 import { PendingScreen } from './pending_screen';
 import { Routes } from './routes';
@@ -31,9 +32,9 @@ export const forgetPasswordHandle: RouteHandler = (context) => {
   return <RegistePage isForget={true} />;
 };
 
-export const deviceScanHandle: RouteHandler = (context) => {
+export const deviceScanHandle: RouteHandler = (context, params) => {
   Routes.topContext = context;
-  return <PendingScreen title={context.s.deviceScanTitle} />;
+  return <DeviceScanPage params={params} />;
 };
 
 export const settingHandle: RouteHandler = (context) => {
