@@ -4,6 +4,8 @@ import { DeviceScanPage } from '../pages/device/device_scan_page';
 import type { RouteHandler } from './app_router';
 import { PendingScreen } from './pending_screen';
 import { Routes } from './routes';
+import { HistoryPage } from '../pages/data/history';
+import { SettingPage } from '../pages/me/setting_page';
 
 // Each handler records its context as the newest before it makes its screen.
 
@@ -39,10 +41,10 @@ export const deviceScanHandle: RouteHandler = (context, params) => {
 
 export const settingHandle: RouteHandler = (context) => {
   Routes.topContext = context;
-  return <PendingScreen title={context.s.setting} />;
+  return <SettingPage />;
 };
 
 export const historyHandle: RouteHandler = (context) => {
   Routes.topContext = context;
-  return <PendingScreen title={context.s.historyRecord} />;
+  return <HistoryPage />;
 };

@@ -1,0 +1,140 @@
+import {
+  IonBackButton,
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonPage,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/react';
+import { actionSheetController } from '@ionic/core/components';
+import { defineCustomElement as defineActionSheet } from '@ionic/core/components/ion-action-sheet.js';
+import { calendarClearOutline, calendarOutline, trashOutline } from 'ionicons/icons';
+import { useEffect, useReducer, useRef, useState } from 'react';
+import { EventBus } from '../../bus/event_bus';
+import type { S } from '../../generated/i18n';
+import { REAL_TIME_DATA_EVENT } from '../../model/device/device';
+import { DateFormat } from '../../ov_kit/l10n/intl';
+import { useBaseReduxState } from '../../ov_kit/widget/base_redux_state';
+import type { AppStore } from '../../ov_kit/redux/app_store';
+import type { AppState } from '../../redux/app_state';
+import { useBuildContext, type BuildContext } from '../../routers/build_context';
+import { Routes } from '../../routers/routes';
+import { showDateRangePicker } from '../../widget/date_range_dialog';
+import { HistoryListAdapter } from '../../widget/history_list_adapter';
+import { DeleteChoice, HistoryController, HistoryLoadStep } from './history_controller';
+import './history.css';
+
+export { HistoryLoadStep };
+
+/** Names of the two icon buttons, for screen readers and tests. */
+const iconLabels = {
+  en: { pick: 'Choose dates', remove: 'Delete records' },
+  zh: { pick: '选择日期', remove: '删除记录' },
+};
+
+async function showDeleteSheet(s: S): Promise<number | undefined> {
+  defineActionSheet();
+  const sheet = await actionSheetController.create({
+    cssClass: 'history-delete-sheet',
+    buttons: [
+      { text: s.historyDeleteDateLabel, data: DeleteChoice.dateRange },
+      { text: s.historyDeleteAllLabel, data: DeleteChoice.all },
+      { text: s.historyDeleteCancelLabel, data: DeleteChoice.cancel },
+    ],
+  });
+  await sheet.present();
+  const { data } = await sheet.onDidDismiss<number>();
+  return typeof data === 'number' ? data : undefined;
+}
+
+/** The stored readings of a range of days, newest first, with deletion of a range or of all. */
+export function HistoryPage() {
+  const context = useBuildContext();
+  const contextRef = useRef<BuildContext>(context);
+  contextRef.current = context;
+  const [, rebuild] = useReducer((n: number) => n + 1, 0);
+  // initData runs 500 ms after set-up, long after the controller below exists.
+  const store: AppStore<AppState> = useBaseReduxState<AppState>((): Promise<void> => controller.initData());
+  const [controller] = useState(
+    () =>
+      new HistoryController({
+        store,
+        pickRange: (initialFirst, initialLast, firstDate, lastDate) =>
+          showDateRangePicker(contextRef.current, { initialFirst, initialLast, firstDate, lastDate }),
+        pickDelete: () => showDeleteSheet(contextRef.current.s),
+        changed: rebuild,
+      }),
+  );
+
+  const registered = useRef(false);
+  useEffect(() => {
+    controller.shown = true;
+    // The bus has no removal: one registration for the screen's life, and the controller checks it is shown.
+    if (!registered.current) {
+      registered.current = true;
+      EventBus.on(REAL_TIME_DATA_EVENT, () => controller.onRealTimeData());
+    }
+    return () => {
+      controller.shown = false;
+    };
+  }, [controller]);
+
+  const s = context.s;
+  const { localeName } = context.kitStrings;
+  const labels = localeName.startsWith('zh') ? iconLabels.zh : iconLabels.en;
+  const yMd = DateFormat.yMd(localeName);
+  const selectDate = () => void controller.selectDate();
+
+  return (
+    <IonPage className="history-page">
+      <IonHeader>
+        <IonToolbar>
+          <IonButtons slot="start">
+            <IonBackButton defaultHref={Routes.home} text="" />
+          </IonButtons>
+          <IonTitle>{s.historyRecord}</IonTitle>
+          <IonButtons slot="end">
+            <IonButton aria-label={labels.pick} onClick={selectDate}>
+              <IonIcon slot="icon-only" icon={calendarOutline} />
+            </IonButton>
+            <IonButton aria-label={labels.remove} onClick={() => void controller.deleteHandle()}>
+              <IonIcon slot="icon-only" icon={trashOutline} />
+            </IonButton>
+          </IonButtons>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent scrollY={false}>
+        <div className="history-page__body">
+          <button type="button" className="history-range" onClick={selectDate}>
+            <IonIcon icon={calendarClearOutline} aria-hidden="true" />
+            <span>{' ' + yMd.format(controller.firstDay) + ' ~ ' + yMd.format(controller.lastDay)}</span>
+          </button>
+          <div className="history-page__main">
+            <HistoryBody controller={controller} s={s} onReselect={selectDate} />
+          </div>
+        </div>
+      </IonContent>
+    </IonPage>
+  );
+}
+
+function HistoryBody(props: { controller: HistoryController; s: S; onReselect(): void }) {
+  const { controller, s } = props;
+  if (controller.loadStep === HistoryLoadStep.Loading) {
+    return <div className="history-page__center app-body-text">{s.historyLoadingLabel}</div>;
+  }
+  if (controller.records.length === 0) {
+    return (
+      <div className="history-page__center">
+        <p className="history-page__empty app-body-text">{s.historyNoDataLabel}</p>
+        <IonButton fill="clear" onClick={props.onReselect}>
+          {s.historyReselectDateLabel}
+        </IonButton>
+      </div>
+    );
+  }
+  return <HistoryListAdapter records={controller.records} unit={controller.unit} label={s.historyRecord} />;
+}

@@ -1,0 +1,133 @@
+import { BodyTempDateProvider, type BodyTempData } from '../../db/provider/body_temp_data_provider';
+import type { AppStore } from '../../ov_kit/redux/app_store';
+import { LogUtil } from '../../ov_kit/util/log_util';
+import { PrefKeys } from '../../ov_kit/util/pref_keys';
+import { Preferences } from '../../ov_kit/util/preferences';
+import type { AppState } from '../../redux/app_state';
+import type { DateRangePick } from '../../widget/date_range_dialog';
+
+export enum HistoryLoadStep {
+  Loading = 'HistoryLoadStep.Loading',
+  LoadFinish = 'HistoryLoadStep.LoadFinish',
+}
+
+/** Rows of the delete sheet, top to bottom; a sheet dismissed otherwise gives undefined. */
+export const DeleteChoice = { dateRange: 1, all: 2, cancel: 0 } as const;
+
+export const EARLIEST_PICKABLE_DAY = (): Date => new Date(2019, 0, 1);
+
+export interface HistoryControllerDeps {
+  store: AppStore<AppState>;
+  /** The date-range picker, opened on the given range; null when cancelled. */
+  pickRange(initialFirst: Date, initialLast: Date, firstDate: Date, lastDate: Date): Promise<DateRangePick | null>;
+  /** The delete sheet: 1, 2, 0, or undefined. */
+  pickDelete(): Promise<number | undefined>;
+  /** The screen draws itself again from the controller's fields. */
+  changed(): void;
+}
+
+/** What the history screen shows and does, apart from drawing it. */
+export class HistoryController {
+  records: BodyTempData[] = [];
+  firstDay: Date;
+  lastDay: Date;
+  loadStep = HistoryLoadStep.Loading;
+  unit = 0;
+  /** False once the screen has closed; late results are then dropped. */
+  shown = true;
+  private readonly provider = new BodyTempDateProvider();
+  /** Only the newest load may fill the list, so a slow older one cannot cover a newer range. */
+  private loadSeq = 0;
+
+  constructor(
+    private readonly deps: HistoryControllerDeps,
+    now: Date = new Date(),
+  ) {
+    this.firstDay = now;
+    this.lastDay = now;
+  }
+
+  initData(): Promise<void> {
+    return this.reloadData(true);
+  }
+
+  /** The live-reading event: registrations outlive the screen, so a closed or loading one ignores it. */
+  onRealTimeData(): void {
+    if (!this.shown || this.loadStep === HistoryLoadStep.Loading) return;
+    void this.reloadData(false);
+  }
+
+  /** Stores the thermometer's records when `pull` and one is connected, then lists the shown range. */
+  async reloadData(pull: boolean): Promise<void> {
+    const seq = ++this.loadSeq;
+    try {
+      const device = this.deps.store.state.currentDevice;
+      let unit = (await Preferences.getInstance()).getInt(PrefKeys.tempUnit) ?? 0;
+      if (device && pull) {
+        // A failed pull must not hide what the table already holds: the list still loads.
+        try {
+          const pulled = await device.getHistoryDataAll();
+          unit = device.tempUnit;
+          for (const record of pulled) await this.provider.insertOrUpdate(record);
+        } catch (error) {
+          LogUtil.debug('history pull failed: ', error);
+        }
+      }
+      const records = await this.provider.findAllByDate(this.firstDay, this.lastDay);
+      if (!this.shown || seq !== this.loadSeq) return;
+      this.records = records;
+      this.unit = unit;
+      this.loadStep = HistoryLoadStep.LoadFinish;
+      this.deps.changed();
+    } catch (error) {
+      LogUtil.debug('history reload failed: ', error);
+    }
+  }
+
+  async selectDate(): Promise<void> {
+    const pick = await this.pick();
+    if (!pick) return;
+    const seq = this.startLoading();
+    try {
+      const records = await this.provider.findAllByDate(pick.first, pick.last);
+      if (!this.shown || seq !== this.loadSeq) return;
+      this.records = records;
+      this.firstDay = pick.first;
+      this.lastDay = pick.last;
+      this.loadStep = HistoryLoadStep.LoadFinish;
+      this.deps.changed();
+    } catch (error) {
+      LogUtil.debug('history range fetch failed: ', error);
+    }
+  }
+
+  /** The sheet's choice is the only confirmation. */
+  async deleteHandle(): Promise<void> {
+    const choice = await this.deps.pickDelete();
+    try {
+      if (choice === DeleteChoice.dateRange) {
+        const pick = await this.pick();
+        if (!pick) return;
+        this.startLoading();
+        await this.provider.deleteDateBetween(pick.first, pick.last);
+        if (this.shown) await this.reloadData(false);
+      } else if (choice === DeleteChoice.all) {
+        this.startLoading();
+        await this.provider.deleteAll();
+        await this.reloadData(false);
+      }
+    } catch (error) {
+      LogUtil.debug('history delete failed: ', error);
+    }
+  }
+
+  private pick(): Promise<DateRangePick | null> {
+    return this.deps.pickRange(this.firstDay, this.lastDay, EARLIEST_PICKABLE_DAY(), new Date());
+  }
+
+  private startLoading(): number {
+    this.loadStep = HistoryLoadStep.Loading;
+    this.deps.changed();
+    return ++this.loadSeq;
+  }
+}

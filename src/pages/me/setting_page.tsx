@@ -1,0 +1,206 @@
+import {
+  IonBackButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonPage,
+  IonRadio,
+  IonRadioGroup,
+  IonRange,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { AppSettings } from '../../constant/app_settings';
+import { ErrorReporter } from '../../ov_kit/util/error_reporter';
+import { LogUtil } from '../../ov_kit/util/log_util';
+import { useBaseReduxState } from '../../ov_kit/widget/base_redux_state';
+import { UiPlatform } from '../../platform/ui/ui_platform';
+import type { AppState } from '../../redux/app_state';
+import { SetThemeModeAction, ThemeMode } from '../../redux/theme_mode_reducer';
+import { useBuildContext } from '../../routers/build_context';
+import { Routes } from '../../routers/routes';
+import './setting_page.css';
+
+const DEFAULT_MAKE_UP = 0.0;
+const DEFAULT_ALERT_TEMP = 38.0;
+const themeChoices = [ThemeMode.system, ThemeMode.dark, ThemeMode.light] as const;
+
+/** 0 follow system, 1 dark, 2 light. */
+function themeChoiceOf(mode: ThemeMode): number {
+  if (mode === ThemeMode.dark) return 1;
+  if (mode === ThemeMode.light) return 2;
+  return 0;
+}
+
+/** Slider values come back as binary fractions; the thermometer works in tenths. */
+function tenths(value: number): number {
+  return Math.round(value * 10) / 10;
+}
+
+function rangeValue(event: CustomEvent<{ value: unknown }>): number {
+  const v = event.detail.value;
+  return typeof v === 'number' ? tenths(v) : 0;
+}
+
+/** Settings of the connected thermometer (only while one is connected) and of the app. */
+export function SettingPage() {
+  const { s } = useBuildContext();
+  const shown = useRef(true);
+  const [makeUp, setMakeUp] = useState<number | null>(null);
+  const [alertTemp, setAlertTemp] = useState<number | null>(null);
+  const [versionText, setVersionText] = useState('Loading');
+
+  const store = useBaseReduxState<AppState>(async (st) => {
+    const device = st.state.currentDevice;
+    if (!device) return;
+    await device.getSetParams();
+    if (!shown.current) return;
+    setMakeUp(device.tempMakeUp ?? DEFAULT_MAKE_UP);
+    setAlertTemp(device.bodyAlertTemp ?? DEFAULT_ALERT_TEMP);
+  });
+
+  useEffect(() => {
+    shown.current = true;
+    UiPlatform.services.lifecycle
+      .version()
+      .then(({ version, build }) => {
+        if (shown.current) setVersionText(`${version}(${build})`);
+      })
+      .catch((error: unknown) => LogUtil.debug('app version not known: ', error));
+    return () => {
+      shown.current = false;
+    };
+  }, []);
+
+  const device = store.state.currentDevice;
+  // Taken once, at the first drawing; afterwards only the settings answer and the user change them.
+  const shownMakeUp = makeUp ?? device?.tempMakeUp ?? DEFAULT_MAKE_UP;
+  const shownAlertTemp = alertTemp ?? device?.bodyAlertTemp ?? DEFAULT_ALERT_TEMP;
+  useEffect(() => {
+    if (makeUp === null) setMakeUp(shownMakeUp);
+    if (alertTemp === null) setAlertTemp(shownAlertTemp);
+  }, [makeUp, alertTemp, shownMakeUp, shownAlertTemp]);
+  const themeChoice = themeChoiceOf(store.state.themeMode);
+
+  const send = (what: string, request: Promise<unknown>) => ErrorReporter.watch(request.then(() => undefined), `${what} not sent: `);
+  const onOff = (on: boolean) => (on ? 'on' : 'off');
+
+  return (
+    <IonPage className="setting-page">
+      <IonHeader>
+        <IonToolbar>
+          <IonButtons slot="start">
+            <IonBackButton defaultHref={Routes.home} text="" />
+          </IonButtons>
+          <IonTitle>{s.setting}</IonTitle>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent>
+        <div className="setting-page__list">
+          {device && (
+            <section aria-label={s.settingDeviceSetTitle}>
+              <h2 className="setting-section-title">{s.settingDeviceSetTitle + ' ∇'}</h2>
+              <SettingCard title={s.settingBeepState}>
+                <IonRadioGroup
+                  className="setting-radios"
+                  value={onOff(device.beepState)}
+                  onIonChange={(e) => send('buzzer', device.setBeepState(e.detail.value === 'on'))}
+                >
+                  <IonRadio value="on" labelPlacement="end">{s.open}</IonRadio>
+                  <IonRadio value="off" labelPlacement="end">{s.close}</IonRadio>
+                </IonRadioGroup>
+              </SettingCard>
+              <SettingCard title={s.settingLcdState}>
+                <IonRadioGroup
+                  className="setting-radios"
+                  value={onOff(device.lcdState)}
+                  onIonChange={(e) => send('backlight', device.setLcdState(e.detail.value === 'on'))}
+                >
+                  <IonRadio value="on" labelPlacement="end">{s.open}</IonRadio>
+                  <IonRadio value="off" labelPlacement="end">{s.close}</IonRadio>
+                </IonRadioGroup>
+              </SettingCard>
+              <SettingCard title={s.settingTempMake} value={shownMakeUp.toFixed(1) + ' ℃'}>
+                <IonRange
+                  aria-label={s.settingTempMake}
+                  min={-1.6}
+                  max={1.6}
+                  step={0.1}
+                  value={shownMakeUp}
+                  onIonInput={(e) => setMakeUp(rangeValue(e))}
+                  onIonKnobMoveEnd={(e) => {
+                    const value = rangeValue(e);
+                    setMakeUp(value);
+                    send('compensation', device.setTempMakeUp(value));
+                  }}
+                />
+              </SettingCard>
+              <SettingCard title={s.settingBodyTempAlert} value={shownAlertTemp.toFixed(1) + ' ℃'}>
+                <IonRange
+                  aria-label={s.settingBodyTempAlert}
+                  min={36}
+                  max={40}
+                  step={0.1}
+                  value={shownAlertTemp}
+                  onIonInput={(e) => setAlertTemp(rangeValue(e))}
+                  onIonKnobMoveEnd={(e) => {
+                    const value = rangeValue(e);
+                    setAlertTemp(value);
+                    send('alarm threshold', device.setBodyAlertTemp(value));
+                  }}
+                />
+              </SettingCard>
+            </section>
+          )}
+          <section aria-label={s.settingAppSetTitle}>
+            <h2 className="setting-section-title">{s.settingAppSetTitle + ' ∇'}</h2>
+            <SettingCard title={s.nightMode}>
+              <IonRadioGroup
+                className="setting-radios"
+                value={themeChoice}
+                onIonChange={(e) => {
+                  const mode = themeChoices[e.detail.value as number];
+                  if (mode !== undefined) store.dispatch(new SetThemeModeAction(mode));
+                }}
+              >
+                <IonRadio value={0} labelPlacement="end">{s.followSystem}</IonRadio>
+                <IonRadio value={1} labelPlacement="end">{s.open}</IonRadio>
+                <IonRadio value={2} labelPlacement="end">{s.close}</IonRadio>
+              </IonRadioGroup>
+            </SettingCard>
+            <SettingCard title={s.appVersionTitle}>
+              <span className="setting-card__text">{versionText}</span>
+            </SettingCard>
+            <SettingCard title={s.privacyPolicyTitle}>
+              <button
+                type="button"
+                className="setting-card__link"
+                onClick={() => {
+                  // The page opens in the external browser; a failure to open shows nothing.
+                  UiPlatform.services.urlOpener
+                    .open(AppSettings.privacyPolicyUrl)
+                    .catch((error: unknown) => LogUtil.debug('privacy policy not opened: ', error));
+                }}
+              >
+                查看
+              </button>
+            </SettingCard>
+          </section>
+        </div>
+      </IonContent>
+    </IonPage>
+  );
+}
+
+function SettingCard(props: { title: string; value?: string; children: ReactNode }) {
+  return (
+    <div className="setting-card" role="group" aria-label={props.title}>
+      <div className="setting-card__head">
+        <span className="setting-card__title">{props.title}</span>
+        {props.value !== undefined && <span className="setting-card__value">{props.value}</span>}
+      </div>
+      <div className="setting-card__controls">{props.children}</div>
+    </div>
+  );
+}

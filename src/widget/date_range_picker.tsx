@@ -1,0 +1,82 @@
+import { modalController } from '@ionic/core/components';
+import { defineCustomElement as defineModal } from '@ionic/core/components/ion-modal.js';
+import { useState } from 'react';
+import { createRoot } from 'react-dom/client';
+import { DayPicker, type DateRange } from 'react-day-picker';
+import { enUS, zhCN } from 'react-day-picker/locale';
+import 'react-day-picker/style.css';
+import type { DialogContext } from '../ov_kit/util/alert_util';
+import type { DateRangePick, DateRangePickOptions } from './date_range_dialog';
+import './date_range_picker.css';
+
+interface BodyProps extends DateRangePickOptions {
+  localeName: string;
+  okText: string;
+  cancelText: string;
+  onDone(pick: DateRangePick | null): void;
+}
+
+/** One tapped day is a range of that day; the picker never gives the last day before the first. */
+export function toPick(range: DateRange | undefined): DateRangePick | null {
+  if (!range?.from) return null;
+  const last = range.to ?? range.from;
+  return last < range.from ? { first: last, last: range.from } : { first: range.from, last };
+}
+
+function DateRangePickerBody(props: BodyProps) {
+  const [range, setRange] = useState<DateRange | undefined>({ from: props.initialFirst, to: props.initialLast });
+  const pick = toPick(range);
+  const zh = props.localeName.startsWith('zh');
+  return (
+    <div className="date-range-picker">
+      <DayPicker
+        mode="range"
+        selected={range}
+        onSelect={setRange}
+        resetOnSelect
+        locale={zh ? zhCN : enUS}
+        defaultMonth={props.initialLast}
+        startMonth={props.firstDate}
+        endMonth={props.lastDate}
+        disabled={[{ before: props.firstDate }, { after: props.lastDate }]}
+        captionLayout="dropdown"
+        showOutsideDays
+        fixedWeeks
+      />
+      <div className="date-range-picker__buttons">
+        <button type="button" className="date-range-picker__button" onClick={() => props.onDone(null)}>
+          {props.cancelText}
+        </button>
+        <button type="button" className="date-range-picker__button" disabled={!pick} onClick={() => props.onDone(pick)}>
+          {props.okText}
+        </button>
+      </div>
+    </div>
+  );
+}
+
+/** Shows the calendar in a centred dialog; a tap outside or the back action cancels it. */
+export async function presentDateRangePicker(context: DialogContext, options: DateRangePickOptions): Promise<DateRangePick | null> {
+  defineModal();
+  const body = document.createElement('div');
+  const root = createRoot(body);
+  let modal: HTMLIonModalElement | null = null;
+  const done = (pick: DateRangePick | null) => void modal?.dismiss(pick, pick ? 'confirm' : 'cancel');
+  root.render(
+    <DateRangePickerBody
+      {...options}
+      localeName={context.kitStrings.localeName}
+      okText={context.kitStrings.globalAlertOkButtonTitle}
+      cancelText={context.kitStrings.globalAlertCancelButtonTitle}
+      onDone={done}
+    />,
+  );
+  try {
+    modal = await modalController.create({ component: body, cssClass: 'date-range-picker-modal' });
+    await modal.present();
+    const result = await modal.onDidDismiss<DateRangePick | null>();
+    return result.role === 'confirm' ? (result.data ?? null) : null;
+  } finally {
+    root.unmount();
+  }
+}

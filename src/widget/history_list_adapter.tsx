@@ -1,0 +1,73 @@
+import { useVirtualizer } from '@tanstack/react-virtual';
+import { useMemo, useRef } from 'react';
+import type { BodyTempData } from '../db/provider/body_temp_data_provider';
+import { DateFormat } from '../ov_kit/l10n/intl';
+import { useOvKitStrings } from '../ov_kit/l10n/ovkit_strings';
+import { TempUtil } from '../util/temp_util';
+import './history_list_adapter.css';
+
+/** Height of one row with its gap below; every row has the same, so the scroll size is known at once. */
+const ROW_HEIGHT = 84;
+
+/** The shown number and unit symbol of a stored ℃ value: unit 0 is Celsius, any other Fahrenheit. */
+export function historyTempText(celsius: number, unit: number): { value: string; symbol: string } {
+  const value = unit === 0 ? celsius : TempUtil.cTemp2FTemp(celsius);
+  return { value: Number.isInteger(value) ? value.toFixed(1) : String(value), symbol: unit === 0 ? '℃' : '℉' };
+}
+
+export interface HistoryListAdapterProps {
+  records: readonly BodyTempData[];
+  unit: number;
+  /** Accessible name of the list. */
+  label?: string;
+}
+
+/**
+ * The record rows, in the order given. Only the rows in view (and a few around them) are in the
+ * page, so a range of many thousand records scrolls as smoothly as a short one.
+ */
+export function HistoryListAdapter(props: HistoryListAdapterProps) {
+  const { records, unit } = props;
+  const scrollRef = useRef<HTMLDivElement>(null);
+  const { localeName } = useOvKitStrings();
+  const formats = useMemo(() => ({ time: DateFormat.Hms(localeName), date: DateFormat.yMd(localeName) }), [localeName]);
+  const virtualizer = useVirtualizer({
+    count: records.length,
+    getScrollElement: () => scrollRef.current,
+    estimateSize: () => ROW_HEIGHT,
+    overscan: 6,
+    paddingStart: 12,
+    paddingEnd: 6,
+  });
+
+  return (
+    <div ref={scrollRef} className="history-list" role="list" aria-label={props.label}>
+      <div className="history-list__inner" style={{ height: virtualizer.getTotalSize() }}>
+        {virtualizer.getVirtualItems().map((item) => {
+          const record = records[item.index]!;
+          const time = record.getTime();
+          const temp = historyTempText(record.temp ?? 0, unit);
+          return (
+            <div
+              key={record.id ?? item.index}
+              role="listitem"
+              className="history-row"
+              style={{ transform: `translateY(${item.start}px)`, height: ROW_HEIGHT }}
+            >
+              <div className="history-row__card">
+                <div className="history-row__when">
+                  <span className="history-row__time">{formats.time.format(time)}</span>
+                  <span className="history-row__date">{formats.date.format(time)}</span>
+                </div>
+                <div className="history-row__temp">
+                  <span className="history-row__value">{temp.value}</span>
+                  <span className="history-row__unit">{temp.symbol}</span>
+                </div>
+              </div>
+            </div>
+          );
+        })}
+      </div>
+    </div>
+  );
+}
