@@ -53,7 +53,7 @@ async function waitFor(page: Page, kind: string, count = 1): Promise<LogEntry[]>
 }
 
 /** Calls one backend operation in the page and returns its outcome. */
-function call(page: Page, op: 'connect' | 'discover' | 'notify' | 'write' | 'disconnect', ...args: unknown[]): Promise<Outcome> {
+function call(page: Page, op: 'connect' | 'discover' | 'notify' | 'write' | 'disconnect' | 'rescan', ...args: unknown[]): Promise<Outcome> {
   return page.evaluate(
     ([o, a]) => (globalThis as unknown as { bleTest: Record<string, (...x: unknown[]) => Promise<Outcome>> }).bleTest[o]!(...a),
     [op, args] as const,
@@ -126,13 +126,14 @@ test('a cancelled chooser is reported as such and lists nothing', async ({ page,
   expect(await entries(page, 'scan')).toEqual([]);
 });
 
-test('a chosen thermometer that stays silent is still listed, without RSSI or MAC', async ({ page, ble }) => {
+test('a chosen thermometer that stays silent is still listed, without RSSI or MAC, across a rescan', async ({ page, ble }) => {
   const thermometer = await ble.add(model());
   await page.clock.install();
   await page.goto(PAGE_PATH);
   ble.chooserAction = { pick: thermometer };
   await page.getByRole('button', { name: 'Choose thermometer' }).click();
   await waitFor(page, 'chooser');
+  expect(await call(page, 'rescan')).toMatchObject({ ok: true });
   expect(await entries(page, 'scan')).toEqual([]);
   await page.clock.fastForward(3_001);
   const [bare] = await waitFor(page, 'scan');

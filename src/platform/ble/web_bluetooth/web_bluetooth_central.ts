@@ -83,6 +83,7 @@ export class WebBluetoothCentral implements BleCentral {
   });
 
   private readonly devices = new Map<string, BluetoothDevice>();
+  private readonly chosen = new Set<string>();
   private readonly followed = new WeakSet<BluetoothDevice>();
   private readonly links = new PeripheralLinks();
   private readonly notifications = new NotificationStreams();
@@ -116,7 +117,8 @@ export class WebBluetoothCentral implements BleCentral {
     const scan = new AdvertisementScan(options?.withServices ?? []);
     this.scan = scan;
     void this.allowedDevices().then(
-      (devices) => devices.forEach((d) => scan.include(d, null)),
+      // A thermometer chosen in this run is listed even when silent; others only when heard.
+      (devices) => devices.forEach((d) => scan.include(d, this.chosen.has(d.id) ? this.chosenAdvertisementWaitMs : null)),
       (error: unknown) => scan.results.error(platformError('scan_failed', error)),
     );
     return scan.results;
@@ -141,6 +143,7 @@ export class WebBluetoothCentral implements BleCentral {
       throw platformError(isNotFound(error) ? 'request_cancelled' : 'request_failed', error);
     }
     this.remember(device);
+    this.chosen.add(device.id);
     this.scan?.include(device, this.chosenAdvertisementWaitMs);
   }
 
