@@ -2,8 +2,9 @@ import { LoginPage } from '../pages/account/login_page';
 import { RegistePage } from '../pages/account/regiest_page';
 import { DeviceScanPage } from '../pages/device/device_scan_page';
 import type { RouteHandler } from './app_router';
-import { PendingScreen } from './pending_screen';
 import { Routes } from './routes';
+import { HomePage } from '../pages/home_page';
+import { WelcomePage } from '../pages/welcome_page';
 import { HistoryPage } from '../pages/data/history';
 import { SettingPage } from '../pages/me/setting_page';
 
@@ -11,12 +12,12 @@ import { SettingPage } from '../pages/me/setting_page';
 
 export const rootHandle: RouteHandler = (context) => {
   Routes.topContext = context;
-  return <PendingScreen title="" />;
+  return <WelcomePage />;
 };
 
 export const homeHandle: RouteHandler = (context) => {
   Routes.topContext = context;
-  return <PendingScreen title={context.s.homeTitle} />;
+  return <HomePage />;
 };
 
 export const loginHandle: RouteHandler = (context) => {

@@ -1,0 +1,133 @@
+import { IonModal, IonPage, useIonViewDidEnter, useIonViewWillLeave } from '@ionic/react';
+import { useRef, useState } from 'react';
+import { AppSettings } from '../constant/app_settings';
+import type { Subscription } from '../ov_kit/util/broadcast';
+import { ErrorReporter } from '../ov_kit/util/error_reporter';
+import { LogUtil } from '../ov_kit/util/log_util';
+import { PrefKeys } from '../ov_kit/util/pref_keys';
+import { Preferences } from '../ov_kit/util/preferences';
+import { BaseReduxState } from '../ov_kit/widget/base_redux_state';
+import { useAppStore } from '../ov_kit/widget/store_provider';
+import { UiPlatform } from '../platform/ui/ui_platform';
+import type { AppState } from '../redux/app_state';
+import { useBuildContext } from '../routers/build_context';
+import { BleUtil } from '../util/ble_util';
+import { HomeScreen } from './screen/home_screen';
+import './home_page.css';
+
+/** A second back press within this time ends the app. */
+export const DOUBLE_BACK_MS = 2000;
+
+/** Whether a back press at `now` ends the app, given the time of the previous one. */
+export function isSecondBack(lastBackAt: number | null, now: number): boolean {
+  return lastBackAt !== null && now - lastBackAt <= DOUBLE_BACK_MS;
+}
+
+function exitApp(): void {
+  ErrorReporter.watch(UiPlatform.services.lifecycle.exit(), 'exit failed: ');
+}
+
+/** The home route: the privacy agreement on first starts, the back rule, and the content. */
+export function HomePage() {
+  const context = useBuildContext();
+  const { s } = context;
+  const [privacyOpen, setPrivacyOpen] = useState(false);
+  const privacyOpenRef = useRef(false);
+  const lastBackAt = useRef<number | null>(null);
+  const store = useAppStore<AppState>();
+  const backSub = useRef<Subscription | null>(null);
+
+  const showPrivacy = (open: boolean) => {
+    privacyOpenRef.current = open;
+    setPrivacyOpen(open);
+  };
+
+  const initData = async () => {
+    const prefs = await Preferences.getInstance();
+    if (prefs.getBool(PrefKeys.agreeUse) === true) return;
+    showPrivacy(true);
+  };
+
+  const endAfterDisconnect = async () => {
+    const device = store.state.currentDevice;
+    if (device) {
+      try {
+        await BleUtil.instance.disConnect(device);
+      } catch (e) {
+        LogUtil.debug('disconnection before exit failed: ', e);
+        return;
+      }
+    }
+    await UiPlatform.services.lifecycle.exit();
+  };
+
+  const onBack = () => {
+    // While the agreement is asked for, back refuses it.
+    if (privacyOpenRef.current) return exitApp();
+    const now = Date.now();
+    if (isSecondBack(lastBackAt.current, now)) {
+      ErrorReporter.watch(endAfterDisconnect(), 'exit failed: ');
+      return;
+    }
+    lastBackAt.current = now;
+    ErrorReporter.watch(UiPlatform.services.toast.show(s.willPopTip), 'toast failed: ');
+  };
+  const latestOnBack = useRef(onBack);
+  latestOnBack.current = onBack;
+
+  // Only while home is on top, or it would take the back meant for a screen pushed over it.
+  useIonViewDidEnter(() => {
+    backSub.current ??= UiPlatform.services.lifecycle.onBack(() => latestOnBack.current());
+  });
+  useIonViewWillLeave(() => {
+    const sub = backSub.current;
+    backSub.current = null;
+    if (sub) ErrorReporter.watch(sub.cancel(), 'back handler not removed: ');
+  });
+
+  const agree = async () => {
+    const prefs = await Preferences.getInstance();
+    await prefs.setBool(PrefKeys.agreeUse, true);
+    showPrivacy(false);
+  };
+
+  const openPolicy = () => ErrorReporter.watch(UiPlatform.services.urlOpener.open(AppSettings.privacyPolicyUrl), 'privacy page not opened: ');
+
+  return (
+    <IonPage>
+      <BaseReduxState<AppState> initData={initData} buildWithStore={() => <HomeScreen />} />
+      <IonModal
+        isOpen={privacyOpen}
+        backdropDismiss={false}
+        className="privacy-dialog"
+        aria-labelledby="privacy-dialog-title"
+      >
+        <div className="privacy-dialog__body">
+          <h2 id="privacy-dialog-title" className="privacy-dialog__title">
+            {s.privacyPolicyTitle}
+          </h2>
+          <div className="privacy-dialog__text">
+            {s.privacyPolicyContent1}
+            {s.privacyPolicyContent2}
+            <button type="button" className="privacy-dialog__link" onClick={openPolicy}>
+              {s.privacyPolicyContent3}
+            </button>
+            {s.privacyPolicyContent4}
+          </div>
+          <div className="privacy-dialog__buttons">
+            <button type="button" className="privacy-dialog__button" onClick={exitApp}>
+              {s.privacyPolicyRefuseBtn}
+            </button>
+            <button
+              type="button"
+              className="privacy-dialog__button privacy-dialog__button--agree"
+              onClick={() => ErrorReporter.watch(agree(), 'agreement not stored: ')}
+            >
+              {s.privacyPolicyAgreeBtn}
+            </button>
+          </div>
+        </div>
+      </IonModal>
+    </IonPage>
+  );
+}

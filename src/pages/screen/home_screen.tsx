@@ -1,0 +1,160 @@
+import { IonContent, IonHeader, IonToolbar, useIonActionSheet, type ActionSheetButton } from '@ionic/react';
+import type { S } from '../../generated/i18n';
+import type { Device } from '../../model/device/device';
+import type { AppStore } from '../../ov_kit/redux/app_store';
+import { ErrorReporter } from '../../ov_kit/util/error_reporter';
+import { Images } from '../../ov_kit/util/images';
+import { LogUtil } from '../../ov_kit/util/log_util';
+import { BaseKeepAliveAndState } from '../../ov_kit/widget/base_keep_alive_and_state';
+import { UiPlatform } from '../../platform/ui/ui_platform';
+import type { AppState } from '../../redux/app_state';
+import { Application } from '../../routers/application';
+import { useBuildContext, type BuildContext } from '../../routers/build_context';
+import { Routes } from '../../routers/routes';
+import { BleUtil } from '../../util/ble_util';
+import { UiUtil } from '../../util/ui_util';
+import { GradientCircularProgressRoute } from '../../widget/temperatureRing/temperature_ring';
+import { gaugeValues } from './home_gauge';
+import './home_screen.css';
+
+/** (body mode, Celsius) sent for each row of the mode sheet; the short sheet uses the first two. */
+const MODE_CHOICES: readonly [boolean, boolean][] = [
+  [false, true],
+  [false, false],
+  [true, true],
+  [true, false],
+];
+
+/** The rows of the mode sheet, in position order; the last one cancels. */
+export function modeSheetRows(s: S, bodyModeSupported: boolean): string[] {
+  if (!bodyModeSupported) return [s.deviceSetUnitCelsiusTitle, s.deviceSetUnitFahrenheitTitle, s.homeModeListCancel];
+  const material = s.materialTemperatureMode;
+  const body = s.bodyTemperatureMode;
+  const c = s.deviceSetUnitCelsiusTitle;
+  const f = s.deviceSetUnitFahrenheitTitle;
+  return [`${material}（${c}）`, `${material}（${f}）`, `${body}（${c}）`, `${body}（${f}）`, s.homeModeListCancel];
+}
+
+/** What a chosen sheet position sends, or null for cancel and positions the sheet does not offer. */
+export function modeChoice(position: number, bodyModeSupported: boolean): [boolean, boolean] | null {
+  const offered = bodyModeSupported ? 4 : 2;
+  if (!Number.isInteger(position) || position < 0 || position >= offered) return null;
+  return MODE_CHOICES[position] ?? null;
+}
+
+function __blueToothConnect(context: BuildContext): void {
+  ErrorReporter.watch(Application.navigateTo(context, `${Routes.deviceScan}?noGotoMainPage=true`), 'navigation failed: ');
+}
+
+async function _blueToothDisconnect(context: BuildContext, store: AppStore<AppState>): Promise<void> {
+  const device = store.state.currentDevice;
+  if (!device) {
+    await UiPlatform.services.toast.show(context.kitStrings.globalErrorMessage);
+    return;
+  }
+  await BleUtil.instance.disConnect(device, { autoReConnect: false, restartScan: false });
+}
+
+/** The home screen's content: connection status, mode bar, and the reading with its gauge. */
+export function HomeScreen() {
+  const context = useBuildContext();
+  const { s } = context;
+  const dark = UiUtil.useIsDarkMode();
+  const [presentSheet] = useIonActionSheet();
+
+  const _showModeSheet = (device: Device) => {
+    const supported = device.bodyModeSupported;
+    const rows = modeSheetRows(s, supported);
+    const buttons: ActionSheetButton[] = rows.map((text, position) =>
+      position === rows.length - 1 ? { text, role: 'cancel', data: position } : { text, data: position },
+    );
+    ErrorReporter.watch(
+      presentSheet({
+        cssClass: 'home-mode-sheet',
+        buttons,
+        onDidDismiss: ({ detail }) => {
+          const choice = typeof detail.data === 'number' ? modeChoice(detail.data, supported) : null;
+          if (!choice) return;
+          // A failed send is not shown: the device already holds the chosen mode and unit.
+          device.setTempMode(choice[0], choice[1]).catch((e: unknown) => LogUtil.debug('setTempMode failed: ', e));
+        },
+      }),
+      'mode sheet failed: ',
+    );
+  };
+
+  const buildWithStore = (store: AppStore<AppState>) => {
+    const device = store.state.currentDevice;
+    const gauge = gaugeValues(device);
+    return (
+      <>
+        <IonHeader className="ion-no-border home-header">
+          <IonToolbar className={dark ? 'home-toolbar home-toolbar--dark' : 'home-toolbar'} />
+        </IonHeader>
+        <IonContent className={dark ? 'home-content home-content--dark' : 'home-content'}>
+          <section className={dark ? 'home-top home-top--dark' : 'home-top'}>
+            {!dark && <div className="home-top__bg">{Images.asset('sy_top_bg', { fit: 'cover', width: '100%', height: '100%' })}</div>}
+            {device ? (
+              <div className="home-top__connected">
+                <div className="home-top__status">
+                  <h1 className="home-top__title">{s.homeTitle}</h1>
+                  <div className="home-top__link">
+                    {Images.asset('sy_lianjie', { width: 22, height: 22 })}
+                    <span>{s.connected}</span>
+                  </div>
+                </div>
+                <button
+                  type="button"
+                  className="home-outline-button"
+                  onClick={() => ErrorReporter.watch(_blueToothDisconnect(context, store), 'disconnection failed: ')}
+                >
+                  {s.disconnectDevice}
+                </button>
+              </div>
+            ) : (
+              <div className="home-top__empty">
+                <p className="home-top__tip">{s.disconnectDeviceTip}</p>
+                <button type="button" className="home-outline-button" onClick={() => __blueToothConnect(context)}>
+                  {s.connectDevice}
+                </button>
+              </div>
+            )}
+          </section>
+
+          {device && (
+            <button type="button" className="home-mode-bar" onClick={() => _showModeSheet(device)}>
+              {Images.asset('sy_mode', { width: 22, height: 22 })}
+              <span className="home-mode-bar__label">{s.homeModeEditLabel}</span>
+              {Images.asset('sy_fanhui', { width: 18, height: 18 })}
+            </button>
+          )}
+
+          <section className="home-reading" aria-label={s.currentData}>
+            <h2 className="home-reading__label">{s.currentData}</h2>
+            <GradientCircularProgressRoute {...gauge} />
+            <div className="home-reading__actions">
+              <button
+                type="button"
+                className="home-action"
+                onClick={() => ErrorReporter.watch(Application.navigateTo(context, Routes.history), 'navigation failed: ')}
+              >
+                {Images.asset('sy_icon_lsjl_1', { width: 56, height: 56 })}
+                <span>{s.historyRecord}</span>
+              </button>
+              <button
+                type="button"
+                className="home-action"
+                onClick={() => ErrorReporter.watch(Application.navigateTo(context, Routes.setting), 'navigation failed: ')}
+              >
+                {Images.asset('sy_icon_set_1', { width: 56, height: 56 })}
+                <span>{s.setting}</span>
+              </button>
+            </div>
+          </section>
+        </IonContent>
+      </>
+    );
+  };
+
+  return <BaseKeepAliveAndState<AppState> buildWithStore={buildWithStore} />;
+}

@@ -1,0 +1,118 @@
+import { IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+import { useEffect, useRef } from 'react';
+import { BodyTempDateProvider } from '../db/provider/body_temp_data_provider';
+import { SqlManager } from '../ov_kit/db/sql_manager';
+import { AppConfig } from '../ov_kit/model/app_config';
+import type { AppStore } from '../ov_kit/redux/app_store';
+import { UpdateAppConfigAction } from '../ov_kit/redux/app_config_reducer';
+import { ErrorReporter } from '../ov_kit/util/error_reporter';
+import { Images } from '../ov_kit/util/images';
+import { LogUtil } from '../ov_kit/util/log_util';
+import { Preferences } from '../ov_kit/util/preferences';
+import { useAppStore } from '../ov_kit/widget/store_provider';
+import { UiPlatform, type PlatformKind } from '../platform/ui/ui_platform';
+import type { AppState } from '../redux/app_state';
+import { Application } from '../routers/application';
+import { useBuildContext, type BuildContext } from '../routers/build_context';
+import { Routes } from '../routers/routes';
+import './welcome_page.css';
+
+/** The crash-reporting service's own start delay. */
+const CRASH_REPORT_DELAY = 10;
+
+const nonEmpty = (v: string | null): v is string => typeof v === 'string' && v.length > 0;
+
+/** Whether crash reporting starts on this platform with this configuration: never in a browser. */
+export function wantsCrashReporting(platform: PlatformKind, config: AppConfig): boolean {
+  if (platform === 'ios') return nonEmpty(config.buglyIosId);
+  if (platform === 'android') return nonEmpty(config.buglyAndroidId);
+  return false;
+}
+
+/** Reads the packed configuration without any cache, so an updated file is seen at the next start. */
+async function readConfigText(): Promise<string> {
+  const response = await fetch(`${import.meta.env.BASE_URL ?? '/'}assets/config.json`, { cache: 'no-store' });
+  if (!response.ok) throw new Error(`assets/config.json: HTTP ${response.status}`);
+  return response.text();
+}
+
+export interface WelcomeSteps {
+  loadPreferences(): Promise<unknown>;
+  readConfig(): Promise<string>;
+  platform(): PlatformKind;
+  startCrashReporting(options: { androidAppId: string | null; iosAppId: string | null; delay: number }): Promise<void>;
+  goHome(): Promise<void>;
+}
+
+export function initDatabase(): void {
+  SqlManager._providers = [new BodyTempDateProvider()];
+}
+
+/** Applies the configuration file; a crash-reporting start that fails is logged and start-up goes on. */
+export async function initAppInfoData(store: AppStore<AppState>, steps: WelcomeSteps): Promise<void> {
+  const json: unknown = JSON.parse(await steps.readConfig());
+  const config = AppConfig.fromJson(json);
+  store.dispatch(new UpdateAppConfigAction(config));
+  if (!wantsCrashReporting(steps.platform(), config)) return;
+  try {
+    await steps.startCrashReporting({ androidAppId: config.buglyAndroidId, iosAppId: config.buglyIosId, delay: CRASH_REPORT_DELAY });
+  } catch (e) {
+    // Crash reports are a help to us, not something the user needs to run the app.
+    LogUtil.debug('crash reporting not started: ', e);
+  }
+}
+
+/**
+ * The start-up sequence, each step after the one before. A failing step ends it there and the
+ * welcome screen stays; a configuration dispatched before the failure stays in the store.
+ */
+export async function initData(store: AppStore<AppState>, steps: WelcomeSteps): Promise<void> {
+  await steps.loadPreferences();
+  initDatabase();
+  await initAppInfoData(store, steps);
+  await steps.goHome();
+}
+
+/** Home with nothing below it, then the screen a browser load asked for, if the table has one. */
+async function initUserInfo(context: BuildContext): Promise<void> {
+  await Application.navigateTo(context, Routes.home, { clearStack: true });
+  const requested = Application.takeRequestedRoute();
+  if (requested) await Application.navigateTo(context, requested);
+}
+
+function appSteps(context: BuildContext): WelcomeSteps {
+  return {
+    loadPreferences: () => Preferences.getInstance(),
+    readConfig: readConfigText,
+    platform: () => UiPlatform.services.platform,
+    startCrashReporting: (options) => UiPlatform.services.crashReporting.start(options),
+    goHome: () => initUserInfo(context),
+  };
+}
+
+/** The first screen: the logo while start-up runs, then home. */
+export function WelcomePage() {
+  const context = useBuildContext();
+  const store = useAppStore<AppState>();
+  const started = useRef(false);
+
+  // Later changes of what the screen depends on (theme, language) do not start it again.
+  useEffect(() => {
+    if (started.current) return;
+    started.current = true;
+    ErrorReporter.watch(initData(store, appSteps(context)), 'start-up stopped: ');
+  }, [context, store]);
+
+  return (
+    <IonPage>
+      <IonHeader className="ion-no-border">
+        <IonToolbar>
+          <IonTitle>{''}</IonTitle>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent className="welcome-content">
+        <div className="welcome-logo">{Images.asset('logo', { width: 112, height: 112 })}</div>
+      </IonContent>
+    </IonPage>
+  );
+}

@@ -1,0 +1,53 @@
+import { bandIndex, GradientCircularProgressIndicator } from './gradient_circular_progressIndicator';
+import './temperature_ring.css';
+
+/** Green, orange, red: below the low fever value, up to the high one, above it. */
+export const RING_COLORS = ['#4CAF50', '#FF9800', '#F44336'] as const;
+
+/** At least one decimal: 36.5 stays 36.5, 0 becomes 0.0 and 100 becomes 100.0. */
+export function formatRingValue(v: number): string {
+  return Number.isInteger(v) ? v.toFixed(1) : String(v);
+}
+
+export interface GradientCircularProgressRouteProps {
+  /** The value shown, in the display unit. */
+  temp: number;
+  unit: string;
+  maxStr: string;
+  minStr: string;
+  maxValue: number;
+  minValue: number;
+  lowFeverValue: number;
+  highFeverValue: number;
+}
+
+/** The gauge: the ring, the value with its unit under it, and a dot, all in the value's band colour. */
+export function GradientCircularProgressRoute(props: GradientCircularProgressRouteProps) {
+  const band = bandIndex(props.temp, props);
+  // Outside every band the texts take the theme's text colour.
+  const color = band === null ? undefined : RING_COLORS[band];
+  const text = formatRingValue(props.temp);
+  return (
+    <div className="temperature-ring">
+      <GradientCircularProgressIndicator
+        colors={RING_COLORS}
+        stokeWidth={10}
+        totalAngle={(2 * Math.PI) / 3}
+        strokeCapRound
+        radius={160}
+        value={props.temp}
+        minValue={props.minValue}
+        maxValue={props.maxValue}
+        lowFeverValue={props.lowFeverValue}
+        highFeverValue={props.highFeverValue}
+        minStr={props.minStr}
+        maxStr={props.maxStr}
+      />
+      <div className="temperature-ring__reading" style={{ color }} role="status" aria-label={`${text}${props.unit}`}>
+        <span className="temperature-ring__value">{text}</span>
+        <span className="temperature-ring__unit">{props.unit}</span>
+      </div>
+      <div className="temperature-ring__dot" style={{ background: color }} aria-hidden="true" />
+    </div>
+  );
+}
