@@ -1,0 +1,19 @@
+import { describe, expect, it } from 'vitest';
+import { gaugeValues } from './home_gauge';
+
+const device = (currentTemp: number, tempMode: number, tempUnit: number, bodyAlertTemp = 37.2) => ({ currentTemp, tempMode, tempUnit, bodyAlertTemp });
+
+describe('gaugeValues', () => {
+  it.each([
+    // case, device, [temp, unit, min, max, minStr, maxStr, low, high]
+    ['no device', null, [0, '℃', 35, 42, '35℃', '42℃', 42, 42]],
+    ['body, Celsius', device(36.5, 1, 0), [36.5, '℃', 35, 42, '35℃', '42℃', 37.2, 37.8]],
+    ['body, Fahrenheit', device(36.5, 1, 1), [97.7, '℉', 95, 108, '95℉', '108℉', 98.9, 100]],
+    ['material, Celsius', device(100, 0, 0), [100, '℃', 0, 100, '0℃', '100℃', 100, 100]],
+    ['material, Fahrenheit', device(25, 0, 1), [77, '℉', 32, 212, '32℉', '212℉', 212, 212]],
+    ['body, alarm at 38.5', device(39, 1, 0, 38.5), [39, '℃', 35, 42, '35℃', '42℃', 38.5, 39.1]],
+  ] as const)('%s', (_name, d, expected) => {
+    const g = gaugeValues(d);
+    expect([g.temp, g.unit, g.minValue, g.maxValue, g.minStr, g.maxStr, g.lowFeverValue, g.highFeverValue]).toEqual(expected);
+  });
+});
