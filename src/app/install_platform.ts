@@ -11,6 +11,7 @@ import { NativePreferenceBackend } from '../platform/preferences/native_preferen
 import { BrowserSecureStore } from '../platform/secure_storage/browser_secure_store';
 import { NativeSecureStore } from '../platform/secure_storage/native_secure_store';
 import { createBrowserSqliteDriver } from '../platform/sqlite/browser/browser_sqlite_driver';
+import { NativeSqliteDriver } from '../platform/sqlite/native_sqlite_driver';
 import { createBrowserUiServices } from '../platform/ui/browser/browser_ui_services';
 import { nativeUiServices } from '../platform/ui/native/native_ui_services';
 import { UiPlatform } from '../platform/ui/ui_platform';
@@ -22,7 +23,7 @@ export async function installPlatform(): Promise<{ bleBackend: string }> {
     Preferences.useBackend(new NativePreferenceBackend());
     LocalStorage.useStore(new NativeSecureStore());
     UiPlatform.install(nativeUiServices(platform));
-    SqlManager.configure({ platform });
+    SqlManager.configure({ driver: new NativeSqliteDriver(), platform });
   } else {
     Preferences.useBackend(new BrowserPreferenceBackend());
     LocalStorage.useStore(new BrowserSecureStore());

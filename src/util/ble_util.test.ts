@@ -88,6 +88,18 @@ describe('scanning', () => {
     expect(listed().map((d) => d.deviceInfo)).toMatchObject([{ mac: null, name: null, rssi: -70 }]);
   });
 
+  it('takes the peripheral id for the MAC where the central says it stands in, keeping two such thermometers apart', async () => {
+    Object.assign(env.central, { peripheralIdStandsInForMac: true });
+    for (const id of ['browser-id-1', 'browser-id-2']) {
+      await manager().scanHandle({
+        peripheral: { id, name: 'VRT-0B0C' },
+        advertisementData: { localName: 'VRT-0B0C', manufacturerData: new Map() },
+        rssi: -70,
+      });
+    }
+    expect(listed().map((d) => d.deviceInfo.mac)).toEqual(['browser-id-1', 'browser-id-2']);
+  });
+
   it('does nothing while the adapter is off', async () => {
     env.addThermometer({ mac: MAC });
     env.central.setAdapterOn(false);

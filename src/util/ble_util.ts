@@ -1,3 +1,4 @@
+import { CentralRegistry } from '../platform/ble/central_registry';
 import { Device } from '../model/device/device';
 import { DeviceInfo } from '../model/device/device_info';
 import type { BaseDevice } from '../ov_kit/model/device/base_device';
@@ -62,6 +63,8 @@ export class BleUtil extends BaseBleUtil<AppState> {
     }
     // The platform's name for the peripheral, not the advertised one, decides.
     if (!result.peripheral.name?.startsWith(NAME_PREFIX)) return;
+    // Readings need a device id, and two such thermometers must not be taken for one.
+    if (deviceInfo.mac === null && CentralRegistry.central.peripheralIdStandsInForMac) deviceInfo.mac = result.peripheral.id;
     const store = this.appStore;
     // Found and added without a wait in between, so a second result of the same peripheral finds it.
     if (store.state.deviceList.firstWhere((d) => d.bleDevice.id === result.peripheral.id)) return;

@@ -93,6 +93,11 @@ export interface BleCentral {
   notificationStream(characteristic: BleCharacteristic): Stream<Uint8Array>;
   write(characteristic: BleCharacteristic, value: Uint8Array, options: { withoutResponse: boolean }): Promise<void>;
   /**
+   * True where a thermometer may be seen without its manufacturer data, so without its MAC (the
+   * browser): the peripheral's stable id then stands in for the MAC.
+   */
+  readonly peripheralIdStandsInForMac?: boolean;
+  /**
    * Platforms whose scanning needs a user gesture (the browser's device chooser) implement this;
    * a chosen peripheral then appears on the running scan's stream.
    */

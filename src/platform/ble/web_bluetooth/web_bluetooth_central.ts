@@ -70,6 +70,8 @@ const isNotFound = (error: unknown) => errorParts(error).name === 'NotFoundError
  * time limit, so one that the thermometer leaves unanswered holds up nothing else.
  */
 export class WebBluetoothCentral implements BleCentral {
+  /** Without advertisement data the browser gives no MAC; its device id is stable per site. */
+  readonly peripheralIdStandsInForMac = true;
   private readonly bluetooth: Bluetooth | null;
   private readonly chooser: ChooserFilter;
   private readonly gattTimeoutMs: number;
