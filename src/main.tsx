@@ -40,6 +40,7 @@ async function main(): Promise<void> {
   app.start();
   BleUi.install(new ScreenBleUiPort());
   if (window.__demo) window.__demo.store = app.store;
+  if (import.meta.env.MODE === 'demo') await import('./demo/app_hooks').then((m) => m.installAppHooks(app.store));
   const root = AppUtil.run(app.element());
   // Newest first: the root is disposed (adapter subscription, scanning) before the UI goes.
   onExit(() => root.unmount());

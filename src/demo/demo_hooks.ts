@@ -1,7 +1,6 @@
 import { SimThermometer, type SimThermometerOptions } from '../../sim/thermometer';
 import type { SimulatedCentral } from '../platform/ble/simulated/simulated_central';
-import { SqlManager } from '../ov_kit/db/sql_manager';
-import { BodyTempData } from '../db/provider/body_temp_data_provider';
+import { demoDatabase, type AppHooks } from './app_hooks';
 import type { AppStore } from '../ov_kit/redux/app_store';
 import type { AppState } from '../redux/app_state';
 
@@ -11,10 +10,7 @@ export interface DemoHooks {
   thermometers(): SimThermometer[];
   thermometer(name: string): SimThermometer;
   addThermometer(options: SimThermometerOptions): SimThermometer;
-  db: {
-    all(): Promise<ReturnType<BodyTempData['toMap']>[]>;
-    count(): Promise<number>;
-  };
+  db: AppHooks['db'];
   store: AppStore<AppState> | null;
 }
 
@@ -39,18 +35,7 @@ export function installDemoHooks(central: SimulatedCentral): DemoHooks {
       central.addThermometer(sim);
       return sim;
     },
-    db: {
-      async all() {
-        const db = await SqlManager.getCurrentDatabase();
-        const rows = await db.query('SELECT * FROM body_temp_data ORDER BY id');
-        return rows.map((row) => BodyTempData.fromMap(row).toMap());
-      },
-      async count() {
-        const db = await SqlManager.getCurrentDatabase();
-        const rows = await db.query('SELECT COUNT(*) AS n FROM body_temp_data');
-        return Number(rows[0]?.['n'] ?? 0);
-      },
-    },
+    db: demoDatabase,
     store: null,
   };
   window.__demo = hooks;

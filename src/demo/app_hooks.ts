@@ -1,0 +1,38 @@
+import { SqlManager } from '../ov_kit/db/sql_manager';
+import { BodyTempData } from '../db/provider/body_temp_data_provider';
+import type { AppStore } from '../ov_kit/redux/app_store';
+import type { AppState } from '../redux/app_state';
+
+export type StoredRow = ReturnType<BodyTempData['toMap']>;
+
+/** The app's store and database as the demo build shows them to tests, whatever the BLE backend. */
+export interface AppHooks {
+  store: AppStore<AppState>;
+  db: {
+    all(): Promise<StoredRow[]>;
+    count(): Promise<number>;
+  };
+}
+
+declare global {
+  interface Window {
+    __app?: AppHooks;
+  }
+}
+
+export const demoDatabase: AppHooks['db'] = {
+  async all() {
+    const db = await SqlManager.getCurrentDatabase();
+    const rows = await db.query('SELECT * FROM body_temp_data ORDER BY id');
+    return rows.map((row) => BodyTempData.fromMap(row).toMap());
+  },
+  async count() {
+    const db = await SqlManager.getCurrentDatabase();
+    const rows = await db.query('SELECT COUNT(*) AS n FROM body_temp_data');
+    return Number(rows[0]?.['n'] ?? 0);
+  },
+};
+
+export function installAppHooks(store: AppStore<AppState>): void {
+  window.__app = { store, db: demoDatabase };
+}
