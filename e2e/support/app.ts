@@ -62,3 +62,27 @@ export async function screenshot(page: Page, name: string): Promise<void> {
 
 /** The account server that the browser suite starts (see playwright.config.ts). */
 export const ACCOUNT_SERVER_URL = `http://127.0.0.1:${process.env['E2E_ACCOUNT_PORT'] ?? '8797'}`;
+
+/**
+ * Moves the running app to `path` as a browser history step would, without a reload (the store,
+ * the links and the database stay). For reaching a screen again after start-up in a test.
+ */
+export async function gotoRoute(page: Page, path: string): Promise<void> {
+  await page.evaluate((p) => {
+    window.history.pushState({}, '', p);
+    window.dispatchEvent(new PopStateEvent('popstate', { state: {} }));
+  }, path);
+  await page.waitForURL((url) => url.pathname + url.search === path);
+}
+
+/**
+ * Connects the thermometer listed as `name` by tapping its row on the device scan screen, and waits
+ * until home shows with it as the current device. Opens the app at the scan screen first (with
+ * `open`) unless the page is already there.
+ */
+export async function connectThroughScanScreen(page: Page, name = 'VRT-T100', open: OpenOptions = {}): Promise<void> {
+  if (!page.url().includes('/device/scan')) await openApp(page, { ...open, path: '/device/scan' });
+  await page.getByRole('button', { name, exact: true }).click();
+  await page.waitForURL('**/home');
+  await page.waitForFunction(() => window.__demo?.store?.state.currentDevice != null);
+}
