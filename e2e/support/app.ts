@@ -77,11 +77,15 @@ export async function gotoRoute(page: Page, path: string): Promise<void> {
 
 /**
  * Connects the thermometer listed as `name` by tapping its row on the device scan screen, and waits
- * until home shows with it as the current device. Opens the app at the scan screen first (with
- * `open`) unless the page is already there.
+ * until home shows with it as the current device. Unless the page is already there, starts the app
+ * with `open` and opens the scan screen (`open.path`, default "/device/scan") above home.
  */
 export async function connectThroughScanScreen(page: Page, name = 'VRT-T100', open: OpenOptions = {}): Promise<void> {
-  if (!page.url().includes('/device/scan')) await openApp(page, { ...open, path: '/device/scan' });
+  if (!page.url().includes('/device/scan')) {
+    // Started at "/" so that the scenario and platform settings in the query reach start-up.
+    await openApp(page, { ...open, path: '/' });
+    await gotoRoute(page, open.path ?? '/device/scan');
+  }
   await page.getByRole('button', { name, exact: true }).click();
   await page.waitForURL('**/home');
   await page.waitForFunction(() => window.__demo?.store?.state.currentDevice != null);

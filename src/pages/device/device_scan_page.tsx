@@ -225,7 +225,7 @@ export function DeviceScanPage(props: DeviceScanPageProps) {
                 {Images.asset('sbgl_sx', { width: 64, height: 64 })}
                 <span>{s.deviceScanNearbyDevicesLabel}</span>
               </div>
-              <IonList className="device-scan__list" lines="none">
+              <IonList className="device-scan__list" lines="none" aria-label={s.deviceScanNearbyDevicesLabel}>
                 {devices.map((device, i) => (
                   <IonItem
                     key={device.bleDevice.id}

@@ -1,0 +1,175 @@
+import { expect, test, type Page } from '@playwright/test';
+import { connectThroughScanScreen, demo, gotoRoute, openApp, screenshot, type OpenOptions } from './support/app';
+
+const SCAN = '/device/scan';
+
+/** Starts the app (home) and opens the scan screen above it, as home's connect button does. */
+async function openScan(page: Page, options: OpenOptions = {}): Promise<void> {
+  await openApp(page, { ...options, path: '/' });
+  await gotoRoute(page, options.path ?? SCAN);
+}
+
+/** The device rows, top to bottom. */
+const rows = (page: Page, label = 'Nearby Devices') => page.getByRole('list', { name: label }).getByRole('listitem');
+
+/** Level digits of the rows' signal images, top to bottom. */
+async function signalLevels(page: Page): Promise<string[]> {
+  const sources = await rows(page).locator('img[src*="ljsb_list_wifi_"]').evaluateAll((imgs) => imgs.map((i) => i.getAttribute('src') ?? ''));
+  return sources.map((src) => /ljsb_list_wifi_(\d)\.png$/.exec(src)?.[1] ?? src);
+}
+
+test.describe('device scan screen', () => {
+  test('adapter off: only the prompt; turned on, the empty view waits for a refresh, which lists the thermometers', async ({ page }) => {
+    await openScan(page, { scenario: 'off' });
+    await expect(page.getByText('We need Bluetooth to work properly')).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Refresh' })).toHaveCount(0);
+    await expect(page.getByText('Nearby Devices')).toHaveCount(0);
+
+    await demo(page, (h) => h.central.setAdapterOn(true));
+    await expect(page.getByText("Didn't find your device?")).toBeVisible();
+    await expect(page.getByText('We need Bluetooth to work properly')).toHaveCount(0);
+    await expect(rows(page)).toHaveCount(0);
+
+    await page.getByRole('button', { name: 'Refresh' }).click();
+    await expect(page.getByText('Nearby Devices')).toBeVisible();
+    await expect(rows(page)).toHaveCount(3);
+  });
+
+  test('lists thermometers weakest first with their signal levels; a nameless one is "Unknow", others are left out', async ({ page }) => {
+    await openScan(page);
+    await expect(rows(page)).toHaveText(['Unknow', 'VRT-M20', 'VRT-T100']);
+    expect(await signalLevels(page)).toEqual(['0', '1', '3']);
+    await expect(page.getByText('HR-Band')).toHaveCount(0);
+  });
+
+  test('signal bands: -95..-55 dBm show 1, 0, 1, 2, 3 in that order; a name with "VRT" later on is left out', async ({ page }) => {
+    await openScan(page, { scenario: 'none' });
+    await expect(page.getByText("Didn't find your device?")).toBeVisible();
+    await demo(page, (h) => {
+      [-55, -65, -75, -85, -95].forEach((rssi, i) =>
+        h.addThermometer({ mac: `a4c13800000${i}`, platformName: `VRT ${rssi}`, localName: `VRT ${rssi}`, rssi }),
+      );
+      h.addThermometer({ mac: 'a4c138000009', platformName: 'X-VRT', localName: 'X-VRT', rssi: -50 });
+    });
+    await expect(rows(page)).toHaveText(['VRT -95', 'VRT -85', 'VRT -75', 'VRT -65', 'VRT -55']);
+    expect(await signalLevels(page)).toEqual(['1', '0', '1', '2', '3']);
+    await expect(page.getByText('X-VRT')).toHaveCount(0);
+  });
+
+  test('no thermometer: header-less view with three tips and a help link that opens the help page', async ({ page, context }) => {
+    await openScan(page, { scenario: 'none' });
+    await expect(page.getByText("Didn't find your device?")).toBeVisible();
+    for (const tip of ['Turn the device off and on.', 'Make sure the device is within 5 meters.', 'Disconnect your device from other phones.']) {
+      await expect(page.getByText(tip)).toBeVisible();
+    }
+    await expect(page.getByText('Nearby Devices')).toHaveCount(0);
+    await expect(page.getByRole('button', { name: 'Refresh' })).toBeVisible();
+
+    const opened = context.waitForEvent('page');
+    await page.getByRole('button', { name: 'Need help?' }).click();
+    expect((await opened).url()).toMatch(/help\.html$/);
+  });
+
+  test('the help link is absent on iOS', async ({ page }) => {
+    await openScan(page, { scenario: 'none', platform: 'ios' });
+    await expect(page.getByText("Didn't find your device?")).toBeVisible();
+    await expect(page.getByText('Need help?')).toHaveCount(0);
+  });
+
+  test('a tap connects and goes home; back on the scan screen a second tap is refused', async ({ page }) => {
+    // The home screen's own address; the parameter changes nothing.
+    await connectThroughScanScreen(page, 'VRT-T100', { path: `${SCAN}?noGotoMainPage=true` });
+    await expect(page.getByText('Device is connected')).toBeVisible();
+
+    await gotoRoute(page, SCAN);
+    await page.getByRole('button', { name: 'VRT-M20', exact: true }).click();
+    await expect(page.getByText('Please disconnect the connected device first')).toBeVisible();
+    expect(new URL(page.url()).pathname).toBe(SCAN);
+    const connected = await demo(page, (h) => h.store!.state.deviceList.toList().filter((d) => d.state === 'connected').map((d) => d.deviceInfo.name));
+    expect(connected).toEqual(['VRT-T100']);
+  });
+
+  test('a refused connection shows the error toast, clears the list and still goes home', async ({ page }) => {
+    await openScan(page);
+    await demo(page, (h) => (h.thermometer('VRT-T100').faults.refuseConnection = true));
+    await page.getByRole('button', { name: 'VRT-T100', exact: true }).click();
+    await expect(page.getByText('Sorry, the operation failed. Please try again later.')).toBeVisible();
+    await page.waitForURL('**/home');
+    expect(await demo(page, (h) => h.store!.state.currentDevice)).toBeNull();
+  });
+
+  test('back while a connection runs and its dialog was closed brings the dialog back; the 50 s limit ends it at home', async ({ page }) => {
+    await openScan(page);
+    await expect(rows(page)).toHaveCount(3);
+    // Installed once the screen stands: the connection's time limit starts with the tap.
+    await page.clock.install();
+    await demo(page, (h) => (h.thermometer('VRT-T100').faults.connectDelayMs = Infinity));
+    await page.getByRole('button', { name: 'VRT-T100', exact: true }).click();
+    await expect(page.getByText('Please wait...')).toBeVisible();
+
+    // Something else closes the dialog while the connection still runs.
+    await page.evaluate(() =>
+      [...document.querySelectorAll<HTMLIonModalElement>('ion-modal')].find((m) => m.textContent?.includes('Please wait...'))?.dismiss(),
+    );
+    await expect(page.getByText('Please wait...')).toBeHidden();
+    await page.goBack();
+    await expect(page.getByText('Please wait...')).toBeVisible();
+    expect(new URL(page.url()).pathname).toBe(SCAN);
+
+    await page.clock.fastForward(49_000);
+    expect(new URL(page.url()).pathname).toBe(SCAN);
+    await page.clock.fastForward(1_000);
+    await expect(page.getByText('Sorry, the operation failed. Please try again later.')).toBeVisible();
+    await page.waitForURL('**/home');
+  });
+
+  test('back without a connection leaves the screen and stops scanning', async ({ page }) => {
+    await openScan(page);
+    await expect(rows(page)).toHaveCount(3);
+    await page.getByRole('button', { name: 'Back' }).click();
+    await page.waitForURL('**/home');
+    // The simulated central's running scan, read from the page.
+    await expect.poll(() => demo(page, (h) => (h.central as unknown as { scan: unknown }).scan === null)).toBe(true);
+  });
+});
+
+test.describe('device scan screen in Chinese', () => {
+  test.use({ locale: 'zh-CN' });
+
+  test('texts of the prompt, the list and the empty view', async ({ page }) => {
+    await openScan(page, { scenario: 'off' });
+    await expect(page.getByText('设备连接')).toBeVisible();
+    await expect(page.getByText('请先打开蓝牙才能正常使用哦')).toBeVisible();
+
+    await demo(page, (h) => h.central.setAdapterOn(true));
+    await expect(page.getByText('未发现你的设备？')).toBeVisible();
+    await expect(page.getByText('需要帮助？')).toBeVisible();
+    await page.getByRole('button', { name: '刷新' }).click();
+    await expect(page.getByText('附近的设备')).toBeVisible();
+    await expect(rows(page, '附近的设备').first()).toHaveText('未知');
+  });
+});
+
+for (const locale of ['en-US', 'zh-CN']) {
+  test.describe(`scan screen screenshots, ${locale}`, () => {
+    test.use({ locale });
+
+    test('off, empty and list in light and dark', async ({ context }) => {
+      const lang = locale.slice(0, 2);
+      for (const theme of ['Light', 'Dark']) {
+        for (const [state, scenario] of [
+          ['off', 'off'],
+          ['empty', 'none'],
+          ['list', undefined],
+        ] as const) {
+          const page = await context.newPage();
+          await openScan(page, { scenario, prefs: { AppTheme: theme } });
+          if (state === 'list') await expect(page.getByRole('listitem')).toHaveCount(3);
+          else await expect(page.getByRole('heading').first()).toBeVisible();
+          await screenshot(page, `scan-${state}-${theme.toLowerCase()}-${lang}`);
+          await page.close();
+        }
+      }
+    });
+  });
+}
