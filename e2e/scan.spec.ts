@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { connectThroughScanScreen, demo, gotoRoute, openApp, screenshot, type OpenOptions } from './support/app';
+import { connectThroughScanScreen, demo, gotoRoute, openApp, openAppOnWebBluetooth, screenshot, type OpenOptions } from './support/app';
 
 const SCAN = '/device/scan';
 
@@ -130,6 +130,16 @@ test.describe('device scan screen', () => {
     await page.waitForURL('**/home');
     // The simulated central's running scan, read from the page.
     await expect.poll(() => demo(page, (h) => (h.central as unknown as { scan: unknown }).scan === null)).toBe(true);
+  });
+
+  test('a browser without Web Bluetooth gets a message in place of the screen', async ({ page }) => {
+    expect(await page.evaluate(() => 'bluetooth' in navigator)).toBe(false);
+    await openAppOnWebBluetooth(page);
+    await gotoRoute(page, SCAN);
+    await expect(page.getByText('Bluetooth is not available in this browser')).toBeVisible();
+    await expect(page.getByText('We need Bluetooth to work properly')).toHaveCount(0);
+    await expect(page.getByRole('button', { name: 'Refresh' })).toHaveCount(0);
+    await screenshot(page, 'scan-unsupported-light-en');
   });
 });
 
