@@ -32,12 +32,13 @@ export class Application {
 
   /**
    * A page can be opened or reloaded at any address, but start-up always begins at the welcome
-   * screen: the address asked for is kept and the page's address becomes "/".
+   * screen: the address asked for is kept and the page's address becomes "/". The query stays, since
+   * start-up settings (`?ble=`, `?platform=`, `?scenario=`) are read from it.
    */
   static captureRequestedRoute(location: Location, history: History): void {
     const requested = location.pathname + location.search;
     requestedAtLoad = requested === '/' ? null : requested;
-    if (location.pathname !== '/') history.replaceState(history.state, '', '/');
+    if (location.pathname !== '/') history.replaceState(history.state, '', `/${location.search}`);
   }
 
   /** The route asked for at load when the table has it (other than the welcome screen and home), else null. */
