@@ -73,6 +73,21 @@ export abstract class BaseBleUtil<S extends BaseAppState = BaseAppState> {
    * Connects and runs the device's set-up; the device becomes current when its link state stream
    * reports connected. On any failure the link is closed, the device leaves the list and scanning restarts.
    */
+  /** True where thermometers are found by the user's pick in the platform's chooser (the browser). */
+  get hasDeviceChooser(): boolean {
+    return CentralRegistry.central.requestDevice !== undefined;
+  }
+
+  /** Opens the platform's device chooser; the pick joins the running scan. Only inside a user gesture. */
+  requestDevice(): Promise<void> {
+    return CentralRegistry.central.requestDevice?.() ?? Promise.resolve();
+  }
+
+  /** Asks for the Bluetooth permissions where the platform has them. */
+  requestPermissions(): Promise<void> {
+    return CentralRegistry.central.requestPermissions?.() ?? Promise.resolve();
+  }
+
   async connect(device: BaseDevice, { timeoutMs = DEFAULT_CONNECT_TIMEOUT_MS }: ConnectOptions = {}): Promise<void> {
     const central = CentralRegistry.central;
     try {

@@ -28,7 +28,6 @@ import { Images } from '../../ov_kit/util/images';
 import { LogUtil } from '../../ov_kit/util/log_util';
 import { useBaseReduxState } from '../../ov_kit/widget/base_redux_state';
 import { BleAdapterState } from '../../platform/ble/ble_central';
-import { CentralRegistry } from '../../platform/ble/central_registry';
 import { UiPlatform } from '../../platform/ui/ui_platform';
 import type { AppState } from '../../redux/app_state';
 import type { RouteParams } from '../../routers/app_router';
@@ -51,14 +50,13 @@ const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve,
  * else is awaited. Its outcome (a pick joins the scan, a cancel) is not waited for.
  */
 function openDeviceChooser(): void {
-  const central = CentralRegistry.central;
-  if (!central.requestDevice) return;
-  ErrorReporter.watch(central.requestDevice(), 'device chooser: ');
+  if (!BleUtil.instance.hasDeviceChooser) return;
+  ErrorReporter.watch(BleUtil.instance.requestDevice(), 'device chooser: ');
 }
 
 /** A browser without Web Bluetooth: its central has a chooser but no adapter at all. */
 function browserLacksBluetooth(state: AppState): boolean {
-  return state.bleState === BleAdapterState.unavailable && CentralRegistry.central.requestDevice !== undefined;
+  return state.bleState === BleAdapterState.unavailable && BleUtil.instance.hasDeviceChooser;
 }
 
 /** Scan, refresh and connection of the scan screen, outside React so they keep no render's values. */

@@ -102,4 +102,6 @@ export interface BleCentral {
    * a chosen peripheral then appears on the running scan's stream.
    */
   requestDevice?(): Promise<void>;
+  /** Platforms that ask the user for Bluetooth permissions do it here; a refusal shows as "unauthorized". */
+  requestPermissions?(): Promise<void>;
 }

@@ -241,11 +241,3 @@ export class NativeBleCentral implements BleCentral {
     this.adapterStates.emit(state);
   }
 }
-
-/**
- * Asks for the Bluetooth permissions; call it once the privacy agreement is given. The outcome shows
- * on the adapter state stream ("unauthorized" after a refusal). Other backends need no permission.
- */
-export async function requestBlePermissions(central: BleCentral = CentralRegistry.central): Promise<void> {
-  if (central instanceof NativeBleCentral) await central.requestPermissions();
-}
