@@ -84,8 +84,8 @@ export abstract class BaseBleUtil<S extends BaseAppState = BaseAppState> {
   }
 
   /** Asks for the Bluetooth permissions where the platform has them. */
-  requestPermissions(): Promise<void> {
-    return CentralRegistry.central.requestPermissions?.() ?? Promise.resolve();
+  async requestPermissions(): Promise<void> {
+    await CentralRegistry.central.requestPermissions?.();
   }
 
   async connect(device: BaseDevice, { timeoutMs = DEFAULT_CONNECT_TIMEOUT_MS }: ConnectOptions = {}): Promise<void> {

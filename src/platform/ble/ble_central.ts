@@ -103,5 +103,5 @@ export interface BleCentral {
    */
   requestDevice?(): Promise<void>;
   /** Platforms that ask the user for Bluetooth permissions do it here; a refusal shows as "unauthorized". */
-  requestPermissions?(): Promise<void>;
+  requestPermissions?(): Promise<unknown>;
 }
