@@ -67,8 +67,11 @@ export function AccountFormBody(props: { children?: ReactNode }) {
     if (!(event.target instanceof Element) || !event.target.closest('ion-input')) KeyboardUtil.dismiss();
   };
   return (
-    <div
+    // A form, so the browser's password handling knows the fields belong together; it is never submitted.
+    <form
+      noValidate
       className={`account-form${allowed ? '' : ' account-form--no-selection'}`}
+      onSubmit={(e) => e.preventDefault()}
       onPointerDown={onPointerDown}
       onCopy={allowed ? undefined : blockClipboard}
       onCut={allowed ? undefined : blockClipboard}
@@ -76,7 +79,7 @@ export function AccountFormBody(props: { children?: ReactNode }) {
       onContextMenu={allowed ? undefined : blockClipboard}
     >
       {props.children}
-    </div>
+    </form>
   );
 }
 
