@@ -75,6 +75,18 @@ export class ExtraStrings {
   get demoPanelNeverAdvance(): string {
     return 'Count never advances';
   }
+
+  get showPasswordLabel(): string {
+    return 'Show password';
+  }
+
+  get hidePasswordLabel(): string {
+    return 'Hide password';
+  }
+
+  get countryLabel(): string {
+    return 'Country or region';
+  }
 }
 
 export class ExtraStringsZh extends ExtraStrings {
@@ -149,6 +161,18 @@ export class ExtraStringsZh extends ExtraStrings {
 
   override get demoPanelNeverAdvance(): string {
     return '计数不前进';
+  }
+
+  override get showPasswordLabel(): string {
+    return '显示密码';
+  }
+
+  override get hidePasswordLabel(): string {
+    return '隐藏密码';
+  }
+
+  override get countryLabel(): string {
+    return '国家或地区';
   }
 }
 

@@ -1,7 +1,8 @@
 import { IonButton, IonIcon, IonInput, IonSelect, IonSelectOption } from '@ionic/react';
 import { eyeOffOutline, eyeOutline } from 'ionicons/icons';
 import { useState, type ClipboardEvent, type MouseEvent, type PointerEvent, type ReactNode } from 'react';
-import { $zh_CN, useS } from '../../generated/i18n';
+import { useExtraStrings } from '../../generated/extra_strings';
+import { useS } from '../../generated/i18n';
 import type { CountryCodeModel } from '../../ov_kit/model/country_code_model';
 import { KeyboardUtil } from '../../ov_kit/util/keyboard_util';
 import { UiPlatform } from '../../platform/ui/ui_platform';
@@ -42,13 +43,6 @@ export function useFormField(check: (text: string) => boolean): FormField {
 /** Validates every field, so each refused one shows its message; true when all pass. */
 export function validateForm(...fields: FormField[]): boolean {
   return fields.map((f) => f.validate()).every(Boolean);
-}
-
-/** Accessible names of the icon-only controls, which the catalogues do not carry. */
-function useControlLabels() {
-  return useS() instanceof $zh_CN
-    ? { showPassword: '显示密码', hidePassword: '隐藏密码', country: '国家或地区' }
-    : { showPassword: 'Show password', hidePassword: 'Hide password', country: 'Country or region' };
 }
 
 const selectionAllowed = () => UiPlatform.services.platform === 'android';
@@ -110,13 +104,13 @@ export interface PhoneRowProps {
 /** The country choice ("CN +86"), told apart by `value` so Canada and USA stay two entries, and the phone field. */
 export function PhoneRow(props: PhoneRowProps) {
   const s = useS();
-  const labels = useControlLabels();
+  const labels = useExtraStrings();
   const { field, disabled = false } = props;
   return (
     <div className="account-phone-row">
       <IonSelect
         className="account-phone-row__country"
-        aria-label={labels.country}
+        aria-label={labels.countryLabel}
         interface="popover"
         value={props.dialCode}
         disabled={disabled}
@@ -147,7 +141,7 @@ export function PhoneRow(props: PhoneRowProps) {
 /** The password field with the eye button that shows or hides its characters. */
 export function PasswordField(props: { field: FormField; autocomplete: 'current-password' | 'new-password' }) {
   const s = useS();
-  const labels = useControlLabels();
+  const labels = useExtraStrings();
   const [hidden, setHidden] = useState(true);
   const { field } = props;
   return (
@@ -165,7 +159,7 @@ export function PasswordField(props: { field: FormField; autocomplete: 'current-
         slot="end"
         fill="clear"
         className={`account-eye${hidden ? '' : ' account-eye--shown'}`}
-        aria-label={hidden ? labels.showPassword : labels.hidePassword}
+        aria-label={hidden ? labels.showPasswordLabel : labels.hidePasswordLabel}
         aria-pressed={!hidden}
         onClick={() => setHidden((h) => !h)}
       >
