@@ -75,15 +75,18 @@ export function HomePage() {
   const latestOnBack = useRef(onBack);
   latestOnBack.current = onBack;
 
-  // Only while home is on top, or it would take the back meant for a screen pushed over it.
-  useIonViewDidEnter(() => {
-    backSub.current ??= UiPlatform.services.lifecycle.onBack(() => latestOnBack.current());
-  });
-  useIonViewWillLeave(() => {
+  const dropBackHandler = () => {
     const sub = backSub.current;
     backSub.current = null;
     if (sub) ErrorReporter.watch(sub.cancel(), 'back handler not removed: ');
+  };
+  // Only while home is on top, or it would take the back meant for a screen pushed over it. Taken
+  // afresh on every entry: a screen pushed while home was still coming in leaves no leave event.
+  useIonViewDidEnter(() => {
+    dropBackHandler();
+    backSub.current = UiPlatform.services.lifecycle.onBack(() => latestOnBack.current());
   });
+  useIonViewWillLeave(dropBackHandler);
 
   const agree = async () => {
     const prefs = await Preferences.getInstance();
@@ -100,10 +103,10 @@ export function HomePage() {
         isOpen={privacyOpen}
         backdropDismiss={false}
         className="privacy-dialog"
-        aria-labelledby="privacy-dialog-title"
+        aria-label={s.privacyPolicyTitle}
       >
         <div className="privacy-dialog__body">
-          <h2 id="privacy-dialog-title" className="privacy-dialog__title">
+          <h2 className="privacy-dialog__title">
             {s.privacyPolicyTitle}
           </h2>
           <div className="privacy-dialog__text">

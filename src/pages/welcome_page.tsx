@@ -73,20 +73,39 @@ export async function initData(store: AppStore<AppState>, steps: WelcomeSteps): 
   await steps.goHome();
 }
 
-/** Home with nothing below it, then the screen a browser load asked for, if the table has one. */
-async function initUserInfo(context: BuildContext): Promise<void> {
-  await Application.navigateTo(context, Routes.home, { clearStack: true });
-  const requested = Application.takeRequestedRoute();
-  if (requested) await Application.navigateTo(context, requested);
+/** Resolves once `own` has left the page, which the router does after its transition has ended. */
+function removed(own: Element | null): Promise<void> {
+  if (!own || !own.isConnected) return Promise.resolve();
+  return new Promise((resolve) => {
+    const observer = new MutationObserver(() => {
+      if (own.isConnected) return;
+      observer.disconnect();
+      resolve();
+    });
+    observer.observe(document.body, { childList: true, subtree: true });
+  });
 }
 
-function appSteps(context: BuildContext): WelcomeSteps {
+/**
+ * Home with nothing below it, then the screen a browser load asked for, if the table has one. The
+ * second push waits until the welcome screen is gone: pushed while the router is still finishing
+ * home's transition, it would stack the new screen over the welcome screen and leave home unmade.
+ */
+async function initUserInfo(context: BuildContext, own: Element | null): Promise<void> {
+  await Application.navigateTo(context, Routes.home, { clearStack: true });
+  const requested = Application.takeRequestedRoute();
+  if (!requested) return;
+  await removed(own);
+  await Application.navigateTo(context, requested);
+}
+
+function appSteps(context: BuildContext, own: Element | null): WelcomeSteps {
   return {
     loadPreferences: () => Preferences.getInstance(),
     readConfig: readConfigText,
     platform: () => UiPlatform.services.platform,
     startCrashReporting: (options) => UiPlatform.services.crashReporting.start(options),
-    goHome: () => initUserInfo(context),
+    goHome: () => initUserInfo(context, own),
   };
 }
 
@@ -95,12 +114,13 @@ export function WelcomePage() {
   const context = useBuildContext();
   const store = useAppStore<AppState>();
   const started = useRef(false);
+  const logo = useRef<HTMLDivElement | null>(null);
 
   // Later changes of what the screen depends on (theme, language) do not start it again.
   useEffect(() => {
     if (started.current) return;
     started.current = true;
-    ErrorReporter.watch(initData(store, appSteps(context)), 'start-up stopped: ');
+    ErrorReporter.watch(initData(store, appSteps(context, logo.current)), 'start-up stopped: ');
   }, [context, store]);
 
   return (
@@ -111,7 +131,7 @@ export function WelcomePage() {
         </IonToolbar>
       </IonHeader>
       <IonContent className="welcome-content">
-        <div className="welcome-logo">{Images.asset('logo', { width: 112, height: 112 })}</div>
+        <div className="welcome-logo" ref={logo}>{Images.asset('logo', { width: 112, height: 112 })}</div>
       </IonContent>
     </IonPage>
   );

@@ -1,0 +1,97 @@
+import { expect, test, type Page } from '@playwright/test';
+import { openApp, screenshot } from './support/app';
+
+// The configuration is fetched by the page itself, not from the service worker's cache, so a test can hold it.
+test.use({ serviceWorkers: 'block' });
+
+/** Holds the configuration file until the returned release is called, so the welcome screen stays. */
+async function holdConfig(page: Page): Promise<() => void> {
+  let release!: () => void;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route('**/assets/config.json', async (route) => {
+    await held;
+    await route.continue();
+  });
+  return release;
+}
+
+const logo = (page: Page) => page.locator('img[src$="assets/images/logo.png"]');
+
+test.describe('welcome screen', () => {
+  test('shows the logo while start-up runs, then home with the configuration applied', async ({ page }) => {
+    const release = await holdConfig(page);
+    await page.goto('/?scenario=none');
+    await expect(logo(page)).toBeVisible();
+    await expect(page.getByText('Please connect the device')).toHaveCount(0);
+    release();
+    await expect(page.getByText('Please connect the device')).toBeVisible();
+    await expect(page).toHaveURL(/\/home$/);
+    const config = await page.evaluate(() => window.__demo!.store!.state.appConfig.toJson());
+    expect(config).toMatchObject({ companyId: 21586, connectHelpWebSite: 'help.html' });
+  });
+
+  test('a configuration file that is not there keeps the welcome screen', async ({ page }) => {
+    await page.route('**/assets/config.json', (route) => route.fulfill({ status: 404, body: '' }));
+    const stopped = page.waitForEvent('console', (m) => m.text().includes('start-up stopped'));
+    await page.goto('/?scenario=none');
+    await stopped;
+    await expect(logo(page)).toBeVisible();
+    expect(new URL(page.url()).pathname).toBe('/');
+    await expect(page.getByText('Please connect the device')).toHaveCount(0);
+  });
+
+  test.describe('a load at another address runs start-up first, then lands there', () => {
+    for (const [path, title] of [
+      ['/setting', 'Setting'],
+      ['/data/history', 'History record'],
+    ] as const) {
+      test(path, async ({ page }) => {
+        await openApp(page, { path, scenario: 'none' });
+        await expect(page).toHaveURL(new RegExp(`${path}(\\?|$)`));
+        await expect(page.getByRole('banner').getByText(title, { exact: true })).toBeVisible();
+        // The sequence ran: the configuration is in the store.
+        expect(await page.evaluate(() => window.__demo!.store!.state.appConfig.companyId)).toBe(21586);
+
+        // A reload at the same address does it again.
+        await page.reload();
+        await page.waitForFunction(() => window.location.pathname !== '/' && window.__demo?.store?.state.appConfig.companyId != null);
+        await expect(page).toHaveURL(new RegExp(`${path}(\\?|$)`));
+
+        // Back reaches home, and back from home stays there (it only warns): the welcome screen is gone.
+        await page.evaluate(() => history.back());
+        await expect(page).toHaveURL(/\/home$/);
+        await expect(page.getByText('Please connect the device')).toBeVisible();
+        // Home takes the back action once the screen above has gone.
+        await expect(page.getByRole('banner').getByText(title, { exact: true })).toBeHidden();
+        await page.evaluate(() => history.back());
+        await expect(page.getByText('Press again to exit the application')).toBeVisible();
+        await expect(page).toHaveURL(/\/home$/);
+        await expect(logo(page)).toHaveCount(0);
+      });
+    }
+  });
+
+  test('an address outside the route table lands on home', async ({ page }) => {
+    await openApp(page, { path: '/no/such/screen', scenario: 'none' });
+    await expect(page).toHaveURL(/\/home$/);
+    await expect(page.getByText('Please connect the device')).toBeVisible();
+  });
+});
+
+test.describe('welcome screenshots', () => {
+  for (const theme of ['light', 'dark'] as const) {
+    for (const lang of ['en', 'zh'] as const) {
+      test.describe(`${theme} ${lang}`, () => {
+        test.use({ colorScheme: theme, locale: lang === 'zh' ? 'zh-CN' : 'en-US' });
+        test('welcome', async ({ page }) => {
+          const release = await holdConfig(page);
+          await page.goto('/?scenario=none');
+          await expect(logo(page)).toBeVisible();
+          await page.waitForFunction(() => [...document.images].every((i) => i.complete));
+          await screenshot(page, `welcome-${theme}-${lang}`);
+          release();
+        });
+      });
+    }
+  }
+});
