@@ -1,5 +1,5 @@
 import { LogUtil } from '../../ov_kit/util/log_util';
-import type { PreferenceBackend, PrefValue } from './preference_backend';
+import { decodePrefValue, type PreferenceBackend, type PrefValue } from './preference_backend';
 
 const PREFIX = 'vrt.pref.';
 
@@ -15,7 +15,7 @@ export class BrowserPreferenceBackend implements PreferenceBackend {
     for (let i = 0; i < this.storage.length; i++) {
       const item = this.storage.key(i);
       if (item === null || !item.startsWith(PREFIX)) continue;
-      const value = decode(this.storage.getItem(item));
+      const value = decodePrefValue(this.storage.getItem(item));
       if (value === undefined) {
         LogUtil.debug(`preference "${item.slice(PREFIX.length)}" ignored: unreadable value`);
         continue;
@@ -32,15 +32,4 @@ export class BrowserPreferenceBackend implements PreferenceBackend {
   async remove(key: string): Promise<void> {
     this.storage.removeItem(PREFIX + key);
   }
-}
-
-function decode(text: string | null): PrefValue | undefined {
-  if (text === null) return undefined;
-  try {
-    const v: unknown = JSON.parse(text);
-    if (typeof v === 'string' || typeof v === 'boolean' || (typeof v === 'number' && Number.isFinite(v))) return v;
-  } catch {
-    // reported by the caller
-  }
-  return undefined;
 }

@@ -1,19 +1,8 @@
 import { Preferences, type PreferencesPlugin } from '@capacitor/preferences';
 import { LogUtil } from '../../ov_kit/util/log_util';
-import type { PreferenceBackend, PrefValue } from './preference_backend';
+import { decodePrefValue, type PreferenceBackend, type PrefValue } from './preference_backend';
 
 export type PreferencesApi = Pick<PreferencesPlugin, 'keys' | 'get' | 'set' | 'remove'>;
-
-function decode(text: string | null): PrefValue | undefined {
-  if (text === null) return undefined;
-  try {
-    const v: unknown = JSON.parse(text);
-    if (typeof v === 'string' || typeof v === 'boolean' || (typeof v === 'number' && Number.isFinite(v))) return v;
-  } catch {
-    // reported by the caller
-  }
-  return undefined;
-}
 
 /**
  * Preferences in the phone's own store (SharedPreferences, UserDefaults). The plugin keeps text only,
@@ -26,7 +15,7 @@ export class NativePreferenceBackend implements PreferenceBackend {
     const values = new Map<string, PrefValue>();
     const { keys } = await this.plugin.keys();
     for (const key of keys) {
-      const value = decode((await this.plugin.get({ key })).value);
+      const value = decodePrefValue((await this.plugin.get({ key })).value);
       if (value === undefined) LogUtil.debug(`preference "${key}" ignored: unreadable value`);
       else values.set(key, value);
     }

@@ -1,5 +1,20 @@
 export type PrefValue = string | number | boolean;
 
+/**
+ * Stores that keep text only hold each value as JSON, so its kind survives; undefined for text that
+ * is no stored value.
+ */
+export function decodePrefValue(text: string | null): PrefValue | undefined {
+  if (text === null) return undefined;
+  try {
+    const v: unknown = JSON.parse(text);
+    if (typeof v === 'string' || typeof v === 'boolean' || (typeof v === 'number' && Number.isFinite(v))) return v;
+  } catch {
+    // reported by the caller
+  }
+  return undefined;
+}
+
 /** Where preferences persist: browser storage, the native plugin, or memory in tests. */
 export interface PreferenceBackend {
   readAll(): Promise<Map<string, PrefValue>>;
