@@ -215,8 +215,9 @@ test.describe('home screenshots', () => {
           await expect(reading(page)).toHaveAccessibleName('37.5℃');
           await screenshot(page, `home-reading-${theme}-${lang}`);
 
+          const presented = page.evaluate(() => new Promise((resolve) => document.addEventListener('ionActionSheetDidPresent', resolve, { once: true })));
           await page.getByRole('button', { name: lang === 'zh' ? '修改测温模式' : 'Modify mode' }).click();
-          await expect(page.getByRole('dialog')).toBeVisible();
+          await presented;
           await screenshot(page, `home-mode-sheet-${theme}-${lang}`);
         });
       });

@@ -1,8 +1,11 @@
-import { bandIndex, GradientCircularProgressIndicator } from './gradient_circular_progressIndicator';
+import { UiUtil } from '../../util/ui_util';
+import { bandIndex, DEFAULT_RING_BACKGROUND, GradientCircularProgressIndicator } from './gradient_circular_progressIndicator';
 import './temperature_ring.css';
 
 /** Green, orange, red: below the low fever value, up to the high one, above it. */
 export const RING_COLORS = ['#4CAF50', '#FF9800', '#F44336'] as const;
+/** The empty track on the dark theme: the light grey would glare there. */
+const DARK_RING_BACKGROUND = '#3A3C3D';
 
 /** At least one decimal: 36.5 stays 36.5, 0 becomes 0.0 and 100 becomes 100.0. */
 export function formatRingValue(v: number): string {
@@ -23,6 +26,7 @@ export interface GradientCircularProgressRouteProps {
 
 /** The gauge: the ring, the value with its unit under it, and a dot, all in the value's band colour. */
 export function GradientCircularProgressRoute(props: GradientCircularProgressRouteProps) {
+  const dark = UiUtil.useIsDarkMode();
   const band = bandIndex(props.temp, props);
   // Outside every band the texts take the theme's text colour.
   const color = band === null ? undefined : RING_COLORS[band];
@@ -31,6 +35,7 @@ export function GradientCircularProgressRoute(props: GradientCircularProgressRou
     <div className="temperature-ring">
       <GradientCircularProgressIndicator
         colors={RING_COLORS}
+        backgroundColor={dark ? DARK_RING_BACKGROUND : DEFAULT_RING_BACKGROUND}
         stokeWidth={10}
         totalAngle={(2 * Math.PI) / 3}
         strokeCapRound
