@@ -90,3 +90,39 @@ export async function connectThroughScanScreen(page: Page, name = 'VRT-T100', op
   await page.waitForURL('**/home');
   await page.waitForFunction(() => window.__demo?.store?.state.currentDevice != null);
 }
+
+/**
+ * Opens the app at "/" on the browser's own Web Bluetooth (`?ble=web`) and waits until start-up has
+ * left "/". `window.__demo` does not exist then; the store and database are reached through `window.__app`.
+ */
+export async function openAppOnWebBluetooth(page: Page, options: Pick<OpenOptions, 'prefs' | 'agreed'> = {}): Promise<void> {
+  const prefs: PrefSeed = { ...(options.agreed === false ? {} : { agree_use: true }), ...options.prefs };
+  if (Object.keys(prefs).length > 0) await seedPrefs(page, prefs);
+  await page.goto('/?ble=web');
+  await page.waitForFunction(() => window.location.pathname !== '/' && window.__app?.store != null);
+}
+
+/** Every stored reading, read through the app's own database, whatever the BLE backend. */
+export function appDbRows(page: Page): Promise<{ id?: number; device_index: number; temp: number; timestamp: number; device_id: string }[]> {
+  return page.evaluate(() => window.__app!.db.all()) as never;
+}
+
+/**
+ * Opens the app at the scan screen (unless it is there) and taps `name` until it is the current
+ * device, then waits for home.
+ */
+export async function connectThermometer(page: Page, name = 'VRT-T100', open: OpenOptions = {}): Promise<void> {
+  if (!page.url().includes('/device/scan')) await openApp(page, { ...open, path: '/device/scan' });
+  // A navigation asked for while the scan screen still slides in is dropped by the router, and a
+  // quick connection would then never go home: tap once the screen below is put away.
+  await page.waitForFunction(() => document.querySelectorAll('.ion-page:not(.ion-page-hidden)').length === 1);
+  const row = page.getByRole('button', { name, exact: true });
+  const connected = () => page.evaluate(() => window.__demo?.store?.state.currentDevice != null);
+  for (let attempt = 0; attempt < 3 && !(await connected()); attempt++) {
+    await row.click();
+    await page.waitForFunction(() => window.__demo?.store?.state.currentDevice != null, null, { timeout: 8000 }).catch(() => undefined);
+  }
+  await page.waitForFunction(() => window.__demo?.store?.state.currentDevice != null);
+  // The scan screen then goes home, clearing the stack: a screen opened before that would be lost.
+  await page.waitForURL('**/home', { waitUntil: 'commit' });
+}

@@ -61,6 +61,11 @@ export class EmulatedThermometer {
   unansweredWrites = 0;
   /** Frames notified to the page, in order. */
   readonly notified: Uint8Array[] = [];
+  /**
+   * Command codes whose answers the thermometer never notifies, though it acknowledges the write and
+   * acts on the command: a request that goes unanswered.
+   */
+  readonly withheldAnswers = new Set<number>();
 
   private readonly uuidById = new Map<string, string>();
   private readonly idByUuid = new Map<string, string>();
@@ -204,24 +209,24 @@ export class EmulatedThermometer {
 
   private answerConnection(): void {
     const { refuseConnection, connectDelayMs } = this.model.faults;
-    if (refuseConnection) {
-      void this.send('BluetoothEmulation.simulateGATTOperationResponse', {
-        address: this.address,
-        type: 'connection',
-        code: HCI_CONNECTION_FAILED,
-      });
-      return;
-    }
     if (connectDelayMs === Infinity) {
       this.unansweredConnection = true;
       return;
     }
-    const answer = () => {
-      // A page-side disconnect is not reported to the harness; a new connection replaces the old link.
-      this.model.detachLink();
-      this.model.attachLink(this.link());
-      void this.send('BluetoothEmulation.simulateGATTOperationResponse', { address: this.address, type: 'connection', code: 0 });
-    };
+    // A refusal, like an acceptance, comes after the connection delay.
+    const answer = refuseConnection
+      ? () =>
+          void this.send('BluetoothEmulation.simulateGATTOperationResponse', {
+            address: this.address,
+            type: 'connection',
+            code: HCI_CONNECTION_FAILED,
+          })
+      : () => {
+          // A page-side disconnect is not reported to the harness; a new connection replaces the old link.
+          this.model.detachLink();
+          this.model.attachLink(this.link());
+          void this.send('BluetoothEmulation.simulateGATTOperationResponse', { address: this.address, type: 'connection', code: 0 });
+        };
     if (connectDelayMs <= 0) return answer();
     const timer = setTimeout(() => {
       this.timers.delete(timer);
@@ -232,7 +237,9 @@ export class EmulatedThermometer {
 
   private link(): ThermometerLink {
     return {
-      deliver: (frame) => this.notify(frame),
+      deliver: (frame) => {
+        if (!this.withheldAnswers.has(frame[1] ?? -1)) this.notify(frame);
+      },
       lost: () => {
         this.notifyChain = this.notifyChain.then(() => this.loseLink());
       },

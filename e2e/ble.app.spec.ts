@@ -1,0 +1,177 @@
+import { test as base, expect, type Page } from '@playwright/test';
+import { Command, encodeFrame, SimThermometer, toHex } from '../sim/thermometer';
+import { appDbRows, openAppOnWebBluetooth } from './support/app';
+import { BleEmulation, type EmulatedThermometer } from './support/ble_emulation';
+
+const test = base.extend<{ ble: BleEmulation }>({
+  ble: async ({ browser, context, page }, use) => {
+    const ble = await BleEmulation.start(browser, context, page);
+    await use(ble);
+    await ble.stop();
+  },
+});
+// A service worker would answer the page's requests from its cache, past the init script's page.
+test.use({ serviceWorkers: 'block' });
+
+const NAME = 'VRT-0001';
+const MAC = 'a4c138000001';
+
+const model = (options: ConstructorParameters<typeof SimThermometer>[0] = {}) =>
+  new SimThermometer({ mac: MAC, rssi: -58, advertisingIntervalMs: 100, ...options });
+
+/** Command codes of the frames the thermometer has received, in order. */
+const receivedCodes = (t: EmulatedThermometer) => t.model.received.map((f) => f.bytes[1]);
+
+const currentDevice = (page: Page) => page.evaluate(() => window.__app!.store.state.currentDevice !== null);
+
+/**
+ * From home, as a person would: "Connect device", "Refresh" (the gesture that opens the browser's
+ * chooser, answered with `thermometer`), then a tap on its row once the scan lists it.
+ */
+async function chooseAndTap(page: Page, ble: BleEmulation, thermometer: EmulatedThermometer): Promise<void> {
+  await openAppOnWebBluetooth(page);
+  await page.getByRole('button', { name: 'Connect device' }).click();
+  await page.waitForURL('**/device/scan**');
+  ble.chooserAction = { pick: thermometer };
+  await page.getByRole('button', { name: 'Refresh' }).click();
+  // The emulation drops advertised names, and one heard before the choice would list it nameless.
+  await expect.poll(() => ble.prompts.size).toBeGreaterThan(0);
+  thermometer.startAdvertising();
+  await page.getByRole('button', { name: NAME, exact: true }).click();
+}
+
+async function connect(page: Page, ble: BleEmulation, thermometer: EmulatedThermometer): Promise<void> {
+  await chooseAndTap(page, ble, thermometer);
+  await expectConnected(page);
+}
+
+async function expectConnected(page: Page): Promise<void> {
+  await page.waitForURL('**/home');
+  await expect(page.getByText('Device is connected')).toBeVisible();
+}
+
+async function expectDisconnectedHome(page: Page): Promise<void> {
+  await page.waitForURL('**/home');
+  await expect(page.getByText('Please connect the device')).toBeVisible();
+  expect(await currentDevice(page)).toBe(false);
+}
+
+/**
+ * Connects again from home: the browser already allows the thermometer, so the scan lists it when
+ * heard, without the chooser. Its set-up runs again on the new GATT objects.
+ */
+async function reconnect(page: Page, thermometer: EmulatedThermometer): Promise<void> {
+  const before = thermometer.model.received.length;
+  await page.getByRole('button', { name: 'Connect device' }).click();
+  await page.getByRole('button', { name: NAME, exact: true }).click();
+  await expectConnected(page);
+  expect(receivedCodes(thermometer).slice(before)).toEqual([Command.setTime, Command.getSetParams]);
+}
+
+test('a thermometer chosen in the chooser connects: clock set, settings read, live reading on the gauge and in the database', async ({ page, ble }) => {
+  const thermometer = await ble.add(model({ settings: { buzzer: false, alarmX10: 375 } }));
+  await connect(page, ble, thermometer);
+
+  expect(receivedCodes(thermometer)).toEqual([Command.setTime, Command.getSetParams]);
+  expect(Math.abs(thermometer.model.deviceTimeSec - Date.now() / 1000)).toBeLessThan(5);
+
+  thermometer.model.sendLiveReading(36.5, { time: 1_700_000_000 });
+  await expect(page.getByRole('status')).toHaveText('36.5℃');
+  await expect.poll(() => appDbRows(page)).toEqual([
+    expect.objectContaining({ device_index: 0, temp: 36.5, timestamp: 1_700_000_000, device_id: MAC }),
+  ]);
+});
+
+test('the buzzer "close" radio on the settings screen reaches the thermometer as its frame', async ({ page, ble }) => {
+  const thermometer = await ble.add(model());
+  await connect(page, ble, thermometer);
+  const before = thermometer.model.received.length;
+
+  await page.getByRole('button', { name: 'Setting' }).click();
+  const buzzer = page.getByRole('group', { name: 'Buzzer' });
+  // The screen asks for the settings again and shows the thermometer's.
+  await expect.poll(() => receivedCodes(thermometer).slice(before)).toEqual([Command.getSetParams]);
+  await thermometer.settled();
+  await expect(buzzer.getByRole('radio', { name: 'Open' })).toBeChecked();
+  await buzzer.getByRole('radio', { name: 'close' }).click();
+
+  await expect.poll(() => receivedCodes(thermometer).slice(before)).toEqual([Command.getSetParams, Command.setBeepState]);
+  const frame = thermometer.model.received.at(-1)!;
+  expect(toHex(frame.bytes)).toMatch(/^7e0200/);
+  expect(toHex(frame.bytes)).toBe(toHex(encodeFrame(Command.setBeepState, [0])));
+  expect(thermometer.model.settings.buzzer).toBe(false);
+  await expect(buzzer.getByRole('radio', { name: 'close' })).toBeChecked();
+});
+
+test("the history screen pulls the thermometer's memory into the database once", async ({ page, ble }) => {
+  const thermometer = await ble.add(model());
+  // Within today, so the screen's default range lists them too.
+  const midnight = new Date();
+  midnight.setHours(0, 0, 0, 0);
+  thermometer.model.fillMemory(5, { firstTimeSec: midnight.getTime() / 1000 + 3600, temp: (i) => 36.1 + i / 10 });
+  const memory = thermometer.model.memory.map((r) => ({ timestamp: r.time, temp: r.tempX10 / 10 }));
+  await connect(page, ble, thermometer);
+
+  await page.getByRole('button', { name: 'History record' }).click();
+  await expect.poll(async () => (await appDbRows(page)).map((r) => ({ timestamp: r.timestamp, temp: r.temp }))).toEqual(memory);
+  expect(new Set((await appDbRows(page)).map((r) => r.device_id))).toEqual(new Set([MAC]));
+  expect(receivedCodes(thermometer)).toContain(Command.getSynchronizedCount);
+
+  await expect(page.getByRole('list', { name: 'History record' }).getByRole('listitem')).toHaveCount(memory.length);
+  await thermometer.settled();
+  expect(await appDbRows(page)).toHaveLength(memory.length);
+});
+
+test('a lost link is cleaned up like a disconnection, and the thermometer connects again', async ({ page, ble }) => {
+  const thermometer = await ble.add(model());
+  await connect(page, ble, thermometer);
+
+  thermometer.model.dropLink();
+  await expectDisconnectedHome(page);
+  await thermometer.settled();
+
+  await reconnect(page, thermometer);
+  thermometer.model.sendLiveReading(37.1);
+  await expect(page.getByRole('status')).toHaveText('37.1℃');
+});
+
+interface FailedConnection {
+  name: string;
+  /** The browser's clock is driven by the test, so the 5 s answer limit passes at once. */
+  fakeClock: boolean;
+  arrange(t: EmulatedThermometer): void;
+  wait(page: Page, t: EmulatedThermometer): Promise<void>;
+}
+
+const failedConnections: FailedConnection[] = [
+  {
+    // A link-layer refusal takes a moment, as on a real radio.
+    name: 'a refused connection',
+    fakeClock: false,
+    arrange: (t) => Object.assign(t.model.faults, { refuseConnection: true, connectDelayMs: 1_000 }),
+    wait: async () => undefined,
+  },
+  {
+    // The write is acknowledged and the thermometer acts on it, but its answer never comes.
+    name: 'a settings query left unanswered',
+    fakeClock: true,
+    arrange: (t) => t.withheldAnswers.add(Command.getSetParams),
+    wait: async (page, t) => {
+      await expect.poll(() => receivedCodes(t)).toEqual([Command.setTime, Command.getSetParams]);
+      await page.clock.fastForward(5_001);
+    },
+  },
+];
+
+for (const failure of failedConnections) {
+  test(`${failure.name} fails the connection with the error toast and goes home`, async ({ page, ble }) => {
+    const thermometer = await ble.add(model());
+    if (failure.fakeClock) await page.clock.install();
+    failure.arrange(thermometer);
+    await chooseAndTap(page, ble, thermometer);
+    await failure.wait(page, thermometer);
+
+    await expect(page.getByText('Sorry, the operation failed. Please try again later.')).toBeVisible();
+    await expectDisconnectedHome(page);
+  });
+}
