@@ -42,9 +42,12 @@ export function HomePage() {
     setPrivacyOpen(open);
   };
 
+  // Bluetooth permissions are asked for only once the privacy policy is agreed to.
+  const askBlePermissions = () => ErrorReporter.watch(BleUtil.instance.requestPermissions(), 'Bluetooth permissions: ');
+
   const initData = async () => {
     const prefs = await Preferences.getInstance();
-    if (prefs.getBool(PrefKeys.agreeUse) === true) return;
+    if (prefs.getBool(PrefKeys.agreeUse) === true) return askBlePermissions();
     showPrivacy(true);
   };
 
@@ -92,6 +95,7 @@ export function HomePage() {
     const prefs = await Preferences.getInstance();
     await prefs.setBool(PrefKeys.agreeUse, true);
     showPrivacy(false);
+    askBlePermissions();
   };
 
   const openPolicy = () => ErrorReporter.watch(UiPlatform.services.urlOpener.open(AppSettings.privacyPolicyUrl), 'privacy page not opened: ');
