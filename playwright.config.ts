@@ -68,7 +68,7 @@ export default defineConfig({
       timeout: 60_000,
     },
     {
-      command: process.env['E2E_SERVER_CMD'] ?? `npx vite preview --outDir dist-demo --host 127.0.0.1 --port ${PORT} --strictPort`,
+      command: process.env['E2E_SERVER_CMD'] ?? `npx vite preview --outDir dist-demo --host 127.0.0.1 --port ${PORT} --strictPort --bypass-lock`,
       url: `http://127.0.0.1:${PORT}/`,
       env: { ACCOUNT_SERVER_PORT: ACCOUNT_PORT },
       reuseExistingServer: false,

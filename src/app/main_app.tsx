@@ -1,9 +1,9 @@
-import { IonApp, IonRouterOutlet, useIonRouter } from '@ionic/react';
+import { IonApp, IonRouterOutlet, useIonRouter, useIonViewDidEnter } from '@ionic/react';
 import { IonReactRouter } from '@ionic/react-router';
 import { useEffect, useReducer, useState, type ReactElement } from 'react';
 import { Route, useLocation } from 'react-router-dom';
-import { SProvider, useS } from '../generated/i18n';
-import { useResolvedLocale } from '../ov_kit/l10n/locale';
+import { getLang, SProvider, useS } from '../generated/i18n';
+import { useResolvedLocale, type Locale } from '../ov_kit/l10n/locale';
 import { OvKitStringsProvider, useOvKitStrings } from '../ov_kit/l10n/ovkit_strings';
 import type { AppStore } from '../ov_kit/redux/app_store';
 import type { Subscription } from '../ov_kit/util/broadcast';
@@ -93,7 +93,7 @@ function MainAppView(props: { app: MainApp }) {
     <StoreProvider store={store}>
       <OvKitStringsProvider locale={locale}>
         <SProvider locale={locale}>
-          <AppTitle />
+          <AppTitle locale={locale} />
           <IonApp>
             <IonReactRouter>
               <IonRouterOutlet>
@@ -109,12 +109,12 @@ function MainAppView(props: { app: MainApp }) {
   );
 }
 
-function AppTitle() {
+function AppTitle(props: { locale: Locale }) {
   const s = useS();
   useEffect(() => {
     document.title = s.appTitle;
-    document.documentElement.lang = s instanceof Object && s.constructor.name.includes('zh') ? 'zh-CN' : 'en';
-  }, [s]);
+    document.documentElement.lang = getLang(props.locale) === 'zh_CN' ? 'zh-CN' : 'en';
+  }, [s, props.locale]);
   return null;
 }
 
@@ -124,7 +124,13 @@ function RoutedScreen() {
   const location = useLocation();
   const s = useS();
   const kitStrings = useOvKitStrings();
-  const context: BuildContext = { ionRouter, s, kitStrings };
+  const [entrance] = useState(() => {
+    let done = () => {};
+    const entered = new Promise<void>((resolve) => (done = resolve));
+    return { entered, done };
+  });
+  useIonViewDidEnter(entrance.done);
+  const context: BuildContext = { ionRouter, s, kitStrings, entered: entrance.entered };
   const [screen] = useState(() => {
     const match = Application.router.match(location.pathname + location.search);
     return match ? match.handler(context, match.params) : null;

@@ -7,6 +7,13 @@ export interface NavigateOptions {
   replace?: boolean;
 }
 
+/** Longest wait for a screen's entrance before navigating anyway. */
+const ENTRANCE_WAIT_MS = 1000;
+
+function enteredOrLate(context: BuildContext): Promise<void> {
+  return Promise.race([context.entered, new Promise<void>((resolve) => setTimeout(resolve, ENTRANCE_WAIT_MS))]);
+}
+
 /** Where a browser load asked to go; the welcome screen goes there once start-up is done. */
 let requestedAtLoad: string | null = null;
 
@@ -20,6 +27,8 @@ export class Application {
    */
   static async navigateTo(context: BuildContext, path: string, options: NavigateOptions = {}): Promise<void> {
     if (!Application.router.match(path)) return;
+    // A screen that fails at once (a refused connection) would otherwise navigate mid-transition.
+    await enteredOrLate(context);
     if (options.clearStack) {
       await dismissAllOverlays();
       context.ionRouter.push(path, 'root', 'replace');

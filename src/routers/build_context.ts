@@ -7,6 +7,8 @@ import type { DialogContext } from '../ov_kit/util/alert_util';
 export interface BuildContext extends DialogContext {
   readonly ionRouter: UseIonRouterResult;
   readonly s: S;
+  /** Settles once the screen has finished coming in; the router drops a navigation asked for before. */
+  readonly entered: Promise<void>;
 }
 
 export const BuildContextReact = createContext<BuildContext | null>(null);
