@@ -1,7 +1,6 @@
 import { BleClient, type BleClientInterface, type ScanResult as PluginScanResult } from '@capacitor-community/bluetooth-le';
 import { Broadcast, type Stream } from '../../../ov_kit/util/broadcast';
 import { LogUtil } from '../../../ov_kit/util/log_util';
-import { CentralRegistry } from '../central_registry';
 import {
   BleAdapterState,
   BlePlatformError,
