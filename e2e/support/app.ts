@@ -91,6 +91,25 @@ export async function connectThroughScanScreen(page: Page, name = 'VRT-T100', op
   await page.waitForFunction(() => window.__demo?.store?.state.currentDevice != null);
 }
 
+/** Notifies live readings from a simulated thermometer and waits until the database holds `expectRows` rows. */
+export async function sendLiveReadings(
+  page: Page,
+  name: string,
+  readings: { temp: number; time: number }[],
+  expectRows: number,
+): Promise<void> {
+  await demo(page, (d, a) => {
+    const sim = d.thermometer(a.name);
+    for (const r of a.readings) sim.sendLiveReading(r.temp, { time: r.time });
+  }, { name, readings });
+  await page.waitForFunction((n) => window.__demo!.db.count().then((c) => c === n), expectRows, { polling: 100 });
+}
+
+/** The frames a simulated thermometer has received since `from` (an index into its log), as byte lists. */
+export function receivedFrames(page: Page, name: string, from = 0): Promise<number[][]> {
+  return demo(page, (d, a) => d.thermometer(a.name).received.slice(a.from).map((f) => Array.from(f.bytes)), { name, from });
+}
+
 /**
  * Opens the app at "/" on the browser's own Web Bluetooth (`?ble=web`) and waits until start-up has
  * left "/". `window.__demo` does not exist then; the store and database are reached through `window.__app`.
@@ -108,21 +127,27 @@ export function appDbRows(page: Page): Promise<{ id?: number; device_index: numb
 }
 
 /**
- * Opens the app at the scan screen (unless it is there) and taps `name` until it is the current
- * device, then waits for home.
+ * Connects the listed thermometer `name` in the page, the way the manager does (link, set-up, then
+ * the link state that makes it current), without the scan screen's tap and its move home. For
+ * screens under test that only need a connected thermometer; opens the scan screen to list it.
  */
 export async function connectThermometer(page: Page, name = 'VRT-T100', open: OpenOptions = {}): Promise<void> {
   if (!page.url().includes('/device/scan')) await openApp(page, { ...open, path: '/device/scan' });
-  // A navigation asked for while the scan screen still slides in is dropped by the router, and a
-  // quick connection would then never go home: tap once the screen below is put away.
-  await page.waitForFunction(() => document.querySelectorAll('.ion-page:not(.ion-page-hidden)').length === 1);
-  const row = page.getByRole('button', { name, exact: true });
-  const connected = () => page.evaluate(() => window.__demo?.store?.state.currentDevice != null);
-  for (let attempt = 0; attempt < 3 && !(await connected()); attempt++) {
-    await row.click();
-    await page.waitForFunction(() => window.__demo?.store?.state.currentDevice != null, null, { timeout: 8000 }).catch(() => undefined);
-  }
-  await page.waitForFunction(() => window.__demo?.store?.state.currentDevice != null);
-  // The scan screen then goes home, clearing the stack: a screen opened before that would be lost.
-  await page.waitForURL('**/home', { waitUntil: 'commit' });
+  await page.getByRole('button', { name, exact: true }).waitFor();
+  await page.evaluate(async (n) => {
+    const d = window.__demo!;
+    const store = d.store!;
+    const device = store.state.deviceList.toList().find((x) => x.deviceInfo.name === n)!;
+    await d.central.connect(device.bleDevice, { timeoutMs: 20_000, autoReconnect: false });
+    await device.initConnect();
+    device.state = 'connected' as never;
+    store.dispatch({});
+  }, name);
+}
+
+/** From the scan screen back to home, then into the screen behind home's button `button` (its label). */
+export async function openFromHome(page: Page, button: string): Promise<void> {
+  if (page.url().includes('/device/scan')) await page.getByRole('button', { name: /^(Back|返回)$/ }).click();
+  await page.waitForURL('**/home');
+  await page.getByRole('button', { name: button, exact: true }).click();
 }

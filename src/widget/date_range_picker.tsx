@@ -41,7 +41,6 @@ function DateRangePickerBody(props: BodyProps) {
         disabled={[{ before: props.firstDate }, { after: props.lastDate }]}
         captionLayout="dropdown"
         showOutsideDays
-        fixedWeeks
       />
       <div className="date-range-picker__buttons">
         <button type="button" className="date-range-picker__button" onClick={() => props.onDone(null)}>

@@ -1,0 +1,119 @@
+import { expect, test, type Page } from '@playwright/test';
+import { connectThermometer, demo, openApp, openFromHome, receivedFrames, screenshot } from './support/app';
+
+const T100 = 'VRT-T100';
+
+async function openSettingsConnected(page: Page, settings: { compensationCode?: number; alarmX10?: number } = {}): Promise<number> {
+  await openApp(page, { path: '/device/scan' });
+  await demo(page, (d, a) => Object.assign(d.thermometer('VRT-T100').settings, a), settings);
+  await connectThermometer(page, T100);
+  await openFromHome(page, 'Setting');
+  await expect(page.getByText('Device settings ∇')).toBeVisible();
+  // Frames from here on are the screen's own (its settings query first).
+  return demo(page, (d) => d.thermometer('VRT-T100').received.length);
+}
+
+const card = (page: Page, title: string) => page.getByRole('group', { name: title, exact: true });
+
+/** Drags the slider's knob with the mouse to `ratio` of its track, in small steps. */
+async function drag(page: Page, title: string, ratio: number, whileDragging: () => Promise<void>): Promise<void> {
+  const slider = card(page, title).getByRole('slider');
+  const knob = await slider.boundingBox();
+  const track = await card(page, title).locator('ion-range').boundingBox();
+  if (!knob || !track) throw new Error('slider not laid out');
+  const y = knob.y + knob.height / 2;
+  const fromX = knob.x + knob.width / 2;
+  const toX = track.x + track.width * ratio;
+  await page.mouse.move(fromX, y);
+  await page.mouse.down();
+  for (let i = 1; i <= 10; i++) await page.mouse.move(fromX + ((toX - fromX) * i) / 10, y);
+  await whileDragging();
+  await page.mouse.up();
+}
+
+const byCode = (frames: number[][], code: number) => frames.filter((f) => f[1] === code);
+
+test.describe('settings screen', () => {
+  test('without a thermometer only the app section shows', async ({ page }) => {
+    await openApp(page, { path: '/setting' });
+    await expect(page.getByText('APP settings ∇')).toBeVisible();
+    await expect(page.getByText('Device settings ∇')).toHaveCount(0);
+    await expect(card(page, 'Version')).toContainText('1.2.0(5)');
+    const popup = page.waitForEvent('popup');
+    await page.getByRole('button', { name: '查看' }).click();
+    expect((await popup).url()).toContain('privacy');
+  });
+
+  test('buzzer and backlight radios send their frames', async ({ page }) => {
+    const from = await openSettingsConnected(page);
+    // The thermometer starts with both on.
+    await expect(card(page, 'Buzzer').getByRole('radio', { name: 'Open' })).toBeChecked();
+    await card(page, 'Buzzer').getByRole('radio', { name: 'close' }).click();
+    await card(page, 'Display backlight').getByRole('radio', { name: 'close' }).click();
+    await card(page, 'Display backlight').getByRole('radio', { name: 'Open' }).click();
+    await expect.poll(async () => byCode(await receivedFrames(page, T100, from), 0x03).length).toBe(2);
+    const frames = await receivedFrames(page, T100, from);
+    expect(byCode(frames, 0x02).map((f) => f[2])).toEqual([0]);
+    expect(byCode(frames, 0x03).map((f) => f[2])).toEqual([0, 1]);
+    expect(await demo(page, (d) => ({ ...d.thermometer('VRT-T100').settings }))).toMatchObject({ buzzer: false, backlight: true });
+  });
+
+  test('sliders send once, at the end of a drag', async ({ page }) => {
+    // The thermometer reports a compensation of 0.5 (code 21).
+    const from = await openSettingsConnected(page, { compensationCode: 21, alarmX10: 372 });
+    const make = card(page, 'Temperature compensation');
+    await expect(make).toContainText('0.5 ℃');
+    // The screen asks for the settings once it has settled; its sliders take the answer.
+    await expect.poll(async () => byCode(await receivedFrames(page, T100, from), 0x12).length).toBe(1);
+    await expect(make).toContainText('0.5 ℃');
+
+    await drag(page, 'Temperature compensation', 1.2, async () => {
+      await expect(make).toContainText('1.6 ℃');
+      expect(byCode(await receivedFrames(page, T100, from), 0x04)).toHaveLength(0);
+    });
+    await expect.poll(async () => byCode(await receivedFrames(page, T100, from), 0x04).length).toBe(1);
+    // 1.6 ℃ is sent as 1.6 × 10 + 16.
+    expect(byCode(await receivedFrames(page, T100, from), 0x04)[0]![2]).toBe(32);
+
+    const alarm = card(page, 'Body alarm');
+    await expect(alarm).toContainText('37.2 ℃');
+    await drag(page, 'Body alarm', 1.2, async () => {
+      await expect(alarm).toContainText('40.0 ℃');
+      expect(byCode(await receivedFrames(page, T100, from), 0x05)).toHaveLength(0);
+    });
+    await expect.poll(async () => byCode(await receivedFrames(page, T100, from), 0x05).length).toBe(1);
+    const [frame] = byCode(await receivedFrames(page, T100, from), 0x05);
+    // 400 tenths, little-endian
+    expect(frame!.slice(2, 4)).toEqual([0x90, 0x01]);
+    expect(byCode(await receivedFrames(page, T100, from), 0x04)).toHaveLength(1);
+  });
+
+  test('night mode "Open" turns the app dark at once and after a reload', async ({ page }) => {
+    await openApp(page, { path: '/setting' });
+    const html = page.locator('html');
+    await expect(html).not.toHaveClass(/ion-palette-dark/);
+    await card(page, 'Night mode').getByRole('radio', { name: 'Open' }).click();
+    await expect(html).toHaveClass(/ion-palette-dark/);
+    expect(await page.evaluate(() => localStorage.getItem('vrt.pref.AppTheme'))).toBe('"Dark"');
+    await page.reload();
+    await page.waitForFunction(() => window.location.pathname !== '/' && window.__demo?.store != null);
+    await expect(html).toHaveClass(/ion-palette-dark/);
+  });
+});
+
+for (const { theme, lang, locale } of [
+  { theme: 'light', lang: 'en', locale: 'en-US' },
+  { theme: 'dark', lang: 'en', locale: 'en-US' },
+  { theme: 'light', lang: 'zh', locale: 'zh-CN' },
+  { theme: 'dark', lang: 'zh', locale: 'zh-CN' },
+] as const) {
+  test.describe(`settings screenshot ${theme} ${lang}`, () => {
+    test.use({ locale, colorScheme: theme });
+    test('with a thermometer', async ({ page }) => {
+      await connectThermometer(page, T100);
+      await openFromHome(page, lang === 'zh' ? '设置' : 'Setting');
+      await expect(page.getByText(lang === 'zh' ? '设备设置 ∇' : 'Device settings ∇')).toBeVisible();
+      await screenshot(page, `settings-${theme}-${lang}`);
+    });
+  });
+}

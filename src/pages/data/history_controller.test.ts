@@ -1,0 +1,106 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { BodyTempData, BodyTempDateProvider } from '../../db/provider/body_temp_data_provider';
+import { Device } from '../../model/device/device';
+import { DeviceInfo } from '../../model/device/device_info';
+import { AddDeviceAction } from '../../ov_kit/redux/device_list_reducer';
+import { BleUtil } from '../../util/ble_util';
+import { setUpBleEnv, settle, T0_MS, type BleTestEnv } from '../../util/ble_test_env';
+import type { DateRangePick } from '../../widget/date_range_dialog';
+import { DeleteChoice, HistoryController, HistoryLoadStep } from './history_controller';
+
+let env: BleTestEnv;
+beforeEach(async () => {
+  env = await setUpBleEnv();
+});
+afterEach(() => env.tearDown());
+
+const T0_SEC = T0_MS / 1000;
+const DAY_SEC = 86_400;
+const provider = () => new BodyTempDateProvider();
+const reading = (timestamp: number, temp = 36.5) => new BodyTempData({ deviceIndex: 0, deviceId: 'aa', temp, timestamp });
+
+function controllerWith(picks: { range?: DateRangePick | null; choice?: number } = {}) {
+  const calls = { range: 0, changed: 0 };
+  const controller = new HistoryController(
+    {
+      store: env.store,
+      pickRange: async () => (calls.range++, picks.range ?? null),
+      pickDelete: async () => picks.choice,
+      changed: () => calls.changed++,
+    },
+    new Date(T0_MS),
+  );
+  return { controller, calls };
+}
+
+async function connect(memory: { time: number; tempX10: number }[], faults = {}): Promise<void> {
+  const sim = env.addThermometer({ mac: 'a4c1380a0b0c', memory });
+  const ad = sim.advertisement()!;
+  const device = new Device({ deviceInfo: DeviceInfo.fromAdData(ad, ad.rssi, new Date()), bleDevice: { id: sim.id, name: ad.platformName }, store: env.store });
+  env.store.dispatch(new AddDeviceAction(device));
+  await settle(BleUtil.instance.connect(device));
+  Object.assign(sim.faults, faults);
+}
+
+describe('reloadData', () => {
+  it('stores pulled records once and lists the day newest first', async () => {
+    await connect([
+      { time: T0_SEC - 60, tempX10: 365 },
+      { time: T0_SEC - 30, tempX10: 371 },
+      { time: T0_SEC - 3 * DAY_SEC, tempX10: 366 },
+    ]);
+    const { controller } = controllerWith();
+    await settle(controller.initData());
+    await settle(controller.initData());
+    expect((await provider().findAllByDate(new Date(0), new Date(T0_MS))).length).toBe(3);
+    expect(controller.loadStep).toBe(HistoryLoadStep.LoadFinish);
+    expect(controller.records.map((r) => r.temp)).toEqual([37.1, 36.5]);
+  });
+
+  it('still lists the stored day when the thermometer does not answer the pull', async () => {
+    await provider().insert(reading(T0_SEC - 5));
+    await connect([{ time: T0_SEC - 60, tempX10: 365 }], { dropAnswers: 100 });
+    const { controller } = controllerWith();
+    await settle(controller.initData());
+    expect(controller.loadStep).toBe(HistoryLoadStep.LoadFinish);
+    expect(controller.records.map((r) => r.timestamp)).toEqual([T0_SEC - 5]);
+  });
+
+  it('ignores live readings while loading and after the screen closed', async () => {
+    const { controller, calls } = controllerWith();
+    controller.onRealTimeData();
+    await settle(Promise.resolve());
+    expect(calls.changed).toBe(0);
+    await settle(controller.reloadData(false));
+    controller.shown = false;
+    await provider().insert(reading(T0_SEC));
+    controller.onRealTimeData();
+    await settle(new Promise((r) => setTimeout(r, 100)));
+    expect(controller.records).toEqual([]);
+  });
+});
+
+describe('deleteHandle', () => {
+  const yesterday = { first: new Date(T0_MS - DAY_SEC * 1000), last: new Date(T0_MS - DAY_SEC * 1000) };
+
+  it.each([
+    // sheet choice, picked range, rows left, shown rows
+    ['a range outside the shown day', DeleteChoice.dateRange, yesterday, 1, 1],
+    ['all', DeleteChoice.all, null, 0, 0],
+    ['cancel', DeleteChoice.cancel, null, 2, 1],
+    ['a dismissed sheet', undefined, null, 2, 1],
+  ])('%s', async (_name, choice, range, left, shown) => {
+    await provider().insert(reading(T0_SEC));
+    await provider().insert(reading(T0_SEC - DAY_SEC));
+    const { controller, calls } = controllerWith({ choice, range });
+    await settle(controller.reloadData(false));
+    const changedBefore = calls.changed;
+    await settle(controller.deleteHandle());
+    expect((await provider().findAllByDate(new Date(0), new Date(T0_MS))).length).toBe(left);
+    expect(controller.records.length).toBe(shown);
+    expect(controller.loadStep).toBe(HistoryLoadStep.LoadFinish);
+    // Cancelling draws nothing, so the loading view never shows.
+    if (choice !== DeleteChoice.dateRange && choice !== DeleteChoice.all) expect(calls.changed).toBe(changedBefore);
+    expect([controller.firstDay, controller.lastDay]).toEqual([new Date(T0_MS), new Date(T0_MS)]);
+  });
+});
