@@ -1,6 +1,11 @@
 import { expect, test, type Page } from '@playwright/test';
 import { connectThermometer, dbRows, demo, openApp, openFromHome, screenshot, sendLiveReadings } from './support/app';
 
+/** Page transitions and overlay animations have finished, so a screenshot shows the screen at rest. */
+function settled(page: Page): Promise<unknown> {
+  return page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
+}
+
 const T100 = 'VRT-T100';
 
 /** Opens the history screen with VRT-T100 connected; the thermometer's settings can be changed first. */
@@ -157,14 +162,17 @@ for (const { theme, lang, locale } of [
       await connectThermometer(page, T100);
       await openFromHome(page, lang === 'zh' ? '历史记录' : 'History record');
       await expect(page.getByRole('listitem').first()).toBeVisible();
+      await settled(page);
       await screenshot(page, `history-${theme}-${lang}`);
       await page.getByRole('button', { name: lang === 'zh' ? '选择日期' : 'Choose dates' }).click();
       await expect(page.getByRole('grid')).toBeVisible();
+      await settled(page);
       await screenshot(page, `history-picker-${theme}-${lang}`);
       await page.keyboard.press('Escape');
       await expect(page.getByRole('grid')).toBeHidden();
       await page.getByRole('button', { name: lang === 'zh' ? '删除记录' : 'Delete records' }).click();
       await expect(page.getByRole('dialog').getByRole('button').first()).toBeVisible();
+      await settled(page);
       await screenshot(page, `history-delete-${theme}-${lang}`);
     });
   });

@@ -1,6 +1,11 @@
 import { expect, test, type Page } from '@playwright/test';
 import { connectThermometer, demo, openApp, openFromHome, receivedFrames, screenshot } from './support/app';
 
+/** Page transitions and overlay animations have finished, so a screenshot shows the screen at rest. */
+function settled(page: Page): Promise<unknown> {
+  return page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
+}
+
 const T100 = 'VRT-T100';
 
 async function openSettingsConnected(page: Page, settings: { compensationCode?: number; alarmX10?: number } = {}): Promise<number> {
@@ -113,6 +118,7 @@ for (const { theme, lang, locale } of [
       await connectThermometer(page, T100);
       await openFromHome(page, lang === 'zh' ? '设置' : 'Setting');
       await expect(page.getByText(lang === 'zh' ? '设备设置 ∇' : 'Device settings ∇')).toBeVisible();
+      await settled(page);
       await screenshot(page, `settings-${theme}-${lang}`);
     });
   });
