@@ -127,15 +127,12 @@ test.describe('history screen', () => {
   });
 
   test('ten thousand records in the range put only a window of rows in the page', async ({ page }) => {
-    // Live readings are stored at about 30 a second in the demo, far too slow for 10,000; a bulk insert
-    // of the demo hooks is needed (db.insertMany of BodyTempData maps).
     await openApp(page);
-    test.skip(!(await demo(page, (d) => 'insertMany' in d.db)), 'the demo hooks have no bulk insert yet');
     const midnight = new Date();
     midnight.setHours(0, 0, 0, 0);
     const base = Math.floor(midnight.getTime() / 1000);
     const rows10k = Array.from({ length: 10_000 }, (_, i) => ({ device_index: 0, temp: 36 + (i % 20) / 10, timestamp: base + i * 3 + 1, device_id: 'a4c1380a1b2c' }));
-    await demo(page, (d, rows) => (d.db as unknown as { insertMany(r: unknown[]): Promise<void> }).insertMany(rows), rows10k);
+    await demo(page, (d, rows) => d.db.insertMany(rows), rows10k);
     await openFromHome(page, 'History record');
     const list = page.getByRole('list', { name: 'History record' });
     await expect(list).toBeVisible();

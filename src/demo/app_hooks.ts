@@ -11,6 +11,8 @@ export interface AppHooks {
   db: {
     all(): Promise<StoredRow[]>;
     count(): Promise<number>;
+    /** Stores many rows at once (in one transaction), through the app's own provider. */
+    insertMany(rows: readonly StoredRow[]): Promise<void>;
   };
 }
 
@@ -25,6 +27,20 @@ export const demoDatabase: AppHooks['db'] = {
     const db = await SqlManager.getCurrentDatabase();
     const rows = await db.query('SELECT * FROM body_temp_data ORDER BY id');
     return rows.map((row) => BodyTempData.fromMap(row).toMap());
+  },
+  async insertMany(rows) {
+    const db = await SqlManager.getCurrentDatabase();
+    await db.transaction(async (tx) => {
+      for (const row of rows) {
+        const data = BodyTempData.fromMap({ ...row, id: null });
+        await tx.run('INSERT INTO body_temp_data (device_index, timestamp, temp, device_id) VALUES (?, ?, ?, ?)', [
+          data.deviceIndex,
+          data.timestamp,
+          data.temp,
+          data.deviceId,
+        ]);
+      }
+    });
   },
   async count() {
     const db = await SqlManager.getCurrentDatabase();

@@ -87,6 +87,14 @@ export class ExtraStrings {
   get countryLabel(): string {
     return 'Country or region';
   }
+
+  get historyPickDatesLabel(): string {
+    return 'Choose dates';
+  }
+
+  get historyDeleteRecordsLabel(): string {
+    return 'Delete records';
+  }
 }
 
 export class ExtraStringsZh extends ExtraStrings {
@@ -173,6 +181,14 @@ export class ExtraStringsZh extends ExtraStrings {
 
   override get countryLabel(): string {
     return '国家或地区';
+  }
+
+  override get historyPickDatesLabel(): string {
+    return '选择日期';
+  }
+
+  override get historyDeleteRecordsLabel(): string {
+    return '删除记录';
   }
 }
 

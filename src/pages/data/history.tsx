@@ -22,18 +22,13 @@ import type { AppStore } from '../../ov_kit/redux/app_store';
 import type { AppState } from '../../redux/app_state';
 import { useBuildContext, type BuildContext } from '../../routers/build_context';
 import { Routes } from '../../routers/routes';
+import { useExtraStrings } from '../../generated/extra_strings';
 import { showDateRangePicker } from '../../widget/date_range_dialog';
 import { HistoryListAdapter } from '../../widget/history_list_adapter';
 import { DeleteChoice, HistoryController, HistoryLoadStep } from './history_controller';
 import './history.css';
 
 export { HistoryLoadStep };
-
-/** Names of the two icon buttons, for screen readers and tests. */
-const iconLabels = {
-  en: { pick: 'Choose dates', remove: 'Delete records' },
-  zh: { pick: '选择日期', remove: '删除记录' },
-};
 
 async function showDeleteSheet(s: S): Promise<number | undefined> {
   defineActionSheet();
@@ -84,7 +79,7 @@ export function HistoryPage() {
 
   const s = context.s;
   const { localeName } = context.kitStrings;
-  const labels = localeName.startsWith('zh') ? iconLabels.zh : iconLabels.en;
+  const extra = useExtraStrings();
   const yMd = DateFormat.yMd(localeName);
   const selectDate = () => void controller.selectDate();
 
@@ -97,10 +92,10 @@ export function HistoryPage() {
           </IonButtons>
           <IonTitle>{s.historyRecord}</IonTitle>
           <IonButtons slot="end">
-            <IonButton aria-label={labels.pick} onClick={selectDate}>
+            <IonButton aria-label={extra.historyPickDatesLabel} onClick={selectDate}>
               <IonIcon slot="icon-only" icon={calendarOutline} />
             </IonButton>
-            <IonButton aria-label={labels.remove} onClick={() => void controller.deleteHandle()}>
+            <IonButton aria-label={extra.historyDeleteRecordsLabel} onClick={() => void controller.deleteHandle()}>
               <IonIcon slot="icon-only" icon={trashOutline} />
             </IonButton>
           </IonButtons>
