@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { connectThermometer, dbRows, demo, openApp, openFromHome, screenshot, sendLiveReadings } from './support/app';
+import { connectThermometer, dbRows, demo, openApp, openFromHome, screenshot, sendLiveReadings, SCREENSHOT_VARIANTS } from './support/app';
 
 /** Page transitions and overlay animations have finished, so a screenshot shows the screen at rest. */
 function settled(page: Page): Promise<unknown> {
@@ -147,12 +147,7 @@ test.describe('history screen', () => {
   });
 });
 
-for (const { theme, lang, locale } of [
-  { theme: 'light', lang: 'en', locale: 'en-US' },
-  { theme: 'dark', lang: 'en', locale: 'en-US' },
-  { theme: 'light', lang: 'zh', locale: 'zh-CN' },
-  { theme: 'dark', lang: 'zh', locale: 'zh-CN' },
-] as const) {
+for (const { theme, lang, locale } of SCREENSHOT_VARIANTS) {
   test.describe(`history screenshots ${theme} ${lang}`, () => {
     test.use({ locale, colorScheme: theme });
     test('list, picker and delete sheet', async ({ page }) => {

@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { connectThermometer, demo, openApp, openFromHome, receivedFrames, screenshot } from './support/app';
+import { connectThermometer, demo, openApp, openFromHome, receivedFrames, screenshot, SCREENSHOT_VARIANTS } from './support/app';
 
 /** Page transitions and overlay animations have finished, so a screenshot shows the screen at rest. */
 function settled(page: Page): Promise<unknown> {
@@ -106,12 +106,7 @@ test.describe('settings screen', () => {
   });
 });
 
-for (const { theme, lang, locale } of [
-  { theme: 'light', lang: 'en', locale: 'en-US' },
-  { theme: 'dark', lang: 'en', locale: 'en-US' },
-  { theme: 'light', lang: 'zh', locale: 'zh-CN' },
-  { theme: 'dark', lang: 'zh', locale: 'zh-CN' },
-] as const) {
+for (const { theme, lang, locale } of SCREENSHOT_VARIANTS) {
   test.describe(`settings screenshot ${theme} ${lang}`, () => {
     test.use({ locale, colorScheme: theme });
     test('with a thermometer', async ({ page }) => {

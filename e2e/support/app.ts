@@ -151,3 +151,11 @@ export async function openFromHome(page: Page, button: string): Promise<void> {
   await page.waitForURL('**/home');
   await page.getByRole('button', { name: button, exact: true }).click();
 }
+
+/** Each main screen is saved in light and dark, in English and Chinese. */
+export const SCREENSHOT_VARIANTS = [
+  { theme: 'light', lang: 'en', locale: 'en-US' },
+  { theme: 'dark', lang: 'en', locale: 'en-US' },
+  { theme: 'light', lang: 'zh', locale: 'zh-CN' },
+  { theme: 'dark', lang: 'zh', locale: 'zh-CN' },
+] as const;
