@@ -1,4 +1,5 @@
 import { dismissAllOverlays } from '../ov_kit/util/alert_util';
+import { UiPlatform } from '../platform/ui/ui_platform';
 import type { AppRouter } from './app_router';
 import type { BuildContext } from './build_context';
 
@@ -31,6 +32,7 @@ export class Application {
     await enteredOrLate(context);
     if (options.clearStack) {
       await dismissAllOverlays();
+      await UiPlatform.services.lifecycle.beforeStackClear?.();
       context.ionRouter.push(path, 'root', 'replace');
     } else if (options.replace) {
       context.ionRouter.push(path, 'forward', 'replace');

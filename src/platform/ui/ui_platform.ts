@@ -19,6 +19,11 @@ export interface AppLifecycle {
   /** The hardware or browser back action; the newest handler runs. */
   onBack(handler: () => void): Subscription;
   version(): Promise<{ version: string; build: string }>;
+  /**
+   * Before a navigation that clears the screen stack: where the back action keeps history entries of
+   * its own (the browser), they go first, or the router's own steps through history would land on them.
+   */
+  beforeStackClear?(): Promise<void>;
 }
 
 export interface StatusBar {

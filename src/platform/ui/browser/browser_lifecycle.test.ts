@@ -78,6 +78,19 @@ describe('BrowserLifecycle back action', () => {
   });
 });
 
+describe('BrowserLifecycle before a stack-clearing navigation', () => {
+  it('takes its guard entry off without the router seeing a pop, and leaves history alone without one', async () => {
+    await page.evaluate(async () => {
+      const sub = window.lifecycle.onBack(() => window.calls.push('scan'));
+      await sub.cancel();
+      await window.lifecycle.beforeStackClear();
+    });
+    expect(await page.evaluate(() => [history.state, window.routerPops, location.pathname])).toEqual([{ idx: 1 }, [], '/setting']);
+    await page.evaluate(() => window.lifecycle.beforeStackClear());
+    expect(await page.evaluate(() => [history.state, location.pathname])).toEqual([{ idx: 1 }, '/setting']);
+  });
+});
+
 describe('BrowserLifecycle exit', () => {
   it('runs the cleanups newest first past a failing one, then shows the closed notice', async () => {
     await page.evaluate(async () => {

@@ -5,6 +5,7 @@ import type { AppLifecycle } from '../ui_platform';
 type Cleanup = () => void | Promise<void>;
 
 const GUARD_KEY = '__backGuard';
+const GUARD_UNWIND_WAIT_MS = 500;
 
 function isGuard(state: unknown): boolean {
   return typeof state === 'object' && state !== null && (state as Record<string, unknown>)[GUARD_KEY] === true;
@@ -45,6 +46,8 @@ export class BrowserLifecycle implements AppLifecycle {
   private onGuard = false;
   private guardHref = '';
   private exited = false;
+  /** Set while the guard entry is being taken off; its popstate belongs to nobody. */
+  private unwinding: (() => void) | null = null;
 
   constructor(
     private readonly closedTexts: () => ClosedTexts,
@@ -85,6 +88,20 @@ export class BrowserLifecycle implements AppLifecycle {
     };
   }
 
+  async beforeStackClear(): Promise<void> {
+    if (!isGuard(this.win.history.state)) return;
+    await new Promise<void>((resolve) => {
+      const done = () => {
+        this.unwinding = null;
+        resolve();
+      };
+      this.unwinding = done;
+      // A page that never sends the popstate must not hold the navigation.
+      setTimeout(() => this.unwinding === done && done(), GUARD_UNWIND_WAIT_MS);
+      this.win.history.back();
+    });
+  }
+
   async version(): Promise<{ version: string; build: string }> {
     return {
       version: import.meta.env.VITE_APP_VERSION || '1.2.0',
@@ -107,6 +124,13 @@ export class BrowserLifecycle implements AppLifecycle {
 
   private readonly onPopState = (event: PopStateEvent): void => {
     const { history, location } = this.win;
+    if (this.unwinding) {
+      // Back on the entry below the guard, which is the page the router already shows.
+      event.stopImmediatePropagation();
+      this.onGuard = isGuard(history.state);
+      this.unwinding();
+      return;
+    }
     const leftGuard = this.onGuard && !isGuard(history.state) && location.href === this.guardHref;
     this.onGuard = isGuard(history.state);
     if (this.onGuard) this.guardHref = location.href;
