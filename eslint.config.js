@@ -7,7 +7,6 @@ const platformOnly = {
   paths: [
     { name: '@capacitor-community/bluetooth-le', message: 'Use src/platform/ble.' },
     { name: '@capacitor-community/sqlite', message: 'Use src/platform/sqlite.' },
-    { name: '@sqlite.org/sqlite-wasm', message: 'Use src/platform/sqlite.' },
     { name: 'better-sqlite3', message: 'Use src/platform/sqlite.' },
     { name: '@capacitor/preferences', message: 'Use src/platform/preferences.' },
     { name: '@aparajita/capacitor-secure-storage', message: 'Use src/platform/secure_storage.' },

@@ -46,8 +46,8 @@ export default defineConfig({
     'import.meta.env.VITE_APP_VERSION': JSON.stringify(pkg.version),
     'import.meta.env.VITE_APP_BUILD': JSON.stringify(process.env['APP_BUILD'] ?? '5'),
   },
-  // The WASM SQLite builds locate their .wasm next to their JS; pre-bundling would separate them.
-  optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm', '@journeyapps/wa-sqlite'] },
+  // The WASM SQLite build locates its .wasm next to its JS; pre-bundling would separate them.
+  optimizeDeps: { exclude: ['@journeyapps/wa-sqlite'] },
   worker: { format: 'es' },
   build: { target: 'es2022' },
   server: { host: '127.0.0.1', port: 5173, proxy: accountServer },
