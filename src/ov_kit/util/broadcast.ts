@@ -14,14 +14,7 @@ type Listener<T> = { onData: (value: T) => void; onError: ((error: unknown) => v
 export class Broadcast<T> implements Stream<T> {
   private readonly listeners = new Set<Listener<T>>();
 
-  constructor(
-    private readonly onListen?: (emitTo: (value: T) => void) => void,
-    private readonly onIdle?: () => void,
-  ) {}
-
-  get hasListeners(): boolean {
-    return this.listeners.size > 0;
-  }
+  constructor(private readonly onListen?: (emitTo: (value: T) => void) => void) {}
 
   listen(onData: (value: T) => void, onError?: (error: unknown) => void): Subscription {
     const listener: Listener<T> = { onData, onError };
@@ -31,7 +24,7 @@ export class Broadcast<T> implements Stream<T> {
     });
     return {
       cancel: async () => {
-        if (this.listeners.delete(listener) && this.listeners.size === 0) this.onIdle?.();
+        this.listeners.delete(listener);
       },
     };
   }
