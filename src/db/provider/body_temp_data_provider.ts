@@ -89,30 +89,36 @@ export class BodyTempDateProvider extends BaseDbProvider {
   }
 
   async insert(data: BodyTempData): Promise<number> {
-    const db = await this.getDataBase();
-    const map = data.toMap();
-    const columns = Object.keys(map);
-    const r = await db.run(
-      `INSERT INTO ${TABLE_NAME} (${columns.join(', ')}) VALUES (${columns.map(() => '?').join(', ')})`,
-      Object.values(map),
-    );
-    return r.lastInsertRowid;
+    return insertRow(await this.getDataBase(), data);
   }
 
   /** Whether a row has exactly this timestamp and device id (a missing id matches nothing). */
   async exit(timestamp: number, deviceId: string | null): Promise<boolean> {
-    const db = await this.getDataBase();
-    const rows = await db.query(
-      `SELECT ${COLUMN_ID} FROM ${TABLE_NAME} WHERE ${COLUMN_TIMESTAMP} = ? AND ${COLUMN_DEVICE_ID} = ? LIMIT 1`,
-      [timestamp, deviceId],
-    );
-    return rows.length > 0;
+    return rowExists(await this.getDataBase(), timestamp, deviceId);
   }
 
   /** Inserts a pulled record unless its timestamp and device are stored already (then 0; the row is left as it is). */
   async insertOrUpdate(data: BodyTempData): Promise<number> {
     if (data.timestamp !== null && (await this.exit(data.timestamp, data.deviceId))) return 0;
     return this.insert(data);
+  }
+
+  /**
+   * Inserts-if-new a batch of pulled records in one transaction, so a batch is stored whole or not at all.
+   * Resolves with how many rows were new.
+   */
+  async insertAllIfNew(rows: readonly BodyTempData[]): Promise<number> {
+    if (rows.length === 0) return 0;
+    const db = await this.getDataBase();
+    return db.transaction(async (tx) => {
+      let inserted = 0;
+      for (const data of rows) {
+        if (data.timestamp !== null && (await rowExists(tx, data.timestamp, data.deviceId))) continue;
+        await insertRow(tx, data);
+        inserted++;
+      }
+      return inserted;
+    });
   }
 
   /** Records of the calendar days from `first` to `last` in local time, newest first. */
@@ -132,6 +138,24 @@ export class BodyTempDateProvider extends BaseDbProvider {
     const db = await this.getDataBase();
     await db.run(`DELETE FROM ${TABLE_NAME}`);
   }
+}
+
+async function insertRow(db: SqliteDatabase, data: BodyTempData): Promise<number> {
+  const map = data.toMap();
+  const columns = Object.keys(map);
+  const r = await db.run(
+    `INSERT INTO ${TABLE_NAME} (${columns.join(', ')}) VALUES (${columns.map(() => '?').join(', ')})`,
+    Object.values(map),
+  );
+  return r.lastInsertRowid;
+}
+
+async function rowExists(db: SqliteDatabase, timestamp: number, deviceId: string | null): Promise<boolean> {
+  const rows = await db.query(
+    `SELECT ${COLUMN_ID} FROM ${TABLE_NAME} WHERE ${COLUMN_TIMESTAMP} = ? AND ${COLUMN_DEVICE_ID} = ? LIMIT 1`,
+    [timestamp, deviceId],
+  );
+  return rows.length > 0;
 }
 
 /**
