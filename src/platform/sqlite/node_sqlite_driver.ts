@@ -3,7 +3,7 @@ import { mkdir } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 import { SerialDatabase, type SqlEngine } from './serial_database';
-import type { SqliteDatabase, SqliteDriver, SqlRow, SqlRunResult, SqlValue } from './sqlite_driver';
+import type { SqliteDatabase, SqliteDriver, SqlRow, SqlRunResult, SqlStatement, SqlValue } from './sqlite_driver';
 
 const STATEMENT_CACHE_SIZE = 32;
 
@@ -42,17 +42,35 @@ class BetterSqliteEngine implements SqlEngine {
   }
 
   async run(sql: string, params: readonly SqlValue[]): Promise<SqlRunResult> {
-    const r = this.prepare(sql).run(...params);
-    return { lastInsertRowid: Number(r.lastInsertRowid), changes: r.changes };
+    return this.runNow(sql, params);
   }
 
   async query(sql: string, params: readonly SqlValue[]): Promise<SqlRow[]> {
     return this.prepare(sql).all(...params) as SqlRow[];
   }
 
+  async batch(statements: readonly SqlStatement[], options: { transaction: boolean }): Promise<SqlRunResult[]> {
+    const runAll = () => statements.map((s) => this.runNow(s.sql, s.params ?? []));
+    if (!options.transaction) return runAll();
+    this.db.exec('BEGIN EXCLUSIVE');
+    try {
+      const results = runAll();
+      this.db.exec('COMMIT');
+      return results;
+    } catch (error) {
+      if (this.db.inTransaction) this.db.exec('ROLLBACK');
+      throw error;
+    }
+  }
+
   async close(): Promise<void> {
     this.statements.clear();
     this.db.close();
+  }
+
+  private runNow(sql: string, params: readonly SqlValue[]): SqlRunResult {
+    const r = this.prepare(sql).run(...params);
+    return { lastInsertRowid: Number(r.lastInsertRowid), changes: r.changes };
   }
 
   private prepare(sql: string): Database.Statement {

@@ -1,12 +1,25 @@
 import { LogUtil } from '../../ov_kit/util/log_util';
-import type { SqliteDatabase, SqlRow, SqlRunResult, SqlValue } from './sqlite_driver';
+import type { SqliteDatabase, SqlRow, SqlRunResult, SqlStatement, SqlValue } from './sqlite_driver';
 
 /** The bare statements of one connection, as each backend provides them. */
 export interface SqlEngine {
   exec(sql: string): Promise<void>;
   run(sql: string, params: readonly SqlValue[]): Promise<SqlRunResult>;
   query(sql: string, params: readonly SqlValue[]): Promise<SqlRow[]>;
+  /**
+   * Runs the statements in order in one go; with `transaction` inside its own BEGIN … COMMIT,
+   * rolled back on failure. Engines without it get one `run` per statement.
+   */
+  batch?(statements: readonly SqlStatement[], options: { transaction: boolean }): Promise<SqlRunResult[]>;
   close(): Promise<void>;
+}
+
+/** A batch on an engine, as one request when the engine takes one. */
+async function runBatch(engine: SqlEngine, statements: readonly SqlStatement[], transaction: boolean): Promise<SqlRunResult[]> {
+  if (engine.batch) return engine.batch(statements, { transaction });
+  const results: SqlRunResult[] = [];
+  for (const s of statements) results.push(await engine.run(s.sql, s.params ?? []));
+  return results;
 }
 
 /** The ordering, transaction and version rules of `SqliteDatabase` over any engine. */
@@ -29,6 +42,12 @@ export class SerialDatabase implements SqliteDatabase {
 
   query(sql: string, params: readonly SqlValue[] = []): Promise<SqlRow[]> {
     return this.enqueue(() => this.engine.query(sql, params));
+  }
+
+  batch(statements: readonly SqlStatement[]): Promise<SqlRunResult[]> {
+    if (statements.length === 0) return this.enqueue(async () => []);
+    if (this.engine.batch) return this.enqueue(() => runBatch(this.engine, statements, true));
+    return this.transaction((tx) => tx.batch(statements));
   }
 
   transaction<T>(work: (tx: SqliteDatabase) => Promise<T>): Promise<T> {
@@ -99,6 +118,10 @@ class TransactionView implements SqliteDatabase {
 
   query(sql: string, params: readonly SqlValue[] = []): Promise<SqlRow[]> {
     return this.guard(() => this.engine.query(sql, params));
+  }
+
+  batch(statements: readonly SqlStatement[]): Promise<SqlRunResult[]> {
+    return this.guard(() => runBatch(this.engine, statements, false));
   }
 
   transaction<T>(): Promise<T> {

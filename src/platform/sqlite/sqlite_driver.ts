@@ -2,6 +2,12 @@
 export type SqlValue = number | bigint | string | Uint8Array | null;
 export type SqlRow = Record<string, SqlValue>;
 
+/** One statement with its bound values, as a batch carries it. */
+export interface SqlStatement {
+  sql: string;
+  params?: readonly SqlValue[];
+}
+
 export interface SqlRunResult {
   /** Row id of the last inserted row on this connection. */
   lastInsertRowid: number;
@@ -19,6 +25,12 @@ export interface SqliteDatabase {
   execute(sql: string): Promise<void>;
   run(sql: string, params?: readonly SqlValue[]): Promise<SqlRunResult>;
   query(sql: string, params?: readonly SqlValue[]): Promise<SqlRow[]>;
+  /**
+   * Runs the statements in order in one transaction (inside a transaction: as part of it), each
+   * result in its place; when one fails, none of them stays. Backends that can send it as one
+   * request do, so a batch costs one round trip and one commit.
+   */
+  batch(statements: readonly SqlStatement[]): Promise<SqlRunResult[]>;
   /**
    * Runs `work` inside BEGIN EXCLUSIVE … COMMIT, rolled back when it fails. `work` must use the
    * handle it is given: statements sent to the outer handle wait until the transaction ends.

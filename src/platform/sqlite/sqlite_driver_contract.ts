@@ -87,6 +87,52 @@ export function describeDriverContract(name: string, setup: () => Promise<{ driv
       await expect(db.transaction(async (t) => t.transaction(async () => 1))).rejects.toThrow();
     });
 
+    it('runs a batch in order in one transaction, and keeps none of a failing one', async () => {
+      const { db } = await fresh();
+      await db.execute('CREATE UNIQUE INDEX t_i ON t (i)');
+      const insert = 'INSERT INTO t (i) SELECT ? WHERE NOT EXISTS (SELECT 1 FROM t WHERE i = ?)';
+      expect(await db.batch([])).toEqual([]);
+      expect(await db.batch([
+        { sql: insert, params: [1, 1] },
+        { sql: insert, params: [1, 1] },
+        { sql: 'UPDATE t SET s = ? WHERE i = ?', params: ['one', 1] },
+        { sql: insert, params: [2, 2] },
+      ])).toEqual([
+        { lastInsertRowid: 1, changes: 1 },
+        { lastInsertRowid: 1, changes: 0 },
+        { lastInsertRowid: 1, changes: 1 },
+        { lastInsertRowid: 2, changes: 1 },
+      ]);
+
+      // The second row breaks the unique index: the first row of the batch goes too.
+      await expect(db.batch([{ sql: 'INSERT INTO t (i) VALUES (?)', params: [3] }, { sql: 'INSERT INTO t (i) VALUES (?)', params: [1] }])).rejects.toThrow(/UNIQUE/);
+      // The same statements, compiled once, still run after the failure.
+      expect((await db.run('INSERT INTO t (i) VALUES (?)', [4])).changes).toBe(1);
+      await expect(db.run('INSERT INTO t (i) VALUES (?)', [4])).rejects.toThrow(/UNIQUE/);
+
+      // Inside a transaction the batch is part of it and goes with its rollback.
+      await expect(
+        db.transaction(async (tx) => {
+          await tx.batch([{ sql: insert, params: [5, 5] }]);
+          expect(await tx.query('SELECT count(*) AS n FROM t WHERE i = 5')).toEqual([{ n: 1 }]);
+          throw new Error('undo');
+        }),
+      ).rejects.toThrow('undo');
+      expect(await db.query('SELECT i, s FROM t ORDER BY i')).toEqual([
+        { i: 1, s: 'one' },
+        { i: 2, s: null },
+        { i: 4, s: null },
+      ]);
+    });
+
+    it('keeps a compiled statement right when the table changes under it', async () => {
+      const { db } = await fresh();
+      await db.run('INSERT INTO t (i) VALUES (?)', [1]);
+      expect(await db.query('SELECT * FROM t WHERE i = ?', [1])).toHaveLength(1);
+      await db.execute('ALTER TABLE t ADD COLUMN extra TEXT');
+      expect(await db.query('SELECT * FROM t WHERE i = ?', [1])).toEqual([{ id: 1, i: 1, r: null, s: null, b: null, extra: null }]);
+    });
+
     it('passes SQL errors on and keeps working', async () => {
       const { db } = await fresh();
       await expect(db.query('SELECT nope FROM t')).rejects.toThrow(/no such column/);

@@ -25,6 +25,9 @@ export function serveSqlite(port: MessagePortLike, openEngine: (path: string) =>
         return engine.run(req.sql, req.params);
       case 'query':
         return engine.query(req.sql, req.params);
+      case 'batch':
+        if (!engine.batch) throw new Error('this engine runs no batches');
+        return engine.batch(req.statements, { transaction: req.transaction });
       case 'close':
         engines.delete(req.db);
         return engine.close();

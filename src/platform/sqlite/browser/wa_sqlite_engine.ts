@@ -1,9 +1,15 @@
 import * as SQLite from '@journeyapps/wa-sqlite';
 import type { SqlEngine } from '../serial_database';
-import type { SqlRow, SqlRunResult, SqlValue } from '../sqlite_driver';
+import type { SqlRow, SqlRunResult, SqlStatement, SqlValue } from '../sqlite_driver';
+
+/** Prepared statements kept per connection; the day-range texts vary, so the cache is bounded. */
+const STATEMENT_CACHE_SIZE = 32;
 
 /** One connection of the wa-sqlite build, over whichever VFS is registered as default. */
 export class WaSqliteEngine implements SqlEngine {
+  // By text, newest last. Compiling costs more than running a small statement, so each is compiled once.
+  private readonly statements = new Map<string, number>();
+
   private constructor(
     private readonly sqlite3: SQLiteAPI,
     private readonly db: number,
@@ -36,17 +42,73 @@ export class WaSqliteEngine implements SqlEngine {
     return rows;
   }
 
+  async batch(statements: readonly SqlStatement[], options: { transaction: boolean }): Promise<SqlRunResult[]> {
+    if (!options.transaction) return this.runAll(statements);
+    await this.exec('BEGIN EXCLUSIVE');
+    try {
+      const results = await this.runAll(statements);
+      await this.exec('COMMIT');
+      return results;
+    } catch (error) {
+      // SQLite may have rolled back on its own already; the statement's error is the one that matters.
+      await this.exec('ROLLBACK').catch(() => undefined);
+      throw error;
+    }
+  }
+
   async close(): Promise<void> {
+    // A connection with live statements does not close.
+    for (const stmt of this.statements.values()) await this.sqlite3.finalize(stmt);
+    this.statements.clear();
     await this.sqlite3.close(this.db);
   }
 
+  private async runAll(statements: readonly SqlStatement[]): Promise<SqlRunResult[]> {
+    const results: SqlRunResult[] = [];
+    for (const s of statements) results.push(await this.run(s.sql, s.params ?? []));
+    return results;
+  }
+
   private async each(sql: string, params: readonly SqlValue[], onRow: (columns: string[], values: SqlValue[]) => void): Promise<void> {
-    let count = 0;
-    for await (const stmt of this.sqlite3.statements(this.db, sql)) {
-      if (++count > 1) throw new Error('one statement per call when parameters or rows are involved');
+    const stmt = await this.prepare(sql);
+    try {
       if (params.length > 0) this.sqlite3.bind_collection(stmt, params as (SQLiteCompatibleType | null)[]);
-      const columns = this.sqlite3.column_names(stmt);
-      while ((await this.sqlite3.step(stmt)) === SQLite.SQLITE_ROW) onRow(columns, this.sqlite3.row(stmt) as SqlValue[]);
+      // Named after the first step: a statement compiled before a schema change is compiled again there.
+      let columns: string[] | null = null;
+      while ((await this.sqlite3.step(stmt)) === SQLite.SQLITE_ROW) {
+        columns ??= this.sqlite3.column_names(stmt);
+        onRow(columns, this.sqlite3.row(stmt) as SqlValue[]);
+      }
+    } finally {
+      // Ready for its next use, holding no values or read lock of this one.
+      await this.sqlite3.reset(stmt).catch(() => undefined);
+      this.sqlite3.clear_bindings(stmt);
     }
+  }
+
+  private async prepare(sql: string): Promise<number> {
+    const cached = this.statements.get(sql);
+    if (cached !== undefined) {
+      this.statements.delete(sql);
+      this.statements.set(sql, cached);
+      return cached;
+    }
+    let stmt: number | null = null;
+    for await (const s of this.sqlite3.statements(this.db, sql, { unscoped: true, flags: SQLite.SQLITE_PREPARE_PERSISTENT })) {
+      if (stmt !== null) {
+        await this.sqlite3.finalize(stmt);
+        await this.sqlite3.finalize(s);
+        throw new Error('one statement per call when parameters or rows are involved');
+      }
+      stmt = s;
+    }
+    if (stmt === null) throw new Error(`no statement in ${JSON.stringify(sql)}`);
+    if (this.statements.size >= STATEMENT_CACHE_SIZE) {
+      const [oldestSql, oldest] = this.statements.entries().next().value as [string, number];
+      this.statements.delete(oldestSql);
+      await this.sqlite3.finalize(oldest);
+    }
+    this.statements.set(sql, stmt);
+    return stmt;
   }
 }

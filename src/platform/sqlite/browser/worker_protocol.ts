@@ -1,10 +1,11 @@
-import type { SqlValue } from '../sqlite_driver';
+import type { SqlStatement, SqlValue } from '../sqlite_driver';
 
 /** Messages between the main-thread driver and the SQLite worker. */
 export type WorkerRequest =
   | { id: number; op: 'open'; path: string }
   | { id: number; op: 'exec'; db: number; sql: string }
   | { id: number; op: 'run' | 'query'; db: number; sql: string; params: readonly SqlValue[] }
+  | { id: number; op: 'batch'; db: number; statements: readonly SqlStatement[]; transaction: boolean }
   | { id: number; op: 'close'; db: number };
 
 export interface WorkerError {

@@ -1,5 +1,5 @@
 import { SerialDatabase, type SqlEngine } from '../serial_database';
-import type { SqliteDatabase, SqliteDriver, SqlRow, SqlRunResult, SqlValue } from '../sqlite_driver';
+import type { SqliteDatabase, SqliteDriver, SqlRow, SqlRunResult, SqlStatement, SqlValue } from '../sqlite_driver';
 import type { MessagePortLike, WorkerError, WorkerRequest, WorkerResponse } from './worker_protocol';
 
 type Pending = { resolve: (value: unknown) => void; reject: (error: Error) => void };
@@ -85,6 +85,11 @@ class RemoteEngine implements SqlEngine {
 
   query(sql: string, params: readonly SqlValue[]): Promise<SqlRow[]> {
     return this.driver.send({ op: 'query', db: this.db, sql, params }) as Promise<SqlRow[]>;
+  }
+
+  /** One message for the whole batch: the worker runs it, and its transaction, without waiting on us. */
+  batch(statements: readonly SqlStatement[], options: { transaction: boolean }): Promise<SqlRunResult[]> {
+    return this.driver.send({ op: 'batch', db: this.db, statements, transaction: options.transaction }) as Promise<SqlRunResult[]>;
   }
 
   async close(): Promise<void> {
