@@ -1,5 +1,5 @@
 import { BaseDbProvider } from '../../ov_kit/db/sql_provider';
-import type { SqliteDatabase, SqlRow, SqlValue } from '../../platform/sqlite/sqlite_driver';
+import type { SqliteDatabase, SqlRow, SqlStatement, SqlValue } from '../../platform/sqlite/sqlite_driver';
 
 export const TABLE_NAME = 'body_temp_data';
 const COLUMN_ID = 'id';
@@ -99,8 +99,10 @@ export class BodyTempDateProvider extends BaseDbProvider {
 
   /** Inserts a pulled record unless its timestamp and device are stored already (then 0; the row is left as it is). */
   async insertOrUpdate(data: BodyTempData): Promise<number> {
-    if (data.timestamp !== null && (await this.exit(data.timestamp, data.deviceId))) return 0;
-    return this.insert(data);
+    const db = await this.getDataBase();
+    const { sql, params } = insertIfNew(data);
+    const r = await db.run(sql, params);
+    return r.changes === 0 ? 0 : r.lastInsertRowid;
   }
 
   /**
@@ -110,21 +112,55 @@ export class BodyTempDateProvider extends BaseDbProvider {
   async insertAllIfNew(rows: readonly BodyTempData[]): Promise<number> {
     if (rows.length === 0) return 0;
     const db = await this.getDataBase();
-    return db.transaction(async (tx) => {
-      let inserted = 0;
-      for (const data of rows) {
-        if (data.timestamp !== null && (await rowExists(tx, data.timestamp, data.deviceId))) continue;
-        await insertRow(tx, data);
-        inserted++;
-      }
-      return inserted;
-    });
+    const results = await db.batch(rows.map(insertIfNew));
+    return results.reduce((n, r) => n + r.changes, 0);
   }
 
   /** Records of the calendar days from `first` to `last` in local time, newest first. */
   async findAllByDate(first: Date, last: Date): Promise<BodyTempData[]> {
     const db = await this.getDataBase();
     const rows = await db.query(`SELECT * FROM ${TABLE_NAME} WHERE ${dayRange(first, last)} ORDER BY ${COLUMN_TIMESTAMP} DESC`);
+    return rows.map((row) => BodyTempData.fromMap(row));
+  }
+
+  /** How many records the calendar days from `first` to `last` hold. */
+  async countByDate(first: Date, last: Date): Promise<number> {
+    const db = await this.getDataBase();
+    const [row] = await db.query(`SELECT count(*) AS n FROM ${TABLE_NAME} WHERE ${dayRange(first, last)}`);
+    return Number(row?.['n'] ?? 0);
+  }
+
+  /**
+   * One page of the days from `first` to `last`, newest first (equal times by id, newest first). After
+   * `older`, the page starts with the next older row; before `newer`, it ends with the next newer row;
+   * with neither, it starts `skip` rows from the newest. Both keys stay on the time index, so a page
+   * deep in a long range costs what the first one does.
+   */
+  async findPageByDate(first: Date, last: Date, page: RecordPage): Promise<BodyTempData[]> {
+    const db = await this.getDataBase();
+    const { lower, upper } = dayBounds(first, last);
+    const columns = `SELECT * FROM ${TABLE_NAME} WHERE ${COLUMN_TIMESTAMP} >= ? AND ${COLUMN_TIMESTAMP} <= ?`;
+    const newestFirst = `ORDER BY ${COLUMN_TIMESTAMP} DESC, ${COLUMN_ID} DESC LIMIT ?`;
+    let rows: SqlRow[];
+    if (page.older) {
+      const { timestamp, id } = page.older;
+      rows = await db.query(`${columns} AND (${COLUMN_TIMESTAMP} < ? OR ${COLUMN_ID} < ?) ${newestFirst}`, [
+        lower,
+        Math.min(upper, timestamp),
+        timestamp,
+        id,
+        page.limit,
+      ]);
+    } else if (page.newer) {
+      const { timestamp, id } = page.newer;
+      rows = await db.query(
+        `${columns} AND (${COLUMN_TIMESTAMP} > ? OR ${COLUMN_ID} > ?) ORDER BY ${COLUMN_TIMESTAMP} ASC, ${COLUMN_ID} ASC LIMIT ?`,
+        [Math.max(lower, timestamp), upper, timestamp, id, page.limit],
+      );
+      rows.reverse();
+    } else {
+      rows = await skipTo(db, lower, upper, page.skip ?? 0, page.limit);
+    }
     return rows.map((row) => BodyTempData.fromMap(row));
   }
 
@@ -140,6 +176,14 @@ export class BodyTempDateProvider extends BaseDbProvider {
   }
 }
 
+/** Where a page of `findPageByDate` starts: after or before a shown row, or a number of rows from the newest. */
+export interface RecordPage {
+  limit: number;
+  older?: { timestamp: number; id: number } | null;
+  newer?: { timestamp: number; id: number } | null;
+  skip?: number;
+}
+
 async function insertRow(db: SqliteDatabase, data: BodyTempData): Promise<number> {
   const map = data.toMap();
   const columns = Object.keys(map);
@@ -148,6 +192,37 @@ async function insertRow(db: SqliteDatabase, data: BodyTempData): Promise<number
     Object.values(map),
   );
   return r.lastInsertRowid;
+}
+
+/**
+ * `limit` rows from the `skip`-th newest on. An OFFSET over whole rows sorted by time and id reads
+ * every row it passes; the time alone is in the index, so the time at that place is found there,
+ * and only the rows sharing it are passed over in full.
+ */
+async function skipTo(db: SqliteDatabase, lower: number, upper: number, skip: number, limit: number): Promise<SqlRow[]> {
+  const order = `ORDER BY ${COLUMN_TIMESTAMP} DESC, ${COLUMN_ID} DESC LIMIT ? OFFSET ?`;
+  const range = `FROM ${TABLE_NAME} WHERE ${COLUMN_TIMESTAMP} >= ? AND ${COLUMN_TIMESTAMP} <= ?`;
+  if (skip === 0) return db.query(`SELECT * ${range} ${order}`, [lower, upper, limit, 0]);
+  const [at] = await db.query(`SELECT ${COLUMN_TIMESTAMP} AS t ${range} ORDER BY ${COLUMN_TIMESTAMP} DESC LIMIT 1 OFFSET ?`, [lower, upper, skip]);
+  if (!at) return [];
+  const time = Number(at['t']);
+  const [newer] = await db.query(`SELECT count(*) AS n ${range}`, [time + 1, upper]);
+  return db.query(`SELECT * ${range} ${order}`, [lower, time, limit, skip - Number(newer?.['n'] ?? 0)]);
+}
+
+/**
+ * The row of `data` unless one with its timestamp and device id is stored, as one statement on the
+ * (timestamp, device_id) index. A missing timestamp or device id matches nothing, so the row goes in.
+ */
+function insertIfNew(data: BodyTempData): SqlStatement {
+  const map = data.toMap();
+  const columns = Object.keys(map);
+  return {
+    sql:
+      `INSERT INTO ${TABLE_NAME} (${columns.join(', ')}) SELECT ${columns.map(() => '?').join(', ')} ` +
+      `WHERE NOT EXISTS (SELECT 1 FROM ${TABLE_NAME} WHERE ${COLUMN_TIMESTAMP} = ? AND ${COLUMN_DEVICE_ID} = ?)`,
+    params: [...Object.values(map), data.timestamp, data.deviceId],
+  };
 }
 
 async function rowExists(db: SqliteDatabase, timestamp: number, deviceId: string | null): Promise<boolean> {
@@ -163,9 +238,12 @@ async function rowExists(db: SqliteDatabase, timestamp: number, deviceId: string
  * the last, both inclusive. The next midnight is found on the calendar, not by adding 24 h,
  * so 23- and 25-hour days keep all of their own hours and none of the next day's.
  */
+function dayBounds(first: Date, last: Date): { lower: number; upper: number } {
+  return { lower: Math.trunc(localMidnight(first, 0) / 1000), upper: Math.trunc((localMidnight(last, 1) - 1000) / 1000) };
+}
+
 function dayRange(first: Date, last: Date): string {
-  const lower = Math.trunc(localMidnight(first, 0) / 1000);
-  const upper = Math.trunc((localMidnight(last, 1) - 1000) / 1000);
+  const { lower, upper } = dayBounds(first, last);
   // Only these two computed integers enter the statement text.
   return `${COLUMN_TIMESTAMP} >= ${lower} AND ${COLUMN_TIMESTAMP} <= ${upper}`;
 }

@@ -1,0 +1,95 @@
+import { LogUtil } from '../../ov_kit/util/log_util';
+import type { BodyTempData, BodyTempDateProvider } from './body_temp_data_provider';
+
+/** Rows read at a time; a phone screen shows about ten. */
+export const HISTORY_PAGE_SIZE = 100;
+/** Pages held at most, so a range of any length holds the same few hundred rows. */
+const KEPT_PAGES = 6;
+
+/**
+ * The records of a range of days, newest first, read a page at a time as the list asks for them.
+ * A page next to one held is read by its key (the neighbouring row's time and id); only a jump
+ * lands by position.
+ */
+export class BodyTempPages {
+  // Page number to rows; the newest page is kept apart, as it is what every opening shows first.
+  private readonly pages = new Map<number, readonly BodyTempData[]>();
+  private readonly reading = new Set<number>();
+  private readonly listeners = new Set<() => void>();
+
+  private constructor(
+    private readonly provider: BodyTempDateProvider,
+    private readonly firstDay: Date,
+    private readonly lastDay: Date,
+    private readonly pageSize: number,
+    /** How many records the range holds. */
+    readonly count: number,
+    /** The newest page. */
+    readonly first: readonly BodyTempData[],
+  ) {}
+
+  /** Counts the range and reads its newest page. */
+  static async open(provider: BodyTempDateProvider, firstDay: Date, lastDay: Date, pageSize = HISTORY_PAGE_SIZE): Promise<BodyTempPages> {
+    const [count, first] = await Promise.all([
+      provider.countByDate(firstDay, lastDay),
+      provider.findPageByDate(firstDay, lastDay, { limit: pageSize }),
+    ]);
+    return new BodyTempPages(provider, firstDay, lastDay, pageSize, count, first);
+  }
+
+  /** The record at `index` (0 is the newest), or undefined while its page is not read. */
+  rowAt(index: number): BodyTempData | undefined {
+    const page = Math.floor(index / this.pageSize);
+    const rows = page === 0 ? this.first : this.pages.get(page);
+    return rows?.[index - page * this.pageSize];
+  }
+
+  /** Reads the pages of the rows from `start` to `end` that are not held, dropping the farthest ones. */
+  want(start: number, end: number): void {
+    const from = Math.max(0, Math.floor(start / this.pageSize));
+    const to = Math.min(Math.floor((this.count - 1) / this.pageSize), Math.floor(end / this.pageSize));
+    for (let page = from; page <= to; page++) {
+      if (page === 0 || this.pages.has(page) || this.reading.has(page)) continue;
+      this.reading.add(page);
+      this.read(page)
+        .then((rows) => {
+          this.pages.set(page, rows);
+          this.dropFarFrom(from, to);
+          for (const listener of this.listeners) listener();
+        })
+        .catch((error: unknown) => LogUtil.debug(`history page ${page} not read: `, error))
+        .finally(() => this.reading.delete(page));
+    }
+  }
+
+  /** Called whenever a page arrives; gives the removal. */
+  onChange(listener: () => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  private read(page: number): Promise<BodyTempData[]> {
+    const limit = this.pageSize;
+    const before = page === 1 ? this.first : this.pages.get(page - 1);
+    const after = this.pages.get(page + 1);
+    const older = before?.[before.length - 1];
+    const newer = after?.[0];
+    const key = (r: BodyTempData) => ({ timestamp: r.timestamp ?? 0, id: r.id ?? 0 });
+    if (older && before.length === limit) return this.provider.findPageByDate(this.firstDay, this.lastDay, { limit, older: key(older) });
+    if (newer) return this.provider.findPageByDate(this.firstDay, this.lastDay, { limit, newer: key(newer) });
+    return this.provider.findPageByDate(this.firstDay, this.lastDay, { limit, skip: page * limit });
+  }
+
+  private dropFarFrom(from: number, to: number): void {
+    while (this.pages.size > KEPT_PAGES) {
+      let farthest = -1;
+      let distance = -1;
+      for (const page of this.pages.keys()) {
+        const d = page < from ? from - page : page - to;
+        if (d > distance) [farthest, distance] = [page, d];
+      }
+      if (distance <= 0) return;
+      this.pages.delete(farthest);
+    }
+  }
+}
