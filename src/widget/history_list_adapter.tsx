@@ -1,5 +1,5 @@
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { useMemo, useRef } from 'react';
+import { useEffect, useMemo, useReducer, useRef } from 'react';
 import type { BodyTempData } from '../db/provider/body_temp_data_provider';
 import { DateFormat } from '../ov_kit/l10n/intl';
 import { useOvKitStrings } from '../ov_kit/l10n/ovkit_strings';
@@ -15,8 +15,23 @@ export function historyTempText(celsius: number, unit: number): { value: string;
   return { value: Number.isInteger(value) ? value.toFixed(1) : String(value), symbol: unit === 0 ? '℃' : '℉' };
 }
 
+/** Rows read as the list needs them: `rowAt` is undefined until `want` has brought a row in. */
+export interface HistoryRows {
+  readonly count: number;
+  rowAt(index: number): BodyTempData | undefined;
+  want(start: number, end: number): void;
+  /** Gives the removal. */
+  onChange(listener: () => void): () => void;
+}
+
+function rowsOf(records: readonly BodyTempData[]): HistoryRows {
+  return { count: records.length, rowAt: (i) => records[i], want: () => undefined, onChange: () => () => undefined };
+}
+
 export interface HistoryListAdapterProps {
-  records: readonly BodyTempData[];
+  /** The records, all held; or `rows`, read as they come into view. */
+  records?: readonly BodyTempData[];
+  rows?: HistoryRows;
   unit: number;
   /** Accessible name of the list. */
   label?: string;
@@ -28,11 +43,14 @@ export interface HistoryListAdapterProps {
  */
 export function HistoryListAdapter(props: HistoryListAdapterProps) {
   const { records, unit } = props;
+  const rows = useMemo(() => props.rows ?? rowsOf(records ?? []), [props.rows, records]);
+  const [, arrived] = useReducer((n: number) => n + 1, 0);
+  useEffect(() => rows.onChange(arrived), [rows]);
   const scrollRef = useRef<HTMLDivElement>(null);
   const { localeName } = useOvKitStrings();
   const formats = useMemo(() => ({ time: DateFormat.Hms(localeName), date: DateFormat.yMd(localeName) }), [localeName]);
   const virtualizer = useVirtualizer({
-    count: records.length,
+    count: rows.count,
     getScrollElement: () => scrollRef.current,
     estimateSize: () => ROW_HEIGHT,
     overscan: 6,
@@ -40,11 +58,19 @@ export function HistoryListAdapter(props: HistoryListAdapterProps) {
     paddingEnd: 6,
   });
 
+  const items = virtualizer.getVirtualItems();
+  const firstIndex = items[0]?.index ?? 0;
+  const lastIndex = items[items.length - 1]?.index ?? -1;
+  useEffect(() => rows.want(firstIndex, lastIndex), [rows, firstIndex, lastIndex]);
+
   return (
     <div ref={scrollRef} className="history-list" role="list" aria-label={props.label}>
       <div className="history-list__inner" style={{ height: virtualizer.getTotalSize() }}>
-        {virtualizer.getVirtualItems().map((item) => {
-          const record = records[item.index]!;
+        {items.map((item) => {
+          const record = rows.rowAt(item.index);
+          const style = { transform: `translateY(${item.start}px)`, height: ROW_HEIGHT };
+          // A row whose page is still being read keeps its place, empty, for the moment it takes.
+          if (!record) return <div key={`wait-${item.index}`} role="listitem" aria-busy="true" className="history-row" style={style}><div className="history-row__card" /></div>;
           const time = record.getTime();
           const temp = historyTempText(record.temp ?? 0, unit);
           return (
@@ -52,7 +78,7 @@ export function HistoryListAdapter(props: HistoryListAdapterProps) {
               key={record.id ?? item.index}
               role="listitem"
               className="history-row"
-              style={{ transform: `translateY(${item.start}px)`, height: ROW_HEIGHT }}
+              style={style}
             >
               <div className="history-row__card">
                 <div className="history-row__when">

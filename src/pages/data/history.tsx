@@ -121,7 +121,7 @@ function HistoryBody(props: { controller: HistoryController; s: S; onReselect():
   if (controller.loadStep === HistoryLoadStep.Loading) {
     return <div className="history-page__center app-body-text">{s.historyLoadingLabel}</div>;
   }
-  if (controller.records.length === 0) {
+  if (!controller.pages || controller.pages.count === 0) {
     return (
       <div className="history-page__center">
         <p className="history-page__empty app-body-text">{s.historyNoDataLabel}</p>
@@ -131,5 +131,5 @@ function HistoryBody(props: { controller: HistoryController; s: S; onReselect():
       </div>
     );
   }
-  return <HistoryListAdapter records={controller.records} unit={controller.unit} label={s.historyRecord} />;
+  return <HistoryListAdapter rows={controller.pages} unit={controller.unit} label={s.historyRecord} />;
 }

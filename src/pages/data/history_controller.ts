@@ -1,4 +1,5 @@
 import { BodyTempDateProvider, type BodyTempData } from '../../db/provider/body_temp_data_provider';
+import { BodyTempPages } from '../../db/provider/body_temp_pages';
 import type { AppStore } from '../../ov_kit/redux/app_store';
 import { LogUtil } from '../../ov_kit/util/log_util';
 import { PrefKeys } from '../../ov_kit/util/pref_keys';
@@ -28,7 +29,8 @@ export interface HistoryControllerDeps {
 
 /** What the history screen shows and does, apart from drawing it. */
 export class HistoryController {
-  records: BodyTempData[] = [];
+  /** The shown range's records, read page by page as the list scrolls; null before the first load. */
+  pages: BodyTempPages | null = null;
   firstDay: Date;
   lastDay: Date;
   loadStep = HistoryLoadStep.Loading;
@@ -45,6 +47,11 @@ export class HistoryController {
   ) {
     this.firstDay = now;
     this.lastDay = now;
+  }
+
+  /** The newest page of the shown range: all of it when the range is short. */
+  get records(): readonly BodyTempData[] {
+    return this.pages?.first ?? [];
   }
 
   initData(): Promise<void> {
@@ -73,9 +80,9 @@ export class HistoryController {
           LogUtil.debug('history pull failed: ', error);
         }
       }
-      const records = await this.provider.findAllByDate(this.firstDay, this.lastDay);
+      const pages = await BodyTempPages.open(this.provider, this.firstDay, this.lastDay);
       if (!this.shown || seq !== this.loadSeq) return;
-      this.records = records;
+      this.pages = pages;
       this.unit = unit;
       this.loadStep = HistoryLoadStep.LoadFinish;
       this.deps.changed();
@@ -89,9 +96,9 @@ export class HistoryController {
     if (!pick) return;
     const seq = this.startLoading();
     try {
-      const records = await this.provider.findAllByDate(pick.first, pick.last);
+      const pages = await BodyTempPages.open(this.provider, pick.first, pick.last);
       if (!this.shown || seq !== this.loadSeq) return;
-      this.records = records;
+      this.pages = pages;
       this.firstDay = pick.first;
       this.lastDay = pick.last;
       this.loadStep = HistoryLoadStep.LoadFinish;
