@@ -4,6 +4,8 @@ import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import pkg from './package.json' with { type: 'json' };
 
+const SIDE_EFFECT_FREE = /\/node_modules\/(@ionic\/(core\/components|react\/dist)|js-md5)\//;
+
 // The app reaches the account server on its own origin.
 const accountServer = { '/api/kelto': { target: `http://127.0.0.1:${process.env['ACCOUNT_SERVER_PORT'] ?? '8787'}` } };
 
@@ -49,7 +51,15 @@ export default defineConfig({
   // The WASM SQLite build locates its .wasm next to its JS; pre-bundling would separate them.
   optimizeDeps: { exclude: ['@journeyapps/wa-sqlite'] },
   worker: { format: 'es' },
-  build: { target: 'es2022' },
+  build: {
+    target: 'es2022',
+    rolldownOptions: {
+      // These packages do not say that their modules are free of side effects, so all of Ionic's
+      // components (and an unused hash function) would ship. Nothing in them runs on import but their
+      // own definitions: only the components the screens use (and those these contain) stay.
+      treeshake: { moduleSideEffects: (id: string) => (SIDE_EFFECT_FREE.test(id) ? false : undefined) },
+    },
+  },
   server: { host: '127.0.0.1', port: 5173, proxy: accountServer },
   preview: { host: '127.0.0.1', port: 4173, strictPort: true, proxy: accountServer },
   test: {

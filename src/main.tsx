@@ -20,6 +20,8 @@ const LOGIN_EXPIRED = 'Login information has expired';
 
 async function main(): Promise<void> {
   Application.captureRequestedRoute(window.location, window.history);
+  // Loaded while the platform is installed, not after it.
+  const demoHooks = import.meta.env.MODE === 'demo' ? import('./demo/app_hooks') : null;
   await installPlatform();
   await Preferences.getInstance();
   Api.init({
@@ -40,7 +42,7 @@ async function main(): Promise<void> {
   app.start();
   BleUi.install(new ScreenBleUiPort());
   if (window.__demo) window.__demo.store = app.store;
-  if (import.meta.env.MODE === 'demo') await import('./demo/app_hooks').then((m) => m.installAppHooks(app.store));
+  if (demoHooks) (await demoHooks).installAppHooks(app.store);
   const root = AppUtil.run(app.element());
   // Newest first: the root is disposed (adapter subscription, scanning) before the UI goes.
   onExit(() => root.unmount());

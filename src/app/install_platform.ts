@@ -7,23 +7,20 @@ import { Preferences } from '../ov_kit/util/preferences';
 import { CentralRegistry } from '../platform/ble/central_registry';
 import { chooseBleBackend, chooseCentral, forcedBleBackend } from '../platform/ble/choose_central';
 import { BrowserPreferenceBackend } from '../platform/preferences/browser_preference_backend';
-import { NativePreferenceBackend } from '../platform/preferences/native_preference_backend';
 import { BrowserSecureStore } from '../platform/secure_storage/browser_secure_store';
-import { NativeSecureStore } from '../platform/secure_storage/native_secure_store';
 import { createBrowserSqliteDriver } from '../platform/sqlite/browser/browser_sqlite_driver';
-import { NativeSqliteDriver } from '../platform/sqlite/native_sqlite_driver';
 import { createBrowserUiServices } from '../platform/ui/browser/browser_ui_services';
-import { nativeUiServices } from '../platform/ui/native/native_ui_services';
 import { UiPlatform } from '../platform/ui/ui_platform';
 
 /** Installs this platform's backend of every facility, before anything reads one. */
 export async function installPlatform(): Promise<{ bleBackend: string }> {
   const platform = Capacitor.getPlatform();
+  // The simulated thermometers live in their own chunk, loaded only when that backend is chosen;
+  // it loads while the other backends are installed.
+  const kind = chooseBleBackend(platform, forcedBleBackend());
+  const demo = kind === 'simulated' ? import('../demo/demo') : null;
   if (platform === 'android' || platform === 'ios') {
-    Preferences.useBackend(new NativePreferenceBackend());
-    LocalStorage.useStore(new NativeSecureStore());
-    UiPlatform.install(nativeUiServices(platform));
-    SqlManager.configure({ driver: new NativeSqliteDriver(), platform });
+    (await import('./install_native')).installNative(platform);
   } else {
     Preferences.useBackend(new BrowserPreferenceBackend());
     LocalStorage.useStore(new BrowserSecureStore());
@@ -36,10 +33,8 @@ export async function installPlatform(): Promise<{ bleBackend: string }> {
     SqlManager.configure({ driver: createBrowserSqliteDriver(), platform: 'android' });
   }
 
-  // The simulated thermometers live in their own chunk, loaded only when that backend is chosen.
-  const kind = chooseBleBackend(platform, forcedBleBackend());
-  const demo = kind === 'simulated' ? await import('../demo/demo') : null;
-  const chosen = chooseCentral({ platform, forced: kind, simulated: () => demo!.startDemo() });
+  const simulated = demo ? await demo : null;
+  const chosen = chooseCentral({ platform, forced: kind, simulated: () => simulated!.startDemo() });
   CentralRegistry.install(chosen.central);
   return { bleBackend: chosen.kind };
 }

@@ -42,6 +42,8 @@ export interface WelcomeSteps {
   platform(): PlatformKind;
   startCrashReporting(options: { androidAppId: string | null; iosAppId: string | null; delay: number }): Promise<void>;
   goHome(): Promise<void>;
+  /** Starts opening the database in the background once the providers are registered. */
+  openDatabase?(): void;
 }
 
 export function initDatabase(): void {
@@ -69,6 +71,7 @@ export async function initAppInfoData(store: AppStore<AppState>, steps: WelcomeS
 export async function initData(store: AppStore<AppState>, steps: WelcomeSteps): Promise<void> {
   await steps.loadPreferences();
   initDatabase();
+  steps.openDatabase?.();
   await initAppInfoData(store, steps);
   await steps.goHome();
 }
@@ -106,7 +109,16 @@ function appSteps(context: BuildContext, own: Element | null): WelcomeSteps {
     platform: () => UiPlatform.services.platform,
     startCrashReporting: (options) => UiPlatform.services.crashReporting.start(options),
     goHome: () => initUserInfo(context, own),
+    openDatabase: () => afterFirstPaint(() => ErrorReporter.watch(SqlManager.getCurrentDatabase(), 'database opening failed: ')),
   };
+}
+
+/**
+ * The SQLite engine is a large download and a WASM compile: it starts once the first frame is on
+ * the screen, so it is ready when home asks for it without holding up that frame.
+ */
+function afterFirstPaint(run: () => void): void {
+  requestAnimationFrame(() => setTimeout(run, 0));
 }
 
 /** The first screen: the logo while start-up runs, then home. */
@@ -131,7 +143,7 @@ export function WelcomePage() {
         </IonToolbar>
       </IonHeader>
       <IonContent className="welcome-content">
-        <div className="welcome-logo" ref={logo}>{Images.asset('logo', { width: 112, height: 112 })}</div>
+        <div className="welcome-logo" ref={logo}>{Images.asset('logo', { width: 112, height: 112, webpWidths: [224, 336], priority: true })}</div>
       </IonContent>
     </IonPage>
   );

@@ -7,6 +7,10 @@ export interface ImageOptions {
   format?: string;
   height?: number | string;
   width?: number | string;
+  /** Widths in device pixels of WebP copies ("name-width.webp"), offered before the PNG. */
+  webpWidths?: readonly number[];
+  /** The image that the screen's largest paint waits for: fetched first, never lazily. */
+  priority?: boolean;
 }
 
 /** The packaged images under "assets/images/". */
@@ -17,10 +21,14 @@ export class Images {
 
   /** A decorative image element; the text beside it carries the meaning. */
   static asset(name: string, options: ImageOptions = {}): ReactElement {
-    const { alignment = 'center', fit, format, height, width } = options;
+    const { alignment = 'center', fit, format, height, width, webpWidths } = options;
+    // Absolute from the app's base, so screens at nested paths find the same files.
+    const base = import.meta.env.BASE_URL ?? '/';
     return createElement('img', {
-      // Absolute from the app's base, so screens at nested paths find the same files.
-      src: `${import.meta.env.BASE_URL ?? '/'}${Images.imageAsset(name, { format })}`,
+      src: `${base}${Images.imageAsset(name, { format })}`,
+      srcSet: webpWidths?.map((w) => `${base}${Images.imageAsset(`${name}-${w}`, { format: 'webp' })} ${w}w`).join(', '),
+      sizes: webpWidths ? (typeof width === 'number' ? `${width}px` : '100vw') : undefined,
+      fetchPriority: options.priority ? 'high' : undefined,
       alt: '',
       draggable: false,
       width: typeof width === 'number' ? width : undefined,

@@ -93,13 +93,13 @@ export function HomeScreen() {
         </IonHeader>
         <IonContent className={dark ? 'home-content home-content--dark' : 'home-content'}>
           <section className={dark ? 'home-top home-top--dark' : 'home-top'}>
-            {!dark && <div className="home-top__bg">{Images.asset('sy_top_bg', { fit: 'cover', width: '100%', height: '100%' })}</div>}
+            {!dark && <div className="home-top__bg">{Images.asset('sy_top_bg', { fit: 'cover', width: '100%', height: '100%', webpWidths: [414, 828, 1242], priority: true })}</div>}
             {device ? (
               <div className="home-top__connected">
                 <div className="home-top__status">
                   <h1 className="home-top__title">{s.homeTitle}</h1>
                   <div className="home-top__link">
-                    {Images.asset('sy_lianjie', { width: 22, height: 22 })}
+                    {Images.asset('sy_lianjie', { width: 22, height: 22, webpWidths: [66] })}
                     <span>{s.connected}</span>
                   </div>
                 </div>
@@ -138,7 +138,7 @@ export function HomeScreen() {
                 className="home-action"
                 onClick={() => ErrorReporter.watch(Application.navigateTo(context, Routes.history), 'navigation failed: ')}
               >
-                {Images.asset('sy_icon_lsjl_1', { width: 56, height: 56 })}
+                {Images.asset('sy_icon_lsjl_1', { width: 56, height: 56, webpWidths: [168] })}
                 <span>{s.historyRecord}</span>
               </button>
               <button
@@ -146,7 +146,7 @@ export function HomeScreen() {
                 className="home-action"
                 onClick={() => ErrorReporter.watch(Application.navigateTo(context, Routes.setting), 'navigation failed: ')}
               >
-                {Images.asset('sy_icon_set_1', { width: 56, height: 56 })}
+                {Images.asset('sy_icon_set_1', { width: 56, height: 56, webpWidths: [168] })}
                 <span>{s.setting}</span>
               </button>
             </div>

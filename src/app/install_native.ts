@@ -1,0 +1,16 @@
+import { SqlManager } from '../ov_kit/db/sql_manager';
+import { LocalStorage } from '../ov_kit/util/local_storage';
+import { Preferences } from '../ov_kit/util/preferences';
+import { NativePreferenceBackend } from '../platform/preferences/native_preference_backend';
+import { NativeSecureStore } from '../platform/secure_storage/native_secure_store';
+import { NativeSqliteDriver } from '../platform/sqlite/native_sqlite_driver';
+import { nativeUiServices } from '../platform/ui/native/native_ui_services';
+import { UiPlatform } from '../platform/ui/ui_platform';
+
+/** The phone's backends: their plugins' code is loaded only on a phone. */
+export function installNative(platform: 'android' | 'ios'): void {
+  Preferences.useBackend(new NativePreferenceBackend());
+  LocalStorage.useStore(new NativeSecureStore());
+  UiPlatform.install(nativeUiServices(platform));
+  SqlManager.configure({ driver: new NativeSqliteDriver(), platform });
+}
