@@ -1,5 +1,5 @@
 import type { SqlEngine } from '../serial_database';
-import type { MessagePortLike, WorkerRequest, WorkerResponse } from './worker_protocol';
+import { unpackBatch, type MessagePortLike, type WorkerRequest, type WorkerResponse } from './worker_protocol';
 
 /**
  * Answers the driver's requests on `port`, one at a time in arrival order, each with the
@@ -27,7 +27,7 @@ export function serveSqlite(port: MessagePortLike, openEngine: (path: string) =>
         return engine.query(req.sql, req.params);
       case 'batch':
         if (!engine.batch) throw new Error('this engine runs no batches');
-        return engine.batch(req.statements, { transaction: req.transaction });
+        return engine.batch(unpackBatch(req.batch), { transaction: req.transaction });
       case 'close':
         engines.delete(req.db);
         return engine.close();

@@ -5,8 +5,30 @@ export type WorkerRequest =
   | { id: number; op: 'open'; path: string }
   | { id: number; op: 'exec'; db: number; sql: string }
   | { id: number; op: 'run' | 'query'; db: number; sql: string; params: readonly SqlValue[] }
-  | { id: number; op: 'batch'; db: number; statements: readonly SqlStatement[]; transaction: boolean }
+  | { id: number; op: 'batch'; db: number; batch: PackedBatch; transaction: boolean }
   | { id: number; op: 'close'; db: number };
+
+/** A batch with each distinct text sent once: a pull repeats one statement thousands of times. */
+export interface PackedBatch {
+  texts: string[];
+  /** Index into `texts`, and the values, of each statement in order. */
+  items: [number, readonly SqlValue[]][];
+}
+
+export function packBatch(statements: readonly SqlStatement[]): PackedBatch {
+  const texts: string[] = [];
+  const index = new Map<string, number>();
+  const items = statements.map((s): [number, readonly SqlValue[]] => {
+    let i = index.get(s.sql);
+    if (i === undefined) index.set(s.sql, (i = texts.push(s.sql) - 1));
+    return [i, s.params ?? []];
+  });
+  return { texts, items };
+}
+
+export function unpackBatch(batch: PackedBatch): SqlStatement[] {
+  return batch.items.map(([i, params]) => ({ sql: batch.texts[i]!, params }));
+}
 
 export interface WorkerError {
   name: string;

@@ -1,6 +1,6 @@
 import { SerialDatabase, type SqlEngine } from '../serial_database';
 import type { SqliteDatabase, SqliteDriver, SqlRow, SqlRunResult, SqlStatement, SqlValue } from '../sqlite_driver';
-import type { MessagePortLike, WorkerError, WorkerRequest, WorkerResponse } from './worker_protocol';
+import { packBatch, type MessagePortLike, type WorkerError, type WorkerRequest, type WorkerResponse } from './worker_protocol';
 
 type Pending = { resolve: (value: unknown) => void; reject: (error: Error) => void };
 type RequestBody = WorkerRequest extends infer R ? (R extends WorkerRequest ? Omit<R, 'id'> : never) : never;
@@ -89,7 +89,7 @@ class RemoteEngine implements SqlEngine {
 
   /** One message for the whole batch: the worker runs it, and its transaction, without waiting on us. */
   batch(statements: readonly SqlStatement[], options: { transaction: boolean }): Promise<SqlRunResult[]> {
-    return this.driver.send({ op: 'batch', db: this.db, statements, transaction: options.transaction }) as Promise<SqlRunResult[]>;
+    return this.driver.send({ op: 'batch', db: this.db, batch: packBatch(statements), transaction: options.transaction }) as Promise<SqlRunResult[]>;
   }
 
   async close(): Promise<void> {

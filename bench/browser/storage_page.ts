@@ -1,0 +1,84 @@
+// Our storage layer in the page (driver, worker, SqlManager, provider), and the raw engine in its
+// own worker, on fresh OPFS files; the Node side calls `window.storageBench`.
+import { BodyTempData, BodyTempDateProvider } from '../../src/db/provider/body_temp_data_provider';
+import { BodyTempPages } from '../../src/db/provider/body_temp_pages';
+import { SqlManager } from '../../src/ov_kit/db/sql_manager';
+import { WorkerSqliteDriver } from '../../src/platform/sqlite/browser/worker_sqlite_driver';
+import { INSERT, type RawRequest, type Row } from './bench_sql';
+
+let run = 0;
+
+/** The app's driver and worker, on a directory of its own each time (the profile starts empty). */
+async function ours(seed: readonly Row[]): Promise<BodyTempDateProvider> {
+  await SqlManager.resetForTests();
+  const driver = new WorkerSqliteDriver({
+    connect: () => new Worker(new URL('../../src/platform/sqlite/browser/sqlite_worker.ts', import.meta.url), { type: 'module' }),
+    directory: `/ours-${++run}/`,
+  });
+  SqlManager.configure({ driver });
+  const provider = new BodyTempDateProvider();
+  SqlManager._providers = [provider];
+  const db = await provider.getDataBase();
+  for (let i = 0; i < seed.length; i += 20_000) await db.batch(seed.slice(i, i + 20_000).map((params) => ({ sql: INSERT, params })));
+  return provider;
+}
+
+async function raw(request: Omit<RawRequest, 'file'>): Promise<number> {
+  await SqlManager.resetForTests();
+  const worker = new Worker(new URL('./raw_worker.ts', import.meta.url), { type: 'module' });
+  try {
+    return await new Promise<number>((resolve, reject) => {
+      worker.onmessage = (e: MessageEvent<{ ms?: number; error?: string }>) => (e.data.error ? reject(new Error(e.data.error)) : resolve(e.data.ms!));
+      worker.onerror = (e) => reject(new Error(e.message));
+      worker.postMessage({ ...request, file: `/raw-${++run}.db` });
+    });
+  } finally {
+    worker.terminate();
+  }
+}
+
+const toData = (r: Row) => new BodyTempData({ deviceIndex: r[0], temp: r[1], timestamp: r[2], deviceId: r[3] });
+
+async function timed(work: () => Promise<unknown>): Promise<number> {
+  const t0 = performance.now();
+  await work();
+  return performance.now() - t0;
+}
+
+const storageBench = {
+  /** Live readings stored one by one, each its own commit. */
+  async inserts(rows: Row[]) {
+    const provider = await ours([]);
+    const oursMs = await timed(async () => {
+      for (const r of rows) await provider.insert(toData(r));
+    });
+    return { oursMs, rawMs: await raw({ op: 'inserts', seed: [], rows }) };
+  },
+  /** Pulled records stored if new, in one batch, against a table of `seed`. */
+  async checks(seed: Row[], rows: Row[]) {
+    const provider = await ours(seed);
+    let inserted = 0;
+    const oursMs = await timed(async () => (inserted = await provider.insertAllIfNew(rows.map(toData))));
+    return { oursMs, inserted, rawMs: await raw({ op: 'checks', seed, rows }) };
+  },
+  /** The first rows of a day holding all of `seed`: our first page, every row as a whole list, and the raw first page. */
+  async firstRows(seed: Row[], dayMs: number, limit: number) {
+    const provider = await ours(seed);
+    const day = new Date(dayMs);
+    let count = 0;
+    let held = 0;
+    const firstPageMs = await timed(async () => {
+      const pages = await BodyTempPages.open(provider, day, day);
+      [count, held] = [pages.count, pages.first.length];
+    });
+    const wholeListMs = await timed(() => provider.findAllByDate(day, day));
+    const start = new Date(day);
+    start.setHours(0, 0, 0, 0);
+    const lower = start.getTime() / 1000;
+    const sql = `SELECT * FROM body_temp_data WHERE timestamp >= ${lower} AND timestamp <= ${lower + 86_399} ORDER BY timestamp DESC, id DESC LIMIT ${limit}`;
+    return { firstPageMs, wholeListMs, count, held, rawMs: await raw({ op: 'query', seed, rows: [], sql }) };
+  },
+};
+
+(window as unknown as { storageBench: typeof storageBench }).storageBench = storageBench;
+document.title = 'ready';

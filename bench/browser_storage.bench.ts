@@ -1,0 +1,69 @@
+// Our storage layer against the raw engine, both on OPFS in headless Chromium (a persistent profile:
+// an incognito one keeps OPFS in memory and would hide the cost of a commit). The raw engine runs
+// the same statements prepared once inside its own worker, timed there: no messages, no layer.
+import { spawn, spawnSync, execFileSync } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { chromium } from '@playwright/test';
+import type { Row } from './browser/bench_sql';
+
+const PORT = Number(process.env['BENCH_STORAGE_PORT'] ?? 4374);
+const CONFIG = 'bench/browser/vite.config.ts';
+const MAC = 'A4:C1:38:0A:0B:0C';
+const DAY = new Date(2026, 0, 15);
+const DAY_START = DAY.getTime() / 1000;
+
+const live = (n: number): Row[] => Array.from({ length: n }, (_, i) => [0, 36 + (i % 20) / 10, DAY_START + i, MAC]);
+// 100,000 rows over 100 days; the checks hit a stored row or fall between two, half and half.
+const table = (n: number, days: number): Row[] => Array.from({ length: n }, (_, i) => [0, 36.5, DAY_START + Math.floor((i * days * 86_400) / n), MAC]);
+const checks = (n: number, stored: number, days: number): Row[] =>
+  Array.from({ length: n }, (_, i) => [i, 36.6, DAY_START + Math.floor((i * 10 * days * 86_400) / stored) + (i % 2), MAC]);
+
+const ROUNDS = 3;
+const median = (v: number[]) => [...v].sort((a, b) => a - b)[Math.floor(v.length / 2)]!;
+const ratio = (ours: number, raw: number) => `ratio ${(ours / raw).toFixed(2)}`;
+const ms = (v: number) => `${v.toFixed(v < 10 ? 2 : 0)} ms`;
+
+if (spawnSync('npx', ['vite', 'build', '--config', CONFIG], { stdio: 'inherit' }).status !== 0) throw new Error('build failed');
+const server = spawn('npx', ['vite', 'preview', '--config', CONFIG, '--host', '127.0.0.1', '--port', String(PORT), '--strictPort'], { stdio: 'ignore' });
+const profile = mkdtempSync(path.join(os.tmpdir(), 'storage-bench-profile-'));
+try {
+  await new Promise((r) => setTimeout(r, 1500));
+  const executablePath = process.env['CHROMIUM_PATH'] ?? execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim();
+  const context = await chromium.launchPersistentContext(profile, { executablePath, args: ['--disable-gpu'] });
+  const page = await context.newPage();
+  await page.goto(`http://127.0.0.1:${PORT}/`);
+  await page.waitForFunction(() => document.title === 'ready');
+  type Bench = { storageBench: Record<string, (...a: unknown[]) => Promise<Record<string, number>>> };
+  const once = (name: string, args: unknown[]) =>
+    page.evaluate(([n, a]) => (window as unknown as Bench).storageBench[n as string]!(...(a as unknown[])), [name, args] as const);
+  // Commits on OPFS vary from run to run: each figure is the median of a few rounds, ours and raw side by side.
+  const call = async (name: string, ...args: unknown[]): Promise<Record<string, number>> => {
+    const rounds: Record<string, number>[] = [];
+    for (let i = 0; i < ROUNDS; i++) rounds.push(await once(name, args));
+    return Object.fromEntries(Object.keys(rounds[0]!).map((k) => [k, median(rounds.map((r) => r[k]!))]));
+  };
+
+  const READINGS = 300;
+  const one = await call('inserts', live(READINGS));
+  console.log(
+    `one stored reading (${READINGS}, each its own commit): ours ${ms(one['oursMs']! / READINGS)}, raw engine ${ms(one['rawMs']! / READINGS)}, ${ratio(one['oursMs']!, one['rawMs']!)}`,
+  );
+
+  const STORED = 100_000;
+  const CHECKS = 10_000;
+  const c = await call('checks', table(STORED, 100), checks(CHECKS, STORED, 100));
+  console.log(
+    `${CHECKS.toLocaleString('en-US')} insert-if-new against ${STORED.toLocaleString('en-US')} rows (${c['inserted']} new): ours ${ms(c['oursMs']!)} (one batch), raw engine ${ms(c['rawMs']!)} (one transaction), ${ratio(c['oursMs']!, c['rawMs']!)}`,
+  );
+
+  const f = await call('firstRows', table(STORED, 1), DAY.getTime(), 100);
+  console.log(
+    `a day of ${f['count']!.toLocaleString('en-US')} rows: first page (${f['held']} rows) ${ms(f['firstPageMs']!)}, raw engine's first ${f['held']} ${ms(f['rawMs']!)}, ${ratio(f['firstPageMs']!, f['rawMs']!)}; the whole day as one list ${ms(f['wholeListMs']!)}`,
+  );
+  await context.close();
+} finally {
+  server.kill('SIGTERM');
+  rmSync(profile, { recursive: true, force: true });
+}
