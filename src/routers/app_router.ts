@@ -4,7 +4,10 @@ import type { BuildContext } from './build_context';
 /** Query parameters of a route: each name with all its values. */
 export type RouteParams = Record<string, string[]>;
 
-export type RouteHandler = (context: BuildContext, params: RouteParams) => ReactElement;
+export type RouteHandler = ((context: BuildContext, params: RouteParams) => ReactElement) & {
+  /** Loads the screen's code, for a screen that is not in the first load. */
+  preload?: () => Promise<unknown>;
+};
 
 export interface RouteMatch {
   path: string;

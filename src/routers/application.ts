@@ -27,9 +27,12 @@ export class Application {
    * The platform's page transition applies (iOS-style on iOS through the UI toolkit's mode).
    */
   static async navigateTo(context: BuildContext, path: string, options: NavigateOptions = {}): Promise<void> {
-    if (!Application.router.match(path)) return;
+    const match = Application.router.match(path);
+    if (!match) return;
     // A screen that fails at once (a refused connection) would otherwise navigate mid-transition.
-    await enteredOrLate(context);
+    // The new screen's code is in before the address changes, so the screen is made at once, as it
+    // would be from the first load; a failed load shows up when the screen is made.
+    await Promise.all([enteredOrLate(context), match.handler.preload?.().catch(() => undefined)]);
     if (options.clearStack) {
       await dismissAllOverlays();
       await UiPlatform.services.lifecycle.beforeStackClear?.();

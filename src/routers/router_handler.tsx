@@ -1,6 +1,7 @@
 import { Suspense, type ReactElement } from 'react';
 import { ErrorReporter } from '../ov_kit/util/error_reporter';
-import type { RouteHandler } from './app_router';
+import type { RouteHandler, RouteParams } from './app_router';
+import type { BuildContext } from './build_context';
 import { lazyScreen, preloadWhenIdle, type LazyScreen } from './lazy_screen';
 import { Routes } from './routes';
 import { HomePage } from '../pages/home_page';
@@ -16,10 +17,9 @@ const history = lazyScreen(() => import('../pages/data/history').then((m) => m.H
 const later = [deviceScan, history, setting, login, registe] as LazyScreen<never>[];
 let preloadStarted = false;
 
-// The router waits for the screen's page to register, so an empty fallback shows nothing odd.
-const onDemand = (screen: ReactElement) => <Suspense fallback={null}>{screen}</Suspense>;
-
-// Each handler records its context as the newest before it makes its screen.
+// Each handler records its context as the newest before it makes its screen. A screen reached
+// by the browser's own history before its code is in shows nothing until it is: the router waits
+// for the screen's page to register.
 
 export const rootHandle: RouteHandler = (context) => {
   Routes.topContext = context;
@@ -35,32 +35,19 @@ export const homeHandle: RouteHandler = (context) => {
   return <HomePage />;
 };
 
-export const loginHandle: RouteHandler = (context) => {
-  Routes.topContext = context;
-  return onDemand(<login.Screen />);
-};
+/** A handler of a screen loaded on demand, which navigation loads before it moves. */
+function onDemandHandle<P>(screen: LazyScreen<P>, make: (context: BuildContext, params: RouteParams) => ReactElement): RouteHandler {
+  const handle: RouteHandler = (context, params) => {
+    Routes.topContext = context;
+    return <Suspense fallback={null}>{make(context, params)}</Suspense>;
+  };
+  handle.preload = screen.preload;
+  return handle;
+}
 
-export const registeHandle: RouteHandler = (context) => {
-  Routes.topContext = context;
-  return onDemand(<registe.Screen isForget={false} />);
-};
-
-export const forgetPasswordHandle: RouteHandler = (context) => {
-  Routes.topContext = context;
-  return onDemand(<registe.Screen isForget={true} />);
-};
-
-export const deviceScanHandle: RouteHandler = (context, params) => {
-  Routes.topContext = context;
-  return onDemand(<deviceScan.Screen params={params} />);
-};
-
-export const settingHandle: RouteHandler = (context) => {
-  Routes.topContext = context;
-  return onDemand(<setting.Screen />);
-};
-
-export const historyHandle: RouteHandler = (context) => {
-  Routes.topContext = context;
-  return onDemand(<history.Screen />);
-};
+export const loginHandle = onDemandHandle(login, () => <login.Screen />);
+export const registeHandle = onDemandHandle(registe, () => <registe.Screen isForget={false} />);
+export const forgetPasswordHandle = onDemandHandle(registe, () => <registe.Screen isForget={true} />);
+export const deviceScanHandle = onDemandHandle(deviceScan, (_context, params) => <deviceScan.Screen params={params} />);
+export const settingHandle = onDemandHandle(setting, () => <setting.Screen />);
+export const historyHandle = onDemandHandle(history, () => <history.Screen />);
