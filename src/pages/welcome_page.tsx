@@ -132,6 +132,8 @@ export function WelcomePage() {
   useEffect(() => {
     if (started.current) return;
     started.current = true;
+    // The screen a load asked for has its code in by the time start-up goes there.
+    Application.preloadRequestedRoute();
     ErrorReporter.watch(initData(store, appSteps(context, logo.current)), 'start-up stopped: ');
   }, [context, store]);
 

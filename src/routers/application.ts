@@ -55,6 +55,15 @@ export class Application {
     if (location.pathname !== '/') history.replaceState(history.state, '', `/${location.search}`);
   }
 
+  /** Starts loading the code of the screen asked for at load, if it is one loaded on demand. */
+  static preloadRequestedRoute(): void {
+    if (!requestedAtLoad) return;
+    const path = requestedAtLoad.split('?')[0]!;
+    // Looked up without the not-found report, which `takeRequestedRoute` gives.
+    if (!Application.router.paths.includes(path)) return;
+    void Application.router.match(path)?.handler.preload?.().catch(() => undefined);
+  }
+
   /** The route asked for at load when the table has it (other than the welcome screen and home), else null. */
   static takeRequestedRoute(): string | null {
     const requested = requestedAtLoad;

@@ -1,20 +1,30 @@
-import { lazy, type ComponentType, type LazyExoticComponent } from 'react';
+import { createElement, use, type ComponentType, type ReactElement } from 'react';
 
 export interface LazyScreen<P> {
-  Screen: LazyExoticComponent<ComponentType<P>>;
+  Screen: (props: P) => ReactElement;
   /** Starts loading the screen's code; later calls reuse the first. */
   preload(): Promise<unknown>;
 }
 
-/** A screen whose code is loaded the first time it is asked for, so it stays out of the first load. */
-export function lazyScreen<P>(load: () => Promise<ComponentType<P>>): LazyScreen<P> {
+/**
+ * A screen whose code is loaded the first time it is asked for, so it stays out of the first load.
+ * Once loaded it is made at once, as if it had been in the first load: only a screen reached before
+ * its code is in waits (suspends) for it.
+ */
+export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P>>): LazyScreen<P> {
+  let loaded: ComponentType<P> | null = null;
   let loading: Promise<ComponentType<P>> | null = null;
-  const preload = () => (loading ??= load().catch((error: unknown) => {
-    // A failed load (the network was away) is tried again on the next request.
-    loading = null;
-    throw error;
-  }));
-  return { Screen: lazy(async () => ({ default: await preload() })), preload };
+  const preload = (): Promise<ComponentType<P>> =>
+    (loading ??= load().then(
+      (component) => (loaded = component),
+      (error: unknown) => {
+        // A failed load (the network was away) is tried again on the next request.
+        loading = null;
+        throw error;
+      },
+    ));
+  const Screen = (props: P): ReactElement => createElement(loaded ?? use(preload()), props);
+  return { Screen, preload };
 }
 
 /**
