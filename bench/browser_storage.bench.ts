@@ -1,12 +1,13 @@
 // Our storage layer against the raw engine, both on OPFS in headless Chromium (a persistent profile:
 // an incognito one keeps OPFS in memory and would hide the cost of a commit). The raw engine runs
 // the same statements prepared once inside its own worker, timed there: no messages, no layer.
-import { spawn, spawnSync, execFileSync } from 'node:child_process';
+import { spawnSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { chromium } from '@playwright/test';
 import type { Row } from './browser/bench_sql';
+import { chromiumPath, startServer } from './support/built_app';
 
 const PORT = Number(process.env['BENCH_STORAGE_PORT'] ?? 4374);
 const CONFIG = 'bench/browser/vite.config.ts';
@@ -26,12 +27,11 @@ const ratio = (ours: number, raw: number) => `ratio ${(ours / raw).toFixed(2)}`;
 const ms = (v: number) => `${v.toFixed(v < 10 ? 2 : 0)} ms`;
 
 if (spawnSync('npx', ['vite', 'build', '--config', CONFIG], { stdio: 'inherit' }).status !== 0) throw new Error('build failed');
-const server = spawn('npx', ['vite', 'preview', '--config', CONFIG, '--host', '127.0.0.1', '--port', String(PORT), '--strictPort'], { stdio: 'ignore' });
+const server = startServer(['vite', 'preview', '--config', CONFIG, '--host', '127.0.0.1', '--port', String(PORT), '--strictPort']);
 const profile = mkdtempSync(path.join(os.tmpdir(), 'storage-bench-profile-'));
 try {
-  await new Promise((r) => setTimeout(r, 1500));
-  const executablePath = process.env['CHROMIUM_PATH'] ?? execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim();
-  const context = await chromium.launchPersistentContext(profile, { executablePath, args: ['--disable-gpu'] });
+  await server.ready(`http://127.0.0.1:${PORT}/`);
+  const context = await chromium.launchPersistentContext(profile, { executablePath: chromiumPath(), args: ['--disable-gpu'] });
   const page = await context.newPage();
   await page.goto(`http://127.0.0.1:${PORT}/`);
   await page.waitForFunction(() => document.title === 'ready');
@@ -64,6 +64,6 @@ try {
   );
   await context.close();
 } finally {
-  server.kill('SIGTERM');
+  server.stop();
   rmSync(profile, { recursive: true, force: true });
 }

@@ -36,6 +36,7 @@ try {
   // A new browser each time: nothing cached, nothing in OPFS or localStorage.
   const fresh = (): Promise<Browser> => chromium.launch({ executablePath, args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'] });
   const appTimes: number[] = [];
+  const visibleTimes: number[] = [];
   const blankTimes: number[] = [];
   const scripts = new Set<string>();
   for (let i = 0; i < RUNS; i++) {
@@ -50,17 +51,20 @@ try {
     const browser = await fresh();
     const page = await browser.newPage({ viewport: { width: 412, height: 915 } });
     await page.addInitScript(() => localStorage.setItem('vrt.pref.agree_use', 'true'));
-    const fetched: string[] = [];
+    // The first load is what is asked for until home shows; screens fetched in the background after it are not.
+    let shown = false;
     page.on('request', (r) => {
-      if (r.resourceType() === 'script' || /\.m?js($|\?)/.test(r.url())) fetched.push(new URL(r.url()).pathname);
+      if (!shown && (r.resourceType() === 'script' || /\.m?js($|\?)/.test(r.url()))) scripts.add(new URL(r.url()).pathname);
     });
     start = performance.now();
     await page.goto(app.url);
-    // Interactive: the button is shown and takes a tap (it opens the scan screen).
     const connect = page.getByRole('button', { name: /Connect device/ });
+    await connect.waitFor({ state: 'visible', timeout: 30_000 });
+    shown = true;
+    visibleTimes.push(performance.now() - start);
+    // Interactive: shown, at rest after the page transition, and taking a tap (it opens the scan screen).
     await connect.click({ trial: true, timeout: 30_000 });
     appTimes.push(performance.now() - start);
-    for (const f of fetched) scripts.add(f);
     await browser.close();
   }
 
@@ -80,6 +84,7 @@ try {
   const a = median(appTimes);
   const b = median(blankTimes);
   console.log(`cold start to an interactive home screen: median ${a.toFixed(0)} ms over ${RUNS} runs (${appTimes.map((t) => t.toFixed(0)).join(', ')} ms)`);
+  console.log(`  home first shown: median ${median(visibleTimes).toFixed(0)} ms, ratio ${(median(visibleTimes) / median(blankTimes)).toFixed(2)}`);
   console.log(`blank page in the same run: median ${b.toFixed(0)} ms (${blankTimes.map((t) => t.toFixed(0)).join(', ')} ms); ratio ${(a / b).toFixed(2)} (goal at most 4)`);
 } finally {
   app.stop();

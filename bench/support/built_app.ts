@@ -22,14 +22,32 @@ export async function serveBuiltApp(outDir: string, port: number): Promise<Built
   const built = spawnSync('npx', ['vite', 'build', '--mode', 'demo', '--outDir', outDir, '--emptyOutDir'], { stdio: 'ignore' });
   if (built.status !== 0) throw new Error('build failed');
   writeFileSync(join(outDir, BLANK_PAGE), '<!doctype html><html lang="en"><head><meta charset="utf-8"><title>blank</title></head><body><p>Blank page</p></body></html>');
-  const server: ChildProcess = spawn('npx', ['vite', 'preview', '--outDir', outDir, '--host', '127.0.0.1', '--port', String(port), '--strictPort'], {
-    stdio: 'ignore',
-  });
+  const server = startServer(['vite', 'preview', '--outDir', outDir, '--host', '127.0.0.1', '--port', String(port), '--strictPort']);
   const url = `http://127.0.0.1:${port}/`;
-  for (let i = 0; i < 100; i++) {
-    if (await fetch(url).then((r) => r.ok, () => false)) return { url, outDir, stop: () => server.kill('SIGTERM') };
-    await new Promise((r) => setTimeout(r, 100));
-  }
-  server.kill('SIGTERM');
-  throw new Error(`the preview server did not come up on ${url}`);
+  await server.ready(url);
+  return { url, outDir, stop: server.stop };
+}
+
+/**
+ * Starts `npx args` in a process group of its own, so that stopping it ends the server too and not
+ * only npx. `ready` waits until `url` answers, and fails when the server has ended (a port taken).
+ */
+export function startServer(args: string[]): { ready(url: string): Promise<void>; stop(): void } {
+  const child: ChildProcess = spawn('npx', args, { stdio: 'ignore', detached: true });
+  let ended = false;
+  child.on('exit', () => (ended = true));
+  const stop = () => {
+    if (!ended && child.pid) process.kill(-child.pid, 'SIGTERM');
+  };
+  return {
+    stop,
+    async ready(url) {
+      for (let i = 0; i < 200 && !ended; i++) {
+        if (await fetch(url).then((r) => r.ok, () => false)) return;
+        await new Promise((r) => setTimeout(r, 100));
+      }
+      stop();
+      throw new Error(`the server for ${url} did not come up`);
+    },
+  };
 }

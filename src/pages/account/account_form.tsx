@@ -1,4 +1,5 @@
-import { IonButton, IonIcon, IonInput, IonSelect, IonSelectOption } from '@ionic/react';
+import { IonButton, IonIcon } from '@ionic/react';
+import { IonInput, IonSelect, IonSelectOption } from '../../widget/ionic_form_controls';
 import { eyeOffOutline, eyeOutline } from 'ionicons/icons';
 import { useState, type ClipboardEvent, type MouseEvent, type PointerEvent, type ReactNode } from 'react';
 import { useExtraStrings } from '../../generated/extra_strings';

@@ -4,12 +4,10 @@ import {
   IonContent,
   IonHeader,
   IonPage,
-  IonRadio,
-  IonRadioGroup,
-  IonRange,
   IonTitle,
   IonToolbar,
 } from '@ionic/react';
+import { IonRadio, IonRadioGroup, IonRange } from '../../widget/ionic_form_controls';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { AppSettings } from '../../constant/app_settings';
 import { ErrorReporter } from '../../ov_kit/util/error_reporter';
