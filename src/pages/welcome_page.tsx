@@ -95,7 +95,8 @@ function removed(own: Element | null): Promise<void> {
  * home's transition, it would stack the new screen over the welcome screen and leave home unmade.
  */
 async function initUserInfo(context: BuildContext, own: Element | null): Promise<void> {
-  await Application.navigateTo(context, Routes.home, { clearStack: true });
+  // The logo is a splash, not a screen to leave: home takes its place at once, a page transition sooner.
+  await Application.navigateTo(context, Routes.home, { clearStack: true, animated: false });
   const requested = Application.takeRequestedRoute();
   if (!requested) return;
   await removed(own);
@@ -109,16 +110,17 @@ function appSteps(context: BuildContext, own: Element | null): WelcomeSteps {
     platform: () => UiPlatform.services.platform,
     startCrashReporting: (options) => UiPlatform.services.crashReporting.start(options),
     goHome: () => initUserInfo(context, own),
-    openDatabase: () => afterFirstPaint(() => ErrorReporter.watch(SqlManager.getCurrentDatabase(), 'database opening failed: ')),
+    openDatabase: () => whenSettled(() => ErrorReporter.watch(SqlManager.getCurrentDatabase(), 'database opening failed: ')),
   };
 }
 
 /**
- * The SQLite engine is a large download and a WASM compile: it starts once the first frame is on
- * the screen, so it is ready when home asks for it without holding up that frame.
+ * The SQLite engine is a large download and a WASM compile: it starts once the screen has come up
+ * and the page is idle (within a second at most), so it is ready soon after home without holding
+ * home up.
  */
-function afterFirstPaint(run: () => void): void {
-  requestAnimationFrame(() => setTimeout(run, 0));
+function whenSettled(run: () => void): void {
+  requestAnimationFrame(() => (typeof requestIdleCallback === 'function' ? requestIdleCallback(run, { timeout: 1000 }) : setTimeout(run, 0)));
 }
 
 /** The first screen: the logo while start-up runs, then home. */

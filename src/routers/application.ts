@@ -1,3 +1,4 @@
+import { createAnimation } from '@ionic/react';
 import { dismissAllOverlays } from '../ov_kit/util/alert_util';
 import { UiPlatform } from '../platform/ui/ui_platform';
 import type { AppRouter } from './app_router';
@@ -6,7 +7,12 @@ import type { BuildContext } from './build_context';
 export interface NavigateOptions {
   clearStack?: boolean;
   replace?: boolean;
+  /** False: the new screen replaces the old one at once, without the page transition. */
+  animated?: boolean;
 }
+
+/** A page transition that ends as it starts. */
+const noTransition = () => createAnimation();
 
 /** Longest wait for a screen's entrance before navigating anyway. */
 const ENTRANCE_WAIT_MS = 1000;
@@ -36,7 +42,7 @@ export class Application {
     if (options.clearStack) {
       await dismissAllOverlays();
       await UiPlatform.services.lifecycle.beforeStackClear?.();
-      context.ionRouter.push(path, 'root', 'replace');
+      context.ionRouter.push(path, 'root', 'replace', undefined, options.animated === false ? noTransition : undefined);
     } else if (options.replace) {
       context.ionRouter.push(path, 'forward', 'replace');
     } else {
