@@ -1,5 +1,6 @@
 /// <reference types="vitest/config" />
-import { defineConfig } from 'vite';
+import { readFileSync } from 'node:fs';
+import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import pkg from './package.json' with { type: 'json' };
@@ -9,9 +10,19 @@ const SIDE_EFFECT_FREE = /\/node_modules\/(@ionic\/(core\/components|react\/dist
 // The app reaches the account server on its own origin.
 const accountServer = { '/api/kelto': { target: `http://127.0.0.1:${process.env['ACCOUNT_SERVER_PORT'] ?? '8787'}` } };
 
+/**
+ * The logo drawn into the page itself (its SVG source), so the splash is painted with the first
+ * frame, before any script or image has arrived.
+ */
+const splashLogo: Plugin = {
+  name: 'splash-logo',
+  transformIndexHtml: (html) => html.replace('<!--splash-logo-->', readFileSync('assets-src/images/logo.svg', 'utf8').replace(/<!--[^]*?-->/g, '').trim()),
+};
+
 export default defineConfig({
   plugins: [
     react(),
+    splashLogo,
     // Installable and offline: the service worker precaches the whole build, the SQLite wasm and worker included.
     VitePWA({
       registerType: 'autoUpdate',

@@ -20,7 +20,9 @@ interface Audit {
 
 /** One audit in a browser of its own, so nothing is cached; the privacy policy is agreed to beforehand. */
 async function audit(origin: string, path: string): Promise<Audit> {
-  const browser: Browser = await puppeteer.launch({ executablePath: chromiumPath(), headless: true, args: ['--disable-gpu'] });
+  // Playwright passes --no-sandbox itself when run as root; puppeteer leaves it to the caller.
+  const args = ['--disable-gpu', ...(process.getuid?.() === 0 ? ['--no-sandbox'] : [])];
+  const browser: Browser = await puppeteer.launch({ executablePath: chromiumPath(), headless: true, args });
   try {
     const page = await browser.newPage();
     await page.goto(origin + BLANK_PAGE);

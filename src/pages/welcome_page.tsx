@@ -1,4 +1,4 @@
-import { IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+import { IonContent, IonHeader, IonPage, IonTitle, IonToolbar, useIonViewDidEnter } from '@ionic/react';
 import { useEffect, useRef } from 'react';
 import { BodyTempDateProvider } from '../db/provider/body_temp_data_provider';
 import { SqlManager } from '../ov_kit/db/sql_manager';
@@ -129,6 +129,9 @@ export function WelcomePage() {
   const store = useAppStore<AppState>();
   const started = useRef(false);
   const logo = useRef<HTMLDivElement | null>(null);
+
+  // The page's own copy of the logo, shown while the scripts load, lies under this screen until it shows.
+  useIonViewDidEnter(() => document.getElementById('boot-splash')?.remove());
 
   // Later changes of what the screen depends on (theme, language) do not start it again.
   useEffect(() => {
