@@ -96,6 +96,19 @@ try {
   console.log(`notification to gauge: median ${g.toFixed(1)} ms over ${READINGS} readings (goal at most 6 ms); p90 ${[...toGauge].sort((x, y) => x - y)[Math.floor(READINGS * 0.9)]!.toFixed(1)} ms`);
   console.log(`  the same notification to a bare listener: median ${b.toFixed(2)} ms; ratio ${(g / Math.max(b, 0.01)).toFixed(1)}`);
 
+  // The same pull straight from the device, nothing stored: what the link and the thermometer take.
+  // The thermometer then starts its memory afresh, so the screen's pull reads all of it again.
+  const devicePull = await page.evaluate(async (n) => {
+    const d = window.__demo!;
+    const t0 = performance.now();
+    const records = await d.store!.state.currentDevice!.getHistoryDataAll();
+    const ms = performance.now() - t0;
+    const sim = d.thermometer('VRT-T100');
+    sim.clearMemory();
+    sim.fillMemory(n, { stepSec: 20 });
+    return { ms, n: records.length };
+  }, RECORDS);
+
   // The stored count before the pull: the live readings above are rows too.
   const before = await page.evaluate(() => window.__demo!.db.count());
   const start = Date.now();
@@ -104,12 +117,6 @@ try {
   await page.getByRole('list', { name: 'History record' }).waitFor();
   const endToEnd = Date.now() - start;
 
-  // The same pull straight from the device, nothing stored: what the link and the thermometer take.
-  const devicePull = await page.evaluate(async () => {
-    const t0 = performance.now();
-    const records = await window.__demo!.store!.state.currentDevice!.getHistoryDataAll();
-    return { ms: performance.now() - t0, n: records.length };
-  });
   const requests = 1 + Math.ceil(RECORDS / 2);
   const bound = requests * WRITE_GAP_MS + START_DELAY_MS;
   console.log(
