@@ -36,9 +36,10 @@ export async function installPlatform(): Promise<{ bleBackend: string }> {
     SqlManager.configure({ driver: createBrowserSqliteDriver(), platform: 'android' });
   }
 
-  // The simulated thermometers live in their own chunk, loaded only when that backend is chosen.
-  const kind = chooseBleBackend(platform, forcedBleBackend());
-  const demo = kind === 'simulated' ? await import('../demo/demo') : null;
+  // Only the demo build carries the simulated thermometers (in their own chunk) and may be told by the
+  // address which backend to use; a production build chooses by platform, so no link can reach the demo.
+  const kind = chooseBleBackend(platform, import.meta.env.MODE === 'demo' ? forcedBleBackend() : null);
+  const demo = import.meta.env.MODE === 'demo' && kind === 'simulated' ? await import('../demo/demo') : null;
   const chosen = chooseCentral({ platform, forced: kind, simulated: () => demo!.startDemo() });
   CentralRegistry.install(chosen.central);
   return { bleBackend: chosen.kind };
