@@ -286,11 +286,13 @@ describe('automatic connection', () => {
   it('with a refresh token, the first advertisement of a bound thermometer connects it and opens home', async () => {
     await env.signIn();
     env.bind(MAC);
-    const sim = env.addThermometer({ mac: MAC, localName: 'VRT-Bedroom' });
+    // The dialog shows the name without the zero-width space it was sent with; the device keeps it.
+    const sim = env.addThermometer({ mac: MAC, localName: 'VRT-\u200BBedroom' });
     await manager().startScan();
     await vi.advanceTimersByTimeAsync(1000);
     expect(sim.connected).toBe(true);
     expect(env.store.state.currentDevice?.bleDevice.id).toBe(sim.id);
+    expect(env.store.state.currentDevice?.deviceInfo.name).toBe('VRT-\u200BBedroom');
     expect(env.ui.calls).toEqual([
       { op: 'showLoadingDialog', titleKey: 'autoConnectTitle', detail: 'VRT-Bedroom' },
       { op: 'hideLoadingDialog' },

@@ -14,6 +14,7 @@ import {
   type ScanOptions,
 } from '../ov_kit/util/base_ble_util';
 import { BleUi } from '../ov_kit/util/ble_ui_port';
+import { DisplayNameUtil } from '../ov_kit/util/display_name_util';
 import { ErrorReporter } from '../ov_kit/util/error_reporter';
 import { LogUtil } from '../ov_kit/util/log_util';
 import { BleAdapterState, type ScanResult } from '../platform/ble/ble_central';
@@ -82,7 +83,7 @@ export class BleUtil extends BaseBleUtil<AppState> {
     const bound = state.bindDevices.firstWhere((b) => b !== null && b.mac === mac);
     if (!(await UserDao.haveRefreshToken()) || !bound) return;
     const ui = BleUi.port;
-    ui.showLoadingDialog('autoConnectTitle', device.deviceInfo.name ?? '');
+    ui.showLoadingDialog('autoConnectTitle', DisplayNameUtil.of(device.deviceInfo.name));
     try {
       await this.connect(device);
     } catch (error) {
