@@ -95,6 +95,22 @@ export class ExtraStrings {
   get historyDeleteRecordsLabel(): string {
     return 'Delete records';
   }
+
+  get accountTimeoutMessage(): string {
+    return 'The account server did not answer in time. Please try again.';
+  }
+
+  get accountUnavailableMessage(): string {
+    return 'The account server cannot be reached right now. Please try again later.';
+  }
+
+  get updateAvailableMessage(): string {
+    return 'A new version is available';
+  }
+
+  get updateReloadLabel(): string {
+    return 'Reload';
+  }
 }
 
 export class ExtraStringsZh extends ExtraStrings {
@@ -189,6 +205,22 @@ export class ExtraStringsZh extends ExtraStrings {
 
   override get historyDeleteRecordsLabel(): string {
     return '删除记录';
+  }
+
+  override get accountTimeoutMessage(): string {
+    return '账号服务器未及时响应，请重试。';
+  }
+
+  override get accountUnavailableMessage(): string {
+    return '暂时无法连接账号服务器，请稍后再试。';
+  }
+
+  override get updateAvailableMessage(): string {
+    return '有新版本可用';
+  }
+
+  override get updateReloadLabel(): string {
+    return '重新加载';
   }
 }
 
