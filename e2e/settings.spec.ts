@@ -63,6 +63,18 @@ test.describe('settings screen', () => {
     expect(await demo(page, (d) => ({ ...d.thermometer('VRT-T100').settings }))).toMatchObject({ buzzer: false, backlight: true });
   });
 
+  test('a change the thermometer does not take is told, and the screen shows its setting again', async ({ page }) => {
+    await openSettingsConnected(page);
+    const buzzer = card(page, 'Buzzer');
+    await expect(buzzer.getByRole('radio', { name: 'Open' })).toBeChecked();
+    await demo(page, (d) => (d.thermometer('VRT-T100').faults.dropAnswers = 1));
+    await buzzer.getByRole('radio', { name: 'close' }).click();
+    await expect(buzzer.getByRole('radio', { name: 'close' })).toBeChecked();
+    // The request's 5 s answer limit runs out.
+    await expect(page.getByText('The thermometer did not take the change.', { exact: false })).toBeVisible({ timeout: 10_000 });
+    await expect(buzzer.getByRole('radio', { name: 'Open' })).toBeChecked();
+  });
+
   test('sliders send once, at the end of a drag', async ({ page }) => {
     // The thermometer reports a compensation of 0.5 (code 21).
     const from = await openSettingsConnected(page, { compensationCode: 21, alarmX10: 372 });

@@ -12,6 +12,7 @@ import {
 } from '@ionic/react';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { AppSettings } from '../../constant/app_settings';
+import { useExtraStrings } from '../../generated/extra_strings';
 import { ErrorReporter } from '../../ov_kit/util/error_reporter';
 import { LogUtil } from '../../ov_kit/util/log_util';
 import { useBaseReduxState } from '../../ov_kit/widget/base_redux_state';
@@ -46,6 +47,7 @@ function rangeValue(event: CustomEvent<{ value: unknown }>): number {
 /** Settings of the connected thermometer (only while one is connected) and of the app. */
 export function SettingPage() {
   const { s } = useBuildContext();
+  const extra = useExtraStrings();
   const shown = useRef(true);
   const [makeUp, setMakeUp] = useState<number | null>(null);
   const [alertTemp, setAlertTemp] = useState<number | null>(null);
@@ -83,7 +85,16 @@ export function SettingPage() {
   }, [makeUp, alertTemp, shownMakeUp, shownAlertTemp]);
   const themeChoice = themeChoiceOf(store.state.themeMode);
 
-  const send = (what: string, request: Promise<unknown>) => ErrorReporter.watch(request.then(() => undefined), `${what} not sent: `);
+  /** A change the thermometer did not take is told, and the screen goes back to the value the device keeps. */
+  const send = (what: string, request: Promise<unknown>, restore?: (d: NonNullable<typeof device>) => void) => {
+    const target = device;
+    request.catch((error: unknown) => {
+      LogUtil.debug(`${what} not sent: `, error);
+      if (!shown.current) return;
+      if (target) restore?.(target);
+      ErrorReporter.watch(UiPlatform.services.toast.show(extra.settingNotTaken), 'toast failed: ');
+    });
+  };
   const onOff = (on: boolean) => (on ? 'on' : 'off');
 
   return (
@@ -132,7 +143,7 @@ export function SettingPage() {
                   onIonKnobMoveEnd={(e) => {
                     const value = rangeValue(e);
                     setMakeUp(value);
-                    send('compensation', device.setTempMakeUp(value));
+                    send('compensation', device.setTempMakeUp(value), (d) => setMakeUp(d.tempMakeUp));
                   }}
                 />
               </SettingCard>
@@ -147,7 +158,7 @@ export function SettingPage() {
                   onIonKnobMoveEnd={(e) => {
                     const value = rangeValue(e);
                     setAlertTemp(value);
-                    send('alarm threshold', device.setBodyAlertTemp(value));
+                    send('alarm threshold', device.setBodyAlertTemp(value), (d) => setAlertTemp(d.bodyAlertTemp));
                   }}
                 />
               </SettingCard>
