@@ -40,7 +40,7 @@ export class ExtraStrings {
   }
 
   get settingNotTaken(): string {
-    return 'The thermometer did not take the change. It keeps its previous setting.';
+    return 'The thermometer did not confirm the change. Shown here is the setting it has now.';
   }
 
   get gaugeAboveRange(): string {
@@ -228,7 +228,7 @@ export class ExtraStringsZh extends ExtraStrings {
   }
 
   override get settingNotTaken(): string {
-    return '体温枪未接受此更改，仍保持原来的设置。';
+    return '体温枪未确认此更改。此处显示的是它当前的设置。';
   }
 
   override get gaugeAboveRange(): string {

@@ -85,14 +85,24 @@ export function SettingPage() {
   }, [makeUp, alertTemp, shownMakeUp, shownAlertTemp]);
   const themeChoice = themeChoiceOf(store.state.themeMode);
 
-  /** A change the thermometer did not take is told, and the screen goes back to the value the device keeps. */
-  const send = (what: string, request: Promise<unknown>, restore?: (d: NonNullable<typeof device>) => void) => {
+  /**
+   * A change the thermometer did not confirm is told. The device has taken its value back; asking the
+   * thermometer again shows what it really has, since a lost answer may hide a change it made.
+   */
+  const send = (what: string, request: Promise<unknown>) => {
     const target = device;
-    request.catch((error: unknown) => {
+    request.catch(async (error: unknown) => {
       LogUtil.debug(`${what} not sent: `, error);
-      if (!shown.current) return;
-      if (target) restore?.(target);
+      if (!shown.current || !target) return;
       ErrorReporter.watch(UiPlatform.services.toast.show(extra.settingNotTaken), 'toast failed: ');
+      try {
+        await target.getSetParams();
+      } catch (refreshError) {
+        LogUtil.debug('settings not read again: ', refreshError);
+      }
+      if (!shown.current) return;
+      setMakeUp(target.tempMakeUp);
+      setAlertTemp(target.bodyAlertTemp);
     });
   };
   const onOff = (on: boolean) => (on ? 'on' : 'off');
@@ -143,7 +153,7 @@ export function SettingPage() {
                   onIonKnobMoveEnd={(e) => {
                     const value = rangeValue(e);
                     setMakeUp(value);
-                    send('compensation', device.setTempMakeUp(value), (d) => setMakeUp(d.tempMakeUp));
+                    send('compensation', device.setTempMakeUp(value));
                   }}
                 />
               </SettingCard>
@@ -158,7 +168,7 @@ export function SettingPage() {
                   onIonKnobMoveEnd={(e) => {
                     const value = rangeValue(e);
                     setAlertTemp(value);
-                    send('alarm threshold', device.setBodyAlertTemp(value), (d) => setAlertTemp(d.bodyAlertTemp));
+                    send('alarm threshold', device.setBodyAlertTemp(value));
                   }}
                 />
               </SettingCard>
