@@ -260,7 +260,6 @@ describe('history pull', () => {
 describe('answers belong to their request', () => {
   const memory = Array.from({ length: 37 }, (_, i) => ({ time: 1_600_000_000 + i * 60, tempX10: 360 + (i % 10) }));
   const stamps = (records: { timestamp: number | null }[]) => records.map((r) => r.timestamp);
-  const historyWrites = (sim: SimThermometer) => sim.received.filter((r) => r.bytes[1] === 0x10).length;
 
   it('an answer that comes after its time limit completes nothing', async () => {
     const { sim, device } = await connected({ memory: memory.slice(0, 8) });
