@@ -23,6 +23,34 @@ export class ExtraStrings {
     return 'Back';
   }
 
+  historyPullProgress(received: number): string {
+    return `${received} records received from the thermometer`;
+  }
+
+  get historyPullStop(): string {
+    return 'Stop';
+  }
+
+  historyPullStopped(saved: number): string {
+    return `Fetching from the thermometer stopped. ${saved} new records were saved; fetch again to get the rest.`;
+  }
+
+  get historyPullAgain(): string {
+    return 'Fetch again';
+  }
+
+  get settingNotTaken(): string {
+    return 'The thermometer did not confirm the change. Shown here is the setting it has now.';
+  }
+
+  get gaugeAboveRange(): string {
+    return 'Above range';
+  }
+
+  get gaugeBelowRange(): string {
+    return 'Below range';
+  }
+
   get demoPanelTitle(): string {
     return 'Demo thermometer';
   }
@@ -197,6 +225,34 @@ export class ExtraStringsZh extends ExtraStrings {
 
   override get countryLabel(): string {
     return '国家或地区';
+  }
+
+  override historyPullProgress(received: number): string {
+    return `已从体温枪收到 ${received} 条记录`;
+  }
+
+  override get historyPullStop(): string {
+    return '停止';
+  }
+
+  override historyPullStopped(saved: number): string {
+    return `从体温枪读取记录已中断。已保存 ${saved} 条新记录，再次读取可获取其余记录。`;
+  }
+
+  override get historyPullAgain(): string {
+    return '再次读取';
+  }
+
+  override get settingNotTaken(): string {
+    return '体温枪未确认此更改。此处显示的是它当前的设置。';
+  }
+
+  override get gaugeAboveRange(): string {
+    return '高于量程';
+  }
+
+  override get gaugeBelowRange(): string {
+    return '低于量程';
   }
 
   override get historyPickDatesLabel(): string {
