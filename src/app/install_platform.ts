@@ -12,6 +12,7 @@ import { BrowserSecureStore } from '../platform/secure_storage/browser_secure_st
 import { NativeSecureStore } from '../platform/secure_storage/native_secure_store';
 import { createBrowserSqliteDriver } from '../platform/sqlite/browser/browser_sqlite_driver';
 import { NativeSqliteDriver } from '../platform/sqlite/native_sqlite_driver';
+import { BrowserAppUpdates } from '../platform/ui/browser/browser_app_updates';
 import { createBrowserUiServices } from '../platform/ui/browser/browser_ui_services';
 import { nativeUiServices } from '../platform/ui/native/native_ui_services';
 import { UiPlatform } from '../platform/ui/ui_platform';
@@ -27,12 +28,12 @@ export async function installPlatform(): Promise<{ bleBackend: string }> {
   } else {
     Preferences.useBackend(new BrowserPreferenceBackend());
     LocalStorage.useStore(new BrowserSecureStore());
-    UiPlatform.install(
-      createBrowserUiServices(() => {
-        const extra = extraStringsFor(resolveBrowserLocale());
-        return { title: extra.appClosedTitle, message: extra.appClosedMessage };
-      }),
-    );
+    const ui = createBrowserUiServices(() => {
+      const extra = extraStringsFor(resolveBrowserLocale());
+      return { title: extra.appClosedTitle, message: extra.appClosedMessage };
+    });
+    // Kept out of the shared browser services: it needs the build's service worker (vite-plugin-pwa).
+    UiPlatform.install({ ...ui, updates: new BrowserAppUpdates() });
     SqlManager.configure({ driver: createBrowserSqliteDriver(), platform: 'android' });
   }
 

@@ -1,5 +1,4 @@
 import type { UiPlatformServices } from '../ui_platform';
-import { BrowserAppUpdates } from './browser_app_updates';
 import { BrowserCrashReporting } from './browser_crash_reporting';
 import { BrowserLifecycle, type ClosedTexts } from './browser_lifecycle';
 import { BrowserStatusBar } from './browser_status_bar';
@@ -16,6 +15,5 @@ export function createBrowserUiServices(closedTexts: () => ClosedTexts): UiPlatf
     lifecycle: new BrowserLifecycle(closedTexts),
     statusBar: new BrowserStatusBar(),
     crashReporting: new BrowserCrashReporting(),
-    updates: new BrowserAppUpdates(),
   };
 }
