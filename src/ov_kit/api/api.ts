@@ -103,7 +103,7 @@ export class Api {
   private firstToken: Promise<void> | null = null;
   /** Cleared once the user has been told the login expired, until a request gets through again. */
   private expiryNoticeDue = true;
-  /** Renewals since the last answer that got through. */
+  /** Fresh tokens from renewals since the last answer that got through; outages do not count. */
   private fruitlessRenewals = 0;
 
   static init(options: ApiInitOptions = {}): Api {
@@ -237,7 +237,6 @@ export class Api {
   /** The renewal of round `round`: the one running or finished for it, else a new one. */
   private _renewalOf(round: number, refreshToken: string): Promise<RenewalOutcome> {
     if (this.renewal?.round === round) return this.renewal.outcome;
-    this.fruitlessRenewals += 1;
     const renewal: Renewal = { round, outcome: this._runRenewal(round, refreshToken) };
     this.renewal = renewal;
     return renewal.outcome;
@@ -248,6 +247,7 @@ export class Api {
     try {
       await this._renew(refreshToken, false);
       LogUtil.debug('refreash token success');
+      this.fruitlessRenewals += 1;
       return { renewed: true };
     } catch (error) {
       LogUtil.debug('refresh token faild');

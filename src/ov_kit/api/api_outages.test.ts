@@ -84,6 +84,17 @@ describe('a passing outage of the token service keeps the login', () => {
     env.server.control(cleared);
     expect((await env.api.apiClient.get('/device')).status).toBe(200);
   });
+  it('renews again after any number of outages', async () => {
+    await start();
+    await signedIn();
+    env.server.control({ expireAccessTokens: true, tokenEndpointDown: true });
+    for (let i = 0; i < 6; i++) expect(accountFailureOf(await failureOf(env.api.apiClient.get('/device')))).toBe('unavailable');
+
+    env.server.control({ tokenEndpointDown: false });
+
+    expect((await env.api.apiClient.get('/device')).status).toBe(200);
+    expect(env.logoutCalls()).toBe(0);
+  });
 });
 
 describe('renewal storms', () => {
