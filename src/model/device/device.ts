@@ -218,12 +218,8 @@ export class Device extends BaseDevice {
   async pullHistory(options: HistoryPullOptions = {}): Promise<HistoryPullResult> {
     const mac = this.deviceInfo.mac;
     const prefs = await Preferences.getInstance();
-    let count: number | undefined;
-    try {
-      count = await this.getSynchronizedCount();
-    } catch (error) {
-      LogUtil.debug('history pull: no synchronized count: ', error);
-    }
+    // Asked twice at most, like each record, so one late or lost answer does not end the pull.
+    const count = (await this.readCountLogged()) ?? (await this.readCountLogged());
     if (count === undefined) return { received: 0, saved: 0, stoppedBy: 'no_count' };
     const remembered = mac === null ? null : prefs.getInt(PrefKeys.historyNextIndex(mac));
     const first = Math.max(1, Math.min(remembered ?? count + 1, count + 1));
@@ -408,6 +404,15 @@ export class Device extends BaseDevice {
     if (isMeasurableTemp(temp)) return true;
     ErrorReporter.report(`${what} dropped: no thermometer measures `, `${temp} ℃`);
     return false;
+  }
+
+  private async readCountLogged(): Promise<number | undefined> {
+    try {
+      return await this.getSynchronizedCount();
+    } catch (error) {
+      LogUtil.debug('synchronized count not read: ', error);
+      return undefined;
+    }
   }
 
   private async readHistoryLogged(index: number): Promise<DeviceHistoryReadResult | null> {
