@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { extname, join, normalize } from 'node:path';
 import { expect, test, type Page } from '@playwright/test';
 import { build } from 'vite';
-import { gotoRoute, seedPrefs } from './support/app';
+import { gotoRoute, screenshot, seedPrefs } from './support/app';
 
 // Its own origin, so the service worker of this test meets no other build.
 const PORT = Number(process.env['E2E_UPDATE_PORT'] ?? Number(process.env['E2E_PORT'] ?? 4173) + 1);
@@ -79,6 +79,7 @@ test('a new build deployed: the running app says a new version is available and 
   // The next load still runs the cached build, and hears of the new one.
   expect(await shownVersion(page, () => page.reload())).toBe('1.2.0(101)');
   await expect(prompt).toBeVisible({ timeout: 20_000 });
+  await screenshot(page, 'update-prompt');
 
   await Promise.all([page.waitForEvent('load'), prompt.getByRole('button', { name: 'Reload' }).click()]);
   expect(await shownVersion(page, async () => undefined)).toBe('1.2.0(102)');
