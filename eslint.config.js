@@ -29,6 +29,6 @@ export default tseslint.config(
       'no-restricted-imports': ['error', platformOnly],
     },
   },
-  { files: ['src/platform/**', 'sim/**', 'bench/**', 'e2e/**', 'scripts/**', '**/*.test.ts', '**/*.test.tsx'], rules: { 'no-restricted-imports': 'off' } },
+  { files: ['src/platform/**', 'sim/**', 'bench/**', 'e2e/**', 'scripts/**', 'test-support/**', '**/*.test.ts', '**/*.test.tsx'], rules: { 'no-restricted-imports': 'off' } },
   { files: ['**/*.cjs'], rules: { '@typescript-eslint/no-require-imports': 'off' } },
 );

@@ -24,8 +24,10 @@ export default defineConfig({
     react(),
     splashLogo,
     // Installable and offline: the service worker precaches the whole build, the SQLite wasm and worker included.
+    // A new build waits until the user takes it (the app's update prompt registers the worker).
     VitePWA({
-      registerType: 'autoUpdate',
+      registerType: 'prompt',
+      injectRegister: false,
       includeManifestIcons: false,
       manifest: {
         name: 'Bluetooth Smart Thermometer',

@@ -9,27 +9,29 @@ import { chooseBleBackend, chooseCentral, forcedBleBackend } from '../platform/b
 import { BrowserPreferenceBackend } from '../platform/preferences/browser_preference_backend';
 import { BrowserSecureStore } from '../platform/secure_storage/browser_secure_store';
 import { createBrowserSqliteDriver } from '../platform/sqlite/browser/browser_sqlite_driver';
+import { BrowserAppUpdates } from '../platform/ui/browser/browser_app_updates';
 import { createBrowserUiServices } from '../platform/ui/browser/browser_ui_services';
 import { UiPlatform } from '../platform/ui/ui_platform';
 
 /** Installs this platform's backend of every facility, before anything reads one. */
 export async function installPlatform(): Promise<{ bleBackend: string }> {
   const platform = Capacitor.getPlatform();
-  // The simulated thermometers live in their own chunk, loaded only when that backend is chosen;
-  // it loads while the other backends are installed.
-  const kind = chooseBleBackend(platform, forcedBleBackend());
-  const demo = kind === 'simulated' ? import('../demo/demo') : null;
+  // Only the demo build carries the simulated thermometers (in their own chunk) and may be told by the
+  // address which backend to use; a production build chooses by platform, so no link can reach the demo.
+  // The chunk loads while the other backends are installed.
+  const kind = chooseBleBackend(platform, import.meta.env.MODE === 'demo' ? forcedBleBackend() : null);
+  const demo = import.meta.env.MODE === 'demo' && kind === 'simulated' ? import('../demo/demo') : null;
   if (platform === 'android' || platform === 'ios') {
     (await import('./install_native')).installNative(platform);
   } else {
     Preferences.useBackend(new BrowserPreferenceBackend());
     LocalStorage.useStore(new BrowserSecureStore());
-    UiPlatform.install(
-      createBrowserUiServices(() => {
-        const extra = extraStringsFor(resolveBrowserLocale());
-        return { title: extra.appClosedTitle, message: extra.appClosedMessage };
-      }),
-    );
+    const ui = createBrowserUiServices(() => {
+      const extra = extraStringsFor(resolveBrowserLocale());
+      return { title: extra.appClosedTitle, message: extra.appClosedMessage };
+    });
+    // Kept out of the shared browser services: it needs the build's service worker (vite-plugin-pwa).
+    UiPlatform.install({ ...ui, updates: new BrowserAppUpdates() });
     SqlManager.configure({ driver: createBrowserSqliteDriver(), platform: 'android' });
   }
 

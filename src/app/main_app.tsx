@@ -2,6 +2,7 @@ import { IonApp, IonRouterOutlet, useIonRouter, useIonViewDidEnter } from '@ioni
 import { IonReactRouter } from '@ionic/react-router';
 import { useEffect, useReducer, useState, type ReactElement } from 'react';
 import { Route, useLocation } from 'react-router-dom';
+import { useExtraStrings } from '../generated/extra_strings';
 import { getLang, SProvider, useS } from '../generated/i18n';
 import { useResolvedLocale, type Locale } from '../ov_kit/l10n/locale';
 import { OvKitStringsProvider, useOvKitStrings } from '../ov_kit/l10n/ovkit_strings';
@@ -13,6 +14,7 @@ import { PrefKeys } from '../ov_kit/util/pref_keys';
 import { StoreProvider } from '../ov_kit/widget/store_provider';
 import { CentralRegistry } from '../platform/ble/central_registry';
 import type { BleAdapterState } from '../platform/ble/ble_central';
+import { UiPlatform } from '../platform/ui/ui_platform';
 import { createAppStore, type AppState } from '../redux/app_state';
 import { SetThemeModeAction, ThemeMode } from '../redux/theme_mode_reducer';
 import { AppRouter } from '../routers/app_router';
@@ -21,6 +23,7 @@ import { BuildContextReact, type BuildContext } from '../routers/build_context';
 import { Routes } from '../routers/routes';
 import { Theme } from '../theme/theme';
 import { BleUtil, _updateBleState } from '../util/ble_util';
+import { UpdatePrompt } from '../widget/update_prompt';
 
 export interface ThemeRecord {
   brightness: 'light' | 'dark';
@@ -102,10 +105,23 @@ function MainAppView(props: { app: MainApp }) {
                 ))}
               </IonRouterOutlet>
             </IonReactRouter>
+            <AppUpdatePrompt />
           </IonApp>
         </SProvider>
       </OvKitStringsProvider>
     </StoreProvider>
+  );
+}
+
+function AppUpdatePrompt() {
+  const extra = useExtraStrings();
+  return (
+    <UpdatePrompt
+      updates={UiPlatform.services.updates}
+      message={extra.updateAvailableMessage}
+      reloadLabel={extra.updateReloadLabel}
+      onError={(error) => ErrorReporter.report('update not applied: ', error)}
+    />
   );
 }
 

@@ -3,6 +3,7 @@ import { IonInput } from '../../widget/ionic_form_controls';
 import { checkmarkCircle } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
 import { Constant } from '../../constant/constant';
+import { useExtraStrings } from '../../generated/extra_strings';
 import { UserDao } from '../../ov_kit/dao/user_dao';
 import { AlertUtil } from '../../ov_kit/util/alert_util';
 import { ErrorReporter } from '../../ov_kit/util/error_reporter';
@@ -23,6 +24,7 @@ import {
   useFormField,
   validateForm,
 } from './account_form';
+import { accountFailureText } from './account_failure_text';
 import { AccountValidators } from './account_validators';
 
 /** Seconds before another code may be asked for. */
@@ -34,6 +36,7 @@ export function RegistePage(props: { isForget: boolean }) {
   const { isForget } = props;
   const context = useBuildContext();
   const { s, kitStrings } = context;
+  const extra = useExtraStrings();
   const store = useBaseReduxState<AppState>();
   const [dialCode, setDialCode] = useState(DEFAULT_DIAL_CODE);
   const phone = useFormField(AccountValidators.phone);
@@ -79,7 +82,7 @@ export function RegistePage(props: { isForget: boolean }) {
       LogUtil.debug('SMS code request failed: ', error);
       await AlertUtil.hideLoadingDialog(context);
       await AlertUtil.showAlert(context, {
-        text: s.registeGetSmsCodeFailedAlertLabel,
+        text: accountFailureText(error, extra, s.registeGetSmsCodeFailedAlertLabel),
         okHandle: () => void AlertUtil.hideLoadingDialog(context),
       });
       return;
