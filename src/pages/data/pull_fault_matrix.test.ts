@@ -123,7 +123,8 @@ it.each(rows)('%s', async (_name, row) => {
   const stored = (await db.query(`SELECT timestamp, device_id FROM ${TABLE_NAME} ORDER BY timestamp`)).map((r) => r['timestamp']);
   expect(new Set(stored).size).toBe(stored.length);
   expect(stored).toEqual([...MEMORY.map((m) => m.time), ...live].sort((a, b) => a - b));
-  expect(second.records.length).toBe(stored.length);
+  // The list reads its rows by pages: it holds every stored record of the day.
+  expect(second.pages?.count).toBe(stored.length);
 
   // The gate takes a request and its answer.
   await run(current()!.setBeepState(false));
