@@ -30,7 +30,7 @@ async function raw(request: Omit<RawRequest, 'file'>): Promise<number> {
     return await new Promise<number>((resolve, reject) => {
       worker.onmessage = (e: MessageEvent<{ ms?: number; error?: string }>) => (e.data.error ? reject(new Error(e.data.error)) : resolve(e.data.ms!));
       worker.onerror = (e) => reject(new Error(e.message));
-      worker.postMessage({ ...request, file: `/raw-${++run}.db` });
+      worker.postMessage({ ...request, file: `/raw-${++run}/vrt_ov.db` });
     });
   } finally {
     worker.terminate();
