@@ -4,7 +4,7 @@ import { performance } from 'node:perf_hooks';
 import { SimThermometer } from '../sim/thermometer';
 import { Device } from '../src/model/device/device';
 import { DeviceInfo } from '../src/model/device/device_info';
-import { LogUtil } from '../src/ov_kit/util/log_util';
+import { LogUtil } from '../src/core/log_util';
 import { CentralRegistry } from '../src/platform/ble/central_registry';
 import { SimulatedCentral } from '../src/platform/ble/simulated/simulated_central';
 import { createAppStore } from '../src/redux/app_state';

@@ -6,8 +6,8 @@ import { getLang, SProvider, useS } from '../generated/i18n';
 import { useResolvedLocale, type Locale } from '../ov_kit/l10n/locale';
 import { OvKitStringsProvider, useOvKitStrings } from '../ov_kit/l10n/ovkit_strings';
 import type { AppStore } from '../ov_kit/redux/app_store';
-import type { Subscription } from '../ov_kit/util/broadcast';
-import { ErrorReporter } from '../ov_kit/util/error_reporter';
+import type { Subscription } from '../core/broadcast';
+import { ErrorReporter } from '../core/error_reporter';
 import { Preferences } from '../ov_kit/util/preferences';
 import { PrefKeys } from '../ov_kit/util/pref_keys';
 import { StoreProvider } from '../ov_kit/widget/store_provider';
@@ -18,7 +18,7 @@ import { SetThemeModeAction, ThemeMode } from '../redux/theme_mode_reducer';
 import { AppRouter } from '../routers/app_router';
 import { Application } from '../routers/application';
 import { BuildContextReact, type BuildContext } from '../routers/build_context';
-import { Routes } from '../routers/routes';
+import { configureRoutes } from '../routers/router_handler';
 import { Theme } from '../theme/theme';
 import { BleUtil, _updateBleState } from '../util/ble_util';
 
@@ -50,7 +50,7 @@ export class MainApp {
 
   _initRoutes(): void {
     const router = new AppRouter();
-    Routes.configureRoutes(router);
+    configureRoutes(router);
     Application.router = router;
   }
 

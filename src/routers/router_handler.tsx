@@ -1,7 +1,8 @@
 import { LoginPage } from '../pages/account/login_page';
 import { RegistePage } from '../pages/account/regiest_page';
 import { DeviceScanPage } from '../pages/device/device_scan_page';
-import type { RouteHandler } from './app_router';
+import type { AppRouter, RouteHandler } from './app_router';
+import { LogUtil } from '../core/log_util';
 import { Routes } from './routes';
 import { HomePage } from '../pages/home_page';
 import { WelcomePage } from '../pages/welcome_page';
@@ -49,3 +50,16 @@ export const historyHandle: RouteHandler = (context) => {
   Routes.topContext = context;
   return <HistoryPage />;
 };
+
+/** Sets the not-found handler and defines the eight routes. */
+export function configureRoutes(router: AppRouter): void {
+  router.notFoundHandler = () => LogUtil.debug('ROUTE WAS NOT FOUND !!!');
+  router.define(Routes.root, rootHandle);
+  router.define(Routes.home, homeHandle);
+  router.define(Routes.login, loginHandle);
+  router.define(Routes.registe, registeHandle);
+  router.define(Routes.forgetPassword, forgetPasswordHandle);
+  router.define(Routes.deviceScan, deviceScanHandle);
+  router.define(Routes.setting, settingHandle);
+  router.define(Routes.history, historyHandle);
+}

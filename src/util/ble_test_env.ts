@@ -12,7 +12,7 @@ import { SqlManager } from '../ov_kit/db/sql_manager';
 import { PageData } from '../ov_kit/model/page_data';
 import { BleUi, RecordingBleUiPort } from '../ov_kit/util/ble_ui_port';
 import { LocalStorage } from '../ov_kit/util/local_storage';
-import { LogUtil } from '../ov_kit/util/log_util';
+import { LogUtil } from '../core/log_util';
 import { Preferences } from '../ov_kit/util/preferences';
 import { CentralRegistry } from '../platform/ble/central_registry';
 import { SimulatedCentral } from '../platform/ble/simulated/simulated_central';

@@ -14,8 +14,8 @@ import {
   type ScanOptions,
 } from '../ov_kit/util/base_ble_util';
 import { BleUi } from '../ov_kit/util/ble_ui_port';
-import { ErrorReporter } from '../ov_kit/util/error_reporter';
-import { LogUtil } from '../ov_kit/util/log_util';
+import { ErrorReporter } from '../core/error_reporter';
+import { LogUtil } from '../core/log_util';
 import { BleAdapterState, type ScanResult } from '../platform/ble/ble_central';
 import type { AppState } from '../redux/app_state';
 

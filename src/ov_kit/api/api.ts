@@ -1,7 +1,6 @@
 import axios, { AxiosHeaders, type AxiosInstance, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
-import { AppSettings } from '../../constant/app_settings';
 import { LocalStorage } from '../util/local_storage';
-import { LogUtil } from '../util/log_util';
+import { LogUtil } from '../../core/log_util';
 import { PrefKeys } from '../util/pref_keys';
 import { StringUtil } from '../util/string_util';
 
@@ -93,7 +92,7 @@ export class Api {
   private constructor(options: ApiInitOptions) {
     this.authPath = options.authPath ?? '/oauth/token';
     this.logoutHandle = options.logoutHandle ?? null;
-    this.bladeAuth = options.bladeAuth ?? AppSettings.bearerHeaderName;
+    this.bladeAuth = options.bladeAuth ?? 'Authorization';
 
     // axios has one limit for the whole exchange; it stands in for the connect limit.
     const timeout = options.connectTimeout ?? 0;

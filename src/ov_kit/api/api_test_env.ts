@@ -5,7 +5,7 @@ import { AccountServer, basePath, type AccountServerOptions } from '../../../sim
 import { oauthBasicAuthValue } from '../../constant/app_settings';
 import { MemorySecureStore } from '../../platform/secure_storage/secure_store';
 import { LocalStorage } from '../util/local_storage';
-import { LogUtil } from '../util/log_util';
+import { LogUtil } from '../../core/log_util';
 import { Md5Util } from '../util/md5_util';
 import { PrefKeys } from '../util/pref_keys';
 import { Api, type ApiInitOptions } from './api';

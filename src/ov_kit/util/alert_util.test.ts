@@ -30,7 +30,7 @@ beforeAll(async () => {
     import { OvKitStrings } from ${path('../l10n/ovkit_strings.ts')};
     import { Locale } from ${path('../l10n/locale.ts')};
     import * as api from ${path('./alert_util.tsx')};
-    import { LogUtil } from ${path('./log_util.ts')};
+    import { LogUtil } from ${path('../../core/log_util.ts')};
     // Counts every back before the app's own listeners see it.
     window.pops = 0;
     window.addEventListener('popstate', () => window.pops++);

@@ -12,8 +12,8 @@ import {
 } from '@ionic/react';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { AppSettings } from '../../constant/app_settings';
-import { ErrorReporter } from '../../ov_kit/util/error_reporter';
-import { LogUtil } from '../../ov_kit/util/log_util';
+import { ErrorReporter } from '../../core/error_reporter';
+import { LogUtil } from '../../core/log_util';
 import { useBaseReduxState } from '../../ov_kit/widget/base_redux_state';
 import { UiPlatform } from '../../platform/ui/ui_platform';
 import type { AppState } from '../../redux/app_state';

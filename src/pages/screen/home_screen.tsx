@@ -2,9 +2,9 @@ import { IonContent, IonHeader, IonToolbar, useIonActionSheet, type ActionSheetB
 import type { S } from '../../generated/i18n';
 import type { Device } from '../../model/device/device';
 import type { AppStore } from '../../ov_kit/redux/app_store';
-import { ErrorReporter } from '../../ov_kit/util/error_reporter';
+import { ErrorReporter } from '../../core/error_reporter';
 import { Images } from '../../ov_kit/util/images';
-import { LogUtil } from '../../ov_kit/util/log_util';
+import { LogUtil } from '../../core/log_util';
 import { BaseKeepAliveAndState } from '../../ov_kit/widget/base_keep_alive_and_state';
 import { UiPlatform } from '../../platform/ui/ui_platform';
 import type { AppState } from '../../redux/app_state';

@@ -1,4 +1,4 @@
-import type { Subscription } from '../../ov_kit/util/broadcast';
+import type { Subscription } from '../../core/broadcast';
 
 export type PlatformKind = 'android' | 'ios' | 'web';
 
