@@ -6,7 +6,7 @@ import { UpdateBleStateAction } from '../ov_kit/redux/ble_reducer';
 import { AddDeviceAction, UpdateDeviceStateAction } from '../ov_kit/redux/device_list_reducer';
 import { BleAdapterState, BlePlatformError, DeviceLinkState } from '../platform/ble/ble_central';
 import { createAppStore } from '../redux/app_state';
-import { setUpBleEnv, settle, T0_MS, type BleTestEnv } from './ble_test_env';
+import { setUpBleEnv, settle, T0_MS, type BleTestEnv } from '../../test-support/ble_test_env';
 import { _updateBleState, BleUtil } from './ble_util';
 
 const MAC = 'a4c1380a0b0c';

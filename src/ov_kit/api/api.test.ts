@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { LocalStorage } from '../util/local_storage';
 import { PrefKeys } from '../util/pref_keys';
 import { Api } from './api';
-import { expectNoSecretsLogged, startAccountTestEnv, storeRefreshToken, type AccountTestEnv } from './api_test_env';
+import { expectNoSecretsLogged, startAccountTestEnv, storeRefreshToken, type AccountTestEnv } from '../../../test-support/account_test_env';
 
 let env: AccountTestEnv;
 
@@ -104,7 +104,7 @@ describe('bearer token of the API client', () => {
   });
 
   it.each([
-    ['the token endpoint is down', 503, () => env.server.control({ tokenEndpointDown: true })],
+    ['the token endpoint is down', 503, async () => env.server.control({ tokenEndpointDown: true })],
     ['the refresh token is refused', 401, () => LocalStorage.save(PrefKeys.refreshTokenStoreKey, 'unknown-refresh-token')],
   ])('logs out when the first token cannot be had: %s', async (_case, status, fault) => {
     await storeRefreshToken(env);

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { openHarness, type Harness } from '../../platform/ui/browser/chromium_harness';
+import { openHarness, type Harness } from '../../../test-support/chromium_harness';
 
 type Api = typeof import('./alert_util');
 

@@ -1,4 +1,4 @@
-// Test support: builds a page from a small entry module with Vite and opens it in the system
+// Builds a page from a small entry module with Vite and opens it in the system
 // chromium over a real HTTP server on 127.0.0.1. Not part of the app bundle.
 import { mkdir, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import { createServer, type Server } from 'node:http';
@@ -18,7 +18,7 @@ export interface Harness {
 /** `entry` is the source of the page's module; it imports app modules by absolute path. */
 export async function openHarness(entry: string): Promise<Harness> {
   // Inside the project, so the entry's bare imports resolve from its node_modules.
-  const cache = fileURLToPath(new URL('../../../../node_modules/.cache/', import.meta.url));
+  const cache = fileURLToPath(new URL('../node_modules/.cache/', import.meta.url));
   await mkdir(cache, { recursive: true });
   const dir = await mkdtemp(join(cache, 'harness-'));
   await writeFile(join(dir, 'index.html'), '<!doctype html><html><body><div id="root"></div><script type="module" src="./entry.ts"></script></body></html>');
