@@ -1,25 +1,12 @@
-import { execFileSync } from 'node:child_process';
 import { defineConfig, devices } from '@playwright/test';
-
-// The system's chromium, never a downloaded browser.
-function findChromium(): string {
-  const fromEnv = process.env['CHROMIUM_PATH'];
-  if (fromEnv) return fromEnv;
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-    try {
-      return execFileSync('which', [name], { encoding: 'utf8' }).trim();
-    } catch {
-      // try the next name
-    }
-  }
-  throw new Error('no chromium on PATH; set CHROMIUM_PATH');
-}
+import { chromiumPath } from './scripts/chromium.mjs';
 
 const PORT = Number(process.env['E2E_PORT'] ?? 4173);
 // Its own account server, so a running demo (npm start) does not answer the tests.
 const ACCOUNT_PORT = process.env['E2E_ACCOUNT_PORT'] ?? '8797';
 const ACCOUNT_SERVER_URL = `http://127.0.0.1:${ACCOUNT_PORT}`;
-const CHROMIUM = findChromium();
+// The system's chromium, never a downloaded browser.
+const CHROMIUM = chromiumPath();
 const FLAGS = [
   '--disable-gpu',
   '--disable-quic',

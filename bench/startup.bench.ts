@@ -1,9 +1,10 @@
 // Cold start of the built demo app in headless Chromium, and the weight of the built JS and CSS.
-import { spawn, spawnSync, execFileSync } from 'node:child_process';
+import { spawn, spawnSync } from 'node:child_process';
 import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync, brotliCompressSync } from 'node:zlib';
 import { chromium } from '@playwright/test';
+import { chromiumPath } from '../scripts/chromium.mjs';
 
 const OUT = 'dist-bench';
 const PORT = 4190;
@@ -45,7 +46,7 @@ for (const [label, re] of [['JavaScript', /\.m?js$/], ['CSS', /\.css$/], ['WASM'
 const server = spawn('npx', ['vite', 'preview', '--outDir', OUT, '--port', String(PORT), '--strictPort'], { stdio: 'ignore' });
 try {
   await new Promise((r) => setTimeout(r, 1500));
-  const executablePath = process.env['CHROMIUM_PATH'] ?? execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim();
+  const executablePath = chromiumPath();
   const times: number[] = [];
   for (let i = 0; i < RUNS; i++) {
     // A new browser each time: nothing cached, nothing in OPFS or localStorage.
