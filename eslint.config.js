@@ -56,5 +56,15 @@ export default tseslint.config(
     rules: { 'import-x/no-restricted-paths': ['error', { zones: floorZones }] },
   },
   { files: ['src/platform/**', 'sim/**', 'bench/**', 'e2e/**', 'scripts/**', 'test-support/**', '**/*.test.ts', '**/*.test.tsx'], rules: { 'no-restricted-imports': 'off' } },
+  // Browser tests take `test` from the support module, which fails a test on console errors and failed requests.
+  {
+    files: ['e2e/**/*.spec.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { paths: [{ name: '@playwright/test', importNames: ['test', 'expect'], message: "Import them from './support/test'." }] },
+      ],
+    },
+  },
   { files: ['**/*.cjs'], rules: { '@typescript-eslint/no-require-imports': 'off' } },
 );

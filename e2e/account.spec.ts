@@ -1,4 +1,5 @@
-import { expect, test, type Page } from '@playwright/test';
+import { type Page } from '@playwright/test';
+import { expect, test } from './support/test';
 import { accountControl, accountRequestLines, DEMO_ACCOUNT } from './support/account_server';
 import { connectThroughScanScreen, demo, gotoRoute, openApp, screenshot, type OpenOptions } from './support/app';
 
@@ -166,7 +167,8 @@ test.describe('registration screen', () => {
     expect(sms.map((r) => r.body)).toEqual([{ number: DEMO_ACCOUNT.phone, countryCode: '86' }]);
   });
 
-  test('a failed code request shows an alert with OK and leaves the phone row usable', async ({ page }) => {
+  test('a failed code request shows an alert with OK and leaves the phone row usable', async ({ page, consoleGuard }) => {
+    consoleGuard.expect(/HTTP 500: POST \S+\/api\/kelto\/code\/mobile$/);
     await openScreen(page, '/registe');
     await page.route('**/api/kelto/code/mobile', (route) => route.fulfill({ status: 500, body: '{}' }));
     await phoneField(page).fill(DEMO_ACCOUNT.phone);

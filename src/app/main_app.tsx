@@ -1,6 +1,6 @@
 import { IonApp, IonRouterOutlet, useIonRouter, useIonViewDidEnter } from '@ionic/react';
 import { IonReactRouter } from '@ionic/react-router';
-import { useEffect, useReducer, useState, type ReactElement } from 'react';
+import { useEffect, useLayoutEffect, useReducer, useState, type ReactElement } from 'react';
 import { Route, useLocation } from 'react-router-dom';
 import { getLang, SProvider, useS } from '../generated/i18n';
 import { useResolvedLocale, type Locale } from '../ov_kit/l10n/locale';
@@ -78,6 +78,9 @@ export class MainApp {
   }
 }
 
+// The behaviour react-router 7 makes the default, taken now.
+const ROUTER_FUTURE = { v7_startTransition: true, v7_relativeSplatPath: true } as const;
+
 function MainAppView(props: { app: MainApp }) {
   const { store } = props.app;
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
@@ -85,8 +88,9 @@ function MainAppView(props: { app: MainApp }) {
     const sub = store.changes.listen(() => rebuild());
     return () => void sub.cancel();
   }, [store]);
-  // A theme change takes effect at once: every notice rebuilds the root.
-  Theme.apply(store.state.themeMode);
+  const themeMode = store.state.themeMode;
+  // Before paint, so a theme change shows at once; not during render, since it redraws other components.
+  useLayoutEffect(() => Theme.apply(themeMode), [themeMode]);
   const locale = useResolvedLocale();
 
   return (
@@ -95,7 +99,7 @@ function MainAppView(props: { app: MainApp }) {
         <SProvider locale={locale}>
           <AppTitle locale={locale} />
           <IonApp>
-            <IonReactRouter>
+            <IonReactRouter future={ROUTER_FUTURE}>
               <IonRouterOutlet>
                 {Application.router.paths.map((path) => (
                   <Route key={path} path={path} element={<RoutedScreen />} />
