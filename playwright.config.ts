@@ -1,7 +1,10 @@
 import { defineConfig, devices } from '@playwright/test';
+import type { ConsoleGuardOptions } from './e2e/support/test';
 import { chromiumPath } from './scripts/chromium.mjs';
 
 const PORT = Number(process.env['E2E_PORT'] ?? 4173);
+// The development server of `npm start`, for what only a development build says (React's warnings).
+const DEV_PORT = Number(process.env['E2E_DEV_PORT'] ?? PORT + 1);
 // Its own account server, so a running demo (npm start) does not answer the tests.
 const ACCOUNT_PORT = process.env['E2E_ACCOUNT_PORT'] ?? '8797';
 const ACCOUNT_SERVER_URL = `http://127.0.0.1:${ACCOUNT_PORT}`;
@@ -16,7 +19,7 @@ const FLAGS = [
   '--disable-sync',
 ];
 
-export default defineConfig({
+export default defineConfig<ConsoleGuardOptions>({
   testDir: './e2e',
   outputDir: './test-results/playwright',
   fullyParallel: false,
@@ -32,7 +35,7 @@ export default defineConfig({
   projects: [
     {
       name: 'app',
-      testIgnore: /ble\..*spec\.ts/,
+      testIgnore: [/ble\..*spec\.ts/, /dev\..*spec\.ts/],
       use: { ...devices['Pixel 7'], browserName: 'chromium', launchOptions: { executablePath: CHROMIUM, args: FLAGS } },
     },
     {
@@ -43,6 +46,17 @@ export default defineConfig({
         ...devices['Pixel 7'],
         browserName: 'chromium',
         launchOptions: { executablePath: CHROMIUM, args: [...FLAGS, '--enable-experimental-web-platform-features'] },
+      },
+    },
+    {
+      name: 'dev',
+      testMatch: /dev\..*spec\.ts/,
+      use: {
+        ...devices['Pixel 7'],
+        browserName: 'chromium',
+        baseURL: `http://127.0.0.1:${DEV_PORT}`,
+        failOnWarnings: true,
+        launchOptions: { executablePath: CHROMIUM, args: FLAGS },
       },
     },
   ],
@@ -57,6 +71,13 @@ export default defineConfig({
     {
       command: process.env['E2E_SERVER_CMD'] ?? `npx vite preview --outDir dist-demo --host 127.0.0.1 --port ${PORT} --strictPort --bypass-lock`,
       url: `http://127.0.0.1:${PORT}/`,
+      env: { ACCOUNT_SERVER_PORT: ACCOUNT_PORT },
+      reuseExistingServer: false,
+      timeout: 60_000,
+    },
+    {
+      command: `npx vite --mode demo --host 127.0.0.1 --port ${DEV_PORT} --strictPort`,
+      url: `http://127.0.0.1:${DEV_PORT}/`,
       env: { ACCOUNT_SERVER_PORT: ACCOUNT_PORT },
       reuseExistingServer: false,
       timeout: 60_000,

@@ -17,12 +17,13 @@ export interface ConsoleGuard {
 
 const matches = (line: string, p: Pattern) => (typeof p === 'string' ? line.includes(p) : p.test(line));
 
-function watch(context: BrowserContext, problems: string[]): () => void {
+function watch(context: BrowserContext, problems: string[], warnings: boolean): () => void {
   const onConsole = (m: ConsoleMessage) => {
+    const kind = m.type() === 'error' ? 'error' : m.type() === 'warning' && warnings ? 'warning' : null;
     // Chromium's line for an error answer repeats what the response listener reports.
-    if (m.type() !== 'error' || m.text().startsWith('Failed to load resource')) return;
+    if (!kind || m.text().startsWith('Failed to load resource')) return;
     const at = m.location().url;
-    problems.push(`console error: ${m.text()}${at ? ` (${at})` : ''}`);
+    problems.push(`console ${kind}: ${m.text()}${at ? ` (${at})` : ''}`);
   };
   const onPageError = (e: { error(): Error }) => problems.push(`page error: ${e.error().message}`);
   const onFailed = (r: Request) => {
@@ -46,13 +47,15 @@ function watch(context: BrowserContext, problems: string[]): () => void {
   };
 }
 
-export const test = base.extend<{ consoleGuard: ConsoleGuard }>({
+export const test = base.extend<{ consoleGuard: ConsoleGuard; failOnWarnings: boolean }>({
+  /** Console warnings count too (the development build, where React and the router warn). */
+  failOnWarnings: [false, { option: true }],
   consoleGuard: [
-    async ({ context }, use, testInfo) => {
+    async ({ context, failOnWarnings }, use, testInfo) => {
       const problems: string[] = [];
       const expected: Pattern[] = [];
       const allowed: Pattern[] = [];
-      const stop = watch(context, problems);
+      const stop = watch(context, problems, failOnWarnings);
       await use({ expect: (...p) => expected.push(...p), allow: (...p) => allowed.push(...p) });
       stop();
       // A test that failed already says why; its leftovers would only bury that.
@@ -68,3 +71,7 @@ export const test = base.extend<{ consoleGuard: ConsoleGuard }>({
     { auto: true },
   ],
 });
+
+export interface ConsoleGuardOptions {
+  failOnWarnings: boolean;
+}
