@@ -50,7 +50,11 @@ export async function smallTargets(page: Page, exempt: string[] = []): Promise<s
         // The control that takes the tap is the one to measure: a native input inside Ionic's
         // toggle, checkbox or item fills its host, and a hidden one is no target at all.
         const style = getComputedStyle(e);
-        const r = (style.opacity === '0' || e.getAttribute('aria-hidden') === 'true' ? host : e).getBoundingClientRect();
+        // A link inside a sentence is exempt, as WCAG exempts inline targets.
+        if (style.display === 'inline') continue;
+        // A text field takes the tap anywhere in its field, label included.
+        const field = e.matches('input, textarea, select') ? e.closest('ion-input, ion-textarea, ion-select, ion-item, label') : null;
+        const r = (field ?? (style.opacity === '0' || e.getAttribute('aria-hidden') === 'true' ? host : e)).getBoundingClientRect();
         if (r.width === 0 || r.height === 0 || style.visibility === 'hidden' || style.pointerEvents === 'none') continue;
         if (r.bottom <= 0 || r.top >= innerHeight || r.right <= 0 || r.left >= innerWidth) continue;
         // Another element on top (a sheet, a dialog's backdrop) takes the tap: not a target now.

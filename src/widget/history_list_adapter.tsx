@@ -41,7 +41,8 @@ export function HistoryListAdapter(props: HistoryListAdapterProps) {
   });
 
   return (
-    <div ref={scrollRef} className="history-list" role="list" aria-label={props.label}>
+    // Focusable, so the list scrolls from the keyboard too.
+    <div ref={scrollRef} className="history-list" role="list" aria-label={props.label} tabIndex={0}>
       <div className="history-list__inner" style={{ height: virtualizer.getTotalSize() }}>
         {virtualizer.getVirtualItems().map((item) => {
           const record = records[item.index]!;

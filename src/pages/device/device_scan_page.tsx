@@ -274,7 +274,7 @@ export function DeviceScanPage(props: DeviceScanPageProps) {
         <IonToolbar>
           <IonButtons slot="start">
             <IonButton aria-label={extra.backButtonLabel} onClick={() => controller.back()}>
-              <IonIcon slot="icon-only" icon={ios ? chevronBack : arrowBack} />
+              <IonIcon slot="icon-only" icon={ios ? chevronBack : arrowBack} aria-hidden="true" />
             </IonButton>
           </IonButtons>
           <IonTitle>{s.deviceScanTitle}</IonTitle>
