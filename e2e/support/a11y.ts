@@ -80,3 +80,68 @@ export async function expectAccessible(page: Page, options: A11yOptions = {}): P
   ];
   if (problems.length) throw new Error(`Accessibility of ${page.url()}:\n  ${problems.join('\n  ')}`);
 }
+
+/** The default text size of the browser, as a person who set larger system text has it (16 px is 100 %). */
+export async function setSystemTextSize(page: Page, px: number): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Page.setFontSizes', { fontSizes: { standard: px } });
+}
+
+/**
+ * Text that does not show whole: cut by a box that hides its overflow, ended with an ellipsis, or
+ * running off the side of the screen. Scrollable boxes are fine; their text can be scrolled to.
+ */
+export async function clippedTexts(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const parentOf = (e: Element): Element | null => e.assignedSlot ?? e.parentElement ?? ((e.getRootNode() as ShadowRoot).host || null);
+    const shown = (e: Element) => {
+      const s = getComputedStyle(e);
+      return s.visibility !== 'hidden' && s.display !== 'none' && Number(s.opacity) > 0;
+    };
+    const out: string[] = [];
+    const texts: Text[] = [];
+    const collect = (root: Node) => {
+      const w = document.createTreeWalker(root, NodeFilter.SHOW_TEXT | NodeFilter.SHOW_ELEMENT);
+      for (let n = w.nextNode(); n; n = w.nextNode()) {
+        if (n instanceof Text && n.data.trim()) texts.push(n);
+        if (n instanceof Element && n.shadowRoot) collect(n.shadowRoot);
+      }
+    };
+    collect(document.body);
+    for (const t of texts) {
+      const el = t.parentElement;
+      if (!el || !shown(el) || el.closest('[aria-hidden="true"], .ion-page-hidden, ion-page-invisible')) continue;
+      const range = document.createRange();
+      range.selectNodeContents(t);
+      const r = range.getBoundingClientRect();
+      if (r.width === 0 || r.height === 0 || r.bottom <= 0 || r.top >= innerHeight) continue;
+      const name = `"${t.data.trim().slice(0, 40)}"`;
+      if (r.left < -1 || r.right > innerWidth + 1) {
+        out.push(`${name} runs off the screen (${Math.round(r.left)}..${Math.round(r.right)} of ${innerWidth})`);
+        continue;
+      }
+      const s = getComputedStyle(el);
+      if (s.textOverflow === 'ellipsis' && el.scrollWidth > el.clientWidth + 1) {
+        out.push(`${name} ends in an ellipsis`);
+        continue;
+      }
+      // Inside a box that scrolls on an axis, what is past its edge on that axis can be scrolled to.
+      let scrollsX = false;
+      let scrollsY = false;
+      for (let a: Element | null = el; a; a = parentOf(a)) {
+        const as = getComputedStyle(a);
+        const hides = (v: string) => v === 'hidden' || v === 'clip';
+        const b = a.getBoundingClientRect();
+        const cutX = !scrollsX && hides(as.overflowX) && (r.left < b.left - 1 || r.right > b.right + 1);
+        const cutY = !scrollsY && hides(as.overflowY) && (r.top < b.top - 1 || r.bottom > b.bottom + 1);
+        if (cutX || cutY) {
+          out.push(`${name} is cut by <${a.tagName.toLowerCase()} class="${a.className}">`);
+          break;
+        }
+        scrollsX ||= as.overflowX === 'auto' || as.overflowX === 'scroll';
+        scrollsY ||= as.overflowY === 'auto' || as.overflowY === 'scroll';
+      }
+    }
+    return out;
+  });
+}
