@@ -2,7 +2,9 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
+import { playwright } from '@vitest/browser-playwright';
 import pkg from './package.json' with { type: 'json' };
+import { chromiumPath } from './scripts/chromium.mjs';
 
 // The app reaches the account server on its own origin.
 const accountServer = { '/api/kelto': { target: `http://127.0.0.1:${process.env['ACCOUNT_SERVER_PORT'] ?? '8787'}` } };
@@ -53,10 +55,34 @@ export default defineConfig({
   server: { host: '127.0.0.1', port: 5173, proxy: accountServer },
   preview: { host: '127.0.0.1', port: 4173, strictPort: true, proxy: accountServer },
   test: {
-    environment: 'node',
-    include: ['src/**/*.test.ts', 'src/**/*.test.tsx', 'sim/**/*.test.ts', 'scripts/**/*.test.ts'],
     testTimeout: 20_000,
     reporters: ['default', 'json'],
     outputFile: { json: 'test-results/vitest.json' },
+    projects: [
+      {
+        extends: true,
+        test: {
+          name: 'node',
+          environment: 'node',
+          include: ['src/**/*.test.ts', 'src/**/*.test.tsx', 'sim/**/*.test.ts', 'scripts/**/*.test.ts'],
+          exclude: ['**/*.browser.test.ts', '**/*.browser.test.tsx', '**/node_modules/**'],
+        },
+      },
+      {
+        // Tests of what only a real page has (history, overlays), in Vitest's browser mode on the system chromium.
+        extends: true,
+        test: {
+          name: 'browser',
+          include: ['src/**/*.browser.test.ts', 'src/**/*.browser.test.tsx'],
+          browser: {
+            enabled: true,
+            headless: true,
+            provider: playwright({ launchOptions: { executablePath: chromiumPath(), args: ['--disable-gpu'] } }),
+            instances: [{ browser: 'chromium' }],
+            screenshotDirectory: 'test-results/vitest-screenshots',
+          },
+        },
+      },
+    ],
   },
 });

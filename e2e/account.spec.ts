@@ -85,6 +85,17 @@ test.describe('login screen', () => {
     expect(JSON.stringify(token?.body)).not.toContain('wrong-password');
   });
 
+  test('the failure toast closes when the screen goes: none follows onto registration', async ({ page }) => {
+    await openScreen(page, '/login');
+    await phoneField(page).fill(DEMO_ACCOUNT.phone);
+    await passwordField(page).fill('wrong-password');
+    await page.getByRole('button', { name: 'Login', exact: true }).click();
+    await expect(toast(page, LOGIN_FAILED)).toBeVisible();
+    await page.getByRole('link', { name: 'Registe' }).click();
+    await expect(page).toHaveURL(/\/registe$/);
+    await expect(page.getByText(LOGIN_FAILED)).toHaveCount(0);
+  });
+
   test('a right login binds the connected thermometer, fetches the bound list, and a lost link reconnects it on its own', async ({ page }) => {
     await connectThroughScanScreen(page, 'VRT-T100');
     await gotoRoute(page, '/login');
@@ -190,6 +201,8 @@ test.describe('registration screen', () => {
     const commit = page.getByRole('button', { name: 'Click to register' });
     await commit.click();
     await expect(codeField).toHaveAttribute('aria-invalid', 'true');
+    // The error says what to enter rather than naming the field again.
+    await expect(page.getByText('Please enter the verification code, at least 4 characters')).toBeVisible();
     await expect(page.getByText(PASSWORD_ERROR)).toBeVisible();
 
     await codeField.fill('1234');

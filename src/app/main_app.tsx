@@ -1,6 +1,6 @@
 import { IonApp, IonRouterOutlet, useIonRouter, useIonViewDidEnter } from '@ionic/react';
 import { IonReactRouter } from '@ionic/react-router';
-import { useEffect, useLayoutEffect, useReducer, useState, type ReactElement } from 'react';
+import { useEffect, useLayoutEffect, useReducer, useRef, useState, type ReactElement } from 'react';
 import { Route, useLocation } from 'react-router-dom';
 import { getLang, SProvider, useS } from '../generated/i18n';
 import { useResolvedLocale, type Locale } from '../ov_kit/l10n/locale';
@@ -11,6 +11,7 @@ import { ErrorReporter } from '../core/error_reporter';
 import { Preferences } from '../ov_kit/util/preferences';
 import { PrefKeys } from '../ov_kit/util/pref_keys';
 import { StoreProvider } from '../ov_kit/widget/store_provider';
+import { UiPlatform } from '../platform/ui/ui_platform';
 import { CentralRegistry } from '../platform/ble/central_registry';
 import type { BleAdapterState } from '../platform/ble/ble_central';
 import { createAppStore, type AppState } from '../redux/app_state';
@@ -100,6 +101,7 @@ function MainAppView(props: { app: MainApp }) {
           <AppTitle locale={locale} />
           <IonApp>
             <IonReactRouter future={ROUTER_FUTURE}>
+              <ToastsFollowScreens />
               <IonRouterOutlet>
                 {Application.router.paths.map((path) => (
                   <Route key={path} path={path} element={<RoutedScreen />} />
@@ -119,6 +121,18 @@ function AppTitle(props: { locale: Locale }) {
     document.title = s.appTitle;
     document.documentElement.lang = getLang(props.locale) === 'zh_CN' ? 'zh-CN' : 'en';
   }, [s, props.locale]);
+  return null;
+}
+
+/** A toast tells about the screen that showed it, so it closes when the address changes. */
+function ToastsFollowScreens() {
+  const { pathname } = useLocation();
+  const lastPath = useRef(pathname);
+  useEffect(() => {
+    if (lastPath.current === pathname) return;
+    lastPath.current = pathname;
+    ErrorReporter.watch(UiPlatform.services.toast.dismiss?.() ?? Promise.resolve(), 'toast not closed: ');
+  }, [pathname]);
   return null;
 }
 

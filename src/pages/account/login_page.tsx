@@ -1,4 +1,4 @@
-import { IonButton } from '@ionic/react';
+import { IonBackButton, IonButton } from '@ionic/react';
 import { useState } from 'react';
 import { Constant } from '../../constant/constant';
 import { DeviceDao } from '../../dao/device_dao';
@@ -11,6 +11,7 @@ import { KeyboardUtil } from '../../ov_kit/util/keyboard_util';
 import { LogUtil } from '../../core/log_util';
 import { useBaseReduxState } from '../../ov_kit/widget/base_redux_state';
 import { NoAppBarScaffold } from '../../ov_kit/widget/no_app_bar_scaffold';
+import { useExtraStrings } from '../../generated/extra_strings';
 import { UiPlatform } from '../../platform/ui/ui_platform';
 import type { AppState } from '../../redux/app_state';
 import { Application } from '../../routers/application';
@@ -113,9 +114,12 @@ export function LoginPageContent() {
 
 export function LoginPage() {
   const dark = UiUtil.useIsDarkMode();
+  const extra = useExtraStrings();
   return (
     <NoAppBarScaffold statusBarBrightness={dark ? 'dark' : 'light'} className="account-page">
       <div className="account-safe-area">
+        {/* Back to the screen below, or home when the login was opened by its address. */}
+        <IonBackButton className="account-back" defaultHref={Routes.home} text="" aria-label={extra.backButtonLabel} />
         <LoginPageContent />
       </div>
     </NoAppBarScaffold>

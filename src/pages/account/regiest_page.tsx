@@ -8,6 +8,7 @@ import { ErrorReporter } from '../../core/error_reporter';
 import { KeyboardUtil } from '../../ov_kit/util/keyboard_util';
 import { LogUtil } from '../../core/log_util';
 import { useBaseReduxState } from '../../ov_kit/widget/base_redux_state';
+import { useExtraStrings } from '../../generated/extra_strings';
 import { UiPlatform } from '../../platform/ui/ui_platform';
 import type { AppState } from '../../redux/app_state';
 import { Application } from '../../routers/application';
@@ -33,6 +34,7 @@ export function RegistePage(props: { isForget: boolean }) {
   const { isForget } = props;
   const context = useBuildContext();
   const { s, kitStrings } = context;
+  const extra = useExtraStrings();
   const store = useBaseReduxState<AppState>();
   const [dialCode, setDialCode] = useState(DEFAULT_DIAL_CODE);
   const phone = useFormField(AccountValidators.phone);
@@ -146,7 +148,7 @@ export function RegistePage(props: { isForget: boolean }) {
             inputmode="numeric"
             autocomplete="one-time-code"
             value={code.text}
-            errorText={s.registeGetSmsCodeAlertLabel}
+            errorText={extra.registeSmsCodeErrorText}
             onIonInput={(e) => code.setText(e.detail.value ?? '')}
           >
             <IonButton slot="end" fill="outline" size="small" className="account-code-button" disabled={!codeButtonOn} onClick={onGetCode}>

@@ -42,6 +42,13 @@ export function modeChoice(position: number, bodyModeSupported: boolean): [boole
   return MODE_CHOICES[position] ?? null;
 }
 
+/** The sheet position of the mode and unit the thermometer is in, so the sheet can mark it. */
+export function currentModePosition(device: Pick<Device, 'tempMode' | 'tempUnit' | 'bodyModeSupported'>): number {
+  const celsius = device.tempUnit === 0;
+  if (!device.bodyModeSupported) return celsius ? 0 : 1;
+  return MODE_CHOICES.findIndex(([body, c]) => body === (device.tempMode === 1) && c === celsius);
+}
+
 function __blueToothConnect(context: BuildContext): void {
   ErrorReporter.watch(Application.navigateTo(context, `${Routes.deviceScan}?noGotoMainPage=true`), 'navigation failed: ');
 }
@@ -65,8 +72,13 @@ export function HomeScreen() {
   const _showModeSheet = (device: Device) => {
     const supported = device.bodyModeSupported;
     const rows = modeSheetRows(s, supported);
+    const current = currentModePosition(device);
     const buttons: ActionSheetButton[] = rows.map((text, position) =>
-      position === rows.length - 1 ? { text, role: 'cancel', data: position } : { text, data: position },
+      position === rows.length - 1
+        ? { text, role: 'cancel', data: position }
+        : position === current
+          ? { text, data: position, cssClass: 'home-mode-sheet__current', htmlAttributes: { 'aria-current': 'true' } }
+          : { text, data: position },
     );
     ErrorReporter.watch(
       presentSheet({

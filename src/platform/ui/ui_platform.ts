@@ -5,6 +5,8 @@ export type PlatformKind = 'android' | 'ios' | 'web';
 export interface Toast {
   /** A short transient message at the bottom of the screen. */
   show(text: string): Promise<void>;
+  /** Closes the toast on screen, if the platform can (a native toast runs its course). */
+  dismiss?(): Promise<void>;
 }
 
 export interface UrlOpener {
