@@ -10,6 +10,7 @@ export const floors = [
       'src/ov_kit/util/number_util.ts',
       'src/ov_kit/util/string_util.ts',
       'src/ov_kit/util/md5_util.ts',
+      'src/ov_kit/util/display_name_util.ts',
       'src/ov_kit/util/pref_keys.ts',
       'src/ov_kit/model/exception/**',
       'src/ov_kit/l10n/**',
@@ -36,6 +37,7 @@ export const floors = [
       'src/ov_kit/model/country_code_model.ts',
       'src/constant/constant.ts',
       'src/util/temp_util.ts',
+      'src/model/device/measurable_temp.ts',
     ],
   },
   {

@@ -13,8 +13,10 @@ export default defineConfig({
   plugins: [
     react(),
     // Installable and offline: the service worker precaches the whole build, the SQLite wasm and worker included.
+    // A new build waits until the user takes it (the app's update prompt registers the worker).
     VitePWA({
-      registerType: 'autoUpdate',
+      registerType: 'prompt',
+      injectRegister: false,
       includeManifestIcons: false,
       manifest: {
         name: 'Bluetooth Smart Thermometer',

@@ -29,7 +29,7 @@ async function chooseCountry(page: Page, shown: string, label: string): Promise<
 const toast = (page: Page, text: string) => page.getByText(text).last();
 
 test.beforeEach(async () => {
-  await accountControl({ clearRequests: true, delayMs: 0 });
+  await accountControl({ clearRequests: true, delayMs: 0, tokenEndpointSilent: false });
 });
 
 test.describe('login screen', () => {
@@ -94,6 +94,30 @@ test.describe('login screen', () => {
     await page.getByRole('link', { name: 'Registe' }).click();
     await expect(page).toHaveURL(/\/registe$/);
     await expect(page.getByText(LOGIN_FAILED)).toHaveCount(0);
+  });
+
+  test('a login the server never answers ends after 15 s: the waiting dialog closes with a message, and the next login gets through', async ({ page }) => {
+    await openScreen(page, '/login');
+    // Installed once the screen is up, so start-up and the page transition run on real time.
+    await page.clock.install();
+    await accountControl({ tokenEndpointSilent: true });
+    await phoneField(page).fill(DEMO_ACCOUNT.phone);
+    await passwordField(page).fill(DEMO_ACCOUNT.password);
+    await page.getByRole('button', { name: 'Login', exact: true }).click();
+    const waiting = page.getByRole('status', { name: 'Please wait...' });
+    await expect(waiting).toBeVisible();
+    await expect.poll(async () => (await accountControl()).requests.length).toBe(1);
+
+    await page.clock.fastForward(14_000);
+    await expect(waiting).toBeVisible();
+    await page.clock.fastForward(1_500);
+    await expect(toast(page, 'The account server did not answer in time. Please try again.')).toBeVisible();
+    await expect(waiting).toBeHidden();
+    await expect(page).toHaveURL(/\/login$/);
+
+    await accountControl({ tokenEndpointSilent: false });
+    await page.getByRole('button', { name: 'Login', exact: true }).click();
+    await page.waitForURL('**/home');
   });
 
   test('a right login binds the connected thermometer, fetches the bound list, and a lost link reconnects it on its own', async ({ page }) => {
@@ -181,15 +205,22 @@ test.describe('registration screen', () => {
   test('a failed code request shows an alert with OK and leaves the phone row usable', async ({ page, consoleGuard }) => {
     consoleGuard.expect(/HTTP 500: POST \S+\/api\/kelto\/code\/mobile$/);
     await openScreen(page, '/registe');
-    await page.route('**/api/kelto/code/mobile', (route) => route.fulfill({ status: 500, body: '{}' }));
     await phoneField(page).fill(DEMO_ACCOUNT.phone);
-    await page.getByRole('button', { name: 'Get code' }).click();
-    const alert = page.getByText('Sorry, the checksum acquisition failed, please check the phone number format...');
-    await expect(alert).toBeVisible();
-    await page.getByRole('button', { name: 'OK' }).click();
-    await expect(alert).toBeHidden();
-    await expect(phoneField(page)).toBeEnabled();
-    await expect(page.getByRole('button', { name: 'Get code' })).toBeEnabled();
+    for (const { status, text } of [
+      { status: 400, text: 'Sorry, the checksum acquisition failed, please check the phone number format...' },
+      // An outage is told as such, not blamed on the phone number.
+      { status: 500, text: 'The account server cannot be reached right now. Please try again later.' },
+    ]) {
+      await page.route('**/api/kelto/code/mobile', (route) => route.fulfill({ status, body: '{}' }));
+      await page.getByRole('button', { name: 'Get code' }).click();
+      const alert = page.getByText(text);
+      await expect(alert, `HTTP ${status}`).toBeVisible();
+      await page.getByRole('button', { name: 'OK' }).click();
+      await expect(alert).toBeHidden();
+      await expect(phoneField(page)).toBeEnabled();
+      await expect(page.getByRole('button', { name: 'Get code' })).toBeEnabled();
+      await page.unroute('**/api/kelto/code/mobile');
+    }
   });
 
   test('commit checks the code and password, then goes home sending nothing', async ({ page }) => {

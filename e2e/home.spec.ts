@@ -123,6 +123,23 @@ test.describe('home with a thermometer', () => {
     expect(await demo(page, (d) => d.thermometer('VRT-T100').connected)).toBe(false);
   });
 
+  test('a body reading above the range is red, with a full ring and a note; an impossible one is not shown', async ({ page }) => {
+    await connectThroughScanScreen(page, 'VRT-T100');
+    await liveReading(page, 'VRT-T100', 43);
+    await expect(reading(page)).toHaveAccessibleName('43.0℃, Above range');
+    await expect(reading(page)).toHaveCSS('color', 'rgb(244, 67, 54)');
+    await expect(page.getByText('Above range')).toBeVisible();
+    await screenshot(page, 'home-above-range');
+
+    await liveReading(page, 'VRT-T100', 34);
+    await expect(reading(page)).toHaveAccessibleName('34.0℃, Below range');
+    // 6553.5 ℃ fits in a frame, but no thermometer measures it: the gauge keeps the last reading.
+    await liveReading(page, 'VRT-T100', 6553.5);
+    await liveReading(page, 'VRT-T100', 36.6);
+    await expect(reading(page)).toHaveAccessibleName('36.6℃');
+    await expect.poll(async () => (await dbRows(page)).map((r) => r.temp)).toEqual([43, 34, 36.6]);
+  });
+
   test('a thermometer without body mode offers only the two units', async ({ page }) => {
     await connectThroughScanScreen(page, 'VRT-M20');
     await expect(page.getByText('0℃', { exact: true })).toBeVisible();

@@ -57,6 +57,28 @@ test.describe('device scan screen', () => {
     await expect(page.getByText('X-VRT')).toHaveCount(0);
   });
 
+  test('names are shown without bidirectional or invisible characters and cut to 32 characters; the device keeps the name it sent', async ({ page }) => {
+    await openScan(page, { scenario: 'none' });
+    await expect(page.getByText("Didn't find your device?")).toBeVisible();
+    // Left in, the override would show "VRT-\u202Eexe.live" as "VRT-evil.exe".
+    const names = { override: 'VRT-\u202Eexe.live', hidden: 'VRT\u200B-\u2066X\u2069\uFEFF1', long: 'VRT-' + 'L'.repeat(40) };
+    await demo(page, (h, n) => {
+      h.addThermometer({ mac: 'a4c138000011', platformName: n.override, localName: n.override, rssi: -90 });
+      h.addThermometer({ mac: 'a4c138000012', platformName: n.hidden, localName: n.hidden, rssi: -70 });
+      h.addThermometer({ mac: 'a4c138000013', platformName: n.long, localName: n.long, rssi: -60 });
+    }, names);
+    await expect(rows(page)).toHaveText(['VRT-exe.live', 'VRT-X1', 'VRT-' + 'L'.repeat(27) + '…']);
+    expect(await rows(page).evaluateAll((items) => items.map((i) => /[\u200B-\u200F\u202A-\u202E\u2066-\u2069\uFEFF]/.test(i.textContent ?? '')))).toEqual([
+      false,
+      false,
+      false,
+    ]);
+
+    await page.getByRole('button', { name: 'VRT-exe.live', exact: true }).click();
+    await page.waitForURL('**/home');
+    await expect.poll(() => demo(page, (h) => h.store!.state.currentDevice?.deviceInfo.name ?? null)).toBe(names.override);
+  });
+
   test('no thermometer: header-less view with three tips and a help link that opens the help page', async ({ page, context }) => {
     await openScan(page, { scenario: 'none' });
     await expect(page.getByText("Didn't find your device?")).toBeVisible();

@@ -64,6 +64,22 @@ test.describe('settings screen', () => {
     expect(await demo(page, (d) => ({ ...d.thermometer('VRT-T100').settings }))).toMatchObject({ buzzer: false, backlight: true });
   });
 
+  test('a change the thermometer does not confirm is told, and the screen shows what it has', async ({ page }) => {
+    const from = await openSettingsConnected(page, { alarmX10: 372 });
+    await expect.poll(async () => byCode(await receivedFrames(page, T100, from), 0x12).length).toBe(1);
+    const alarm = card(page, 'Body alarm');
+    await expect(alarm).toContainText('37.2 ℃');
+    // The thermometer makes the change but its answer is lost, so the request runs out of time.
+    await demo(page, (d) => (d.thermometer('VRT-T100').faults.dropAnswers = 1));
+    await drag(page, 'Body alarm', 1.2, async () => undefined);
+    await expect(alarm).toContainText('40.0 ℃');
+    await expect(page.getByText('The thermometer did not confirm the change.', { exact: false })).toBeVisible({ timeout: 10_000 });
+    // Asked again, the thermometer reports the value it really has.
+    await expect.poll(async () => byCode(await receivedFrames(page, T100, from), 0x12).length).toBe(2);
+    expect(await demo(page, (d) => d.thermometer('VRT-T100').settings.alarmX10)).toBe(400);
+    await expect(alarm).toContainText('40.0 ℃');
+  });
+
   test('sliders send once, at the end of a drag', async ({ page }) => {
     // The thermometer reports a compensation of 0.5 (code 21).
     const from = await openSettingsConnected(page, { compensationCode: 21, alarmX10: 372 });

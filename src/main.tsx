@@ -35,13 +35,13 @@ async function main(): Promise<void> {
     // The bearer header's name is a build setting; the account layer reads no settings itself.
     bladeAuth: AppSettings.bearerHeaderName,
     logoutHandle: () => ErrorReporter.watch(UiPlatform.services.toast.show(LOGIN_EXPIRED), 'toast failed: '),
+    connectTimeout: AppSettings.accountRequestTimeoutMs,
   });
   SqlManager.configure({ storedUser: storedUserLookup });
 
   const app = new MainApp();
   app.start();
   BleUi.install(new ScreenBleUiPort());
-  if (window.__demo) window.__demo.store = app.store;
   if (import.meta.env.MODE === 'demo') await import('./demo/app_hooks').then((m) => m.installAppHooks(app.store));
   const root = AppUtil.run(app.element());
   // Newest first: the root is disposed (adapter subscription, scanning) before the UI goes.

@@ -42,6 +42,7 @@ export async function startAccountTestEnv(
     authBaseUrl: origin + basePath,
     baseUrl: origin + basePath,
     productBaseUrl: origin + '/api',
+    qiniuHost: origin + '/upload',
     headerAuthorization: 'Authorization',
     authHeaderValue: basic,
     authPath: '/oauth/token',

@@ -19,6 +19,12 @@ export interface AccountServerOptions {
 export interface FaultSwitches {
   /** The token endpoint answers 503. */
   tokenEndpointDown: boolean;
+  /** The token endpoint closes the connection without answering (a network error at the client). */
+  tokenEndpointDrops: boolean;
+  /** The token endpoint takes requests and never answers. */
+  tokenEndpointSilent: boolean;
+  /** Every endpoint takes requests and never answers. */
+  silent: boolean;
   /** Every bearer request answers 401, whatever its token. */
   unauthorized: boolean;
   /** Added before every answer. */
@@ -43,7 +49,15 @@ export interface ControlCommand extends Partial<FaultSwitches> {
 
 type Answer = { status: number; body: unknown };
 
-const noFaults: FaultSwitches = { tokenEndpointDown: false, unauthorized: false, delayMs: 0 };
+const noFaults: FaultSwitches = {
+  tokenEndpointDown: false,
+  tokenEndpointDrops: false,
+  tokenEndpointSilent: false,
+  silent: false,
+  unauthorized: false,
+  delayMs: 0,
+};
+const switchNames = Object.keys(noFaults) as (keyof FaultSwitches)[];
 
 /** A stand-in for the account server: OAuth token grants, SMS codes and device bindings. */
 export class AccountServer {
@@ -92,10 +106,10 @@ export class AccountServer {
   }
 
   control(command: ControlCommand): void {
-    const { tokenEndpointDown, unauthorized, delayMs } = command;
-    if (tokenEndpointDown !== undefined) this.faults.tokenEndpointDown = tokenEndpointDown;
-    if (unauthorized !== undefined) this.faults.unauthorized = unauthorized;
-    if (delayMs !== undefined) this.faults.delayMs = delayMs;
+    for (const name of switchNames) {
+      const value = command[name];
+      if (value !== undefined) (this.faults as unknown as Record<string, unknown>)[name] = value;
+    }
     if (command.accessTokenTtlMs !== undefined) this.store.accessTokenTtlMs = command.accessTokenTtlMs;
     if (command.expireAccessTokens) this.store.expireAccessTokens();
     if (command.clearRequests) this.requests.length = 0;
@@ -117,11 +131,18 @@ export class AccountServer {
       return;
     }
     if (!url.pathname.startsWith(basePath + '/')) {
+      if (this.faults.silent) return;
       send(res, { status: 404, body: { code: 404, msg: 'not found' } });
       return;
     }
     const path = url.pathname.slice(basePath.length);
     this.requests.push({ method: req.method ?? 'GET', path: path + url.search, headers, body });
+    // A silent server keeps the connection open until the client gives up or the server stops.
+    if (this.faults.silent || (path === '/oauth/token' && this.faults.tokenEndpointSilent)) return;
+    if (path === '/oauth/token' && this.faults.tokenEndpointDrops) {
+      req.socket.destroy();
+      return;
+    }
 
     const answer = this.route(req.method ?? 'GET', path, url.searchParams, headers, body);
     if (this.faults.delayMs > 0) await new Promise((resolve) => setTimeout(resolve, this.faults.delayMs));

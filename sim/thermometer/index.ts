@@ -1,4 +1,5 @@
 export * from './clock';
 export * from './frame';
+export * from './frame_fuzzer';
 export * from './protocol';
 export * from './thermometer';

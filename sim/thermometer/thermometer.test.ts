@@ -128,6 +128,11 @@ describe('memory', () => {
     expect(ask(request)).toEqual([answer]);
   });
 
+  it('answers a record stored with time 0 as an empty slot', () => {
+    const { ask } = connected({ memory: [{ time: T0, tempX10: 365 }, { time: 0, tempX10: 370 }] });
+    expect(ask(f('7e10 0100', '8f'))).toEqual([f('7e10 0100 00105e5f 6d01 ffffffff 0000 0200', 'c8')]);
+  });
+
   /** The phone's pull: n = count; ask n + 1; n = the answer's count; stop at the first empty slot. */
   function pull(ask: (hex: string) => string[], limit = 50): { asked: number[]; times: number[] } {
     const asked: number[] = [];
@@ -164,15 +169,15 @@ describe('memory', () => {
     expect(sim.synchronizedCount).toBe(n);
   });
 
-  it('starts the count again on each connection unless told to keep it', () => {
-    const { sim, ask } = connected();
+  it('keeps its count across connections unless told to start it again', () => {
+    const { sim, ask } = connected({ keepCountAcrossConnections: false });
     sim.fillMemory(4, { firstTimeSec: T0 });
     pull(ask);
     sim.detachLink();
     sim.attachLink({ deliver: () => {}, lost: () => {} });
     expect(sim.synchronizedCount).toBe(0);
 
-    const kept = connected({ keepCountAcrossConnections: true });
+    const kept = connected();
     kept.sim.fillMemory(4, { firstTimeSec: T0 });
     pull(kept.ask);
     kept.sim.detachLink();

@@ -167,7 +167,7 @@ export class SimThermometer {
     this.advertisingIntervalMs = options.advertisingIntervalMs ?? 1000;
     this.manufacturerPayloadLength = options.manufacturerPayloadLength ?? MIN_MANUFACTURER_PAYLOAD;
     this.advertisedServiceUuids = options.advertisedServiceUuids ?? [];
-    this.keepCountAcrossConnections = options.keepCountAcrossConnections ?? false;
+    this.keepCountAcrossConnections = options.keepCountAcrossConnections ?? true;
     this.settings = { ...DEFAULT_SETTINGS, ...options.settings };
     this.faults = { ...NO_FAULTS, ...options.faults };
     this.records = [...(options.memory ?? [])];
@@ -219,7 +219,7 @@ export class SimThermometer {
     return this.records;
   }
 
-  /** Records already handed to the phone on this connection (or across connections with the keep knob). */
+  /** Records already handed to the phone: across connections, or on this connection only without the keep knob. */
   get synchronizedCount(): number {
     return Math.min(this.syncCount, this.records.length);
   }
@@ -352,8 +352,10 @@ export class SimThermometer {
     return out;
   }
 
+  /** A record stored with time 0 is an empty slot, as on the thermometer. */
   private writeSlot(out: Uint8Array, offset: number, recordNumber: number): void {
-    const record = recordNumber >= 1 ? this.records[recordNumber - 1] : undefined;
+    const stored = recordNumber >= 1 ? this.records[recordNumber - 1] : undefined;
+    const record = stored && stored.time !== 0 ? stored : undefined;
     writeUint32(out, offset, record ? record.time : EMPTY_SLOT_TIME);
     writeUint16(out, offset + 4, record ? record.tempX10 : 0);
   }

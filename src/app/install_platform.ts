@@ -12,6 +12,7 @@ import { BrowserSecureStore } from '../platform/secure_storage/browser_secure_st
 import { NativeSecureStore } from '../platform/secure_storage/native_secure_store';
 import { createBrowserSqliteDriver } from '../platform/sqlite/browser/browser_sqlite_driver';
 import { NativeSqliteDriver } from '../platform/sqlite/native_sqlite_driver';
+import { BrowserAppUpdates } from '../platform/ui/browser/browser_app_updates';
 import { createBrowserUiServices } from '../platform/ui/browser/browser_ui_services';
 import { nativeUiServices } from '../platform/ui/native/native_ui_services';
 import { UiPlatform } from '../platform/ui/ui_platform';
@@ -27,18 +28,19 @@ export async function installPlatform(): Promise<{ bleBackend: string }> {
   } else {
     Preferences.useBackend(new BrowserPreferenceBackend());
     LocalStorage.useStore(new BrowserSecureStore());
-    UiPlatform.install(
-      createBrowserUiServices(() => {
-        const extra = extraStringsFor(resolveBrowserLocale());
-        return { title: extra.appClosedTitle, message: extra.appClosedMessage };
-      }),
-    );
+    const ui = createBrowserUiServices(() => {
+      const extra = extraStringsFor(resolveBrowserLocale());
+      return { title: extra.appClosedTitle, message: extra.appClosedMessage };
+    });
+    // Kept out of the shared browser services: it needs the build's service worker (vite-plugin-pwa).
+    UiPlatform.install({ ...ui, updates: new BrowserAppUpdates() });
     SqlManager.configure({ driver: createBrowserSqliteDriver(), platform: 'android' });
   }
 
-  // The simulated thermometers live in their own chunk, loaded only when that backend is chosen.
-  const kind = chooseBleBackend(platform, forcedBleBackend());
-  const demo = kind === 'simulated' ? await import('../demo/demo') : null;
+  // Only the demo build carries the simulated thermometers (in their own chunk) and may be told by the
+  // address which backend to use; a production build chooses by platform, so no link can reach the demo.
+  const kind = chooseBleBackend(platform, import.meta.env.MODE === 'demo' ? forcedBleBackend() : null);
+  const demo = import.meta.env.MODE === 'demo' && kind === 'simulated' ? await import('../demo/demo') : null;
   const chosen = chooseCentral({ platform, forced: kind, simulated: () => demo!.startDemo() });
   CentralRegistry.install(chosen.central);
   return { bleBackend: chosen.kind };

@@ -2,6 +2,7 @@ import { IonApp, IonRouterOutlet, useIonRouter, useIonViewDidEnter } from '@ioni
 import { IonReactRouter } from '@ionic/react-router';
 import { useEffect, useLayoutEffect, useReducer, useRef, useState, type ReactElement } from 'react';
 import { Route, useLocation } from 'react-router-dom';
+import { useExtraStrings } from '../generated/extra_strings';
 import { getLang, SProvider, useS } from '../generated/i18n';
 import { useResolvedLocale, type Locale } from '../ov_kit/l10n/locale';
 import { OvKitStringsProvider, useOvKitStrings } from '../ov_kit/l10n/ovkit_strings';
@@ -22,6 +23,7 @@ import { BuildContextReact, type BuildContext } from '../routers/build_context';
 import { configureRoutes } from '../routers/router_handler';
 import { Theme } from '../theme/theme';
 import { BleUtil, _updateBleState } from '../util/ble_util';
+import { UpdatePrompt } from '../widget/update_prompt';
 
 export interface ThemeRecord {
   brightness: 'light' | 'dark';
@@ -108,10 +110,23 @@ function MainAppView(props: { app: MainApp }) {
                 ))}
               </IonRouterOutlet>
             </IonReactRouter>
+            <AppUpdatePrompt />
           </IonApp>
         </SProvider>
       </OvKitStringsProvider>
     </StoreProvider>
+  );
+}
+
+function AppUpdatePrompt() {
+  const extra = useExtraStrings();
+  return (
+    <UpdatePrompt
+      updates={UiPlatform.services.updates}
+      message={extra.updateAvailableMessage}
+      reloadLabel={extra.updateReloadLabel}
+      onError={(error) => ErrorReporter.report('update not applied: ', error)}
+    />
   );
 }
 

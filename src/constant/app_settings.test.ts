@@ -23,10 +23,22 @@ describe('settings', () => {
     const { ApiConstant } = await import('./api_constant');
 
     expect(AppSettings.bearerHeaderName).toBe('Authorization');
+    expect(AppSettings.accountRequestTimeoutMs).toBe(15_000);
     expect([ApiConstant.baseUrl, ApiConstant.authBaseUrl, ApiConstant.productBaseUrl]).toEqual([
       'http://127.0.0.1:8787/api/kelto',
       'http://127.0.0.1:8787/api/kelto',
       'https://product.example/api',
     ]);
+  });
+
+  it.each([
+    ['8000', 8000],
+    ['', 15_000],
+    ['0', 15_000],
+    ['soon', 15_000],
+  ])('account request limit %j gives %i ms', async (text, ms) => {
+    vi.stubEnv('VITE_ACCOUNT_TIMEOUT_MS', text);
+    const { AppSettings } = await import('./app_settings');
+    expect(AppSettings.accountRequestTimeoutMs).toBe(ms);
   });
 });

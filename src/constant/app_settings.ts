@@ -11,6 +11,7 @@ const viteEnv: Record<string, string | undefined> = {
   VITE_UPLOAD_HOST: import.meta.env?.VITE_UPLOAD_HOST,
   VITE_BEARER_HEADER: import.meta.env?.VITE_BEARER_HEADER,
   VITE_PRIVACY_POLICY_URL: import.meta.env?.VITE_PRIVACY_POLICY_URL,
+  VITE_ACCOUNT_TIMEOUT_MS: import.meta.env?.VITE_ACCOUNT_TIMEOUT_MS,
 };
 
 function setting(name: keyof typeof viteEnv & string, fallback = ''): string {
@@ -18,6 +19,11 @@ function setting(name: keyof typeof viteEnv & string, fallback = ''): string {
   if (typeof fromVite === 'string') return fromVite;
   const proc = (globalThis as { process?: { env?: Record<string, string | undefined> } }).process;
   return proc?.env?.[name] ?? fallback;
+}
+
+function positiveNumber(text: string, fallback: number): number {
+  const value = Number(text);
+  return text.trim() !== '' && Number.isFinite(value) && value > 0 ? value : fallback;
 }
 
 export const AppSettings = {
@@ -29,6 +35,8 @@ export const AppSettings = {
   oauthClientSecret: setting('VITE_OAUTH_CLIENT_SECRET'),
   uploadHost: setting('VITE_UPLOAD_HOST'),
   bearerHeaderName: setting('VITE_BEARER_HEADER', 'Authorization') || 'Authorization',
+  /** Limit of one account request, from connection to answer; 15 s unless set to a positive number. */
+  accountRequestTimeoutMs: positiveNumber(setting('VITE_ACCOUNT_TIMEOUT_MS'), 15_000),
   /** The privacy-policy page that the home and settings screens open; our own page unless set. */
   privacyPolicyUrl: setting('VITE_PRIVACY_POLICY_URL') || new URL('privacy.html', globalThis.location?.href ?? 'http://localhost/').href,
 };

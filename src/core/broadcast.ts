@@ -1,3 +1,5 @@
+import { ErrorReporter } from './error_reporter';
+
 /** A subscription that its owner ends; cancelling twice is harmless. */
 export interface Subscription {
   cancel(): Promise<void>;
@@ -20,7 +22,7 @@ export class Broadcast<T> implements Stream<T> {
     const listener: Listener<T> = { onData, onError };
     this.listeners.add(listener);
     this.onListen?.((value) => {
-      if (this.listeners.has(listener)) listener.onData(value);
+      if (this.listeners.has(listener)) deliver(listener, value);
     });
     return {
       cancel: async () => {
@@ -30,10 +32,25 @@ export class Broadcast<T> implements Stream<T> {
   }
 
   emit(value: T): void {
-    for (const l of [...this.listeners]) l.onData(value);
+    for (const l of [...this.listeners]) deliver(l, value);
   }
 
   error(error: unknown): void {
-    for (const l of [...this.listeners]) l.onError?.(error);
+    for (const l of [...this.listeners]) {
+      try {
+        l.onError?.(error);
+      } catch (thrown) {
+        ErrorReporter.report('stream error listener failed: ', thrown);
+      }
+    }
+  }
+}
+
+/** One listener's fault is its own: the listeners after it still get the value. */
+function deliver<T>(listener: Listener<T>, value: T): void {
+  try {
+    listener.onData(value);
+  } catch (error) {
+    ErrorReporter.report('stream listener failed: ', error);
   }
 }

@@ -51,4 +51,5 @@ export const demoDatabase: AppHooks['db'] = {
 
 export function installAppHooks(store: AppStore<AppState>): void {
   window.__app = { store, db: demoDatabase };
+  if (window.__demo) window.__demo.store = store;
 }

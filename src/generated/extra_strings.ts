@@ -28,6 +28,34 @@ export class ExtraStrings {
     return 'Please enter the verification code, at least 4 characters';
   }
 
+  historyPullProgress(received: number): string {
+    return `${received} records received from the thermometer`;
+  }
+
+  get historyPullStop(): string {
+    return 'Stop';
+  }
+
+  historyPullStopped(saved: number): string {
+    return `Fetching from the thermometer stopped. ${saved} new records were saved; fetch again to get the rest.`;
+  }
+
+  get historyPullAgain(): string {
+    return 'Fetch again';
+  }
+
+  get settingNotTaken(): string {
+    return 'The thermometer did not confirm the change. Shown here is the setting it has now.';
+  }
+
+  get gaugeAboveRange(): string {
+    return 'Above range';
+  }
+
+  get gaugeBelowRange(): string {
+    return 'Below range';
+  }
+
   get demoPanelTitle(): string {
     return 'Demo thermometer';
   }
@@ -99,6 +127,22 @@ export class ExtraStrings {
 
   get historyDeleteRecordsLabel(): string {
     return 'Delete records';
+  }
+
+  get accountTimeoutMessage(): string {
+    return 'The account server did not answer in time. Please try again.';
+  }
+
+  get accountUnavailableMessage(): string {
+    return 'The account server cannot be reached right now. Please try again later.';
+  }
+
+  get updateAvailableMessage(): string {
+    return 'A new version is available';
+  }
+
+  get updateReloadLabel(): string {
+    return 'Reload';
   }
 }
 
@@ -192,12 +236,56 @@ export class ExtraStringsZh extends ExtraStrings {
     return '国家或地区';
   }
 
+  override historyPullProgress(received: number): string {
+    return `已从体温枪收到 ${received} 条记录`;
+  }
+
+  override get historyPullStop(): string {
+    return '停止';
+  }
+
+  override historyPullStopped(saved: number): string {
+    return `从体温枪读取记录已中断。已保存 ${saved} 条新记录，再次读取可获取其余记录。`;
+  }
+
+  override get historyPullAgain(): string {
+    return '再次读取';
+  }
+
+  override get settingNotTaken(): string {
+    return '体温枪未确认此更改。此处显示的是它当前的设置。';
+  }
+
+  override get gaugeAboveRange(): string {
+    return '高于量程';
+  }
+
+  override get gaugeBelowRange(): string {
+    return '低于量程';
+  }
+
   override get historyPickDatesLabel(): string {
     return '选择日期';
   }
 
   override get historyDeleteRecordsLabel(): string {
     return '删除记录';
+  }
+
+  override get accountTimeoutMessage(): string {
+    return '账号服务器未及时响应，请重试。';
+  }
+
+  override get accountUnavailableMessage(): string {
+    return '暂时无法连接账号服务器，请稍后再试。';
+  }
+
+  override get updateAvailableMessage(): string {
+    return '有新版本可用';
+  }
+
+  override get updateReloadLabel(): string {
+    return '重新加载';
   }
 }
 

@@ -5,7 +5,10 @@ import { BleTimeOutException } from '../ov_kit/model/exception/ble_time_out_exce
 import { UpdateBleStateAction } from '../ov_kit/redux/ble_reducer';
 import { AddDeviceAction, UpdateDeviceStateAction } from '../ov_kit/redux/device_list_reducer';
 import { BleAdapterState, BlePlatformError, DeviceLinkState } from '../platform/ble/ble_central';
+import { DeviceBindModel } from '../model/device/device_bind_model';
+import { PageData } from '../ov_kit/model/page_data';
 import { createAppStore } from '../redux/app_state';
+import { SetDeviceBindListAction } from '../redux/device_bind_reducer';
 import { setUpBleEnv, settle, T0_MS, type BleTestEnv } from '../../test-support/ble_test_env';
 import { _updateBleState, BleUtil } from './ble_util';
 
@@ -286,11 +289,13 @@ describe('automatic connection', () => {
   it('with a refresh token, the first advertisement of a bound thermometer connects it and opens home', async () => {
     await env.signIn();
     env.bind(MAC);
-    const sim = env.addThermometer({ mac: MAC, localName: 'VRT-Bedroom' });
+    // The dialog shows the name without the zero-width space it was sent with; the device keeps it.
+    const sim = env.addThermometer({ mac: MAC, localName: 'VRT-\u200BBedroom' });
     await manager().startScan();
     await vi.advanceTimersByTimeAsync(1000);
     expect(sim.connected).toBe(true);
     expect(env.store.state.currentDevice?.bleDevice.id).toBe(sim.id);
+    expect(env.store.state.currentDevice?.deviceInfo.name).toBe('VRT-\u200BBedroom');
     expect(env.ui.calls).toEqual([
       { op: 'showLoadingDialog', titleKey: 'autoConnectTitle', detail: 'VRT-Bedroom' },
       { op: 'hideLoadingDialog' },
@@ -318,6 +323,36 @@ describe('automatic connection', () => {
     await settle(manager().connect(listed()[0]!));
     expect(sim.connected).toBe(true);
     expect(manager().noAutoConnectMacs.has(MAC)).toBe(false);
+  });
+});
+
+describe('connections that overlap', () => {
+  it('two bound thermometers heard at once: only one is connected, with one dialog', async () => {
+    await env.signIn();
+    const other = 'a4c1380a0b0d';
+    env.store.dispatch(
+      new SetDeviceBindListAction(new PageData([new DeviceBindModel({ mac: MAC }), new DeviceBindModel({ mac: other })], 1, 0, true, true)),
+    );
+    const sims = [env.addThermometer({ mac: MAC }), env.addThermometer({ mac: other })];
+    await manager().startScan();
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(sims.filter((s) => s.connected)).toHaveLength(1);
+    expect(env.ui.calls.filter((c) => c.op === 'showLoadingDialog')).toHaveLength(1);
+  });
+
+  it('the rescan after a lost link leaves a connection started since alone', async () => {
+    await env.signIn();
+    const { sim } = await connectedDevice();
+    sim.dropLink();
+    await vi.advanceTimersByTimeAsync(1000);
+    // The user picks it again on the scan screen; the link takes 1.5 s to come up.
+    sim.faults.connectDelayMs = 1500;
+    const device = await scanFor(sim);
+    const connecting = settle(manager().connect(device));
+    await connecting;
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(sim.connected).toBe(true);
+    expect(env.store.state.currentDevice).toBe(device);
   });
 });
 

@@ -14,6 +14,7 @@ import {
   type ScanOptions,
 } from '../ov_kit/util/base_ble_util';
 import { BleUi } from '../ov_kit/util/ble_ui_port';
+import { DisplayNameUtil } from '../ov_kit/util/display_name_util';
 import { ErrorReporter } from '../core/error_reporter';
 import { LogUtil } from '../core/log_util';
 import { BleAdapterState, type ScanResult } from '../platform/ble/ble_central';
@@ -29,6 +30,10 @@ export class BleUtil extends BaseBleUtil<AppState> {
 
   /** Thermometers automatic connection leaves alone: a failed automatic attempt, or a user's disconnection. */
   readonly noAutoConnectMacs = new Set<string>();
+  /** The rescan after a disconnection; a connection started since cancels it, as it would clear that device. */
+  private rescanTimer: ReturnType<typeof setTimeout> | null = null;
+  /** Two bound thermometers heard at once must not both be connected. */
+  private autoConnecting = false;
 
   static get instance(): BleUtil {
     BleUtil._instance ??= new BleUtil();
@@ -73,33 +78,41 @@ export class BleUtil extends BaseBleUtil<AppState> {
     await this.autoConnect(device);
   }
 
-  /** Connects a thermometer bound to the account when it is first heard, if a user is signed in. */
+  /** Connects a thermometer bound to the account when it is first heard, if a user is signed in; one at a time. */
   async autoConnect(device: BaseDevice): Promise<void> {
     const state = this.appStore.state;
     const mac = device.deviceInfo.mac;
     // A thermometer without a MAC cannot be one of the account's.
-    if (state.currentDevice !== null || mac === null || this.noAutoConnectMacs.has(mac)) return;
+    if (this.autoConnecting || state.currentDevice !== null || mac === null || this.noAutoConnectMacs.has(mac)) return;
     const bound = state.bindDevices.firstWhere((b) => b !== null && b.mac === mac);
-    if (!(await UserDao.haveRefreshToken()) || !bound) return;
-    const ui = BleUi.port;
-    ui.showLoadingDialog('autoConnectTitle', device.deviceInfo.name ?? '');
+    if (!bound) return;
+    // Taken before the first wait, so a second result handled meanwhile sees it.
+    this.autoConnecting = true;
     try {
-      await this.connect(device);
-    } catch (error) {
-      LogUtil.debug('auto connect failed: ', error);
-      this.noAutoConnectMacs.add(mac);
+      if (!(await UserDao.haveRefreshToken())) return;
+      const ui = BleUi.port;
+      ui.showLoadingDialog('autoConnectTitle', DisplayNameUtil.of(device.deviceInfo.name));
+      try {
+        await this.connect(device);
+      } catch (error) {
+        LogUtil.debug('auto connect failed: ', error);
+        this.noAutoConnectMacs.add(mac);
+        ui.hideLoadingDialog();
+        ui.showToast('globalErrorMessage');
+        return;
+      }
       ui.hideLoadingDialog();
-      ui.showToast('globalErrorMessage');
-      return;
+      ui.goHomeClearStack();
+    } finally {
+      this.autoConnecting = false;
     }
-    ui.hideLoadingDialog();
-    ui.goHomeClearStack();
   }
 
   /** A connection asked for by hand lifts the automatic-connection bar. */
   override connect(device: BaseDevice, { timeoutMs = DEFAULT_CONNECT_TIMEOUT_MS }: ConnectOptions = {}): Promise<void> {
     const mac = device.deviceInfo.mac;
     if (mac !== null) this.noAutoConnectMacs.delete(mac);
+    this.cancelRescan();
     return super.connect(device, { timeoutMs });
   }
 
@@ -112,8 +125,17 @@ export class BleUtil extends BaseBleUtil<AppState> {
     const mac = device.deviceInfo.mac;
     if (!autoReConnect && mac !== null) this.noAutoConnectMacs.add(mac);
     if (restartScan && (await UserDao.haveRefreshToken())) {
-      setTimeout(() => ErrorReporter.watch(this.startScan(), 'scan restart failed: '), RESCAN_DELAY_MS);
+      this.cancelRescan();
+      this.rescanTimer = setTimeout(() => {
+        this.rescanTimer = null;
+        ErrorReporter.watch(this.startScan(), 'scan restart failed: ');
+      }, RESCAN_DELAY_MS);
     }
+  }
+
+  private cancelRescan(): void {
+    if (this.rescanTimer !== null) clearTimeout(this.rescanTimer);
+    this.rescanTimer = null;
   }
 }
 

@@ -113,22 +113,31 @@ describe('settings answer', () => {
 });
 
 describe('setters', () => {
-  // Each row: the call, the frame data it must send, the field and its value right after the call.
-  it.each<[string, (d: Device) => Promise<unknown>, number[], keyof Device, unknown]>([
-    ['setBodyAlertTemp(41) sends 400', (d) => d.setBodyAlertTemp(41), [0x90, 0x01], 'bodyAlertTemp', 40],
-    ['setBodyAlertTemp(35) sends 360', (d) => d.setBodyAlertTemp(35), [0x68, 0x01], 'bodyAlertTemp', 36],
-    ['setTempMakeUp(-2) sends code 0', (d) => d.setTempMakeUp(-2), [0], 'tempMakeUp', -1.6],
-    ['setTempMakeUp(2) sends code 32', (d) => d.setTempMakeUp(2), [32], 'tempMakeUp', 1.6],
-    ['setBeepState(false)', (d) => d.setBeepState(false), [0], 'beepState', false],
-    ['setLcdState(false)', (d) => d.setLcdState(false), [0], 'lcdState', false],
-  ])('%s; the field changes at once and keeps its value unanswered', async (_name, call, data, field, value) => {
+  // Each row: the call, the frame data it must send, the field, its value right after the call and its value before.
+  it.each<[string, (d: Device) => Promise<unknown>, number[], keyof Device, unknown, unknown]>([
+    ['setBodyAlertTemp(41) sends 400', (d) => d.setBodyAlertTemp(41), [0x90, 0x01], 'bodyAlertTemp', 40, 37.2],
+    ['setBodyAlertTemp(35) sends 360', (d) => d.setBodyAlertTemp(35), [0x68, 0x01], 'bodyAlertTemp', 36, 37.2],
+    ['setTempMakeUp(-2) sends code 0', (d) => d.setTempMakeUp(-2), [0], 'tempMakeUp', -1.6, 0],
+    ['setTempMakeUp(2) sends code 32', (d) => d.setTempMakeUp(2), [32], 'tempMakeUp', 1.6, 0],
+    ['setBeepState(false)', (d) => d.setBeepState(false), [0], 'beepState', false, true],
+    ['setLcdState(false)', (d) => d.setLcdState(false), [0], 'lcdState', false, true],
+  ])('%s; the field changes at once and goes back when unanswered', async (_name, call, data, field, value, before) => {
     const { sim, device } = await connected({}, { dropAnswers: 1 });
+    expect(device[field]).toBe(before);
     const request = call(device);
     expect(device[field]).toBe(value);
     expect(updates()).toBe(1);
     await expect(settle(request)).rejects.toBeInstanceOf(BleTimeOutException);
-    expect(device[field]).toBe(value);
+    expect(device[field]).toBe(before);
+    expect(updates()).toBe(2);
     expect(Array.from(sim.received[0]!.bytes.slice(2, 2 + data.length))).toEqual(data);
+  });
+
+  it('an answered setter keeps its value', async () => {
+    const { device } = await connected();
+    await settle(device.setBodyAlertTemp(38.5));
+    expect(device.bodyAlertTemp).toBe(38.5);
+    expect(updates()).toBe(1);
   });
 
   it('setTempMode keeps the unit in "temp_unit" and is announced when answered', async () => {
@@ -180,15 +189,15 @@ describe('notified frames', () => {
     expect(events).toBe(1);
   });
 
-  it('a reading that cannot be stored is shown on the device but neither announced nor dispatched', async () => {
+  it('a reading that cannot be stored is shown and reported, but not announced', async () => {
     const { sim, device } = await connected();
     await (await SqlManager.getCurrentDatabase()).execute(`DROP TABLE ${TABLE_NAME}`);
     sim.sendFrame(liveFrame(0x11));
     await vi.advanceTimersByTimeAsync(0);
     expect(device.currentTemp).toBe(36.5);
-    expect(updates()).toBe(0);
+    expect(updates()).toBe(1);
     expect(events).toBe(0);
-    expect(env.log.some((l) => l.startsWith('live reading not handled: '))).toBe(true);
+    expect(env.log.some((l) => l.startsWith('live reading not stored: '))).toBe(true);
 
     // The subscription is still there.
     sim.sendFrame(encodeFrame(0x11, [0, 0, 0, 0, 0x70, 0x01]));
@@ -246,5 +255,128 @@ describe('history pull', () => {
   it('fails when the count is not answered', async () => {
     const { device } = await connected({ memory }, { dropAnswers: 1 });
     await expect(settle(device.getHistoryDataAll())).rejects.toBeInstanceOf(BleTimeOutException);
+  });
+});
+
+describe('answers belong to their request', () => {
+  const memory = Array.from({ length: 37 }, (_, i) => ({ time: 1_600_000_000 + i * 60, tempX10: 360 + (i % 10) }));
+  const stamps = (records: { timestamp: number | null }[]) => records.map((r) => r.timestamp);
+
+  it('an answer that comes after its time limit completes nothing', async () => {
+    const { sim, device } = await connected({ memory: memory.slice(0, 8) });
+    const pull = settle(device.getHistoryDataAll(), 120_000);
+    while (!sim.received.some((r) => r.bytes[1] === 0x09)) await vi.advanceTimersByTimeAsync(1);
+    // From here every answer comes 6 s after its request: after the request timed out and was asked again.
+    sim.faults.latencyMs = 6000;
+    expect(stamps(await pull)).toEqual(memory.slice(0, 8).map((m) => m.time));
+  });
+
+  it('a doubled answer completes nothing after its own request', async () => {
+    const { device } = await connected({ memory }, { answerTwice: true });
+    expect(stamps(await settle(device.getHistoryDataAll()))).toEqual(memory.map((m) => m.time));
+    await settle(device.setBeepState(false));
+    await settle(device.getSetParams());
+    expect(device.beepState).toBe(false);
+  });
+
+  it('an unasked answer does not open the gate for a second request', async () => {
+    const { sim, device } = await connected({}, { latencyMs: 1000 });
+    const first = device.setLcdState(false);
+    const second = device.setBeepState(false);
+    sim.sendFrame(encodeFrame(0x12, [0, 1, 1, 1, 16, 0x74, 0x01, 0]));
+    await vi.advanceTimersByTimeAsync(100);
+    expect(codesWritten(sim)).toEqual([0x03]);
+    await settle(Promise.all([first, second]));
+    expect(codesWritten(sim)).toEqual([0x03, 0x02]);
+  });
+});
+
+describe('a pull that stores as it goes', () => {
+  const memory = Array.from({ length: 40 }, (_, i) => ({ time: 1_600_000_000 + i * 60, tempX10: 360 + (i % 10) }));
+  const storedStamps = async () =>
+    (await (await SqlManager.getCurrentDatabase()).query(`SELECT timestamp FROM ${TABLE_NAME} ORDER BY timestamp`)).map(
+      (r) => r['timestamp'],
+    );
+  const historyWrites = (sim: SimThermometer) => sim.received.filter((r) => r.bytes[1] === 0x10).length;
+
+  it('has every received record in the table when the link drops mid-pull', async () => {
+    const { sim, device } = await connected({ memory });
+    const progress: number[] = [];
+    const pull = settle(device.pullHistory({ onProgress: (p) => progress.push(p.received) }));
+    while (historyWrites(sim) < 6) await vi.advanceTimersByTimeAsync(1);
+    sim.dropLink();
+    await device.deInitConnect();
+    const result = await pull;
+    expect(result.stoppedBy).toBe('no_answer');
+    expect(result.received).toBeGreaterThanOrEqual(10);
+    expect(await storedStamps()).toEqual(memory.slice(0, result.received).map((m) => m.time));
+    expect(progress.at(-1)).toBe(result.received);
+    expect(env.prefs.values.get(`history_next_index_${MAC}`)).toBe(result.received + 1);
+  });
+
+  it.each([
+    ['keeps its count across connections', true],
+    ['starts its count afresh on each connection', false],
+  ])('completes an interrupted pull next time, with a thermometer that %s', async (_name, keepCount) => {
+    const { sim, device } = await connected({ memory, keepCountAcrossConnections: keepCount });
+    const pull = settle(device.pullHistory());
+    while (historyWrites(sim) < 3) await vi.advanceTimersByTimeAsync(1);
+    // Both tries of one index go unanswered; a thermometer that keeps its count has moved past them.
+    sim.faults.dropAnswers = 2;
+    expect((await pull).stoppedBy).toBe('no_answer');
+    expect((await storedStamps()).length).toBeLessThan(memory.length);
+
+    const second = await settle(device.pullHistory());
+    expect(second.stoppedBy).toBeNull();
+    expect(await storedStamps()).toEqual(memory.map((m) => m.time));
+  });
+
+  it('stops before its next request when cancelled, keeping what came', async () => {
+    const { sim, device } = await connected({ memory });
+    const cancel = new AbortController();
+    const pull = settle(device.pullHistory({ signal: cancel.signal, onProgress: (p) => p.received >= 6 && cancel.abort() }));
+    const result = await pull;
+    expect(result).toMatchObject({ stoppedBy: 'cancelled', received: 6, saved: 6 });
+    expect(historyWrites(sim)).toBe(3);
+    expect(await storedStamps()).toHaveLength(6);
+  });
+
+  it('stores nothing twice when the whole memory is pulled again', async () => {
+    const { sim, device } = await connected({ memory, keepCountAcrossConnections: false });
+    expect(await settle(device.pullHistory())).toMatchObject({ received: 40, saved: 40, stoppedBy: null });
+    expect(await settle(device.pullHistory())).toMatchObject({ received: 0, saved: 0, stoppedBy: null });
+    sim.dropLink();
+    await settle(env.central.connect(device.bleDevice, { timeoutMs: 20_000, autoReconnect: false }));
+    await settle(device.initConnect());
+    expect(await settle(device.pullHistory())).toMatchObject({ received: 40, saved: 0, stoppedBy: null });
+    expect(await storedStamps()).toHaveLength(40);
+  });
+});
+
+describe('readings no thermometer can send', () => {
+  const rows = async () => (await (await SqlManager.getCurrentDatabase()).query(`SELECT temp FROM ${TABLE_NAME}`)).map((r) => r['temp']);
+
+  it.each([
+    ['6553.5 ℃, the largest the frame carries', 0xffff, false],
+    ['150.1 ℃', 1501, false],
+    ['150.0 ℃', 1500, true],
+    ['0.0 ℃', 0, true],
+  ])('a live reading of %s', async (_name, tempX10, kept) => {
+    const { sim, device } = await connected();
+    sim.sendFrame(encodeFrame(0x11, [0, 0xe1, 0xf5, 0x05, tempX10 & 0xff, tempX10 >> 8]));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(await rows()).toEqual(kept ? [tempX10 / 10] : []);
+    expect(device.currentTemp).toBe(kept ? tempX10 / 10 : 0);
+    expect(updates()).toBe(kept ? 1 : 0);
+    expect(events).toBe(kept ? 1 : 0);
+    expect(env.log.filter((l) => l.startsWith('live reading dropped'))).toHaveLength(kept ? 0 : 1);
+  });
+
+  it('a pulled record no thermometer measures is left out and the pull goes on', async () => {
+    const memory = [360, 6000, 371, 372].map((tempX10, i) => ({ time: 1_600_000_000 + i * 60, tempX10 }));
+    const { device } = await connected({ memory });
+    expect(await settle(device.pullHistory())).toMatchObject({ received: 4, saved: 3, stoppedBy: null });
+    expect(await rows()).toEqual([36, 37.1, 37.2]);
+    expect(env.log.filter((l) => l.startsWith('history record dropped'))).toHaveLength(1);
   });
 });

@@ -12,6 +12,7 @@ import type { BleUuid } from '../../platform/ble/ble_central';
 import { BleCommand } from '../ble/ble_command';
 import { BlePack } from '../ble/ble_pack';
 import type { DeviceInfo } from './device_info';
+import { isMeasurableTemp } from './measurable_temp';
 
 export const REAL_TIME_DATA_EVENT = 'real_time_data';
 
@@ -25,6 +26,21 @@ const BODY_ALERT_MIN = 36;
 const BODY_ALERT_MAX = 40;
 /** Slot times the thermometer writes for a memory position that holds no record. */
 const EMPTY_SLOT_TIMES = [0, 0xffffffff];
+
+/** Codes the thermometer sends only in answer to a request of the same code. */
+const ANSWER_CODES = new Set(
+  [
+    BleCommand.setTime,
+    BleCommand.setTempMode,
+    BleCommand.getSynchronizedCount,
+    BleCommand.getHistoryData,
+    BleCommand.getSetParams,
+    BleCommand.setBeepState,
+    BleCommand.setLcdState,
+    BleCommand.setTempMakeUp,
+    BleCommand.setBodyAlertTemp,
+  ].map((c) => c.command),
+);
 
 const u16 = NumberUtil.getUint16FromList;
 const u32 = NumberUtil.getUint32FromList;
@@ -44,6 +60,33 @@ export class DeviceHistoryReadResult {
   ) {}
 }
 
+/** Why a history pull ended before the end of the thermometer's memory. */
+export type HistoryPullStop = 'cancelled' | 'no_count' | 'no_answer' | 'count_stalled' | 'storage_failed';
+
+export interface HistoryPullProgress {
+  /** Records received from the thermometer so far in this pull. */
+  received: number;
+  /** Of those, rows that were new to the table and are stored. */
+  saved: number;
+}
+
+export interface HistoryPullResult extends HistoryPullProgress {
+  /** Null when the pull reached the end of the memory. */
+  stoppedBy: HistoryPullStop | null;
+}
+
+export interface HistoryPullOptions {
+  /** Called after each answer's records are stored. */
+  onProgress?(progress: HistoryPullProgress): void;
+  /** Ends the pull before its next request; what was received stays stored. */
+  signal?: AbortSignal;
+}
+
+type SettingField = 'beepState' | 'lcdState' | 'tempMakeUp' | 'bodyAlertTemp';
+
+/** Where the records of one history answer go; resolves with how many of them were new. */
+type RecordSink = (records: BodyTempData[]) => Promise<number>;
+
 export interface DeviceOptions extends BaseDeviceOptions {
   deviceInfo: DeviceInfo;
 }
@@ -62,6 +105,8 @@ export class Device extends BaseDevice {
   bodyAlertTemp = 37.2;
   tempMakeUp = 0.0;
   bodyModeSupported = false;
+  /** The live readings' rows, written one after another in arrival order. */
+  private liveWrites: Promise<void> = Promise.resolve();
 
   constructor(options: DeviceOptions) {
     super(options);
@@ -109,21 +154,21 @@ export class Device extends BaseDevice {
   }
 
   setBeepState(on: boolean): Promise<unknown> {
-    return this.sendThenShow(BlePack.setBeepState(on), () => (this.beepState = on));
+    return this.sendThenShow(BlePack.setBeepState(on), 'beepState', on);
   }
 
   setLcdState(on: boolean): Promise<unknown> {
-    return this.sendThenShow(BlePack.setLcdState(on), () => (this.lcdState = on));
+    return this.sendThenShow(BlePack.setLcdState(on), 'lcdState', on);
   }
 
   setTempMakeUp(offset: number): Promise<unknown> {
     const value = clamp(offset, TEMP_MAKE_UP_MIN, TEMP_MAKE_UP_MAX);
-    return this.sendThenShow(BlePack.setTempMakeUp(value), () => (this.tempMakeUp = value));
+    return this.sendThenShow(BlePack.setTempMakeUp(value), 'tempMakeUp', value);
   }
 
   setBodyAlertTemp(threshold: number): Promise<unknown> {
     const value = clamp(threshold, BODY_ALERT_MIN, BODY_ALERT_MAX);
-    return this.sendThenShow(BlePack.setBodyAlertTemp(value), () => (this.bodyAlertTemp = value));
+    return this.sendThenShow(BlePack.setBodyAlertTemp(value), 'bodyAlertTemp', value);
   }
 
   async setTime(time: Date = new Date()): Promise<void> {
@@ -141,9 +186,14 @@ export class Device extends BaseDevice {
     return typeof count === 'number' ? count : undefined;
   }
 
-  /** Records `index` and `index + 1`, or null when the request ended without a history answer. */
+  /** Records `index` and `index + 1`, or null when the request ended without their answer. */
   async getHistoryDataSingle(index: number): Promise<DeviceHistoryReadResult | null> {
-    const answer = await this.sendHandle<unknown>(BlePack.getHistoryData(index), { withoutResponse: true });
+    const wanted = index & 0xffff;
+    const answer = await this.sendHandle<unknown>(BlePack.getHistoryData(index), {
+      withoutResponse: true,
+      // Only the answer for this index completes the request, so a late answer cannot shift the pull.
+      accepts: (pack) => pack.command.command === BleCommand.getHistoryData.command && u16(pack.data, 0) === wanted,
+    });
     return answer instanceof DeviceHistoryReadResult ? answer : null;
   }
 
@@ -152,38 +202,56 @@ export class Device extends BaseDevice {
    * Each index is asked twice at most; the records are returned, not stored.
    */
   async getHistoryDataAll(): Promise<BodyTempData[]> {
+    const list: BodyTempData[] = [];
     const count = await this.getSynchronizedCount();
     if (count === undefined) throw new Error('history pull: the thermometer gave no synchronized count');
-    let n: number = count;
-    const list: BodyTempData[] = [];
-    for (;;) {
-      const r: DeviceHistoryReadResult | null = (await this.readHistoryLogged(n + 1)) ?? (await this.readHistoryLogged(n + 1));
-      if (!r) return list;
-      if (r.firstData) list.push(r.firstData);
-      if (r.secondData) list.push(r.secondData);
-      if (!r.firstData || !r.secondData) return list;
-      // A thermometer that does not advance its count would be asked the same index for ever.
-      if (r.synchronizedCount <= n) {
-        LogUtil.debug('history pull stopped: synchronized count stays at ', String(r.synchronizedCount));
-        return list;
-      }
-      n = r.synchronizedCount;
-    }
+    await this.pullFrom(count + 1, async (records) => list.push(...records), {});
+    return list;
   }
 
-  // ---- answers ----
+  /**
+   * Pulls the memory and stores each answer's records (insert-if-new) before the next request goes out,
+   * so whatever was received survives a crash. Starts at the first index not yet stored from this
+   * thermometer, or after its synchronized count, whichever is lower, so a pull that stopped part-way is
+   * completed next time even when the thermometer keeps its count across connections.
+   */
+  async pullHistory(options: HistoryPullOptions = {}): Promise<HistoryPullResult> {
+    const mac = this.deviceInfo.mac;
+    const prefs = await Preferences.getInstance();
+    // Asked twice at most, like each record, so one late or lost answer does not end the pull.
+    const count = (await this.readCountLogged()) ?? (await this.readCountLogged());
+    if (count === undefined) return { received: 0, saved: 0, stoppedBy: 'no_count' };
+    const remembered = mac === null ? null : prefs.getInt(PrefKeys.historyNextIndex(mac));
+    const first = Math.max(1, Math.min(remembered ?? count + 1, count + 1));
+    const provider = new BodyTempDateProvider();
+    return this.pullFrom(first, (records) => provider.insertAllIfNew(records), {
+      ...options,
+      // Written only once the answer's rows are committed, so it never points past a lost record.
+      afterStored: async (nextIndex) => {
+        if (mac !== null) await prefs.setInt(PrefKeys.historyNextIndex(mac), nextIndex);
+      },
+    });
+  }
+
+    // ---- answers ----
 
   override onNormalValueChange(bytes: number[]): boolean {
     if (bytes.length === 0) return true;
     const pack = BlePack.parse(bytes);
     LogUtil.debug('recive pack:', pack.toString());
-    switch (pack.command.command) {
+    const code = pack.command.command;
+    if (code === BleCommand.realTimeData.command || code === BleCommand.realTimeData2.command) {
+      this._onRealTempData(pack);
+      return true;
+    }
+    // A late, doubled or unasked answer is left alone: it belongs to no waiting request.
+    if (ANSWER_CODES.has(code) && !this.isAnswerToPending(pack)) {
+      LogUtil.debug('answer without its request ignored: ', pack.toString());
+      return true;
+    }
+    switch (code) {
       case BleCommand.setTime.command:
         this._onSetTime();
-        break;
-      case BleCommand.realTimeData.command:
-      case BleCommand.realTimeData2.command:
-        ErrorReporter.watch(this._onRealTempData(pack), 'live reading not handled: ');
         break;
       case BleCommand.setTempMode.command:
         this._onSetTempMode();
@@ -213,16 +281,28 @@ export class Device extends BaseDevice {
     LogUtil.debug('时间更新成功');
   }
 
-  /** A failing insert ends here: the reading is shown on the device but not announced. */
-  private async _onRealTempData(pack: BlePack): Promise<void> {
+  /**
+   * Shown at once, stored right after: the gauge never waits for the database. Rows are written in
+   * arrival order, and the event follows the row, so a listening screen finds it in the table.
+   */
+  private _onRealTempData(pack: BlePack): void {
     const timestamp = u32(pack.data, 0);
     const temp = u16(pack.data, 4) / 10;
+    if (!this.measurable(temp, 'live reading')) return;
     this.currentTemp = temp;
-    await new BodyTempDateProvider().insert(
-      new BodyTempData({ deviceIndex: 0, temp, timestamp, deviceId: this.deviceInfo.mac }),
-    );
     this.store.dispatch(new UpdateDeviceAction());
-    LogUtil.debug('实时温度数据: ' + temp + '时间：' + timestamp);
+    const record = new BodyTempData({ deviceIndex: 0, temp, timestamp, deviceId: this.deviceInfo.mac });
+    this.liveWrites = this.liveWrites.then(() => this.storeLiveReading(record));
+  }
+
+  private async storeLiveReading(record: BodyTempData): Promise<void> {
+    try {
+      await new BodyTempDateProvider().insert(record);
+    } catch (error) {
+      ErrorReporter.report('live reading not stored: ', error);
+      return;
+    }
+    LogUtil.debug('实时温度数据: ' + record.temp + '时间：' + record.timestamp);
     EventBus.emit(REAL_TIME_DATA_EVENT);
   }
 
@@ -263,12 +343,76 @@ export class Device extends BaseDevice {
 
   // ---- helpers ----
 
-  /** Starts the request, then shows the new value at once; it stays even if the thermometer never answers. */
-  private sendThenShow(pack: BlePack, apply: () => void): Promise<unknown> {
+  /**
+   * Starts the request, then shows the new value at once. A request that fails takes it back, since the
+   * thermometer kept its own; a later call's value is left alone.
+   */
+  private sendThenShow<K extends SettingField>(pack: BlePack, field: K, value: this[K]): Promise<unknown> {
+    const previous = this[field];
     const request = this.sendHandle<unknown>(pack);
-    apply();
+    this[field] = value;
     this.store.dispatch(new UpdateDeviceAction());
-    return request;
+    return request.catch((error: unknown) => {
+      if (this[field] === value) {
+        this[field] = previous;
+        this.store.dispatch(new UpdateDeviceAction());
+      }
+      throw error;
+    });
+  }
+
+  /** The pull loop: each answer's records go to `sink` and are waited for before the next request. */
+  private async pullFrom(
+    firstIndex: number,
+    sink: RecordSink,
+    options: HistoryPullOptions & { afterStored?(nextIndex: number): Promise<void> },
+  ): Promise<HistoryPullResult> {
+    const progress: HistoryPullProgress = { received: 0, saved: 0 };
+    const stop = (stoppedBy: HistoryPullStop | null): HistoryPullResult => ({ ...progress, stoppedBy });
+    let index = firstIndex;
+    for (;;) {
+      if (options.signal?.aborted) return stop('cancelled');
+      const r: DeviceHistoryReadResult | null =
+        (await this.readHistoryLogged(index)) ?? (await this.readHistoryLogged(index));
+      if (!r) return stop('no_answer');
+      const slots = [r.firstData, r.secondData];
+      const received = slots.filter((d): d is BodyTempData => d !== null);
+      try {
+        progress.saved += await sink(received.filter((d) => this.measurable(d.temp ?? 0, 'history record')));
+        // The records from `index` on that are stored now, up to the first empty slot.
+        await options.afterStored?.(index + (r.firstData ? (r.secondData ? 2 : 1) : 0));
+      } catch (error) {
+        ErrorReporter.report('history records not stored: ', error);
+        return stop('storage_failed');
+      }
+      progress.received += received.length;
+      options.onProgress?.({ ...progress });
+      if (!r.firstData || !r.secondData) return stop(null);
+      // Normally the count is index + 1; one that jumps ahead must not skip records.
+      const next = Math.min(r.synchronizedCount + 1, index + 2);
+      // A thermometer that does not advance its count would be asked the same index for ever.
+      if (next <= index) {
+        LogUtil.debug('history pull stopped: synchronized count stays at ', String(r.synchronizedCount));
+        return stop('count_stalled');
+      }
+      index = next;
+    }
+  }
+
+  /** A temperature no thermometer of this kind can measure is reported once and goes no further. */
+  private measurable(temp: number, what: string): boolean {
+    if (isMeasurableTemp(temp)) return true;
+    ErrorReporter.report(`${what} dropped: no thermometer measures `, `${temp} ℃`);
+    return false;
+  }
+
+  private async readCountLogged(): Promise<number | undefined> {
+    try {
+      return await this.getSynchronizedCount();
+    } catch (error) {
+      LogUtil.debug('synchronized count not read: ', error);
+      return undefined;
+    }
   }
 
   private async readHistoryLogged(index: number): Promise<DeviceHistoryReadResult | null> {

@@ -73,8 +73,8 @@ describe('bearer token of the API client', () => {
 
     expect(answers.map((a) => a.status)).toEqual([200, 200]);
     expect(tokenForms()).toHaveLength(1);
-    // The second found the token already renewed and retried without counting.
-    expect(answers.map((a) => a.config.retryCount ?? 0).sort()).toEqual([0, 1]);
+    // The second found the token already renewed; its retry counts all the same.
+    expect(answers.map((a) => a.config.retryCount)).toEqual([1, 1]);
     expect(env.server.requestsTo('/device').slice(2).map((r) => r.headers['authorization'])).toEqual([
       `Bearer ${env.api.accessToken}`,
       `Bearer ${env.api.accessToken}`,
@@ -103,17 +103,13 @@ describe('bearer token of the API client', () => {
     expect(env.logoutCalls()).toBe(0);
   });
 
-  it.each([
-    ['the token endpoint is down', 503, async () => env.server.control({ tokenEndpointDown: true })],
-    ['the refresh token is refused', 401, () => LocalStorage.save(PrefKeys.refreshTokenStoreKey, 'unknown-refresh-token')],
-  ])('logs out when the first token cannot be had: %s', async (_case, status, fault) => {
-    await storeRefreshToken(env);
+  it('logs out when the token service refuses the stored refresh token', async () => {
     await LocalStorage.save(PrefKeys.userInfoStoreKey, '{"id":"1"}');
-    await fault();
+    await LocalStorage.save(PrefKeys.refreshTokenStoreKey, 'unknown-refresh-token');
 
     const error = await rejection(env.api.apiClient.get('/device'));
 
-    expect(error.response?.status).toBe(status);
+    expect(error.response?.status).toBe(401);
     expect(tokenForms()).toHaveLength(1);
     expect(env.server.requestsTo('/device')).toHaveLength(0);
     // Logged once, by the auth client; the API client's answer step does not take it up again.
@@ -122,19 +118,19 @@ describe('bearer token of the API client', () => {
     expect(env.storage.values.size).toBe(0);
   });
 
-  it('keeps the refresh token and reports the first 401 when the renewal fails', async () => {
-    const stored = await storeRefreshToken(env);
+  it('keeps the refresh token and reports the first 401 when the renewal is refused', async () => {
+    await storeRefreshToken(env);
     await env.api.apiClient.get('/device');
-    const kept = await LocalStorage.get(PrefKeys.refreshTokenStoreKey);
-    expect(kept).not.toBe(stored);
-    env.server.control({ expireAccessTokens: true, tokenEndpointDown: true });
+    await LocalStorage.save(PrefKeys.refreshTokenStoreKey, 'revoked-refresh-token');
+    env.server.control({ expireAccessTokens: true, clearRequests: true });
 
     const error = await rejection(env.api.apiClient.get('/device'));
 
     expect(error.response?.status).toBe(401);
+    expect(error.config?.url).toBe('/device');
     expect(env.logLines).toContain('refresh token faild');
     expect(env.logoutCalls()).toBe(1);
-    expect(await LocalStorage.get(PrefKeys.refreshTokenStoreKey)).toBe(kept);
+    expect(await LocalStorage.get(PrefKeys.refreshTokenStoreKey)).toBe('revoked-refresh-token');
   });
 
   it('after postLogout holds no account value and refuses the next request unsent', async () => {

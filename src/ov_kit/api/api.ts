@@ -1,4 +1,6 @@
 import axios, { AxiosHeaders, type AxiosInstance, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
+import { isTokenRefusal } from './account_failure';
+import { timeLimitedAdapter } from './time_limit';
 import { LocalStorage } from '../util/local_storage';
 import { LogUtil } from '../../core/log_util';
 import { PrefKeys } from '../util/pref_keys';
@@ -8,6 +10,8 @@ declare module 'axios' {
   interface AxiosRequestConfig {
     /** Renewals already spent on this request; travels with its retries, never sent. */
     retryCount?: number;
+    /** The token round the request was sent in; requests of one round share its renewal. Never sent. */
+    tokenRound?: number;
   }
 }
 
@@ -23,13 +27,15 @@ export interface ApiInitOptions {
   userInfoStoreKey?: string;
   logoutHandle?: () => void;
   bladeAuth?: string;
-  /** Milliseconds; none means no limit. */
+  /** Limit of a whole request, from connection to answer, in milliseconds; 15 s when not given. */
   connectTimeout?: number;
 }
 
+export const defaultRequestTimeoutMs = 15_000;
+
 type Release = () => void;
 
-/** One gate over the API client's request, answer and error queues while a token is fetched. */
+/** One gate over the API client's request, answer and error queues while a token is renewed. */
 class QueueHold {
   private held: Promise<void> | null = null;
 
@@ -37,7 +43,7 @@ class QueueHold {
     while (this.held) await this.held;
   }
 
-  /** Waits for the gate and closes it in the same turn, so two waiters never both get it. */
+  /** Waits for the gate and closes it in the same turn, so two takers never both get it. */
   async take(): Promise<Release> {
     while (this.held) await this.held;
     let open!: () => void;
@@ -47,6 +53,14 @@ class QueueHold {
       open();
     };
   }
+}
+
+type RenewalOutcome = { renewed: true } | { renewed: false; error: unknown };
+
+/** One renewal of the token that the requests of round `round` carried. */
+interface Renewal {
+  round: number;
+  outcome: Promise<RenewalOutcome>;
 }
 
 const retryLimit = 3;
@@ -81,6 +95,15 @@ export class Api {
   readonly bladeAuth: string;
 
   private readonly hold = new QueueHold();
+  /** Counts the access tokens taken into use; a request is stamped with the round its token belongs to. */
+  private tokenRound = 0;
+  /** The renewal now running, or the last one; requests of its round that fail later share its outcome. */
+  private renewal: Renewal | null = null;
+  private firstToken: Promise<void> | null = null;
+  /** Cleared once the user has been told the login expired, until a request gets through again. */
+  private expiryNoticeDue = true;
+  /** Fresh tokens from renewals since the last answer that got through; outages do not count. */
+  private fruitlessRenewals = 0;
 
   static init(options: ApiInitOptions = {}): Api {
     Api.refreshTokenStoreKey = options.refreshTokenStoreKey ?? PrefKeys.refreshTokenStoreKey;
@@ -94,18 +117,18 @@ export class Api {
     this.logoutHandle = options.logoutHandle ?? null;
     this.bladeAuth = options.bladeAuth ?? 'Authorization';
 
-    // axios has one limit for the whole exchange; it stands in for the connect limit.
-    const timeout = options.connectTimeout ?? 0;
+    // One limit over the whole exchange: a silent server must not hold a request, the gate or a dialog for ever.
+    const adapter = timeLimitedAdapter(options.connectTimeout ?? defaultRequestTimeoutMs);
     const authHeaders: Record<string, string> = {};
     if (options.headerAuthorization && options.authHeaderValue !== undefined) {
       authHeaders[options.headerAuthorization] = options.authHeaderValue;
     }
 
-    this.authClient = axios.create({ baseURL: options.authBaseUrl, headers: authHeaders, timeout });
-    this.apiClient = axios.create({ baseURL: options.baseUrl, timeout });
-    this.plainClient = axios.create({ baseURL: options.baseUrl, timeout });
-    this.uploadClient = axios.create({ baseURL: options.qiniuHost, timeout });
-    this.productClient = axios.create({ baseURL: options.productBaseUrl, timeout });
+    this.authClient = axios.create({ baseURL: options.authBaseUrl, headers: authHeaders, adapter });
+    this.apiClient = axios.create({ baseURL: options.baseUrl, adapter });
+    this.plainClient = axios.create({ baseURL: options.baseUrl, adapter });
+    this.uploadClient = axios.create({ baseURL: options.qiniuHost, adapter });
+    this.productClient = axios.create({ baseURL: options.productBaseUrl, adapter });
 
     for (const client of [this.authClient, this.plainClient, this.uploadClient, this.productClient]) {
       client.interceptors.response.use(undefined, (error: unknown) => {
@@ -117,6 +140,8 @@ export class Api {
     this.apiClient.interceptors.response.use(
       async (response) => {
         await this.hold.pass();
+        this.expiryNoticeDue = true;
+        this.fruitlessRenewals = 0;
         return response;
       },
       (error: unknown) => this._onApiError(error),
@@ -143,16 +168,19 @@ export class Api {
   }
 
   private async _onRequest(config: InternalAxiosRequestConfig): Promise<InternalAxiosRequestConfig> {
-    const release = await this.hold.take();
-    try {
-      if (this.accessToken === null) await this._obtainFirstToken();
-    } catch (error) {
-      if (typeof error === 'object' && error !== null) requestStepFailures.add(error);
-      throw error;
-    } finally {
-      release();
+    await this.hold.pass();
+    if (this.accessToken === null) {
+      // Requests that find no token share one fetch of it, and its failure.
+      this.firstToken ??= this._obtainFirstToken().finally(() => (this.firstToken = null));
+      try {
+        await this.firstToken;
+      } catch (error) {
+        if (typeof error === 'object' && error !== null) requestStepFailures.add(error);
+        throw error;
+      }
     }
     config.headers.set(this.bladeAuth, `Bearer ${this.accessToken}`);
+    config.tokenRound = this.tokenRound;
     return config;
   }
 
@@ -162,9 +190,13 @@ export class Api {
     if (!StringUtil.isNotEmpty(refreshToken)) throw new Error('refreshToken is empty');
     try {
       await this._renew(refreshToken, true);
+      this.expiryNoticeDue = true;
     } catch (error) {
-      this.logoutHandle?.();
-      await this.postLogout();
+      // Only the token service's refusal ends the login; after an outage the next request tries again.
+      if (isTokenRefusal(error)) {
+        this._noticeLogout();
+        await this.postLogout();
+      }
       throw error;
     }
   }
@@ -178,37 +210,61 @@ export class Api {
     if (!StringUtil.isNotEmpty(refreshToken)) throw error;
     const config = error.config;
     const count = config.retryCount ?? 0;
-    if (count > retryLimit) throw error;
-
-    const release = await this.hold.take();
-    const sentWith = config.headers.get(this.bladeAuth);
-    if (this.accessToken === null || sentWith !== `Bearer ${this.accessToken}`) {
-      // Another renewal already replaced the token this request carried; the request step puts on the new one.
-      release();
-      return this.apiClient.request(config);
+    const round = config.tokenRound ?? this.tokenRound;
+    const joins = this.renewal?.round === round;
+    const renews = !joins && round === this.tokenRound;
+    // Even fresh tokens are refused (a revoked account, a wrong bearer header): give up after as many
+    // renewals without an answer in between as one request may be retried.
+    if (count > retryLimit || (renews && this.fruitlessRenewals > retryLimit)) {
+      LogUtil.debug('refresh token faild');
+      this._noticeLogout();
+      throw error;
     }
-
-    let renewed = false;
+    // A request whose token was replaced since it was sent retries at once; the retry counts all the same.
+    if (joins || renews) {
+      const outcome = await this._renewalOf(round, refreshToken);
+      if (!outcome.renewed) throw isTokenRefusal(outcome.error) ? error : outcome.error;
+    }
     try {
-      const token = await this._renew(refreshToken, false);
-      config.headers.set(this.bladeAuth, `Bearer ${token}`);
+      return await this.apiClient.request({ ...config, retryCount: count + 1 });
+    } catch (retryError) {
+      // A refused retry reaches the caller as the 401 that started this step; an outage as itself.
+      throw axios.isAxiosError(retryError) && retryError.response?.status === 401 ? error : retryError;
+    }
+  }
+
+  /** The renewal of round `round`: the one running or finished for it, else a new one. */
+  private _renewalOf(round: number, refreshToken: string): Promise<RenewalOutcome> {
+    if (this.renewal?.round === round) return this.renewal.outcome;
+    const renewal: Renewal = { round, outcome: this._runRenewal(round, refreshToken) };
+    this.renewal = renewal;
+    return renewal.outcome;
+  }
+
+  private async _runRenewal(round: number, refreshToken: string): Promise<RenewalOutcome> {
+    const release = await this.hold.take();
+    try {
+      await this._renew(refreshToken, false);
       LogUtil.debug('refreash token success');
-      renewed = true;
-    } catch {
-      // Reported below together with a failed retry.
+      this.fruitlessRenewals += 1;
+      return { renewed: true };
+    } catch (error) {
+      LogUtil.debug('refresh token faild');
+      // The stored refresh token stays; an outage fails the waiting requests without a notice.
+      if (isTokenRefusal(error)) this._noticeLogout();
+      return { renewed: false, error };
     } finally {
+      // Whatever the outcome, requests sent from here on belong to a new round and may renew again.
+      this.tokenRound = Math.max(this.tokenRound, round + 1);
       release();
     }
-    if (renewed) {
-      try {
-        return await this.apiClient.request({ ...config, retryCount: count + 1 });
-      } catch {
-        // The caller is given the 401 that started this renewal.
-      }
-    }
-    LogUtil.debug('refresh token faild');
+  }
+
+  /** However many requests fail together, the user is told once. */
+  private _noticeLogout(): void {
+    if (!this.expiryNoticeDue) return;
+    this.expiryNoticeDue = false;
     this.logoutHandle?.();
-    throw error;
   }
 
   /** Trades the refresh token for a new pair; the new refresh token is stored before the access token is used. */
@@ -224,6 +280,7 @@ export class Api {
     }
     await LocalStorage.save(Api.refreshTokenStoreKey, body.refresh_token);
     this.accessToken = body.access_token;
+    this.tokenRound += 1;
     return body.access_token;
   }
 }

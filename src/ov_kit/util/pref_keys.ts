@@ -6,4 +6,6 @@ export const PrefKeys = {
   refreshTokenStoreKey: 'refreshTokenStoreKey',
   userInfoStoreKey: 'userInfoStoreKey',
   email: 'email',
+  /** Per thermometer MAC: the first memory index not yet stored, so an interrupted pull resumes there. */
+  historyNextIndex: (mac: string): string => `history_next_index_${mac}`,
 } as const;

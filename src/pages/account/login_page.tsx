@@ -2,6 +2,7 @@ import { IonBackButton, IonButton } from '@ionic/react';
 import { useState } from 'react';
 import { Constant } from '../../constant/constant';
 import { DeviceDao } from '../../dao/device_dao';
+import { useExtraStrings, type ExtraStrings } from '../../generated/extra_strings';
 import { DeviceBindModel } from '../../model/device/device_bind_model';
 import { UserDao } from '../../ov_kit/dao/user_dao';
 import type { AppStore } from '../../ov_kit/redux/app_store';
@@ -11,7 +12,6 @@ import { KeyboardUtil } from '../../ov_kit/util/keyboard_util';
 import { LogUtil } from '../../core/log_util';
 import { useBaseReduxState } from '../../ov_kit/widget/base_redux_state';
 import { NoAppBarScaffold } from '../../ov_kit/widget/no_app_bar_scaffold';
-import { useExtraStrings } from '../../generated/extra_strings';
 import { UiPlatform } from '../../platform/ui/ui_platform';
 import type { AppState } from '../../redux/app_state';
 import { Application } from '../../routers/application';
@@ -28,6 +28,7 @@ import {
   useFormField,
   validateForm,
 } from './account_form';
+import { accountFailureText } from './account_failure_text';
 import { AccountValidators } from './account_validators';
 
 /** Product name the account server files this thermometer under. */
@@ -44,17 +45,25 @@ function bindAfterLogin(store: AppStore<AppState>): void {
   ErrorReporter.watch(DeviceDao.getBindedDevice(store), 'fetching the bound thermometers failed: ');
 }
 
-async function login(context: BuildContext, store: AppStore<AppState>, dialCode: string, phone: string, password: string): Promise<void> {
+async function login(
+  context: BuildContext,
+  store: AppStore<AppState>,
+  extra: ExtraStrings,
+  dialCode: string,
+  phone: string,
+  password: string,
+): Promise<void> {
   void AlertUtil.showLoadingDialog(context);
-  let signedIn = false;
+  let failure: string | null = null;
   try {
-    signedIn = (await UserDao.login(dialCode.trim(), phone, password)).result;
+    if (!(await UserDao.login(dialCode.trim(), phone, password)).result) failure = context.s.loginFailed;
   } catch (error) {
     LogUtil.debug('login failed: ', error);
+    failure = accountFailureText(error, extra, context.s.loginFailed);
   }
   await AlertUtil.hideLoadingDialog(context);
-  if (!signedIn) {
-    await UiPlatform.services.toast.show(context.s.loginFailed);
+  if (failure !== null) {
+    await UiPlatform.services.toast.show(failure);
     return;
   }
   bindAfterLogin(store);
@@ -71,6 +80,7 @@ async function login(context: BuildContext, store: AppStore<AppState>, dialCode:
 export function LoginPageContent() {
   const context = useBuildContext();
   const store = useBaseReduxState<AppState>();
+  const extra = useExtraStrings();
   const { s, kitStrings } = context;
   const [dialCode, setDialCode] = useState(DEFAULT_DIAL_CODE);
   const phone = useFormField(AccountValidators.phone);
@@ -79,7 +89,7 @@ export function LoginPageContent() {
   const onLogin = () => {
     if (!validateForm(phone, password)) return;
     KeyboardUtil.dismiss();
-    ErrorReporter.watch(login(context, store, dialCode, phone.text.trim(), password.text), 'login screen: ');
+    ErrorReporter.watch(login(context, store, extra, dialCode, phone.text.trim(), password.text), 'login screen: ');
   };
 
   return (

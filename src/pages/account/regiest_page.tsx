@@ -2,13 +2,13 @@ import { IonBackButton, IonButton, IonButtons, IonContent, IonHeader, IonIcon, I
 import { checkmarkCircle } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
 import { Constant } from '../../constant/constant';
+import { useExtraStrings } from '../../generated/extra_strings';
 import { UserDao } from '../../ov_kit/dao/user_dao';
 import { AlertUtil } from '../../ov_kit/util/alert_util';
 import { ErrorReporter } from '../../core/error_reporter';
 import { KeyboardUtil } from '../../ov_kit/util/keyboard_util';
 import { LogUtil } from '../../core/log_util';
 import { useBaseReduxState } from '../../ov_kit/widget/base_redux_state';
-import { useExtraStrings } from '../../generated/extra_strings';
 import { UiPlatform } from '../../platform/ui/ui_platform';
 import type { AppState } from '../../redux/app_state';
 import { Application } from '../../routers/application';
@@ -23,6 +23,7 @@ import {
   useFormField,
   validateForm,
 } from './account_form';
+import { accountFailureText } from './account_failure_text';
 import { AccountValidators } from './account_validators';
 
 /** Seconds before another code may be asked for. */
@@ -80,7 +81,7 @@ export function RegistePage(props: { isForget: boolean }) {
       LogUtil.debug('SMS code request failed: ', error);
       await AlertUtil.hideLoadingDialog(context);
       await AlertUtil.showAlert(context, {
-        text: s.registeGetSmsCodeFailedAlertLabel,
+        text: accountFailureText(error, extra, s.registeGetSmsCodeFailedAlertLabel),
         okHandle: () => void AlertUtil.hideLoadingDialog(context),
       });
       return;

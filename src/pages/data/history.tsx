@@ -22,7 +22,7 @@ import type { AppStore } from '../../ov_kit/redux/app_store';
 import type { AppState } from '../../redux/app_state';
 import { useBuildContext, type BuildContext } from '../../routers/build_context';
 import { Routes } from '../../routers/routes';
-import { useExtraStrings } from '../../generated/extra_strings';
+import { useExtraStrings, type ExtraStrings } from '../../generated/extra_strings';
 import { showDateRangePicker } from '../../widget/date_range_dialog';
 import { HistoryListAdapter } from '../../widget/history_list_adapter';
 import { DeleteChoice, HistoryController, HistoryLoadStep } from './history_controller';
@@ -74,6 +74,7 @@ export function HistoryPage() {
     }
     return () => {
       controller.shown = false;
+      controller.cancelPull();
     };
   }, [controller]);
 
@@ -108,7 +109,7 @@ export function HistoryPage() {
             <span>{' ' + yMd.format(controller.firstDay) + ' ~ ' + yMd.format(controller.lastDay)}</span>
           </button>
           <div className="history-page__main">
-            <HistoryBody controller={controller} s={s} onReselect={selectDate} />
+            <HistoryBody controller={controller} s={s} extra={extra} onReselect={selectDate} />
           </div>
         </div>
       </IonContent>
@@ -116,20 +117,55 @@ export function HistoryPage() {
   );
 }
 
-function HistoryBody(props: { controller: HistoryController; s: S; onReselect(): void }) {
-  const { controller, s } = props;
+function HistoryBody(props: { controller: HistoryController; s: S; extra: ExtraStrings; onReselect(): void }) {
+  const { controller, s, extra } = props;
   if (controller.loadStep === HistoryLoadStep.Loading) {
-    return <div className="history-page__center app-body-text">{s.historyLoadingLabel}</div>;
-  }
-  if (controller.records.length === 0) {
+    const received = controller.pullReceived;
     return (
-      <div className="history-page__center">
-        <p className="history-page__empty app-body-text">{s.historyNoDataLabel}</p>
-        <IonButton fill="clear" onClick={props.onReselect}>
-          {s.historyReselectDateLabel}
-        </IonButton>
+      <div className="history-page__center app-body-text">
+        <p className="history-page__loading">{s.historyLoadingLabel}</p>
+        {received !== null && (
+          <>
+            <p className="history-page__progress" role="status">
+              {extra.historyPullProgress(received)}
+            </p>
+            <IonButton fill="outline" size="small" onClick={() => controller.cancelPull()}>
+              {extra.historyPullStop}
+            </IonButton>
+          </>
+        )}
       </div>
     );
   }
-  return <HistoryListAdapter records={controller.records} unit={controller.unit} label={s.historyRecord} />;
+  const stopped = controller.pullStopped && (
+    <div className="history-page__notice" role="alert">
+      <p>{extra.historyPullStopped(controller.pullStopped.saved)}</p>
+      {controller.canPull && (
+        <IonButton fill="clear" size="small" onClick={() => void controller.pullAgain()}>
+          {extra.historyPullAgain}
+        </IonButton>
+      )}
+    </div>
+  );
+  if (controller.records.length === 0) {
+    return (
+      <div className="history-page__column">
+        {stopped}
+        <div className="history-page__center">
+          <p className="history-page__empty app-body-text">{s.historyNoDataLabel}</p>
+          <IonButton fill="clear" onClick={props.onReselect}>
+            {s.historyReselectDateLabel}
+          </IonButton>
+        </div>
+      </div>
+    );
+  }
+  return (
+    <div className="history-page__column">
+      {stopped}
+      <div className="history-page__list">
+        <HistoryListAdapter records={controller.records} unit={controller.unit} label={s.historyRecord} />
+      </div>
+    </div>
+  );
 }

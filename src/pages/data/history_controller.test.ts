@@ -1,4 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { SimThermometer } from '../../../sim/thermometer';
 import { BodyTempData, BodyTempDateProvider } from '../../db/provider/body_temp_data_provider';
 import { Device } from '../../model/device/device';
 import { DeviceInfo } from '../../model/device/device_info';
@@ -33,13 +34,14 @@ function controllerWith(picks: { range?: DateRangePick | null; choice?: number }
   return { controller, calls };
 }
 
-async function connect(memory: { time: number; tempX10: number }[], faults = {}): Promise<void> {
+async function connect(memory: { time: number; tempX10: number }[], faults = {}): Promise<SimThermometer> {
   const sim = env.addThermometer({ mac: 'a4c1380a0b0c', memory });
   const ad = sim.advertisement()!;
   const device = new Device({ deviceInfo: DeviceInfo.fromAdData(ad, ad.rssi, new Date()), bleDevice: { id: sim.id, name: ad.platformName }, store: env.store });
   env.store.dispatch(new AddDeviceAction(device));
   await settle(BleUtil.instance.connect(device));
   Object.assign(sim.faults, faults);
+  return sim;
 }
 
 describe('reloadData', () => {
@@ -77,6 +79,45 @@ describe('reloadData', () => {
     controller.onRealTimeData();
     await settle(new Promise((r) => setTimeout(r, 100)));
     expect(controller.records).toEqual([]);
+  });
+});
+
+describe('pull from the thermometer', () => {
+  const memory = Array.from({ length: 30 }, (_, i) => ({ time: T0_SEC - 3600 + i * 60, tempX10: 360 + (i % 10) }));
+  const historyWrites = (sim: SimThermometer) => sim.received.filter((r) => r.bytes[1] === 0x10).length;
+
+  it('shows its progress, says how many it saved when it stops part-way, and fetching again gets the rest', async () => {
+    const sim = await connect(memory);
+    const seen: (number | null)[] = [];
+    const { controller } = controllerWith();
+    const load = settle(controller.initData());
+    while (historyWrites(sim) < 4) {
+      await vi.advanceTimersByTimeAsync(1);
+      seen.push(controller.pullReceived);
+    }
+    sim.faults.dropAnswers = 2;
+    await load;
+    expect(seen.filter((n) => n !== null && n > 0).length).toBeGreaterThan(0);
+    expect(controller.pullReceived).toBeNull();
+    // The fourth answer was on its way when the thermometer fell silent.
+    expect(controller.pullStopped).toMatchObject({ saved: 8, stoppedBy: 'no_answer' });
+    expect(controller.records).toHaveLength(8);
+
+    await settle(controller.pullAgain());
+    expect(controller.pullStopped).toBeNull();
+    expect(controller.records).toHaveLength(30);
+  });
+
+  it('cancelled, keeps what it received and lists it', async () => {
+    const sim = await connect(memory);
+    const { controller } = controllerWith();
+    const load = settle(controller.initData());
+    while (historyWrites(sim) < 3) await vi.advanceTimersByTimeAsync(1);
+    controller.cancelPull();
+    await load;
+    expect(controller.pullStopped?.stoppedBy).toBe('cancelled');
+    expect(controller.records.length).toBeGreaterThanOrEqual(4);
+    expect((await provider().findAllByDate(new Date(0), new Date(T0_MS))).length).toBe(controller.records.length);
   });
 });
 

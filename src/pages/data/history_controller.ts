@@ -1,4 +1,5 @@
 import { BodyTempDateProvider, type BodyTempData } from '../../db/provider/body_temp_data_provider';
+import type { HistoryPullResult } from '../../model/device/device';
 import type { AppStore } from '../../ov_kit/redux/app_store';
 import { LogUtil } from '../../core/log_util';
 import { PrefKeys } from '../../ov_kit/util/pref_keys';
@@ -33,8 +34,13 @@ export class HistoryController {
   lastDay: Date;
   loadStep = HistoryLoadStep.Loading;
   unit = 0;
+  /** Records received so far while a pull from the thermometer runs; null otherwise. */
+  pullReceived: number | null = null;
+  /** The last pull, when it stopped before the end of the thermometer's memory. */
+  pullStopped: HistoryPullResult | null = null;
   /** False once the screen has closed; late results are then dropped. */
   shown = true;
+  private pullCancel: AbortController | null = null;
   private readonly provider = new BodyTempDateProvider();
   /** Only the newest load may fill the list, so a slow older one cannot cover a newer range. */
   private loadSeq = 0;
@@ -64,14 +70,8 @@ export class HistoryController {
       const device = this.deps.store.state.currentDevice;
       let unit = (await Preferences.getInstance()).getInt(PrefKeys.tempUnit) ?? 0;
       if (device && pull) {
-        // A failed pull must not hide what the table already holds: the list still loads.
-        try {
-          const pulled = await device.getHistoryDataAll();
-          unit = device.tempUnit;
-          for (const record of pulled) await this.provider.insertOrUpdate(record);
-        } catch (error) {
-          LogUtil.debug('history pull failed: ', error);
-        }
+        unit = device.tempUnit;
+        await this.pull(device);
       }
       const records = await this.provider.findAllByDate(this.firstDay, this.lastDay);
       if (!this.shown || seq !== this.loadSeq) return;
@@ -81,6 +81,47 @@ export class HistoryController {
       this.deps.changed();
     } catch (error) {
       LogUtil.debug('history reload failed: ', error);
+    }
+  }
+
+  /** Whether a thermometer is connected to pull from. */
+  get canPull(): boolean {
+    return this.deps.store.state.currentDevice !== null;
+  }
+
+  /** Ends a running pull before its next request; what came stays stored. */
+  cancelPull(): void {
+    this.pullCancel?.abort();
+  }
+
+  /** Fetches the rest after a pull that stopped part-way. */
+  pullAgain(): Promise<void> {
+    this.startLoading();
+    return this.reloadData(true);
+  }
+
+  /** A failed pull must not hide what the table already holds: the list still loads after it. */
+  private async pull(device: NonNullable<AppState['currentDevice']>): Promise<void> {
+    const cancel = new AbortController();
+    this.pullCancel = cancel;
+    this.pullStopped = null;
+    this.pullReceived = 0;
+    this.deps.changed();
+    try {
+      const result = await device.pullHistory({
+        signal: cancel.signal,
+        onProgress: ({ received }) => {
+          this.pullReceived = received;
+          if (this.shown) this.deps.changed();
+        },
+      });
+      if (result.stoppedBy !== null) {
+        LogUtil.debug('history pull stopped: ', result.stoppedBy);
+        this.pullStopped = result;
+      }
+    } finally {
+      this.pullReceived = null;
+      if (this.pullCancel === cancel) this.pullCancel = null;
     }
   }
 

@@ -23,6 +23,7 @@ import type { AppStore } from '../../ov_kit/redux/app_store';
 import { ClearDeviceListAction } from '../../ov_kit/redux/device_list_reducer';
 import { AlertUtil } from '../../ov_kit/util/alert_util';
 import type { Subscription } from '../../core/broadcast';
+import { DisplayNameUtil } from '../../ov_kit/util/display_name_util';
 import { ErrorReporter } from '../../core/error_reporter';
 import { Images } from '../../ov_kit/util/images';
 import { LogUtil } from '../../core/log_util';
@@ -235,7 +236,7 @@ export function DeviceScanPage(props: DeviceScanPageProps) {
                     <span slot="start" className="device-scan__row-icon">
                       {Images.asset('sbgl_list_icon_sb_1', { width: 40, height: 40 })}
                     </span>
-                    <span className="device-scan__row-name">{device.deviceInfo.name || kitStrings.globalUnKnowMessage}</span>
+                    <span className="device-scan__row-name">{DisplayNameUtil.of(device.deviceInfo.name) || kitStrings.globalUnKnowMessage}</span>
                     <span slot="end" className="device-scan__row-signal">
                       {Images.asset(signalImageName(device.deviceInfo.rssi), { width: 24, height: 24 })}
                     </span>

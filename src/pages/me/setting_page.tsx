@@ -12,6 +12,7 @@ import {
 } from '@ionic/react';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { AppSettings } from '../../constant/app_settings';
+import { useExtraStrings } from '../../generated/extra_strings';
 import { ErrorReporter } from '../../core/error_reporter';
 import { LogUtil } from '../../core/log_util';
 import { useBaseReduxState } from '../../ov_kit/widget/base_redux_state';
@@ -46,6 +47,7 @@ function rangeValue(event: CustomEvent<{ value: unknown }>): number {
 /** Settings of the connected thermometer (only while one is connected) and of the app. */
 export function SettingPage() {
   const { s } = useBuildContext();
+  const extra = useExtraStrings();
   const shown = useRef(true);
   const [makeUp, setMakeUp] = useState<number | null>(null);
   const [alertTemp, setAlertTemp] = useState<number | null>(null);
@@ -83,7 +85,26 @@ export function SettingPage() {
   }, [makeUp, alertTemp, shownMakeUp, shownAlertTemp]);
   const themeChoice = themeChoiceOf(store.state.themeMode);
 
-  const send = (what: string, request: Promise<unknown>) => ErrorReporter.watch(request.then(() => undefined), `${what} not sent: `);
+  /**
+   * A change the thermometer did not confirm is told. The device has taken its value back; asking the
+   * thermometer again shows what it really has, since a lost answer may hide a change it made.
+   */
+  const send = (what: string, request: Promise<unknown>) => {
+    const target = device;
+    request.catch(async (error: unknown) => {
+      LogUtil.debug(`${what} not sent: `, error);
+      if (!shown.current || !target) return;
+      ErrorReporter.watch(UiPlatform.services.toast.show(extra.settingNotTaken), 'toast failed: ');
+      try {
+        await target.getSetParams();
+      } catch (refreshError) {
+        LogUtil.debug('settings not read again: ', refreshError);
+      }
+      if (!shown.current) return;
+      setMakeUp(target.tempMakeUp);
+      setAlertTemp(target.bodyAlertTemp);
+    });
+  };
   const onOff = (on: boolean) => (on ? 'on' : 'off');
 
   return (

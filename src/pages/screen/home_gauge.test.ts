@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { bandIndex, sweepAngle } from '../../widget/temperatureRing/gradient_circular_progressIndicator';
 import { gaugeValues } from './home_gauge';
 
 const device = (currentTemp: number, tempMode: number, tempUnit: number, bodyAlertTemp = 37.2) => ({ currentTemp, tempMode, tempUnit, bodyAlertTemp });
@@ -15,5 +16,22 @@ describe('gaugeValues', () => {
   ] as const)('%s', (_name, d, expected) => {
     const g = gaugeValues(d);
     expect([g.temp, g.unit, g.minValue, g.maxValue, g.minStr, g.maxStr, g.lowFeverValue, g.highFeverValue]).toEqual(expected);
+  });
+
+  it.each([
+    // case, device, band of the value, range note
+    ['43.0 ℃ in body mode is red and above range', device(43, 1, 0), 2, 'above'],
+    ['42.0 ℃, the top itself, is red and above range', device(42, 1, 0), 2, 'above'],
+    ['43.0 ℃ shown in ℉ is red and above range', device(43, 1, 1), 2, 'above'],
+    ['34.0 ℃ in body mode is below range', device(34, 1, 0), null, 'below'],
+    ['no reading yet says nothing', device(0, 1, 0), null, null],
+    ['no thermometer says nothing', null, null, null],
+    ['material mode keeps no band at its top', device(100, 0, 0), null, null],
+    ['a fever inside the range has no note', device(39, 1, 0), 2, null],
+  ] as const)('%s', (_name, d, band, note) => {
+    const g = gaugeValues(d);
+    expect(bandIndex(g.temp, g)).toBe(band);
+    expect(g.rangeNote).toBe(note);
+    if (note === 'above') expect(sweepAngle(g.temp, g.minValue, g.maxValue, 1)).toBe(1);
   });
 });

@@ -19,12 +19,19 @@ const RANGES = {
   materialF: { minValue: 32, maxValue: 212, unit: '℉' },
 } as const;
 
+/** Where a body reading lies against the gauge's range; null inside it, or when there is nothing to say. */
+export type GaugeRangeNote = 'above' | 'below' | null;
+
+export interface GaugeValues extends GradientCircularProgressRouteProps {
+  rangeNote: GaugeRangeNote;
+}
+
 /**
  * The gauge for the current thermometer, or for none: body range in Celsius at 0 without one. Body
  * readings are banded at the thermometer's alarm threshold and 0.6 above it; material readings and
  * the empty gauge have no fever bands (every value in range is green).
  */
-export function gaugeValues(device: GaugeDevice | null): GradientCircularProgressRouteProps {
+export function gaugeValues(device: GaugeDevice | null): GaugeValues {
   const body = device === null || device.tempMode === 1;
   const fahrenheit = device !== null && device.tempUnit !== 0;
   const toUnit = (c: number) => (fahrenheit ? TempUtil.cTemp2FTemp(c) : c);
@@ -33,8 +40,15 @@ export function gaugeValues(device: GaugeDevice | null): GradientCircularProgres
   const low = feverBands ? toUnit(device.bodyAlertTemp) : range.maxValue;
   // Rounded to the tenth, or 37.2 + 0.6 would sit just above 37.8.
   const high = feverBands ? toUnit(Math.round((device.bodyAlertTemp + HIGH_FEVER_STEP) * 10) / 10) : range.maxValue;
+  const temp = toUnit(device?.currentTemp ?? 0);
+  // A body reading past either end must not look like a calm one. The device reads 0 until its first
+  // reading, and no body reading is 0, so that value says nothing.
+  const hasReading = feverBands && device.currentTemp > 0;
+  const rangeNote: GaugeRangeNote = !hasReading ? null : temp >= range.maxValue ? 'above' : temp < range.minValue ? 'below' : null;
   return {
-    temp: toUnit(device?.currentTemp ?? 0),
+    temp,
+    alarmAboveMax: feverBands,
+    rangeNote,
     unit: range.unit,
     minValue: range.minValue,
     maxValue: range.maxValue,

@@ -14,7 +14,8 @@ import { Routes } from '../../routers/routes';
 import { BleUtil } from '../../util/ble_util';
 import { UiUtil } from '../../util/ui_util';
 import { GradientCircularProgressRoute } from '../../widget/temperatureRing/temperature_ring';
-import { gaugeValues } from './home_gauge';
+import { useExtraStrings, type ExtraStrings } from '../../generated/extra_strings';
+import { gaugeValues, type GaugeRangeNote } from './home_gauge';
 import './home_screen.css';
 
 /** (body mode, Celsius) sent for each row of the mode sheet; the short sheet uses the first two. */
@@ -63,9 +64,16 @@ async function _blueToothDisconnect(context: BuildContext, store: AppStore<AppSt
 }
 
 /** The home screen's content: connection status, mode bar, and the reading with its gauge. */
+function rangeNoteText(note: GaugeRangeNote, extra: ExtraStrings): string | null {
+  if (note === 'above') return extra.gaugeAboveRange;
+  if (note === 'below') return extra.gaugeBelowRange;
+  return null;
+}
+
 export function HomeScreen() {
   const context = useBuildContext();
   const { s } = context;
+  const extra = useExtraStrings();
   const dark = UiUtil.useIsDarkMode();
   const [presentSheet] = useIonActionSheet();
 
@@ -143,7 +151,7 @@ export function HomeScreen() {
 
           <section className="home-reading" aria-label={s.currentData}>
             <h2 className="home-reading__label">{s.currentData}</h2>
-            <GradientCircularProgressRoute {...gauge} />
+            <GradientCircularProgressRoute {...gauge} note={rangeNoteText(gauge.rangeNote, extra)} />
             <div className="home-reading__actions">
               <button
                 type="button"

@@ -37,6 +37,16 @@ export interface CrashReporting {
   start(options: { androidAppId: string | null; iosAppId: string | null; delay: number }): Promise<void>;
 }
 
+export interface AppUpdates {
+  /**
+   * Starts looking for new versions of the app and calls `onReady` once one is installed and waits for
+   * a reload (at once when one already waits). In a browser this registers the service worker.
+   */
+  watch(onReady: () => void): Subscription;
+  /** Reloads the app into the waiting version. */
+  apply(): Promise<void>;
+}
+
 export interface UiPlatformServices {
   platform: PlatformKind;
   toast: Toast;
@@ -44,6 +54,8 @@ export interface UiPlatformServices {
   lifecycle: AppLifecycle;
   statusBar: StatusBar;
   crashReporting: CrashReporting;
+  /** None where the platform's store delivers updates (the phone shells). */
+  updates?: AppUpdates;
 }
 
 let services: UiPlatformServices | null = null;

@@ -16,16 +16,20 @@ export interface RingBounds {
   maxValue: number;
   lowFeverValue: number;
   highFeverValue: number;
+  /** A value at or above the maximum takes the last band instead of none: a body reading that high is an alarm. */
+  alarmAboveMax?: boolean;
 }
 
 /**
  * Which of the three band colours a value takes: 0 from the minimum up to the low fever value,
- * 1 up to the high one, 2 up to the maximum; null for anything else (outside, at the maximum, NaN).
+ * 1 up to the high one, 2 up to the maximum (and beyond, with `alarmAboveMax`); null for anything
+ * else (below, at or above the maximum, NaN).
  */
 export function bandIndex(v: number, b: RingBounds): 0 | 1 | 2 | null {
   if (b.minValue <= v && v < b.lowFeverValue) return 0;
   if (b.lowFeverValue <= v && v < b.highFeverValue) return 1;
   if (b.highFeverValue <= v && v < b.maxValue) return 2;
+  if (b.alarmAboveMax === true && v >= b.maxValue) return 2;
   return null;
 }
 
@@ -73,7 +77,13 @@ export class _GradientCircularProgressPainter {
     this.radius = o.radius;
     this.colors = o.colors;
     this.stops = o.stops;
-    this.bounds = { minValue: o.minValue, maxValue: o.maxValue, lowFeverValue: o.lowFeverValue, highFeverValue: o.highFeverValue };
+    this.bounds = {
+      minValue: o.minValue,
+      maxValue: o.maxValue,
+      lowFeverValue: o.lowFeverValue,
+      highFeverValue: o.highFeverValue,
+      alarmAboveMax: o.alarmAboveMax,
+    };
   }
 
   /** `side` is the width of the square the circle sits in; the canvas may show only its top part. */
@@ -159,6 +169,7 @@ export function GradientCircularProgressIndicator(props: GradientCircularProgres
     maxValue: props.maxValue,
     lowFeverValue: props.lowFeverValue,
     highFeverValue: props.highFeverValue,
+    alarmAboveMax: props.alarmAboveMax,
   });
 
   useEffect(() => {

@@ -22,6 +22,10 @@ export interface GradientCircularProgressRouteProps {
   minValue: number;
   lowFeverValue: number;
   highFeverValue: number;
+  /** A value at or above the maximum shows in the last band colour, on a full ring. */
+  alarmAboveMax?: boolean;
+  /** A short note under the value, such as that it lies outside the range. */
+  note?: string | null;
 }
 
 /** The gauge: the ring, the value with its unit under it, and a dot, all in the value's band colour. */
@@ -45,13 +49,19 @@ export function GradientCircularProgressRoute(props: GradientCircularProgressRou
         maxValue={props.maxValue}
         lowFeverValue={props.lowFeverValue}
         highFeverValue={props.highFeverValue}
+        alarmAboveMax={props.alarmAboveMax}
         minStr={props.minStr}
         maxStr={props.maxStr}
       />
-      <div className="temperature-ring__reading" style={{ color }} role="status" aria-label={`${text}${props.unit}`}>
+      <div className="temperature-ring__reading" style={{ color }} role="status" aria-label={`${text}${props.unit}${props.note ? ', ' + props.note : ''}`}>
         <span className="temperature-ring__value">{text}</span>
         <span className="temperature-ring__unit">{props.unit}</span>
       </div>
+      {props.note && (
+        <p className="temperature-ring__note" style={{ color }}>
+          {props.note}
+        </p>
+      )}
       <div className="temperature-ring__dot" style={{ background: color }} aria-hidden="true" />
     </div>
   );

@@ -29,11 +29,21 @@ export interface WriteOptions {
   withoutResponse?: boolean;
 }
 
+/** Tells whether a received packet is the answer a request waits for. */
+export type AnswerMatcher = (pack: BaseBlePack) => boolean;
+
 export interface SendOptions {
   /** Limit on the answer, in whole seconds. */
   timeoutSeconds?: number;
   withoutResponse?: boolean;
+  /** Which packet answers this request; by default any packet of the request's command code. */
+  accepts?: AnswerMatcher;
 }
+
+const sameCommandAs =
+  (request: BaseBlePack): AnswerMatcher =>
+  (pack) =>
+    pack.command.command === request.command.command;
 
 /** The answer slot of the one outstanding request. */
 export class Completer<T> {
@@ -60,7 +70,7 @@ export class WriteLockTimeoutError extends Error {
 
 /**
  * One BLE peripheral the app talks to: its link, its characteristics, and the request engine that
- * keeps at most one request outstanding and answers it from the next handled notification.
+ * keeps at most one request outstanding and completes it only with an answer that belongs to it.
  */
 export abstract class BaseDevice {
   store: AppStore<unknown>;
@@ -70,6 +80,8 @@ export abstract class BaseDevice {
   services: BleService[] | null = null;
 
   completer: Completer<unknown> | null = null;
+  /** What answers the outstanding request; null when none is outstanding. */
+  pendingAnswer: AnswerMatcher | null = null;
   timeoutTimer: ReturnType<typeof setTimeout> | null = null;
   lastWriteTime: number = Date.now();
   readonly writeInterval = 20;
@@ -163,12 +175,12 @@ export abstract class BaseDevice {
   }
 
   /**
-   * Writes the packet and resolves with the value the next answer handler passes to `postHandle`,
+   * Writes the packet and resolves with the value its answer's handler passes to `postHandle`,
    * with nothing on disconnection, or fails with BleTimeOutException.
    */
   async sendHandle<T>(
     pack: BaseBlePack,
-    { timeoutSeconds = 5, withoutResponse = false }: SendOptions = {},
+    { timeoutSeconds = 5, withoutResponse = false, accepts = sameCommandAs(pack) }: SendOptions = {},
   ): Promise<T | undefined> {
     // A second request waits here until the first one is answered or times out.
     await this.sendSemaphore.acquire();
@@ -176,28 +188,42 @@ export abstract class BaseDevice {
     // The answer can arrive before the write call returns, so the pending slot is created first.
     const completer = new Completer<T>();
     this.completer = completer as Completer<unknown>;
+    this.pendingAnswer = accepts;
     try {
       await this.writePack(pack, { withoutResponse });
     } catch (error) {
       // The gate stays closed until the time-out; an early answer may already have let a newer request in.
-      if (this.completer === completer) this.completer = null;
+      if (this.completer === completer) {
+        this.completer = null;
+        this.pendingAnswer = null;
+      }
       throw error;
     }
     return completer.future;
   }
 
+  /**
+   * Whether `pack` answers the outstanding request. A late, doubled or unasked answer does not, so it
+   * can never complete a request it does not belong to.
+   */
+  isAnswerToPending(pack: BaseBlePack): boolean {
+    return this.pendingAnswer?.(pack) ?? false;
+  }
+
   postHandle(value?: unknown): void {
     const completer = this.completer;
     this.completer = null;
+    this.pendingAnswer = null;
     completer?.complete(value);
     this.cancelTimeoutTimer();
-    // Answers are not matched to requests, so a stray one must not add a second permit.
+    // Disconnection and time-outs release too, so a release with no permit held must not add one.
     if (this.sendSemaphore.isLocked()) this.sendSemaphore.release();
   }
 
   timeoutHandle(): void {
     const completer = this.completer;
     this.completer = null;
+    this.pendingAnswer = null;
     completer?.completeError(new BleTimeOutException());
     this.postHandle();
   }

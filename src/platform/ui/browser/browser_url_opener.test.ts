@@ -16,6 +16,12 @@ describe('webAddress', () => {
     ['data:text/html,<p>x</p>', null],
     ['', null],
     ['   ', null],
+    // A user name or password in front of the host disguises where the address goes.
+    ['https://user:secret@example.com/', null],
+    ['https://bank.example@evil.example/', null],
+    ['https://:secret@example.com/', null],
+    ['//bank.example@evil.example/', null],
+    ['https://example.com/@team', 'https://example.com/@team'],
   ])('%j gives %j', (url, address) => expect(webAddress(url, base)).toBe(address));
 
   it('refuses a relative address when there is no page to resolve it against', () => {

@@ -1,18 +1,7 @@
 import type { UrlOpener } from '../ui_platform';
+import { webAddress } from '../web_address';
 
-/**
- * The absolute form of a web address, relative ones taken from `base` (the page's own pages);
- * null for any other scheme (javascript:, file:, intents), which never leaves the app.
- */
-export function webAddress(url: string, base?: string): string | null {
-  if (!url.trim()) return null;
-  try {
-    const parsed = new URL(url, base);
-    return parsed.protocol === 'http:' || parsed.protocol === 'https:' ? parsed.href : null;
-  } catch {
-    return null;
-  }
-}
+export { webAddress };
 
 export class BrowserUrlOpener implements UrlOpener {
   async canOpen(url: string): Promise<boolean> {

@@ -15,6 +15,7 @@ describe('NativeUrlOpener', () => {
     ['tel:+861234', false],
     ['intent://scan/#Intent;scheme=zxing;end', false],
     ['/relative/path', false],
+    ['https://user:secret@example.com/', false],
     ['', false],
   ])('%s -> %s', async (url, allowed) => {
     const opened: string[] = [];

@@ -1,16 +1,12 @@
 import { Browser } from '@capacitor/browser';
 import type { UrlOpener } from '../ui_platform';
+import { webAddress } from '../web_address';
 
 export type BrowserApi = Pick<typeof Browser, 'open'>;
 
-/** Only web addresses leave the app; other schemes (tel:, file:, intent:, javascript:) are refused. */
+/** Only absolute web addresses without a user name or password leave the app. */
 export function isWebAddress(url: string): boolean {
-  try {
-    const { protocol } = new URL(url);
-    return protocol === 'http:' || protocol === 'https:';
-  } catch {
-    return false;
-  }
+  return webAddress(url) !== null;
 }
 
 export class NativeUrlOpener implements UrlOpener {
@@ -21,7 +17,7 @@ export class NativeUrlOpener implements UrlOpener {
   }
 
   async open(url: string): Promise<void> {
-    if (!isWebAddress(url)) throw new TypeError(`Refusing to open "${url}": not an http or https address`);
+    if (!isWebAddress(url)) throw new TypeError(`Refusing to open "${url}": not an http or https address without credentials`);
     await this.plugin.open({ url });
   }
 }

@@ -1,0 +1,44 @@
+import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { build } from 'vite';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+
+// What only the demo build may carry, each by a text that survives minification.
+const demoOnly: [string, RegExp][] = [
+  ['the demo hooks', /\b__demo\b/],
+  // Ionic's own `__appendChild` is no hook.
+  ['the app hooks', /\b__app\b/],
+  ['the demo panel', /demo-panel/],
+  ['the simulated central', /A scan is already running/],
+  ['the thermometer simulator', /not a MAC address: /],
+];
+
+let outDir: string;
+let files: { name: string; text: string }[];
+
+beforeAll(async () => {
+  outDir = mkdtempSync(join(tmpdir(), 'thermometer-production-'));
+  await build({ mode: 'production', logLevel: 'silent', build: { outDir, emptyOutDir: true } });
+  files = readdirSync(outDir, { recursive: true, withFileTypes: true })
+    .filter((entry) => entry.isFile() && /\.(js|mjs|css|html|json|webmanifest)$/.test(entry.name))
+    .map((entry) => ({ name: join(entry.parentPath, entry.name).slice(outDir.length + 1), text: readFileSync(join(entry.parentPath, entry.name), 'utf8') }));
+}, 120_000);
+
+afterAll(() => rmSync(outDir, { recursive: true, force: true }));
+
+describe('the production build', () => {
+  it('is a whole app: an entry page that loads scripts', () => {
+    expect(files.find((f) => f.name === 'index.html')?.text).toMatch(/<script[^>]+src="[^"]+\.js"/);
+    expect(files.filter((f) => f.name.endsWith('.js')).length).toBeGreaterThan(3);
+  });
+
+  it.each(demoOnly)('holds nothing of %s', (_part, marker) => {
+    expect(files.filter((f) => marker.test(f.text)).map((f) => f.name)).toEqual([]);
+  });
+
+  it('ships no demo chunk, nor lists one for the service worker to cache', () => {
+    expect(files.filter((f) => /demo/i.test(f.name)).map((f) => f.name)).toEqual([]);
+    expect(files.filter((f) => /\bdemo[-.\w]*\.(js|css)/.test(f.text)).map((f) => f.name)).toEqual([]);
+  });
+});
