@@ -79,7 +79,15 @@ export default defineConfig({
           browser: {
             enabled: true,
             headless: true,
-            provider: playwright({ launchOptions: { executablePath: chromiumPath(), args: ['--disable-gpu'] } }),
+            // Looked up when the browser starts, so a build or a Node-only run needs no chromium.
+            provider: playwright({
+              launchOptions: {
+                get executablePath() {
+                  return chromiumPath();
+                },
+                args: ['--disable-gpu'],
+              },
+            }),
             instances: [{ browser: 'chromium' }],
             screenshotDirectory: 'test-results/vitest-screenshots',
           },
