@@ -4,7 +4,7 @@ import { chromiumPath } from './scripts/chromium.mjs';
 
 const PORT = Number(process.env['E2E_PORT'] ?? 4173);
 // The development server of `npm start`, for what only a development build says (React's warnings).
-const DEV_PORT = Number(process.env['E2E_DEV_PORT'] ?? PORT + 1);
+const DEV_PORT = Number(process.env['E2E_DEV_PORT'] ?? PORT + 2);
 // Its own account server, so a running demo (npm start) does not answer the tests.
 const ACCOUNT_PORT = process.env['E2E_ACCOUNT_PORT'] ?? '8797';
 const ACCOUNT_SERVER_URL = `http://127.0.0.1:${ACCOUNT_PORT}`;

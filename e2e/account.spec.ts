@@ -203,7 +203,7 @@ test.describe('registration screen', () => {
   });
 
   test('a failed code request shows an alert with OK and leaves the phone row usable', async ({ page, consoleGuard }) => {
-    consoleGuard.expect(/HTTP 500: POST \S+\/api\/kelto\/code\/mobile$/);
+    consoleGuard.expect(/HTTP 400: POST \S+\/api\/kelto\/code\/mobile$/, /HTTP 500: POST \S+\/api\/kelto\/code\/mobile$/);
     await openScreen(page, '/registe');
     await phoneField(page).fill(DEMO_ACCOUNT.phone);
     for (const { status, text } of [
