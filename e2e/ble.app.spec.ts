@@ -77,7 +77,7 @@ test('a thermometer chosen in the chooser connects: clock set, settings read, li
   expect(Math.abs(thermometer.model.deviceTimeSec - Date.now() / 1000)).toBeLessThan(5);
 
   thermometer.model.sendLiveReading(36.5, { time: 1_700_000_000 });
-  await expect(page.getByRole('status')).toHaveText('36.5℃');
+  await expect(page.getByRole('status').filter({ hasText: /℃/ })).toHaveText('36.5℃');
   await expect.poll(() => appDbRows(page)).toEqual([
     expect.objectContaining({ device_index: 0, temp: 36.5, timestamp: 1_700_000_000, device_id: MAC }),
   ]);
@@ -133,7 +133,7 @@ test('a lost link is cleaned up like a disconnection, and the thermometer connec
 
   await reconnect(page, thermometer);
   thermometer.model.sendLiveReading(37.1);
-  await expect(page.getByRole('status')).toHaveText('37.1℃');
+  await expect(page.getByRole('status').filter({ hasText: /℃/ })).toHaveText('37.1℃');
 });
 
 interface FailedConnection {

@@ -3,15 +3,17 @@ import os from 'node:os';
 import path from 'node:path';
 import { chromium, type BrowserContext, type Page } from '@playwright/test';
 import { expect, test } from './support/test';
-import { connectThermometer, dbRows, demo, openFromHome, screenshot } from './support/app';
+import { connectThermometer, dbRows, demo, openApp, openFromHome, screenshot } from './support/app';
 
 const T100 = 'VRT-T100';
 const historyRequests = (page: Page) => demo(page, (d) => d.thermometer('VRT-T100').received.filter((f) => f.bytes[1] === 0x10).length);
 
 /** Fills the thermometer's memory with `n` records and opens the history screen with it connected. */
 async function startPull(page: Page, n: number, latencyMs: number): Promise<void> {
-  await page.goto('/device/scan');
-  await page.waitForFunction(() => window.__demo?.store != null);
+  await openApp(page, { path: '/device/scan' });
+  // Settled on the scan screen, so connecting below does not load the app (and its thermometers) afresh.
+  await page.waitForURL('**/device/scan');
+  await page.getByRole('button', { name: T100, exact: true }).waitFor();
   await demo(page, (d, a) => {
     const sim = d.thermometer('VRT-T100');
     sim.fillMemory(a.n);
@@ -23,8 +25,10 @@ async function startPull(page: Page, n: number, latencyMs: number): Promise<void
 
 test.describe('a long pull', () => {
   test('shows how many records came, can be stopped, and fetching again gets the rest', async ({ page }) => {
-    await page.addInitScript(() => localStorage.setItem('vrt.pref.agree_use', 'true'));
-    await startPull(page, 120, 30);
+    // A loaded machine slows the browser's database well below the protocol's pace.
+    test.setTimeout(150_000);
+    // 200 records at 50 ms an answer take about 5 s: long enough to stop on a loaded machine.
+    await startPull(page, 200, 50);
     const progress = page.getByRole('status').filter({ hasText: 'records received from the thermometer' });
     await expect(progress).toContainText(/[1-9]\d* records received/);
     await screenshot(page, 'history-pull-progress');
@@ -33,13 +37,15 @@ test.describe('a long pull', () => {
     await expect(notice).toBeVisible();
     const saved = (await dbRows(page)).length;
     expect(saved).toBeGreaterThan(0);
-    expect(saved).toBeLessThan(120);
+    expect(saved).toBeLessThan(200);
     await expect(notice).toContainText(`${saved} new records were saved`);
     await screenshot(page, 'history-pull-stopped');
 
+    await demo(page, (d) => (d.thermometer('VRT-T100').faults.latencyMs = 0));
     await notice.getByRole('button', { name: 'Fetch again' }).click();
-    await expect(notice).toBeHidden({ timeout: 20_000 });
-    await expect.poll(async () => (await dbRows(page)).length, { timeout: 20_000 }).toBe(120);
+    await expect.poll(async () => (await dbRows(page)).length, { timeout: 90_000 }).toBe(200);
+    await expect(page.getByRole('list', { name: 'History record' })).toBeVisible();
+    await expect(notice).toBeHidden();
   });
 
   test('closing the browser in the middle keeps every record received', async ({ baseURL }, testInfo) => {
@@ -51,9 +57,8 @@ test.describe('a long pull', () => {
     try {
       let context = await open();
       let page = context.pages()[0] ?? (await context.newPage());
-      await page.addInitScript(() => localStorage.setItem('vrt.pref.agree_use', 'true'));
       await startPull(page, 300, 10);
-      await expect.poll(() => historyRequests(page), { timeout: 20_000 }).toBeGreaterThan(20);
+      await expect.poll(() => historyRequests(page), { timeout: 30_000 }).toBeGreaterThan(20);
       // Each request goes out only once the rows of the answer before it are committed.
       const asked = await historyRequests(page);
       await context.close();
