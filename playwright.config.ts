@@ -1,25 +1,15 @@
-import { execFileSync } from 'node:child_process';
 import { defineConfig, devices } from '@playwright/test';
-
-// The system's chromium, never a downloaded browser.
-function findChromium(): string {
-  const fromEnv = process.env['CHROMIUM_PATH'];
-  if (fromEnv) return fromEnv;
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-    try {
-      return execFileSync('which', [name], { encoding: 'utf8' }).trim();
-    } catch {
-      // try the next name
-    }
-  }
-  throw new Error('no chromium on PATH; set CHROMIUM_PATH');
-}
+import type { ConsoleGuardOptions } from './e2e/support/test';
+import { chromiumPath } from './scripts/chromium.mjs';
 
 const PORT = Number(process.env['E2E_PORT'] ?? 4173);
+// The development server of `npm start`, for what only a development build says (React's warnings).
+const DEV_PORT = Number(process.env['E2E_DEV_PORT'] ?? PORT + 2);
 // Its own account server, so a running demo (npm start) does not answer the tests.
 const ACCOUNT_PORT = process.env['E2E_ACCOUNT_PORT'] ?? '8797';
 const ACCOUNT_SERVER_URL = `http://127.0.0.1:${ACCOUNT_PORT}`;
-const CHROMIUM = findChromium();
+// The system's chromium, never a downloaded browser.
+const CHROMIUM = chromiumPath();
 const FLAGS = [
   '--disable-gpu',
   '--disable-quic',
@@ -29,7 +19,7 @@ const FLAGS = [
   '--disable-sync',
 ];
 
-export default defineConfig({
+export default defineConfig<ConsoleGuardOptions>({
   testDir: './e2e',
   outputDir: './test-results/playwright',
   fullyParallel: false,
@@ -45,7 +35,7 @@ export default defineConfig({
   projects: [
     {
       name: 'app',
-      testIgnore: /ble\..*spec\.ts/,
+      testIgnore: [/ble\..*spec\.ts/, /dev\..*spec\.ts/],
       use: { ...devices['Pixel 7'], browserName: 'chromium', launchOptions: { executablePath: CHROMIUM, args: FLAGS } },
     },
     {
@@ -56,6 +46,17 @@ export default defineConfig({
         ...devices['Pixel 7'],
         browserName: 'chromium',
         launchOptions: { executablePath: CHROMIUM, args: [...FLAGS, '--enable-experimental-web-platform-features'] },
+      },
+    },
+    {
+      name: 'dev',
+      testMatch: /dev\..*spec\.ts/,
+      use: {
+        ...devices['Pixel 7'],
+        browserName: 'chromium',
+        baseURL: `http://127.0.0.1:${DEV_PORT}`,
+        failOnWarnings: true,
+        launchOptions: { executablePath: CHROMIUM, args: FLAGS },
       },
     },
   ],
@@ -70,6 +71,13 @@ export default defineConfig({
     {
       command: process.env['E2E_SERVER_CMD'] ?? `npx vite preview --outDir dist-demo --host 127.0.0.1 --port ${PORT} --strictPort --bypass-lock`,
       url: `http://127.0.0.1:${PORT}/`,
+      env: { ACCOUNT_SERVER_PORT: ACCOUNT_PORT },
+      reuseExistingServer: false,
+      timeout: 60_000,
+    },
+    {
+      command: `npx vite --mode demo --host 127.0.0.1 --port ${DEV_PORT} --strictPort`,
+      url: `http://127.0.0.1:${DEV_PORT}/`,
       env: { ACCOUNT_SERVER_PORT: ACCOUNT_PORT },
       reuseExistingServer: false,
       timeout: 60_000,

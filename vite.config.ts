@@ -3,7 +3,9 @@ import { readFileSync } from 'node:fs';
 import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
+import { playwright } from '@vitest/browser-playwright';
 import pkg from './package.json' with { type: 'json' };
+import { chromiumPath } from './scripts/chromium.mjs';
 
 const SIDE_EFFECT_FREE = /\/node_modules\/(@ionic\/(core\/components|react\/dist)|js-md5)\//;
 
@@ -76,10 +78,42 @@ export default defineConfig({
   server: { host: '127.0.0.1', port: 5173, proxy: accountServer },
   preview: { host: '127.0.0.1', port: 4173, strictPort: true, proxy: accountServer },
   test: {
-    environment: 'node',
-    include: ['src/**/*.test.ts', 'src/**/*.test.tsx', 'sim/**/*.test.ts'],
     testTimeout: 20_000,
     reporters: ['default', 'json'],
     outputFile: { json: 'test-results/vitest.json' },
+    projects: [
+      {
+        extends: true,
+        test: {
+          name: 'node',
+          environment: 'node',
+          include: ['src/**/*.test.ts', 'src/**/*.test.tsx', 'sim/**/*.test.ts', 'scripts/**/*.test.ts'],
+          exclude: ['**/*.browser.test.ts', '**/*.browser.test.tsx', '**/node_modules/**'],
+        },
+      },
+      {
+        // Tests of what only a real page has (history, overlays), in Vitest's browser mode on the system chromium.
+        extends: true,
+        test: {
+          name: 'browser',
+          include: ['src/**/*.browser.test.ts', 'src/**/*.browser.test.tsx'],
+          browser: {
+            enabled: true,
+            headless: true,
+            // Looked up when the browser starts, so a build or a Node-only run needs no chromium.
+            provider: playwright({
+              launchOptions: {
+                get executablePath() {
+                  return chromiumPath();
+                },
+                args: ['--disable-gpu'],
+              },
+            }),
+            instances: [{ browser: 'chromium' }],
+            screenshotDirectory: 'test-results/vitest-screenshots',
+          },
+        },
+      },
+    ],
   },
 });

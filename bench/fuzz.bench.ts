@@ -8,7 +8,7 @@ import { BodyTempDateProvider } from '../src/db/provider/body_temp_data_provider
 import { Device } from '../src/model/device/device';
 import { DeviceInfo } from '../src/model/device/device_info';
 import { SqlManager } from '../src/ov_kit/db/sql_manager';
-import { LogUtil } from '../src/ov_kit/util/log_util';
+import { LogUtil } from '../src/core/log_util';
 import { CentralRegistry } from '../src/platform/ble/central_registry';
 import { SimulatedCentral } from '../src/platform/ble/simulated/simulated_central';
 import { NodeSqliteDriver } from '../src/platform/sqlite/node_sqlite_driver';

@@ -9,7 +9,7 @@ import { Device } from '../src/model/device/device';
 import { DeviceInfo } from '../src/model/device/device_info';
 import { BodyTempDateProvider } from '../src/db/provider/body_temp_data_provider';
 import { SqlManager } from '../src/ov_kit/db/sql_manager';
-import { LogUtil } from '../src/ov_kit/util/log_util';
+import { LogUtil } from '../src/core/log_util';
 import { NodeSqliteDriver } from '../src/platform/sqlite/node_sqlite_driver';
 import { CentralRegistry } from '../src/platform/ble/central_registry';
 import { SimulatedCentral } from '../src/platform/ble/simulated/simulated_central';

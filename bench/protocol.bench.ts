@@ -7,7 +7,7 @@ import { DeviceInfo } from '../src/model/device/device_info';
 import { BaseDevice } from '../src/ov_kit/model/device/base_device';
 import { AppStore } from '../src/ov_kit/redux/app_store';
 import { BleUuidUtil } from '../src/ov_kit/util/ble_uuid_util';
-import { LogUtil } from '../src/ov_kit/util/log_util';
+import { LogUtil } from '../src/core/log_util';
 import { NumberUtil } from '../src/ov_kit/util/number_util';
 import { CentralRegistry } from '../src/platform/ble/central_registry';
 import { SimulatedCentral } from '../src/platform/ble/simulated/simulated_central';

@@ -1,4 +1,5 @@
-import { expect, test, type Page } from '@playwright/test';
+import { type Page } from '@playwright/test';
+import { expect, test } from './support/test';
 import { accountControl, accountRequestLines, DEMO_ACCOUNT } from './support/account_server';
 import { connectThroughScanScreen, demo, gotoRoute, openApp, screenshot, type OpenOptions } from './support/app';
 
@@ -82,6 +83,17 @@ test.describe('login screen', () => {
     expect(token?.body).toMatchObject({ tenantId: '1', email: DEMO_ACCOUNT.phone, grant_type: 'email', scope: 'all' });
     // The password leaves only as its digest.
     expect(JSON.stringify(token?.body)).not.toContain('wrong-password');
+  });
+
+  test('the failure toast closes when the screen goes: none follows onto registration', async ({ page }) => {
+    await openScreen(page, '/login');
+    await phoneField(page).fill(DEMO_ACCOUNT.phone);
+    await passwordField(page).fill('wrong-password');
+    await page.getByRole('button', { name: 'Login', exact: true }).click();
+    await expect(toast(page, LOGIN_FAILED)).toBeVisible();
+    await page.getByRole('link', { name: 'Registe' }).click();
+    await expect(page).toHaveURL(/\/registe$/);
+    await expect(page.getByText(LOGIN_FAILED)).toHaveCount(0);
   });
 
   test('a login the server never answers ends after 15 s: the waiting dialog closes with a message, and the next login gets through', async ({ page }) => {
@@ -190,7 +202,8 @@ test.describe('registration screen', () => {
     expect(sms.map((r) => r.body)).toEqual([{ number: DEMO_ACCOUNT.phone, countryCode: '86' }]);
   });
 
-  test('a failed code request shows an alert with OK and leaves the phone row usable', async ({ page }) => {
+  test('a failed code request shows an alert with OK and leaves the phone row usable', async ({ page, consoleGuard }) => {
+    consoleGuard.expect(/HTTP 400: POST \S+\/api\/kelto\/code\/mobile$/, /HTTP 500: POST \S+\/api\/kelto\/code\/mobile$/);
     await openScreen(page, '/registe');
     await phoneField(page).fill(DEMO_ACCOUNT.phone);
     for (const { status, text } of [
@@ -219,6 +232,8 @@ test.describe('registration screen', () => {
     const commit = page.getByRole('button', { name: 'Click to register' });
     await commit.click();
     await expect(codeField).toHaveAttribute('aria-invalid', 'true');
+    // The error says what to enter rather than naming the field again.
+    await expect(page.getByText('Please enter the verification code, at least 4 characters')).toBeVisible();
     await expect(page.getByText(PASSWORD_ERROR)).toBeVisible();
 
     await codeField.fill('1234');

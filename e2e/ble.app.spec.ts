@@ -1,4 +1,5 @@
-import { test as base, expect, type Page } from '@playwright/test';
+import { type Page } from '@playwright/test';
+import { test as base, expect } from './support/test';
 import { Command, encodeFrame, SimThermometer, toHex } from '../sim/thermometer';
 import { appDbRows, openAppOnWebBluetooth } from './support/app';
 import { BleEmulation, type EmulatedThermometer } from './support/ble_emulation';

@@ -1,5 +1,6 @@
 import { fileURLToPath } from 'node:url';
-import { test as base, expect, type Page } from '@playwright/test';
+import { type Page } from '@playwright/test';
+import { test as base, expect } from './support/test';
 import { build, type Rolldown } from 'vite';
 import { Command, decodeFrame, encodeFrame, SimThermometer, toHex } from '../sim/thermometer';
 import { BleEmulation, type EmulatedThermometer } from './support/ble_emulation';

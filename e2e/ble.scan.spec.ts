@@ -1,4 +1,4 @@
-import { test as base, expect } from '@playwright/test';
+import { test as base, expect } from './support/test';
 import { SimThermometer } from '../sim/thermometer';
 import { BleEmulation } from './support/ble_emulation';
 import { gotoRoute, openAppOnWebBluetooth } from './support/app';

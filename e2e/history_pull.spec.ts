@@ -1,7 +1,8 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { chromium, expect, test, type BrowserContext, type Page } from '@playwright/test';
+import { chromium, type BrowserContext, type Page } from '@playwright/test';
+import { expect, test } from './support/test';
 import { connectThermometer, dbRows, demo, openApp, openFromHome, screenshot } from './support/app';
 
 const T100 = 'VRT-T100';

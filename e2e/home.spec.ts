@@ -1,4 +1,5 @@
-import { expect, test, type Page } from '@playwright/test';
+import { type Page } from '@playwright/test';
+import { expect, test } from './support/test';
 import { connectThroughScanScreen, dbRows, demo, openApp, screenshot } from './support/app';
 
 const privacyDialog = (page: Page) => page.getByRole('dialog', { name: 'Privacy Policy' });
@@ -148,6 +149,12 @@ test.describe('home with a thermometer', () => {
     await sheet.getByRole('button', { name: 'Fahrenheit(℉)' }).click();
     await expect(page.getByText('212℉', { exact: true })).toBeVisible();
     expect(await demo(page, (d) => d.thermometer('VRT-M20').settings)).toMatchObject({ mode: 0, unit: 1 });
+
+    // Opened again, the sheet marks the unit now in effect.
+    await page.getByRole('button', { name: 'Modify mode' }).click();
+    const again = page.getByRole('dialog');
+    await expect(again.locator('[aria-current="true"]')).toHaveText('Fahrenheit(℉)');
+    await again.getByRole('button', { name: 'Cancel' }).click();
   });
 
   test('a reading stored before a reload is still stored after it', async ({ page }) => {

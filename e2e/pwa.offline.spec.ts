@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from './support/test';
 
 test('the installed app starts again without a network, with its SQLite engine cached', async ({ page, context }) => {
   await page.goto('/');

@@ -1,4 +1,5 @@
-import { expect, test, type Page } from '@playwright/test';
+import { type Page } from '@playwright/test';
+import { expect, test } from './support/test';
 import { connectThroughScanScreen, demo, gotoRoute, openApp, openAppOnWebBluetooth, screenshot, type OpenOptions } from './support/app';
 
 const SCAN = '/device/scan';

@@ -1,4 +1,5 @@
-import { expect, test, type Page } from '@playwright/test';
+import { type Page } from '@playwright/test';
+import { expect, test } from './support/test';
 import { openApp, screenshot } from './support/app';
 
 // The configuration is fetched by the page itself, not from the service worker's cache, so a test can hold it.
@@ -30,7 +31,8 @@ test.describe('welcome screen', () => {
     expect(config).toMatchObject({ companyId: 21586, connectHelpWebSite: 'help.html' });
   });
 
-  test('a configuration file that is not there keeps the welcome screen', async ({ page }) => {
+  test('a configuration file that is not there keeps the welcome screen', async ({ page, consoleGuard }) => {
+    consoleGuard.expect(/HTTP 404: GET \S+\/assets\/config\.json$/);
     await page.route('**/assets/config.json', (route) => route.fulfill({ status: 404, body: '' }));
     const stopped = page.waitForEvent('console', (m) => m.text().includes('start-up stopped'));
     await page.goto('/?scenario=none');

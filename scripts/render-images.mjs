@@ -7,11 +7,12 @@ import { readdir, readFile, writeFile, mkdir } from 'node:fs/promises';
 import { join, basename } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright-core';
+import { chromiumPath } from './chromium.mjs';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const srcDir = join(root, 'assets-src/images');
 const outDir = join(root, 'public/assets/images');
-const executablePath = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
+const executablePath = chromiumPath();
 const atNominalSize = new Set(['sy_top_bg', 'logo']);
 // Widths in device pixels: the header spans the screen; the rest are drawn at a fixed size, up to 3x.
 // The smallest icons are smaller as PNG.

@@ -8,7 +8,7 @@ import { SqlManager } from './ov_kit/db/sql_manager';
 import { Api } from './ov_kit/api/api';
 import { AppUtil } from './ov_kit/util/app_util';
 import { BleUi } from './ov_kit/util/ble_ui_port';
-import { ErrorReporter } from './ov_kit/util/error_reporter';
+import { ErrorReporter } from './core/error_reporter';
 import { Preferences } from './ov_kit/util/preferences';
 import { PrefKeys } from './ov_kit/util/pref_keys';
 import { onExit } from './platform/ui/browser/browser_lifecycle';
@@ -34,6 +34,8 @@ async function main(): Promise<void> {
     authPath: '/oauth/token',
     refreshTokenStoreKey: PrefKeys.refreshTokenStoreKey,
     userInfoStoreKey: PrefKeys.userInfoStoreKey,
+    // The bearer header's name is a build setting; the account layer reads no settings itself.
+    bladeAuth: AppSettings.bearerHeaderName,
     logoutHandle: () => ErrorReporter.watch(UiPlatform.services.toast.show(LOGIN_EXPIRED), 'toast failed: '),
     connectTimeout: AppSettings.accountRequestTimeoutMs,
   });

@@ -1,6 +1,6 @@
 // The built demo app served by `vite preview` for the browser benchmarks, with a blank page beside it
 // as the baseline that each figure is divided by.
-import { spawn, spawnSync, execFileSync, type ChildProcess } from 'node:child_process';
+import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
@@ -13,7 +13,7 @@ export interface BuiltApp {
   stop(): void;
 }
 
-export const chromiumPath = (): string => process.env['CHROMIUM_PATH'] ?? execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim();
+export { chromiumPath } from '../../scripts/chromium.mjs';
 
 export const median = (values: number[]): number => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
 

@@ -1,5 +1,6 @@
 import { mkdirSync } from 'node:fs';
 import type { Page } from '@playwright/test';
+import { expectAccessible, type A11yOptions } from './a11y';
 
 /** Preference values to have in place before the app loads (kept as the browser backend stores them). */
 export type PrefSeed = Record<string, string | number | boolean>;
@@ -54,10 +55,14 @@ export function dbRows(page: Page): Promise<{ id?: number; device_index: number;
   return page.evaluate(() => window.__demo!.db.all()) as never;
 }
 
-/** Saves a screenshot as a test artifact under test-results/screenshots. */
-export async function screenshot(page: Page, name: string): Promise<void> {
+/**
+ * Saves a screenshot as a test artifact under test-results/screenshots, then checks the screen as
+ * shown for accessibility (axe, touch targets): every screen we look at is checked in every variant.
+ */
+export async function screenshot(page: Page, name: string, a11y: A11yOptions = {}): Promise<void> {
   mkdirSync('test-results/screenshots', { recursive: true });
   await page.screenshot({ path: `test-results/screenshots/${name}.png` });
+  await expectAccessible(page, a11y);
 }
 
 /** The account server that the browser suite starts (see playwright.config.ts). */

@@ -1,26 +1,26 @@
 import { IonApp, IonRouterOutlet, useIonRouter, useIonViewDidEnter } from '@ionic/react';
 import { IonReactRouter } from '@ionic/react-router';
-import { useEffect, useReducer, useState, type ReactElement } from 'react';
+import { useEffect, useLayoutEffect, useReducer, useRef, useState, type ReactElement } from 'react';
 import { Route, useLocation } from 'react-router-dom';
 import { useExtraStrings } from '../generated/extra_strings';
 import { getLang, SProvider, useS } from '../generated/i18n';
 import { useResolvedLocale, type Locale } from '../ov_kit/l10n/locale';
 import { OvKitStringsProvider, useOvKitStrings } from '../ov_kit/l10n/ovkit_strings';
 import type { AppStore } from '../ov_kit/redux/app_store';
-import type { Subscription } from '../ov_kit/util/broadcast';
-import { ErrorReporter } from '../ov_kit/util/error_reporter';
+import type { Subscription } from '../core/broadcast';
+import { ErrorReporter } from '../core/error_reporter';
 import { Preferences } from '../ov_kit/util/preferences';
 import { PrefKeys } from '../ov_kit/util/pref_keys';
 import { StoreProvider } from '../ov_kit/widget/store_provider';
+import { UiPlatform } from '../platform/ui/ui_platform';
 import { CentralRegistry } from '../platform/ble/central_registry';
 import type { BleAdapterState } from '../platform/ble/ble_central';
-import { UiPlatform } from '../platform/ui/ui_platform';
 import { createAppStore, type AppState } from '../redux/app_state';
 import { SetThemeModeAction, ThemeMode } from '../redux/theme_mode_reducer';
 import { AppRouter } from '../routers/app_router';
 import { Application } from '../routers/application';
 import { BuildContextReact, type BuildContext } from '../routers/build_context';
-import { Routes } from '../routers/routes';
+import { configureRoutes } from '../routers/router_handler';
 import { Theme } from '../theme/theme';
 import { BleUtil, _updateBleState } from '../util/ble_util';
 import { UpdatePrompt } from '../widget/update_prompt';
@@ -53,7 +53,7 @@ export class MainApp {
 
   _initRoutes(): void {
     const router = new AppRouter();
-    Routes.configureRoutes(router);
+    configureRoutes(router);
     Application.router = router;
   }
 
@@ -81,6 +81,9 @@ export class MainApp {
   }
 }
 
+// The behaviour react-router 7 makes the default, taken now.
+const ROUTER_FUTURE = { v7_startTransition: true, v7_relativeSplatPath: true } as const;
+
 function MainAppView(props: { app: MainApp }) {
   const { store } = props.app;
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
@@ -88,8 +91,9 @@ function MainAppView(props: { app: MainApp }) {
     const sub = store.changes.listen(() => rebuild());
     return () => void sub.cancel();
   }, [store]);
-  // A theme change takes effect at once: every notice rebuilds the root.
-  Theme.apply(store.state.themeMode);
+  const themeMode = store.state.themeMode;
+  // Before paint, so a theme change shows at once; not during render, since it redraws other components.
+  useLayoutEffect(() => Theme.apply(themeMode), [themeMode]);
   const locale = useResolvedLocale();
 
   return (
@@ -98,7 +102,8 @@ function MainAppView(props: { app: MainApp }) {
         <SProvider locale={locale}>
           <AppTitle locale={locale} />
           <IonApp>
-            <IonReactRouter>
+            <IonReactRouter future={ROUTER_FUTURE}>
+              <ToastsFollowScreens />
               <IonRouterOutlet>
                 {Application.router.paths.map((path) => (
                   <Route key={path} path={path} element={<RoutedScreen />} />
@@ -131,6 +136,18 @@ function AppTitle(props: { locale: Locale }) {
     document.title = s.appTitle;
     document.documentElement.lang = getLang(props.locale) === 'zh_CN' ? 'zh-CN' : 'en';
   }, [s, props.locale]);
+  return null;
+}
+
+/** A toast tells about the screen that showed it, so it closes when the address changes. */
+function ToastsFollowScreens() {
+  const { pathname } = useLocation();
+  const lastPath = useRef(pathname);
+  useEffect(() => {
+    if (lastPath.current === pathname) return;
+    lastPath.current = pathname;
+    ErrorReporter.watch(UiPlatform.services.toast.dismiss?.() ?? Promise.resolve(), 'toast not closed: ');
+  }, [pathname]);
   return null;
 }
 

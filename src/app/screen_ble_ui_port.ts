@@ -1,6 +1,6 @@
 import { AlertUtil } from '../ov_kit/util/alert_util';
 import type { BleUiPort, BleUiTextKey } from '../ov_kit/util/ble_ui_port';
-import { ErrorReporter } from '../ov_kit/util/error_reporter';
+import { ErrorReporter } from '../core/error_reporter';
 import { UiPlatform } from '../platform/ui/ui_platform';
 import { Application } from '../routers/application';
 import type { BuildContext } from '../routers/build_context';

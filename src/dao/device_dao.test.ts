@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { expectNoSecretsLogged, startAccountTestEnv, storeRefreshToken, type AccountTestEnv } from '../ov_kit/api/api_test_env';
+import { expectNoSecretsLogged, startAccountTestEnv, storeRefreshToken, type AccountTestEnv } from '../../test-support/account_test_env';
 import { DeviceBindModel } from '../model/device/device_bind_model';
 import { createAppStore } from '../redux/app_state';
 import { DeviceDao } from './device_dao';

@@ -16,6 +16,7 @@ export function startDemo(): BleCentral {
     const host = document.createElement('div');
     host.id = 'demo-panel';
     document.body.appendChild(host);
+    document.body.classList.add('demo-sim-bar');
     createRoot(host).render(createElement(DemoPanel, { hooks }));
   }
   return central;

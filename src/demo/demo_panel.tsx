@@ -32,8 +32,8 @@ export function DemoPanel(props: { hooks: DemoHooks }) {
 
   return (
     <>
-      <button type="button" className="demo-panel-toggle" aria-label={t.demoPanelTitle} onClick={() => setOpen(!open)}>
-        SIM
+      <button type="button" className="demo-panel-toggle" aria-expanded={open} onClick={() => setOpen(!open)}>
+        SIM · {t.demoPanelTitle}
       </button>
       {open && (
         <div className="demo-panel" role="dialog" aria-label={t.demoPanelTitle}>

@@ -23,6 +23,11 @@ export class ExtraStrings {
     return 'Back';
   }
 
+  /** Under the verification code field: what to enter, not the field's name again. */
+  get registeSmsCodeErrorText(): string {
+    return 'Please enter the verification code, at least 4 characters';
+  }
+
   historyPullProgress(received: number): string {
     return `${received} records received from the thermometer`;
   }
@@ -160,6 +165,10 @@ export class ExtraStringsZh extends ExtraStrings {
 
   override get backButtonLabel(): string {
     return '返回';
+  }
+
+  override get registeSmsCodeErrorText(): string {
+    return '请输入验证码，至少4位';
   }
 
   override get demoPanelTitle(): string {

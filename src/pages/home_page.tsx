@@ -1,9 +1,9 @@
 import { IonModal, IonPage, useIonViewDidEnter, useIonViewWillLeave } from '@ionic/react';
 import { useRef, useState } from 'react';
 import { AppSettings } from '../constant/app_settings';
-import type { Subscription } from '../ov_kit/util/broadcast';
-import { ErrorReporter } from '../ov_kit/util/error_reporter';
-import { LogUtil } from '../ov_kit/util/log_util';
+import type { Subscription } from '../core/broadcast';
+import { ErrorReporter } from '../core/error_reporter';
+import { LogUtil } from '../core/log_util';
 import { PrefKeys } from '../ov_kit/util/pref_keys';
 import { Preferences } from '../ov_kit/util/preferences';
 import { BaseReduxState } from '../ov_kit/widget/base_redux_state';

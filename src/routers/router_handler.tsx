@@ -1,6 +1,7 @@
 import { Suspense, type ReactElement } from 'react';
-import { ErrorReporter } from '../ov_kit/util/error_reporter';
-import type { RouteHandler, RouteParams } from './app_router';
+import { ErrorReporter } from '../core/error_reporter';
+import { LogUtil } from '../core/log_util';
+import type { AppRouter, RouteHandler, RouteParams } from './app_router';
 import type { BuildContext } from './build_context';
 import { lazyScreen, preloadWhenIdle, type LazyScreen } from './lazy_screen';
 import { Routes } from './routes';
@@ -51,3 +52,16 @@ export const forgetPasswordHandle = onDemandHandle(registe, () => <registe.Scree
 export const deviceScanHandle = onDemandHandle(deviceScan, (_context, params) => <deviceScan.Screen params={params} />);
 export const settingHandle = onDemandHandle(setting, () => <setting.Screen />);
 export const historyHandle = onDemandHandle(history, () => <history.Screen />);
+
+/** Sets the not-found handler and defines the eight routes. */
+export function configureRoutes(router: AppRouter): void {
+  router.notFoundHandler = () => LogUtil.debug('ROUTE WAS NOT FOUND !!!');
+  router.define(Routes.root, rootHandle);
+  router.define(Routes.home, homeHandle);
+  router.define(Routes.login, loginHandle);
+  router.define(Routes.registe, registeHandle);
+  router.define(Routes.forgetPassword, forgetPasswordHandle);
+  router.define(Routes.deviceScan, deviceScanHandle);
+  router.define(Routes.setting, settingHandle);
+  router.define(Routes.history, historyHandle);
+}

@@ -1,17 +1,6 @@
-import { LogUtil } from '../ov_kit/util/log_util';
-import type { AppRouter } from './app_router';
 import type { BuildContext } from './build_context';
-import {
-  deviceScanHandle,
-  forgetPasswordHandle,
-  historyHandle,
-  homeHandle,
-  loginHandle,
-  registeHandle,
-  rootHandle,
-  settingHandle,
-} from './router_handler';
 
+/** Route paths; registering their screens is `configureRoutes` in router_handler, so screens can import paths without a cycle. */
 export class Routes {
   static readonly root = '/';
   static readonly home = '/home';
@@ -24,16 +13,4 @@ export class Routes {
 
   /** The context of the newest routed screen; the BLE manager shows its dialogs through it. */
   static topContext: BuildContext | null = null;
-
-  static configureRoutes(router: AppRouter): void {
-    router.notFoundHandler = () => LogUtil.debug('ROUTE WAS NOT FOUND !!!');
-    router.define(Routes.root, rootHandle);
-    router.define(Routes.home, homeHandle);
-    router.define(Routes.login, loginHandle);
-    router.define(Routes.registe, registeHandle);
-    router.define(Routes.forgetPassword, forgetPasswordHandle);
-    router.define(Routes.deviceScan, deviceScanHandle);
-    router.define(Routes.setting, settingHandle);
-    router.define(Routes.history, historyHandle);
-  }
 }

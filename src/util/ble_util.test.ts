@@ -9,7 +9,7 @@ import { DeviceBindModel } from '../model/device/device_bind_model';
 import { PageData } from '../ov_kit/model/page_data';
 import { createAppStore } from '../redux/app_state';
 import { SetDeviceBindListAction } from '../redux/device_bind_reducer';
-import { setUpBleEnv, settle, T0_MS, type BleTestEnv } from './ble_test_env';
+import { setUpBleEnv, settle, T0_MS, type BleTestEnv } from '../../test-support/ble_test_env';
 import { _updateBleState, BleUtil } from './ble_util';
 
 const MAC = 'a4c1380a0b0c';

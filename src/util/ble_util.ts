@@ -15,8 +15,8 @@ import {
 } from '../ov_kit/util/base_ble_util';
 import { BleUi } from '../ov_kit/util/ble_ui_port';
 import { DisplayNameUtil } from '../ov_kit/util/display_name_util';
-import { ErrorReporter } from '../ov_kit/util/error_reporter';
-import { LogUtil } from '../ov_kit/util/log_util';
+import { ErrorReporter } from '../core/error_reporter';
+import { LogUtil } from '../core/log_util';
 import { BleAdapterState, type ScanResult } from '../platform/ble/ble_central';
 import type { AppState } from '../redux/app_state';
 

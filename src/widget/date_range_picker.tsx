@@ -23,10 +23,21 @@ export function toPick(range: DateRange | undefined): DateRangePick | null {
   return last < range.from ? { first: last, last: range.from } : { first: range.from, last };
 }
 
+/** A day's name starts with the number it shows, so a voice command by what is seen reaches it. */
+function dayLabel(date: Date, full: string | undefined): string {
+  return full ? `${date.getDate()}, ${full}` : String(date.getDate());
+}
+
+function localeDayLabel(locale: typeof enUS) {
+  const label = locale.labels?.labelDayButton;
+  return typeof label === 'function' ? label : undefined;
+}
+
 function DateRangePickerBody(props: BodyProps) {
   const [range, setRange] = useState<DateRange | undefined>({ from: props.initialFirst, to: props.initialLast });
   const pick = toPick(range);
   const zh = props.localeName.startsWith('zh');
+  const locale = zh ? zhCN : enUS;
   return (
     <div className="date-range-picker">
       <DayPicker
@@ -34,7 +45,8 @@ function DateRangePickerBody(props: BodyProps) {
         selected={range}
         onSelect={setRange}
         resetOnSelect
-        locale={zh ? zhCN : enUS}
+        locale={locale}
+        labels={{ labelDayButton: (date, ...rest) => dayLabel(date, localeDayLabel(locale)?.(date, ...rest)) }}
         defaultMonth={props.initialLast}
         startMonth={props.firstDate}
         endMonth={props.lastDate}

@@ -64,7 +64,8 @@ export function HistoryListAdapter(props: HistoryListAdapterProps) {
   useEffect(() => rows.want(firstIndex, lastIndex), [rows, firstIndex, lastIndex]);
 
   return (
-    <div ref={scrollRef} className="history-list" role="list" aria-label={props.label}>
+    // Focusable, so the list scrolls from the keyboard too.
+    <div ref={scrollRef} className="history-list" role="list" aria-label={props.label} tabIndex={0}>
       <div className="history-list__inner" style={{ height: virtualizer.getTotalSize() }}>
         {items.map((item) => {
           const record = rows.rowAt(item.index);

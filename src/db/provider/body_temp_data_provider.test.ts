@@ -142,7 +142,7 @@ describe('BodyTempDateProvider', () => {
 });
 
 describe('day range in zones with and without summer time', () => {
-  const fixture = fileURLToPath(new URL('./day_range_fixture.ts', import.meta.url));
+  const fixture = fileURLToPath(new URL('../../../test-support/day_range_fixture.ts', import.meta.url));
   const tsx = fileURLToPath(new URL('../../../node_modules/.bin/tsx', import.meta.url));
   const runIn = (tz: string, input: object) =>
     JSON.parse(execFileSync(tsx, [fixture, JSON.stringify(input)], { env: { ...process.env, TZ: tz }, encoding: 'utf8' })) as {

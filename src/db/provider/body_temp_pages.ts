@@ -1,4 +1,4 @@
-import { LogUtil } from '../../ov_kit/util/log_util';
+import { LogUtil } from '../../core/log_util';
 import type { BodyTempData, BodyTempDateProvider } from './body_temp_data_provider';
 
 /** Rows read at a time; a phone screen shows about ten. */

@@ -1,6 +1,6 @@
 import { BaseBlePack, FRAME_DATA_LENGTH, FRAME_LEAD, FRAME_LENGTH } from '../../ov_kit/model/ble/base_ble_pack';
 import { PackFormatErrorException } from '../../ov_kit/model/exception/pack_format_error_exception';
-import { LogUtil } from '../../ov_kit/util/log_util';
+import { LogUtil } from '../../core/log_util';
 import { NumberUtil } from '../../ov_kit/util/number_util';
 import { BleCommand } from './ble_command';
 

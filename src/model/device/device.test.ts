@@ -5,7 +5,7 @@ import { BodyTempDateProvider, TABLE_NAME } from '../../db/provider/body_temp_da
 import { SqlManager } from '../../ov_kit/db/sql_manager';
 import { BleTimeOutException } from '../../ov_kit/model/exception/ble_time_out_exception';
 import { UpdateDeviceAction } from '../../ov_kit/redux/device_list_reducer';
-import { setUpBleEnv, settle, type BleTestEnv } from '../../util/ble_test_env';
+import { setUpBleEnv, settle, type BleTestEnv } from '../../../test-support/ble_test_env';
 import { Device, REAL_TIME_DATA_EVENT } from './device';
 import { DeviceInfo } from './device_info';
 
@@ -157,10 +157,10 @@ describe('notified frames', () => {
   it.each([0x11, 0x15])('a live reading (code %i) is stored, then announced once', async (code) => {
     const { sim, device } = await connected();
     // A query issued from the listener runs after every statement issued before the event.
-    let seenByListener: Promise<unknown> | null = null;
+    const seenByListener: Promise<unknown>[] = [];
     onEvent = () => {
       expect(updates()).toBe(1);
-      seenByListener = rows();
+      seenByListener.push(rows());
     };
     sim.sendFrame(liveFrame(code));
     await vi.advanceTimersByTimeAsync(0);
@@ -168,7 +168,8 @@ describe('notified frames', () => {
     expect(device.currentTemp).toBe(36.5);
     expect(events).toBe(1);
     const expected = [{ deviceIndex: 0, temp: 36.5, timestamp: 100_000_000, deviceId: MAC }];
-    expect(await seenByListener).toMatchObject(expected);
+    expect(seenByListener).toHaveLength(1);
+    expect(await seenByListener[0]).toMatchObject(expected);
     expect(await rows()).toMatchObject(expected);
   });
 

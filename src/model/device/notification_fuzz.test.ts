@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, expect, it, vi } from 'vitest';
 import { runNotificationFuzz } from '../../../test-support/notification_fuzz';
-import { setUpBleEnv, settle, type BleTestEnv } from '../../util/ble_test_env';
+import { setUpBleEnv, settle, type BleTestEnv } from '../../../test-support/ble_test_env';
 import { Device } from './device';
 import { DeviceInfo } from './device_info';
 

@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { LocalStorage } from '../util/local_storage';
 import { PrefKeys } from '../util/pref_keys';
 import { Api } from './api';
-import { expectNoSecretsLogged, startAccountTestEnv, storeRefreshToken, type AccountTestEnv } from './api_test_env';
+import { expectNoSecretsLogged, startAccountTestEnv, storeRefreshToken, type AccountTestEnv } from '../../../test-support/account_test_env';
 
 let env: AccountTestEnv;
 

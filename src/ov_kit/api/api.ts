@@ -1,9 +1,8 @@
 import axios, { AxiosHeaders, type AxiosInstance, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
-import { AppSettings } from '../../constant/app_settings';
 import { isTokenRefusal } from './account_failure';
 import { timeLimitedAdapter } from './time_limit';
 import { LocalStorage } from '../util/local_storage';
-import { LogUtil } from '../util/log_util';
+import { LogUtil } from '../../core/log_util';
 import { PrefKeys } from '../util/pref_keys';
 import { StringUtil } from '../util/string_util';
 
@@ -116,7 +115,7 @@ export class Api {
   private constructor(options: ApiInitOptions) {
     this.authPath = options.authPath ?? '/oauth/token';
     this.logoutHandle = options.logoutHandle ?? null;
-    this.bladeAuth = options.bladeAuth ?? AppSettings.bearerHeaderName;
+    this.bladeAuth = options.bladeAuth ?? 'Authorization';
 
     // One limit over the whole exchange: a silent server must not hold a request, the gate or a dialog for ever.
     const adapter = timeLimitedAdapter(options.connectTimeout ?? defaultRequestTimeoutMs);

@@ -3,7 +3,7 @@ import type { FaultSwitches } from '../../../sim/account_server/account_server';
 import { LocalStorage } from '../util/local_storage';
 import { PrefKeys } from '../util/pref_keys';
 import { accountFailureOf, type AccountFailure } from './account_failure';
-import { expectNoSecretsLogged, startAccountTestEnv, storeRefreshToken, type AccountTestEnv } from './api_test_env';
+import { expectNoSecretsLogged, startAccountTestEnv, storeRefreshToken, type AccountTestEnv } from '../../../test-support/account_test_env';
 
 let env: AccountTestEnv;
 

@@ -3,7 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { NodeSqliteDriver } from '../../platform/sqlite/node_sqlite_driver';
-import { expectNoSecretsLogged, startAccountTestEnv, testAccount, type AccountTestEnv } from '../api/api_test_env';
+import { expectNoSecretsLogged, startAccountTestEnv, testAccount, type AccountTestEnv } from '../../../test-support/account_test_env';
 import { User } from '../model/user';
 import { LocalStorage } from '../util/local_storage';
 import { Md5Util } from '../util/md5_util';

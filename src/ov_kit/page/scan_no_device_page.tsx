@@ -1,7 +1,7 @@
 import type { BaseAppState } from '../model/base_app_state';
 import type { AppStore } from '../redux/app_store';
 import { UiPlatform } from '../../platform/ui/ui_platform';
-import { ErrorReporter } from '../util/error_reporter';
+import { ErrorReporter } from '../../core/error_reporter';
 import './scan_no_device_page.css';
 
 export interface ScanNoDevicePageProps {

@@ -1,5 +1,5 @@
 import { legacy_createStore, type Store } from 'redux';
-import { Broadcast, type Stream } from '../util/broadcast';
+import { Broadcast, type Stream } from '../../core/broadcast';
 import type { SliceReducer } from './typed_reducer';
 
 /** Redux takes plain objects with a text type; the class instance rides along. */

@@ -5,7 +5,7 @@ import { createRoot } from 'react-dom/client';
 import { UiPlatform } from '../../platform/ui/ui_platform';
 import type { OvKitStrings } from '../l10n/ovkit_strings';
 import { LoadingDialog } from '../widget/loading_dialog';
-import { LogUtil } from './log_util';
+import { LogUtil } from '../../core/log_util';
 
 /** What the dialogs need from the caller's place in the UI: the kit texts in effect there. */
 export interface DialogContext {

@@ -2,7 +2,7 @@ import { setupIonicReact } from '@ionic/react';
 import type { ReactNode } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { UiPlatform } from '../../platform/ui/ui_platform';
-import { LogUtil } from './log_util';
+import { LogUtil } from '../../core/log_util';
 import { StatusBarUtil } from './status_bar_util';
 
 export class AppUtil {

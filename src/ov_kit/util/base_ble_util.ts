@@ -6,9 +6,9 @@ import type { BaseDevice } from '../model/device/base_device';
 import type { AppStore } from '../redux/app_store';
 import { ClearDeviceListAction, UpdateDeviceStateAction } from '../redux/device_list_reducer';
 import { BleUuidUtil } from './ble_uuid_util';
-import type { Subscription } from './broadcast';
-import { ErrorReporter } from './error_reporter';
-import { LogUtil } from './log_util';
+import type { Subscription } from '../../core/broadcast';
+import { ErrorReporter } from '../../core/error_reporter';
+import { LogUtil } from '../../core/log_util';
 
 export interface ScanOptions {
   filteUuid?: boolean;

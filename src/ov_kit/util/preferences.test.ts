@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { BrowserPreferenceBackend } from '../../platform/preferences/browser_preference_backend';
 import { MemoryPreferenceBackend, type PreferenceBackend, type PrefValue } from '../../platform/preferences/preference_backend';
-import { LogUtil } from './log_util';
+import { LogUtil } from '../../core/log_util';
 import { PrefKeys } from './pref_keys';
 import { Preferences } from './preferences';
 

@@ -1,5 +1,5 @@
 import { MemoryPreferenceBackend, type PreferenceBackend, type PrefValue } from '../../platform/preferences/preference_backend';
-import { LogUtil } from './log_util';
+import { LogUtil } from '../../core/log_util';
 
 type Kind = 'integer' | 'boolean' | 'text';
 

@@ -1,7 +1,7 @@
 import { IonContent, IonFooter, IonPage } from '@ionic/react';
 import { useEffect, type CSSProperties, type ReactNode } from 'react';
 import { UiPlatform } from '../../platform/ui/ui_platform';
-import { LogUtil } from '../util/log_util';
+import { LogUtil } from '../../core/log_util';
 
 export interface NoAppBarScaffoldProps {
   children?: ReactNode;

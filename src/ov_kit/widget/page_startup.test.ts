@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { LogUtil } from '../util/log_util';
+import { LogUtil } from '../../core/log_util';
 import { PageStartup } from './page_startup';
 
 describe('PageStartup', () => {

@@ -1,4 +1,4 @@
-import { LogUtil } from '../util/log_util';
+import { LogUtil } from '../../core/log_util';
 
 export const INIT_DATA_DELAY_MS = 500;
 

@@ -1,4 +1,4 @@
-import { IonButton } from '@ionic/react';
+import { IonBackButton, IonButton } from '@ionic/react';
 import { useState } from 'react';
 import { Constant } from '../../constant/constant';
 import { DeviceDao } from '../../dao/device_dao';
@@ -7,9 +7,9 @@ import { DeviceBindModel } from '../../model/device/device_bind_model';
 import { UserDao } from '../../ov_kit/dao/user_dao';
 import type { AppStore } from '../../ov_kit/redux/app_store';
 import { AlertUtil } from '../../ov_kit/util/alert_util';
-import { ErrorReporter } from '../../ov_kit/util/error_reporter';
+import { ErrorReporter } from '../../core/error_reporter';
 import { KeyboardUtil } from '../../ov_kit/util/keyboard_util';
-import { LogUtil } from '../../ov_kit/util/log_util';
+import { LogUtil } from '../../core/log_util';
 import { useBaseReduxState } from '../../ov_kit/widget/base_redux_state';
 import { NoAppBarScaffold } from '../../ov_kit/widget/no_app_bar_scaffold';
 import { UiPlatform } from '../../platform/ui/ui_platform';
@@ -124,9 +124,12 @@ export function LoginPageContent() {
 
 export function LoginPage() {
   const dark = UiUtil.useIsDarkMode();
+  const extra = useExtraStrings();
   return (
     <NoAppBarScaffold statusBarBrightness={dark ? 'dark' : 'light'} className="account-page">
       <div className="account-safe-area">
+        {/* Back to the screen below, or home when the login was opened by its address. */}
+        <IonBackButton className="account-back" defaultHref={Routes.home} text="" aria-label={extra.backButtonLabel} />
         <LoginPageContent />
       </div>
     </NoAppBarScaffold>

@@ -6,9 +6,9 @@ import { Constant } from '../../constant/constant';
 import { useExtraStrings } from '../../generated/extra_strings';
 import { UserDao } from '../../ov_kit/dao/user_dao';
 import { AlertUtil } from '../../ov_kit/util/alert_util';
-import { ErrorReporter } from '../../ov_kit/util/error_reporter';
+import { ErrorReporter } from '../../core/error_reporter';
 import { KeyboardUtil } from '../../ov_kit/util/keyboard_util';
-import { LogUtil } from '../../ov_kit/util/log_util';
+import { LogUtil } from '../../core/log_util';
 import { useBaseReduxState } from '../../ov_kit/widget/base_redux_state';
 import { UiPlatform } from '../../platform/ui/ui_platform';
 import type { AppState } from '../../redux/app_state';
@@ -150,7 +150,7 @@ export function RegistePage(props: { isForget: boolean }) {
             inputmode="numeric"
             autocomplete="one-time-code"
             value={code.text}
-            errorText={s.registeGetSmsCodeAlertLabel}
+            errorText={extra.registeSmsCodeErrorText}
             onIonInput={(e) => code.setText(e.detail.value ?? '')}
           >
             <IonButton slot="end" fill="outline" size="small" className="account-code-button" disabled={!codeButtonOn} onClick={onGetCode}>

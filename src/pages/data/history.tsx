@@ -94,10 +94,10 @@ export function HistoryPage() {
           <IonTitle>{s.historyRecord}</IonTitle>
           <IonButtons slot="end">
             <IonButton aria-label={extra.historyPickDatesLabel} onClick={selectDate}>
-              <IonIcon slot="icon-only" icon={calendarOutline} />
+              <IonIcon slot="icon-only" icon={calendarOutline} aria-hidden="true" />
             </IonButton>
             <IonButton aria-label={extra.historyDeleteRecordsLabel} onClick={() => void controller.deleteHandle()}>
-              <IonIcon slot="icon-only" icon={trashOutline} />
+              <IonIcon slot="icon-only" icon={trashOutline} aria-hidden="true" />
             </IonButton>
           </IonButtons>
         </IonToolbar>

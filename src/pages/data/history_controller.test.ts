@@ -5,7 +5,7 @@ import { Device } from '../../model/device/device';
 import { DeviceInfo } from '../../model/device/device_info';
 import { AddDeviceAction } from '../../ov_kit/redux/device_list_reducer';
 import { BleUtil } from '../../util/ble_util';
-import { setUpBleEnv, settle, T0_MS, type BleTestEnv } from '../../util/ble_test_env';
+import { setUpBleEnv, settle, T0_MS, type BleTestEnv } from '../../../test-support/ble_test_env';
 import type { DateRangePick } from '../../widget/date_range_dialog';
 import { DeleteChoice, HistoryController, HistoryLoadStep } from './history_controller';
 

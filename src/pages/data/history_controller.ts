@@ -2,7 +2,7 @@ import { BodyTempDateProvider, type BodyTempData } from '../../db/provider/body_
 import { BodyTempPages } from '../../db/provider/body_temp_pages';
 import type { HistoryPullResult } from '../../model/device/device';
 import type { AppStore } from '../../ov_kit/redux/app_store';
-import { LogUtil } from '../../ov_kit/util/log_util';
+import { LogUtil } from '../../core/log_util';
 import { PrefKeys } from '../../ov_kit/util/pref_keys';
 import { Preferences } from '../../ov_kit/util/preferences';
 import type { AppState } from '../../redux/app_state';

@@ -7,7 +7,7 @@ import { TABLE_NAME } from '../../db/provider/body_temp_data_provider';
 import type { Device } from '../../model/device/device';
 import { SqlManager } from '../../ov_kit/db/sql_manager';
 import { BleUtil } from '../../util/ble_util';
-import { setUpBleEnv, T0_MS, type BleTestEnv } from '../../util/ble_test_env';
+import { setUpBleEnv, T0_MS, type BleTestEnv } from '../../../test-support/ble_test_env';
 import { HistoryController } from './history_controller';
 
 const MAC = 'a4c1380a0b0c';

@@ -21,11 +21,11 @@ import { ScanNoDevicePage } from '../../ov_kit/page/scan_no_device_page';
 import type { AppStore } from '../../ov_kit/redux/app_store';
 import { ClearDeviceListAction } from '../../ov_kit/redux/device_list_reducer';
 import { AlertUtil } from '../../ov_kit/util/alert_util';
-import type { Subscription } from '../../ov_kit/util/broadcast';
+import type { Subscription } from '../../core/broadcast';
 import { DisplayNameUtil } from '../../ov_kit/util/display_name_util';
-import { ErrorReporter } from '../../ov_kit/util/error_reporter';
+import { ErrorReporter } from '../../core/error_reporter';
 import { Images } from '../../ov_kit/util/images';
-import { LogUtil } from '../../ov_kit/util/log_util';
+import { LogUtil } from '../../core/log_util';
 import { useBaseReduxState } from '../../ov_kit/widget/base_redux_state';
 import { BleAdapterState } from '../../platform/ble/ble_central';
 import { UiPlatform } from '../../platform/ui/ui_platform';
@@ -274,7 +274,7 @@ export function DeviceScanPage(props: DeviceScanPageProps) {
         <IonToolbar>
           <IonButtons slot="start">
             <IonButton aria-label={extra.backButtonLabel} onClick={() => controller.back()}>
-              <IonIcon slot="icon-only" icon={ios ? chevronBack : arrowBack} />
+              <IonIcon slot="icon-only" icon={ios ? chevronBack : arrowBack} aria-hidden="true" />
             </IonButton>
           </IonButtons>
           <IonTitle>{s.deviceScanTitle}</IonTitle>

@@ -11,8 +11,8 @@ import { IonRadio, IonRadioGroup, IonRange } from '../../widget/ionic_form_contr
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { AppSettings } from '../../constant/app_settings';
 import { useExtraStrings } from '../../generated/extra_strings';
-import { ErrorReporter } from '../../ov_kit/util/error_reporter';
-import { LogUtil } from '../../ov_kit/util/log_util';
+import { ErrorReporter } from '../../core/error_reporter';
+import { LogUtil } from '../../core/log_util';
 import { useBaseReduxState } from '../../ov_kit/widget/base_redux_state';
 import { UiPlatform } from '../../platform/ui/ui_platform';
 import type { AppState } from '../../redux/app_state';

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { $zh_CN, S } from '../../generated/i18n';
-import { modeChoice, modeSheetRows } from './home_screen';
+import { currentModePosition, modeChoice, modeSheetRows } from './home_screen';
 
 describe('mode sheet', () => {
   it('offers both modes in both units with full-width brackets, or only the units', () => {
@@ -30,5 +30,21 @@ describe('mode sheet', () => {
     [-1, true, null],
   ] as const)('position %s (body mode %s) sends %j', (position, supported, expected) => {
     expect(modeChoice(position, supported)).toEqual(expected);
+  });
+
+  it.each([
+    // tempMode (1 body), tempUnit (0 Celsius), body mode supported, row marked as in effect
+    [0, 0, true, 0],
+    [0, 1, true, 1],
+    [1, 0, true, 2],
+    [1, 1, true, 3],
+    [0, 0, false, 0],
+    [0, 1, false, 1],
+    [1, 1, false, 1], // a body mode left over on a thermometer without it: the unit decides
+  ] as const)('mode %s, unit %s (body mode %s) marks row %s, the row that sends it back', (tempMode, tempUnit, bodyModeSupported, row) => {
+    expect(currentModePosition({ tempMode, tempUnit, bodyModeSupported })).toBe(row);
+    const sent = modeChoice(row, bodyModeSupported);
+    expect(sent?.[1]).toBe(tempUnit === 0);
+    if (bodyModeSupported) expect(sent?.[0]).toBe(tempMode === 1);
   });
 });

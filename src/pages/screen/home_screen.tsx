@@ -2,9 +2,9 @@ import { IonContent, IonHeader, IonToolbar, useIonActionSheet, type ActionSheetB
 import type { S } from '../../generated/i18n';
 import type { Device } from '../../model/device/device';
 import type { AppStore } from '../../ov_kit/redux/app_store';
-import { ErrorReporter } from '../../ov_kit/util/error_reporter';
+import { ErrorReporter } from '../../core/error_reporter';
 import { Images } from '../../ov_kit/util/images';
-import { LogUtil } from '../../ov_kit/util/log_util';
+import { LogUtil } from '../../core/log_util';
 import { BaseKeepAliveAndState } from '../../ov_kit/widget/base_keep_alive_and_state';
 import { UiPlatform } from '../../platform/ui/ui_platform';
 import type { AppState } from '../../redux/app_state';
@@ -43,6 +43,13 @@ export function modeChoice(position: number, bodyModeSupported: boolean): [boole
   return MODE_CHOICES[position] ?? null;
 }
 
+/** The sheet position of the mode and unit the thermometer is in, so the sheet can mark it. */
+export function currentModePosition(device: Pick<Device, 'tempMode' | 'tempUnit' | 'bodyModeSupported'>): number {
+  const celsius = device.tempUnit === 0;
+  if (!device.bodyModeSupported) return celsius ? 0 : 1;
+  return MODE_CHOICES.findIndex(([body, c]) => body === (device.tempMode === 1) && c === celsius);
+}
+
 function __blueToothConnect(context: BuildContext): void {
   ErrorReporter.watch(Application.navigateTo(context, `${Routes.deviceScan}?noGotoMainPage=true`), 'navigation failed: ');
 }
@@ -73,8 +80,13 @@ export function HomeScreen() {
   const _showModeSheet = (device: Device) => {
     const supported = device.bodyModeSupported;
     const rows = modeSheetRows(s, supported);
+    const current = currentModePosition(device);
     const buttons: ActionSheetButton[] = rows.map((text, position) =>
-      position === rows.length - 1 ? { text, role: 'cancel', data: position } : { text, data: position },
+      position === rows.length - 1
+        ? { text, role: 'cancel', data: position }
+        : position === current
+          ? { text, data: position, cssClass: 'home-mode-sheet__current', htmlAttributes: { 'aria-current': 'true' } }
+          : { text, data: position },
     );
     ErrorReporter.watch(
       presentSheet({

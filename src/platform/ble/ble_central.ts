@@ -1,4 +1,4 @@
-import type { Stream } from '../../ov_kit/util/broadcast';
+import type { Stream } from '../../core/broadcast';
 
 /** Full 128-bit UUID as lower-case canonical text (8-4-4-4-12); compared with ===. */
 export type BleUuid = string;

@@ -1,5 +1,5 @@
 import { Capacitor } from '@capacitor/core';
-import { LogUtil } from '../../ov_kit/util/log_util';
+import { LogUtil } from '../../core/log_util';
 import type { BleCentral } from './ble_central';
 import { NativeBleCentral } from './native/native_ble_central';
 import { WebBluetoothCentral } from './web_bluetooth/web_bluetooth_central';

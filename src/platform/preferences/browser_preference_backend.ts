@@ -1,4 +1,4 @@
-import { LogUtil } from '../../ov_kit/util/log_util';
+import { LogUtil } from '../../core/log_util';
 import { decodePrefValue, type PreferenceBackend, type PrefValue } from './preference_backend';
 
 const PREFIX = 'vrt.pref.';

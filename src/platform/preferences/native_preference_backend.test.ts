@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { LogUtil } from '../../ov_kit/util/log_util';
+import { LogUtil } from '../../core/log_util';
 import { NativePreferenceBackend, type PreferencesApi } from './native_preference_backend';
 
 /** The plugin's store: text values by key, as on the phone. */

@@ -1,4 +1,4 @@
-import { LogUtil } from '../../ov_kit/util/log_util';
+import { LogUtil } from '../../core/log_util';
 import type { SqliteDatabase, SqlRow, SqlRunResult, SqlStatement, SqlValue } from './sqlite_driver';
 
 /** The bare statements of one connection, as each backend provides them. */

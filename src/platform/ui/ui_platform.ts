@@ -1,10 +1,12 @@
-import type { Subscription } from '../../ov_kit/util/broadcast';
+import type { Subscription } from '../../core/broadcast';
 
 export type PlatformKind = 'android' | 'ios' | 'web';
 
 export interface Toast {
   /** A short transient message at the bottom of the screen. */
   show(text: string): Promise<void>;
+  /** Closes the toast on screen, if the platform can (a native toast runs its course). */
+  dismiss?(): Promise<void>;
 }
 
 export interface UrlOpener {

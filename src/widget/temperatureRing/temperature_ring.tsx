@@ -58,7 +58,8 @@ export function GradientCircularProgressRoute(props: GradientCircularProgressRou
         <span className="temperature-ring__unit">{props.unit}</span>
       </div>
       {props.note && (
-        <p className="temperature-ring__note" style={{ color }}>
+        // In the text colour: small text in a band colour would not read (4.5:1); the value shows the band.
+        <p className="temperature-ring__note">
           {props.note}
         </p>
       )}

@@ -12,9 +12,9 @@ import { BleCommand } from '../../../model/ble/ble_command';
 import { BlePack } from '../../../model/ble/ble_pack';
 import { DeviceInfo } from '../../../model/device/device_info';
 import { AppStore } from '../../redux/app_store';
-import { Broadcast, type Stream } from '../../util/broadcast';
+import { Broadcast, type Stream } from '../../../core/broadcast';
 import { BleUuidUtil } from '../../util/ble_uuid_util';
-import { LogUtil } from '../../util/log_util';
+import { LogUtil } from '../../../core/log_util';
 import { BleTimeOutException } from '../exception/ble_time_out_exception';
 import { BaseDevice, WriteLockTimeoutError } from './base_device';
 

@@ -8,9 +8,9 @@ import {
 } from '../../../platform/ble/ble_central';
 import { CentralRegistry } from '../../../platform/ble/central_registry';
 import type { AppStore } from '../../redux/app_store';
-import type { Subscription } from '../../util/broadcast';
-import { ErrorReporter } from '../../util/error_reporter';
-import { LogUtil } from '../../util/log_util';
+import type { Subscription } from '../../../core/broadcast';
+import { ErrorReporter } from '../../../core/error_reporter';
+import { LogUtil } from '../../../core/log_util';
 import { NumberUtil } from '../../util/number_util';
 import type { BaseBlePack } from '../ble/base_ble_pack';
 import { BleTimeOutException } from '../exception/ble_time_out_exception';

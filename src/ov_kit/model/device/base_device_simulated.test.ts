@@ -7,7 +7,7 @@ import { CentralRegistry } from '../../../platform/ble/central_registry';
 import { SimulatedCentral } from '../../../platform/ble/simulated/simulated_central';
 import { AppStore } from '../../redux/app_store';
 import { BleUuidUtil } from '../../util/ble_uuid_util';
-import { LogUtil } from '../../util/log_util';
+import { LogUtil } from '../../../core/log_util';
 import { NumberUtil } from '../../util/number_util';
 import { BleTimeOutException } from '../exception/ble_time_out_exception';
 import { BaseDevice } from './base_device';

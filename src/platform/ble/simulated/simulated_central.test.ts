@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { Stream } from '../../../ov_kit/util/broadcast';
+import type { Stream } from '../../../core/broadcast';
 import {
   BleAdapterState,
   BlePlatformError,

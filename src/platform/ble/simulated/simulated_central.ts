@@ -1,4 +1,4 @@
-import { Broadcast, type Stream } from '../../../ov_kit/util/broadcast';
+import { Broadcast, type Stream } from '../../../core/broadcast';
 import {
   BleAdapterState,
   BlePlatformError,

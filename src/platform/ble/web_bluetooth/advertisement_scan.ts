@@ -1,6 +1,6 @@
 /// <reference types="web-bluetooth" />
-import { Broadcast } from '../../../ov_kit/util/broadcast';
-import { LogUtil } from '../../../ov_kit/util/log_util';
+import { Broadcast } from '../../../core/broadcast';
+import { LogUtil } from '../../../core/log_util';
 import type { BleUuid, ScanResult } from '../ble_central';
 
 /** RSSI reported for a thermometer listed without an advertisement (the weakest possible). */

@@ -1,4 +1,4 @@
-import { Broadcast, type Stream } from '../../../ov_kit/util/broadcast';
+import { Broadcast, type Stream } from '../../../core/broadcast';
 import { DeviceLinkState } from '../ble_central';
 
 /** Link state of each peripheral a backend has dealt with, and the stream that reports it. */

@@ -1,6 +1,6 @@
 /// <reference types="web-bluetooth" />
-import { Broadcast, type Stream } from '../../../ov_kit/util/broadcast';
-import { LogUtil } from '../../../ov_kit/util/log_util';
+import { Broadcast, type Stream } from '../../../core/broadcast';
+import { LogUtil } from '../../../core/log_util';
 import {
   BleAdapterState,
   BlePlatformError,

@@ -1,6 +1,6 @@
 /// <reference types="vite-plugin-pwa/vanillajs" />
-import { Broadcast, type Subscription } from '../../../ov_kit/util/broadcast';
-import { LogUtil } from '../../../ov_kit/util/log_util';
+import { Broadcast, type Subscription } from '../../../core/broadcast';
+import { LogUtil } from '../../../core/log_util';
 import type { AppUpdates } from '../ui_platform';
 
 /** An app left open all day still hears of a new version. */

@@ -1,5 +1,5 @@
-import type { Subscription } from '../../../ov_kit/util/broadcast';
-import { LogUtil } from '../../../ov_kit/util/log_util';
+import type { Subscription } from '../../../core/broadcast';
+import { LogUtil } from '../../../core/log_util';
 import type { AppLifecycle } from '../ui_platform';
 
 type Cleanup = () => void | Promise<void>;

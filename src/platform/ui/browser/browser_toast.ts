@@ -20,4 +20,8 @@ export class BrowserToast implements Toast {
     await previous?.dismiss();
     await toast.present();
   }
+
+  async dismiss(): Promise<void> {
+    await this.shown?.dismiss();
+  }
 }

@@ -1,4 +1,4 @@
-import { LogUtil } from '../../../ov_kit/util/log_util';
+import { LogUtil } from '../../../core/log_util';
 import type { CrashReporting } from '../ui_platform';
 
 /** No crash-reporting service is built into the phone shells; starting it only says so. */

@@ -1,6 +1,6 @@
 import { App } from '@capacitor/app';
 import type { PluginListenerHandle } from '@capacitor/core';
-import type { Subscription } from '../../../ov_kit/util/broadcast';
+import type { Subscription } from '../../../core/broadcast';
 import type { AppLifecycle } from '../ui_platform';
 
 export type AppApi = {

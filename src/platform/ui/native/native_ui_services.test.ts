@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { LogUtil } from '../../../ov_kit/util/log_util';
+import { LogUtil } from '../../../core/log_util';
 import { UnavailableCrashReporting } from './native_crash_reporting';
 import { NativeLifecycle, type AppApi } from './native_lifecycle';
 import { NativeStatusBar, type StatusBarApi } from './native_status_bar';

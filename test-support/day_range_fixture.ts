@@ -6,9 +6,9 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { SqlManager } from '../../ov_kit/db/sql_manager';
-import { NodeSqliteDriver } from '../../platform/sqlite/node_sqlite_driver';
-import { BodyTempData, BodyTempDateProvider } from './body_temp_data_provider';
+import { SqlManager } from '../src/ov_kit/db/sql_manager';
+import { NodeSqliteDriver } from '../src/platform/sqlite/node_sqlite_driver';
+import { BodyTempData, BodyTempDateProvider } from '../src/db/provider/body_temp_data_provider';
 
 interface Input {
   readings: number[];

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { AppStore } from '../redux/app_store';
+import { AppStore } from '../ov_kit/redux/app_store';
 import { Broadcast } from './broadcast';
 import { LogUtil } from './log_util';
 

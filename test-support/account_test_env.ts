@@ -1,14 +1,14 @@
-// Test support: a real account server on 127.0.0.1 and an Api configured against it.
+// A real account server on 127.0.0.1 and an Api configured against it.
 import { randomBytes } from 'node:crypto';
 import { expect } from 'vitest';
-import { AccountServer, basePath, type AccountServerOptions } from '../../../sim/account_server/account_server';
-import { oauthBasicAuthValue } from '../../constant/app_settings';
-import { MemorySecureStore } from '../../platform/secure_storage/secure_store';
-import { LocalStorage } from '../util/local_storage';
-import { LogUtil } from '../util/log_util';
-import { Md5Util } from '../util/md5_util';
-import { PrefKeys } from '../util/pref_keys';
-import { Api, type ApiInitOptions } from './api';
+import { AccountServer, basePath, type AccountServerOptions } from '../sim/account_server/account_server';
+import { oauthBasicAuthValue } from '../src/constant/app_settings';
+import { MemorySecureStore } from '../src/platform/secure_storage/secure_store';
+import { LocalStorage } from '../src/ov_kit/util/local_storage';
+import { LogUtil } from '../src/core/log_util';
+import { Md5Util } from '../src/ov_kit/util/md5_util';
+import { PrefKeys } from '../src/ov_kit/util/pref_keys';
+import { Api, type ApiInitOptions } from '../src/ov_kit/api/api';
 
 export const testAccount = { countryCode: '86', phone: '13900000001', password: 'Secret-Pass1' };
 

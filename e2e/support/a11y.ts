@@ -1,0 +1,147 @@
+import AxeBuilder from '@axe-core/playwright';
+import type { Page } from '@playwright/test';
+
+export interface A11yOptions {
+  /** axe rule ids this screen may break, each with the reason in a comment where it is passed. */
+  allowRules?: string[];
+  /** CSS selectors of controls exempt from the 44 px touch target (text links inside a sentence). */
+  allowSmallTargets?: string[];
+}
+
+const MIN_TARGET_PX = 44;
+
+// Everything a finger is meant to hit; Playwright's locators reach into Ionic's shadow roots.
+const TARGETS = [
+  'button',
+  'a[href]',
+  'input:not([type="hidden"])',
+  'select',
+  '[role="button"]',
+  '[role="switch"]',
+  '[role="checkbox"]',
+  '[role="radio"]',
+  '[role="tab"]',
+  '[role="option"]',
+  '[role="menuitem"]',
+].join(', ');
+
+/** WCAG 2.1 A and AA: the serious and critical violations axe finds on what the page shows now. */
+export async function axeViolations(page: Page, allowRules: string[] = []): Promise<string[]> {
+  const result = await new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa']).disableRules(allowRules).analyze();
+  return result.violations
+    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+    .flatMap((v) => v.nodes.map((n) => `${v.id}: ${n.target.join(' ')} — ${n.failureSummary?.split('\n').slice(1).join(' ').trim() ?? v.help}`));
+}
+
+/** Visible controls smaller than 44 × 44 px, each as "selector-ish name: w×h". */
+export async function smallTargets(page: Page, exempt: string[] = []): Promise<string[]> {
+  return page.evaluate(
+    ({ selector, min, exempt }) => {
+      const found = new Set<Element>();
+      const walk = (root: Document | ShadowRoot) => {
+        root.querySelectorAll(selector).forEach((e) => found.add(e));
+        root.querySelectorAll('*').forEach((e) => e.shadowRoot && walk(e.shadowRoot));
+      };
+      walk(document);
+      const out: string[] = [];
+      for (const e of found) {
+        const host = (e.getRootNode() as ShadowRoot).host ?? e;
+        if (exempt.some((s) => host.closest(s) || e.closest(s))) continue;
+        // The control that takes the tap is the one to measure: a native input inside Ionic's
+        // toggle, checkbox or item fills its host, and a hidden one is no target at all.
+        const style = getComputedStyle(e);
+        // A link inside a sentence is exempt, as WCAG exempts inline targets.
+        if (style.display === 'inline') continue;
+        // A text field takes the tap anywhere in its field, label included.
+        const field = e.matches('input, textarea, select') ? e.closest('ion-input, ion-textarea, ion-select, ion-item, label') : null;
+        const r = (field ?? (style.opacity === '0' || e.getAttribute('aria-hidden') === 'true' ? host : e)).getBoundingClientRect();
+        if (r.width === 0 || r.height === 0 || style.visibility === 'hidden' || style.pointerEvents === 'none') continue;
+        if (r.bottom <= 0 || r.top >= innerHeight || r.right <= 0 || r.left >= innerWidth) continue;
+        // Another element on top (a sheet, a dialog's backdrop) takes the tap: not a target now.
+        let outer: Element = host;
+        while (outer.getRootNode() instanceof ShadowRoot) outer = (outer.getRootNode() as ShadowRoot).host;
+        const top = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2);
+        if (!top || !(outer === top || outer.contains(top) || top.contains(outer))) continue;
+        if (r.width + 0.5 >= min && r.height + 0.5 >= min) continue;
+        const name = e.getAttribute('aria-label') ?? host.getAttribute('aria-label') ?? (host.textContent ?? '').trim().slice(0, 30);
+        out.push(`${host.tagName.toLowerCase()} "${name}": ${Math.round(r.width)}×${Math.round(r.height)}`);
+      }
+      return out;
+    },
+    { selector: TARGETS, min: MIN_TARGET_PX, exempt },
+  );
+}
+
+/** Fails with every accessibility problem of the screen as it is shown now. */
+export async function expectAccessible(page: Page, options: A11yOptions = {}): Promise<void> {
+  const problems = [
+    ...(await axeViolations(page, options.allowRules)),
+    ...(await smallTargets(page, options.allowSmallTargets)).map((t) => `touch target under ${MIN_TARGET_PX} px: ${t}`),
+  ];
+  if (problems.length) throw new Error(`Accessibility of ${page.url()}:\n  ${problems.join('\n  ')}`);
+}
+
+/** The default text size of the browser, as a person who set larger system text has it (16 px is 100 %). */
+export async function setSystemTextSize(page: Page, px: number): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Page.setFontSizes', { fontSizes: { standard: px } });
+}
+
+/**
+ * Text that does not show whole: cut by a box that hides its overflow, ended with an ellipsis, or
+ * running off the side of the screen. Scrollable boxes are fine; their text can be scrolled to.
+ */
+export async function clippedTexts(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const parentOf = (e: Element): Element | null => e.assignedSlot ?? e.parentElement ?? ((e.getRootNode() as ShadowRoot).host || null);
+    const shown = (e: Element) => {
+      const s = getComputedStyle(e);
+      return s.visibility !== 'hidden' && s.display !== 'none' && Number(s.opacity) > 0;
+    };
+    const out: string[] = [];
+    const texts: Text[] = [];
+    const collect = (root: Node) => {
+      const w = document.createTreeWalker(root, NodeFilter.SHOW_TEXT | NodeFilter.SHOW_ELEMENT);
+      for (let n = w.nextNode(); n; n = w.nextNode()) {
+        if (n instanceof Text && n.data.trim()) texts.push(n);
+        if (n instanceof Element && n.shadowRoot) collect(n.shadowRoot);
+      }
+    };
+    collect(document.body);
+    for (const t of texts) {
+      const el = t.parentElement;
+      if (!el || !shown(el) || el.closest('[aria-hidden="true"], .ion-page-hidden, ion-page-invisible')) continue;
+      const range = document.createRange();
+      range.selectNodeContents(t);
+      const r = range.getBoundingClientRect();
+      if (r.width === 0 || r.height === 0 || r.bottom <= 0 || r.top >= innerHeight) continue;
+      const name = `"${t.data.trim().slice(0, 40)}"`;
+      if (r.left < -1 || r.right > innerWidth + 1) {
+        out.push(`${name} runs off the screen (${Math.round(r.left)}..${Math.round(r.right)} of ${innerWidth})`);
+        continue;
+      }
+      const s = getComputedStyle(el);
+      if (s.textOverflow === 'ellipsis' && el.scrollWidth > el.clientWidth + 1) {
+        out.push(`${name} ends in an ellipsis`);
+        continue;
+      }
+      // Inside a box that scrolls on an axis, what is past its edge on that axis can be scrolled to.
+      let scrollsX = false;
+      let scrollsY = false;
+      for (let a: Element | null = el; a; a = parentOf(a)) {
+        const as = getComputedStyle(a);
+        const hides = (v: string) => v === 'hidden' || v === 'clip';
+        const b = a.getBoundingClientRect();
+        const cutX = !scrollsX && hides(as.overflowX) && (r.left < b.left - 1 || r.right > b.right + 1);
+        const cutY = !scrollsY && hides(as.overflowY) && (r.top < b.top - 1 || r.bottom > b.bottom + 1);
+        if (cutX || cutY) {
+          out.push(`${name} is cut by <${a.tagName.toLowerCase()} class="${a.className}">`);
+          break;
+        }
+        scrollsX ||= as.overflowX === 'auto' || as.overflowX === 'scroll';
+        scrollsY ||= as.overflowY === 'auto' || as.overflowY === 'scroll';
+      }
+    }
+    return out;
+  });
+}

@@ -1,0 +1,84 @@
+import type { Page } from '@playwright/test';
+import { expect, test } from './support/test';
+import { clippedTexts, setSystemTextSize } from './support/a11y';
+import { connectThermometer, gotoRoute, openApp, openFromHome, sendLiveReadings } from './support/app';
+
+/** Median font size of the visible text, px. */
+function medianTextSize(page: Page): Promise<number> {
+  return page.evaluate(() => {
+    const sizes = [...document.querySelectorAll('body *')]
+      .filter((e) => [...e.childNodes].some((n) => n instanceof Text && n.data.trim()) && e.getClientRects().length > 0)
+      .map((e) => parseFloat(getComputedStyle(e).fontSize))
+      .sort((a, b) => a - b);
+    return sizes[Math.floor(sizes.length / 2)] ?? 0;
+  });
+}
+
+/** At rest: no transition or overlay animation running. */
+const settled = (page: Page) => page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
+
+const LANGS = [
+  { lang: 'en', locale: 'en-US', settings: 'Setting', history: 'History record' },
+  { lang: 'zh', locale: 'zh-CN', settings: '设置', history: '历史记录' },
+] as const;
+
+type Names = (typeof LANGS)[number];
+
+// Each main screen, reached as in the other tests.
+const SCREENS: [string, (page: Page, n: Names) => Promise<void>][] = [
+  ['privacy dialog', async (page) => {
+    await openApp(page, { scenario: 'none', agreed: false });
+    await page.getByRole('dialog').waitFor();
+  }],
+  ['home without a thermometer', (page) => openApp(page, { scenario: 'none' })],
+  ['home with a reading', async (page) => {
+    await connectThermometer(page, 'VRT-T100');
+    await page.getByRole('button', { name: /^(Back|返回)$/ }).click();
+    await sendLiveReadings(page, 'VRT-T100', [{ temp: 38.6, time: 1_766_000_000 }], 1);
+  }],
+  ['scan list', async (page) => {
+    await openApp(page, { path: '/device/scan' });
+    await page.getByRole('button', { name: 'VRT-T100', exact: true }).waitFor();
+  }],
+  ['settings', async (page, n) => {
+    await connectThermometer(page, 'VRT-T100');
+    await openFromHome(page, n.settings);
+  }],
+  ['history', async (page, n) => {
+    await connectThermometer(page, 'VRT-T100');
+    await openFromHome(page, n.history);
+  }],
+  ['login', async (page) => {
+    await openApp(page);
+    await gotoRoute(page, '/login');
+  }],
+  ['registration', async (page) => {
+    await openApp(page);
+    await gotoRoute(page, '/registe');
+  }],
+];
+
+for (const names of LANGS) {
+  test.describe(`text at 150 % of the system size, ${names.lang}`, () => {
+    test.use({ locale: names.locale });
+    for (const [screen, open] of SCREENS) {
+      test(`${screen}: nothing cut off`, async ({ page }) => {
+        await setSystemTextSize(page, 24);
+        await open(page, names);
+        await settled(page);
+        expect(await clippedTexts(page)).toEqual([]);
+      });
+    }
+  });
+}
+
+test('the app\'s text follows the system text size', async ({ page }) => {
+  await openApp(page, { scenario: 'none', path: '/device/scan' });
+  await settled(page);
+  const normal = await medianTextSize(page);
+  await setSystemTextSize(page, 24);
+  await page.reload();
+  await page.waitForFunction(() => window.__demo?.store != null);
+  await settled(page);
+  expect(await medianTextSize(page)).toBeCloseTo(normal * 1.5, 0);
+});

@@ -1,0 +1,2 @@
+export const floors: { name: string; files: string[] }[];
+export const floorZones: { target: string; from: string[]; message: string }[];
