@@ -63,13 +63,13 @@ async function _blueToothDisconnect(context: BuildContext, store: AppStore<AppSt
   await BleUtil.instance.disConnect(device, { autoReConnect: false, restartScan: false });
 }
 
-/** The home screen's content: connection status, mode bar, and the reading with its gauge. */
 function rangeNoteText(note: GaugeRangeNote, extra: ExtraStrings): string | null {
   if (note === 'above') return extra.gaugeAboveRange;
   if (note === 'below') return extra.gaugeBelowRange;
   return null;
 }
 
+/** The home screen's content: connection status, mode bar, and the reading with its gauge. */
 export function HomeScreen() {
   const context = useBuildContext();
   const { s } = context;
