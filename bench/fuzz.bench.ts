@@ -4,15 +4,11 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { SimThermometer } from '../sim/thermometer';
+import { connectedDevice } from './support/simulated_device';
 import { BodyTempDateProvider } from '../src/db/provider/body_temp_data_provider';
-import { Device } from '../src/model/device/device';
-import { DeviceInfo } from '../src/model/device/device_info';
 import { SqlManager } from '../src/ov_kit/db/sql_manager';
 import { LogUtil } from '../src/core/log_util';
-import { CentralRegistry } from '../src/platform/ble/central_registry';
-import { SimulatedCentral } from '../src/platform/ble/simulated/simulated_central';
 import { NodeSqliteDriver } from '../src/platform/sqlite/node_sqlite_driver';
-import { createAppStore } from '../src/redux/app_state';
 import { runNotificationFuzz } from '../test-support/notification_fuzz';
 
 const FRAMES = Number(process.env['FUZZ_FRAMES'] ?? 1_000_000);
@@ -26,16 +22,7 @@ SqlManager._providers = [new BodyTempDateProvider()];
 await (await SqlManager.getCurrentDatabase()).execute('PRAGMA synchronous = OFF; PRAGMA journal_mode = MEMORY');
 
 const sim = new SimThermometer({ mac: 'a4c1380a0b0c' });
-const central = new SimulatedCentral({ thermometers: [sim] });
-CentralRegistry.install(central);
-const ad = sim.advertisement()!;
-const device = new Device({
-  deviceInfo: DeviceInfo.fromAdData(ad, ad.rssi, new Date()),
-  bleDevice: { id: sim.id, name: ad.platformName },
-  store: createAppStore(),
-});
-await central.connect(device.bleDevice, { timeoutMs: 20_000, autoReconnect: false });
-await device.initConnect();
+const { device } = await connectedDevice(sim);
 capture.lines.length = 0;
 
 const report = await runNotificationFuzz({

@@ -5,15 +5,11 @@ import os from 'node:os';
 import path from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { SimThermometer } from '../sim/thermometer';
-import { Device } from '../src/model/device/device';
-import { DeviceInfo } from '../src/model/device/device_info';
+import { connectedDevice } from './support/simulated_device';
 import { BodyTempDateProvider } from '../src/db/provider/body_temp_data_provider';
 import { SqlManager } from '../src/ov_kit/db/sql_manager';
 import { LogUtil } from '../src/core/log_util';
 import { NodeSqliteDriver } from '../src/platform/sqlite/node_sqlite_driver';
-import { CentralRegistry } from '../src/platform/ble/central_registry';
-import { SimulatedCentral } from '../src/platform/ble/simulated/simulated_central';
-import { createAppStore } from '../src/redux/app_state';
 
 LogUtil.setConsoleOutput(false);
 
@@ -26,16 +22,7 @@ const ROUNDS = 3;
 async function pullOnce(store = false): Promise<number> {
   const sim = new SimThermometer({ mac: 'a4c1380a0b0c' });
   sim.fillMemory(RECORDS);
-  const central = new SimulatedCentral({ thermometers: [sim] });
-  CentralRegistry.install(central);
-  const ad = sim.advertisement()!;
-  const device = new Device({
-    deviceInfo: DeviceInfo.fromAdData(ad, ad.rssi, new Date()),
-    bleDevice: { id: sim.id, name: ad.platformName },
-    store: createAppStore(),
-  });
-  await central.connect(device.bleDevice, { timeoutMs: 20_000, autoReconnect: false });
-  await device.initConnect();
+  const { central, device } = await connectedDevice(sim);
   sim.faults.latencyMs = LATENCY_MS;
 
   const start = performance.now();
