@@ -129,7 +129,7 @@ function HistoryBody(props: { controller: HistoryController; s: S; extra: ExtraS
             <p className="history-page__progress" role="status">
               {extra.historyPullProgress(received)}
             </p>
-            <IonButton fill="outline" size="small" onClick={() => controller.cancelPull()}>
+            <IonButton className="history-page__stop" fill="outline" size="small" onClick={() => controller.cancelPull()}>
               {extra.historyPullStop}
             </IonButton>
           </>
