@@ -27,21 +27,6 @@ const BODY_ALERT_MAX = 40;
 /** Slot times the thermometer writes for a memory position that holds no record. */
 const EMPTY_SLOT_TIMES = [0, 0xffffffff];
 
-/** Codes the thermometer sends only in answer to a request of the same code. */
-const ANSWER_CODES = new Set(
-  [
-    BleCommand.setTime,
-    BleCommand.setTempMode,
-    BleCommand.getSynchronizedCount,
-    BleCommand.getHistoryData,
-    BleCommand.getSetParams,
-    BleCommand.setBeepState,
-    BleCommand.setLcdState,
-    BleCommand.setTempMakeUp,
-    BleCommand.setBodyAlertTemp,
-  ].map((c) => c.command),
-);
-
 const u16 = NumberUtil.getUint16FromList;
 const u32 = NumberUtil.getUint32FromList;
 
@@ -205,7 +190,7 @@ export class Device extends BaseDevice {
     const list: BodyTempData[] = [];
     const count = await this.getSynchronizedCount();
     if (count === undefined) throw new Error('history pull: the thermometer gave no synchronized count');
-    await this.pullFrom(count + 1, async (records) => list.push(...records), {});
+    await this.pullFrom(count + 1, async (records) => list.push(...records));
     return list;
   }
 
@@ -219,8 +204,8 @@ export class Device extends BaseDevice {
     const mac = this.deviceInfo.mac;
     const prefs = await Preferences.getInstance();
     // Asked twice at most, like each record, so one late or lost answer does not end the pull.
-    const count = (await this.readCountLogged()) ?? (await this.readCountLogged());
-    if (count === undefined) return { received: 0, saved: 0, stoppedBy: 'no_count' };
+    const count = await this.askTwice('synchronized count', () => this.getSynchronizedCount());
+    if (count === null) return { received: 0, saved: 0, stoppedBy: 'no_count' };
     const remembered = mac === null ? null : prefs.getInt(PrefKeys.historyNextIndex(mac));
     const first = Math.max(1, Math.min(remembered ?? count + 1, count + 1));
     const provider = new BodyTempDateProvider();
@@ -233,7 +218,7 @@ export class Device extends BaseDevice {
     });
   }
 
-    // ---- answers ----
+  // ---- answers ----
 
   override onNormalValueChange(bytes: number[]): boolean {
     if (bytes.length === 0) return true;
@@ -244,8 +229,8 @@ export class Device extends BaseDevice {
       this._onRealTempData(pack);
       return true;
     }
-    // A late, doubled or unasked answer is left alone: it belongs to no waiting request.
-    if (ANSWER_CODES.has(code) && !this.isAnswerToPending(pack)) {
+    // A late, doubled or unasked answer (or an unknown code) is left alone: it belongs to no waiting request.
+    if (!this.isAnswerToPending(pack)) {
       LogUtil.debug('answer without its request ignored: ', pack.toString());
       return true;
     }
@@ -365,15 +350,14 @@ export class Device extends BaseDevice {
   private async pullFrom(
     firstIndex: number,
     sink: RecordSink,
-    options: HistoryPullOptions & { afterStored?(nextIndex: number): Promise<void> },
+    options: HistoryPullOptions & { afterStored?(nextIndex: number): Promise<void> } = {},
   ): Promise<HistoryPullResult> {
     const progress: HistoryPullProgress = { received: 0, saved: 0 };
     const stop = (stoppedBy: HistoryPullStop | null): HistoryPullResult => ({ ...progress, stoppedBy });
     let index = firstIndex;
     for (;;) {
       if (options.signal?.aborted) return stop('cancelled');
-      const r: DeviceHistoryReadResult | null =
-        (await this.readHistoryLogged(index)) ?? (await this.readHistoryLogged(index));
+      const r = await this.askTwice(`history record ${index}`, () => this.getHistoryDataSingle(index));
       if (!r) return stop('no_answer');
       const slots = [r.firstData, r.secondData];
       const received = slots.filter((d): d is BodyTempData => d !== null);
@@ -406,22 +390,17 @@ export class Device extends BaseDevice {
     return false;
   }
 
-  private async readCountLogged(): Promise<number | undefined> {
-    try {
-      return await this.getSynchronizedCount();
-    } catch (error) {
-      LogUtil.debug('synchronized count not read: ', error);
-      return undefined;
+  /** At most two tries; a failed one goes to the debug log and counts as no answer. */
+  private async askTwice<T>(what: string, ask: () => Promise<T | null | undefined>): Promise<T | null> {
+    for (let attempt = 0; attempt < 2; attempt++) {
+      try {
+        const answer = await ask();
+        if (answer !== null && answer !== undefined) return answer;
+      } catch (error) {
+        LogUtil.debug(what + ' not read: ', error);
+      }
     }
-  }
-
-  private async readHistoryLogged(index: number): Promise<DeviceHistoryReadResult | null> {
-    try {
-      return await this.getHistoryDataSingle(index);
-    } catch (error) {
-      LogUtil.debug('history record ' + index + ' not read: ', error);
-      return null;
-    }
+    return null;
   }
 
   private async saveTempUnit(): Promise<void> {
