@@ -89,12 +89,20 @@ export class BodyTempDateProvider extends BaseDbProvider {
   }
 
   async insert(data: BodyTempData): Promise<number> {
-    return insertRow(await this.getDataBase(), data);
+    const db = await this.getDataBase();
+    const { columns, marks, values } = rowOf(data);
+    const r = await db.run(`INSERT INTO ${TABLE_NAME} (${columns}) VALUES (${marks})`, values);
+    return r.lastInsertRowid;
   }
 
   /** Whether a row has exactly this timestamp and device id (a missing id matches nothing). */
   async exit(timestamp: number, deviceId: string | null): Promise<boolean> {
-    return rowExists(await this.getDataBase(), timestamp, deviceId);
+    const db = await this.getDataBase();
+    const rows = await db.query(
+      `SELECT ${COLUMN_ID} FROM ${TABLE_NAME} WHERE ${COLUMN_TIMESTAMP} = ? AND ${COLUMN_DEVICE_ID} = ? LIMIT 1`,
+      [timestamp, deviceId],
+    );
+    return rows.length > 0;
   }
 
   /** Inserts a pulled record unless its timestamp and device are stored already (then 0; the row is left as it is). */
@@ -184,14 +192,11 @@ export interface RecordPage {
   skip?: number;
 }
 
-async function insertRow(db: SqliteDatabase, data: BodyTempData): Promise<number> {
+/** The column list, the placeholders and the values of `data`'s row. */
+function rowOf(data: BodyTempData): { columns: string; marks: string; values: SqlValue[] } {
   const map = data.toMap();
-  const columns = Object.keys(map);
-  const r = await db.run(
-    `INSERT INTO ${TABLE_NAME} (${columns.join(', ')}) VALUES (${columns.map(() => '?').join(', ')})`,
-    Object.values(map),
-  );
-  return r.lastInsertRowid;
+  const names = Object.keys(map);
+  return { columns: names.join(', '), marks: names.map(() => '?').join(', '), values: Object.values(map) };
 }
 
 /**
@@ -215,22 +220,13 @@ async function skipTo(db: SqliteDatabase, lower: number, upper: number, skip: nu
  * (timestamp, device_id) index. A missing timestamp or device id matches nothing, so the row goes in.
  */
 function insertIfNew(data: BodyTempData): SqlStatement {
-  const map = data.toMap();
-  const columns = Object.keys(map);
+  const { columns, marks, values } = rowOf(data);
   return {
     sql:
-      `INSERT INTO ${TABLE_NAME} (${columns.join(', ')}) SELECT ${columns.map(() => '?').join(', ')} ` +
+      `INSERT INTO ${TABLE_NAME} (${columns}) SELECT ${marks} ` +
       `WHERE NOT EXISTS (SELECT 1 FROM ${TABLE_NAME} WHERE ${COLUMN_TIMESTAMP} = ? AND ${COLUMN_DEVICE_ID} = ?)`,
-    params: [...Object.values(map), data.timestamp, data.deviceId],
+    params: [...values, data.timestamp, data.deviceId],
   };
-}
-
-async function rowExists(db: SqliteDatabase, timestamp: number, deviceId: string | null): Promise<boolean> {
-  const rows = await db.query(
-    `SELECT ${COLUMN_ID} FROM ${TABLE_NAME} WHERE ${COLUMN_TIMESTAMP} = ? AND ${COLUMN_DEVICE_ID} = ? LIMIT 1`,
-    [timestamp, deviceId],
-  );
-  return rows.length > 0;
 }
 
 /**
