@@ -1,16 +1,15 @@
 import { execFileSync } from 'node:child_process';
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { SqlManager } from '../../ov_kit/db/sql_manager';
-import { NodeSqliteDriver } from '../../platform/sqlite/node_sqlite_driver';
-import { BodyTempData, BodyTempDateProvider } from './body_temp_data_provider';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { useTempTable } from '../../../test-support/temp_table';
+import { BodyTempData, type BodyTempDateProvider } from './body_temp_data_provider';
 
 const MAC = 'AA:BB:CC:DD:EE:FF';
-let root: string;
+const table = useTempTable('body-temp-');
 let provider: BodyTempDateProvider;
+beforeEach(() => {
+  provider = table();
+});
 
 /** Epoch seconds of a local wall-clock time, by the same local-time rules as the app. */
 const at = (y: number, mo: number, d: number, h = 0, mi = 0, s = 0) => new Date(y, mo - 1, d, h, mi, s).getTime() / 1000;
@@ -18,18 +17,6 @@ const live = (timestamp: number, deviceId = MAC, temp = 36.5) => new BodyTempDat
 const stamps = (rows: BodyTempData[]) => rows.map((r) => r.timestamp);
 const everything = () => provider.findAllByDate(new Date(1970, 0, 2), new Date(2100, 0, 1));
 
-beforeEach(async () => {
-  await SqlManager.resetForTests();
-  root = fs.mkdtempSync(path.join(os.tmpdir(), 'body-temp-'));
-  SqlManager.configure({ driver: new NodeSqliteDriver({ directory: root }) });
-  provider = new BodyTempDateProvider();
-  SqlManager._providers = [provider];
-});
-
-afterEach(async () => {
-  await SqlManager.resetForTests();
-  fs.rmSync(root, { recursive: true, force: true });
-});
 
 describe('BodyTempData', () => {
   it('maps to a row without "id" until it has one, and back', () => {

@@ -1,30 +1,17 @@
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { SqlManager } from '../../ov_kit/db/sql_manager';
-import { NodeSqliteDriver } from '../../platform/sqlite/node_sqlite_driver';
-import { BodyTempData, BodyTempDateProvider } from './body_temp_data_provider';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { useTempTable } from '../../../test-support/temp_table';
+import { BodyTempData, type BodyTempDateProvider } from './body_temp_data_provider';
 import { BodyTempPages } from './body_temp_pages';
 
 const PAGE = 10;
 const DAY = new Date(2026, 4, 20);
 const midnight = DAY.getTime() / 1000;
-let root: string;
+const table = useTempTable('body-temp-pages-');
 let provider: BodyTempDateProvider;
-
-beforeEach(async () => {
-  await SqlManager.resetForTests();
-  root = fs.mkdtempSync(path.join(os.tmpdir(), 'body-temp-pages-'));
-  SqlManager.configure({ driver: new NodeSqliteDriver({ directory: root }) });
-  provider = new BodyTempDateProvider();
-  SqlManager._providers = [provider];
+beforeEach(() => {
+  provider = table();
 });
 
-afterEach(async () => {
-  await SqlManager.resetForTests();
-  fs.rmSync(root, { recursive: true, force: true });
-});
 
 /** 95 rows of the day, in runs of equal times (so pages split inside a run), and rows either side of it. */
 async function fillDay(): Promise<string[]> {
