@@ -53,12 +53,31 @@ describe('a passing outage of the token service keeps the login', () => {
   ];
   const cleared: Partial<FaultSwitches> = { tokenEndpointDown: false, tokenEndpointDrops: false, tokenEndpointSilent: false };
 
-  it.each(outages)('first token: the token service %s', async (_case, fault, reason) => {
+  // Where the outage meets the login: its first token, or the renewal after an expired one.
+  const phases: [string, () => Promise<Partial<FaultSwitches>>][] = [
+    [
+      'first token',
+      async () => {
+        await storeRefreshToken(env);
+        await LocalStorage.save(PrefKeys.userInfoStoreKey, '{"id":"1"}');
+        return {};
+      },
+    ],
+    [
+      'renewal after a 401',
+      async () => {
+        await signedIn();
+        return { expireAccessTokens: true };
+      },
+    ],
+  ];
+  const cases = phases.flatMap(([phase, arrange]) => outages.map(([outage, fault, reason]) => [phase, outage, arrange, fault, reason] as const));
+
+  it.each(cases)('%s: the token service %s', async (_phase, _outage, arrange, fault, reason) => {
     await start();
-    await storeRefreshToken(env);
-    await LocalStorage.save(PrefKeys.userInfoStoreKey, '{"id":"1"}');
+    const extra = await arrange();
     const before = await stored();
-    env.server.control(fault);
+    env.server.control({ ...fault, ...extra });
 
     const error = await failureOf(env.api.apiClient.get('/device'));
 
@@ -70,20 +89,6 @@ describe('a passing outage of the token service keeps the login', () => {
     expect((await env.api.apiClient.get('/device')).status).toBe(200);
   });
 
-  it.each(outages)('renewal after a 401: the token service %s', async (_case, fault, reason) => {
-    await start();
-    await signedIn();
-    const before = await stored();
-    env.server.control({ ...fault, expireAccessTokens: true });
-
-    const error = await failureOf(env.api.apiClient.get('/device'));
-
-    expect(accountFailureOf(error)).toBe(reason);
-    expect(env.logoutCalls()).toBe(0);
-    expect(await stored()).toEqual(before);
-    env.server.control(cleared);
-    expect((await env.api.apiClient.get('/device')).status).toBe(200);
-  });
   it('renews again after any number of outages', async () => {
     await start();
     await signedIn();
