@@ -38,6 +38,7 @@ export const floors = [
       'src/constant/constant.ts',
       'src/util/temp_util.ts',
       'src/model/device/measurable_temp.ts',
+      'src/model/profile/**',
     ],
   },
   {

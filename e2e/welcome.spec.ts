@@ -74,7 +74,7 @@ test.describe('welcome screen', () => {
   });
 
   test('an address outside the route table lands on home', async ({ page }) => {
-    await openApp(page, { path: '/no/such/screen', scenario: 'none' });
+    await openApp(page, { path: '/no/such/screen', scenario: 'none', landsAt: '/home' });
     await expect(page).toHaveURL(/\/home$/);
     await expect(page.getByText('Please connect the device')).toBeVisible();
   });

@@ -15,6 +15,8 @@ export interface OpenOptions {
   prefs?: PrefSeed;
   /** Agree to the privacy policy beforehand, so the dialog does not show (default true). */
   agreed?: boolean;
+  /** The screen start-up must reach (default `path`, or any past the welcome screen when `path` is "/"). */
+  landsAt?: string;
 }
 
 /** Seeds preferences before every load of this page (survives reloads until the page closes). */
@@ -26,7 +28,10 @@ export async function seedPrefs(page: Page, prefs: PrefSeed): Promise<void> {
   }, prefs);
 }
 
-/** Opens the app and waits until a screen past the welcome screen is shown. */
+/**
+ * Opens the app and waits until start-up has reached the screen asked for. Start-up passes home on
+ * its way to another address, so waiting for any screen past welcome would return too early.
+ */
 export async function openApp(page: Page, options: OpenOptions = {}): Promise<void> {
   const prefs: PrefSeed = { ...(options.agreed === false ? {} : { agree_use: true }), ...options.prefs };
   if (Object.keys(prefs).length > 0) await seedPrefs(page, prefs);
@@ -36,7 +41,11 @@ export async function openApp(page: Page, options: OpenOptions = {}): Promise<vo
   const path = options.path ?? '/';
   const sep = path.includes('?') ? '&' : '?';
   await page.goto(query.size ? `${path}${sep}${query}` : path);
-  await page.waitForFunction(() => window.location.pathname !== '/' && window.__demo?.store != null);
+  const target = options.landsAt ?? path.split('?')[0]!;
+  await page.waitForFunction(
+    (t) => window.location.pathname !== '/' && (t === '/' || window.location.pathname === t) && window.__demo?.store != null,
+    target,
+  );
 }
 
 /** Runs a function against the demo hooks in the page. */
