@@ -17,6 +17,8 @@ const platformOnly = {
     { name: '@capacitor/browser', message: 'Use src/platform.' },
     { name: '@capacitor/app', message: 'Use src/platform.' },
     { name: '@capacitor/status-bar', message: 'Use src/platform.' },
+    { name: '@capacitor/share', message: 'Use src/platform/share.' },
+    { name: '@capacitor/filesystem', message: 'Use src/platform/share.' },
   ],
   patterns: [{ group: ['@journeyapps/wa-sqlite', '@journeyapps/wa-sqlite/*'], message: 'Use src/platform/sqlite.' }],
 };

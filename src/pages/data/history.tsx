@@ -12,7 +12,7 @@ import {
 import { actionSheetController } from '@ionic/core/components';
 import { defineCustomElement as defineActionSheet } from '@ionic/core/components/ion-action-sheet.js';
 import { calendarClearOutline, calendarOutline, trashOutline } from 'ionicons/icons';
-import { useEffect, useReducer, useRef, useState } from 'react';
+import { lazy, Suspense, useEffect, useReducer, useRef, useState } from 'react';
 import { EventBus } from '../../bus/event_bus';
 import type { S } from '../../generated/i18n';
 import { REAL_TIME_DATA_EVENT } from '../../model/device/device';
@@ -26,9 +26,14 @@ import { useExtraStrings, type ExtraStrings } from '../../generated/extra_string
 import { showDateRangePicker } from '../../widget/date_range_dialog';
 import { HistoryListAdapter } from '../../widget/history_list_adapter';
 import { DeleteChoice, HistoryController, HistoryLoadStep } from './history_controller';
+import { HistoryExportMenu } from './report/history_export_menu';
+import { shownProfile } from './report/shown_readings';
 import './history.css';
 
 export { HistoryLoadStep };
+
+// The chart library loads only when the chart is first shown.
+const TrendChart = lazy(() => import('./report/trend_chart'));
 
 async function showDeleteSheet(s: S): Promise<number | undefined> {
   defineActionSheet();
@@ -83,6 +88,12 @@ export function HistoryPage() {
   const extra = useExtraStrings();
   const yMd = DateFormat.yMd(localeName);
   const selectDate = () => void controller.selectDate();
+  const [chart, setChart] = useState(false);
+  const profile = shownProfile(store.state);
+  const showDays = (days: number) => {
+    const last = controller.lastDay;
+    void controller.showRange(new Date(last.getFullYear(), last.getMonth(), last.getDate() - days + 1), last);
+  };
 
   return (
     <IonPage className="history-page">
@@ -96,6 +107,7 @@ export function HistoryPage() {
             <IonButton aria-label={extra.historyPickDatesLabel} onClick={selectDate}>
               <IonIcon slot="icon-only" icon={calendarOutline} aria-hidden="true" />
             </IonButton>
+            <HistoryExportMenu firstDay={controller.firstDay} lastDay={controller.lastDay} profile={profile} unit={controller.unit} extra={extra} localeName={localeName} />
             <IonButton aria-label={extra.historyDeleteRecordsLabel} onClick={() => void controller.deleteHandle()}>
               <IonIcon slot="icon-only" icon={trashOutline} aria-hidden="true" />
             </IonButton>
@@ -108,8 +120,31 @@ export function HistoryPage() {
             <IonIcon icon={calendarClearOutline} aria-hidden="true" />
             <span>{' ' + yMd.format(controller.firstDay) + ' ~ ' + yMd.format(controller.lastDay)}</span>
           </button>
+          <div className="history-views history-toggle" role="group" aria-label={extra.historyViewLabel}>
+            <button type="button" aria-pressed={!chart} onClick={() => setChart(false)}>
+              {extra.historyViewList}
+            </button>
+            <button type="button" aria-pressed={chart} onClick={() => setChart(true)}>
+              {extra.historyViewChart}
+            </button>
+          </div>
           <div className="history-page__main">
-            <HistoryBody controller={controller} s={s} extra={extra} onReselect={selectDate} />
+            {chart && controller.loadStep === HistoryLoadStep.LoadFinish ? (
+              <Suspense fallback={<p className="history-page__center app-body-text">{s.historyLoadingLabel}</p>}>
+                <TrendChart
+                  firstDay={controller.firstDay}
+                  lastDay={controller.lastDay}
+                  profile={profile}
+                  unit={controller.unit}
+                  loaded={controller.pages}
+                  extra={extra}
+                  localeName={localeName}
+                  onView={showDays}
+                />
+              </Suspense>
+            ) : (
+              <HistoryBody controller={controller} s={s} extra={extra} onReselect={selectDate} />
+            )}
           </div>
         </div>
       </IonContent>

@@ -134,14 +134,18 @@ export class HistoryController {
 
   async selectDate(): Promise<void> {
     const pick = await this.pick();
-    if (!pick) return;
+    if (pick) await this.showRange(pick.first, pick.last);
+  }
+
+  /** Lists the days from `first` to `last` (no pull; the unit stays). */
+  async showRange(first: Date, last: Date): Promise<void> {
     const seq = this.startLoading();
     try {
-      const pages = await BodyTempPages.open(this.provider, pick.first, pick.last);
+      const pages = await BodyTempPages.open(this.provider, first, last);
       if (!this.shown || seq !== this.loadSeq) return;
       this.pages = pages;
-      this.firstDay = pick.first;
-      this.lastDay = pick.last;
+      this.firstDay = first;
+      this.lastDay = last;
       this.loadStep = HistoryLoadStep.LoadFinish;
       this.deps.changed();
     } catch (error) {

@@ -1,0 +1,52 @@
+import { historyTempText } from '../../../widget/history_list_adapter';
+import { isoWithOffset, keyLabel, localDate, localTime, modeText, profileNameOf, type ExportContext, type Reading } from './reading_row';
+
+const BOM = '\uFEFF';
+// A spreadsheet runs a cell that starts with one of these as a formula (tab and CR too, in some).
+const FORMULA_START = /^[=+\-@\t\r]/;
+
+/** One CSV field: a would-be formula becomes text behind an apostrophe, and is quoted like any field that needs it. */
+export function csvCell(value: string): string {
+  const guarded = FORMULA_START.test(value) ? `'${value}` : value;
+  return guarded !== value || /[",\r\n]/.test(guarded) ? `"${guarded.replaceAll('"', '""')}"` : guarded;
+}
+
+/**
+ * The readings as CSV in the given order: a byte-order mark (so spreadsheets read Chinese as UTF-8),
+ * a header in the app's language and one line per reading, lines ended by CRLF.
+ */
+export function readingsCsv(readings: readonly Reading[], context: ExportContext): string {
+  const { extra, unit, profiles } = context;
+  const header = [
+    extra.csvDate,
+    extra.csvTime,
+    extra.csvIsoTime,
+    extra.csvTemp('℃'),
+    extra.csvTemp(historyTempText(0, unit).symbol),
+    extra.csvMode,
+    extra.csvProfile,
+    extra.csvNote,
+    extra.csvTags,
+    extra.csvSite,
+    extra.csvThermometer,
+  ];
+  const lines = [header];
+  for (const r of readings) {
+    const at = r.getTime();
+    const temp = r.temp ?? null;
+    lines.push([
+      localDate(at),
+      localTime(at),
+      isoWithOffset(at),
+      temp === null ? '' : historyTempText(temp, 0).value,
+      temp === null ? '' : historyTempText(temp, unit).value,
+      modeText(r.tempMode, extra),
+      profileNameOf(r.profileId, profiles),
+      r.note ?? '',
+      (r.tags ?? []).map((t) => keyLabel(t, extra)).join(', '),
+      r.site ? keyLabel(r.site, extra) : '',
+      r.deviceId ?? '',
+    ]);
+  }
+  return BOM + lines.map((cells) => cells.map(csvCell).join(',')).join('\r\n') + '\r\n';
+}

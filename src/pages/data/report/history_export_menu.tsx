@@ -1,0 +1,67 @@
+import { IonButton, IonIcon } from '@ionic/react';
+import { actionSheetController } from '@ionic/core/components';
+import { defineCustomElement as defineActionSheet } from '@ionic/core/components/ion-action-sheet.js';
+import { shareOutline } from 'ionicons/icons';
+import { useState } from 'react';
+import { LogUtil } from '../../../core/log_util';
+import type { ExtraStrings } from '../../../generated/extra_strings';
+import type { Profile } from '../../../model/profile/profile';
+import { UiPlatform } from '../../../platform/ui/ui_platform';
+import type { ExportKind } from './history_export';
+import { shownReadings } from './shown_readings';
+
+export interface HistoryExportMenuProps {
+  firstDay: Date;
+  lastDay: Date;
+  profile: Profile | null;
+  unit: number;
+  extra: ExtraStrings;
+  localeName: string;
+}
+
+async function pickKind(extra: ExtraStrings): Promise<ExportKind | undefined> {
+  defineActionSheet();
+  const sheet = await actionSheetController.create({
+    header: extra.exportMenuLabel,
+    buttons: [
+      { text: extra.exportCsv, data: 'csv' },
+      { text: extra.exportPdf, data: 'pdf' },
+      { text: extra.exportCancel, role: 'cancel' },
+    ],
+  });
+  await sheet.present();
+  const { data } = await sheet.onDidDismiss<ExportKind>();
+  return data === 'csv' || data === 'pdf' ? data : undefined;
+}
+
+/** The top bar's export button: the shown range and person as a spreadsheet or a report, shared or saved. */
+export function HistoryExportMenu(props: HistoryExportMenuProps) {
+  const [busy, setBusy] = useState(false);
+  const { extra } = props;
+
+  const run = async () => {
+    const kind = await pickKind(extra);
+    if (!kind) return;
+    setBusy(true);
+    try {
+      const readings = await shownReadings(props.firstDay, props.lastDay, props.profile);
+      if (readings.length === 0) {
+        await UiPlatform.services.toast.show(extra.exportEmpty);
+        return;
+      }
+      const { exportReadings } = await import('./history_export');
+      await exportReadings(kind, { ...props, readings, profiles: props.profile ? [props.profile] : [] });
+    } catch (error) {
+      LogUtil.debug('export failed: ', error);
+      await UiPlatform.services.toast.show(extra.exportFailed);
+    } finally {
+      setBusy(false);
+    }
+  };
+
+  return (
+    <IonButton aria-label={extra.exportMenuLabel} disabled={busy} onClick={() => void run()}>
+      <IonIcon slot="icon-only" icon={shareOutline} aria-hidden="true" />
+    </IonButton>
+  );
+}

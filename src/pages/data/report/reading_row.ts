@@ -1,0 +1,67 @@
+import type { BodyTempData } from '../../../db/provider/body_temp_data_provider';
+import type { ExtraStrings } from '../../../generated/extra_strings';
+import type { Profile } from '../../../model/profile/profile';
+
+/** The columns a reading gains with profiles; absent on tables made before them. */
+export interface ReadingExtras {
+  profileId?: number | null;
+  tempMode?: number | null;
+  note?: string | null;
+  tags?: readonly string[] | null;
+  site?: string | null;
+}
+
+export type Reading = BodyTempData & ReadingExtras;
+
+/** What an export shows besides the readings: the people by id, the display unit and the texts. */
+export interface ExportContext {
+  profiles: readonly Profile[];
+  /** 0 Celsius, any other value Fahrenheit. */
+  unit: number;
+  extra: ExtraStrings;
+}
+
+const pad = (n: number, width = 2) => String(Math.abs(n)).padStart(width, '0');
+
+/** "2026-12-20" in local time. */
+export function localDate(at: Date): string {
+  return `${at.getFullYear()}-${pad(at.getMonth() + 1)}-${pad(at.getDate())}`;
+}
+
+/** "08:05:09" in local time. */
+export function localTime(at: Date): string {
+  return `${pad(at.getHours())}:${pad(at.getMinutes())}:${pad(at.getSeconds())}`;
+}
+
+/** "2026-12-20T08:05:09+08:00": local time with the offset it had then. */
+export function isoWithOffset(at: Date): string {
+  const east = -at.getTimezoneOffset();
+  const sign = east >= 0 ? '+' : '-';
+  return `${localDate(at)}T${localTime(at)}${sign}${pad(Math.trunc(Math.abs(east) / 60))}:${pad(Math.abs(east) % 60)}`;
+}
+
+export function modeText(mode: number | null | undefined, extra: ExtraStrings): string {
+  if (mode === 1) return extra.modeBody;
+  if (mode === 0) return extra.modeMaterial;
+  return '';
+}
+
+const LABELS: Record<string, (extra: ExtraStrings) => string> = {
+  medicine: (e) => e.tagMedicine,
+  exercise: (e) => e.tagExercise,
+  bath: (e) => e.tagBath,
+  unwell: (e) => e.tagUnwell,
+  forehead: (e) => e.siteForehead,
+  ear: (e) => e.siteEar,
+  other: (e) => e.siteOther,
+};
+
+/** A stored tag or site key in words; a key this version does not know stays as stored. */
+export function keyLabel(key: string, extra: ExtraStrings): string {
+  return LABELS[key]?.(extra) ?? key;
+}
+
+export function profileNameOf(id: number | null | undefined, profiles: readonly Profile[]): string {
+  if (id == null) return '';
+  return profiles.find((p) => p.id === id)?.name ?? '';
+}
