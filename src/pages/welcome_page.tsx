@@ -1,6 +1,7 @@
 import { IonContent, IonHeader, IonPage, IonTitle, IonToolbar, useIonViewDidEnter } from '@ionic/react';
 import { useEffect, useRef } from 'react';
 import { BodyTempDateProvider } from '../db/provider/body_temp_data_provider';
+import { ProfileProvider } from '../db/provider/profile_provider';
 import { SqlManager } from '../ov_kit/db/sql_manager';
 import { AppConfig } from '../ov_kit/model/app_config';
 import type { AppStore } from '../ov_kit/redux/app_store';
@@ -47,7 +48,7 @@ export interface WelcomeSteps {
 }
 
 export function initDatabase(): void {
-  SqlManager._providers = [new BodyTempDateProvider()];
+  SqlManager._providers = [new BodyTempDateProvider(), new ProfileProvider()];
 }
 
 /** Applies the configuration file; a crash-reporting start that fails is logged and start-up goes on. */
