@@ -1,5 +1,6 @@
+import type { BodyTempData } from '../../../db/provider/body_temp_data_provider';
 import { historyTempText } from '../../../widget/history_list_adapter';
-import { isoWithOffset, keyLabel, localDate, localTime, modeText, profileNameOf, type ExportContext, type Reading } from './reading_row';
+import { isoWithOffset, keyLabel, localDate, localTime, modeText, profileNameOf, type ExportContext } from './reading_row';
 
 const BOM = '\uFEFF';
 // A spreadsheet runs a cell that starts with one of these as a formula (tab and CR too, in some).
@@ -15,7 +16,7 @@ export function csvCell(value: string): string {
  * The readings as CSV in the given order: a byte-order mark (so spreadsheets read Chinese as UTF-8),
  * a header in the app's language and one line per reading, lines ended by CRLF.
  */
-export function readingsCsv(readings: readonly Reading[], context: ExportContext): string {
+export function readingsCsv(readings: readonly BodyTempData[], context: ExportContext): string {
   const { extra, unit, profiles } = context;
   const header = [
     extra.csvDate,

@@ -1,9 +1,10 @@
+import type { BodyTempData } from '../../../db/provider/body_temp_data_provider';
 import { jsPDF } from 'jspdf';
 import { feverThresholdOf } from '../../../model/profile/fever_threshold';
 import type { Profile } from '../../../model/profile/profile';
 import { DateFormat } from '../../../ov_kit/l10n/intl';
 import { historyTempText } from '../../../widget/history_list_adapter';
-import { keyLabel, modeText, profileNameOf, type ExportContext, type Reading } from './reading_row';
+import { keyLabel, modeText, profileNameOf, type ExportContext } from './reading_row';
 import { dailyStats, summaryOf } from './reading_stats';
 import { trendPlot } from './trend_plot';
 
@@ -15,7 +16,7 @@ import { trendPlot } from './trend_plot';
  */
 
 export interface ReportRequest extends ExportContext {
-  readings: readonly Reading[];
+  readings: readonly BodyTempData[];
   firstDay: Date;
   lastDay: Date;
   /** The person the history shows; null for everyone. */

@@ -4,6 +4,7 @@ import { defineCustomElement as defineActionSheet } from '@ionic/core/components
 import { shareOutline } from 'ionicons/icons';
 import { useState } from 'react';
 import { LogUtil } from '../../../core/log_util';
+import { ProfileProvider } from '../../../db/provider/profile_provider';
 import type { ExtraStrings } from '../../../generated/extra_strings';
 import type { Profile } from '../../../model/profile/profile';
 import { UiPlatform } from '../../../platform/ui/ui_platform';
@@ -44,13 +45,13 @@ export function HistoryExportMenu(props: HistoryExportMenuProps) {
     if (!kind) return;
     setBusy(true);
     try {
-      const readings = await shownReadings(props.firstDay, props.lastDay, props.profile);
+      const [readings, profiles] = await Promise.all([shownReadings(props.firstDay, props.lastDay, props.profile), new ProfileProvider().findAll()]);
       if (readings.length === 0) {
         await UiPlatform.services.toast.show(extra.exportEmpty);
         return;
       }
       const { exportReadings } = await import('./history_export');
-      await exportReadings(kind, { ...props, readings, profiles: props.profile ? [props.profile] : [] });
+      await exportReadings(kind, { ...props, readings, profiles });
     } catch (error) {
       LogUtil.debug('export failed: ', error);
       await UiPlatform.services.toast.show(extra.exportFailed);

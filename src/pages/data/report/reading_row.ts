@@ -1,17 +1,6 @@
-import type { BodyTempData } from '../../../db/provider/body_temp_data_provider';
+import { TEMP_MODE_BODY, TEMP_MODE_MATERIAL } from '../../../db/provider/body_temp_data_provider';
 import type { ExtraStrings } from '../../../generated/extra_strings';
 import type { Profile } from '../../../model/profile/profile';
-
-/** The columns a reading gains with profiles; absent on tables made before them. */
-export interface ReadingExtras {
-  profileId?: number | null;
-  tempMode?: number | null;
-  note?: string | null;
-  tags?: readonly string[] | null;
-  site?: string | null;
-}
-
-export type Reading = BodyTempData & ReadingExtras;
 
 /** What an export shows besides the readings: the people by id, the display unit and the texts. */
 export interface ExportContext {
@@ -41,8 +30,8 @@ export function isoWithOffset(at: Date): string {
 }
 
 export function modeText(mode: number | null | undefined, extra: ExtraStrings): string {
-  if (mode === 1) return extra.modeBody;
-  if (mode === 0) return extra.modeMaterial;
+  if (mode === TEMP_MODE_BODY) return extra.modeBody;
+  if (mode === TEMP_MODE_MATERIAL) return extra.modeMaterial;
   return '';
 }
 

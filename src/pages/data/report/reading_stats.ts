@@ -1,4 +1,5 @@
-import { localDate, type Reading } from './reading_row';
+import type { BodyTempData } from '../../../db/provider/body_temp_data_provider';
+import { localDate } from './reading_row';
 
 export interface ReadingSummary {
   count: number;
@@ -18,7 +19,7 @@ export interface DayStats {
 }
 
 /** Count, highest, lowest and newest of readings in any order; readings without a value are left out. */
-export function summaryOf(readings: readonly Reading[]): ReadingSummary {
+export function summaryOf(readings: readonly BodyTempData[]): ReadingSummary {
   let highest: number | null = null;
   let lowest: number | null = null;
   let last: { at: number; temp: number } | null = null;
@@ -35,7 +36,7 @@ export function summaryOf(readings: readonly Reading[]): ReadingSummary {
 }
 
 /** Per local day, oldest day first. */
-export function dailyStats(readings: readonly Reading[]): DayStats[] {
+export function dailyStats(readings: readonly BodyTempData[]): DayStats[] {
   const days = new Map<string, DayStats>();
   for (const r of readings) {
     if (r.temp == null) continue;

@@ -1,7 +1,6 @@
-import { BodyTempDateProvider } from '../../../db/provider/body_temp_data_provider';
+import { BodyTempDateProvider, type BodyTempData } from '../../../db/provider/body_temp_data_provider';
 import type { Profile } from '../../../model/profile/profile';
 import type { AppState } from '../../../redux/app_state';
-import type { Reading } from './reading_row';
 
 /** The person whose readings the history shows; null when nobody is chosen (then everyone's). */
 export function shownProfile(state: AppState): Profile | null {
@@ -9,7 +8,6 @@ export function shownProfile(state: AppState): Profile | null {
 }
 
 /** Every reading of the days from `first` to `last` of the profile (everyone's for null), newest first. */
-export async function shownReadings(first: Date, last: Date, profile: Profile | null): Promise<Reading[]> {
-  const rows: Reading[] = await new BodyTempDateProvider().findAllByDate(first, last);
-  return profile ? rows.filter((r) => r.profileId === profile.id) : rows;
+export function shownReadings(first: Date, last: Date, profile: Profile | null): Promise<BodyTempData[]> {
+  return new BodyTempDateProvider().findAllByDate(first, last, profile ? { profileId: profile.id } : {});
 }

@@ -1,3 +1,4 @@
+import type { BodyTempData } from '../../../db/provider/body_temp_data_provider';
 import { useEffect, useRef, useState } from 'react';
 import type uPlot from 'uplot';
 import type { ExtraStrings } from '../../../generated/extra_strings';
@@ -5,7 +6,6 @@ import { feverThresholdOf } from '../../../model/profile/fever_threshold';
 import type { Profile } from '../../../model/profile/profile';
 import { DateFormat } from '../../../ov_kit/l10n/intl';
 import { historyTempText } from '../../../widget/history_list_adapter';
-import type { Reading } from './reading_row';
 import { summaryOf } from './reading_stats';
 import { shownReadings } from './shown_readings';
 import { nearestIndex, plotData, trendPlot, type PlotColors } from './trend_plot';
@@ -45,8 +45,8 @@ const daysBetween = (first: Date, last: Date) =>
 /** The shown range's readings over time, with the fever band, a tap that tells one reading, and a summary in words. */
 export default function TrendChart(props: TrendChartProps) {
   const { firstDay, lastDay, profile, unit, extra, localeName } = props;
-  const [readings, setReadings] = useState<Reading[] | null>(null);
-  const [picked, setPicked] = useState<Reading | null>(null);
+  const [readings, setReadings] = useState<BodyTempData[] | null>(null);
+  const [picked, setPicked] = useState<BodyTempData | null>(null);
   const box = useRef<HTMLDivElement>(null);
 
   useEffect(() => {

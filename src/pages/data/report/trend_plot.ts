@@ -1,7 +1,7 @@
+import type { BodyTempData } from '../../../db/provider/body_temp_data_provider';
 import uPlot from 'uplot';
 import 'uplot/dist/uPlot.min.css';
 import { TempUtil } from '../../../util/temp_util';
-import type { Reading } from './reading_row';
 
 export interface PlotColors {
   text: string;
@@ -31,7 +31,7 @@ export interface TrendPlotOptions {
 const inUnit = (celsius: number, unit: number) => (unit === 0 ? celsius : TempUtil.cTemp2FTemp(celsius));
 
 /** Oldest first, as the time axis needs; readings without a value are left out. */
-export function plotData(readings: readonly Reading[], unit: number): [number[], number[]] {
+export function plotData(readings: readonly BodyTempData[], unit: number): [number[], number[]] {
   const points = readings.filter((r) => r.temp != null && r.timestamp != null).sort((a, b) => a.timestamp! - b.timestamp!);
   return [points.map((r) => r.timestamp!), points.map((r) => inUnit(r.temp!, unit))];
 }
@@ -56,7 +56,7 @@ function dayBounds(first: Date, last: Date): [number, number] {
 }
 
 /** A line chart of the readings over the range's days with the fever band shaded, drawn into `target`. */
-export function trendPlot(readings: readonly Reading[], options: TrendPlotOptions, target: HTMLElement): uPlot {
+export function trendPlot(readings: readonly BodyTempData[], options: TrendPlotOptions, target: HTMLElement): uPlot {
   const { unit, colors } = options;
   const data = plotData(readings, unit);
   const threshold = inUnit(options.feverThreshold, unit);
