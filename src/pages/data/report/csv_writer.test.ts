@@ -1,0 +1,90 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { BodyTempData } from '../../../db/provider/body_temp_data_provider';
+import { extraStringsFor } from '../../../generated/extra_strings';
+import { Locale } from '../../../ov_kit/l10n/locale';
+import { csvCell, readingsCsv } from './csv_writer';
+import { isoWithOffset } from './reading_row';
+
+const en = extraStringsFor(new Locale('en'));
+const zh = extraStringsFor(new Locale('zh', 'CN'));
+const people = [{ id: 7, name: 'Mia', birthDate: null, feverThreshold: null }];
+
+// Local times and offsets are those of a fixed zone with summer time, whatever the machine's.
+let savedTz: string | undefined;
+beforeAll(() => {
+  savedTz = process.env['TZ'];
+  process.env['TZ'] = 'Europe/Berlin';
+});
+afterAll(() => {
+  process.env['TZ'] = savedTz;
+});
+
+/** Splits the file into its lines of cells; quoted cells keep their quotes. */
+function lines(csv: string): string[] {
+  expect(csv.endsWith('\r\n')).toBe(true);
+  return csv.slice(1, -2).split('\r\n');
+}
+
+describe('csv cells', () => {
+  it.each([
+    ['plain text stays', 'fine', 'fine'],
+    ['a number stays', '36.5', '36.5'],
+    ['a comma is quoted', 'a, b', '"a, b"'],
+    ['a quote is doubled', 'say "hi"', '"say ""hi"""'],
+    ['a line break is quoted', 'one\ntwo', '"one\ntwo"'],
+    ['= cannot run', '=HYPERLINK("http://x")', '"\'=HYPERLINK(""http://x"")"'],
+    ['+ cannot run', '+1+1', '"\'+1+1"'],
+    ['- cannot run', '-2+3', '"\'-2+3"'],
+    ['@ cannot run', '@SUM(A1)', '"\'@SUM(A1)"'],
+    ['a leading tab cannot hide one', '\t=1', '"\'\t=1"'],
+    ['later signs are harmless', 'a=b-c', 'a=b-c'],
+    ['empty stays empty', '', ''],
+  ])('%s', (_name, value, cell) => expect(csvCell(value)).toBe(cell));
+});
+
+describe('readings as csv', () => {
+  const summer = Date.UTC(2026, 6, 1, 6, 5, 9) / 1000; // 08:05:09 in Berlin, +02:00
+  const winter = Date.UTC(2026, 11, 20, 23, 30, 0) / 1000; // 00:30:00 on the next day, +01:00
+  const rows = [
+    new BodyTempData({ timestamp: winter, temp: 38.4, deviceId: 'a4c1380a1b2c', tempMode: 1, profileId: 7, note: '=cmd|calc', tags: ['medicine', 'unwell'], site: 'ear' }),
+    new BodyTempData({ timestamp: summer, temp: 36.5, deviceId: 'a4c1380a1b2c', tempMode: 0 }),
+    new BodyTempData({ timestamp: summer, temp: 37, deviceId: null }),
+  ];
+
+  it('starts with a byte-order mark and a header, then one line per reading in the order given', () => {
+    const csv = readingsCsv(rows, { profiles: people, unit: 1, extra: en });
+    expect([...Buffer.from(csv, 'utf8').subarray(0, 3)]).toEqual([0xef, 0xbb, 0xbf]);
+    expect(lines(csv)).toEqual([
+      'Date,Time,ISO time,Temperature (℃),Temperature (℉),Mode,Person,Note,Tags,Site,Thermometer',
+      `2026-12-21,00:30:00,2026-12-21T00:30:00+01:00,38.4,101.1,Body,Mia,"'=cmd|calc","Medicine, Unwell",Ear,a4c1380a1b2c`,
+      '2026-07-01,08:05:09,2026-07-01T08:05:09+02:00,36.5,97.7,Material,,,,,a4c1380a1b2c',
+      // A reading from before the profile columns: no mode, person, note; the value still in both units.
+      '2026-07-01,08:05:09,2026-07-01T08:05:09+02:00,37.0,98.6,,,,,,',
+    ]);
+  });
+
+  it('in Celsius both temperature columns are ℃, and Chinese texts keep their characters', () => {
+    const [header, first] = lines(readingsCsv(rows.slice(0, 1), { profiles: [{ ...people[0]!, name: '小明' }], unit: 0, extra: zh }));
+    expect(header).toBe('日期,时间,ISO 时间,温度（℃）,温度（℃）,模式,成员,备注,标签,部位,体温枪');
+    expect(first).toContain(',38.4,38.4,人体,小明,');
+    expect(first).toContain('"服药, 不适",耳朵,');
+  });
+
+  it('a person who was deleted leaves the cell empty; an unknown tag stays as stored', () => {
+    const [, line] = lines(readingsCsv([new BodyTempData({ timestamp: summer, temp: 36.6, profileId: 99, tags: ['later'] })], { profiles: people, unit: 0, extra: en }));
+    expect(line).toBe('2026-07-01,08:05:09,2026-07-01T08:05:09+02:00,36.6,36.6,,,,later,,');
+  });
+
+  it.each([
+    ['east of Greenwich by a half hour', 'Asia/Kolkata', '2026-07-01T11:35:09+05:30'],
+    ['west, with minutes', 'America/St_Johns', '2026-07-01T03:35:09-02:30'],
+    ['Greenwich itself', 'UTC', '2026-07-01T06:05:09+00:00'],
+  ])('ISO time %s', (_name, tz, iso) => {
+    process.env['TZ'] = tz;
+    try {
+      expect(isoWithOffset(new Date(summer * 1000))).toBe(iso);
+    } finally {
+      process.env['TZ'] = 'Europe/Berlin';
+    }
+  });
+});
