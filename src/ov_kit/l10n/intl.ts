@@ -77,6 +77,8 @@ function intlTag(name: string | null | undefined): string {
 const skeletons = {
   yMd: { year: 'numeric', month: 'numeric', day: 'numeric' },
   Hms: { hour: '2-digit', minute: '2-digit', second: '2-digit', hourCycle: 'h23' },
+  Md: { month: 'numeric', day: 'numeric' },
+  Hm: { hour: '2-digit', minute: '2-digit', hourCycle: 'h23' },
 } satisfies Record<string, Intl.DateTimeFormatOptions>;
 
 export type DateSkeleton = keyof typeof skeletons;

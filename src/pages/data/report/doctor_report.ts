@@ -28,7 +28,7 @@ export interface ReportRequest extends ExportContext {
 /** A4 at 150 dots per inch. */
 const PAGE = { width: 1240, height: 1754, margin: 90 };
 /** The readings table starts on a page of its own and takes this many rows a page. */
-export const READINGS_PER_PAGE = 40;
+export const READINGS_PER_PAGE = 30;
 const ROW = 34;
 const FONT = 'sans-serif';
 const INK = '#1f2328';

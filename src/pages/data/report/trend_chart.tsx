@@ -91,6 +91,7 @@ export default function TrendChart(props: TrendChartProps) {
     return `${t.value} ${t.symbol}`;
   };
   const summary = readings && summaryOf(readings);
+  const summaryText = summary ? extra.chartSummary(summary.count, text(summary.highest), text(summary.lowest), text(summary.last)) : '';
   const span = daysBetween(firstDay, lastDay);
   const names = { day: extra.chartViewDay, week: extra.chartViewWeek, month: extra.chartViewMonth };
   const when = picked && `${DateFormat.yMd(localeName).format(picked.getTime())} ${DateFormat.Hms(localeName).format(picked.getTime())}`;
@@ -107,7 +108,7 @@ export default function TrendChart(props: TrendChartProps) {
       {summary && summary.count === 0 && <p className="trend-chart__empty app-body-text">{extra.chartNoReadings}</p>}
       {summary && summary.count > 0 && (
         <>
-          <div ref={box} className="trend-chart__plot" role="img" aria-label={extra.chartLabel} />
+          <div ref={box} className="trend-chart__plot" role="img" aria-label={`${extra.chartLabel}. ${summaryText}`} />
           <p className="trend-chart__legend">
             <span className="trend-chart__swatch" aria-hidden="true" />
             {extra.chartFeverBand(text(feverThresholdOf(profile)))}
@@ -115,7 +116,7 @@ export default function TrendChart(props: TrendChartProps) {
           <p className="trend-chart__picked" role="status">
             {picked ? `${text(picked.temp)} · ${when}` : extra.chartTapHint}
           </p>
-          <p className="trend-chart__summary">{extra.chartSummary(summary.count, text(summary.highest), text(summary.lowest), text(summary.last))}</p>
+          <p className="trend-chart__summary">{summaryText}</p>
         </>
       )}
     </div>

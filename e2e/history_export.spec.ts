@@ -1,0 +1,146 @@
+import { execFileSync } from 'node:child_process';
+import { mkdirSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import type { Page } from '@playwright/test';
+import { expect, test } from './support/test';
+import { demo, openApp, openFromHome, screenshot, SCREENSHOT_VARIANTS } from './support/app';
+
+const PER_DAY = 30;
+const MAC = 'a4c1380a1b2c';
+
+/** Readings on today and the two days before (every 10 minutes from 08:00), and one ten days back, outside the week. */
+function threeDays(): { device_index: number; temp: number; timestamp: number; device_id: string }[] {
+  const rows = [];
+  for (const back of [0, 1, 2]) {
+    const day = new Date();
+    day.setDate(day.getDate() - back);
+    day.setHours(8, 0, 0, 0);
+    for (let i = 0; i < PER_DAY; i++) {
+      rows.push({ device_index: i, temp: (362 + ((i * 7 + back * 3) % 25)) / 10, timestamp: day.getTime() / 1000 + i * 600, device_id: MAC });
+    }
+  }
+  // A thermometer id that a spreadsheet would take for a formula.
+  rows[5]!.device_id = '=1+2';
+  const old = new Date();
+  old.setDate(old.getDate() - 10);
+  rows.push({ device_index: 0, temp: 36.8, timestamp: Math.floor(old.getTime() / 1000), device_id: MAC });
+  return rows;
+}
+
+const weekReadings = 3 * PER_DAY;
+
+async function openWeekChart(page: Page, lang: 'en' | 'zh' = 'en'): Promise<void> {
+  await openApp(page, { prefs: { temp_unit: 1 } });
+  await demo(page, (d, rows) => d.db.insertMany(rows), threeDays());
+  await openFromHome(page, lang === 'zh' ? '历史记录' : 'History record');
+  await page.getByRole('button', { name: lang === 'zh' ? '图表' : 'Chart', exact: true }).click();
+  await page.getByRole('button', { name: lang === 'zh' ? '周' : 'Week', exact: true }).click();
+  await expect(page.getByText(lang === 'zh' ? `共 ${weekReadings} 次测量` : `${weekReadings} readings:`)).toBeVisible();
+}
+
+async function exportFile(page: Page, choice: string, menu = 'Export and share'): Promise<string> {
+  await page.getByRole('button', { name: menu }).click();
+  const [download] = await Promise.all([page.waitForEvent('download'), page.getByRole('dialog').getByRole('button', { name: choice }).click()]);
+  const dir = join('test-results', 'exports');
+  mkdirSync(dir, { recursive: true });
+  const path = join(dir, `${test.info().title.replace(/\W+/g, '_')}_${download.suggestedFilename()}`);
+  await download.saveAs(path);
+  return path;
+}
+
+function pdfPages(path: string): number {
+  const info = execFileSync('pdfinfo', [path], { encoding: 'utf8' });
+  return Number(/^Pages:\s+(\d+)/m.exec(info)?.[1]);
+}
+
+test.describe('history chart and export', () => {
+  test('a week as a chart, a tap tells a reading, then the week as CSV and as a PDF report', async ({ page }) => {
+    await openWeekChart(page);
+    const today = new Date();
+    const first = new Date(today.getFullYear(), today.getMonth(), today.getDate() - 6);
+    const yMd = (d: Date) => new Intl.DateTimeFormat('en', { year: 'numeric', month: 'numeric', day: 'numeric' }).format(d);
+    await expect(page.getByRole('button', { name: / ~ / })).toHaveText(` ${yMd(first)} ~ ${yMd(today)}`);
+    await expect(page.getByRole('button', { name: 'Week', exact: true })).toHaveAttribute('aria-pressed', 'true');
+
+    const plot = page.getByRole('img', { name: 'Temperature over time' });
+    const box = (await plot.locator('.u-over').boundingBox())!;
+    await page.mouse.click(box.x + box.width - 2, box.y + box.height / 2);
+    // The right edge is the end of today: the newest reading, 08:00 + 29 × 10 min.
+    await expect(page.getByRole('status')).toContainText(/℉ · .* 12:50:00/);
+
+    const csvPath = await exportFile(page, 'Spreadsheet (CSV)');
+    expect(csvPath).toMatch(/temperature_\d{4}-\d{2}-\d{2}_\d{4}-\d{2}-\d{2}\.csv$/);
+    const bytes = readFileSync(csvPath);
+    expect([...bytes.subarray(0, 3)]).toEqual([0xef, 0xbb, 0xbf]);
+    const lines = bytes.subarray(3).toString('utf8').trimEnd().split('\r\n');
+    expect(lines[0]).toBe('Date,Time,ISO time,Temperature (℃),Temperature (℉),Mode,Person,Note,Tags,Site,Thermometer');
+    expect(lines).toHaveLength(1 + weekReadings);
+    // Newest first, as the list: today's last reading, 36.5 ℃ shown as 97.7 ℉.
+    expect(lines[1]).toMatch(/^\d{4}-\d{2}-\d{2},12:50:00,\d{4}-\d{2}-\d{2}T12:50:00[+-]\d{2}:\d{2},36\.5,97\.7,,,,,,a4c1380a1b2c$/);
+    expect(lines.filter((l) => l.endsWith(`,"'=1+2"`))).toHaveLength(1);
+    expect(lines.filter((l) => l.includes('=1+2') && !l.endsWith(`,"'=1+2"`))).toHaveLength(0);
+
+    const pdfPath = await exportFile(page, 'Report for a doctor (PDF)');
+    // The summary page (chart and three days), then 30 readings a page: 90 readings take three more.
+    expect(pdfPages(pdfPath)).toBe(4);
+  });
+
+  test('the report in Chinese shows Chinese on its rendered page', async ({ browser }) => {
+    const context = await browser.newContext({ locale: 'zh-CN' });
+    const page = await context.newPage();
+    try {
+      await openWeekChart(page, 'zh');
+      const pdfPath = await exportFile(page, '就诊报告（PDF）', '导出和分享');
+      const prefix = pdfPath.replace(/\.pdf$/, '');
+      execFileSync('pdftoppm', ['-png', '-r', '150', '-f', '1', '-l', '1', '-singlefile', pdfPath, prefix]);
+      const png = readFileSync(`${prefix}.png`).toString('base64');
+      // The title as the browser draws it in the report's font, and a row of missing-glyph boxes, against
+      // the title band of the rendered page: close to the first, far from the second.
+      const diff = await page.evaluate(async (data) => {
+        const img = new Image();
+        img.src = `data:image/png;base64,${data}`;
+        await img.decode();
+        const band = (draw: (ctx: CanvasRenderingContext2D) => void) => {
+          const c = document.createElement('canvas');
+          c.width = 1240;
+          c.height = 1754;
+          const ctx = c.getContext('2d')!;
+          ctx.fillStyle = '#fff';
+          ctx.fillRect(0, 0, c.width, c.height);
+          draw(ctx);
+          return ctx.getImageData(80, 80, 600, 70).data;
+        };
+        const title = (text: string) => (ctx: CanvasRenderingContext2D) => {
+          ctx.font = 'bold 44px sans-serif';
+          ctx.fillStyle = '#1f2328';
+          ctx.fillText(text, 90, 134);
+        };
+        const rendered = band((ctx) => ctx.drawImage(img, 0, 0, 1240, 1754));
+        const expected = band(title('就诊体温报告'));
+        const boxes = band(title('\u{E000}\u{E001}\u{E002}\u{E003}\u{E004}\u{E005}'));
+        const mean = (a: Uint8ClampedArray, b: Uint8ClampedArray) => a.reduce((sum, v, i) => sum + Math.abs(v - b[i]!), 0) / a.length;
+        const blank = band(() => undefined);
+        return { toTitle: mean(rendered, expected), titleToBoxes: mean(expected, boxes), ink: mean(rendered, blank), size: [img.width, img.height] };
+      }, png);
+      expect(diff.size).toEqual([1240, 1754]);
+      expect(diff.ink).toBeGreaterThan(5);
+      expect(diff.toTitle).toBeLessThan(diff.ink / 4);
+      expect(diff.titleToBoxes).toBeGreaterThan(diff.ink / 2);
+      mkdirSync(join('test-results', 'screenshots'), { recursive: true });
+      execFileSync('cp', [`${prefix}.png`, join('test-results', 'screenshots', 'report-page-1-zh.png')]);
+    } finally {
+      await context.close();
+    }
+  });
+});
+
+for (const { theme, lang, locale } of SCREENSHOT_VARIANTS) {
+  test.describe(`history chart screenshot ${theme} ${lang}`, () => {
+    test.use({ locale, colorScheme: theme });
+    test('week chart', async ({ page }) => {
+      await openWeekChart(page, lang);
+      await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
+      await screenshot(page, `history-chart-${theme}-${lang}`);
+    });
+  });
+}
