@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { BodyTempData } from '../../../db/provider/body_temp_data_provider';
 import { dailyStats, summaryOf } from './reading_stats';
-import { nearestIndex } from './trend_plot';
+import { midnights, nearestIndex } from './trend_plot';
 
 const at = (day: number, hour: number, temp: number | null) => new BodyTempData({ timestamp: new Date(2026, 11, day, hour).getTime() / 1000, temp });
 
@@ -28,4 +28,10 @@ describe('reading figures', () => {
   ])('a tap %s picks its reading', (_name, t, index) => expect(nearestIndex([10, 20, 30], t)).toBe(index));
 
   it('a tap on an empty chart picks nothing', () => expect(nearestIndex([], 3)).toBe(-1));
+
+  it('day labels fall on local midnights, thinned evenly, the end of the last day included', () => {
+    const day = (d: number) => new Date(2026, 11, d).getTime() / 1000;
+    expect(midnights(new Date(2026, 11, 14, 9), new Date(2026, 11, 20, 18), 10)).toEqual([14, 15, 16, 17, 18, 19, 20, 21].map(day));
+    expect(midnights(new Date(2026, 11, 14), new Date(2026, 11, 20), 4)).toEqual([14, 16, 18, 20].map(day));
+  });
 });

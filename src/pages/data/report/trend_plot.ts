@@ -56,6 +56,15 @@ function dayBounds(first: Date, last: Date): [number, number] {
   return [start.getTime() / 1000, end.getTime() / 1000];
 }
 
+/** Local midnights from the first day to the end of the last, evenly thinned to at most `most`. */
+export function midnights(first: Date, last: Date, most: number): number[] {
+  const end = new Date(last.getFullYear(), last.getMonth(), last.getDate() + 1);
+  const days: number[] = [];
+  for (let d = new Date(first.getFullYear(), first.getMonth(), first.getDate()); d <= end; d.setDate(d.getDate() + 1)) days.push(d.getTime() / 1000);
+  const step = Math.ceil(days.length / most);
+  return days.filter((_, i) => i % step === 0);
+}
+
 /** A line chart of the readings over the range's days with the fever band shaded, drawn into `target`. */
 export function trendPlot(readings: readonly BodyTempData[], options: TrendPlotOptions, target: HTMLElement): uPlot {
   const { unit, colors } = options;
@@ -79,7 +88,13 @@ export function trendPlot(readings: readonly BodyTempData[], options: TrendPlotO
       scales: { x: { time: true, range: [from, to] }, y: { range: [low, high] } },
       series: [{}, { stroke: colors.line, width: 2, points: { show: ys.length <= 200, size: 6, fill: colors.line } }],
       axes: [
-        { ...axis, size: options.axisSize ?? 50, values: (_u, splits) => splits.map((s) => timeFormat.format(new Date(s * 1000))) },
+        {
+          ...axis,
+          size: options.axisSize ?? 50,
+          // Over days, a label at local midnights only: uPlot's own steps would repeat a date at noon.
+          ...(shortRange ? {} : { splits: () => midnights(options.firstDay, options.lastDay, Math.max(2, Math.floor(options.width / 80))) }),
+          values: (_u, splits) => splits.map((s) => timeFormat.format(new Date(s * 1000))),
+        },
         { ...axis, size: options.axisSize ?? 48, values: (_u, splits) => splits.map((s) => s.toFixed(Number.isInteger(s) ? 0 : 1)) },
       ],
       hooks: {
