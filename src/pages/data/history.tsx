@@ -27,7 +27,6 @@ import { showDateRangePicker } from '../../widget/date_range_dialog';
 import { HistoryListAdapter } from '../../widget/history_list_adapter';
 import { DeleteChoice, HistoryController, HistoryLoadStep } from './history_controller';
 import { HistoryExportMenu } from './report/history_export_menu';
-import { shownProfile } from './report/shown_readings';
 import './history.css';
 
 export { HistoryLoadStep };
@@ -89,7 +88,7 @@ export function HistoryPage() {
   const yMd = DateFormat.yMd(localeName);
   const selectDate = () => void controller.selectDate();
   const [chart, setChart] = useState(false);
-  const profile = shownProfile(store.state);
+  const profile = store.state.activeProfile;
   const showDays = (days: number) => {
     const last = controller.lastDay;
     void controller.showRange(new Date(last.getFullYear(), last.getMonth(), last.getDate() - days + 1), last);
@@ -107,7 +106,12 @@ export function HistoryPage() {
             <IonButton aria-label={extra.historyPickDatesLabel} onClick={selectDate}>
               <IonIcon slot="icon-only" icon={calendarOutline} aria-hidden="true" />
             </IonButton>
-            <HistoryExportMenu firstDay={controller.firstDay} lastDay={controller.lastDay} profile={profile} unit={controller.unit} extra={extra} localeName={localeName} />
+            <HistoryExportMenu
+              firstDay={controller.firstDay}
+              lastDay={controller.lastDay}
+              profile={profile}
+              profiles={store.state.profiles}
+              unit={controller.unit} extra={extra} localeName={localeName} />
             <IonButton aria-label={extra.historyDeleteRecordsLabel} onClick={() => void controller.deleteHandle()}>
               <IonIcon slot="icon-only" icon={trashOutline} aria-hidden="true" />
             </IonButton>

@@ -4,7 +4,6 @@ import { defineCustomElement as defineActionSheet } from '@ionic/core/components
 import { shareOutline } from 'ionicons/icons';
 import { useState } from 'react';
 import { LogUtil } from '../../../core/log_util';
-import { ProfileProvider } from '../../../db/provider/profile_provider';
 import type { ExtraStrings } from '../../../generated/extra_strings';
 import type { Profile } from '../../../model/profile/profile';
 import { UiPlatform } from '../../../platform/ui/ui_platform';
@@ -15,6 +14,8 @@ export interface HistoryExportMenuProps {
   firstDay: Date;
   lastDay: Date;
   profile: Profile | null;
+  /** Everyone, for the names of the readings' people. */
+  profiles: readonly Profile[];
   unit: number;
   extra: ExtraStrings;
   localeName: string;
@@ -45,13 +46,13 @@ export function HistoryExportMenu(props: HistoryExportMenuProps) {
     if (!kind) return;
     setBusy(true);
     try {
-      const [readings, profiles] = await Promise.all([shownReadings(props.firstDay, props.lastDay, props.profile), new ProfileProvider().findAll()]);
+      const readings = await shownReadings(props.firstDay, props.lastDay, props.profile);
       if (readings.length === 0) {
         await UiPlatform.services.toast.show(extra.exportEmpty);
         return;
       }
       const { exportReadings } = await import('./history_export');
-      await exportReadings(kind, { ...props, readings, profiles });
+      await exportReadings(kind, { ...props, readings });
     } catch (error) {
       LogUtil.debug('export failed: ', error);
       await UiPlatform.services.toast.show(extra.exportFailed);
