@@ -23,6 +23,7 @@ import type { AppState } from '../../redux/app_state';
 import { useBuildContext, type BuildContext } from '../../routers/build_context';
 import { Routes } from '../../routers/routes';
 import { useExtraStrings, type ExtraStrings } from '../../generated/extra_strings';
+import { useReportStrings } from '../../generated/report_strings';
 import { showDateRangePicker } from '../../widget/date_range_dialog';
 import { HistoryListAdapter } from '../../widget/history_list_adapter';
 import { DeleteChoice, HistoryController, HistoryLoadStep } from './history_controller';
@@ -85,6 +86,7 @@ export function HistoryPage() {
   const s = context.s;
   const { localeName } = context.kitStrings;
   const extra = useExtraStrings();
+  const report = useReportStrings();
   const yMd = DateFormat.yMd(localeName);
   const selectDate = () => void controller.selectDate();
   const [chart, setChart] = useState(false);
@@ -111,7 +113,10 @@ export function HistoryPage() {
               lastDay={controller.lastDay}
               profile={profile}
               profiles={store.state.profiles}
-              unit={controller.unit} extra={extra} localeName={localeName} />
+              unit={controller.unit}
+              texts={report}
+              localeName={localeName}
+            />
             <IonButton aria-label={extra.historyDeleteRecordsLabel} onClick={() => void controller.deleteHandle()}>
               <IonIcon slot="icon-only" icon={trashOutline} aria-hidden="true" />
             </IonButton>
@@ -124,12 +129,12 @@ export function HistoryPage() {
             <IonIcon icon={calendarClearOutline} aria-hidden="true" />
             <span>{' ' + yMd.format(controller.firstDay) + ' ~ ' + yMd.format(controller.lastDay)}</span>
           </button>
-          <div className="history-views history-toggle" role="group" aria-label={extra.historyViewLabel}>
+          <div className="history-views history-toggle" role="group" aria-label={report.historyViewLabel}>
             <button type="button" aria-pressed={!chart} onClick={() => setChart(false)}>
-              {extra.historyViewList}
+              {report.historyViewList}
             </button>
             <button type="button" aria-pressed={chart} onClick={() => setChart(true)}>
-              {extra.historyViewChart}
+              {report.historyViewChart}
             </button>
           </div>
           <div className="history-page__main">
@@ -141,7 +146,7 @@ export function HistoryPage() {
                   profile={profile}
                   unit={controller.unit}
                   loaded={controller.pages}
-                  extra={extra}
+                  texts={report}
                   localeName={localeName}
                   onView={showDays}
                 />

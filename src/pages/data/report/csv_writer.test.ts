@@ -1,12 +1,12 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { BodyTempData } from '../../../db/provider/body_temp_data_provider';
-import { extraStringsFor } from '../../../generated/extra_strings';
+import { reportStringsFor } from '../../../generated/report_strings';
 import { Locale } from '../../../ov_kit/l10n/locale';
 import { csvCell, readingsCsv } from './csv_writer';
 import { isoWithOffset } from './reading_row';
 
-const en = extraStringsFor(new Locale('en'));
-const zh = extraStringsFor(new Locale('zh', 'CN'));
+const en = reportStringsFor(new Locale('en'));
+const zh = reportStringsFor(new Locale('zh', 'CN'));
 const people = [{ id: 7, name: 'Mia', birthDate: null, feverThreshold: null }];
 
 // Local times and offsets are those of a fixed zone with summer time, whatever the machine's.
@@ -52,7 +52,7 @@ describe('readings as csv', () => {
   ];
 
   it('starts with a byte-order mark and a header, then one line per reading in the order given', () => {
-    const csv = readingsCsv(rows, { profiles: people, unit: 1, extra: en });
+    const csv = readingsCsv(rows, { profiles: people, unit: 1, texts: en });
     expect([...Buffer.from(csv, 'utf8').subarray(0, 3)]).toEqual([0xef, 0xbb, 0xbf]);
     expect(lines(csv)).toEqual([
       'Date,Time,ISO time,Temperature (℃),Temperature (℉),Mode,Person,Note,Tags,Site,Thermometer',
@@ -64,14 +64,14 @@ describe('readings as csv', () => {
   });
 
   it('in Celsius both temperature columns are ℃, and Chinese texts keep their characters', () => {
-    const [header, first] = lines(readingsCsv(rows.slice(0, 1), { profiles: [{ ...people[0]!, name: '小明' }], unit: 0, extra: zh }));
+    const [header, first] = lines(readingsCsv(rows.slice(0, 1), { profiles: [{ ...people[0]!, name: '小明' }], unit: 0, texts: zh }));
     expect(header).toBe('日期,时间,ISO 时间,温度（℃）,温度（℃）,模式,成员,备注,标签,部位,体温枪');
     expect(first).toContain(',38.4,38.4,人体,小明,');
     expect(first).toContain('"服药, 不适",耳朵,');
   });
 
   it('a person who was deleted leaves the cell empty; an unknown tag stays as stored', () => {
-    const [, line] = lines(readingsCsv([new BodyTempData({ timestamp: summer, temp: 36.6, profileId: 99, tags: ['later'] })], { profiles: people, unit: 0, extra: en }));
+    const [, line] = lines(readingsCsv([new BodyTempData({ timestamp: summer, temp: 36.6, profileId: 99, tags: ['later'] })], { profiles: people, unit: 0, texts: en }));
     expect(line).toBe('2026-07-01,08:05:09,2026-07-01T08:05:09+02:00,36.6,36.6,,,,later,,');
   });
 

@@ -17,19 +17,19 @@ export function csvCell(value: string): string {
  * a header in the app's language and one line per reading, lines ended by CRLF.
  */
 export function readingsCsv(readings: readonly BodyTempData[], context: ExportContext): string {
-  const { extra, unit, profiles } = context;
+  const { texts, unit, profiles } = context;
   const header = [
-    extra.csvDate,
-    extra.csvTime,
-    extra.csvIsoTime,
-    extra.csvTemp('℃'),
-    extra.csvTemp(historyTempText(0, unit).symbol),
-    extra.csvMode,
-    extra.csvProfile,
-    extra.csvNote,
-    extra.csvTags,
-    extra.csvSite,
-    extra.csvThermometer,
+    texts.csvDate,
+    texts.csvTime,
+    texts.csvIsoTime,
+    texts.csvTemp('℃'),
+    texts.csvTemp(historyTempText(0, unit).symbol),
+    texts.csvMode,
+    texts.csvProfile,
+    texts.csvNote,
+    texts.csvTags,
+    texts.csvSite,
+    texts.csvThermometer,
   ];
   const lines = [header];
   for (const r of readings) {
@@ -41,11 +41,11 @@ export function readingsCsv(readings: readonly BodyTempData[], context: ExportCo
       isoWithOffset(at),
       temp === null ? '' : historyTempText(temp, 0).value,
       temp === null ? '' : historyTempText(temp, unit).value,
-      modeText(r.tempMode, extra),
+      modeText(r.tempMode, texts),
       profileNameOf(r.profileId, profiles),
       r.note ?? '',
-      (r.tags ?? []).map((t) => keyLabel(t, extra)).join(', '),
-      r.site ? keyLabel(r.site, extra) : '',
+      (r.tags ?? []).map((t) => keyLabel(t, texts)).join(', '),
+      r.site ? keyLabel(r.site, texts) : '',
       r.deviceId ?? '',
     ]);
   }

@@ -129,7 +129,7 @@ async function chartImage(request: ReportRequest, threshold: number): Promise<HT
 
 /** Draws the report's pages: the summary with the chart and the days, then every reading. */
 export async function reportPages(request: ReportRequest): Promise<HTMLCanvasElement[]> {
-  const { extra, unit, profile, localeName } = request;
+  const { texts, unit, profile, localeName } = request;
   const madeAt = request.madeAt ?? new Date();
   const yMd = DateFormat.yMd(localeName);
   const hms = DateFormat.Hms(localeName);
@@ -144,13 +144,13 @@ export async function reportPages(request: ReportRequest): Promise<HTMLCanvasEle
   const pages = new Pages();
 
   pages.y += 44;
-  pages.text(extra.reportTitle, left, 44, { bold: true });
+  pages.text(texts.reportTitle, left, 44, { bold: true });
   pages.y += 24;
   pages.rule();
   const facts: [string, string][] = [
-    [extra.csvProfile, profile?.name ?? extra.reportEveryone],
-    [extra.reportRange, `${yMd.format(request.firstDay)} ~ ${yMd.format(request.lastDay)}`],
-    [extra.reportMadeAt, `${yMd.format(madeAt)} ${hms.format(madeAt)}`],
+    [texts.csvProfile, profile?.name ?? texts.reportEveryone],
+    [texts.reportRange, `${yMd.format(request.firstDay)} ~ ${yMd.format(request.lastDay)}`],
+    [texts.reportMadeAt, `${yMd.format(madeAt)} ${hms.format(madeAt)}`],
   ];
   for (const [label, value] of facts) {
     pages.y += 44;
@@ -159,26 +159,26 @@ export async function reportPages(request: ReportRequest): Promise<HTMLCanvasEle
   }
   const summary = summaryOf(request.readings);
   pages.y += 44;
-  pages.text(extra.chartSummary(summary.count, temp(summary.highest), temp(summary.lowest), temp(summary.last)), left, 24, { width });
+  pages.text(texts.chartSummary(summary.count, temp(summary.highest), temp(summary.lowest), temp(summary.last)), left, 24, { width });
 
   pages.y += 30;
   pages.ctx.drawImage(await chartImage(request, threshold), left, pages.y, CHART.width, CHART.height);
   pages.y += CHART.height + 36;
   pages.ctx.fillStyle = 'rgba(229, 57, 53, 0.16)';
   pages.ctx.fillRect(left, pages.y - 20, 24, 24);
-  pages.text(extra.chartFeverBand(temp(threshold)), left + 36, 22, { color: MUTED });
+  pages.text(texts.chartFeverBand(temp(threshold)), left + 36, 22, { color: MUTED });
 
   pages.y += 40;
   pages.room(ROW * 3);
   pages.y += 30;
-  pages.text(extra.reportPerDay, left, 28, { bold: true });
+  pages.text(texts.reportPerDay, left, 28, { bold: true });
   const dayColumns: [number, number][] = [
     [left, 360],
     [left + 360, 220],
     [left + 580, 240],
     [left + 820, 240],
   ];
-  row(pages, [extra.csvDate, extra.reportCount, extra.reportLowest, extra.reportHighest], dayColumns, { color: MUTED });
+  row(pages, [texts.csvDate, texts.reportCount, texts.reportLowest, texts.reportHighest], dayColumns, { color: MUTED });
   pages.rule();
   for (const d of dailyStats(request.readings)) {
     const [y, m, day] = d.day.split('-').map(Number) as [number, number, number];
@@ -200,18 +200,18 @@ export async function reportPages(request: ReportRequest): Promise<HTMLCanvasEle
         [left + 510, 120],
         [left + 630, width - 630],
       ];
-  const header = [extra.csvTime, extra.csvTemp(historyTempText(0, unit).symbol), extra.csvMode, ...(everyone ? [extra.csvProfile] : []), extra.csvNote];
+  const header = [texts.csvTime, texts.csvTemp(historyTempText(0, unit).symbol), texts.csvMode, ...(everyone ? [texts.csvProfile] : []), texts.csvNote];
   request.readings.forEach((r, i) => {
     if (i % READINGS_PER_PAGE === 0) {
       pages.add();
       pages.y += 30;
-      pages.text(extra.reportReadings, left, 28, { bold: true });
+      pages.text(texts.reportReadings, left, 28, { bold: true });
       row(pages, header, readingColumns, { color: MUTED });
       pages.rule();
     }
     const at = r.getTime();
-    const note = [r.note ?? '', ...(r.tags ?? []).map((t) => keyLabel(t, extra)), r.site ? keyLabel(r.site, extra) : ''].filter((s) => s !== '').join(' · ');
-    const cells = [`${yMd.format(at)} ${hms.format(at)}`, temp(r.temp), modeText(r.tempMode, extra), ...(everyone ? [profileNameOf(r.profileId, request.profiles)] : []), note];
+    const note = [r.note ?? '', ...(r.tags ?? []).map((t) => keyLabel(t, texts)), r.site ? keyLabel(r.site, texts) : ''].filter((s) => s !== '').join(' · ');
+    const cells = [`${yMd.format(at)} ${hms.format(at)}`, temp(r.temp), modeText(r.tempMode, texts), ...(everyone ? [profileNameOf(r.profileId, request.profiles)] : []), note];
     row(pages, cells, readingColumns, { color: r.temp != null && r.tempMode !== 0 && r.temp >= threshold ? '#b3261e' : INK });
   });
 
@@ -220,7 +220,7 @@ export async function reportPages(request: ReportRequest): Promise<HTMLCanvasEle
     ctx.font = `20px ${FONT}`;
     ctx.fillStyle = MUTED;
     ctx.textAlign = 'right';
-    ctx.fillText(extra.reportPage(i + 1, pages.canvases.length), PAGE.width - PAGE.margin, PAGE.height - PAGE.margin / 2);
+    ctx.fillText(texts.reportPage(i + 1, pages.canvases.length), PAGE.width - PAGE.margin, PAGE.height - PAGE.margin / 2);
   });
   return pages.canvases;
 }

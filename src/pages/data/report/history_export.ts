@@ -22,6 +22,6 @@ export async function exportReadings(kind: ExportKind, request: ReportRequest): 
     name: exportFileName(kind, request.firstDay, request.lastDay),
     mimeType: kind === 'csv' ? 'text/csv' : 'application/pdf',
     data,
-    title: kind === 'csv' ? request.extra.exportCsv : request.extra.reportTitle,
+    title: kind === 'csv' ? request.texts.exportCsv : request.texts.reportTitle,
   });
 }

@@ -4,7 +4,7 @@ import { defineCustomElement as defineActionSheet } from '@ionic/core/components
 import { shareOutline } from 'ionicons/icons';
 import { useState } from 'react';
 import { LogUtil } from '../../../core/log_util';
-import type { ExtraStrings } from '../../../generated/extra_strings';
+import type { ReportStrings } from '../../../generated/report_strings';
 import type { Profile } from '../../../model/profile/profile';
 import { UiPlatform } from '../../../platform/ui/ui_platform';
 import type { ExportKind } from './history_export';
@@ -17,18 +17,18 @@ export interface HistoryExportMenuProps {
   /** Everyone, for the names of the readings' people. */
   profiles: readonly Profile[];
   unit: number;
-  extra: ExtraStrings;
+  texts: ReportStrings;
   localeName: string;
 }
 
-async function pickKind(extra: ExtraStrings): Promise<ExportKind | undefined> {
+async function pickKind(texts: ReportStrings): Promise<ExportKind | undefined> {
   defineActionSheet();
   const sheet = await actionSheetController.create({
-    header: extra.exportMenuLabel,
+    header: texts.exportMenuLabel,
     buttons: [
-      { text: extra.exportCsv, data: 'csv' },
-      { text: extra.exportPdf, data: 'pdf' },
-      { text: extra.exportCancel, role: 'cancel' },
+      { text: texts.exportCsv, data: 'csv' },
+      { text: texts.exportPdf, data: 'pdf' },
+      { text: texts.exportCancel, role: 'cancel' },
     ],
   });
   await sheet.present();
@@ -39,30 +39,30 @@ async function pickKind(extra: ExtraStrings): Promise<ExportKind | undefined> {
 /** The top bar's export button: the shown range and person as a spreadsheet or a report, shared or saved. */
 export function HistoryExportMenu(props: HistoryExportMenuProps) {
   const [busy, setBusy] = useState(false);
-  const { extra } = props;
+  const { texts } = props;
 
   const run = async () => {
-    const kind = await pickKind(extra);
+    const kind = await pickKind(texts);
     if (!kind) return;
     setBusy(true);
     try {
       const readings = await shownReadings(props.firstDay, props.lastDay, props.profile);
       if (readings.length === 0) {
-        await UiPlatform.services.toast.show(extra.exportEmpty);
+        await UiPlatform.services.toast.show(texts.exportEmpty);
         return;
       }
       const { exportReadings } = await import('./history_export');
       await exportReadings(kind, { ...props, readings });
     } catch (error) {
       LogUtil.debug('export failed: ', error);
-      await UiPlatform.services.toast.show(extra.exportFailed);
+      await UiPlatform.services.toast.show(texts.exportFailed);
     } finally {
       setBusy(false);
     }
   };
 
   return (
-    <IonButton aria-label={extra.exportMenuLabel} disabled={busy} onClick={() => void run()}>
+    <IonButton aria-label={texts.exportMenuLabel} disabled={busy} onClick={() => void run()}>
       <IonIcon slot="icon-only" icon={shareOutline} aria-hidden="true" />
     </IonButton>
   );

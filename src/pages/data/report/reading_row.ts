@@ -1,5 +1,5 @@
 import { TEMP_MODE_BODY, TEMP_MODE_MATERIAL } from '../../../db/provider/body_temp_data_provider';
-import type { ExtraStrings } from '../../../generated/extra_strings';
+import type { ReportStrings } from '../../../generated/report_strings';
 import type { Profile } from '../../../model/profile/profile';
 
 /** What an export shows besides the readings: the people by id, the display unit and the texts. */
@@ -7,7 +7,7 @@ export interface ExportContext {
   profiles: readonly Profile[];
   /** 0 Celsius, any other value Fahrenheit. */
   unit: number;
-  extra: ExtraStrings;
+  texts: ReportStrings;
 }
 
 const pad = (n: number, width = 2) => String(Math.abs(n)).padStart(width, '0');
@@ -29,13 +29,13 @@ export function isoWithOffset(at: Date): string {
   return `${localDate(at)}T${localTime(at)}${sign}${pad(Math.trunc(Math.abs(east) / 60))}:${pad(Math.abs(east) % 60)}`;
 }
 
-export function modeText(mode: number | null | undefined, extra: ExtraStrings): string {
-  if (mode === TEMP_MODE_BODY) return extra.modeBody;
-  if (mode === TEMP_MODE_MATERIAL) return extra.modeMaterial;
+export function modeText(mode: number | null | undefined, texts: ReportStrings): string {
+  if (mode === TEMP_MODE_BODY) return texts.modeBody;
+  if (mode === TEMP_MODE_MATERIAL) return texts.modeMaterial;
   return '';
 }
 
-const LABELS: Record<string, (extra: ExtraStrings) => string> = {
+const LABELS: Record<string, (texts: ReportStrings) => string> = {
   medicine: (e) => e.tagMedicine,
   exercise: (e) => e.tagExercise,
   bath: (e) => e.tagBath,
@@ -46,8 +46,8 @@ const LABELS: Record<string, (extra: ExtraStrings) => string> = {
 };
 
 /** A stored tag or site key in words; a key this version does not know stays as stored. */
-export function keyLabel(key: string, extra: ExtraStrings): string {
-  return LABELS[key]?.(extra) ?? key;
+export function keyLabel(key: string, texts: ReportStrings): string {
+  return LABELS[key]?.(texts) ?? key;
 }
 
 export function profileNameOf(id: number | null | undefined, profiles: readonly Profile[]): string {

@@ -1,7 +1,7 @@
 import type { BodyTempData } from '../../../db/provider/body_temp_data_provider';
 import { useEffect, useRef, useState } from 'react';
 import type uPlot from 'uplot';
-import type { ExtraStrings } from '../../../generated/extra_strings';
+import type { ReportStrings } from '../../../generated/report_strings';
 import { feverThresholdOf } from '../../../model/profile/fever_threshold';
 import type { Profile } from '../../../model/profile/profile';
 import { DateFormat } from '../../../ov_kit/l10n/intl';
@@ -25,7 +25,7 @@ export interface TrendChartProps {
   unit: number;
   /** Changes whenever the history has loaded again (a new reading, a deletion). */
   loaded: unknown;
-  extra: ExtraStrings;
+  texts: ReportStrings;
   localeName: string;
   /** Asks for the range of `days` days ending on the last day. */
   onView(days: number): void;
@@ -44,7 +44,7 @@ const daysBetween = (first: Date, last: Date) =>
 
 /** The shown range's readings over time, with the fever band, a tap that tells one reading, and a summary in words. */
 export default function TrendChart(props: TrendChartProps) {
-  const { firstDay, lastDay, profile, unit, extra, localeName } = props;
+  const { firstDay, lastDay, profile, unit, texts, localeName } = props;
   const [readings, setReadings] = useState<BodyTempData[] | null>(null);
   const [picked, setPicked] = useState<BodyTempData | null>(null);
   const box = useRef<HTMLDivElement>(null);
@@ -91,30 +91,30 @@ export default function TrendChart(props: TrendChartProps) {
     return `${t.value} ${t.symbol}`;
   };
   const summary = readings && summaryOf(readings);
-  const summaryText = summary ? extra.chartSummary(summary.count, text(summary.highest), text(summary.lowest), text(summary.last)) : '';
+  const summaryText = summary ? texts.chartSummary(summary.count, text(summary.highest), text(summary.lowest), text(summary.last)) : '';
   const span = daysBetween(firstDay, lastDay);
-  const names = { day: extra.chartViewDay, week: extra.chartViewWeek, month: extra.chartViewMonth };
+  const names = { day: texts.chartViewDay, week: texts.chartViewWeek, month: texts.chartViewMonth };
   const when = picked && `${DateFormat.yMd(localeName).format(picked.getTime())} ${DateFormat.Hms(localeName).format(picked.getTime())}`;
 
   return (
     <div className="trend-chart">
-      <div className="trend-chart__views history-toggle" role="group" aria-label={extra.chartLabel}>
+      <div className="trend-chart__views history-toggle" role="group" aria-label={texts.chartLabel}>
         {CHART_VIEWS.map(([key, days]) => (
           <button key={key} type="button" aria-pressed={span === days} onClick={() => props.onView(days)}>
             {names[key]}
           </button>
         ))}
       </div>
-      {summary && summary.count === 0 && <p className="trend-chart__empty app-body-text">{extra.chartNoReadings}</p>}
+      {summary && summary.count === 0 && <p className="trend-chart__empty app-body-text">{texts.chartNoReadings}</p>}
       {summary && summary.count > 0 && (
         <>
-          <div ref={box} className="trend-chart__plot" role="img" aria-label={`${extra.chartLabel}. ${summaryText}`} />
+          <div ref={box} className="trend-chart__plot" role="img" aria-label={`${texts.chartLabel}. ${summaryText}`} />
           <p className="trend-chart__legend">
             <span className="trend-chart__swatch" aria-hidden="true" />
-            {extra.chartFeverBand(text(feverThresholdOf(profile)))}
+            {texts.chartFeverBand(text(feverThresholdOf(profile)))}
           </p>
           <p className="trend-chart__picked" role="status">
-            {picked ? `${text(picked.temp)} · ${when}` : extra.chartTapHint}
+            {picked ? `${text(picked.temp)} · ${when}` : texts.chartTapHint}
           </p>
           <p className="trend-chart__summary">{summaryText}</p>
         </>
