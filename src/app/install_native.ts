@@ -2,8 +2,6 @@ import { SqlManager } from '../ov_kit/db/sql_manager';
 import { LocalStorage } from '../ov_kit/util/local_storage';
 import { Preferences } from '../ov_kit/util/preferences';
 import { NativePreferenceBackend } from '../platform/preferences/native_preference_backend';
-import { FileSharing } from '../platform/share/file_share';
-import { NativeFileShare } from '../platform/share/native/native_file_share';
 import { NativeSecureStore } from '../platform/secure_storage/native_secure_store';
 import { NativeSqliteDriver } from '../platform/sqlite/native_sqlite_driver';
 import { nativeUiServices } from '../platform/ui/native/native_ui_services';
@@ -15,5 +13,4 @@ export function installNative(platform: 'android' | 'ios'): void {
   LocalStorage.useStore(new NativeSecureStore());
   UiPlatform.install(nativeUiServices(platform));
   SqlManager.configure({ driver: new NativeSqliteDriver(), platform });
-  FileSharing.install(new NativeFileShare());
 }

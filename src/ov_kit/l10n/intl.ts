@@ -65,7 +65,7 @@ export const IntlDefaults = {
 };
 
 /** Intl wants BCP 47 tags and throws on "zh_CN"; unknown names fall back to English. */
-function intlTag(name: string | null | undefined): string {
+export function intlTag(name: string | null | undefined): string {
   const tag = (name ?? defaultLocale ?? 'en').replace(/_/g, '-');
   try {
     return Intl.getCanonicalLocales(tag)[0] ?? 'en';
@@ -77,8 +77,6 @@ function intlTag(name: string | null | undefined): string {
 const skeletons = {
   yMd: { year: 'numeric', month: 'numeric', day: 'numeric' },
   Hms: { hour: '2-digit', minute: '2-digit', second: '2-digit', hourCycle: 'h23' },
-  Md: { month: 'numeric', day: 'numeric' },
-  Hm: { hour: '2-digit', minute: '2-digit', hourCycle: 'h23' },
 } satisfies Record<string, Intl.DateTimeFormatOptions>;
 
 export type DateSkeleton = keyof typeof skeletons;

@@ -1,3 +1,5 @@
+import { Capacitor } from '@capacitor/core';
+
 /** A file made by the app for the user to pass on: a report, a spreadsheet. */
 export interface SharedFile {
   /** File name with its extension, no folders. */
@@ -15,16 +17,19 @@ export interface FileShare {
   share(file: SharedFile): Promise<ShareOutcome>;
 }
 
-let installed: FileShare | null = null;
+let chosen: Promise<FileShare> | null = null;
 
-/** The platform's way to hand a file on; start-up installs the phone's, the browser's loads on first use. */
+/**
+ * The platform's way to hand a file on: the phone's share sheet, or the browser's. Each loads on
+ * first use, so that no first load carries it.
+ */
 export const FileSharing = {
-  install(backend: FileShare): void {
-    installed = backend;
-  },
-  async get(): Promise<FileShare> {
-    // Loaded here rather than at start-up, so that no first load carries it.
-    installed ??= new (await import('./browser/browser_file_share')).BrowserFileShare();
-    return installed;
+  get(): Promise<FileShare> {
+    chosen ??= Capacitor.isNativePlatform()
+      ? import('./native/native_file_share').then((m) => new m.NativeFileShare())
+      : import('./browser/browser_file_share').then((m) => new m.BrowserFileShare());
+    // A load that failed (the network was away) is tried again next time.
+    chosen.catch(() => (chosen = null));
+    return chosen;
   },
 };

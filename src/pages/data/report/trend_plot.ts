@@ -1,7 +1,7 @@
 import type { BodyTempData } from '../../../db/provider/body_temp_data_provider';
 import uPlot from 'uplot';
 import 'uplot/dist/uPlot.min.css';
-import { DateFormat } from '../../../ov_kit/l10n/intl';
+import { intlTag } from '../../../ov_kit/l10n/intl';
 import { TempUtil } from '../../../util/temp_util';
 
 export interface PlotColors {
@@ -76,7 +76,7 @@ export function trendPlot(readings: readonly BodyTempData[], options: TrendPlotO
   const low = Math.floor(Math.min(threshold - 1, ...ys) - 0.5);
   const high = Math.ceil(Math.max(threshold + 0.5, ...ys) + 0.5);
   const shortRange = to - from <= 2 * 86_400;
-  const timeFormat = new DateFormat(shortRange ? 'Hm' : 'Md', options.localeName);
+  const timeFormat = new Intl.DateTimeFormat(intlTag(options.localeName), shortRange ? { hour: '2-digit', minute: '2-digit', hourCycle: 'h23' } : { month: 'numeric', day: 'numeric' });
   const font = options.font ?? '12px sans-serif';
   const axis = { stroke: colors.text, grid: { stroke: colors.grid, width: 1 }, ticks: { stroke: colors.grid, width: 1 }, font };
   return new uPlot(
