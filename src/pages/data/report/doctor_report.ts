@@ -1,6 +1,6 @@
-import type { BodyTempData } from '../../../db/provider/body_temp_data_provider';
+import { TEMP_MODE_MATERIAL, type BodyTempData } from '../../../db/provider/body_temp_data_provider';
 import { jsPDF } from 'jspdf';
-import { feverThresholdOf } from '../../../model/profile/fever_threshold';
+import { feverThresholdOf, isFever } from '../../../model/profile/fever_threshold';
 import type { Profile } from '../../../model/profile/profile';
 import { DateFormat } from '../../../ov_kit/l10n/intl';
 import { historyTempText } from '../../../widget/history_list_adapter';
@@ -28,12 +28,13 @@ export interface ReportRequest extends ExportContext {
 /** A4 at 150 dots per inch. */
 const PAGE = { width: 1240, height: 1754, margin: 90 };
 /** The readings table starts on a page of its own and takes this many rows a page. */
-export const READINGS_PER_PAGE = 30;
+const READINGS_PER_PAGE = 30;
 const ROW = 34;
 const FONT = 'sans-serif';
 const INK = '#1f2328';
 const MUTED = '#57606a';
 const RULE = '#d0d7de';
+const FEVER_INK = '#b3261e';
 const CHART = { width: 1060, height: 440 };
 
 class Pages {
@@ -212,7 +213,9 @@ export async function reportPages(request: ReportRequest): Promise<HTMLCanvasEle
     const at = r.getTime();
     const note = [r.note ?? '', ...(r.tags ?? []).map((t) => keyLabel(t, texts)), r.site ? keyLabel(r.site, texts) : ''].filter((s) => s !== '').join(' · ');
     const cells = [`${yMd.format(at)} ${hms.format(at)}`, temp(r.temp), modeText(r.tempMode, texts), ...(everyone ? [profileNameOf(r.profileId, request.profiles)] : []), note];
-    row(pages, cells, readingColumns, { color: r.temp != null && r.tempMode !== 0 && r.temp >= threshold ? '#b3261e' : INK });
+    const whose = profile ?? request.profiles.find((p) => p.id === r.profileId) ?? null;
+    const fever = r.temp != null && r.tempMode !== TEMP_MODE_MATERIAL && isFever(r.temp, whose, at);
+    row(pages, cells, readingColumns, { color: fever ? FEVER_INK : INK });
   });
 
   pages.canvases.forEach((canvas, i) => {
