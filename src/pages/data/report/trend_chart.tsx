@@ -5,6 +5,7 @@ import type { ReportStrings } from '../../../generated/report_strings';
 import { feverThresholdOf } from '../../../model/profile/fever_threshold';
 import type { Profile } from '../../../model/profile/profile';
 import { DateFormat } from '../../../ov_kit/l10n/intl';
+import { UiUtil } from '../../../util/ui_util';
 import { historyTempText } from '../../../widget/history_list_adapter';
 import { summaryOf } from './reading_stats';
 import { shownReadings } from './shown_readings';
@@ -48,6 +49,8 @@ export default function TrendChart(props: TrendChartProps) {
   const [readings, setReadings] = useState<BodyTempData[] | null>(null);
   const [picked, setPicked] = useState<BodyTempData | null>(null);
   const box = useRef<HTMLDivElement>(null);
+  // The plot's colours are read from the theme when it is drawn: a switch of theme draws it again.
+  const dark = UiUtil.useIsDarkMode();
 
   useEffect(() => {
     let live = true;
@@ -83,7 +86,7 @@ export default function TrendChart(props: TrendChartProps) {
       resize.disconnect();
       plot.destroy();
     };
-  }, [readings, firstDay, lastDay, unit, profile, localeName]);
+  }, [readings, firstDay, lastDay, unit, profile, localeName, dark]);
 
   const text = (c: number | null) => {
     if (c === null) return '';
