@@ -1,5 +1,5 @@
-import { BodyTempDateProvider, type BodyTempData } from '../../db/provider/body_temp_data_provider';
-import { BodyTempPages } from '../../db/provider/body_temp_pages';
+import { BodyTempDateProvider, type BodyTempData, type ReadingFilter, type ReadingNote } from '../../db/provider/body_temp_data_provider';
+import { BodyTempPages, HISTORY_PAGE_SIZE } from '../../db/provider/body_temp_pages';
 import type { HistoryPullResult } from '../../model/device/device';
 import type { AppStore } from '../../ov_kit/redux/app_store';
 import { LogUtil } from '../../core/log_util';
@@ -40,6 +40,8 @@ export class HistoryController {
   pullReceived: number | null = null;
   /** The last pull, when it stopped before the end of the thermometer's memory. */
   pullStopped: HistoryPullResult | null = null;
+  /** Whose readings are shown: one profile's id, or null for everyone. Starts with the active profile. */
+  profileFilter: number | null;
   /** False once the screen has closed; late results are then dropped. */
   shown = true;
   private pullCancel: AbortController | null = null;
@@ -53,6 +55,7 @@ export class HistoryController {
   ) {
     this.firstDay = now;
     this.lastDay = now;
+    this.profileFilter = deps.store.state.activeProfile?.id ?? null;
   }
 
   /** The newest page of the shown range: all of it when the range is short. */
@@ -80,7 +83,7 @@ export class HistoryController {
         unit = device.tempUnit;
         await this.pull(device);
       }
-      const pages = await BodyTempPages.open(this.provider, this.firstDay, this.lastDay);
+      const pages = await this.open(this.firstDay, this.lastDay);
       if (!this.shown || seq !== this.loadSeq) return;
       this.pages = pages;
       this.unit = unit;
@@ -137,7 +140,7 @@ export class HistoryController {
     if (!pick) return;
     const seq = this.startLoading();
     try {
-      const pages = await BodyTempPages.open(this.provider, pick.first, pick.last);
+      const pages = await this.open(pick.first, pick.last);
       if (!this.shown || seq !== this.loadSeq) return;
       this.pages = pages;
       this.firstDay = pick.first;
@@ -157,16 +160,52 @@ export class HistoryController {
         const pick = await this.pick();
         if (!pick) return;
         this.startLoading();
-        await this.provider.deleteDateBetween(pick.first, pick.last);
+        await this.provider.deleteDateBetween(pick.first, pick.last, this.filter);
         if (this.shown) await this.reloadData(false);
       } else if (choice === DeleteChoice.all) {
         this.startLoading();
-        await this.provider.deleteAll();
+        await this.provider.deleteAll(this.filter);
         await this.reloadData(false);
       }
     } catch (error) {
       LogUtil.debug('history delete failed: ', error);
     }
+  }
+
+  /** Shows one profile's readings, or (null) everyone's. */
+  showProfile(profileId: number | null): Promise<void> {
+    this.profileFilter = profileId;
+    this.startLoading();
+    return this.reloadData(false);
+  }
+
+  /** Gives a reading to another profile, or (null) leaves it unassigned. */
+  async moveReading(record: BodyTempData, profileId: number | null): Promise<void> {
+    if (record.id === null) return;
+    try {
+      await this.provider.setProfile(record.id, profileId);
+    } catch (error) {
+      LogUtil.debug('reading not moved: ', error);
+    }
+    await this.reloadData(false);
+  }
+
+  async saveNote(record: BodyTempData, note: ReadingNote): Promise<void> {
+    if (record.id === null) return;
+    try {
+      await this.provider.setNote(record.id, note);
+    } catch (error) {
+      LogUtil.debug('note not saved: ', error);
+    }
+    await this.reloadData(false);
+  }
+
+  private get filter(): ReadingFilter {
+    return { profileId: this.profileFilter };
+  }
+
+  private open(first: Date, last: Date): Promise<BodyTempPages> {
+    return BodyTempPages.open(this.provider, first, last, HISTORY_PAGE_SIZE, this.filter);
   }
 
   private pick(): Promise<DateRangePick | null> {
