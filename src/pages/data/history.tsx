@@ -28,6 +28,7 @@ import { showDateRangePicker } from '../../widget/date_range_dialog';
 import { HistoryListAdapter } from '../../widget/history_list_adapter';
 import { DeleteChoice, HistoryController, HistoryLoadStep } from './history_controller';
 import { openReadingActions, ProfileSwitcher } from './history_people';
+import { ProfileDao } from '../../dao/profile_dao';
 import { Application } from '../../routers/application';
 import { ErrorReporter } from '../../core/error_reporter';
 import './history.css';
@@ -65,6 +66,7 @@ export function HistoryPage() {
           showDateRangePicker(contextRef.current, { initialFirst, initialLast, firstDate, lastDate }),
         pickDelete: () => showDeleteSheet(contextRef.current.s),
         changed: rebuild,
+        loadProfiles: () => ProfileDao.load(store),
       }),
   );
 

@@ -26,6 +26,8 @@ export interface HistoryControllerDeps {
   pickDelete(): Promise<number | undefined>;
   /** The screen draws itself again from the controller's fields. */
   changed(): void;
+  /** Brings the profiles into the store, so the first listing can start with the active one. */
+  loadProfiles?(): Promise<unknown>;
 }
 
 /** What the history screen shows and does, apart from drawing it. */
@@ -44,6 +46,8 @@ export class HistoryController {
   profileFilter: number | null;
   /** False once the screen has closed; late results are then dropped. */
   shown = true;
+  /** Whether the user has picked whose readings to show; until then the active profile's are shown. */
+  private filterPicked = false;
   private pullCancel: AbortController | null = null;
   private readonly provider = new BodyTempDateProvider();
   /** Only the newest load may fill the list, so a slow older one cannot cover a newer range. */
@@ -63,7 +67,13 @@ export class HistoryController {
     return this.pages?.first ?? [];
   }
 
-  initData(): Promise<void> {
+  async initData(): Promise<void> {
+    try {
+      await this.deps.loadProfiles?.();
+    } catch (error) {
+      LogUtil.debug('profiles not loaded: ', error);
+    }
+    if (!this.filterPicked) this.profileFilter = this.deps.store.state.activeProfile?.id ?? null;
     return this.reloadData(true);
   }
 
@@ -175,6 +185,7 @@ export class HistoryController {
   /** Shows one profile's readings, or (null) everyone's. */
   showProfile(profileId: number | null): Promise<void> {
     this.profileFilter = profileId;
+    this.filterPicked = true;
     this.startLoading();
     return this.reloadData(false);
   }
