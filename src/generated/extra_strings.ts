@@ -317,6 +317,10 @@ export class ExtraStrings {
   profileBornOn(date: string | number): string {
     return `Born ${date}`;
   }
+
+  profileGuideline(guideline: string | number): string {
+    return `Fever thresholds by age follow ${guideline}; your own threshold wins. This app does not give a diagnosis.`;
+  }
 }
 
 export class ExtraStringsZh extends ExtraStrings {
@@ -632,6 +636,10 @@ export class ExtraStringsZh extends ExtraStrings {
 
   override profileBornOn(date: string | number): string {
     return `出生于 ${date}`;
+  }
+
+  override profileGuideline(guideline: string | number): string {
+    return `按年龄的发热阈值依据 ${guideline}；个人阈值优先。本应用不提供诊断。`;
   }
 
 }

@@ -80,7 +80,7 @@ export function ProfilesPage() {
                   <IonButton fill="clear" size="small" aria-label={`${s.profileEdit} ${p.name}`} onClick={() => setEditing({ id: p.id, fields: formFieldsOf(p), errors: {} })}>
                     {s.profileEdit}
                   </IonButton>
-                  <IonButton fill="clear" size="small" color="danger" aria-label={`${s.profileDelete} ${p.name}`} onClick={() => watch(confirmDelete(store, p, s))}>
+                  <IonButton fill="clear" size="small" className="profile-card__delete" aria-label={`${s.profileDelete} ${p.name}`} onClick={() => watch(confirmDelete(store, p, s))}>
                     {s.profileDelete}
                   </IonButton>
                 </div>
@@ -94,7 +94,7 @@ export function ProfilesPage() {
               {s.profileAdd}
             </IonButton>
           )}
-          <p className="profiles__guideline">{FEVER_GUIDELINE}</p>
+          <p className="profiles__guideline">{s.profileGuideline(FEVER_GUIDELINE)}</p>
         </div>
       </IonContent>
     </IonPage>
@@ -160,7 +160,9 @@ function ProfileForm(props: { editing: Editing; s: ExtraStrings; onChange(e: Edi
         <IonButton fill="clear" onClick={props.onCancel}>
           {s.profileCancel}
         </IonButton>
-        <IonButton type="submit">{s.profileSave}</IonButton>
+        <IonButton type="submit" className="profile-form__save">
+          {s.profileSave}
+        </IonButton>
       </div>
     </form>
   );
