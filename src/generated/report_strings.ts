@@ -115,42 +115,6 @@ export class ReportStrings {
     return 'Thermometer';
   }
 
-  get modeBody(): string {
-    return 'Body';
-  }
-
-  get modeMaterial(): string {
-    return 'Material';
-  }
-
-  get tagMedicine(): string {
-    return 'Medicine';
-  }
-
-  get tagExercise(): string {
-    return 'Exercise';
-  }
-
-  get tagBath(): string {
-    return 'Bath';
-  }
-
-  get tagUnwell(): string {
-    return 'Unwell';
-  }
-
-  get siteForehead(): string {
-    return 'Forehead';
-  }
-
-  get siteEar(): string {
-    return 'Ear';
-  }
-
-  get siteOther(): string {
-    return 'Other site';
-  }
-
   get reportTitle(): string {
     return 'Report for a doctor';
   }
@@ -299,42 +263,6 @@ export class ReportStringsZh extends ReportStrings {
 
   override get csvThermometer(): string {
     return '体温枪';
-  }
-
-  override get modeBody(): string {
-    return '人体';
-  }
-
-  override get modeMaterial(): string {
-    return '物体';
-  }
-
-  override get tagMedicine(): string {
-    return '服药';
-  }
-
-  override get tagExercise(): string {
-    return '运动';
-  }
-
-  override get tagBath(): string {
-    return '洗澡';
-  }
-
-  override get tagUnwell(): string {
-    return '不适';
-  }
-
-  override get siteForehead(): string {
-    return '额头';
-  }
-
-  override get siteEar(): string {
-    return '耳朵';
-  }
-
-  override get siteOther(): string {
-    return '其他部位';
   }
 
   override get reportTitle(): string {

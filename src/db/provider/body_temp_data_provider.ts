@@ -61,7 +61,7 @@ export class BodyTempData {
     this.profileId = fields.profileId ?? null;
     this.tempMode = fields.tempMode ?? null;
     this.note = fields.note ?? null;
-    this.tags = [...(fields.tags ?? [])];
+    this.tags = fields.tags ? [...fields.tags] : [];
     this.site = fields.site ?? null;
   }
 

@@ -1,12 +1,13 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { BodyTempData } from '../../../db/provider/body_temp_data_provider';
+import { extraStringsFor } from '../../../generated/extra_strings';
 import { reportStringsFor } from '../../../generated/report_strings';
 import { Locale } from '../../../ov_kit/l10n/locale';
 import { csvCell, readingsCsv } from './csv_writer';
 import { isoWithOffset } from './reading_row';
 
-const en = reportStringsFor(new Locale('en'));
-const zh = reportStringsFor(new Locale('zh', 'CN'));
+const en = { texts: reportStringsFor(new Locale('en')), extra: extraStringsFor(new Locale('en')) };
+const zh = { texts: reportStringsFor(new Locale('zh', 'CN')), extra: extraStringsFor(new Locale('zh', 'CN')) };
 const people = [{ id: 7, name: 'Mia', birthDate: null, feverThreshold: null }];
 
 // Local times and offsets are those of a fixed zone with summer time, whatever the machine's.
@@ -52,26 +53,26 @@ describe('readings as csv', () => {
   ];
 
   it('starts with a byte-order mark and a header, then one line per reading in the order given', () => {
-    const csv = readingsCsv(rows, { profiles: people, unit: 1, texts: en });
+    const csv = readingsCsv(rows, { profiles: people, unit: 1, ...en });
     expect([...Buffer.from(csv, 'utf8').subarray(0, 3)]).toEqual([0xef, 0xbb, 0xbf]);
     expect(lines(csv)).toEqual([
       'Date,Time,ISO time,Temperature (℃),Temperature (℉),Mode,Person,Note,Tags,Site,Thermometer',
-      `2026-12-21,00:30:00,2026-12-21T00:30:00+01:00,38.4,101.1,Body,Mia,"'=cmd|calc","Medicine, Unwell",Ear,a4c1380a1b2c`,
-      '2026-07-01,08:05:09,2026-07-01T08:05:09+02:00,36.5,97.7,Material,,,,,a4c1380a1b2c',
+      `2026-12-21,00:30:00,2026-12-21T00:30:00+01:00,38.4,101.1,Body,Mia,"'=cmd|calc","Medicine given, Feeling unwell",Ear,a4c1380a1b2c`,
+      '2026-07-01,08:05:09,2026-07-01T08:05:09+02:00,36.5,97.7,Object,,,,,a4c1380a1b2c',
       // A reading from before the profile columns: no mode, person, note; the value still in both units.
       '2026-07-01,08:05:09,2026-07-01T08:05:09+02:00,37.0,98.6,,,,,,',
     ]);
   });
 
   it('in Celsius both temperature columns are ℃, and Chinese texts keep their characters', () => {
-    const [header, first] = lines(readingsCsv(rows.slice(0, 1), { profiles: [{ ...people[0]!, name: '小明' }], unit: 0, texts: zh }));
+    const [header, first] = lines(readingsCsv(rows.slice(0, 1), { profiles: [{ ...people[0]!, name: '小明' }], unit: 0, ...zh }));
     expect(header).toBe('日期,时间,ISO 时间,温度（℃）,温度（℃）,模式,成员,备注,标签,部位,体温枪');
-    expect(first).toContain(',38.4,38.4,人体,小明,');
-    expect(first).toContain('"服药, 不适",耳朵,');
+    expect(first).toContain(',38.4,38.4,体温,小明,');
+    expect(first).toContain('"已服药, 感觉不适",耳朵,');
   });
 
   it('a person who was deleted leaves the cell empty; an unknown tag stays as stored', () => {
-    const [, line] = lines(readingsCsv([new BodyTempData({ timestamp: summer, temp: 36.6, profileId: 99, tags: ['later'] })], { profiles: people, unit: 0, texts: en }));
+    const [, line] = lines(readingsCsv([new BodyTempData({ timestamp: summer, temp: 36.6, profileId: 99, tags: ['later'] })], { profiles: people, unit: 0, ...en }));
     expect(line).toBe('2026-07-01,08:05:09,2026-07-01T08:05:09+02:00,36.6,36.6,,,,later,,');
   });
 

@@ -1,6 +1,6 @@
 import type { BodyTempData } from '../../../db/provider/body_temp_data_provider';
 import { historyTempText } from '../../../widget/history_list_adapter';
-import { isoWithOffset, keyLabel, localDate, localTime, modeText, profileNameOf, type ExportContext } from './reading_row';
+import { isoWithOffset, localDate, localTime, modeText, profileNameOf, siteTextOf, tagsText, type ExportContext } from './reading_row';
 
 const BOM = '\uFEFF';
 // A spreadsheet runs a cell that starts with one of these as a formula (tab and CR too, in some).
@@ -17,7 +17,7 @@ export function csvCell(value: string): string {
  * a header in the app's language and one line per reading, lines ended by CRLF.
  */
 export function readingsCsv(readings: readonly BodyTempData[], context: ExportContext): string {
-  const { texts, unit, profiles } = context;
+  const { texts, extra, unit, profiles } = context;
   const header = [
     texts.csvDate,
     texts.csvTime,
@@ -41,11 +41,11 @@ export function readingsCsv(readings: readonly BodyTempData[], context: ExportCo
       isoWithOffset(at),
       temp === null ? '' : historyTempText(temp, 0).value,
       temp === null ? '' : historyTempText(temp, unit).value,
-      modeText(r.tempMode, texts),
+      modeText(r, extra),
       profileNameOf(r.profileId, profiles),
       r.note ?? '',
-      (r.tags ?? []).map((t) => keyLabel(t, texts)).join(', '),
-      r.site ? keyLabel(r.site, texts) : '',
+      tagsText(r, extra).join(', '),
+      siteTextOf(r, extra),
       r.deviceId ?? '',
     ]);
   }

@@ -1,10 +1,11 @@
-import { TEMP_MODE_MATERIAL, type BodyTempData } from '../../../db/provider/body_temp_data_provider';
+import type { BodyTempData } from '../../../db/provider/body_temp_data_provider';
 import { jsPDF } from 'jspdf';
-import { feverThresholdOf, isFever } from '../../../model/profile/fever_threshold';
+import { feverThresholdOf } from '../../../model/profile/fever_threshold';
 import type { Profile } from '../../../model/profile/profile';
 import { DateFormat } from '../../../ov_kit/l10n/intl';
 import { historyTempText } from '../../../widget/history_list_adapter';
-import { keyLabel, modeText, profileNameOf, type ExportContext } from './reading_row';
+import { readingMarks } from '../../../widget/reading_marks';
+import { modeText, profileNameOf, siteTextOf, tagsText, type ExportContext } from './reading_row';
 import { dailyStats, summaryOf } from './reading_stats';
 import { trendPlot } from './trend_plot';
 
@@ -130,7 +131,7 @@ async function chartImage(request: ReportRequest, threshold: number): Promise<HT
 
 /** Draws the report's pages: the summary with the chart and the days, then every reading. */
 export async function reportPages(request: ReportRequest): Promise<HTMLCanvasElement[]> {
-  const { texts, unit, profile, localeName } = request;
+  const { texts, extra, unit, profile, localeName } = request;
   const madeAt = request.madeAt ?? new Date();
   const yMd = DateFormat.yMd(localeName);
   const hms = DateFormat.Hms(localeName);
@@ -211,10 +212,10 @@ export async function reportPages(request: ReportRequest): Promise<HTMLCanvasEle
       pages.rule();
     }
     const at = r.getTime();
-    const note = [r.note ?? '', ...(r.tags ?? []).map((t) => keyLabel(t, texts)), r.site ? keyLabel(r.site, texts) : ''].filter((s) => s !== '').join(' · ');
-    const cells = [`${yMd.format(at)} ${hms.format(at)}`, temp(r.temp), modeText(r.tempMode, texts), ...(everyone ? [profileNameOf(r.profileId, request.profiles)] : []), note];
-    const whose = profile ?? request.profiles.find((p) => p.id === r.profileId) ?? null;
-    const fever = r.temp != null && r.tempMode !== TEMP_MODE_MATERIAL && isFever(r.temp, whose, at);
+    const note = [r.note ?? '', ...tagsText(r, extra), siteTextOf(r, extra)].filter((s) => s !== '').join(' · ');
+    const cells = [`${yMd.format(at)} ${hms.format(at)}`, temp(r.temp), modeText(r, extra), ...(everyone ? [profileNameOf(r.profileId, request.profiles)] : []), note];
+    // A fever as the history row marks it: by the reading's own person at its time.
+    const { fever } = readingMarks(r, { list: request.profiles, showOwner: false }, extra);
     row(pages, cells, readingColumns, { color: fever ? FEVER_INK : INK });
   });
 

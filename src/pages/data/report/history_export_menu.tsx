@@ -4,6 +4,7 @@ import { defineCustomElement as defineActionSheet } from '@ionic/core/components
 import { shareOutline } from 'ionicons/icons';
 import { useState } from 'react';
 import { LogUtil } from '../../../core/log_util';
+import type { ExtraStrings } from '../../../generated/extra_strings';
 import type { ReportStrings } from '../../../generated/report_strings';
 import type { Profile } from '../../../model/profile/profile';
 import { UiPlatform } from '../../../platform/ui/ui_platform';
@@ -18,6 +19,7 @@ export interface HistoryExportMenuProps {
   profiles: readonly Profile[];
   unit: number;
   texts: ReportStrings;
+  extra: ExtraStrings;
   localeName: string;
 }
 

@@ -1,6 +1,8 @@
-import { TEMP_MODE_BODY, TEMP_MODE_MATERIAL } from '../../../db/provider/body_temp_data_provider';
+import type { BodyTempData } from '../../../db/provider/body_temp_data_provider';
+import type { ExtraStrings } from '../../../generated/extra_strings';
 import type { ReportStrings } from '../../../generated/report_strings';
 import type { Profile } from '../../../model/profile/profile';
+import { siteText, tagText } from '../../../widget/reading_marks';
 
 /** What an export shows besides the readings: the people by id, the display unit and the texts. */
 export interface ExportContext {
@@ -8,6 +10,8 @@ export interface ExportContext {
   /** 0 Celsius, any other value Fahrenheit. */
   unit: number;
   texts: ReportStrings;
+  /** The history rows' words for modes, tags and sites. */
+  extra: ExtraStrings;
 }
 
 const pad = (n: number, width = 2) => String(Math.abs(n)).padStart(width, '0');
@@ -29,25 +33,19 @@ export function isoWithOffset(at: Date): string {
   return `${localDate(at)}T${localTime(at)}${sign}${pad(Math.trunc(Math.abs(east) / 60))}:${pad(Math.abs(east) % 60)}`;
 }
 
-export function modeText(mode: number | null | undefined, texts: ReportStrings): string {
-  if (mode === TEMP_MODE_BODY) return texts.modeBody;
-  if (mode === TEMP_MODE_MATERIAL) return texts.modeMaterial;
-  return '';
+/** "Body" or "Object" as the history rows say it; empty when the mode is not known. */
+export function modeText(reading: BodyTempData, extra: ExtraStrings): string {
+  const body = reading.isBodyMode();
+  return body === null ? '' : body ? extra.markerBody : extra.markerMaterial;
 }
 
-const LABELS: Record<string, (texts: ReportStrings) => string> = {
-  medicine: (e) => e.tagMedicine,
-  exercise: (e) => e.tagExercise,
-  bath: (e) => e.tagBath,
-  unwell: (e) => e.tagUnwell,
-  forehead: (e) => e.siteForehead,
-  ear: (e) => e.siteEar,
-  other: (e) => e.siteOther,
-};
+/** A reading's tags and site in words, as the history rows show them; a key this version does not know stays as stored. */
+export function tagsText(reading: BodyTempData, extra: ExtraStrings): string[] {
+  return reading.tags.map((t) => tagText(t, extra) ?? t);
+}
 
-/** A stored tag or site key in words; a key this version does not know stays as stored. */
-export function keyLabel(key: string, texts: ReportStrings): string {
-  return LABELS[key]?.(texts) ?? key;
+export function siteTextOf(reading: BodyTempData, extra: ExtraStrings): string {
+  return reading.site ? (siteText(reading.site, extra) ?? reading.site) : '';
 }
 
 export function profileNameOf(id: number | null | undefined, profiles: readonly Profile[]): string {

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { useTempTable } from '../../../../test-support/temp_table';
 import { BodyTempData } from '../../../db/provider/body_temp_data_provider';
 import { ProfileProvider } from '../../../db/provider/profile_provider';
+import { extraStringsFor } from '../../../generated/extra_strings';
 import { reportStringsFor } from '../../../generated/report_strings';
 import { Locale } from '../../../ov_kit/l10n/locale';
 import { readingsCsv } from './csv_writer';
@@ -25,7 +26,7 @@ describe('the export of the shown profile, on a real table', () => {
     }
     const everyone = await profiles.findAll();
     const profile = shown === 'ada' ? everyone.find((p) => p.id === ada)! : null;
-    const csv = readingsCsv(await shownReadings(DAY, DAY, profile), { profiles: everyone, unit: 0, texts: reportStringsFor(new Locale('en')) });
+    const csv = readingsCsv(await shownReadings(DAY, DAY, profile), { profiles: everyone, unit: 0, texts: reportStringsFor(new Locale('en')), extra: extraStringsFor(new Locale('en')) });
     // Time and person of each line, newest first.
     const lines = csv.trimEnd().split('\r\n').slice(1).map((l) => l.split(',')).map((c) => `${c[1]},${c[6]}`);
     expect(lines).toEqual(expected);
