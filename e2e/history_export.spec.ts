@@ -3,7 +3,7 @@ import { mkdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from '@playwright/test';
 import { expect, test } from './support/test';
-import { demo, openApp, openFromHome, screenshot, SCREENSHOT_VARIANTS } from './support/app';
+import { addProfile, demo, openApp, openFromHome, screenshot, SCREENSHOT_VARIANTS } from './support/app';
 
 const PER_DAY = 30;
 const MAC = 'a4c1380a1b2c';
@@ -83,6 +83,33 @@ test.describe('history chart and export', () => {
     const pdfPath = await exportFile(page, 'Report for a doctor (PDF)');
     // The summary page (chart and three days), then 30 readings a page: 90 readings take three more.
     expect(pdfPages(pdfPath)).toBe(4);
+  });
+
+  test('chart and CSV follow the person the history shows', async ({ page }) => {
+    await openApp(page);
+    await page.getByRole('button', { name: 'Profiles', exact: true }).click();
+    await addProfile(page, 'Ada', '2019-05-01');
+    await addProfile(page, 'Ben', '1985-04-02');
+    const ids = await demo(page, (d) => Object.fromEntries(d.store!.state.profiles.map((p) => [p.name, p.id])));
+    const noon = new Date();
+    noon.setHours(12, 0, 0, 0);
+    // Four of Ada's, two of Ben's, one of nobody's, all today.
+    const owners = [ids['Ada'], ids['Ben'], ids['Ada'], null, ids['Ada'], ids['Ben'], ids['Ada']];
+    const rows = owners.map((profile_id, i) => ({ device_index: i, temp: 36.5, timestamp: noon.getTime() / 1000 + i * 60, device_id: MAC, profile_id }));
+    await demo(page, (d, r) => d.db.insertMany(r as never), rows);
+    await page.getByRole('button', { name: 'back' }).click();
+    await openFromHome(page, 'History record');
+
+    // The first person made is the active one, and the history starts on them.
+    await page.getByRole('button', { name: 'Chart', exact: true }).click();
+    await expect(page.getByText('4 readings:')).toBeVisible();
+    const csv = readFileSync(await exportFile(page, 'Spreadsheet (CSV)'), 'utf8').trimEnd().split('\r\n').slice(1);
+    expect(csv.map((line) => line.split(',')[6])).toEqual(['Ada', 'Ada', 'Ada', 'Ada']);
+
+    await page.locator('.history-people__select').selectOption({ label: 'Everyone' });
+    await expect(page.getByText('7 readings:')).toBeVisible();
+    const all = readFileSync(await exportFile(page, 'Spreadsheet (CSV)'), 'utf8').trimEnd().split('\r\n').slice(1);
+    expect(all.map((line) => line.split(',')[6])).toEqual(['Ada', 'Ben', 'Ada', '', 'Ada', 'Ben', 'Ada']);
   });
 
   test('the report in Chinese shows Chinese on its rendered page', async ({ browser }) => {

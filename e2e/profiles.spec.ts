@@ -1,6 +1,6 @@
 import { type Page } from '@playwright/test';
 import { expect, test } from './support/test';
-import { connectThermometer, dbRows, demo, openApp, openFromHome, screenshot, sendLiveReadings, SCREENSHOT_VARIANTS } from './support/app';
+import { addProfile, connectThermometer, dbRows, demo, openApp, openFromHome, profileCard as card, screenshot, sendLiveReadings, SCREENSHOT_VARIANTS } from './support/app';
 
 const T100 = 'VRT-T100';
 
@@ -13,18 +13,6 @@ function dateBefore(months: number, days = 0): string {
   const d = new Date();
   d.setMonth(d.getMonth() - months, d.getDate() - days);
   return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
-}
-
-const card = (page: Page, name: string) => page.getByRole('listitem').filter({ has: page.getByRole('heading', { name, exact: true }) });
-
-async function addProfile(page: Page, name: string, birthDate: string, threshold = ''): Promise<void> {
-  await page.getByRole('button', { name: 'Add profile' }).click();
-  const form = page.getByRole('form', { name: 'Add profile' });
-  await form.getByLabel('Name').fill(name);
-  await form.getByLabel('Birth date').fill(birthDate);
-  await form.getByLabel(/Own fever threshold/).fill(threshold);
-  await form.getByRole('button', { name: 'Save' }).click();
-  await expect(card(page, name)).toBeVisible();
 }
 
 /** From home to the profiles screen, makes `name` the one new readings go to, and back home. */

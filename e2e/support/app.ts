@@ -173,3 +173,17 @@ export const SCREENSHOT_VARIANTS = [
   { theme: 'light', lang: 'zh', locale: 'zh-CN' },
   { theme: 'dark', lang: 'zh', locale: 'zh-CN' },
 ] as const;
+
+/** A person's card on the profiles screen. */
+export const profileCard = (page: Page, name: string) => page.getByRole('listitem').filter({ has: page.getByRole('heading', { name, exact: true }) });
+
+/** On the profiles screen: adds a person through the form and waits for the card. */
+export async function addProfile(page: Page, name: string, birthDate: string, threshold = ''): Promise<void> {
+  await page.getByRole('button', { name: 'Add profile' }).click();
+  const form = page.getByRole('form', { name: 'Add profile' });
+  await form.getByLabel('Name').fill(name);
+  await form.getByLabel('Birth date').fill(birthDate);
+  await form.getByLabel(/Own fever threshold/).fill(threshold);
+  await form.getByRole('button', { name: 'Save' }).click();
+  await profileCard(page, name).waitFor();
+}

@@ -119,10 +119,6 @@ export class ReportStrings {
     return 'Report for a doctor';
   }
 
-  get reportEveryone(): string {
-    return 'Everyone';
-  }
-
   get reportRange(): string {
     return 'Range';
   }
@@ -267,10 +263,6 @@ export class ReportStringsZh extends ReportStrings {
 
   override get reportTitle(): string {
     return '就诊体温报告';
-  }
-
-  override get reportEveryone(): string {
-    return '全部成员';
   }
 
   override get reportRange(): string {

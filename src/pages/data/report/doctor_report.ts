@@ -150,7 +150,7 @@ export async function reportPages(request: ReportRequest): Promise<HTMLCanvasEle
   pages.y += 24;
   pages.rule();
   const facts: [string, string][] = [
-    [texts.csvProfile, profile?.name ?? texts.reportEveryone],
+    [texts.csvProfile, profile?.name ?? extra.historyEveryone],
     [texts.reportRange, `${yMd.format(request.firstDay)} ~ ${yMd.format(request.lastDay)}`],
     [texts.reportMadeAt, `${yMd.format(madeAt)} ${hms.format(madeAt)}`],
   ];
