@@ -12,6 +12,7 @@ import type { BleUuid } from '../../platform/ble/ble_central';
 import { BleCommand } from '../ble/ble_command';
 import { BlePack } from '../ble/ble_pack';
 import type { DeviceInfo } from './device_info';
+import { LiveReadings } from './live_readings';
 import { isMeasurableTemp } from './measurable_temp';
 
 export const REAL_TIME_DATA_EVENT = 'real_time_data';
@@ -276,6 +277,8 @@ export class Device extends BaseDevice {
     if (!this.measurable(temp, 'live reading')) return;
     this.currentTemp = temp;
     this.store.dispatch(new UpdateDeviceAction());
+    const { mac, name } = this.deviceInfo;
+    LiveReadings.report({ source: this, mac, name, temp, timestamp, tempMode: this.tempMode, tempUnit: this.tempUnit });
     const record = new BodyTempData({ deviceIndex: 0, temp, timestamp, deviceId: this.deviceInfo.mac });
     this.liveWrites = this.liveWrites.then(() => this.storeLiveReading(record));
   }
