@@ -1,3 +1,4 @@
+import { Broadcast, type Stream } from '../core/broadcast';
 import { PrefKeys } from '../ov_kit/util/pref_keys';
 import { Preferences } from '../ov_kit/util/preferences';
 import type { FeverAlertState } from './fever_alert_rule';
@@ -6,6 +7,8 @@ export interface FeverAlertChoice {
   enabled: boolean;
   mutedUntil: number | null;
 }
+
+const changes = new Broadcast<void>();
 
 /** Alerts on or off, the mute, and when each person was last alerted; kept in preferences, so a reload keeps them. */
 export const FeverAlertSettings = {
@@ -28,6 +31,7 @@ export const FeverAlertSettings = {
 
   async setEnabled(enabled: boolean): Promise<void> {
     await (await Preferences.getInstance()).setBool(PrefKeys.feverAlertEnabled, enabled);
+    changes.emit();
   },
 
   /** Null ends the mute. */
@@ -35,5 +39,11 @@ export const FeverAlertSettings = {
     const prefs = await Preferences.getInstance();
     if (until === null) await prefs.remove(PrefKeys.feverAlertMutedUntil);
     else await prefs.setInt(PrefKeys.feverAlertMutedUntil, until);
+    changes.emit();
+  },
+
+  /** After each change of the choice, wherever it was made (the settings, the alert's mute). */
+  get changes(): Stream<void> {
+    return changes;
   },
 };
