@@ -3,6 +3,11 @@ import { expect, test } from './support/test';
 import { connectThroughScanScreen, demo, gotoRoute, screenshot, SCREENSHOT_VARIANTS } from './support/app';
 
 const T100 = 'VRT-T100';
+
+/** Page transitions have finished, so a screenshot shows one screen at rest. */
+function settled(page: Page): Promise<unknown> {
+  return page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
+}
 const reading = (page: Page) => page.getByRole('status').filter({ hasText: /℃|℉/ });
 const feverAlert = (page: Page) => page.getByRole('alertdialog', { name: /^(Fever alert|发烧提醒)$/ });
 
@@ -141,6 +146,7 @@ test.describe('home and fever alert screenshots', () => {
         await turnAlertsOn(page, lang === 'zh' ? '开启' : 'Open');
         await shown(page, 38.7);
         await expect(feverAlert(page)).toBeVisible();
+        await settled(page);
         await screenshot(page, `fever-alert-${theme}-${lang}`);
         await feverAlert(page).getByRole('button', { name: lang === 'zh' ? '知道了' : 'OK' }).click();
         await screenshot(page, `home-status-${theme}-${lang}`);
@@ -153,6 +159,7 @@ test.describe('home and fever alert screenshots', () => {
         const section = page.getByRole('region', { name: lang === 'zh' ? '发烧提醒' : 'Fever alerts' });
         await section.scrollIntoViewIfNeeded();
         await expect(section).toContainText('NG143');
+        await settled(page);
         await screenshot(page, `settings-fever-${theme}-${lang}`);
       });
     });
