@@ -242,7 +242,7 @@ export class ExtraStrings {
   }
 
   feverThresholdSource(guideline: string): string {
-    return `After the NICE guideline ${guideline.replace(/^NICE\s+/, '')} (Fever in under 5s). A threshold of the person's own wins.`;
+    return `After the guideline ${guideline} (Fever in under 5s). A threshold of the person's own wins.`;
   }
 }
 
@@ -483,7 +483,7 @@ export class ExtraStringsZh extends ExtraStrings {
   }
 
   override feverThresholdSource(guideline: string): string {
-    return `依据英国NICE指南 ${guideline.replace(/^NICE\s+/, '')}（5岁以下儿童发热）。个人设定的阈值优先。`;
+    return `依据指南 ${guideline}（5岁以下儿童发热）。个人设定的阈值优先。`;
   }
 }
 
