@@ -76,10 +76,13 @@ export class FeverAlertSupervisor {
     const alert: FeverAlert = { temp: reading.temp, threshold, tempUnit: reading.tempUnit, profile, at: now };
     this.raised.emit(alert);
     const texts = this.options.texts();
-    await this.options.notifications()?.show({
+    const notice = {
       id: NOTICE_ID_BASE + (profileId ?? 0),
       title: texts.feverAlertTitle,
       body: texts.feverAlertMessage(TempUtil.text(reading.temp, reading.tempUnit), TempUtil.text(threshold, reading.tempUnit), profile?.name ?? null),
-    });
+    };
+    // Not waited for: the next reading is not held up by a notification still on its way.
+    const shown = this.options.notifications()?.show(notice);
+    if (shown) ErrorReporter.watch(shown, 'fever notification not shown: ');
   }
 }

@@ -1,8 +1,17 @@
 import { LogUtil } from '../../core/log_util';
 import type { NotificationPermission, SystemNotice, SystemNotifications } from './system_notifications';
 
+/** On a first visit the worker is still installing (it precaches the build) when a notice may be due. */
+const WORKER_WAIT_MS = 30_000;
+
 function asPermission(value: string): NotificationPermission {
   return value === 'granted' || value === 'denied' ? value : 'prompt';
+}
+
+function activeWorker(): Promise<ServiceWorkerRegistration | null> {
+  const container = typeof navigator === 'undefined' ? undefined : navigator.serviceWorker;
+  if (!container) return Promise.resolve(null);
+  return Promise.race([container.ready, new Promise<null>((resolve) => setTimeout(() => resolve(null), WORKER_WAIT_MS))]);
 }
 
 /**
@@ -23,7 +32,7 @@ export class BrowserSystemNotifications implements SystemNotifications {
 
   async show(notice: SystemNotice): Promise<void> {
     if ((await this.permission()) !== 'granted') return;
-    const registration = await navigator.serviceWorker?.getRegistration();
+    const registration = await activeWorker();
     if (!registration) {
       LogUtil.debug('no service worker: notification not shown: ', notice.title);
       return;
