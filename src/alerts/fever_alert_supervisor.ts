@@ -19,8 +19,6 @@ export interface FeverAlert {
   /** The thermometer's display unit: 0 Celsius, 1 Fahrenheit. */
   tempUnit: number;
   profile: Profile | null;
-  /** ms since 1970 */
-  at: number;
 }
 
 export interface FeverAlertSupervisorOptions {
@@ -29,7 +27,6 @@ export interface FeverAlertSupervisorOptions {
   notifications: () => SystemNotifications | undefined;
   /** The texts of the system notification, in the app's language at the time. */
   texts: () => ExtraStrings;
-  readings?: Stream<LiveReading>;
 }
 
 /** System notices of one person replace each other. */
@@ -54,7 +51,7 @@ export class FeverAlertSupervisor {
 
   start(): void {
     if (this.subscription) return;
-    this.subscription = (this.options.readings ?? LiveReadings.stream).listen((reading) => {
+    this.subscription = LiveReadings.stream.listen((reading) => {
       this.queue = this.queue.then(() => this.consider(reading)).catch((e: unknown) => ErrorReporter.report('fever alert failed: ', e));
     });
   }
@@ -73,7 +70,7 @@ export class FeverAlertSupervisor {
     if (threshold === null) return;
     // Remembered first: a reload, or a failing notification, must not alert again within the hour.
     await FeverAlertSettings.alerted(profileId, now);
-    const alert: FeverAlert = { temp: reading.temp, threshold, tempUnit: reading.tempUnit, profile, at: now };
+    const alert: FeverAlert = { temp: reading.temp, threshold, tempUnit: reading.tempUnit, profile };
     this.raised.emit(alert);
     const texts = this.options.texts();
     const notice = {
