@@ -10,4 +10,10 @@ export const PrefKeys = {
   activeProfileId: 'active_profile_id',
   /** Per thermometer MAC: the first memory index not yet stored, so an interrupted pull resumes there. */
   historyNextIndex: (mac: string): string => `history_next_index_${mac}`,
+  // Fever alerts
+  feverAlertEnabled: 'fever_alert_enabled',
+  /** ms since 1970 */
+  feverAlertMutedUntil: 'fever_alert_muted_until',
+  /** Per profile id ("none" for nobody chosen): when the last alert was raised, ms since 1970. */
+  feverAlertedAt: (profileId: number | null): string => `fever_alerted_at_${profileId ?? 'none'}`,
 } as const;

@@ -19,6 +19,7 @@ import type { AppState } from '../../redux/app_state';
 import { SetThemeModeAction, ThemeMode } from '../../redux/theme_mode_reducer';
 import { useBuildContext } from '../../routers/build_context';
 import { Routes } from '../../routers/routes';
+import { FeverAlertSection } from './fever_alert_section';
 import './setting_page.css';
 
 const DEFAULT_MAKE_UP = 0.0;
@@ -206,6 +207,7 @@ export function SettingPage() {
               </button>
             </SettingCard>
           </section>
+          <FeverAlertSection />
         </div>
       </IonContent>
     </IonPage>
