@@ -144,6 +144,19 @@ export class ExtraStrings {
   get updateReloadLabel(): string {
     return 'Reload';
   }
+
+  // Staying connected: reconnection banner and reminders.
+  reconnectingBanner(attempt: number): string {
+    return `Connection lost, reconnecting (attempt ${attempt})`;
+  }
+
+  get reconnectWaitingForBluetooth(): string {
+    return 'Connection lost. Reconnecting when Bluetooth is on again';
+  }
+
+  get reconnectCancel(): string {
+    return 'Cancel';
+  }
 }
 
 export class ExtraStringsZh extends ExtraStrings {
@@ -286,6 +299,19 @@ export class ExtraStringsZh extends ExtraStrings {
 
   override get updateReloadLabel(): string {
     return '重新加载';
+  }
+
+  // Staying connected: reconnection banner and reminders.
+  override reconnectingBanner(attempt: number): string {
+    return `连接已断开，正在重新连接（第 ${attempt} 次）`;
+  }
+
+  override get reconnectWaitingForBluetooth(): string {
+    return '连接已断开。蓝牙重新打开后将自动重连';
+  }
+
+  override get reconnectCancel(): string {
+    return '取消';
   }
 }
 

@@ -12,6 +12,7 @@ import { UiPlatform } from '../platform/ui/ui_platform';
 import type { AppState } from '../redux/app_state';
 import { useBuildContext } from '../routers/build_context';
 import { BleUtil } from '../util/ble_util';
+import { ReconnectBanner } from '../widget/reconnect_banner';
 import { HomeScreen } from './screen/home_screen';
 import './home_page.css';
 
@@ -103,6 +104,7 @@ export function HomePage() {
   return (
     <IonPage>
       <BaseReduxState<AppState> initData={initData} buildWithStore={() => <HomeScreen />} />
+      <ReconnectBanner />
       <IonModal
         isOpen={privacyOpen}
         backdropDismiss={false}
