@@ -84,6 +84,11 @@ export class BleUtil extends BaseBleUtil<AppState> {
     return this.autoConnecting || this.connectsInFlight > 0;
   }
 
+  /** True while the rescan after a disconnection is due, which lets automatic connection find a bound thermometer. */
+  get rescanPending(): boolean {
+    return this.rescanTimer !== null;
+  }
+
   /** Connects a thermometer bound to the account when it is first heard, if a user is signed in; one at a time. */
   async autoConnect(device: BaseDevice): Promise<void> {
     const state = this.appStore.state;

@@ -47,6 +47,7 @@ async function connected(sim: SimThermometer): Promise<Device> {
   const device = env.store.state.deviceList.firstWhere((d) => d.bleDevice.id === sim.id) as Device;
   await settle(manager().connect(device));
   connects.length = 0;
+  env.ui.calls.length = 0;
   return device;
 }
 
@@ -198,35 +199,55 @@ describe('after a lost link', () => {
 });
 
 describe('one connection attempt at a time', () => {
-  it("waits while the manager's automatic connection of a bound thermometer runs, and ends when that one connects", async () => {
-    await env.signIn();
-    env.bind(OTHER_MAC);
+  /** Connections never overlap: each starts after the one before has ended. */
+  const expectOneAtATime = () => {
+    for (let i = 1; i < connects.length; i++) expect(connects[i]!.startMs).toBeGreaterThanOrEqual(connects[i - 1]!.endMs!);
+  };
+
+  it("with an account, a bound thermometer comes back through the manager's rescan and automatic connection", async () => {
     const lost = env.addThermometer({ mac: MAC });
     await connected(lost);
-    // The bound one is heard by the scan that the failed attempt restarts, and is slow to connect.
-    const bound = env.addThermometer({ mac: OTHER_MAC, faults: { connectDelayMs: 5_000 } });
+    await env.signIn();
+    env.bind(MAC);
+    lost.dropLink();
+    await vi.advanceTimersByTimeAsync(10_000);
+
+    expect(connects.map((c) => c.id)).toEqual([lost.id]);
+    expect(env.ui.calls.map((c) => c.op)).toEqual(['showLoadingDialog', 'hideLoadingDialog', 'goHomeClearStack']);
+    expect(env.store.state.currentDevice?.bleDevice.id).toBe(lost.id);
+    expect(supervisor.status).toEqual({ kind: 'idle' });
+  });
+
+  it("waits while the manager's automatic connection of another bound thermometer runs, and ends when that one connects", async () => {
+    const lost = env.addThermometer({ mac: MAC });
+    await connected(lost);
+    await env.signIn();
+    env.bind(OTHER_MAC);
     await loseUnreachable(lost, { ms: 0 });
+    await vi.advanceTimersByTimeAsync(3_500);
+    expect(connects.map((c) => c.id)).toEqual([lost.id]);
+    // Heard by the running scan, and slow to connect: the supervisor's next turns fall inside its attempt.
+    const bound = env.addThermometer({ mac: OTHER_MAC, faults: { connectDelayMs: 8_000 } });
     await vi.advanceTimersByTimeAsync(30_000);
 
-    const ids = connects.map((c) => c.id);
-    expect(ids).toEqual([lost.id, bound.id]);
-    for (let i = 1; i < connects.length; i++) expect(connects[i]!.startMs).toBeGreaterThanOrEqual(connects[i - 1]!.endMs!);
-    expect(bound.connected).toBe(true);
+    expect(connects.map((c) => c.id)).toEqual([...connects.slice(0, -1).map(() => lost.id), bound.id]);
+    expectOneAtATime();
     expect(env.store.state.currentDevice?.bleDevice.id).toBe(bound.id);
     expect(supervisor.status).toEqual({ kind: 'idle' });
   });
 
   it("an automatic connection waits while the supervisor's attempt runs", async () => {
-    await env.signIn();
-    env.bind(OTHER_MAC);
     const lost = env.addThermometer({ mac: MAC });
     await connected(lost);
     lost.faults.connectDelayMs = 4_000;
     lost.dropLink();
-    await vi.advanceTimersByTimeAsync(1_000);
+    await vi.advanceTimersByTimeAsync(1_500);
     expect(connects.map((c) => c.id)).toEqual([lost.id]);
-    // The scan after the clean-up (2 s) hears the bound one while the attempt still runs.
+    // A sign-in meanwhile starts a scan that hears a bound thermometer while the attempt still runs.
+    await env.signIn();
+    env.bind(OTHER_MAC);
     const bound = env.addThermometer({ mac: OTHER_MAC });
+    await manager().startScan();
     await vi.advanceTimersByTimeAsync(10_000);
 
     expect(connects.map((c) => c.id)).toEqual([lost.id]);

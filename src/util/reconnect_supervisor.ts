@@ -5,9 +5,9 @@ import { Device } from '../model/device/device';
 import type { DeviceInfo } from '../model/device/device_info';
 import type { BaseDevice } from '../ov_kit/model/device/base_device';
 import type { AppStore } from '../ov_kit/redux/app_store';
-import { AddDeviceAction } from '../ov_kit/redux/device_list_reducer';
+import { AddDeviceAction, UpdateDeviceStateAction } from '../ov_kit/redux/device_list_reducer';
 import { DEFAULT_CONNECT_TIMEOUT_MS } from '../ov_kit/util/base_ble_util';
-import { BleAdapterState, type BlePeripheral } from '../platform/ble/ble_central';
+import { BleAdapterState, DeviceLinkState, type BlePeripheral } from '../platform/ble/ble_central';
 import type { AppState } from '../redux/app_state';
 import type { BleUtil } from './ble_util';
 
@@ -169,8 +169,9 @@ export class ReconnectSupervisor {
     const target = this.target;
     if (target === null) return;
     if (this.store.state.currentDevice !== null) return this.finish();
-    // Someone else's attempt runs; this one waits its turn.
-    if (this.manager.isConnecting) return this.scheduleNext();
+    // Someone else's attempt runs, or the manager's rescan is due and its automatic connection of a
+    // bound thermometer goes first; this attempt waits its turn.
+    if (this.manager.isConnecting || this.manager.rescanPending) return this.scheduleNext();
     const device = this.listed(target);
     this.inFlight = true;
     this.cancelledInFlight = false;
@@ -189,7 +190,10 @@ export class ReconnectSupervisor {
       return;
     }
     if (this.target !== target) return;
-    if (connected) return this.finish();
+    if (connected) {
+      this.keepListed(device);
+      return this.finish();
+    }
     this.attempt += 1;
     this.step += 1;
     this.scheduleNext();
@@ -203,6 +207,18 @@ export class ReconnectSupervisor {
     const device = new Device({ deviceInfo: target.deviceInfo, bleDevice: target.peripheral, store });
     store.dispatch(new AddDeviceAction(device));
     return device;
+  }
+
+  /**
+   * A scan started during the attempt clears devices not yet connected from the list, and may list
+   * the same thermometer again as a new object: the connected one takes its place.
+   */
+  private keepListed(device: BaseDevice): void {
+    const list = this.store.state.deviceList;
+    if (list.firstWhere((d) => d === device)) return;
+    const standIn = list.firstWhere((d) => d.bleDevice.id === device.bleDevice.id);
+    if (standIn) this.store.dispatch(new UpdateDeviceStateAction(standIn, DeviceLinkState.disconnected));
+    this.store.dispatch(new AddDeviceAction(device));
   }
 
   private finish(): void {
