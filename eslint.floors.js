@@ -55,6 +55,7 @@ export const floors = [
       'src/ov_kit/util/ble_ui_port.ts',
       'src/util/ble_util.ts',
       'src/util/reconnect_supervisor.ts',
+      'src/util/reminder_service.ts',
       'src/ov_kit/model/base_app_state.ts',
       'src/ov_kit/redux/**',
       'src/redux/**',

@@ -157,6 +157,50 @@ export class ExtraStrings {
   get reconnectCancel(): string {
     return 'Cancel';
   }
+
+  get measureAgainOfferTitle(): string {
+    return 'Measure again in';
+  }
+
+  measureAgainChoice(minutes: number): string {
+    return minutes < 60 ? `${minutes} min` : `${minutes / 60} h`;
+  }
+
+  get measureAgainNotNow(): string {
+    return 'Not now';
+  }
+
+  reminderSetAt(time: string): string {
+    return `Reminder set for ${time}`;
+  }
+
+  get measureAgainReminderTitle(): string {
+    return 'Time to measure again';
+  }
+
+  measureAgainReminderBody(name: string | null): string {
+    return name ? `Measure the temperature of ${name} again.` : 'Measure the temperature again.';
+  }
+
+  get dailyReminderTitle(): string {
+    return 'Daily temperature check';
+  }
+
+  get dailyReminderBody(): string {
+    return "Time for today's measurement.";
+  }
+
+  get dailyReminderLabel(): string {
+    return 'Daily reminder';
+  }
+
+  get dailyReminderTimeLabel(): string {
+    return 'Reminder time';
+  }
+
+  get reminderOk(): string {
+    return 'OK';
+  }
 }
 
 export class ExtraStringsZh extends ExtraStrings {
@@ -312,6 +356,50 @@ export class ExtraStringsZh extends ExtraStrings {
 
   override get reconnectCancel(): string {
     return '取消';
+  }
+
+  override get measureAgainOfferTitle(): string {
+    return '多久后再测一次';
+  }
+
+  override measureAgainChoice(minutes: number): string {
+    return minutes < 60 ? `${minutes} 分钟` : `${minutes / 60} 小时`;
+  }
+
+  override get measureAgainNotNow(): string {
+    return '暂不';
+  }
+
+  override reminderSetAt(time: string): string {
+    return `已设置 ${time} 的提醒`;
+  }
+
+  override get measureAgainReminderTitle(): string {
+    return '该再测一次体温了';
+  }
+
+  override measureAgainReminderBody(name: string | null): string {
+    return name ? `请再为${name}测一次体温。` : '请再测一次体温。';
+  }
+
+  override get dailyReminderTitle(): string {
+    return '每日测温提醒';
+  }
+
+  override get dailyReminderBody(): string {
+    return '该进行今天的测温了。';
+  }
+
+  override get dailyReminderLabel(): string {
+    return '每日提醒';
+  }
+
+  override get dailyReminderTimeLabel(): string {
+    return '提醒时间';
+  }
+
+  override get reminderOk(): string {
+    return '好的';
   }
 }
 

@@ -8,4 +8,7 @@ export const PrefKeys = {
   email: 'email',
   /** Per thermometer MAC: the first memory index not yet stored, so an interrupted pull resumes there. */
   historyNextIndex: (mac: string): string => `history_next_index_${mac}`,
+  // Reminders: the pending "measure again" of each person (JSON), and the daily time ("HH:MM", absent = off).
+  measureAgainReminders: 'measure_again_reminders',
+  dailyReminderTime: 'daily_reminder_time',
 } as const;
