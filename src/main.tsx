@@ -1,6 +1,7 @@
 import { MainApp } from './app/main_app';
 import { installPlatform } from './app/install_platform';
 import { ScreenBleUiPort } from './app/screen_ble_ui_port';
+import { startReminders } from './app/start_reminders';
 import { ApiConstant } from './constant/api_constant';
 import { AppSettings, oauthBasicAuthValue } from './constant/app_settings';
 import { storedUserLookup } from './ov_kit/dao/user_dao';
@@ -46,6 +47,7 @@ async function main(): Promise<void> {
   const app = new MainApp();
   app.start();
   const reconnection = ReconnectSupervisor.start(BleUtil.instance, app.store);
+  startReminders(app.store);
   BleUi.install(new ScreenBleUiPort());
   if (demoHooks) (await demoHooks).installAppHooks(app.store);
   const root = AppUtil.run(app.element());

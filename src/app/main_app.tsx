@@ -23,6 +23,7 @@ import { BuildContextReact, type BuildContext } from '../routers/build_context';
 import { configureRoutes } from '../routers/router_handler';
 import { Theme } from '../theme/theme';
 import { BleUtil, _updateBleState } from '../util/ble_util';
+import { ReminderPromptBar } from '../widget/reminder_prompt';
 import { UpdatePrompt } from '../widget/update_prompt';
 
 export interface ThemeRecord {
@@ -111,6 +112,7 @@ function MainAppView(props: { app: MainApp }) {
               </IonRouterOutlet>
             </IonReactRouter>
             <AppUpdatePrompt />
+            <ReminderPromptBar />
           </IonApp>
         </SProvider>
       </OvKitStringsProvider>

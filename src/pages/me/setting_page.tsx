@@ -19,6 +19,7 @@ import type { AppState } from '../../redux/app_state';
 import { SetThemeModeAction, ThemeMode } from '../../redux/theme_mode_reducer';
 import { useBuildContext } from '../../routers/build_context';
 import { Routes } from '../../routers/routes';
+import { DailyReminderCard } from './daily_reminder_card';
 import './setting_page.css';
 
 const DEFAULT_MAKE_UP = 0.0;
@@ -188,6 +189,7 @@ export function SettingPage() {
                 <IonRadio value={2} labelPlacement="end">{s.close}</IonRadio>
               </IonRadioGroup>
             </SettingCard>
+            <DailyReminderCard />
             <SettingCard title={s.appVersionTitle}>
               <span className="setting-card__text">{versionText}</span>
             </SettingCard>
