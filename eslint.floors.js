@@ -56,6 +56,7 @@ export const floors = [
       'src/util/ble_util.ts',
       'src/util/reconnect_supervisor.ts',
       'src/util/reminder_service.ts',
+      'src/util/health_sync.ts',
       'src/ov_kit/model/base_app_state.ts',
       'src/ov_kit/redux/**',
       'src/redux/**',

@@ -1,6 +1,8 @@
 import { SqlManager } from '../ov_kit/db/sql_manager';
 import { LocalStorage } from '../ov_kit/util/local_storage';
 import { Preferences } from '../ov_kit/util/preferences';
+import { CapacitorHealthStore } from '../platform/health/capacitor_health_store';
+import { HealthStoreRegistry } from '../platform/health/health_store';
 import { NativeReminderAlarms } from '../platform/notifications/native_reminder_alarms';
 import { ReminderAlarmsRegistry } from '../platform/notifications/reminder_alarms';
 import { NativePreferenceBackend } from '../platform/preferences/native_preference_backend';
@@ -16,4 +18,5 @@ export function installNative(platform: 'android' | 'ios'): void {
   UiPlatform.install(nativeUiServices(platform));
   SqlManager.configure({ driver: new NativeSqliteDriver(), platform });
   ReminderAlarmsRegistry.install(new NativeReminderAlarms());
+  HealthStoreRegistry.install(new CapacitorHealthStore());
 }

@@ -201,6 +201,18 @@ export class ExtraStrings {
   get reminderOk(): string {
     return 'OK';
   }
+
+  get healthSyncLabel(): string {
+    return 'Write body temperatures to Health';
+  }
+
+  get healthSyncUnavailable(): string {
+    return 'No health platform is available on this device.';
+  }
+
+  get healthSyncDenied(): string {
+    return 'Permission to write body temperatures was not given.';
+  }
 }
 
 export class ExtraStringsZh extends ExtraStrings {
@@ -400,6 +412,18 @@ export class ExtraStringsZh extends ExtraStrings {
 
   override get reminderOk(): string {
     return '好的';
+  }
+
+  override get healthSyncLabel(): string {
+    return '将体温写入健康应用';
+  }
+
+  override get healthSyncUnavailable(): string {
+    return '此设备上没有可用的健康平台。';
+  }
+
+  override get healthSyncDenied(): string {
+    return '未获得写入体温的权限。';
   }
 }
 

@@ -11,4 +11,6 @@ export const PrefKeys = {
   // Reminders: the pending "measure again" of each person (JSON), and the daily time ("HH:MM", absent = off).
   measureAgainReminders: 'measure_again_reminders',
   dailyReminderTime: 'daily_reminder_time',
+  /** Health-platform sync: true while body readings are written to Health Connect or HealthKit. */
+  healthSync: 'health_sync',
 } as const;

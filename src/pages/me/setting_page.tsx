@@ -20,6 +20,7 @@ import { SetThemeModeAction, ThemeMode } from '../../redux/theme_mode_reducer';
 import { useBuildContext } from '../../routers/build_context';
 import { Routes } from '../../routers/routes';
 import { DailyReminderCard } from './daily_reminder_card';
+import { HealthSyncCard } from './health_sync_card';
 import './setting_page.css';
 
 const DEFAULT_MAKE_UP = 0.0;
@@ -190,6 +191,7 @@ export function SettingPage() {
               </IonRadioGroup>
             </SettingCard>
             <DailyReminderCard />
+            <HealthSyncCard />
             <SettingCard title={s.appVersionTitle}>
               <span className="setting-card__text">{versionText}</span>
             </SettingCard>
