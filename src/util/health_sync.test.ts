@@ -4,7 +4,8 @@ import { PrefKeys } from '../ov_kit/util/pref_keys';
 import { CapacitorHealthStore, type HealthApi } from '../platform/health/capacitor_health_store';
 import { UnavailableHealthStore } from '../platform/health/health_store';
 import { MemoryPreferenceBackend } from '../platform/preferences/preference_backend';
-import { HealthSync, type HealthSyncLedger, type UnsentReading } from './health_sync';
+import type { HealthSyncLedger, UnsentReading } from '../db/provider/health_sync_ledger';
+import { HealthSync } from './health_sync';
 
 /** The plugin as a phone runs it: availability, the permission sheet's answer, and the samples it took. */
 function fakeHealthPlugin(options: { available?: boolean; grants?: boolean; failWrites?: number } = {}) {

@@ -2,23 +2,8 @@ import { ErrorReporter } from '../core/error_reporter';
 import { LogUtil } from '../core/log_util';
 import { PrefKeys } from '../ov_kit/util/pref_keys';
 import { Preferences } from '../ov_kit/util/preferences';
+import type { HealthSyncLedger } from '../db/provider/health_sync_ledger';
 import type { HealthAccess, HealthStore } from '../platform/health/health_store';
-
-/** A body-mode reading the health platform has not been given yet. */
-export interface UnsentReading {
-  id: number;
-  /** ℃ */
-  temp: number;
-  /** Seconds since 1970 UTC. */
-  timestamp: number;
-}
-
-/** Which readings were written: kept beside the readings, so each is written once. */
-export interface HealthSyncLedger {
-  /** Body-mode readings not yet written, oldest first. */
-  unsent(limit: number): Promise<UnsentReading[]>;
-  markSent(id: number, atMs: number): Promise<void>;
-}
 
 export type HealthSyncOutcome = 'on' | 'off' | Exclude<HealthAccess, 'granted'>;
 
