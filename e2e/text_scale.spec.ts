@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './support/test';
 import { clippedTexts, setSystemTextSize } from './support/a11y';
-import { connectThermometer, gotoRoute, openApp, openFromHome, sendLiveReadings } from './support/app';
+import { connectThermometer, demo, gotoRoute, openApp, openFromHome, sendLiveReadings } from './support/app';
 
 /** Median font size of the visible text, px. */
 function medianTextSize(page: Page): Promise<number> {
@@ -18,8 +18,8 @@ function medianTextSize(page: Page): Promise<number> {
 const settled = (page: Page) => page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
 
 const LANGS = [
-  { lang: 'en', locale: 'en-US', settings: 'Setting', history: 'History record' },
-  { lang: 'zh', locale: 'zh-CN', settings: '设置', history: '历史记录' },
+  { lang: 'en', locale: 'en-US', settings: 'Setting', history: 'History record', addProfile: 'Add profile' },
+  { lang: 'zh', locale: 'zh-CN', settings: '设置', history: '历史记录', addProfile: '添加成员' },
 ] as const;
 
 type Names = (typeof LANGS)[number];
@@ -47,6 +47,18 @@ const SCREENS: [string, (page: Page, n: Names) => Promise<void>][] = [
   ['history', async (page, n) => {
     await connectThermometer(page, 'VRT-T100');
     await openFromHome(page, n.history);
+  }],
+  ['history rows with marks and a note', async (page, n) => {
+    await openApp(page);
+    const now = Math.floor(Date.now() / 1000);
+    const note = { note: 'Woke up warm after a long nap', tags: 'medicine,exercise,bath,unwell', site: 'forehead' };
+    await demo(page, (d, a) => d.db.insertMany([{ device_index: 0, temp: 39.1, timestamp: a.now, device_id: 'x', temp_mode: 1, ...a.note }]), { now, note });
+    await openFromHome(page, n.history);
+    await page.getByRole('listitem').first().waitFor();
+  }],
+  ['profiles with the form open', async (page, n) => {
+    await openApp(page, { path: '/profiles' });
+    await page.getByRole('button', { name: n.addProfile }).click();
   }],
   ['login', async (page) => {
     await openApp(page);

@@ -32,13 +32,9 @@ export const demoDatabase: AppHooks['db'] = {
     const db = await SqlManager.getCurrentDatabase();
     await db.transaction(async (tx) => {
       for (const row of rows) {
-        const data = BodyTempData.fromMap({ ...row, id: null });
-        await tx.run('INSERT INTO body_temp_data (device_index, timestamp, temp, device_id) VALUES (?, ?, ?, ?)', [
-          data.deviceIndex,
-          data.timestamp,
-          data.temp,
-          data.deviceId,
-        ]);
+        const map = BodyTempData.fromMap({ ...row, id: null }).toMap();
+        const names = Object.keys(map);
+        await tx.run(`INSERT INTO body_temp_data (${names.join(', ')}) VALUES (${names.map(() => '?').join(', ')})`, Object.values(map));
       }
     });
   },

@@ -213,6 +213,183 @@ export class ExtraStrings {
   get healthSyncDenied(): string {
     return 'Permission to write body temperatures was not given.';
   }
+
+  // Family profiles and notes per reading (issue 15, data side).
+  get profilesTitle(): string {
+    return 'Family profiles';
+  }
+
+  get profilesOpenLabel(): string {
+    return 'Profiles';
+  }
+
+  get profileAdd(): string {
+    return 'Add profile';
+  }
+
+  get profileNameLabel(): string {
+    return 'Name';
+  }
+
+  get profileBirthDateLabel(): string {
+    return 'Birth date';
+  }
+
+  get profileThresholdLabel(): string {
+    return 'Own fever threshold in ℃ (optional)';
+  }
+
+  get profileSave(): string {
+    return 'Save';
+  }
+
+  get profileCancel(): string {
+    return 'Cancel';
+  }
+
+  get profileEdit(): string {
+    return 'Edit';
+  }
+
+  get profileDelete(): string {
+    return 'Delete';
+  }
+
+  get profileActive(): string {
+    return 'New readings go here';
+  }
+
+  get profileMakeActive(): string {
+    return 'Use for new readings';
+  }
+
+  get profileNobodyActive(): string {
+    return 'Nobody: new readings stay unassigned';
+  }
+
+  get profilesEmpty(): string {
+    return 'No profiles yet. Readings stay unassigned until you add one.';
+  }
+
+  get profileNameRequired(): string {
+    return 'Please enter a name';
+  }
+
+  get profileThresholdInvalid(): string {
+    return 'Enter a temperature from 35.0 to 42.0 ℃, or leave it empty';
+  }
+
+  get profileDeleteReadings(): string {
+    return 'Delete their readings too';
+  }
+
+  get historyProfileFilter(): string {
+    return 'Whose readings';
+  }
+
+  get historyEveryone(): string {
+    return 'Everyone';
+  }
+
+  get historyUnassigned(): string {
+    return 'Unassigned';
+  }
+
+  get readingActionsTitle(): string {
+    return 'This reading';
+  }
+
+  get readingEditNote(): string {
+    return 'Note and tags';
+  }
+
+  get readingMove(): string {
+    return 'Move to another profile';
+  }
+
+  get readingMoveTitle(): string {
+    return 'Whose reading is this?';
+  }
+
+  get readingNoteLabel(): string {
+    return 'Note';
+  }
+
+  get readingTagsLabel(): string {
+    return 'Tags';
+  }
+
+  get readingSiteLabel(): string {
+    return 'Measured at';
+  }
+
+  get readingSiteNone(): string {
+    return 'Not given';
+  }
+
+  get tagMedicine(): string {
+    return 'Medicine given';
+  }
+
+  get tagExercise(): string {
+    return 'After exercise';
+  }
+
+  get tagBath(): string {
+    return 'After a bath';
+  }
+
+  get tagUnwell(): string {
+    return 'Feeling unwell';
+  }
+
+  get siteForehead(): string {
+    return 'Forehead';
+  }
+
+  get siteEar(): string {
+    return 'Ear';
+  }
+
+  get siteOther(): string {
+    return 'Other';
+  }
+
+  get markerBody(): string {
+    return 'Body';
+  }
+
+  get markerMaterial(): string {
+    return 'Object';
+  }
+
+  get feverMarker(): string {
+    return 'Fever';
+  }
+
+  profileDeleteTitle(name: string | number): string {
+    return `Delete ${name}?`;
+  }
+
+  profileDeleteMoveTo(name: string | number): string {
+    return `Move their readings to ${name}`;
+  }
+
+  profileThresholdByAge(celsius: string | number): string {
+    return `Fever from ${celsius} ℃ (by age)`;
+  }
+
+  profileThresholdOwn(celsius: string | number): string {
+    return `Fever from ${celsius} ℃ (own threshold)`;
+  }
+
+  profileBornOn(date: string | number): string {
+    return `Born ${date}`;
+  }
+
+  profileGuideline(guideline: string | number): string {
+    return `Fever thresholds by age follow ${guideline}; your own threshold wins. This app does not give a diagnosis.`;
+  }
 }
 
 export class ExtraStringsZh extends ExtraStrings {
@@ -424,6 +601,183 @@ export class ExtraStringsZh extends ExtraStrings {
 
   override get healthSyncDenied(): string {
     return '未获得写入体温的权限。';
+  }
+
+  // Family profiles and notes per reading (issue 15, data side).
+  override get profilesTitle(): string {
+    return '家庭成员';
+  }
+
+  override get profilesOpenLabel(): string {
+    return '成员';
+  }
+
+  override get profileAdd(): string {
+    return '添加成员';
+  }
+
+  override get profileNameLabel(): string {
+    return '姓名';
+  }
+
+  override get profileBirthDateLabel(): string {
+    return '出生日期';
+  }
+
+  override get profileThresholdLabel(): string {
+    return '个人发热阈值（℃，可选）';
+  }
+
+  override get profileSave(): string {
+    return '保存';
+  }
+
+  override get profileCancel(): string {
+    return '取消';
+  }
+
+  override get profileEdit(): string {
+    return '编辑';
+  }
+
+  override get profileDelete(): string {
+    return '删除';
+  }
+
+  override get profileActive(): string {
+    return '新读数记入此成员';
+  }
+
+  override get profileMakeActive(): string {
+    return '用于新读数';
+  }
+
+  override get profileNobodyActive(): string {
+    return '无人：新读数不分配';
+  }
+
+  override get profilesEmpty(): string {
+    return '还没有成员。添加成员之前，读数不分配给任何人。';
+  }
+
+  override get profileNameRequired(): string {
+    return '请输入姓名';
+  }
+
+  override get profileThresholdInvalid(): string {
+    return '请输入 35.0 至 42.0 ℃ 之间的温度，或留空';
+  }
+
+  override get profileDeleteReadings(): string {
+    return '同时删除其读数';
+  }
+
+  override get historyProfileFilter(): string {
+    return '谁的读数';
+  }
+
+  override get historyEveryone(): string {
+    return '所有人';
+  }
+
+  override get historyUnassigned(): string {
+    return '未分配';
+  }
+
+  override get readingActionsTitle(): string {
+    return '此读数';
+  }
+
+  override get readingEditNote(): string {
+    return '备注和标签';
+  }
+
+  override get readingMove(): string {
+    return '移至其他成员';
+  }
+
+  override get readingMoveTitle(): string {
+    return '这是谁的读数？';
+  }
+
+  override get readingNoteLabel(): string {
+    return '备注';
+  }
+
+  override get readingTagsLabel(): string {
+    return '标签';
+  }
+
+  override get readingSiteLabel(): string {
+    return '测量部位';
+  }
+
+  override get readingSiteNone(): string {
+    return '未填写';
+  }
+
+  override get tagMedicine(): string {
+    return '已服药';
+  }
+
+  override get tagExercise(): string {
+    return '运动后';
+  }
+
+  override get tagBath(): string {
+    return '洗澡后';
+  }
+
+  override get tagUnwell(): string {
+    return '感觉不适';
+  }
+
+  override get siteForehead(): string {
+    return '额头';
+  }
+
+  override get siteEar(): string {
+    return '耳朵';
+  }
+
+  override get siteOther(): string {
+    return '其他';
+  }
+
+  override get markerBody(): string {
+    return '体温';
+  }
+
+  override get markerMaterial(): string {
+    return '物温';
+  }
+
+  override get feverMarker(): string {
+    return '发热';
+  }
+
+  override profileDeleteTitle(name: string | number): string {
+    return `删除${name}？`;
+  }
+
+  override profileDeleteMoveTo(name: string | number): string {
+    return `将其读数移至${name}`;
+  }
+
+  override profileThresholdByAge(celsius: string | number): string {
+    return `${celsius} ℃ 起为发热（按年龄）`;
+  }
+
+  override profileThresholdOwn(celsius: string | number): string {
+    return `${celsius} ℃ 起为发热（个人阈值）`;
+  }
+
+  override profileBornOn(date: string | number): string {
+    return `出生于 ${date}`;
+  }
+
+  override profileGuideline(guideline: string | number): string {
+    return `按年龄的发热阈值依据 ${guideline}；个人阈值优先。本应用不提供诊断。`;
   }
 }
 

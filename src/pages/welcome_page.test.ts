@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { BodyTempDateProvider } from '../db/provider/body_temp_data_provider';
+import { ProfileProvider } from '../db/provider/profile_provider';
 import { SqlManager } from '../ov_kit/db/sql_manager';
 import { AppConfig } from '../ov_kit/model/app_config';
 import type { PlatformKind } from '../platform/ui/ui_platform';
@@ -42,13 +43,14 @@ function steps(run: Run, options: { config?: string; platform?: PlatformKind; cr
 afterEach(() => SqlManager.resetForTests());
 
 describe('start-up sequence', () => {
-  it('loads preferences, registers the record table, applies the configuration, then goes home', async () => {
+  it('loads preferences, registers the record and profile tables, applies the configuration, then goes home', async () => {
     const store = createAppStore();
     const run: Run = { events: [], crashStarts: [] };
     await initData(store, steps(run));
     expect(run.events).toEqual(['prefs', 'home']);
-    expect(SqlManager._providers).toHaveLength(1);
+    expect(SqlManager._providers).toHaveLength(2);
     expect(SqlManager._providers![0]).toBeInstanceOf(BodyTempDateProvider);
+    expect(SqlManager._providers![1]).toBeInstanceOf(ProfileProvider);
     expect(store.state.appConfig.toJson()).toEqual(CONFIG);
     expect(run.crashStarts).toEqual([]);
   });

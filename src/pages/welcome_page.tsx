@@ -1,6 +1,8 @@
 import { IonContent, IonHeader, IonPage, IonTitle, IonToolbar, useIonViewDidEnter } from '@ionic/react';
 import { useEffect, useRef } from 'react';
 import { BodyTempDateProvider } from '../db/provider/body_temp_data_provider';
+import { ProfileProvider } from '../db/provider/profile_provider';
+import { ProfileDao } from '../dao/profile_dao';
 import { SqlManager } from '../ov_kit/db/sql_manager';
 import { AppConfig } from '../ov_kit/model/app_config';
 import type { AppStore } from '../ov_kit/redux/app_store';
@@ -47,7 +49,7 @@ export interface WelcomeSteps {
 }
 
 export function initDatabase(): void {
-  SqlManager._providers = [new BodyTempDateProvider()];
+  SqlManager._providers = [new BodyTempDateProvider(), new ProfileProvider()];
 }
 
 /** Applies the configuration file; a crash-reporting start that fails is logged and start-up goes on. */
@@ -103,14 +105,15 @@ async function initUserInfo(context: BuildContext, own: Element | null): Promise
   await Application.navigateTo(context, requested);
 }
 
-function appSteps(context: BuildContext, own: Element | null): WelcomeSteps {
+function appSteps(context: BuildContext, own: Element | null, store: AppStore<AppState>): WelcomeSteps {
   return {
     loadPreferences: () => Preferences.getInstance(),
     readConfig: readConfigText,
     platform: () => UiPlatform.services.platform,
     startCrashReporting: (options) => UiPlatform.services.crashReporting.start(options),
     goHome: () => initUserInfo(context, own),
-    openDatabase: () => whenSettled(() => ErrorReporter.watch(SqlManager.getCurrentDatabase(), 'database opening failed: ')),
+    // Loading the profiles opens the database too, so the active one is known before a thermometer connects.
+    openDatabase: () => whenSettled(() => ErrorReporter.watch(ProfileDao.load(store), 'database opening failed: ')),
   };
 }
 
@@ -139,7 +142,7 @@ export function WelcomePage() {
     started.current = true;
     // The screen a load asked for has its code in by the time start-up goes there.
     Application.preloadRequestedRoute();
-    ErrorReporter.watch(initData(store, appSteps(context, logo.current)), 'start-up stopped: ');
+    ErrorReporter.watch(initData(store, appSteps(context, logo.current, store)), 'start-up stopped: ');
   }, [context, store]);
 
   return (

@@ -18,6 +18,8 @@ import { messageReducer } from './message_reducer';
 import { modeReducer } from './mode_reducer';
 import { smokeHistoryReducer } from './smoke_history_reducer';
 import { ThemeMode, themeModeReducer } from './theme_mode_reducer';
+import { EMPTY_PROFILES, profileReducer } from './profile_reducer';
+import type { Profile } from '../model/profile/profile';
 
 /** The device class the app's manager puts in the list. */
 export type AppDevice = Device;
@@ -28,6 +30,8 @@ export interface AppStateFields extends BaseAppStateFields<AppDevice> {
   messages: ChatBean[];
   smokeHistoryList?: DeviceScreenTabModel[] | null;
   themeMode: ThemeMode;
+  profiles?: readonly Profile[];
+  activeProfile?: Profile | null;
 }
 
 /** The app's root record. */
@@ -37,6 +41,10 @@ export class AppState extends BaseAppState<AppDevice> {
   readonly messages: ChatBean[];
   readonly smokeHistoryList: DeviceScreenTabModel[] | null;
   readonly themeMode: ThemeMode;
+  /** Everyone whose readings are kept apart, oldest first; empty until loaded, and for who never made one. */
+  readonly profiles: readonly Profile[];
+  /** Who new readings go to; null = nobody chosen (readings unassigned). */
+  readonly activeProfile: Profile | null;
 
   constructor(fields: AppStateFields) {
     super(fields);
@@ -45,11 +53,14 @@ export class AppState extends BaseAppState<AppDevice> {
     this.messages = fields.messages;
     this.smokeHistoryList = fields.smokeHistoryList ?? null;
     this.themeMode = fields.themeMode;
+    this.profiles = fields.profiles ?? EMPTY_PROFILES.profiles;
+    this.activeProfile = fields.activeProfile ?? null;
   }
 }
 
 /** Builds the next record, one slice reducer per field, in this order. */
 export function appReducer(state: AppState, action: object): AppState {
+  const people = profileReducer({ profiles: state.profiles, activeProfile: state.activeProfile }, action);
   return new AppState({
     userInfo: userReducer(state.userInfo, action),
     currentTabIndex: tabReducer(state.currentTabIndex, action),
@@ -61,6 +72,8 @@ export function appReducer(state: AppState, action: object): AppState {
     messages: messageReducer(state.messages, action),
     smokeHistoryList: smokeHistoryReducer(state.smokeHistoryList, action),
     themeMode: themeModeReducer(state.themeMode, action),
+    profiles: people.profiles,
+    activeProfile: people.activeProfile,
     isScan: state.isScan,
   });
 }

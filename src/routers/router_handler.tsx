@@ -15,7 +15,8 @@ const registe = lazyScreen(() => import('../pages/account/regiest_page').then((m
 const deviceScan = lazyScreen(() => import('../pages/device/device_scan_page').then((m) => m.DeviceScanPage));
 const setting = lazyScreen(() => import('../pages/me/setting_page').then((m) => m.SettingPage));
 const history = lazyScreen(() => import('../pages/data/history').then((m) => m.HistoryPage));
-const later = [deviceScan, history, setting, login, registe] as LazyScreen<never>[];
+const profiles = lazyScreen(() => import('../pages/profile/profiles_page').then((m) => m.ProfilesPage));
+const later = [deviceScan, history, setting, login, registe, profiles] as LazyScreen<never>[];
 let preloadStarted = false;
 
 // Each handler records its context as the newest before it makes its screen. A screen reached
@@ -52,8 +53,9 @@ export const forgetPasswordHandle = onDemandHandle(registe, () => <registe.Scree
 export const deviceScanHandle = onDemandHandle(deviceScan, (_context, params) => <deviceScan.Screen params={params} />);
 export const settingHandle = onDemandHandle(setting, () => <setting.Screen />);
 export const historyHandle = onDemandHandle(history, () => <history.Screen />);
+export const profilesHandle = onDemandHandle(profiles, () => <profiles.Screen />);
 
-/** Sets the not-found handler and defines the eight routes. */
+/** Sets the not-found handler and defines the nine routes. */
 export function configureRoutes(router: AppRouter): void {
   router.notFoundHandler = () => LogUtil.debug('ROUTE WAS NOT FOUND !!!');
   router.define(Routes.root, rootHandle);
@@ -64,4 +66,5 @@ export function configureRoutes(router: AppRouter): void {
   router.define(Routes.deviceScan, deviceScanHandle);
   router.define(Routes.setting, settingHandle);
   router.define(Routes.history, historyHandle);
+  router.define(Routes.profiles, profilesHandle);
 }

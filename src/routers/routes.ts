@@ -10,6 +10,7 @@ export class Routes {
   static readonly deviceScan = '/device/scan';
   static readonly setting = '/setting';
   static readonly history = '/data/history';
+  static readonly profiles = '/profiles';
 
   /** The context of the newest routed screen; the BLE manager shows its dialogs through it. */
   static topContext: BuildContext | null = null;

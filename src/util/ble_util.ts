@@ -74,7 +74,7 @@ export class BleUtil extends BaseBleUtil<AppState> {
     const store = this.appStore;
     // Found and added without a wait in between, so a second result of the same peripheral finds it.
     if (store.state.deviceList.firstWhere((d) => d.bleDevice.id === result.peripheral.id)) return;
-    const device = new Device({ deviceInfo, bleDevice: result.peripheral, store });
+    const device = new Device({ deviceInfo, bleDevice: result.peripheral, store, readingOwner: () => store.state.activeProfile?.id ?? null });
     store.dispatch(new AddDeviceAction(device));
     await this.autoConnect(device);
   }

@@ -1,12 +1,18 @@
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { useEffect, useMemo, useReducer, useRef } from 'react';
 import type { BodyTempData } from '../db/provider/body_temp_data_provider';
+import { useExtraStrings } from '../generated/extra_strings';
+import type { Profile } from '../model/profile/profile';
 import { DateFormat } from '../ov_kit/l10n/intl';
 import { useOvKitStrings } from '../ov_kit/l10n/ovkit_strings';
 import { TempUtil } from '../util/temp_util';
+import { readingMarks } from './reading_marks';
 import './history_list_adapter.css';
 
-/** Height of one row with its gap below; every row has the same, so the scroll size is known at once. */
+/**
+ * Height of a row without a note, with its gap below. Rows are measured once drawn (a note or large
+ * text makes one taller); unread rows count as this, so the scroll size is known at once.
+ */
 const ROW_HEIGHT = 84;
 
 /** The shown number and unit symbol of a stored ℃ value: unit 0 is Celsius, any other Fahrenheit. */
@@ -35,6 +41,11 @@ export interface HistoryListAdapterProps {
   unit: number;
   /** Accessible name of the list. */
   label?: string;
+  /** The profiles, for each row's fever threshold (and its person's name when `showOwner`). */
+  profiles?: readonly Profile[];
+  showOwner?: boolean;
+  /** Makes each row a button that opens what can be done with its reading. */
+  onOpen?(record: BodyTempData): void;
 }
 
 /**
@@ -48,6 +59,8 @@ export function HistoryListAdapter(props: HistoryListAdapterProps) {
   useEffect(() => rows.onChange(arrived), [rows]);
   const scrollRef = useRef<HTMLDivElement>(null);
   const { localeName } = useOvKitStrings();
+  const extra = useExtraStrings();
+  const profiles = useMemo(() => ({ list: props.profiles ?? [], showOwner: props.showOwner ?? false }), [props.profiles, props.showOwner]);
   const formats = useMemo(() => ({ time: DateFormat.Hms(localeName), date: DateFormat.yMd(localeName) }), [localeName]);
   const virtualizer = useVirtualizer({
     count: rows.count,
@@ -74,23 +87,48 @@ export function HistoryListAdapter(props: HistoryListAdapterProps) {
           if (!record) return <div key={`wait-${item.index}`} role="listitem" aria-busy="true" className="history-row" style={style}><div className="history-row__card" /></div>;
           const time = record.getTime();
           const temp = historyTempText(record.temp ?? 0, unit);
+          const marks = readingMarks(record, profiles, extra);
+          const card = (
+            <>
+              <div className="history-row__main">
+                <div className="history-row__when">
+                  <span className="history-row__time">{formats.time.format(time)}</span>
+                  <span className="history-row__date">{formats.date.format(time)}</span>
+                </div>
+                <div className={'history-row__temp' + (marks.fever ? ' history-row__temp--fever' : '')}>
+                  <span className="history-row__value">{temp.value}</span>
+                  <span className="history-row__unit">{temp.symbol}</span>
+                </div>
+              </div>
+              {marks.chips.length > 0 && (
+                <div className="history-row__chips">
+                  {marks.chips.map((chip) => (
+                    <span key={chip.key} className={`history-row__chip history-row__chip--${chip.kind}`}>
+                      {chip.text}
+                    </span>
+                  ))}
+                </div>
+              )}
+              {marks.note && <p className="history-row__note">{marks.note}</p>}
+            </>
+          );
+          const open = props.onOpen;
           return (
             <div
               key={record.id ?? item.index}
               role="listitem"
               className="history-row"
-              style={style}
+              data-index={item.index}
+              ref={virtualizer.measureElement}
+              style={{ transform: `translateY(${item.start}px)`, minHeight: ROW_HEIGHT }}
             >
-              <div className="history-row__card">
-                <div className="history-row__when">
-                  <span className="history-row__time">{formats.time.format(time)}</span>
-                  <span className="history-row__date">{formats.date.format(time)}</span>
-                </div>
-                <div className="history-row__temp">
-                  <span className="history-row__value">{temp.value}</span>
-                  <span className="history-row__unit">{temp.symbol}</span>
-                </div>
-              </div>
+              {open ? (
+                <button type="button" className="history-row__card history-row__card--button" onClick={() => open(record)}>
+                  {card}
+                </button>
+              ) : (
+                <div className="history-row__card">{card}</div>
+              )}
             </div>
           );
         })}

@@ -7,6 +7,22 @@ const COLUMN_DEVICE_INDEX = 'device_index';
 const COLUMN_TIMESTAMP = 'timestamp';
 const COLUMN_TEMP = 'temp';
 const COLUMN_DEVICE_ID = 'device_id';
+// Added in schema version 2; NULL in rows from before it.
+const COLUMN_PROFILE_ID = 'profile_id';
+const COLUMN_TEMP_MODE = 'temp_mode';
+const COLUMN_NOTE = 'note';
+const COLUMN_TAGS = 'tags';
+const COLUMN_SITE = 'site';
+
+/** The fixed tags of a reading, stored by key. */
+export const READING_TAGS = ['medicine', 'exercise', 'bath', 'unwell'] as const;
+export type ReadingTag = (typeof READING_TAGS)[number];
+/** Where a reading was taken. */
+export const READING_SITES = ['forehead', 'ear', 'other'] as const;
+export type ReadingSite = (typeof READING_SITES)[number];
+/** `temp_mode` of a live reading: the thermometer's mode when it sent it. */
+export const TEMP_MODE_BODY = 1;
+export const TEMP_MODE_MATERIAL = 0;
 
 export interface BodyTempDataFields {
   id?: number | null;
@@ -14,6 +30,13 @@ export interface BodyTempDataFields {
   deviceId?: string | null;
   temp?: number | null;
   timestamp?: number | null;
+  /** The person the reading belongs to; null = unassigned. */
+  profileId?: number | null;
+  /** `TEMP_MODE_BODY` or `TEMP_MODE_MATERIAL`; null = not known (a pulled record, or from before version 2). */
+  tempMode?: number | null;
+  note?: string | null;
+  tags?: readonly string[] | null;
+  site?: string | null;
 }
 
 /** One temperature record: `temp` in ℃, `timestamp` in whole seconds since the epoch. */
@@ -23,6 +46,11 @@ export class BodyTempData {
   deviceId: string | null;
   temp: number | null;
   timestamp: number | null;
+  profileId: number | null;
+  tempMode: number | null;
+  note: string | null;
+  tags: string[];
+  site: string | null;
 
   constructor(fields: BodyTempDataFields = {}) {
     this.id = fields.id ?? null;
@@ -30,9 +58,17 @@ export class BodyTempData {
     this.deviceId = fields.deviceId ?? null;
     this.temp = fields.temp ?? null;
     this.timestamp = fields.timestamp ?? null;
+    this.profileId = fields.profileId ?? null;
+    this.tempMode = fields.tempMode ?? null;
+    this.note = fields.note ?? null;
+    this.tags = fields.tags ? [...fields.tags] : [];
+    this.site = fields.site ?? null;
   }
 
-  /** The row; "id" only when present, so an insert lets the table choose it. */
+  /**
+   * The row; "id" and the version-2 columns only when present, so an insert lets the table choose
+   * the id and leaves what is unknown NULL.
+   */
   toMap(): Record<string, SqlValue> {
     const map: Record<string, SqlValue> = {
       [COLUMN_DEVICE_INDEX]: this.deviceIndex,
@@ -41,6 +77,8 @@ export class BodyTempData {
       [COLUMN_DEVICE_ID]: this.deviceId,
     };
     if (this.id !== null) map[COLUMN_ID] = this.id;
+    const added = { [COLUMN_PROFILE_ID]: this.profileId, [COLUMN_TEMP_MODE]: this.tempMode, ...noteColumns(this) };
+    for (const [name, value] of Object.entries(added)) if (value !== null) map[name] = value;
     return map;
   }
 
@@ -52,7 +90,17 @@ export class BodyTempData {
       temp: column(row, COLUMN_TEMP, 'real'),
       timestamp: column(row, COLUMN_TIMESTAMP, 'integer'),
       deviceId: column(row, COLUMN_DEVICE_ID, 'text'),
+      profileId: column(row, COLUMN_PROFILE_ID, 'integer'),
+      tempMode: column(row, COLUMN_TEMP_MODE, 'integer'),
+      note: column(row, COLUMN_NOTE, 'text'),
+      tags: tagsOf(column(row, COLUMN_TAGS, 'text')),
+      site: column(row, COLUMN_SITE, 'text'),
     });
+  }
+
+  /** Whether the reading was taken in body mode; null when the mode is not known. */
+  isBodyMode(): boolean | null {
+    return this.tempMode === null ? null : this.tempMode === TEMP_MODE_BODY;
   }
 
   /** The measurement time; a Date shows in the phone's time zone. */
@@ -65,6 +113,26 @@ export class BodyTempData {
   }
 }
 
+const VERSION_2_COLUMNS = [
+  `${COLUMN_PROFILE_ID} INTEGER`,
+  `${COLUMN_TEMP_MODE} INTEGER`,
+  `${COLUMN_NOTE} TEXT`,
+  `${COLUMN_TAGS} TEXT`,
+  `${COLUMN_SITE} TEXT`,
+];
+
+/** What the user wrote about a reading. */
+export interface ReadingNote {
+  note?: string | null;
+  tags?: readonly string[] | null;
+  site?: string | null;
+}
+
+/** Which readings a listing holds: everyone's (no filter) or one person's. */
+export interface ReadingFilter {
+  profileId?: number | null;
+}
+
 /** The table of temperature records. */
 export class BodyTempDateProvider extends BaseDbProvider {
   override async onCreate(db: SqliteDatabase, _version: number): Promise<void> {
@@ -74,8 +142,16 @@ export class BodyTempDateProvider extends BaseDbProvider {
         `${COLUMN_DEVICE_INDEX} INTEGER, ` +
         `${COLUMN_TIMESTAMP} INTEGER, ` +
         `${COLUMN_TEMP} REAL, ` +
-        `${COLUMN_DEVICE_ID} TEXT)`,
+        `${COLUMN_DEVICE_ID} TEXT, ` +
+        VERSION_2_COLUMNS.join(', ') +
+        ')',
     );
+  }
+
+  /** Version 2 only adds nullable columns, so the release before it still reads and writes the file. */
+  override async onUpgrade(db: SqliteDatabase, oldVersion: number, newVersion: number): Promise<void> {
+    if (oldVersion >= 2 || newVersion < 2) return;
+    for (const definition of VERSION_2_COLUMNS) await db.execute(`ALTER TABLE ${TABLE_NAME} ADD COLUMN ${definition}`);
   }
 
   /**
@@ -125,16 +201,18 @@ export class BodyTempDateProvider extends BaseDbProvider {
   }
 
   /** Records of the calendar days from `first` to `last` in local time, newest first. */
-  async findAllByDate(first: Date, last: Date): Promise<BodyTempData[]> {
+  async findAllByDate(first: Date, last: Date, filter: ReadingFilter = {}): Promise<BodyTempData[]> {
     const db = await this.getDataBase();
-    const rows = await db.query(`SELECT * FROM ${TABLE_NAME} WHERE ${dayRange(first, last)} ORDER BY ${COLUMN_TIMESTAMP} DESC`);
+    const rows = await db.query(
+      `SELECT * FROM ${TABLE_NAME} WHERE ${dayRange(first, last)}${whose(filter)} ORDER BY ${COLUMN_TIMESTAMP} DESC`,
+    );
     return rows.map((row) => BodyTempData.fromMap(row));
   }
 
   /** How many records the calendar days from `first` to `last` hold. */
-  async countByDate(first: Date, last: Date): Promise<number> {
+  async countByDate(first: Date, last: Date, filter: ReadingFilter = {}): Promise<number> {
     const db = await this.getDataBase();
-    const [row] = await db.query(`SELECT count(*) AS n FROM ${TABLE_NAME} WHERE ${dayRange(first, last)}`);
+    const [row] = await db.query(`SELECT count(*) AS n FROM ${TABLE_NAME} WHERE ${dayRange(first, last)}${whose(filter)}`);
     return Number(row?.['n'] ?? 0);
   }
 
@@ -144,10 +222,10 @@ export class BodyTempDateProvider extends BaseDbProvider {
    * with neither, it starts `skip` rows from the newest. Both keys stay on the time index, so a page
    * deep in a long range costs what the first one does.
    */
-  async findPageByDate(first: Date, last: Date, page: RecordPage): Promise<BodyTempData[]> {
+  async findPageByDate(first: Date, last: Date, page: RecordPage, filter: ReadingFilter = {}): Promise<BodyTempData[]> {
     const db = await this.getDataBase();
     const { lower, upper } = dayBounds(first, last);
-    const columns = `SELECT * FROM ${TABLE_NAME} WHERE ${COLUMN_TIMESTAMP} >= ? AND ${COLUMN_TIMESTAMP} <= ?`;
+    const columns = `SELECT * FROM ${TABLE_NAME} WHERE ${COLUMN_TIMESTAMP} >= ? AND ${COLUMN_TIMESTAMP} <= ?${whose(filter)}`;
     const newestFirst = `ORDER BY ${COLUMN_TIMESTAMP} DESC, ${COLUMN_ID} DESC LIMIT ?`;
     let rows: SqlRow[];
     if (page.older) {
@@ -167,21 +245,45 @@ export class BodyTempDateProvider extends BaseDbProvider {
       );
       rows.reverse();
     } else {
-      rows = await skipTo(db, lower, upper, page.skip ?? 0, page.limit);
+      rows = await skipTo(db, lower, upper, page.skip ?? 0, page.limit, whose(filter));
     }
     return rows.map((row) => BodyTempData.fromMap(row));
   }
 
-  async deleteDateBetween(first: Date, last: Date): Promise<void> {
+  async deleteDateBetween(first: Date, last: Date, filter: ReadingFilter = {}): Promise<void> {
     const db = await this.getDataBase();
-    await db.run(`DELETE FROM ${TABLE_NAME} WHERE ${dayRange(first, last)}`);
+    await db.run(`DELETE FROM ${TABLE_NAME} WHERE ${dayRange(first, last)}${whose(filter)}`);
   }
 
-  /** Empties the table; the id counter keeps counting. */
-  async deleteAll(): Promise<void> {
+  /** Empties the table (or deletes one person's records); the id counter keeps counting. */
+  async deleteAll(filter: ReadingFilter = {}): Promise<void> {
     const db = await this.getDataBase();
-    await db.run(`DELETE FROM ${TABLE_NAME}`);
+    await db.run(`DELETE FROM ${TABLE_NAME} WHERE 1${whose(filter)}`);
   }
+
+  /** Gives the reading to a person, or (null) leaves it unassigned. */
+  async setProfile(id: number, profileId: number | null): Promise<void> {
+    const db = await this.getDataBase();
+    await db.run(`UPDATE ${TABLE_NAME} SET ${COLUMN_PROFILE_ID} = ? WHERE ${COLUMN_ID} = ?`, [profileId, id]);
+  }
+
+  /** Replaces the reading's note, tags and site. */
+  async setNote(id: number, note: ReadingNote): Promise<void> {
+    const db = await this.getDataBase();
+    const columns = noteColumns(note);
+    const names = Object.keys(columns);
+    await db.run(`UPDATE ${TABLE_NAME} SET ${names.map((n) => `${n} = ?`).join(', ')} WHERE ${COLUMN_ID} = ?`, [
+      ...Object.values(columns),
+      id,
+    ]);
+  }
+}
+
+/** The statement that hands every reading of one person to another (`to`) or delete them (null). */
+export function profileReadingsStatement(from: number, to: number | null): SqlStatement {
+  return to === null
+    ? { sql: `DELETE FROM ${TABLE_NAME} WHERE ${COLUMN_PROFILE_ID} = ?`, params: [from] }
+    : { sql: `UPDATE ${TABLE_NAME} SET ${COLUMN_PROFILE_ID} = ? WHERE ${COLUMN_PROFILE_ID} = ?`, params: [to, from] };
 }
 
 /** Where a page of `findPageByDate` starts: after or before a shown row, or a number of rows from the newest. */
@@ -204,9 +306,16 @@ function rowOf(data: BodyTempData): { columns: string; marks: string; values: Sq
  * every row it passes; the time alone is in the index, so the time at that place is found there,
  * and only the rows sharing it are passed over in full.
  */
-async function skipTo(db: SqliteDatabase, lower: number, upper: number, skip: number, limit: number): Promise<SqlRow[]> {
+async function skipTo(
+  db: SqliteDatabase,
+  lower: number,
+  upper: number,
+  skip: number,
+  limit: number,
+  condition: string,
+): Promise<SqlRow[]> {
   const order = `ORDER BY ${COLUMN_TIMESTAMP} DESC, ${COLUMN_ID} DESC LIMIT ? OFFSET ?`;
-  const range = `FROM ${TABLE_NAME} WHERE ${COLUMN_TIMESTAMP} >= ? AND ${COLUMN_TIMESTAMP} <= ?`;
+  const range = `FROM ${TABLE_NAME} WHERE ${COLUMN_TIMESTAMP} >= ? AND ${COLUMN_TIMESTAMP} <= ?${condition}`;
   if (skip === 0) return db.query(`SELECT * ${range} ${order}`, [lower, upper, limit, 0]);
   const [at] = await db.query(`SELECT ${COLUMN_TIMESTAMP} AS t ${range} ORDER BY ${COLUMN_TIMESTAMP} DESC LIMIT 1 OFFSET ?`, [lower, upper, skip]);
   if (!at) return [];
@@ -251,6 +360,29 @@ function localMidnight(day: Date, addDays: number): number {
   midnight.setFullYear(day.getFullYear(), day.getMonth(), day.getDate() + addDays);
   midnight.setHours(0, 0, 0, 0);
   return midnight.getTime();
+}
+
+/** The filter's extra condition; only a checked integer enters the text. */
+function whose(filter: ReadingFilter): string {
+  const id = filter.profileId;
+  if (id === null || id === undefined) return '';
+  if (!Number.isSafeInteger(id)) throw new RangeError(`reading filter: bad profile id ${id}`);
+  return ` AND ${COLUMN_PROFILE_ID} = ${id}`;
+}
+
+/**
+ * The note columns of a reading; no tags and an empty note are stored as NULL. Only the fixed tag
+ * and site keys are kept, so a comma can never split a tag.
+ */
+function noteColumns(note: ReadingNote): Record<string, SqlValue> {
+  const text = note.note?.trim() ?? '';
+  const tags = READING_TAGS.filter((t) => note.tags?.includes(t));
+  const site = READING_SITES.find((s) => s === note.site) ?? null;
+  return { [COLUMN_NOTE]: text === '' ? null : text, [COLUMN_TAGS]: tags.length === 0 ? null : tags.join(','), [COLUMN_SITE]: site };
+}
+
+function tagsOf(text: string | null): string[] {
+  return text === null ? [] : text.split(',').filter((t) => t !== '');
 }
 
 type ColumnKind = 'integer' | 'real' | 'text';

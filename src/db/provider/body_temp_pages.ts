@@ -1,5 +1,5 @@
 import { LogUtil } from '../../core/log_util';
-import type { BodyTempData, BodyTempDateProvider } from './body_temp_data_provider';
+import type { BodyTempData, BodyTempDateProvider, ReadingFilter, RecordPage } from './body_temp_data_provider';
 
 /** Rows read at a time; a phone screen shows about ten. */
 export const HISTORY_PAGE_SIZE = 100;
@@ -26,15 +26,22 @@ export class BodyTempPages {
     readonly count: number,
     /** The newest page. */
     readonly first: readonly BodyTempData[],
+    private readonly filter: ReadingFilter,
   ) {}
 
-  /** Counts the range and reads its newest page. */
-  static async open(provider: BodyTempDateProvider, firstDay: Date, lastDay: Date, pageSize = HISTORY_PAGE_SIZE): Promise<BodyTempPages> {
+  /** Counts the range (of everyone, or of the filter's profile) and reads its newest page. */
+  static async open(
+    provider: BodyTempDateProvider,
+    firstDay: Date,
+    lastDay: Date,
+    pageSize = HISTORY_PAGE_SIZE,
+    filter: ReadingFilter = {},
+  ): Promise<BodyTempPages> {
     const [count, first] = await Promise.all([
-      provider.countByDate(firstDay, lastDay),
-      provider.findPageByDate(firstDay, lastDay, { limit: pageSize }),
+      provider.countByDate(firstDay, lastDay, filter),
+      provider.findPageByDate(firstDay, lastDay, { limit: pageSize }, filter),
     ]);
-    return new BodyTempPages(provider, firstDay, lastDay, pageSize, count, first);
+    return new BodyTempPages(provider, firstDay, lastDay, pageSize, count, first, filter);
   }
 
   /** The record at `index` (0 is the newest), or undefined while its page is not read. */
@@ -75,9 +82,10 @@ export class BodyTempPages {
     const older = before?.[before.length - 1];
     const newer = after?.[0];
     const key = (r: BodyTempData) => ({ timestamp: r.timestamp ?? 0, id: r.id ?? 0 });
-    if (older && before.length === limit) return this.provider.findPageByDate(this.firstDay, this.lastDay, { limit, older: key(older) });
-    if (newer) return this.provider.findPageByDate(this.firstDay, this.lastDay, { limit, newer: key(newer) });
-    return this.provider.findPageByDate(this.firstDay, this.lastDay, { limit, skip: page * limit });
+    const find = (at: Omit<RecordPage, 'limit'>) => this.provider.findPageByDate(this.firstDay, this.lastDay, { limit, ...at }, this.filter);
+    if (older && before.length === limit) return find({ older: key(older) });
+    if (newer) return find({ newer: key(newer) });
+    return find({ skip: page * limit });
   }
 
   private dropFarFrom(from: number, to: number): void {

@@ -27,9 +27,13 @@ beforeEach(async () => {
   env = await setUpBleEnv();
   events = 0;
   onEvent = () => undefined;
+  owner = null;
 });
 
 afterEach(() => env.tearDown());
+
+/** Who new readings go to, as the store would say; tests change it between readings. */
+let owner: number | null = null;
 
 function deviceFor(sim: SimThermometer): Device {
   const ad = sim.advertisement()!;
@@ -37,6 +41,7 @@ function deviceFor(sim: SimThermometer): Device {
     deviceInfo: DeviceInfo.fromAdData(ad, ad.rssi, new Date()),
     bleDevice: { id: sim.id, name: ad.platformName },
     store: env.store,
+    readingOwner: () => owner,
   });
 }
 
@@ -203,6 +208,59 @@ describe('notified frames', () => {
     sim.sendFrame(encodeFrame(0x11, [0, 0, 0, 0, 0x70, 0x01]));
     await vi.advanceTimersByTimeAsync(0);
     expect(device.currentTemp).toBe(36.8);
+  });
+});
+
+describe('whose reading, in which mode', () => {
+  const frame = (seconds: number) => encodeFrame(0x11, [seconds & 0xff, (seconds >> 8) & 0xff, 0, 0, 0x6d, 0x01]);
+  const stored = async () =>
+    (await (await SqlManager.getCurrentDatabase()).query(`SELECT timestamp, profile_id, temp_mode FROM ${TABLE_NAME} ORDER BY id`)).map(
+      (r) => [r['timestamp'], r['profile_id'], r['temp_mode']],
+    );
+
+  it.each([
+    ['body mode', 1, 1],
+    ['material mode', 0, 0],
+  ])('a live reading in %s is stored with that mode and whoever is active when it comes', async (_name, mode, expected) => {
+    const { sim } = await connected({ settings: { mode } });
+    owner = 7;
+    sim.sendFrame(frame(1));
+    await vi.advanceTimersByTimeAsync(0);
+    owner = null;
+    sim.sendFrame(frame(2));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(await stored()).toEqual([
+      [1, 7, expected],
+      [2, null, expected],
+    ]);
+  });
+
+  it('a live reading before the settings are known has no mode, and a mode set by the app counts', async () => {
+    const sim = env.addThermometer({ mac: MAC });
+    const device = deviceFor(sim);
+    await settle(env.central.connect(device.bleDevice, { timeoutMs: 20_000, autoReconnect: false }));
+    // The clock and the settings go unanswered, so the mode stays the default.
+    sim.faults.dropAnswers = 4;
+    await expect(settle(device.initConnect())).rejects.toThrow();
+    sim.faults.dropAnswers = 0;
+    sim.sendFrame(frame(1));
+    await vi.advanceTimersByTimeAsync(0);
+    await settle(device.setTempMode(false, true));
+    sim.sendFrame(frame(2));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(await stored()).toEqual([
+      [1, null, null],
+      [2, null, 0],
+    ]);
+  });
+
+  it('pulled records go to whoever is active when each answer is stored, without a mode', async () => {
+    const memory = Array.from({ length: 4 }, (_, i) => ({ time: 1_600_000_000 + i * 60, tempX10: 365 }));
+    const { device } = await connected({ memory });
+    owner = 3;
+    const pull = settle(device.pullHistory({ onProgress: (p) => (owner = p.received >= 2 ? 4 : owner) }));
+    expect(await pull).toMatchObject({ saved: 4, stoppedBy: null });
+    expect(await stored()).toEqual(memory.map((m, i) => [m.time, i < 2 ? 3 : 4, null]));
   });
 });
 

@@ -1,4 +1,4 @@
-import { BodyTempData, BodyTempDateProvider } from '../../db/provider/body_temp_data_provider';
+import { BodyTempData, BodyTempDateProvider, TEMP_MODE_BODY, TEMP_MODE_MATERIAL } from '../../db/provider/body_temp_data_provider';
 import { EventBus } from '../../bus/event_bus';
 import { BaseDevice, type BaseDeviceOptions } from '../../ov_kit/model/device/base_device';
 import { UpdateDeviceAction } from '../../ov_kit/redux/device_list_reducer';
@@ -74,6 +74,8 @@ type RecordSink = (records: BodyTempData[]) => Promise<number>;
 
 export interface DeviceOptions extends BaseDeviceOptions {
   deviceInfo: DeviceInfo;
+  /** The profile id a new reading, live or pulled, is stored with at that moment; null = unassigned. */
+  readingOwner?: () => number | null;
 }
 
 /** The thermometer: its last reading and settings, one operation per command, and the handling of every answer. */
@@ -92,9 +94,13 @@ export class Device extends BaseDevice {
   bodyModeSupported = false;
   /** The live readings' rows, written one after another in arrival order. */
   private liveWrites: Promise<void> = Promise.resolve();
+  private readonly readingOwner: () => number | null;
+  /** Whether `tempMode` is the thermometer's (its settings answered, or the app set it), not the default. */
+  private modeKnown = false;
 
   constructor(options: DeviceOptions) {
     super(options);
+    this.readingOwner = options.readingOwner ?? (() => null);
   }
 
   get normalServiceUuid(): BleUuid {
@@ -133,6 +139,7 @@ export class Device extends BaseDevice {
   /** The unit is the app's display unit too, so it is kept before the thermometer hears of it. */
   async setTempMode(bodyMode: boolean, celsius: boolean): Promise<void> {
     this.tempMode = bodyMode ? 1 : 0;
+    this.modeKnown = true;
     this.tempUnit = celsius ? 0 : 1;
     await this.saveTempUnit();
     await this.sendHandle(BlePack.setTempMode(bodyMode, celsius));
@@ -209,7 +216,12 @@ export class Device extends BaseDevice {
     const remembered = mac === null ? null : prefs.getInt(PrefKeys.historyNextIndex(mac));
     const first = Math.max(1, Math.min(remembered ?? count + 1, count + 1));
     const provider = new BodyTempDateProvider();
-    return this.pullFrom(first, (records) => provider.insertAllIfNew(records), {
+    const owned = (records: BodyTempData[]) => {
+      const profileId = this.readingOwner();
+      for (const record of records) record.profileId = profileId;
+      return records;
+    };
+    return this.pullFrom(first, (records) => provider.insertAllIfNew(owned(records)), {
       ...options,
       // Written only once the answer's rows are committed, so it never points past a lost record.
       afterStored: async (nextIndex) => {
@@ -276,7 +288,14 @@ export class Device extends BaseDevice {
     if (!this.measurable(temp, 'live reading')) return;
     this.currentTemp = temp;
     this.store.dispatch(new UpdateDeviceAction());
-    const record = new BodyTempData({ deviceIndex: 0, temp, timestamp, deviceId: this.deviceInfo.mac });
+    const record = new BodyTempData({
+      deviceIndex: 0,
+      temp,
+      timestamp,
+      deviceId: this.deviceInfo.mac,
+      profileId: this.readingOwner(),
+      tempMode: this.modeKnown ? (this.tempMode === 1 ? TEMP_MODE_BODY : TEMP_MODE_MATERIAL) : null,
+    });
     this.liveWrites = this.liveWrites.then(() => this.storeLiveReading(record));
   }
 
@@ -315,6 +334,7 @@ export class Device extends BaseDevice {
     const d = pack.data;
     const byte = (i: number): number => d[i] ?? 0;
     this.tempMode = byte(0);
+    this.modeKnown = true;
     this.tempUnit = byte(1);
     this.beepState = byte(2) === 1;
     this.lcdState = byte(3) === 1;

@@ -74,7 +74,7 @@ afterEach(async () => {
 });
 
 describe('SqlManager', () => {
-  it('creates dir + vrt_ov.db with the table, the index and version 1 on the first table operation', async () => {
+  it('creates dir + vrt_ov.db with the table, the index and version 2 on the first table operation', async () => {
     const driver = new CountingDriver();
     SqlManager.configure({ driver });
     SqlManager._providers = [new BodyTempDateProvider()];
@@ -83,7 +83,7 @@ describe('SqlManager', () => {
     expect(await new BodyTempDateProvider().insert(reading)).toBe(1);
     const file = path.join(dir, 'vrt_ov.db');
     expect(driver.opened).toEqual([file]);
-    expect(inspect(file)).toEqual({ version: 1, tables: ['body_temp_data'], indexes: ['body_temp_data_timestamp_device_id'] });
+    expect(inspect(file)).toEqual({ version: 2, tables: ['body_temp_data'], indexes: ['body_temp_data_timestamp_device_id'] });
   });
 
   it.each<[string, Awaited<ReturnType<StoredUserLookup>>, string]>([
@@ -131,7 +131,7 @@ describe('SqlManager', () => {
     expect(driver.opened).toHaveLength(1);
   });
 
-  it('runs neither creation nor upgrade on a file at version 1 and keeps its rows', async () => {
+  it('runs neither creation nor upgrade on a file at the current version and keeps its rows', async () => {
     SqlManager.configure({ driver: new CountingDriver() });
     SqlManager._providers = [new BodyTempDateProvider()];
     await new BodyTempDateProvider().insert(reading);
@@ -169,11 +169,11 @@ describe('SqlManager', () => {
     const recording = new RecordingProvider();
     SqlManager._providers = [recording];
     await recording.insert(reading);
-    expect(recording.steps).toEqual(['create 1']);
+    expect(recording.steps).toEqual(['create 2']);
     expect(inspect(file).tables).toEqual(['body_temp_data']);
   });
 
-  it('adds the index to a file made without it, leaving version and rows alone', async () => {
+  it('adds the index to a version-1 file made without it, keeping its rows', async () => {
     fs.mkdirSync(dir, { recursive: true });
     const file = path.join(dir, 'vrt_ov.db');
     const raw = new Database(file);
@@ -188,7 +188,7 @@ describe('SqlManager', () => {
     const provider = new BodyTempDateProvider();
     SqlManager._providers = [provider];
     expect(await provider.insertOrUpdate(reading)).toBe(0);
-    expect(inspect(file)).toEqual({ version: 1, tables: ['body_temp_data'], indexes: ['body_temp_data_timestamp_device_id'] });
+    expect(inspect(file)).toEqual({ version: 2, tables: ['body_temp_data'], indexes: ['body_temp_data_timestamp_device_id'] });
   });
 
   it('passes on a failing lookup or a missing driver, and tries the whole opening again next time', async () => {

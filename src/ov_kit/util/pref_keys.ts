@@ -6,6 +6,8 @@ export const PrefKeys = {
   refreshTokenStoreKey: 'refreshTokenStoreKey',
   userInfoStoreKey: 'userInfoStoreKey',
   email: 'email',
+  /** The profile new readings go to; missing = nobody chosen. */
+  activeProfileId: 'active_profile_id',
   /** Per thermometer MAC: the first memory index not yet stored, so an interrupted pull resumes there. */
   historyNextIndex: (mac: string): string => `history_next_index_${mac}`,
   // Reminders: the pending "measure again" of each person (JSON), and the daily time ("HH:MM", absent = off).

@@ -11,10 +11,11 @@ import {
 } from '@ionic/react';
 import { actionSheetController } from '@ionic/core/components';
 import { defineCustomElement as defineActionSheet } from '@ionic/core/components/ion-action-sheet.js';
-import { calendarClearOutline, calendarOutline, trashOutline } from 'ionicons/icons';
+import { calendarClearOutline, calendarOutline, peopleOutline, trashOutline } from 'ionicons/icons';
 import { useEffect, useReducer, useRef, useState } from 'react';
 import { EventBus } from '../../bus/event_bus';
 import type { S } from '../../generated/i18n';
+import type { Profile } from '../../model/profile/profile';
 import { REAL_TIME_DATA_EVENT } from '../../model/device/device';
 import { DateFormat } from '../../ov_kit/l10n/intl';
 import { useBaseReduxState } from '../../ov_kit/widget/base_redux_state';
@@ -26,6 +27,10 @@ import { useExtraStrings, type ExtraStrings } from '../../generated/extra_string
 import { showDateRangePicker } from '../../widget/date_range_dialog';
 import { HistoryListAdapter } from '../../widget/history_list_adapter';
 import { DeleteChoice, HistoryController, HistoryLoadStep } from './history_controller';
+import { openReadingActions, ProfileSwitcher } from './history_people';
+import { ProfileDao } from '../../dao/profile_dao';
+import { Application } from '../../routers/application';
+import { ErrorReporter } from '../../core/error_reporter';
 import './history.css';
 
 export { HistoryLoadStep };
@@ -61,6 +66,7 @@ export function HistoryPage() {
           showDateRangePicker(contextRef.current, { initialFirst, initialLast, firstDate, lastDate }),
         pickDelete: () => showDeleteSheet(contextRef.current.s),
         changed: rebuild,
+        loadProfiles: () => ProfileDao.load(store),
       }),
   );
 
@@ -83,6 +89,12 @@ export function HistoryPage() {
   const extra = useExtraStrings();
   const yMd = DateFormat.yMd(localeName);
   const selectDate = () => void controller.selectDate();
+  const profiles = store.state.profiles;
+  // A shown profile that was deleted meanwhile gives way to everyone.
+  useEffect(() => {
+    const shown = controller.profileFilter;
+    if (shown !== null && !profiles.some((p) => p.id === shown)) void controller.showProfile(null);
+  }, [controller, profiles]);
 
   return (
     <IonPage className="history-page">
@@ -93,6 +105,12 @@ export function HistoryPage() {
           </IonButtons>
           <IonTitle>{s.historyRecord}</IonTitle>
           <IonButtons slot="end">
+            <IonButton
+              aria-label={extra.profilesOpenLabel}
+              onClick={() => ErrorReporter.watch(Application.navigateTo(context, Routes.profiles), 'navigation failed: ')}
+            >
+              <IonIcon slot="icon-only" icon={peopleOutline} aria-hidden="true" />
+            </IonButton>
             <IonButton aria-label={extra.historyPickDatesLabel} onClick={selectDate}>
               <IonIcon slot="icon-only" icon={calendarOutline} aria-hidden="true" />
             </IonButton>
@@ -108,8 +126,14 @@ export function HistoryPage() {
             <IonIcon icon={calendarClearOutline} aria-hidden="true" />
             <span>{' ' + yMd.format(controller.firstDay) + ' ~ ' + yMd.format(controller.lastDay)}</span>
           </button>
+          <ProfileSwitcher
+            profiles={profiles}
+            shown={controller.profileFilter}
+            s={extra}
+            onChange={(id) => void controller.showProfile(id)}
+          />
           <div className="history-page__main">
-            <HistoryBody controller={controller} s={s} extra={extra} onReselect={selectDate} />
+            <HistoryBody controller={controller} s={s} extra={extra} profiles={profiles} onReselect={selectDate} />
           </div>
         </div>
       </IonContent>
@@ -117,7 +141,7 @@ export function HistoryPage() {
   );
 }
 
-function HistoryBody(props: { controller: HistoryController; s: S; extra: ExtraStrings; onReselect(): void }) {
+function HistoryBody(props: { controller: HistoryController; s: S; extra: ExtraStrings; profiles: readonly Profile[]; onReselect(): void }) {
   const { controller, s, extra } = props;
   if (controller.loadStep === HistoryLoadStep.Loading) {
     const received = controller.pullReceived;
@@ -164,7 +188,14 @@ function HistoryBody(props: { controller: HistoryController; s: S; extra: ExtraS
     <div className="history-page__column">
       {stopped}
       <div className="history-page__list">
-        <HistoryListAdapter rows={controller.pages} unit={controller.unit} label={s.historyRecord} />
+        <HistoryListAdapter
+          rows={controller.pages}
+          unit={controller.unit}
+          label={s.historyRecord}
+          profiles={props.profiles}
+          showOwner={controller.profileFilter === null}
+          onOpen={(record) => ErrorReporter.watch(openReadingActions(record, controller, props.profiles, extra), 'reading actions failed: ')}
+        />
       </div>
     </div>
   );

@@ -8,6 +8,7 @@ import { BleUtil } from '../../util/ble_util';
 import { setUpBleEnv, settle, T0_MS, type BleTestEnv } from '../../../test-support/ble_test_env';
 import type { DateRangePick } from '../../widget/date_range_dialog';
 import { DeleteChoice, HistoryController, HistoryLoadStep } from './history_controller';
+import { SetProfilesAction } from '../../redux/profile_reducer';
 
 let env: BleTestEnv;
 beforeEach(async () => {
@@ -143,5 +144,41 @@ describe('deleteHandle', () => {
     // Cancelling draws nothing, so the loading view never shows.
     if (choice !== DeleteChoice.dateRange && choice !== DeleteChoice.all) expect(calls.changed).toBe(changedBefore);
     expect([controller.firstDay, controller.lastDay]).toEqual([new Date(T0_MS), new Date(T0_MS)]);
+  });
+});
+
+describe('one profile or everyone', () => {
+  const ada = { id: 1, name: 'Ada', birthDate: null, feverThreshold: null };
+  const ben = { id: 2, name: 'Ben', birthDate: null, feverThreshold: null };
+  const owned = (timestamp: number, profileId: number | null) => new BodyTempData({ deviceIndex: 0, deviceId: 'aa', temp: 36.5, timestamp, profileId });
+  const shown = (c: HistoryController) => c.records.map((r) => [r.timestamp, r.profileId]);
+
+  beforeEach(async () => {
+    for (const [t, who] of [[T0_SEC - 3, ada.id], [T0_SEC - 2, ben.id], [T0_SEC - 1, null]] as const) await provider().insert(owned(t, who));
+    env.store.dispatch(new SetProfilesAction([ada, ben], ada.id));
+  });
+
+  it('starts with the active profile, switches to everyone, and deletes only what it shows', async () => {
+    const { controller } = controllerWith({ choice: DeleteChoice.all });
+    await settle(controller.initData());
+    expect(shown(controller)).toEqual([[T0_SEC - 3, ada.id]]);
+    await settle(controller.showProfile(null));
+    expect(shown(controller)).toEqual([[T0_SEC - 1, null], [T0_SEC - 2, ben.id], [T0_SEC - 3, ada.id]]);
+    await settle(controller.showProfile(ben.id));
+    await settle(controller.deleteHandle());
+    await settle(controller.showProfile(null));
+    expect(shown(controller)).toEqual([[T0_SEC - 1, null], [T0_SEC - 3, ada.id]]);
+  });
+
+  it('moves a reading out of the shown profile and keeps its note', async () => {
+    const { controller } = controllerWith();
+    await settle(controller.initData());
+    const [record] = controller.records;
+    await settle(controller.saveNote(record!, { note: 'fussy', tags: ['unwell'], site: 'ear' }));
+    expect(controller.records[0]).toMatchObject({ note: 'fussy', tags: ['unwell'], site: 'ear' });
+    await settle(controller.moveReading(controller.records[0]!, ben.id));
+    expect(controller.records).toEqual([]);
+    await settle(controller.showProfile(ben.id));
+    expect(controller.records.map((r) => [r.timestamp, r.note])).toEqual([[T0_SEC - 2, null], [T0_SEC - 3, 'fussy']]);
   });
 });

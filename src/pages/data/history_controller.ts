@@ -1,5 +1,5 @@
-import { BodyTempDateProvider, type BodyTempData } from '../../db/provider/body_temp_data_provider';
-import { BodyTempPages } from '../../db/provider/body_temp_pages';
+import { BodyTempDateProvider, type BodyTempData, type ReadingFilter, type ReadingNote } from '../../db/provider/body_temp_data_provider';
+import { BodyTempPages, HISTORY_PAGE_SIZE } from '../../db/provider/body_temp_pages';
 import type { HistoryPullResult } from '../../model/device/device';
 import type { AppStore } from '../../ov_kit/redux/app_store';
 import { LogUtil } from '../../core/log_util';
@@ -26,6 +26,8 @@ export interface HistoryControllerDeps {
   pickDelete(): Promise<number | undefined>;
   /** The screen draws itself again from the controller's fields. */
   changed(): void;
+  /** Brings the profiles into the store, so the first listing can start with the active one. */
+  loadProfiles?(): Promise<unknown>;
 }
 
 /** What the history screen shows and does, apart from drawing it. */
@@ -40,8 +42,12 @@ export class HistoryController {
   pullReceived: number | null = null;
   /** The last pull, when it stopped before the end of the thermometer's memory. */
   pullStopped: HistoryPullResult | null = null;
+  /** Whose readings are shown: one profile's id, or null for everyone. Starts with the active profile. */
+  profileFilter: number | null;
   /** False once the screen has closed; late results are then dropped. */
   shown = true;
+  /** Whether the user has picked whose readings to show; until then the active profile's are shown. */
+  private filterPicked = false;
   private pullCancel: AbortController | null = null;
   private readonly provider = new BodyTempDateProvider();
   /** Only the newest load may fill the list, so a slow older one cannot cover a newer range. */
@@ -53,6 +59,7 @@ export class HistoryController {
   ) {
     this.firstDay = now;
     this.lastDay = now;
+    this.profileFilter = deps.store.state.activeProfile?.id ?? null;
   }
 
   /** The newest page of the shown range: all of it when the range is short. */
@@ -60,7 +67,13 @@ export class HistoryController {
     return this.pages?.first ?? [];
   }
 
-  initData(): Promise<void> {
+  async initData(): Promise<void> {
+    try {
+      await this.deps.loadProfiles?.();
+    } catch (error) {
+      LogUtil.debug('profiles not loaded: ', error);
+    }
+    if (!this.filterPicked) this.profileFilter = this.deps.store.state.activeProfile?.id ?? null;
     return this.reloadData(true);
   }
 
@@ -80,7 +93,7 @@ export class HistoryController {
         unit = device.tempUnit;
         await this.pull(device);
       }
-      const pages = await BodyTempPages.open(this.provider, this.firstDay, this.lastDay);
+      const pages = await this.open(this.firstDay, this.lastDay);
       if (!this.shown || seq !== this.loadSeq) return;
       this.pages = pages;
       this.unit = unit;
@@ -137,7 +150,7 @@ export class HistoryController {
     if (!pick) return;
     const seq = this.startLoading();
     try {
-      const pages = await BodyTempPages.open(this.provider, pick.first, pick.last);
+      const pages = await this.open(pick.first, pick.last);
       if (!this.shown || seq !== this.loadSeq) return;
       this.pages = pages;
       this.firstDay = pick.first;
@@ -157,16 +170,53 @@ export class HistoryController {
         const pick = await this.pick();
         if (!pick) return;
         this.startLoading();
-        await this.provider.deleteDateBetween(pick.first, pick.last);
+        await this.provider.deleteDateBetween(pick.first, pick.last, this.filter);
         if (this.shown) await this.reloadData(false);
       } else if (choice === DeleteChoice.all) {
         this.startLoading();
-        await this.provider.deleteAll();
+        await this.provider.deleteAll(this.filter);
         await this.reloadData(false);
       }
     } catch (error) {
       LogUtil.debug('history delete failed: ', error);
     }
+  }
+
+  /** Shows one profile's readings, or (null) everyone's. */
+  showProfile(profileId: number | null): Promise<void> {
+    this.profileFilter = profileId;
+    this.filterPicked = true;
+    this.startLoading();
+    return this.reloadData(false);
+  }
+
+  /** Gives a reading to another profile, or (null) leaves it unassigned. */
+  async moveReading(record: BodyTempData, profileId: number | null): Promise<void> {
+    if (record.id === null) return;
+    try {
+      await this.provider.setProfile(record.id, profileId);
+    } catch (error) {
+      LogUtil.debug('reading not moved: ', error);
+    }
+    await this.reloadData(false);
+  }
+
+  async saveNote(record: BodyTempData, note: ReadingNote): Promise<void> {
+    if (record.id === null) return;
+    try {
+      await this.provider.setNote(record.id, note);
+    } catch (error) {
+      LogUtil.debug('note not saved: ', error);
+    }
+    await this.reloadData(false);
+  }
+
+  private get filter(): ReadingFilter {
+    return { profileId: this.profileFilter };
+  }
+
+  private open(first: Date, last: Date): Promise<BodyTempPages> {
+    return BodyTempPages.open(this.provider, first, last, HISTORY_PAGE_SIZE, this.filter);
   }
 
   private pick(): Promise<DateRangePick | null> {

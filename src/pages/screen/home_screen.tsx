@@ -17,6 +17,7 @@ import { GradientCircularProgressRoute } from '../../widget/temperatureRing/temp
 import { useExtraStrings, type ExtraStrings } from '../../generated/extra_strings';
 import { gaugeValues, type GaugeRangeNote } from './home_gauge';
 import './home_screen.css';
+import { ProfileLink } from '../../widget/profile_link';
 
 /** (body mode, Celsius) sent for each row of the mode sheet; the short sheet uses the first two. */
 const MODE_CHOICES: readonly [boolean, boolean][] = [
@@ -170,6 +171,10 @@ export function HomeScreen() {
                 <span>{s.setting}</span>
               </button>
             </div>
+            <ProfileLink
+              active={store.state.activeProfile}
+              onOpen={() => ErrorReporter.watch(Application.navigateTo(context, Routes.profiles), 'navigation failed: ')}
+            />
           </section>
         </IonContent>
       </>

@@ -1,0 +1,84 @@
+import { BaseDbProvider } from '../../ov_kit/db/sql_provider';
+import type { SqliteDatabase, SqlRow } from '../../platform/sqlite/sqlite_driver';
+import type { Profile } from '../../model/profile/profile';
+import { profileReadingsStatement } from './body_temp_data_provider';
+
+export const PROFILE_TABLE_NAME = 'profile';
+
+/** A profile before the table has given it an id. */
+export type NewProfile = Omit<Profile, 'id'>;
+
+/** What becomes of a deleted person's readings: handed to another profile, or deleted with them. */
+export type ProfileReadings = { moveTo: number } | 'delete';
+
+/** The people whose readings are kept apart (schema version 2). */
+export class ProfileProvider extends BaseDbProvider {
+  override async onCreate(db: SqliteDatabase, version: number): Promise<void> {
+    if (version >= 2) await createTable(db);
+  }
+
+  override async onUpgrade(db: SqliteDatabase, oldVersion: number, newVersion: number): Promise<void> {
+    if (oldVersion < 2 && newVersion >= 2) await createTable(db);
+  }
+
+  /** Every profile, oldest first. */
+  async findAll(): Promise<Profile[]> {
+    const db = await this.getDataBase();
+    const rows = await db.query(`SELECT * FROM ${PROFILE_TABLE_NAME} ORDER BY id`);
+    return rows.map(profileOf);
+  }
+
+  async find(id: number): Promise<Profile | null> {
+    const db = await this.getDataBase();
+    const [row] = await db.query(`SELECT * FROM ${PROFILE_TABLE_NAME} WHERE id = ?`, [id]);
+    return row ? profileOf(row) : null;
+  }
+
+  /** Resolves with the new profile's id. */
+  async insert(profile: NewProfile): Promise<number> {
+    const db = await this.getDataBase();
+    const r = await db.run(`INSERT INTO ${PROFILE_TABLE_NAME} (name, birth_date, fever_threshold) VALUES (?, ?, ?)`, [
+      profile.name,
+      profile.birthDate,
+      profile.feverThreshold,
+    ]);
+    return r.lastInsertRowid;
+  }
+
+  async update(profile: Profile): Promise<void> {
+    const db = await this.getDataBase();
+    await db.run(`UPDATE ${PROFILE_TABLE_NAME} SET name = ?, birth_date = ?, fever_threshold = ? WHERE id = ?`, [
+      profile.name,
+      profile.birthDate,
+      profile.feverThreshold,
+      profile.id,
+    ]);
+  }
+
+  /** Deletes the profile and moves or deletes its readings, in one transaction. */
+  async delete(id: number, readings: ProfileReadings): Promise<void> {
+    if (readings !== 'delete' && readings.moveTo === id) throw new RangeError('profile delete: readings moved to the same profile');
+    const db = await this.getDataBase();
+    await db.batch([
+      profileReadingsStatement(id, readings === 'delete' ? null : readings.moveTo),
+      { sql: `DELETE FROM ${PROFILE_TABLE_NAME} WHERE id = ?`, params: [id] },
+    ]);
+  }
+}
+
+function createTable(db: SqliteDatabase): Promise<void> {
+  return db.execute(
+    `CREATE TABLE IF NOT EXISTS ${PROFILE_TABLE_NAME} (id INTEGER PRIMARY KEY AUTOINCREMENT, name TEXT NOT NULL, birth_date TEXT, fever_threshold REAL)`,
+  );
+}
+
+function profileOf(row: SqlRow): Profile {
+  const { id, name, birth_date: birthDate, fever_threshold: threshold } = row;
+  if (typeof id !== 'number' || typeof name !== 'string') throw new TypeError(`${PROFILE_TABLE_NAME}: bad row ${String(id)}`);
+  return {
+    id,
+    name,
+    birthDate: typeof birthDate === 'string' ? birthDate : null,
+    feverThreshold: typeof threshold === 'number' ? threshold : null,
+  };
+}

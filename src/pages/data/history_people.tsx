@@ -1,0 +1,75 @@
+import { actionSheetController, alertController } from '@ionic/core/components';
+import { defineCustomElement as defineActionSheet } from '@ionic/core/components/ion-action-sheet.js';
+import { defineCustomElement as defineAlert } from '@ionic/core/components/ion-alert.js';
+import type { BodyTempData } from '../../db/provider/body_temp_data_provider';
+import type { ExtraStrings } from '../../generated/extra_strings';
+import type { Profile } from '../../model/profile/profile';
+import type { HistoryController } from './history_controller';
+
+const UNASSIGNED = 'unassigned';
+
+/** Whose readings the list shows; only there once someone has made a profile. */
+export function ProfileSwitcher(props: { profiles: readonly Profile[]; shown: number | null; s: ExtraStrings; onChange(id: number | null): void }) {
+  const { profiles, shown, s } = props;
+  if (profiles.length === 0) return null;
+  return (
+    <label className="history-people">
+      <span className="history-people__label">{s.historyProfileFilter}</span>
+      <select
+        className="history-people__select"
+        value={shown === null ? '' : String(shown)}
+        onChange={(e) => props.onChange(e.target.value === '' ? null : Number(e.target.value))}
+      >
+        <option value="">{s.historyEveryone}</option>
+        {profiles.map((p) => (
+          <option key={p.id} value={String(p.id)}>
+            {p.name}
+          </option>
+        ))}
+      </select>
+    </label>
+  );
+}
+
+/** What can be done with one reading: its note, and (with profiles) whose it is. */
+export async function openReadingActions(record: BodyTempData, controller: HistoryController, profiles: readonly Profile[], s: ExtraStrings): Promise<void> {
+  defineActionSheet();
+  const sheet = await actionSheetController.create({
+    header: s.readingActionsTitle,
+    buttons: [
+      { text: s.readingEditNote, data: 'note' },
+      ...(profiles.length > 0 ? [{ text: s.readingMove, data: 'move' }] : []),
+      { text: s.profileCancel, role: 'cancel' },
+    ],
+  });
+  await sheet.present();
+  const { data } = await sheet.onDidDismiss<string>();
+  if (data === 'note') {
+    const { presentReadingNote } = await import('../../widget/reading_note_dialog');
+    const note = await presentReadingNote(s, { note: record.note, tags: record.tags, site: record.site });
+    if (note) await controller.saveNote(record, note);
+  } else if (data === 'move') {
+    const to = await pickOwner(record, profiles, s);
+    if (to !== undefined && to !== record.profileId) await controller.moveReading(record, to);
+  }
+}
+
+/** The person to give the reading to; null = unassigned, undefined = cancelled. */
+async function pickOwner(record: BodyTempData, profiles: readonly Profile[], s: ExtraStrings): Promise<number | null | undefined> {
+  defineAlert();
+  const alert = await alertController.create({
+    header: s.readingMoveTitle,
+    inputs: [
+      ...profiles.map((p) => ({ type: 'radio' as const, label: p.name, value: String(p.id), checked: p.id === record.profileId })),
+      { type: 'radio' as const, label: s.historyUnassigned, value: UNASSIGNED, checked: record.profileId === null },
+    ],
+    buttons: [
+      { text: s.profileCancel, role: 'cancel' },
+      { text: s.profileSave, role: 'confirm' },
+    ],
+  });
+  await alert.present();
+  const { data, role } = await alert.onDidDismiss<{ values?: string }>();
+  if (role !== 'confirm' || data?.values === undefined) return undefined;
+  return data.values === UNASSIGNED ? null : Number(data.values);
+}

@@ -1,0 +1,22 @@
+import { describe, expect, it } from 'vitest';
+import { formFieldsOf, parseProfileForm } from './profile_form';
+
+describe('profile form', () => {
+  it.each([
+    ['a name only', { name: ' Ada ', birthDate: '', threshold: '' }, { profile: { name: 'Ada', birthDate: null, feverThreshold: null } }],
+    ['all fields, a comma for the point', { name: 'Ben', birthDate: '2026-09-01', threshold: '37,75' }, { profile: { name: 'Ben', birthDate: '2026-09-01', feverThreshold: 37.8 } }],
+    ['the ends of the threshold span', { name: 'C', birthDate: '', threshold: '35' }, { profile: { name: 'C', birthDate: null, feverThreshold: 35 } }],
+    ['no name', { name: '  ', birthDate: '', threshold: '' }, { errors: { name: true } }],
+    ['a threshold in ℉ by mistake', { name: 'D', birthDate: '', threshold: '100.4' }, { errors: { threshold: true } }],
+    ['a threshold that is no number', { name: '', birthDate: '', threshold: 'hot' }, { errors: { name: true, threshold: true } }],
+    ['a broken birth date', { name: 'E', birthDate: '20.1.2020', threshold: '' }, { profile: { name: 'E', birthDate: null, feverThreshold: null } }],
+  ])('%s', (_name, fields, expected) => {
+    expect(parseProfileForm(fields)).toEqual(expected);
+  });
+
+  it('fills the form from a profile and reads it back unchanged', () => {
+    const profile = { id: 3, name: 'Cleo', birthDate: '2026-08-10', feverThreshold: 38 };
+    expect(formFieldsOf(profile)).toEqual({ name: 'Cleo', birthDate: '2026-08-10', threshold: '38.0' });
+    expect(parseProfileForm(formFieldsOf(profile))).toEqual({ profile: { name: 'Cleo', birthDate: '2026-08-10', feverThreshold: 38 } });
+  });
+});

@@ -1,0 +1,191 @@
+import { IonBackButton, IonButton, IonButtons, IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+import { alertController } from '@ionic/core/components';
+import { defineCustomElement as defineAlert } from '@ionic/core/components/ion-alert.js';
+import { useState } from 'react';
+import { ErrorReporter } from '../../core/error_reporter';
+import { ProfileDao } from '../../dao/profile_dao';
+import type { ProfileReadings } from '../../db/provider/profile_provider';
+import { useExtraStrings, type ExtraStrings } from '../../generated/extra_strings';
+import { FEVER_GUIDELINE, feverThresholdOf } from '../../model/profile/fever_threshold';
+import type { Profile } from '../../model/profile/profile';
+import { DateFormat } from '../../ov_kit/l10n/intl';
+import type { AppStore } from '../../ov_kit/redux/app_store';
+import { useBaseReduxState } from '../../ov_kit/widget/base_redux_state';
+import type { AppState } from '../../redux/app_state';
+import { useBuildContext } from '../../routers/build_context';
+import { Routes } from '../../routers/routes';
+import { formFieldsOf, parseProfileForm, type ProfileFormFields } from './profile_form';
+import './profiles_page.css';
+
+const DELETE_READINGS = 'delete';
+
+/** The form being filled: a new profile (no id) or one being edited. */
+interface Editing {
+  id: number | null;
+  fields: ProfileFormFields;
+  errors: { name?: true; threshold?: true };
+}
+
+/** The family: who the readings of each person are, who new readings go to, and each one's fever line. */
+export function ProfilesPage() {
+  const store: AppStore<AppState> = useBaseReduxState<AppState>(async (st) => void (await ProfileDao.load(st)));
+  const context = useBuildContext();
+  const s = useExtraStrings();
+  const [editing, setEditing] = useState<Editing | null>(null);
+  const { profiles, activeProfile } = store.state;
+  const date = DateFormat.yMd(context.kitStrings.localeName);
+  const watch = (work: Promise<unknown>) => ErrorReporter.watch(work, 'profile change failed: ');
+
+  const save = async (form: Editing) => {
+    const result = parseProfileForm(form.fields);
+    if ('errors' in result) return setEditing({ ...form, errors: result.errors });
+    if (form.id === null) await ProfileDao.create(store, result.profile);
+    else await ProfileDao.update(store, { ...result.profile, id: form.id });
+    setEditing(null);
+  };
+
+  return (
+    <IonPage className="profiles-page">
+      <IonHeader>
+        <IonToolbar>
+          <IonButtons slot="start">
+            <IonBackButton defaultHref={Routes.home} text="" />
+          </IonButtons>
+          <IonTitle>{s.profilesTitle}</IonTitle>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent>
+        <div className="profiles">
+          {profiles.length === 0 ? (
+            <p className="profiles__empty">{s.profilesEmpty}</p>
+          ) : (
+            activeProfile === null && <p className="profiles__status">{s.profileNobodyActive}</p>
+          )}
+          <ul className="profiles__list">
+            {profiles.map((p) => (
+              <li key={p.id} className="profile-card">
+                <h2 className="profile-card__name">{p.name}</h2>
+                <p className="profile-card__facts">
+                  {p.birthDate && <span>{s.profileBornOn(date.format(new Date(`${p.birthDate}T12:00:00`)))}</span>}
+                  <span>{thresholdText(p, s)}</span>
+                </p>
+                <div className="profile-card__actions">
+                  {activeProfile?.id === p.id ? (
+                    <span className="profile-card__active">{s.profileActive}</span>
+                  ) : (
+                    <IonButton fill="outline" size="small" onClick={() => watch(ProfileDao.activate(store, p))}>
+                      {s.profileMakeActive}
+                    </IonButton>
+                  )}
+                  <IonButton fill="clear" size="small" aria-label={`${s.profileEdit} ${p.name}`} onClick={() => setEditing({ id: p.id, fields: formFieldsOf(p), errors: {} })}>
+                    {s.profileEdit}
+                  </IonButton>
+                  <IonButton fill="clear" size="small" className="profile-card__delete" aria-label={`${s.profileDelete} ${p.name}`} onClick={() => watch(confirmDelete(store, p, s))}>
+                    {s.profileDelete}
+                  </IonButton>
+                </div>
+              </li>
+            ))}
+          </ul>
+          {editing ? (
+            <ProfileForm editing={editing} s={s} onChange={setEditing} onSave={() => watch(save(editing))} onCancel={() => setEditing(null)} />
+          ) : (
+            <IonButton expand="block" className="profiles__add" onClick={() => setEditing({ id: null, fields: formFieldsOf(null), errors: {} })}>
+              {s.profileAdd}
+            </IonButton>
+          )}
+          <p className="profiles__guideline">{s.profileGuideline(FEVER_GUIDELINE)}</p>
+        </div>
+      </IonContent>
+    </IonPage>
+  );
+}
+
+function thresholdText(p: Profile, s: ExtraStrings): string {
+  const celsius = feverThresholdOf(p).toFixed(1);
+  return p.feverThreshold === null ? s.profileThresholdByAge(celsius) : s.profileThresholdOwn(celsius);
+}
+
+function ProfileForm(props: { editing: Editing; s: ExtraStrings; onChange(e: Editing): void; onSave(): void; onCancel(): void }) {
+  const { editing, s } = props;
+  const set = (field: keyof ProfileFormFields, value: string) => props.onChange({ ...editing, fields: { ...editing.fields, [field]: value } });
+  const today = new Date();
+  const max = `${today.getFullYear()}-${String(today.getMonth() + 1).padStart(2, '0')}-${String(today.getDate()).padStart(2, '0')}`;
+  return (
+    <form
+      className="profile-form"
+      aria-label={editing.id === null ? s.profileAdd : s.profileEdit}
+      noValidate
+      onSubmit={(e) => {
+        e.preventDefault();
+        props.onSave();
+      }}
+    >
+      <label className="profile-form__field">
+        <span>{s.profileNameLabel}</span>
+        <input
+          value={editing.fields.name}
+          maxLength={40}
+          autoComplete="off"
+          aria-invalid={editing.errors.name ? true : undefined}
+          aria-describedby={editing.errors.name ? 'profile-name-error' : undefined}
+          onChange={(e) => set('name', e.target.value)}
+        />
+        {editing.errors.name && (
+          <span id="profile-name-error" className="profile-form__error" role="alert">
+            {s.profileNameRequired}
+          </span>
+        )}
+      </label>
+      <label className="profile-form__field">
+        <span>{s.profileBirthDateLabel}</span>
+        <input type="date" value={editing.fields.birthDate} max={max} onChange={(e) => set('birthDate', e.target.value)} />
+      </label>
+      <label className="profile-form__field">
+        <span>{s.profileThresholdLabel}</span>
+        <input
+          inputMode="decimal"
+          value={editing.fields.threshold}
+          aria-invalid={editing.errors.threshold ? true : undefined}
+          aria-describedby={editing.errors.threshold ? 'profile-threshold-error' : undefined}
+          onChange={(e) => set('threshold', e.target.value)}
+        />
+        {editing.errors.threshold && (
+          <span id="profile-threshold-error" className="profile-form__error" role="alert">
+            {s.profileThresholdInvalid}
+          </span>
+        )}
+      </label>
+      <div className="profile-form__buttons">
+        <IonButton fill="clear" onClick={props.onCancel}>
+          {s.profileCancel}
+        </IonButton>
+        <IonButton type="submit" className="profile-form__save">
+          {s.profileSave}
+        </IonButton>
+      </div>
+    </form>
+  );
+}
+
+/** Asks what becomes of the person's readings (to another profile, or deleted), then deletes. */
+async function confirmDelete(store: AppStore<AppState>, profile: Profile, s: ExtraStrings): Promise<void> {
+  defineAlert();
+  const others = store.state.profiles.filter((p) => p.id !== profile.id);
+  const alert = await alertController.create({
+    header: s.profileDeleteTitle(profile.name),
+    inputs: [
+      ...others.map((p, i) => ({ type: 'radio' as const, label: s.profileDeleteMoveTo(p.name), value: String(p.id), checked: i === 0 })),
+      { type: 'radio' as const, label: s.profileDeleteReadings, value: DELETE_READINGS, checked: others.length === 0 },
+    ],
+    buttons: [
+      { text: s.profileCancel, role: 'cancel' },
+      { text: s.profileDelete, role: 'destructive' },
+    ],
+  });
+  await alert.present();
+  const { data, role } = await alert.onDidDismiss<{ values?: string }>();
+  if (role !== 'destructive' || data?.values === undefined) return;
+  const readings: ProfileReadings = data.values === DELETE_READINGS ? 'delete' : { moveTo: Number(data.values) };
+  await ProfileDao.remove(store, profile.id, readings);
+}

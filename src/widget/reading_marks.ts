@@ -1,0 +1,49 @@
+import { TEMP_MODE_MATERIAL, type BodyTempData } from '../db/provider/body_temp_data_provider';
+import type { ExtraStrings } from '../generated/extra_strings';
+import { isFever } from '../model/profile/fever_threshold';
+import type { Profile } from '../model/profile/profile';
+
+export interface ReadingChip {
+  key: string;
+  kind: 'fever' | 'body' | 'material' | 'owner' | 'tag' | 'site';
+  text: string;
+}
+
+export interface ReadingMarks {
+  /** Coloured as a fever: by the reading's person's threshold at its time; never a material reading. */
+  fever: boolean;
+  chips: ReadingChip[];
+  note: string | null;
+}
+
+/** The words a history row shows beside its value; a row from before the mode was stored has no mode mark. */
+export function readingMarks(
+  record: BodyTempData,
+  profiles: { list: readonly Profile[]; showOwner: boolean },
+  s: ExtraStrings,
+): ReadingMarks {
+  const owner = record.profileId === null ? null : (profiles.list.find((p) => p.id === record.profileId) ?? null);
+  const fever = record.tempMode !== TEMP_MODE_MATERIAL && record.temp !== null && isFever(record.temp, owner, record.getTime());
+  const chips: ReadingChip[] = [];
+  if (fever) chips.push({ key: 'fever', kind: 'fever', text: s.feverMarker });
+  const body = record.isBodyMode();
+  if (body !== null) chips.push(body ? { key: 'mode', kind: 'body', text: s.markerBody } : { key: 'mode', kind: 'material', text: s.markerMaterial });
+  if (profiles.showOwner && profiles.list.length > 0) chips.push({ key: 'owner', kind: 'owner', text: owner?.name ?? s.historyUnassigned });
+  for (const tag of record.tags) {
+    const text = tagText(tag, s);
+    if (text) chips.push({ key: `tag-${tag}`, kind: 'tag', text });
+  }
+  const site = record.site ? siteText(record.site, s) : null;
+  if (site) chips.push({ key: 'site', kind: 'site', text: site });
+  return { fever, chips, note: record.note };
+}
+
+export function tagText(tag: string, s: ExtraStrings): string | null {
+  const texts: Record<string, string> = { medicine: s.tagMedicine, exercise: s.tagExercise, bath: s.tagBath, unwell: s.tagUnwell };
+  return texts[tag] ?? null;
+}
+
+export function siteText(site: string, s: ExtraStrings): string | null {
+  const texts: Record<string, string> = { forehead: s.siteForehead, ear: s.siteEar, other: s.siteOther };
+  return texts[site] ?? null;
+}

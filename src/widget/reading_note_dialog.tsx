@@ -1,0 +1,81 @@
+import { modalController } from '@ionic/core/components';
+import { defineCustomElement as defineModal } from '@ionic/core/components/ion-modal.js';
+import { useState } from 'react';
+import { createRoot } from 'react-dom/client';
+import { READING_SITES, READING_TAGS, type ReadingNote } from '../db/provider/body_temp_data_provider';
+import type { ExtraStrings } from '../generated/extra_strings';
+import { siteText, tagText } from './reading_marks';
+import './reading_note_dialog.css';
+
+interface BodyProps {
+  initial: ReadingNote;
+  s: ExtraStrings;
+  onDone(note: ReadingNote | null): void;
+}
+
+function ReadingNoteBody({ initial, s, onDone }: BodyProps) {
+  const [note, setNote] = useState(initial.note ?? '');
+  const [tags, setTags] = useState<readonly string[]>(initial.tags ?? []);
+  const [site, setSite] = useState<string | null>(initial.site ?? null);
+  const toggle = (tag: string) => setTags((now) => (now.includes(tag) ? now.filter((t) => t !== tag) : [...now, tag]));
+  return (
+    <form
+      className="reading-note"
+      aria-label={s.readingEditNote}
+      onSubmit={(e) => {
+        e.preventDefault();
+        onDone({ note, tags, site });
+      }}
+    >
+      <h2 className="reading-note__title">{s.readingEditNote}</h2>
+      <label className="reading-note__field">
+        <span>{s.readingNoteLabel}</span>
+        <textarea value={note} maxLength={500} rows={3} onChange={(e) => setNote(e.target.value)} />
+      </label>
+      <fieldset className="reading-note__group">
+        <legend>{s.readingTagsLabel}</legend>
+        {READING_TAGS.map((tag) => (
+          <label key={tag} className="reading-note__option">
+            <input type="checkbox" checked={tags.includes(tag)} onChange={() => toggle(tag)} />
+            <span>{tagText(tag, s)}</span>
+          </label>
+        ))}
+      </fieldset>
+      <fieldset className="reading-note__group">
+        <legend>{s.readingSiteLabel}</legend>
+        {[null, ...READING_SITES].map((key) => (
+          <label key={key ?? 'none'} className="reading-note__option">
+            <input type="radio" name="reading-site" checked={site === key} onChange={() => setSite(key)} />
+            <span>{key ? siteText(key, s) : s.readingSiteNone}</span>
+          </label>
+        ))}
+      </fieldset>
+      <div className="reading-note__buttons">
+        <button type="button" className="reading-note__button" onClick={() => onDone(null)}>
+          {s.profileCancel}
+        </button>
+        <button type="submit" className="reading-note__button reading-note__button--main">
+          {s.profileSave}
+        </button>
+      </div>
+    </form>
+  );
+}
+
+/** The note, tags and site of one reading in a centred dialog; null when cancelled. */
+export async function presentReadingNote(s: ExtraStrings, initial: ReadingNote): Promise<ReadingNote | null> {
+  defineModal();
+  const body = document.createElement('div');
+  const root = createRoot(body);
+  let modal: HTMLIonModalElement | null = null;
+  const done = (note: ReadingNote | null) => void modal?.dismiss(note, note ? 'confirm' : 'cancel');
+  root.render(<ReadingNoteBody initial={initial} s={s} onDone={done} />);
+  try {
+    modal = await modalController.create({ component: body, cssClass: 'reading-note-modal' });
+    await modal.present();
+    const result = await modal.onDidDismiss<ReadingNote | null>();
+    return result.role === 'confirm' ? (result.data ?? null) : null;
+  } finally {
+    root.unmount();
+  }
+}
