@@ -1,6 +1,7 @@
 import { MainApp } from './app/main_app';
 import { installPlatform } from './app/install_platform';
 import { ScreenBleUiPort } from './app/screen_ble_ui_port';
+import { startHealthSync } from './app/start_health_sync';
 import { startReminders } from './app/start_reminders';
 import { ApiConstant } from './constant/api_constant';
 import { AppSettings, oauthBasicAuthValue } from './constant/app_settings';
@@ -48,6 +49,7 @@ async function main(): Promise<void> {
   app.start();
   const reconnection = ReconnectSupervisor.start(BleUtil.instance, app.store);
   startReminders(app.store);
+  startHealthSync();
   BleUi.install(new ScreenBleUiPort());
   if (demoHooks) (await demoHooks).installAppHooks(app.store);
   const root = AppUtil.run(app.element());

@@ -26,7 +26,7 @@ export function startReminders(store: AppStore<AppState>): void {
   EventBus.on(REAL_TIME_DATA_EVENT, () => {
     const device = store.state.currentDevice;
     if (!device) return;
-    const reading = { temp: device.currentTemp, tempMode: device.tempMode, owner: null, at: new Date() };
+    const reading = { temp: device.currentTemp, tempMode: device.tempMode, owner: store.state.activeProfile, at: new Date() };
     ErrorReporter.watch(started.then((service) => service.afterReading(reading)), 'reading not handed to the reminders: ');
   });
 }
