@@ -51,6 +51,8 @@ export const floors = [
     files: [
       'src/ov_kit/model/device/base_device.ts',
       'src/model/device/device.ts',
+      'src/model/device/live_readings.ts',
+      'src/alerts/**',
       'src/ov_kit/util/base_ble_util.ts',
       'src/ov_kit/util/ble_ui_port.ts',
       'src/util/ble_util.ts',

@@ -11,6 +11,7 @@ import { ReminderAlarmsRegistry } from '../platform/notifications/reminder_alarm
 import { BrowserPreferenceBackend } from '../platform/preferences/browser_preference_backend';
 import { BrowserSecureStore } from '../platform/secure_storage/browser_secure_store';
 import { createBrowserSqliteDriver } from '../platform/sqlite/browser/browser_sqlite_driver';
+import { BrowserSystemNotifications } from '../platform/notifications/browser_system_notifications';
 import { BrowserAppUpdates } from '../platform/ui/browser/browser_app_updates';
 import { createBrowserUiServices } from '../platform/ui/browser/browser_ui_services';
 import { UiPlatform } from '../platform/ui/ui_platform';
@@ -32,8 +33,8 @@ export async function installPlatform(): Promise<{ bleBackend: string }> {
       const extra = extraStringsFor(resolveBrowserLocale());
       return { title: extra.appClosedTitle, message: extra.appClosedMessage };
     });
-    // Kept out of the shared browser services: it needs the build's service worker (vite-plugin-pwa).
-    UiPlatform.install({ ...ui, updates: new BrowserAppUpdates() });
+    // Kept out of the shared browser services: they need the build's service worker (vite-plugin-pwa).
+    UiPlatform.install({ ...ui, updates: new BrowserAppUpdates(), notifications: new BrowserSystemNotifications() });
     SqlManager.configure({ driver: createBrowserSqliteDriver(), platform: 'android' });
     ReminderAlarmsRegistry.install(new BrowserReminderAlarms());
   }

@@ -2,9 +2,10 @@ import { IonApp, IonRouterOutlet, useIonRouter, useIonViewDidEnter } from '@ioni
 import { IonReactRouter } from '@ionic/react-router';
 import { useEffect, useLayoutEffect, useReducer, useRef, useState, type ReactElement } from 'react';
 import { Route, useLocation } from 'react-router-dom';
-import { useExtraStrings } from '../generated/extra_strings';
+import { FeverAlertSupervisor } from '../alerts/fever_alert_supervisor';
+import { extraStringsFor, useExtraStrings } from '../generated/extra_strings';
 import { getLang, SProvider, useS } from '../generated/i18n';
-import { useResolvedLocale, type Locale } from '../ov_kit/l10n/locale';
+import { resolveBrowserLocale, useResolvedLocale, type Locale } from '../ov_kit/l10n/locale';
 import { OvKitStringsProvider, useOvKitStrings } from '../ov_kit/l10n/ovkit_strings';
 import type { AppStore } from '../ov_kit/redux/app_store';
 import type { Subscription } from '../core/broadcast';
@@ -24,6 +25,7 @@ import { configureRoutes } from '../routers/router_handler';
 import { Theme } from '../theme/theme';
 import { BleUtil, _updateBleState } from '../util/ble_util';
 import { ReminderPromptBar } from '../widget/reminder_prompt';
+import { FeverAlertPrompt } from '../widget/fever_alert_prompt';
 import { UpdatePrompt } from '../widget/update_prompt';
 
 export interface ThemeRecord {
@@ -33,10 +35,16 @@ export interface ThemeRecord {
 /** The app root: owns the one store and the adapter-state subscription for the whole run. */
 export class MainApp {
   readonly store: AppStore<AppState>;
+  readonly feverAlerts: FeverAlertSupervisor;
   private adapterSubscription: Subscription | null = null;
 
   constructor() {
     this.store = createAppStore();
+    this.feverAlerts = new FeverAlertSupervisor({
+      store: this.store,
+      notifications: () => UiPlatform.services.notifications,
+      texts: () => extraStringsFor(resolveBrowserLocale()),
+    });
     this._initRoutes();
     this.store.dispatch(new SetThemeModeAction(this._getThemeMode()));
   }
@@ -65,6 +73,7 @@ export class MainApp {
       .adapterStateStream()
       .listen((state) => ErrorReporter.watch(this._updateBleState(state), 'adapter state handling failed: '));
     ErrorReporter.watch(BleUtil.init(this.store), 'BLE manager start failed: ');
+    this.feverAlerts.start();
   }
 
   _updateBleState(state: BleAdapterState): Promise<void> {
@@ -74,6 +83,7 @@ export class MainApp {
   async dispose(): Promise<void> {
     await this.adapterSubscription?.cancel();
     this.adapterSubscription = null;
+    await this.feverAlerts.stop();
     await BleUtil.instance.stopScan();
   }
 
@@ -113,6 +123,7 @@ function MainAppView(props: { app: MainApp }) {
             </IonReactRouter>
             <AppUpdatePrompt />
             <ReminderPromptBar />
+            <FeverAlertPrompt alerts={props.app.feverAlerts.alerts} />
           </IonApp>
         </SProvider>
       </OvKitStringsProvider>

@@ -390,6 +390,107 @@ export class ExtraStrings {
   profileGuideline(guideline: string | number): string {
     return `Fever thresholds by age follow ${guideline}; your own threshold wins. This app does not give a diagnosis.`;
   }
+
+  // ---- Home status lines and fever alerts ----
+
+  get homeThermometerLabel(): string {
+    return 'Thermometer';
+  }
+
+  get homeModeLabel(): string {
+    return 'Mode';
+  }
+
+  get homeLastReadingLabel(): string {
+    return 'Last reading';
+  }
+
+  get homeNoReadingYet(): string {
+    return 'No reading yet';
+  }
+
+  /** After the link went: the reading is no longer live. */
+  get homeReadingOld(): string {
+    return 'old, not connected';
+  }
+
+  get feverAlertTitle(): string {
+    return 'Fever alert';
+  }
+
+  /** `temp` and `threshold` come with their unit; `name` is the person's, or null for nobody chosen. */
+  feverAlertMessage(temp: string, threshold: string, name: string | null): string {
+    const who = name === null ? '' : ` for ${name}`;
+    return `A body reading of ${temp} is at or above the fever threshold of ${threshold}${who}.`;
+  }
+
+  get feverAlertNoDiagnosis(): string {
+    return 'This app does not give a diagnosis. If you are worried, contact a doctor.';
+  }
+
+  get feverAlertDismiss(): string {
+    return 'OK';
+  }
+
+  get feverAlertMuteLabel(): string {
+    return 'Mute alerts';
+  }
+
+  get feverSettingsTitle(): string {
+    return 'Fever alerts';
+  }
+
+  get feverSettingsSwitch(): string {
+    return 'Alert on a fever reading';
+  }
+
+  get feverSettingsOnceAnHour(): string {
+    return 'A body-mode reading at or above the threshold alerts in the app and as a notification, at most once an hour per person. Material-mode readings never alert.';
+  }
+
+  get feverNotificationsBlocked(): string {
+    return 'Notifications are not allowed for this app, so alerts show only in the app.';
+  }
+
+  get feverMuteHour(): string {
+    return '1 hour';
+  }
+
+  get feverMuteFourHours(): string {
+    return '4 hours';
+  }
+
+  get feverMuteTomorrow(): string {
+    return 'Until tomorrow';
+  }
+
+  feverMutedUntil(time: string): string {
+    return `Muted until ${time}`;
+  }
+
+  get feverMuteEnd(): string {
+    return 'End mute';
+  }
+
+  get feverThresholdsTitle(): string {
+    return 'Thresholds by age';
+  }
+
+  feverThresholdUnder3Months(threshold: string): string {
+    return `Under 3 months: ${threshold}`;
+  }
+
+  feverThreshold3To6Months(threshold: string): string {
+    return `3 to 6 months: ${threshold}`;
+  }
+
+  feverThresholdOtherwise(threshold: string): string {
+    return `6 months and older: ${threshold}`;
+  }
+
+  feverThresholdSource(guideline: string): string {
+    return `After the guideline ${guideline} (Fever in under 5s). A threshold of the person's own wins.`;
+  }
 }
 
 export class ExtraStringsZh extends ExtraStrings {
@@ -778,6 +879,105 @@ export class ExtraStringsZh extends ExtraStrings {
 
   override profileGuideline(guideline: string | number): string {
     return `按年龄的发热阈值依据 ${guideline}；个人阈值优先。本应用不提供诊断。`;
+  }
+
+  // ---- Home status lines and fever alerts ----
+
+  override get homeThermometerLabel(): string {
+    return '体温枪';
+  }
+
+  override get homeModeLabel(): string {
+    return '模式';
+  }
+
+  override get homeLastReadingLabel(): string {
+    return '最近读数';
+  }
+
+  override get homeNoReadingYet(): string {
+    return '暂无读数';
+  }
+
+  override get homeReadingOld(): string {
+    return '旧读数，未连接';
+  }
+
+  override get feverAlertTitle(): string {
+    return '发烧提醒';
+  }
+
+  override feverAlertMessage(temp: string, threshold: string, name: string | null): string {
+    const who = name === null ? '' : `${name}的`;
+    return `${who}体温读数 ${temp} 已达到或超过发烧阈值 ${threshold}。`;
+  }
+
+  override get feverAlertNoDiagnosis(): string {
+    return '本应用不提供诊断。如有担心，请咨询医生。';
+  }
+
+  override get feverAlertDismiss(): string {
+    return '知道了';
+  }
+
+  override get feverAlertMuteLabel(): string {
+    return '暂停提醒';
+  }
+
+  override get feverSettingsTitle(): string {
+    return '发烧提醒';
+  }
+
+  override get feverSettingsSwitch(): string {
+    return '读数发烧时提醒';
+  }
+
+  override get feverSettingsOnceAnHour(): string {
+    return '体温模式的读数达到或超过阈值时，在应用内提醒并发送通知，每人每小时最多一次。物温模式的读数从不提醒。';
+  }
+
+  override get feverNotificationsBlocked(): string {
+    return '本应用未获准发送通知，提醒只在应用内显示。';
+  }
+
+  override get feverMuteHour(): string {
+    return '1小时';
+  }
+
+  override get feverMuteFourHours(): string {
+    return '4小时';
+  }
+
+  override get feverMuteTomorrow(): string {
+    return '直到明天';
+  }
+
+  override feverMutedUntil(time: string): string {
+    return `已暂停至 ${time}`;
+  }
+
+  override get feverMuteEnd(): string {
+    return '结束暂停';
+  }
+
+  override get feverThresholdsTitle(): string {
+    return '按年龄的阈值';
+  }
+
+  override feverThresholdUnder3Months(threshold: string): string {
+    return `未满3个月：${threshold}`;
+  }
+
+  override feverThreshold3To6Months(threshold: string): string {
+    return `3至6个月：${threshold}`;
+  }
+
+  override feverThresholdOtherwise(threshold: string): string {
+    return `6个月及以上：${threshold}`;
+  }
+
+  override feverThresholdSource(guideline: string): string {
+    return `依据指南 ${guideline}（5岁以下儿童发热）。个人设定的阈值优先。`;
   }
 }
 

@@ -13,4 +13,9 @@ export class TempUtil {
     const tenths = Math.abs(scaled - nearest) < snap ? nearest : Math.trunc(scaled);
     return (Math.trunc((tenths * 9) / 5) + 320) / 10;
   }
+
+  /** A Celsius value as shown in the display unit (0 Celsius, else Fahrenheit), one decimal and the sign: "38.6 ℃". */
+  static text(celsius: number, tempUnit: number): string {
+    return tempUnit === 0 ? `${celsius.toFixed(1)} ℃` : `${TempUtil.cTemp2FTemp(celsius).toFixed(1)} ℉`;
+  }
 }

@@ -12,6 +12,7 @@ import type { BleUuid } from '../../platform/ble/ble_central';
 import { BleCommand } from '../ble/ble_command';
 import { BlePack } from '../ble/ble_pack';
 import type { DeviceInfo } from './device_info';
+import { LiveReadings } from './live_readings';
 import { isMeasurableTemp } from './measurable_temp';
 
 export const REAL_TIME_DATA_EVENT = 'real_time_data';
@@ -288,12 +289,15 @@ export class Device extends BaseDevice {
     if (!this.measurable(temp, 'live reading')) return;
     this.currentTemp = temp;
     this.store.dispatch(new UpdateDeviceAction());
+    const { mac, name } = this.deviceInfo;
+    const profileId = this.readingOwner();
+    LiveReadings.report({ source: this, mac, name, temp, timestamp, tempMode: this.tempMode, tempUnit: this.tempUnit, profileId });
     const record = new BodyTempData({
       deviceIndex: 0,
       temp,
       timestamp,
-      deviceId: this.deviceInfo.mac,
-      profileId: this.readingOwner(),
+      deviceId: mac,
+      profileId,
       tempMode: this.modeKnown ? (this.tempMode === 1 ? TEMP_MODE_BODY : TEMP_MODE_MATERIAL) : null,
     });
     this.liveWrites = this.liveWrites.then(() => this.storeLiveReading(record));

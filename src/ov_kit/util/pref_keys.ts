@@ -15,4 +15,10 @@ export const PrefKeys = {
   dailyReminderTime: 'daily_reminder_time',
   /** Health-platform sync: true while body readings are written to Health Connect or HealthKit. */
   healthSync: 'health_sync',
+  // Fever alerts
+  feverAlertEnabled: 'fever_alert_enabled',
+  /** ms since 1970 */
+  feverAlertMutedUntil: 'fever_alert_muted_until',
+  /** Per profile id ("none" for nobody chosen): when the last alert was raised, ms since 1970. */
+  feverAlertedAt: (profileId: number | null): string => `fever_alerted_at_${profileId ?? 'none'}`,
 } as const;

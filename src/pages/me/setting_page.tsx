@@ -21,6 +21,7 @@ import { useBuildContext } from '../../routers/build_context';
 import { Routes } from '../../routers/routes';
 import { DailyReminderCard } from './daily_reminder_card';
 import { HealthSyncCard } from './health_sync_card';
+import { FeverAlertSection } from './fever_alert_section';
 import './setting_page.css';
 
 const DEFAULT_MAKE_UP = 0.0;
@@ -210,6 +211,7 @@ export function SettingPage() {
               </button>
             </SettingCard>
           </section>
+          <FeverAlertSection />
         </div>
       </IonContent>
     </IonPage>

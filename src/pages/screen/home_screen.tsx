@@ -15,6 +15,8 @@ import { BleUtil } from '../../util/ble_util';
 import { UiUtil } from '../../util/ui_util';
 import { GradientCircularProgressRoute } from '../../widget/temperatureRing/temperature_ring';
 import { useExtraStrings, type ExtraStrings } from '../../generated/extra_strings';
+import { HomeLastReading } from '../../widget/home/home_last_reading';
+import { HomeStatusLines } from '../../widget/home/home_status_lines';
 import { gaugeValues, type GaugeRangeNote } from './home_gauge';
 import './home_screen.css';
 import { ProfileLink } from '../../widget/profile_link';
@@ -138,6 +140,7 @@ export function HomeScreen() {
                 <button type="button" className="home-outline-button" onClick={() => __blueToothConnect(context)}>
                   {s.connectDevice}
                 </button>
+                <HomeLastReading />
               </div>
             )}
           </section>
@@ -152,6 +155,7 @@ export function HomeScreen() {
 
           <section className="home-reading" aria-label={s.currentData}>
             <h2 className="home-reading__label">{s.currentData}</h2>
+            <HomeStatusLines device={device} />
             <GradientCircularProgressRoute {...gauge} note={rangeNoteText(gauge.rangeNote, extra)} />
             <div className="home-reading__actions">
               <button

@@ -1,4 +1,5 @@
 import type { Subscription } from '../../core/broadcast';
+import type { SystemNotifications } from '../notifications/system_notifications';
 
 export type PlatformKind = 'android' | 'ios' | 'web';
 
@@ -56,6 +57,8 @@ export interface UiPlatformServices {
   crashReporting: CrashReporting;
   /** None where the platform's store delivers updates (the phone shells). */
   updates?: AppUpdates;
+  /** None where the platform has no system notifications. */
+  notifications?: SystemNotifications;
 }
 
 let services: UiPlatformServices | null = null;

@@ -1,3 +1,4 @@
+import { NativeSystemNotifications } from '../../notifications/native_system_notifications';
 import type { UiPlatformServices } from '../ui_platform';
 import { UnavailableCrashReporting } from './native_crash_reporting';
 import { NativeLifecycle } from './native_lifecycle';
@@ -14,5 +15,6 @@ export function nativeUiServices(platform: 'android' | 'ios'): UiPlatformService
     lifecycle: new NativeLifecycle(),
     statusBar: new NativeStatusBar(platform),
     crashReporting: new UnavailableCrashReporting(),
+    notifications: new NativeSystemNotifications(),
   };
 }

@@ -1,0 +1,192 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { SimThermometer } from '../../sim/thermometer';
+import { setUpBleEnv, settle, type BleTestEnv } from '../../test-support/ble_test_env';
+import { extraStringsFor } from '../generated/extra_strings';
+import { Device } from '../model/device/device';
+import { DeviceInfo } from '../model/device/device_info';
+import { LiveReadings } from '../model/device/live_readings';
+import { Locale } from '../ov_kit/l10n/locale';
+import { Preferences } from '../ov_kit/util/preferences';
+import { SetActiveProfileAction, SetProfilesAction } from '../redux/profile_reducer';
+import type { NotificationPermission, SystemNotice, SystemNotifications } from '../platform/notifications/system_notifications';
+import { muteUntil } from './fever_alert_rule';
+import { FeverAlertSettings } from './fever_alert_settings';
+import { FeverAlertSupervisor, type FeverAlert } from './fever_alert_supervisor';
+
+const MINUTE = 60_000;
+
+class RecordingNotifications implements SystemNotifications {
+  readonly shown: SystemNotice[] = [];
+  constructor(public answer: NotificationPermission = 'granted') {}
+  async permission() {
+    return this.answer;
+  }
+  async requestPermission() {
+    return this.answer;
+  }
+  async show(notice: SystemNotice) {
+    if (this.answer === 'granted') this.shown.push(notice);
+  }
+}
+
+let env: BleTestEnv;
+let notices: RecordingNotifications;
+let supervisor: FeverAlertSupervisor;
+let alerts: FeverAlert[];
+let sim: SimThermometer;
+
+function startSupervisor(): void {
+  supervisor = new FeverAlertSupervisor({
+    store: env.store,
+    notifications: () => notices,
+    texts: () => extraStringsFor(new Locale('en')),
+  });
+  supervisor.alerts.listen((a) => alerts.push(a));
+  supervisor.start();
+}
+
+/** A thermometer linked and set up in the given mode (1 body, 0 material) and unit. */
+async function connect(mode: number, unit = 0): Promise<void> {
+  sim = env.addThermometer({ mac: 'a4c1380a0b0c', settings: { mode, unit, bothModesByte: 0 } });
+  const ad = sim.advertisement()!;
+  const device = new Device({
+    deviceInfo: DeviceInfo.fromAdData(ad, ad.rssi, new Date()),
+    bleDevice: { id: sim.id, name: ad.platformName },
+    store: env.store,
+    readingOwner: () => env.store.state.activeProfile?.id ?? null,
+  });
+  await settle(env.central.connect(device.bleDevice, { timeoutMs: 20_000, autoReconnect: false }));
+  await settle(device.initConnect());
+}
+
+/** Sends the readings from the thermometer, `gapMs` of phone time apart, and lets each be handled. */
+async function readings(temps: number[], gapMs = MINUTE): Promise<void> {
+  for (const temp of temps) {
+    sim.sendLiveReading(temp);
+    await vi.advanceTimersByTimeAsync(gapMs);
+  }
+}
+
+beforeEach(async () => {
+  env = await setUpBleEnv();
+  LiveReadings.reset();
+  notices = new RecordingNotifications();
+  alerts = [];
+  await FeverAlertSettings.setEnabled(true);
+  startSupervisor();
+});
+
+afterEach(async () => {
+  await supervisor.stop();
+  await env.tearDown();
+});
+
+describe('fever alerts on live readings', () => {
+  it.each([
+    ['a body reading at the threshold alerts', 1, [38.0], [38.0]],
+    ['one just below it does not', 1, [37.9], []],
+    ['a second fever reading within the hour does not alert again', 1, [38.5, 39.2, 40.1], [38.5]],
+    ['material readings never alert, however hot', 0, [38.5, 95.0], []],
+  ] as const)('%s', async (_name, mode, temps, alerted) => {
+    await connect(mode);
+    await readings([...temps]);
+    expect(alerts.map((a) => a.temp)).toEqual(alerted);
+    expect(notices.shown).toHaveLength(alerted.length);
+  });
+
+  it('alerts again once the hour is over', async () => {
+    await connect(1);
+    await readings([38.4], 59 * MINUTE);
+    await readings([38.6], 1 * MINUTE);
+    await readings([38.8]);
+    expect(alerts.map((a) => a.temp)).toEqual([38.4, 38.8]);
+  });
+
+  it('the notification says the reading and the threshold in the display unit', async () => {
+    await connect(1, 1);
+    await readings([38.5]);
+    expect(alerts[0]).toMatchObject({ temp: 38.5, threshold: 38.0, tempUnit: 1, profile: null });
+    expect(notices.shown).toEqual([
+      { id: 1000, title: 'Fever alert', body: 'A body reading of 101.3 ℉ is at or above the fever threshold of 100.4 ℉.' },
+    ]);
+  });
+
+  it('a reload within the hour does not alert again: the time is kept in preferences', async () => {
+    await connect(1);
+    await readings([38.5]);
+    await supervisor.stop();
+    // What a reload does: preferences read again from their store, a new supervisor.
+    Preferences.useBackend(env.prefs);
+    startSupervisor();
+    await readings([38.7]);
+    expect(alerts.map((a) => a.temp)).toEqual([38.5]);
+  });
+
+  it('turned off, nothing alerts and nothing is remembered', async () => {
+    await FeverAlertSettings.setEnabled(false);
+    await connect(1);
+    await readings([39.0]);
+    await FeverAlertSettings.setEnabled(true);
+    await readings([39.1]);
+    expect(alerts.map((a) => a.temp)).toEqual([39.1]);
+  });
+
+  it('without the permission the in-app alert still comes, and the hour still counts', async () => {
+    notices.answer = 'denied';
+    await connect(1);
+    await readings([38.5, 38.6]);
+    expect(alerts.map((a) => a.temp)).toEqual([38.5]);
+    expect(notices.shown).toEqual([]);
+  });
+});
+
+describe('fever alerts per person', () => {
+  const baby = { id: 1, name: 'Mia', birthDate: null, feverThreshold: 37.5 };
+  const dad = { id: 2, name: 'Leo', birthDate: null, feverThreshold: null };
+
+  it("each person has their own threshold and their own hour, whoever is chosen when it is handled", async () => {
+    env.store.dispatch(new SetProfilesAction([baby, dad], baby.id));
+    await connect(1);
+    await readings([37.6]);
+    env.store.dispatch(new SetActiveProfileAction(dad));
+    // Below Leo's 38.0, then Leo's first fever within Mia's hour, then Mia's second within it.
+    await readings([37.8, 38.2]);
+    env.store.dispatch(new SetActiveProfileAction(baby));
+    await readings([37.7]);
+    expect(alerts.map((a) => [a.profile?.name, a.temp, a.threshold])).toEqual([
+      ['Mia', 37.6, 37.5],
+      ['Leo', 38.2, 38.0],
+    ]);
+    expect(notices.shown.map((n) => n.id)).toEqual([1001, 1002]);
+  });
+});
+
+describe('mute', () => {
+  it.each([
+    ['hour', 59 * MINUTE, 2 * MINUTE],
+    ['fourHours', 239 * MINUTE, 2 * MINUTE],
+  ] as const)('"%s" holds alerts back until it ends, and the muted reading does not start the hour', async (choice, quiet, after) => {
+    await FeverAlertSettings.muteUntil(muteUntil(choice, Date.now()));
+    await connect(1);
+    await readings([38.5], quiet);
+    await readings([38.6], after);
+    await readings([38.7]);
+    expect(alerts.map((a) => a.temp)).toEqual([38.7]);
+  });
+
+  it('"until tomorrow" ends at the next local midnight', () => {
+    const evening = new Date(2026, 11, 20, 22, 15).getTime();
+    expect(muteUntil('tomorrow', evening)).toBe(new Date(2026, 11, 21, 0, 0).getTime());
+    const justAfterMidnight = new Date(2026, 11, 21, 0, 5).getTime();
+    expect(muteUntil('tomorrow', justAfterMidnight)).toBe(new Date(2026, 11, 22, 0, 0).getTime());
+  });
+
+  it('an ended mute lets the next fever reading alert', async () => {
+    await FeverAlertSettings.muteUntil(muteUntil('fourHours', Date.now()));
+    await connect(1);
+    await readings([38.5]);
+    await FeverAlertSettings.muteUntil(null);
+    await readings([38.6]);
+    expect(alerts.map((a) => a.temp)).toEqual([38.6]);
+  });
+});

@@ -1,0 +1,85 @@
+import { Broadcast, type Stream, type Subscription } from '../core/broadcast';
+import { ErrorReporter } from '../core/error_reporter';
+import type { ExtraStrings } from '../generated/extra_strings';
+import { LiveReadings, type LiveReading } from '../model/device/live_readings';
+import type { Profile } from '../model/profile/profile';
+import type { AppStore } from '../ov_kit/redux/app_store';
+import type { SystemNotifications } from '../platform/notifications/system_notifications';
+import type { AppState } from '../redux/app_state';
+import { TempUtil } from '../util/temp_util';
+import { feverAlertThreshold } from './fever_alert_rule';
+import { FeverAlertSettings } from './fever_alert_settings';
+
+export interface FeverAlert {
+  /** ℃ */
+  temp: number;
+  /** ℃, the line it reached. */
+  threshold: number;
+  /** The thermometer's display unit: 0 Celsius, 1 Fahrenheit. */
+  tempUnit: number;
+  profile: Profile | null;
+}
+
+export interface FeverAlertSupervisorOptions {
+  store: AppStore<AppState>;
+  /** Read at each alert: the platform may have none. */
+  notifications: () => SystemNotifications | undefined;
+  /** The texts of the system notification, in the app's language at the time. */
+  texts: () => ExtraStrings;
+}
+
+/** System notices of one person replace each other. */
+const NOTICE_ID_BASE = 1000;
+
+/**
+ * Watches the live readings beside the gauge, never in its way: a fever reading raises the in-app
+ * alert, then a system notification, at most once an hour per person.
+ */
+export class FeverAlertSupervisor {
+  private readonly raised = new Broadcast<FeverAlert>();
+  private subscription: Subscription | null = null;
+  /** One reading after another, so two fever readings in a row alert once. */
+  private queue: Promise<void> = Promise.resolve();
+
+  constructor(private readonly options: FeverAlertSupervisorOptions) {}
+
+  /** The in-app alerts, as they are raised. */
+  get alerts(): Stream<FeverAlert> {
+    return this.raised;
+  }
+
+  start(): void {
+    if (this.subscription) return;
+    this.subscription = LiveReadings.stream.listen((reading) => {
+      this.queue = this.queue.then(() => this.consider(reading)).catch((e: unknown) => ErrorReporter.report('fever alert failed: ', e));
+    });
+  }
+
+  async stop(): Promise<void> {
+    await this.subscription?.cancel();
+    this.subscription = null;
+    await this.queue;
+  }
+
+  private async consider(reading: LiveReading): Promise<void> {
+    // The person the reading was stored for, even when another has been chosen since.
+    const profileId = reading.profileId ?? null;
+    const profile = this.options.store.state.profiles.find((p) => p.id === profileId) ?? null;
+    const now = Date.now();
+    const threshold = feverAlertThreshold(reading, profile, await FeverAlertSettings.stateFor(profileId), now);
+    if (threshold === null) return;
+    // Remembered first: a reload, or a failing notification, must not alert again within the hour.
+    await FeverAlertSettings.alerted(profileId, now);
+    const alert: FeverAlert = { temp: reading.temp, threshold, tempUnit: reading.tempUnit, profile };
+    this.raised.emit(alert);
+    const texts = this.options.texts();
+    const notice = {
+      id: NOTICE_ID_BASE + (profileId ?? 0),
+      title: texts.feverAlertTitle,
+      body: texts.feverAlertMessage(TempUtil.text(reading.temp, reading.tempUnit), TempUtil.text(threshold, reading.tempUnit), profile?.name ?? null),
+    };
+    // Not waited for: the next reading is not held up by a notification still on its way.
+    const shown = this.options.notifications()?.show(notice);
+    if (shown) ErrorReporter.watch(shown, 'fever notification not shown: ');
+  }
+}

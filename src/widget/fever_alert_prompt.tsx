@@ -1,0 +1,59 @@
+import { useEffect, useRef, useState } from 'react';
+import type { Stream } from '../core/broadcast';
+import { ErrorReporter } from '../core/error_reporter';
+import { useExtraStrings, type ExtraStrings } from '../generated/extra_strings';
+import { MUTE_CHOICES, muteUntil, type MuteChoice } from '../alerts/fever_alert_rule';
+import { FeverAlertSettings } from '../alerts/fever_alert_settings';
+import type { FeverAlert } from '../alerts/fever_alert_supervisor';
+import { TempUtil } from '../util/temp_util';
+import './fever_alert_prompt.css';
+
+export function muteChoiceText(extra: ExtraStrings, choice: MuteChoice): string {
+  if (choice === 'hour') return extra.feverMuteHour;
+  if (choice === 'fourHours') return extra.feverMuteFourHours;
+  return extra.feverMuteTomorrow;
+}
+
+/** The in-app fever alert, over whatever screen is shown; it stays until acknowledged or muted. */
+export function FeverAlertPrompt(props: { alerts: Stream<FeverAlert> }) {
+  const extra = useExtraStrings();
+  const [alert, setAlert] = useState<FeverAlert | null>(null);
+  const okRef = useRef<HTMLButtonElement>(null);
+
+  useEffect(() => {
+    const subscription = props.alerts.listen(setAlert);
+    return () => void subscription.cancel();
+  }, [props.alerts]);
+  useEffect(() => {
+    if (alert) okRef.current?.focus();
+  }, [alert]);
+
+  if (!alert) return null;
+  const mute = (choice: MuteChoice) => {
+    setAlert(null);
+    ErrorReporter.watch(FeverAlertSettings.muteUntil(muteUntil(choice, Date.now())), 'mute not stored: ');
+  };
+  const unit = alert.tempUnit;
+  return (
+    <div className="fever-alert__backdrop">
+      <div className="fever-alert" role="alertdialog" aria-modal="true" aria-labelledby="fever-alert-title" aria-describedby="fever-alert-message">
+        <h2 id="fever-alert-title" className="fever-alert__title">{extra.feverAlertTitle}</h2>
+        <p id="fever-alert-message" className="fever-alert__message">
+          {extra.feverAlertMessage(TempUtil.text(alert.temp, unit), TempUtil.text(alert.threshold, unit), alert.profile?.name ?? null)}
+        </p>
+        <p className="fever-alert__note">{extra.feverAlertNoDiagnosis}</p>
+        <div className="fever-alert__mute" role="group" aria-label={extra.feverAlertMuteLabel}>
+          <span className="fever-alert__mute-label">{extra.feverAlertMuteLabel}</span>
+          {MUTE_CHOICES.map((choice) => (
+            <button key={choice} type="button" className="fever-alert__mute-choice" onClick={() => mute(choice)}>
+              {muteChoiceText(extra, choice)}
+            </button>
+          ))}
+        </div>
+        <button ref={okRef} type="button" className="fever-alert__ok" onClick={() => setAlert(null)}>
+          {extra.feverAlertDismiss}
+        </button>
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,23 @@
+import { useExtraStrings } from '../../generated/extra_strings';
+import { DisplayNameUtil } from '../../ov_kit/util/display_name_util';
+import { useBuildContext } from '../../routers/build_context';
+import { TempUtil } from '../../util/temp_util';
+import { readingTimeText } from './reading_time';
+import { useLastReading } from './use_last_reading';
+import './home_status.css';
+
+/** With no thermometer connected: the last reading of the run, marked as old, beside the connect prompt. */
+export function HomeLastReading() {
+  const { kitStrings } = useBuildContext();
+  const extra = useExtraStrings();
+  const reading = useLastReading();
+  if (!reading) return null;
+  const name = DisplayNameUtil.of(reading.name);
+  const parts = [TempUtil.text(reading.temp, reading.tempUnit), readingTimeText(reading.timestamp, kitStrings.localeName), name].filter((p) => p !== '');
+  return (
+    <p className="home-last-reading">
+      <span className="home-last-reading__label">{extra.homeLastReadingLabel}: </span>
+      <span>{parts.join(' · ')}</span> <span className="home-last-reading__old">({extra.homeReadingOld})</span>
+    </p>
+  );
+}

@@ -1,0 +1,42 @@
+import type { S } from '../../generated/i18n';
+import { useExtraStrings } from '../../generated/extra_strings';
+import type { Device } from '../../model/device/device';
+import { DisplayNameUtil } from '../../ov_kit/util/display_name_util';
+import { useBuildContext } from '../../routers/build_context';
+import { readingTimeText } from './reading_time';
+import { useLastReading } from './use_last_reading';
+import './home_status.css';
+
+/** "Body temperature mode, Celsius(℃)": the mode and the unit the thermometer shows. */
+export function modeAndUnitText(s: S, device: Pick<Device, 'tempMode' | 'tempUnit'>): string {
+  const mode = device.tempMode === 1 ? s.bodyTemperatureMode : s.materialTemperatureMode;
+  const unit = device.tempUnit === 0 ? s.deviceSetUnitCelsiusTitle : s.deviceSetUnitFahrenheitTitle;
+  return `${mode}, ${unit}`;
+}
+
+/** What the gauge shows: the mode and unit, the thermometer, and when its last reading came. */
+export function HomeStatusLines(props: { device: Device | null }) {
+  const { s, kitStrings } = useBuildContext();
+  const extra = useExtraStrings();
+  const last = useLastReading();
+  const { device } = props;
+  if (!device) return null;
+  // Only this connection's readings: the gauge starts again from nothing on a new one.
+  const reading = last?.source === device ? last : null;
+  return (
+    <dl className="home-status">
+      <div className="home-status__row">
+        <dt>{extra.homeModeLabel}</dt>
+        <dd>{modeAndUnitText(s, device)}</dd>
+      </div>
+      <div className="home-status__row">
+        <dt>{extra.homeThermometerLabel}</dt>
+        <dd>{DisplayNameUtil.of(device.deviceInfo.name)}</dd>
+      </div>
+      <div className="home-status__row">
+        <dt>{extra.homeLastReadingLabel}</dt>
+        <dd>{reading ? readingTimeText(reading.timestamp, kitStrings.localeName) : extra.homeNoReadingYet}</dd>
+      </div>
+    </dl>
+  );
+}
