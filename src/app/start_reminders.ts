@@ -1,7 +1,6 @@
-import { EventBus } from '../bus/event_bus';
 import { ErrorReporter } from '../core/error_reporter';
 import { extraStringsFor } from '../generated/extra_strings';
-import { REAL_TIME_DATA_EVENT } from '../model/device/device';
+import { LiveReadings } from '../model/device/live_readings';
 import { resolveBrowserLocale } from '../ov_kit/l10n/locale';
 import type { AppStore } from '../ov_kit/redux/app_store';
 import { ReminderAlarmsRegistry } from '../platform/notifications/reminder_alarms';
@@ -23,10 +22,10 @@ export function startReminders(store: AppStore<AppState>): void {
   if (!alarms) return;
   const started = ReminderService.start(alarms, reminderTexts);
   ErrorReporter.watch(started, 'reminders not started: ');
-  EventBus.on(REAL_TIME_DATA_EVENT, () => {
-    const device = store.state.currentDevice;
-    if (!device) return;
-    const reading = { temp: device.currentTemp, tempMode: device.tempMode, owner: store.state.activeProfile, at: new Date() };
+  LiveReadings.stream.listen((live) => {
+    // The person the reading is stored for, even when another has been chosen since.
+    const owner = store.state.profiles.find((p) => p.id === (live.profileId ?? null)) ?? null;
+    const reading = { temp: live.temp, tempMode: live.tempMode, owner, at: new Date() };
     ErrorReporter.watch(started.then((service) => service.afterReading(reading)), 'reading not handed to the reminders: ');
   });
 }
