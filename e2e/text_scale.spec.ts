@@ -3,10 +3,15 @@ import { expect, test } from './support/test';
 import { clippedTexts, setSystemTextSize } from './support/a11y';
 import { connectThermometer, demo, gotoRoute, openApp, openFromHome, sendLiveReadings } from './support/app';
 
-/** Median font size of the visible text, px. */
+/**
+ * Median font size of the visible text of the screen on top, px. Only that screen: the one below
+ * it may still be drawn, and whether it is depends on timing.
+ */
 function medianTextSize(page: Page): Promise<number> {
   return page.evaluate(() => {
-    const sizes = [...document.querySelectorAll('body *')]
+    const pages = [...document.querySelectorAll('.ion-page:not(.ion-page-hidden)')];
+    const top = pages[pages.length - 1] ?? document.body;
+    const sizes = [...top.querySelectorAll('*')]
       .filter((e) => [...e.childNodes].some((n) => n instanceof Text && n.data.trim()) && e.getClientRects().length > 0)
       .map((e) => parseFloat(getComputedStyle(e).fontSize))
       .sort((a, b) => a - b);
@@ -85,12 +90,16 @@ for (const names of LANGS) {
 }
 
 test('the app\'s text follows the system text size', async ({ page }) => {
+  // The scan screen comes up a moment after its address: measured before it, home would be measured.
+  const scanShown = () => page.getByRole('button', { name: 'Need help?' }).waitFor();
   await openApp(page, { scenario: 'none', path: '/device/scan' });
+  await scanShown();
   await settled(page);
   const normal = await medianTextSize(page);
   await setSystemTextSize(page, 24);
   await page.reload();
   await page.waitForFunction(() => window.__demo?.store != null);
+  await scanShown();
   await settled(page);
   expect(await medianTextSize(page)).toBeCloseTo(normal * 1.5, 0);
 });
