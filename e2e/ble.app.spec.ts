@@ -123,13 +123,21 @@ test("the history screen pulls the thermometer's memory into the database once",
   expect(await appDbRows(page)).toHaveLength(memory.length);
 });
 
-test('a lost link is cleaned up like a disconnection, and the thermometer connects again', async ({ page, ble }) => {
+const reconnectBanner = (page: Page) => page.getByRole('status').filter({ hasText: 'Connection lost, reconnecting' });
+
+test('a lost link is cleaned up like a disconnection, and the thermometer connects again by hand', async ({ page, ble }) => {
   const thermometer = await ble.add(model());
   await connect(page, ble, thermometer);
 
+  // Out of reach: the retries fail, and the user gives up on them.
+  thermometer.model.faults.refuseConnection = true;
   thermometer.model.dropLink();
   await expectDisconnectedHome(page);
+  await expect(reconnectBanner(page)).toBeVisible();
+  await page.getByRole('button', { name: 'Cancel', exact: true }).click();
+  await expect(reconnectBanner(page)).toHaveCount(0);
   await thermometer.settled();
+  thermometer.model.faults.refuseConnection = false;
 
   await reconnect(page, thermometer);
   thermometer.model.sendLiveReading(37.1);
@@ -176,3 +184,28 @@ for (const failure of failedConnections) {
     await expectDisconnectedHome(page);
   });
 }
+
+test('a lost link comes back by itself through the remembered thermometer: set-up again, live readings again', async ({ page, ble }) => {
+  const thermometer = await ble.add(model());
+  await connect(page, ble, thermometer);
+  const before = thermometer.model.received.length;
+  await page.clock.install();
+
+  thermometer.model.faults.refuseConnection = true;
+  thermometer.model.dropLink();
+  await expect(reconnectBanner(page)).toContainText('(attempt 1)');
+  await expect(page.getByText('Please connect the device')).toBeVisible();
+  await page.clock.fastForward(1_000);
+  await expect(reconnectBanner(page)).toContainText('(attempt 2)');
+
+  thermometer.model.faults.refuseConnection = false;
+  await page.clock.fastForward(2_000);
+  await expectConnected(page);
+  await expect(reconnectBanner(page)).toHaveCount(0);
+  // No chooser: the browser's remembered device was connected directly.
+  expect(ble.prompts.size).toBe(1);
+  expect(receivedCodes(thermometer).slice(before)).toEqual([Command.setTime, Command.getSetParams]);
+  thermometer.model.sendLiveReading(36.9, { time: 1_700_000_100 });
+  await expect(page.getByRole('status').filter({ hasText: /℃/ })).toHaveText('36.9℃');
+  await expect.poll(async () => (await appDbRows(page)).map((r) => r.temp)).toEqual([36.9]);
+});

@@ -20,19 +20,21 @@ async function signalLevels(page: Page): Promise<string[]> {
 }
 
 test.describe('device scan screen', () => {
-  test('adapter off: only the prompt; turned on, the empty view waits for a refresh, which lists the thermometers', async ({ page }) => {
+  test('adapter off: only the prompt; turned on, the screen scans by itself and lists the thermometers', async ({ page }) => {
     await openScan(page, { scenario: 'off' });
     await expect(page.getByText('We need Bluetooth to work properly')).toBeVisible();
     await expect(page.getByRole('button', { name: 'Refresh' })).toHaveCount(0);
     await expect(page.getByText('Nearby Devices')).toHaveCount(0);
 
     await demo(page, (h) => h.central.setAdapterOn(true));
-    await expect(page.getByText("Didn't find your device?")).toBeVisible();
     await expect(page.getByText('We need Bluetooth to work properly')).toHaveCount(0);
-    await expect(rows(page)).toHaveCount(0);
-
-    await page.getByRole('button', { name: 'Refresh' }).click();
     await expect(page.getByText('Nearby Devices')).toBeVisible();
+    await expect(rows(page)).toHaveCount(3);
+
+    // Off and on again while the screen stays open: a fresh scan each time.
+    await demo(page, (h) => h.central.setAdapterOn(false));
+    await expect(page.getByText('We need Bluetooth to work properly')).toBeVisible();
+    await demo(page, (h) => h.central.setAdapterOn(true));
     await expect(rows(page)).toHaveCount(3);
   });
 
@@ -169,17 +171,22 @@ test.describe('device scan screen', () => {
 test.describe('device scan screen in Chinese', () => {
   test.use({ locale: 'zh-CN' });
 
-  test('texts of the prompt, the list and the empty view', async ({ page }) => {
+  test('texts of the prompt, the list and the empty view', async ({ page, context }) => {
     await openScan(page, { scenario: 'off' });
     await expect(page.getByText('设备连接')).toBeVisible();
     await expect(page.getByText('请先打开蓝牙才能正常使用哦')).toBeVisible();
 
+    // Bluetooth coming on scans at once.
     await demo(page, (h) => h.central.setAdapterOn(true));
-    await expect(page.getByText('未发现你的设备？')).toBeVisible();
-    await expect(page.getByText('需要帮助？')).toBeVisible();
-    await page.getByRole('button', { name: '刷新' }).click();
     await expect(page.getByText('附近的设备')).toBeVisible();
     await expect(rows(page, '附近的设备').first()).toHaveText('未知');
+    await page.getByRole('button', { name: '刷新' }).click();
+    await expect(rows(page, '附近的设备').first()).toHaveText('未知');
+
+    const empty = await context.newPage();
+    await openScan(empty, { scenario: 'none' });
+    await expect(empty.getByText('未发现你的设备？')).toBeVisible();
+    await expect(empty.getByText('需要帮助？')).toBeVisible();
   });
 });
 

@@ -4,19 +4,29 @@ import { clippedTexts, setSystemTextSize } from './support/a11y';
 import { connectThermometer, demo, gotoRoute, openApp, openFromHome, sendLiveReadings } from './support/app';
 
 /**
- * Median font size of the visible text of the screen on top, px. Only that screen: the one below
- * it may still be drawn, and whether it is depends on timing.
+ * Font size of each visible text of the screen on top, px, by its text. Only that screen: the one
+ * below it may still be drawn, and whether it is depends on timing.
  */
-function medianTextSize(page: Page): Promise<number> {
+function textSizes(page: Page): Promise<Record<string, number>> {
   return page.evaluate(() => {
     const pages = [...document.querySelectorAll('.ion-page:not(.ion-page-hidden)')];
     const top = pages[pages.length - 1] ?? document.body;
-    const sizes = [...top.querySelectorAll('*')]
-      .filter((e) => [...e.childNodes].some((n) => n instanceof Text && n.data.trim()) && e.getClientRects().length > 0)
-      .map((e) => parseFloat(getComputedStyle(e).fontSize))
-      .sort((a, b) => a - b);
-    return sizes[Math.floor(sizes.length / 2)] ?? 0;
+    const sizes: Record<string, number> = {};
+    for (const e of top.querySelectorAll('*')) {
+      const text = [...e.childNodes].filter((n) => n instanceof Text).map((n) => n.textContent?.trim() ?? '').join('');
+      if (text && e.getClientRects().length > 0) sizes[text] = parseFloat(getComputedStyle(e).fontSize);
+    }
+    return sizes;
   });
+}
+
+/** The median of how much each text seen both times grew; texts only one of them shows do not count. */
+function medianGrowth(before: Record<string, number>, after: Record<string, number>): number {
+  const ratios = Object.keys(before)
+    .filter((text) => text in after)
+    .map((text) => after[text]! / before[text]!)
+    .sort((a, b) => a - b);
+  return ratios[Math.floor(ratios.length / 2)] ?? 0;
 }
 
 /** At rest: no transition or overlay animation running. */
@@ -95,11 +105,11 @@ test('the app\'s text follows the system text size', async ({ page }) => {
   await openApp(page, { scenario: 'none', path: '/device/scan' });
   await scanShown();
   await settled(page);
-  const normal = await medianTextSize(page);
+  const normal = await textSizes(page);
   await setSystemTextSize(page, 24);
   await page.reload();
   await page.waitForFunction(() => window.__demo?.store != null);
   await scanShown();
   await settled(page);
-  expect(await medianTextSize(page)).toBeCloseTo(normal * 1.5, 0);
+  expect(medianGrowth(normal, await textSizes(page))).toBeCloseTo(1.5, 2);
 });

@@ -1,6 +1,10 @@
 import { SqlManager } from '../ov_kit/db/sql_manager';
 import { LocalStorage } from '../ov_kit/util/local_storage';
 import { Preferences } from '../ov_kit/util/preferences';
+import { CapacitorHealthStore } from '../platform/health/capacitor_health_store';
+import { HealthStoreRegistry } from '../platform/health/health_store';
+import { NativeReminderAlarms } from '../platform/notifications/native_reminder_alarms';
+import { ReminderAlarmsRegistry } from '../platform/notifications/reminder_alarms';
 import { NativePreferenceBackend } from '../platform/preferences/native_preference_backend';
 import { NativeSecureStore } from '../platform/secure_storage/native_secure_store';
 import { NativeSqliteDriver } from '../platform/sqlite/native_sqlite_driver';
@@ -13,4 +17,6 @@ export function installNative(platform: 'android' | 'ios'): void {
   LocalStorage.useStore(new NativeSecureStore());
   UiPlatform.install(nativeUiServices(platform));
   SqlManager.configure({ driver: new NativeSqliteDriver(), platform });
+  ReminderAlarmsRegistry.install(new NativeReminderAlarms());
+  HealthStoreRegistry.install(new CapacitorHealthStore());
 }

@@ -6,6 +6,8 @@ import { LocalStorage } from '../ov_kit/util/local_storage';
 import { Preferences } from '../ov_kit/util/preferences';
 import { CentralRegistry } from '../platform/ble/central_registry';
 import { chooseBleBackend, chooseCentral, forcedBleBackend } from '../platform/ble/choose_central';
+import { BrowserReminderAlarms } from '../platform/notifications/browser_reminder_alarms';
+import { ReminderAlarmsRegistry } from '../platform/notifications/reminder_alarms';
 import { BrowserPreferenceBackend } from '../platform/preferences/browser_preference_backend';
 import { BrowserSecureStore } from '../platform/secure_storage/browser_secure_store';
 import { createBrowserSqliteDriver } from '../platform/sqlite/browser/browser_sqlite_driver';
@@ -34,6 +36,7 @@ export async function installPlatform(): Promise<{ bleBackend: string }> {
     // Kept out of the shared browser services: they need the build's service worker (vite-plugin-pwa).
     UiPlatform.install({ ...ui, updates: new BrowserAppUpdates(), notifications: new BrowserSystemNotifications() });
     SqlManager.configure({ driver: createBrowserSqliteDriver(), platform: 'android' });
+    ReminderAlarmsRegistry.install(new BrowserReminderAlarms());
   }
 
   const simulated = demo ? await demo : null;

@@ -24,6 +24,7 @@ import { BuildContextReact, type BuildContext } from '../routers/build_context';
 import { configureRoutes } from '../routers/router_handler';
 import { Theme } from '../theme/theme';
 import { BleUtil, _updateBleState } from '../util/ble_util';
+import { ReminderPromptBar } from '../widget/reminder_prompt';
 import { FeverAlertPrompt } from '../widget/fever_alert_prompt';
 import { UpdatePrompt } from '../widget/update_prompt';
 
@@ -121,6 +122,7 @@ function MainAppView(props: { app: MainApp }) {
               </IonRouterOutlet>
             </IonReactRouter>
             <AppUpdatePrompt />
+            <ReminderPromptBar />
             <FeverAlertPrompt alerts={props.app.feverAlerts.alerts} />
           </IonApp>
         </SProvider>

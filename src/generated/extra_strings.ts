@@ -145,6 +145,75 @@ export class ExtraStrings {
     return 'Reload';
   }
 
+  // Staying connected: reconnection banner and reminders.
+  reconnectingBanner(attempt: number): string {
+    return `Connection lost, reconnecting (attempt ${attempt})`;
+  }
+
+  get reconnectWaitingForBluetooth(): string {
+    return 'Connection lost. Reconnecting when Bluetooth is on again';
+  }
+
+  get reconnectCancel(): string {
+    return 'Cancel';
+  }
+
+  get measureAgainOfferTitle(): string {
+    return 'Measure again in';
+  }
+
+  measureAgainChoice(minutes: number): string {
+    return minutes < 60 ? `${minutes} min` : `${minutes / 60} h`;
+  }
+
+  get measureAgainNotNow(): string {
+    return 'Not now';
+  }
+
+  reminderSetAt(time: string): string {
+    return `Reminder set for ${time}`;
+  }
+
+  get measureAgainReminderTitle(): string {
+    return 'Time to measure again';
+  }
+
+  measureAgainReminderBody(name: string | null): string {
+    return name ? `Measure the temperature of ${name} again.` : 'Measure the temperature again.';
+  }
+
+  get dailyReminderTitle(): string {
+    return 'Daily temperature check';
+  }
+
+  get dailyReminderBody(): string {
+    return "Time for today's measurement.";
+  }
+
+  get dailyReminderLabel(): string {
+    return 'Daily reminder';
+  }
+
+  get dailyReminderTimeLabel(): string {
+    return 'Reminder time';
+  }
+
+  get reminderOk(): string {
+    return 'OK';
+  }
+
+  get healthSyncLabel(): string {
+    return 'Write body temperatures to Health';
+  }
+
+  get healthSyncUnavailable(): string {
+    return 'No health platform is available on this device.';
+  }
+
+  get healthSyncDenied(): string {
+    return 'Permission to write body temperatures was not given.';
+  }
+
   // Family profiles and notes per reading (issue 15, data side).
   get profilesTitle(): string {
     return 'Family profiles';
@@ -564,6 +633,75 @@ export class ExtraStringsZh extends ExtraStrings {
 
   override get updateReloadLabel(): string {
     return '重新加载';
+  }
+
+  // Staying connected: reconnection banner and reminders.
+  override reconnectingBanner(attempt: number): string {
+    return `连接已断开，正在重新连接（第 ${attempt} 次）`;
+  }
+
+  override get reconnectWaitingForBluetooth(): string {
+    return '连接已断开。蓝牙重新打开后将自动重连';
+  }
+
+  override get reconnectCancel(): string {
+    return '取消';
+  }
+
+  override get measureAgainOfferTitle(): string {
+    return '多久后再测一次';
+  }
+
+  override measureAgainChoice(minutes: number): string {
+    return minutes < 60 ? `${minutes} 分钟` : `${minutes / 60} 小时`;
+  }
+
+  override get measureAgainNotNow(): string {
+    return '暂不';
+  }
+
+  override reminderSetAt(time: string): string {
+    return `已设置 ${time} 的提醒`;
+  }
+
+  override get measureAgainReminderTitle(): string {
+    return '该再测一次体温了';
+  }
+
+  override measureAgainReminderBody(name: string | null): string {
+    return name ? `请再为${name}测一次体温。` : '请再测一次体温。';
+  }
+
+  override get dailyReminderTitle(): string {
+    return '每日测温提醒';
+  }
+
+  override get dailyReminderBody(): string {
+    return '该进行今天的测温了。';
+  }
+
+  override get dailyReminderLabel(): string {
+    return '每日提醒';
+  }
+
+  override get dailyReminderTimeLabel(): string {
+    return '提醒时间';
+  }
+
+  override get reminderOk(): string {
+    return '好的';
+  }
+
+  override get healthSyncLabel(): string {
+    return '将体温写入健康应用';
+  }
+
+  override get healthSyncUnavailable(): string {
+    return '此设备上没有可用的健康平台。';
+  }
+
+  override get healthSyncDenied(): string {
+    return '未获得写入体温的权限。';
   }
 
   // Family profiles and notes per reading (issue 15, data side).

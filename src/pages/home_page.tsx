@@ -12,6 +12,8 @@ import { UiPlatform } from '../platform/ui/ui_platform';
 import type { AppState } from '../redux/app_state';
 import { useBuildContext } from '../routers/build_context';
 import { BleUtil } from '../util/ble_util';
+import { ReconnectBanner } from '../widget/reconnect_banner';
+import { MeasureAgainOfferBar } from '../widget/measure_again_offer';
 import { HomeScreen } from './screen/home_screen';
 import './home_page.css';
 
@@ -103,6 +105,8 @@ export function HomePage() {
   return (
     <IonPage>
       <BaseReduxState<AppState> initData={initData} buildWithStore={() => <HomeScreen />} />
+      <ReconnectBanner />
+      <MeasureAgainOfferBar />
       <IonModal
         isOpen={privacyOpen}
         backdropDismiss={false}

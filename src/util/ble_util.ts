@@ -34,6 +34,7 @@ export class BleUtil extends BaseBleUtil<AppState> {
   private rescanTimer: ReturnType<typeof setTimeout> | null = null;
   /** Two bound thermometers heard at once must not both be connected. */
   private autoConnecting = false;
+  private connectsInFlight = 0;
 
   static get instance(): BleUtil {
     BleUtil._instance ??= new BleUtil();
@@ -78,12 +79,22 @@ export class BleUtil extends BaseBleUtil<AppState> {
     await this.autoConnect(device);
   }
 
+  /** True while a connection attempt runs; whoever connects on their own waits until it ends. */
+  get isConnecting(): boolean {
+    return this.autoConnecting || this.connectsInFlight > 0;
+  }
+
+  /** True while the rescan after a disconnection is due, which lets automatic connection find a bound thermometer. */
+  get rescanPending(): boolean {
+    return this.rescanTimer !== null;
+  }
+
   /** Connects a thermometer bound to the account when it is first heard, if a user is signed in; one at a time. */
   async autoConnect(device: BaseDevice): Promise<void> {
     const state = this.appStore.state;
     const mac = device.deviceInfo.mac;
     // A thermometer without a MAC cannot be one of the account's.
-    if (this.autoConnecting || state.currentDevice !== null || mac === null || this.noAutoConnectMacs.has(mac)) return;
+    if (this.isConnecting || state.currentDevice !== null || mac === null || this.noAutoConnectMacs.has(mac)) return;
     const bound = state.bindDevices.firstWhere((b) => b !== null && b.mac === mac);
     if (!bound) return;
     // Taken before the first wait, so a second result handled meanwhile sees it.
@@ -109,11 +120,16 @@ export class BleUtil extends BaseBleUtil<AppState> {
   }
 
   /** A connection asked for by hand lifts the automatic-connection bar. */
-  override connect(device: BaseDevice, { timeoutMs = DEFAULT_CONNECT_TIMEOUT_MS }: ConnectOptions = {}): Promise<void> {
+  override async connect(device: BaseDevice, { timeoutMs = DEFAULT_CONNECT_TIMEOUT_MS }: ConnectOptions = {}): Promise<void> {
     const mac = device.deviceInfo.mac;
     if (mac !== null) this.noAutoConnectMacs.delete(mac);
     this.cancelRescan();
-    return super.connect(device, { timeoutMs });
+    this.connectsInFlight += 1;
+    try {
+      await super.connect(device, { timeoutMs });
+    } finally {
+      this.connectsInFlight -= 1;
+    }
   }
 
   /** With a signed-in user, scanning resumes 2 s after the disconnection unless `restartScan` is false. */

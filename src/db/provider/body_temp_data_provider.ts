@@ -13,6 +13,8 @@ const COLUMN_TEMP_MODE = 'temp_mode';
 const COLUMN_NOTE = 'note';
 const COLUMN_TAGS = 'tags';
 const COLUMN_SITE = 'site';
+// Added in schema version 3: when the reading was handed to the health platform (seconds); NULL = not yet.
+export const COLUMN_HEALTH_SYNCED_AT = 'health_synced_at';
 
 /** The fixed tags of a reading, stored by key. */
 export const READING_TAGS = ['medicine', 'exercise', 'bath', 'unwell'] as const;
@@ -121,6 +123,9 @@ const VERSION_2_COLUMNS = [
   `${COLUMN_SITE} TEXT`,
 ];
 
+/** Version 3, nullable like those of version 2, so the releases before it still read and write the file. */
+const VERSION_3_COLUMN = `${COLUMN_HEALTH_SYNCED_AT} INTEGER`;
+
 /** What the user wrote about a reading. */
 export interface ReadingNote {
   note?: string | null;
@@ -143,15 +148,17 @@ export class BodyTempDateProvider extends BaseDbProvider {
         `${COLUMN_TIMESTAMP} INTEGER, ` +
         `${COLUMN_TEMP} REAL, ` +
         `${COLUMN_DEVICE_ID} TEXT, ` +
-        VERSION_2_COLUMNS.join(', ') +
+        [...VERSION_2_COLUMNS, VERSION_3_COLUMN].join(', ') +
         ')',
     );
   }
 
-  /** Version 2 only adds nullable columns, so the release before it still reads and writes the file. */
+  /** Versions 2 and 3 only add nullable columns, so the releases before them still read and write the file. */
   override async onUpgrade(db: SqliteDatabase, oldVersion: number, newVersion: number): Promise<void> {
-    if (oldVersion >= 2 || newVersion < 2) return;
-    for (const definition of VERSION_2_COLUMNS) await db.execute(`ALTER TABLE ${TABLE_NAME} ADD COLUMN ${definition}`);
+    if (oldVersion < 2 && newVersion >= 2) {
+      for (const definition of VERSION_2_COLUMNS) await db.execute(`ALTER TABLE ${TABLE_NAME} ADD COLUMN ${definition}`);
+    }
+    if (oldVersion < 3 && newVersion >= 3) await db.execute(`ALTER TABLE ${TABLE_NAME} ADD COLUMN ${VERSION_3_COLUMN}`);
   }
 
   /**

@@ -1,4 +1,4 @@
-// Schema version 2 meets the files of the release before it, in both directions, on real SQLite files.
+// Today's schema meets the files of the release before version 2, in both directions, on real SQLite files.
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -6,7 +6,7 @@ import Database from 'better-sqlite3';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { BodyTempData as OldData, BodyTempDateProvider as OldProvider } from '../../../test-support/release_1/body_temp_data_provider';
 import { SqlManager as OldManager } from '../../../test-support/release_1/sql_manager';
-import { SqlManager } from '../../ov_kit/db/sql_manager';
+import { DATABASE_VERSION, SqlManager } from '../../ov_kit/db/sql_manager';
 import { BaseDbProvider } from '../../ov_kit/db/sql_provider';
 import { NodeSqliteDriver } from '../../platform/sqlite/node_sqlite_driver';
 import { BodyTempData, BodyTempDateProvider, TEMP_MODE_BODY, TEMP_MODE_MATERIAL } from './body_temp_data_provider';
@@ -63,7 +63,7 @@ function inspect(): { version: number; columns: string[]; tables: string[] } {
 }
 
 const OLD_COLUMNS = ['id', 'device_index', 'timestamp', 'temp', 'device_id'];
-const NEW_COLUMNS = [...OLD_COLUMNS, 'profile_id', 'temp_mode', 'note', 'tags', 'site'];
+const NEW_COLUMNS = [...OLD_COLUMNS, 'profile_id', 'temp_mode', 'note', 'tags', 'site', 'health_synced_at'];
 
 describe('a version-1 file opened by today\'s code', () => {
   it('keeps every row, unassigned and without mode or note, and gains the columns and the profile table', async () => {
@@ -78,7 +78,7 @@ describe('a version-1 file opened by today\'s code', () => {
       [1, 36.1, at(9, 1), null, null, null, [], null, null],
       [0, 36.6, at(8), null, null, null, [], null, null],
     ]);
-    expect(inspect()).toEqual({ version: 2, columns: NEW_COLUMNS, tables: ['body_temp_data', 'profile'] });
+    expect(inspect()).toEqual({ version: DATABASE_VERSION, columns: NEW_COLUMNS, tables: ['body_temp_data', 'profile'] });
     // The old rows still count for insert-if-new, and the id counter goes on from them.
     expect(await new BodyTempDateProvider().insertOrUpdate(new BodyTempData({ deviceIndex: 2, deviceId: MAC, temp: 40, timestamp: at(9, 2) }))).toBe(0);
     expect(await new ProfileProvider().insert({ name: 'Ada', birthDate: null, feverThreshold: null })).toBe(1);
@@ -91,7 +91,7 @@ describe('a version-1 file opened by today\'s code', () => {
     const provider = new BodyTempDateProvider();
     await provider.insert(new BodyTempData({ deviceIndex: 0, deviceId: MAC, temp: 37, timestamp: at(10), tempMode: TEMP_MODE_MATERIAL }));
     expect((await provider.findAllByDate(DAY, DAY)).map((r) => r.tempMode)).toEqual([TEMP_MODE_MATERIAL, null, null, null, null]);
-    expect(inspect()).toMatchObject({ version: 2, columns: NEW_COLUMNS, tables: ['body_temp_data'] });
+    expect(inspect()).toMatchObject({ version: DATABASE_VERSION, columns: NEW_COLUMNS, tables: ['body_temp_data'] });
   });
 
   it('stays at version 1 with every row when the upgrade fails, and upgrades at the next opening', async () => {
@@ -108,11 +108,11 @@ describe('a version-1 file opened by today\'s code', () => {
 
     openAsToday();
     expect(await new BodyTempDateProvider().countByDate(DAY, DAY)).toBe(4);
-    expect(inspect().version).toBe(2);
+    expect(inspect().version).toBe(DATABASE_VERSION);
   });
 });
 
-describe('a version-2 file opened by the previous release', () => {
+describe('a file of today\'s version opened by the previous release', () => {
   it('lists, pages, counts and adds readings, and today\'s code then finds everything as it left it', async () => {
     openAsToday();
     const profiles = new ProfileProvider();
@@ -133,7 +133,7 @@ describe('a version-2 file opened by the previous release', () => {
     expect(await old.insert(new OldData({ deviceIndex: 0, deviceId: MAC, temp: 36.5, timestamp: at(9) }))).toBe(3);
     expect(await old.insertOrUpdate(new OldData({ deviceIndex: 1, deviceId: MAC, temp: 36.9, timestamp: at(7) }))).toBe(0);
     await OldManager.resetForTests();
-    expect(inspect()).toEqual({ version: 2, columns: NEW_COLUMNS, tables: ['body_temp_data', 'profile'] });
+    expect(inspect()).toEqual({ version: DATABASE_VERSION, columns: NEW_COLUMNS, tables: ['body_temp_data', 'profile'] });
 
     openAsToday();
     const rows = await new BodyTempDateProvider().findAllByDate(DAY, DAY);

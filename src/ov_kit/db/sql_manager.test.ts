@@ -7,7 +7,7 @@ import { BodyTempData, BodyTempDateProvider } from '../../db/provider/body_temp_
 import { NodeSqliteDriver } from '../../platform/sqlite/node_sqlite_driver';
 import type { SqliteDatabase, SqliteDriver } from '../../platform/sqlite/sqlite_driver';
 import { User } from '../model/user';
-import { SqlManager, type StoredUserLookup } from './sql_manager';
+import { DATABASE_VERSION, SqlManager, type StoredUserLookup } from './sql_manager';
 import { BaseDbProvider } from './sql_provider';
 
 let root: string;
@@ -74,7 +74,7 @@ afterEach(async () => {
 });
 
 describe('SqlManager', () => {
-  it('creates dir + vrt_ov.db with the table, the index and version 2 on the first table operation', async () => {
+  it('creates dir + vrt_ov.db with the table, the index and the current version on the first table operation', async () => {
     const driver = new CountingDriver();
     SqlManager.configure({ driver });
     SqlManager._providers = [new BodyTempDateProvider()];
@@ -83,7 +83,7 @@ describe('SqlManager', () => {
     expect(await new BodyTempDateProvider().insert(reading)).toBe(1);
     const file = path.join(dir, 'vrt_ov.db');
     expect(driver.opened).toEqual([file]);
-    expect(inspect(file)).toEqual({ version: 2, tables: ['body_temp_data'], indexes: ['body_temp_data_timestamp_device_id'] });
+    expect(inspect(file)).toEqual({ version: DATABASE_VERSION, tables: ['body_temp_data'], indexes: ['body_temp_data_timestamp_device_id'] });
   });
 
   it.each<[string, Awaited<ReturnType<StoredUserLookup>>, string]>([
@@ -169,7 +169,7 @@ describe('SqlManager', () => {
     const recording = new RecordingProvider();
     SqlManager._providers = [recording];
     await recording.insert(reading);
-    expect(recording.steps).toEqual(['create 2']);
+    expect(recording.steps).toEqual([`create ${DATABASE_VERSION}`]);
     expect(inspect(file).tables).toEqual(['body_temp_data']);
   });
 
@@ -188,7 +188,7 @@ describe('SqlManager', () => {
     const provider = new BodyTempDateProvider();
     SqlManager._providers = [provider];
     expect(await provider.insertOrUpdate(reading)).toBe(0);
-    expect(inspect(file)).toEqual({ version: 2, tables: ['body_temp_data'], indexes: ['body_temp_data_timestamp_device_id'] });
+    expect(inspect(file)).toEqual({ version: DATABASE_VERSION, tables: ['body_temp_data'], indexes: ['body_temp_data_timestamp_device_id'] });
   });
 
   it('passes on a failing lookup or a missing driver, and tries the whole opening again next time', async () => {

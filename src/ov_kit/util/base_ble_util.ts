@@ -6,7 +6,7 @@ import type { BaseDevice } from '../model/device/base_device';
 import type { AppStore } from '../redux/app_store';
 import { ClearDeviceListAction, UpdateDeviceStateAction } from '../redux/device_list_reducer';
 import { BleUuidUtil } from './ble_uuid_util';
-import type { Subscription } from '../../core/broadcast';
+import { Broadcast, type Subscription } from '../../core/broadcast';
 import { ErrorReporter } from '../../core/error_reporter';
 import { LogUtil } from '../../core/log_util';
 
@@ -38,6 +38,8 @@ export abstract class BaseBleUtil<S extends BaseAppState = BaseAppState> {
   scanSubscription: Subscription | null = null;
   /** Link-state subscriptions of the devices that were connected; an entry leaves when its device disconnects. */
   readonly deviceStateSubscriptions = new Map<BaseDevice, Subscription>();
+  /** Devices whose link dropped without anyone asking (a disconnection asked for is not reported). */
+  readonly linkLosses = new Broadcast<BaseDevice>();
   // Starting and stopping interleave (a restart not waited for, a connection stopping the scan);
   // one at a time keeps the central from meeting a second scan.
   private readonly scanLock = new Mutex();
@@ -116,6 +118,7 @@ export abstract class BaseBleUtil<S extends BaseAppState = BaseAppState> {
     const store = this.appStore;
     store.dispatch(new UpdateDeviceStateAction(device, state));
     if (state !== DeviceLinkState.disconnected) return;
+    this.linkLosses.emit(device);
     // A lost link is cleaned up as a user's disconnection would be; disConnect decides about scanning.
     try {
       await this.disConnect(device);

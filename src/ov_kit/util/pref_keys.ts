@@ -10,6 +10,11 @@ export const PrefKeys = {
   activeProfileId: 'active_profile_id',
   /** Per thermometer MAC: the first memory index not yet stored, so an interrupted pull resumes there. */
   historyNextIndex: (mac: string): string => `history_next_index_${mac}`,
+  // Reminders: the pending "measure again" of each person (JSON), and the daily time ("HH:MM", absent = off).
+  measureAgainReminders: 'measure_again_reminders',
+  dailyReminderTime: 'daily_reminder_time',
+  /** Health-platform sync: true while body readings are written to Health Connect or HealthKit. */
+  healthSync: 'health_sync',
   // Fever alerts
   feverAlertEnabled: 'fever_alert_enabled',
   /** ms since 1970 */

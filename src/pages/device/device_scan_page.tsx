@@ -35,6 +35,7 @@ import { Application } from '../../routers/application';
 import { useBuildContext, type BuildContext } from '../../routers/build_context';
 import { Routes } from '../../routers/routes';
 import { BleUtil } from '../../util/ble_util';
+import { ReconnectSupervisor } from '../../util/reconnect_supervisor';
 import { BleAlertPage } from './ble_alert_page';
 import { signalImageName } from './signal_level';
 import './device_scan_page.css';
@@ -66,6 +67,7 @@ class ScanController {
   /** This screen's own waiting dialog of a connection is up. */
   loadingShown = false;
   private backSubscription: Subscription | null = null;
+  private adapterSubscription: Subscription | null = null;
   private started = false;
   private pendingStop: ReturnType<typeof setTimeout> | null = null;
 
@@ -90,13 +92,29 @@ class ScanController {
     }
     if (this.started) return;
     this.started = true;
+    // The user looks for a thermometer here; retrying the lost one would fight the choice.
+    ReconnectSupervisor.instance?.stop();
     ErrorReporter.watch(BleUtil.instance.startScan(), 'scan start failed: ');
+    this.scanWhenBluetoothComesOn();
+  }
+
+  /** Bluetooth switched on while the screen is open scans as Refresh would, without the browser's chooser. */
+  private scanWhenBluetoothComesOn(): void {
+    let wasOn = this.store.state.bleState === BleAdapterState.on;
+    this.adapterSubscription = this.store.changes.listen((state) => {
+      const on = state.bleState === BleAdapterState.on;
+      if (on && !wasOn) ErrorReporter.watch(BleUtil.instance.startScan(), 'scan start failed: ');
+      wasOn = on;
+    });
   }
 
   close(): void {
     this.pendingStop = setTimeout(() => {
       this.pendingStop = null;
       this.releaseBack();
+      const adapterSubscription = this.adapterSubscription;
+      this.adapterSubscription = null;
+      if (adapterSubscription) ErrorReporter.watch(adapterSubscription.cancel(), 'adapter watch not ended: ');
       ErrorReporter.watch(BleUtil.instance.stopScan(), 'scan stop failed: ');
     }, 0);
   }

@@ -19,6 +19,8 @@ import type { AppState } from '../../redux/app_state';
 import { SetThemeModeAction, ThemeMode } from '../../redux/theme_mode_reducer';
 import { useBuildContext } from '../../routers/build_context';
 import { Routes } from '../../routers/routes';
+import { DailyReminderCard } from './daily_reminder_card';
+import { HealthSyncCard } from './health_sync_card';
 import { FeverAlertSection } from './fever_alert_section';
 import './setting_page.css';
 
@@ -189,6 +191,8 @@ export function SettingPage() {
                 <IonRadio value={2} labelPlacement="end">{s.close}</IonRadio>
               </IonRadioGroup>
             </SettingCard>
+            <DailyReminderCard />
+            <HealthSyncCard />
             <SettingCard title={s.appVersionTitle}>
               <span className="setting-card__text">{versionText}</span>
             </SettingCard>

@@ -1,0 +1,74 @@
+import { type Page } from '@playwright/test';
+import { expect, test } from './support/test';
+import { connectThroughScanScreen, demo, gotoRoute, openApp, screenshot } from './support/app';
+
+const T100 = 'VRT-T100';
+const offer = (page: Page) => page.getByRole('group', { name: 'Measure again in' });
+const reminder = (page: Page) => page.getByRole('alert').filter({ hasText: 'Time to measure again' });
+
+async function liveReading(page: Page, temp: number): Promise<void> {
+  await demo(page, (d, a) => void d.thermometer(a.name).sendLiveReading(a.temp), { name: T100, temp });
+  await expect(page.getByRole('status').filter({ hasText: /℃/ })).toHaveAccessibleName(`${temp.toFixed(1)}℃`);
+}
+
+test.describe('reminders', () => {
+  test.use({ timezoneId: 'Europe/Berlin' });
+
+  test('a fever reading offers "Measure again in"; 30 min fires the reminder at its time on the test clock', async ({ page }) => {
+    await page.clock.install({ time: new Date('2026-03-28T09:00:00Z') });
+    await connectThroughScanScreen(page, T100);
+    await liveReading(page, 38.6);
+    await expect(offer(page).getByRole('button')).toHaveText(['30 min', '1 h', '4 h', 'Not now']);
+    await screenshot(page, 'home-measure-again-offer');
+
+    const chosenAt = await page.evaluate(() => Date.now());
+    await offer(page).getByRole('button', { name: '30 min' }).click();
+    const due = new Date(chosenAt + 30 * 60_000);
+    const hhmm = due.toLocaleTimeString('en-GB', { timeZone: 'Europe/Berlin', hour: '2-digit', minute: '2-digit' });
+    await expect(page.getByText(`Reminder set for ${hhmm}`)).toBeVisible();
+
+    await page.clock.fastForward(29 * 60_000);
+    await expect(reminder(page)).toHaveCount(0);
+    await page.clock.fastForward(60_000);
+    await expect(reminder(page)).toBeVisible();
+    await screenshot(page, 'reminder-prompt');
+    await reminder(page).getByRole('button', { name: 'OK' }).click();
+    await expect(reminder(page)).toHaveCount(0);
+  });
+
+  test('a normal reading offers nothing, and a new reading clears the pending reminder', async ({ page }) => {
+    await page.clock.install({ time: new Date('2026-03-28T09:00:00Z') });
+    await connectThroughScanScreen(page, T100);
+    await liveReading(page, 36.7);
+    await expect(offer(page)).toHaveCount(0);
+
+    await liveReading(page, 38.4);
+    await offer(page).getByRole('button', { name: '1 h' }).click();
+    await liveReading(page, 37.0);
+    await page.clock.fastForward(2 * 3_600_000);
+    await expect(reminder(page)).toHaveCount(0);
+  });
+
+  test('the daily reminder from the settings fires at its local time, also after summer time begins', async ({ page }) => {
+    // Berlin, Saturday 28 March 2026, 08:00 (winter time); summer time begins that night.
+    await page.clock.install({ time: new Date('2026-03-28T07:00:00Z') });
+    await openApp(page, { scenario: 'none' });
+    await gotoRoute(page, '/setting');
+    await page.getByRole('checkbox', { name: 'Daily reminder' }).check();
+    await page.getByLabel('Reminder time').fill('09:30');
+    const daily = page.getByRole('alert').filter({ hasText: 'Daily temperature check' });
+
+    await page.clock.fastForward('01:29:00');
+    await expect(daily).toHaveCount(0);
+    await page.clock.fastForward('01:00');
+    await expect(daily).toBeVisible();
+    await daily.getByRole('button', { name: 'OK' }).click();
+
+    // Next day 09:30 summer time is 23 h later.
+    await page.clock.fastForward('22:59:00');
+    await expect(daily).toHaveCount(0);
+    await page.clock.fastForward('01:00');
+    await expect(daily).toBeVisible();
+    expect(await page.evaluate(() => new Date().toString())).toContain('09:30');
+  });
+});

@@ -1,0 +1,26 @@
+/** A time of day on the local clock. */
+export interface ClockTime {
+  hour: number;
+  minute: number;
+}
+
+/** "07:30" -> { hour: 7, minute: 30 }; null for anything else. */
+export function parseClockTime(text: string | null | undefined): ClockTime | null {
+  const m = /^([01]\d|2[0-3]):([0-5]\d)$/.exec(text ?? '');
+  return m ? { hour: Number(m[1]), minute: Number(m[2]) } : null;
+}
+
+export function formatClockTime({ hour, minute }: ClockTime): string {
+  return `${String(hour).padStart(2, '0')}:${String(minute).padStart(2, '0')}`;
+}
+
+/**
+ * The first moment after `now` at which the local clock shows `time`. Built from the local calendar
+ * day, not by adding 24 h, so the time stays on the clock across a summer-time change; on the day a
+ * time does not exist (the clock jumps over it) it falls on the first moment after the jump.
+ */
+export function nextLocalTime(now: Date, time: ClockTime): Date {
+  const today = new Date(now.getFullYear(), now.getMonth(), now.getDate(), time.hour, time.minute, 0, 0);
+  if (today.getTime() > now.getTime()) return today;
+  return new Date(now.getFullYear(), now.getMonth(), now.getDate() + 1, time.hour, time.minute, 0, 0);
+}

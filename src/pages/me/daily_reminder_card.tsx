@@ -1,0 +1,50 @@
+import { useState } from 'react';
+import { ErrorReporter } from '../../core/error_reporter';
+import { formatClockTime, parseClockTime } from '../../core/local_time';
+import { useExtraStrings } from '../../generated/extra_strings';
+import { ReminderService } from '../../util/reminder_service';
+
+const DEFAULT_TIME = '08:00';
+
+/** The optional daily reminder: on or off, and its time on the local clock. */
+export function DailyReminderCard() {
+  const extra = useExtraStrings();
+  const service = ReminderService.instance;
+  const [time, setTime] = useState(() => (service?.daily ? formatClockTime(service.daily) : null));
+  if (!service) return null;
+
+  const apply = (next: string | null) =>
+    ErrorReporter.watch(
+      service.setDaily(parseClockTime(next)).then((taken) => setTime(taken ? next : null)),
+      'daily reminder not set: ',
+    );
+  return (
+    <div className="setting-card" role="group" aria-label={extra.dailyReminderLabel}>
+      <div className="setting-card__head">
+        <label className="setting-card__title" htmlFor="daily-reminder-on">
+          {extra.dailyReminderLabel}
+        </label>
+        <input
+          id="daily-reminder-on"
+          type="checkbox"
+          className="daily-reminder__switch"
+          checked={time !== null}
+          onChange={(e) => apply(e.target.checked ? DEFAULT_TIME : null)}
+        />
+      </div>
+      {time !== null && (
+        <div className="setting-card__controls">
+          <input
+            type="time"
+            className="daily-reminder__time"
+            aria-label={extra.dailyReminderTimeLabel}
+            value={time}
+            onChange={(e) => {
+              if (parseClockTime(e.target.value)) apply(e.target.value);
+            }}
+          />
+        </div>
+      )}
+    </div>
+  );
+}

@@ -1,0 +1,44 @@
+import { useState } from 'react';
+import { ErrorReporter } from '../../core/error_reporter';
+import { useExtraStrings } from '../../generated/extra_strings';
+import { HealthSync, type HealthSyncOutcome } from '../../util/health_sync';
+
+/** The health-platform sync setting; the platform's permission is asked when it is turned on. */
+export function HealthSyncCard() {
+  const extra = useExtraStrings();
+  const sync = HealthSync.instance;
+  const [on, setOn] = useState(sync?.enabled ?? false);
+  const [outcome, setOutcome] = useState<HealthSyncOutcome | null>(null);
+  if (!sync) return null;
+
+  const toggle = (next: boolean) =>
+    ErrorReporter.watch(
+      sync.setEnabled(next).then((result) => {
+        setOutcome(result);
+        setOn(result === 'on');
+      }),
+      'health sync not set: ',
+    );
+  const note = outcome === 'unavailable' ? extra.healthSyncUnavailable : outcome === 'denied' ? extra.healthSyncDenied : null;
+  return (
+    <div className="setting-card" role="group" aria-label={extra.healthSyncLabel}>
+      <div className="setting-card__head">
+        <label className="setting-card__title" htmlFor="health-sync-on">
+          {extra.healthSyncLabel}
+        </label>
+        <input
+          id="health-sync-on"
+          type="checkbox"
+          className="daily-reminder__switch"
+          checked={on}
+          onChange={(e) => toggle(e.target.checked)}
+        />
+      </div>
+      {note && (
+        <p className="setting-card__text" role="status">
+          {note}
+        </p>
+      )}
+    </div>
+  );
+}

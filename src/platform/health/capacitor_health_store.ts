@@ -1,0 +1,29 @@
+import { Health, type HealthPlugin } from '@capgo/capacitor-health';
+import type { BodyTemperatureSample, HealthAccess, HealthStore } from './health_store';
+
+export type HealthApi = Pick<HealthPlugin, 'isAvailable' | 'requestAuthorization' | 'checkAuthorization' | 'saveSample'>;
+
+const BODY_TEMPERATURE = { write: ['bodyTemperature' as const] };
+
+/** Health Connect (Android) and HealthKit (iOS) through the Capacitor health plugin. */
+export class CapacitorHealthStore implements HealthStore {
+  constructor(private readonly api: HealthApi = Health) {}
+
+  async requestWriteAccess(): Promise<HealthAccess> {
+    if (!(await this.api.isAvailable()).available) return 'unavailable';
+    const status = await this.api.requestAuthorization(BODY_TEMPERATURE);
+    return status.writeAuthorized.includes('bodyTemperature') ? 'granted' : 'denied';
+  }
+
+  async writeAccess(): Promise<HealthAccess> {
+    if (!(await this.api.isAvailable()).available) return 'unavailable';
+    const status = await this.api.checkAuthorization(BODY_TEMPERATURE);
+    return status.writeAuthorized.includes('bodyTemperature') ? 'granted' : 'denied';
+  }
+
+  /** Always in ℃, whatever unit the thermometer shows. */
+  async writeBodyTemperature(sample: BodyTemperatureSample): Promise<void> {
+    const at = sample.at.toISOString();
+    await this.api.saveSample({ dataType: 'bodyTemperature', value: sample.celsius, unit: 'celsius', startDate: at, endDate: at });
+  }
+}
