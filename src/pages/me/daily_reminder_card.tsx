@@ -3,6 +3,7 @@ import { ErrorReporter } from '../../core/error_reporter';
 import { formatClockTime, parseClockTime } from '../../core/local_time';
 import { useExtraStrings } from '../../generated/extra_strings';
 import { ReminderService } from '../../util/reminder_service';
+import { SwitchCard } from './switch_card';
 
 const DEFAULT_TIME = '08:00';
 
@@ -19,19 +20,7 @@ export function DailyReminderCard() {
       'daily reminder not set: ',
     );
   return (
-    <div className="setting-card" role="group" aria-label={extra.dailyReminderLabel}>
-      <div className="setting-card__head">
-        <label className="setting-card__title" htmlFor="daily-reminder-on">
-          {extra.dailyReminderLabel}
-        </label>
-        <input
-          id="daily-reminder-on"
-          type="checkbox"
-          className="daily-reminder__switch"
-          checked={time !== null}
-          onChange={(e) => apply(e.target.checked ? DEFAULT_TIME : null)}
-        />
-      </div>
+    <SwitchCard id="daily-reminder-on" title={extra.dailyReminderLabel} on={time !== null} onToggle={(on) => apply(on ? DEFAULT_TIME : null)}>
       {time !== null && (
         <div className="setting-card__controls">
           <input
@@ -45,6 +34,6 @@ export function DailyReminderCard() {
           />
         </div>
       )}
-    </div>
+    </SwitchCard>
   );
 }

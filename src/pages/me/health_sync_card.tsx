@@ -2,6 +2,7 @@ import { useState } from 'react';
 import { ErrorReporter } from '../../core/error_reporter';
 import { useExtraStrings } from '../../generated/extra_strings';
 import { HealthSync, type HealthSyncOutcome } from '../../util/health_sync';
+import { SwitchCard } from './switch_card';
 
 /** The health-platform sync setting; the platform's permission is asked when it is turned on. */
 export function HealthSyncCard() {
@@ -21,24 +22,12 @@ export function HealthSyncCard() {
     );
   const note = outcome === 'unavailable' ? extra.healthSyncUnavailable : outcome === 'denied' ? extra.healthSyncDenied : null;
   return (
-    <div className="setting-card" role="group" aria-label={extra.healthSyncLabel}>
-      <div className="setting-card__head">
-        <label className="setting-card__title" htmlFor="health-sync-on">
-          {extra.healthSyncLabel}
-        </label>
-        <input
-          id="health-sync-on"
-          type="checkbox"
-          className="daily-reminder__switch"
-          checked={on}
-          onChange={(e) => toggle(e.target.checked)}
-        />
-      </div>
+    <SwitchCard id="health-sync-on" title={extra.healthSyncLabel} on={on} onToggle={toggle}>
       {note && (
         <p className="setting-card__text" role="status">
           {note}
         </p>
       )}
-    </div>
+    </SwitchCard>
   );
 }

@@ -1,7 +1,7 @@
 import { IonBackButton, IonButton, IonButtons, IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
 import { alertController } from '@ionic/core/components';
 import { defineCustomElement as defineAlert } from '@ionic/core/components/ion-alert.js';
-import { useState } from 'react';
+import { useState, type ReactNode } from 'react';
 import { ErrorReporter } from '../../core/error_reporter';
 import { ProfileDao } from '../../dao/profile_dao';
 import type { ProfileReadings } from '../../db/provider/profile_provider';
@@ -121,41 +121,18 @@ function ProfileForm(props: { editing: Editing; s: ExtraStrings; onChange(e: Edi
         props.onSave();
       }}
     >
-      <label className="profile-form__field">
-        <span>{s.profileNameLabel}</span>
-        <input
-          value={editing.fields.name}
-          maxLength={40}
-          autoComplete="off"
-          aria-invalid={editing.errors.name ? true : undefined}
-          aria-describedby={editing.errors.name ? 'profile-name-error' : undefined}
-          onChange={(e) => set('name', e.target.value)}
-        />
-        {editing.errors.name && (
-          <span id="profile-name-error" className="profile-form__error" role="alert">
-            {s.profileNameRequired}
-          </span>
+      <CheckedField id="profile-name" label={s.profileNameLabel} error={editing.errors.name ? s.profileNameRequired : null}>
+        {(checked) => (
+          <input {...checked} value={editing.fields.name} maxLength={40} autoComplete="off" onChange={(e) => set('name', e.target.value)} />
         )}
-      </label>
+      </CheckedField>
       <label className="profile-form__field">
         <span>{s.profileBirthDateLabel}</span>
         <input type="date" value={editing.fields.birthDate} max={max} onChange={(e) => set('birthDate', e.target.value)} />
       </label>
-      <label className="profile-form__field">
-        <span>{s.profileThresholdLabel}</span>
-        <input
-          inputMode="decimal"
-          value={editing.fields.threshold}
-          aria-invalid={editing.errors.threshold ? true : undefined}
-          aria-describedby={editing.errors.threshold ? 'profile-threshold-error' : undefined}
-          onChange={(e) => set('threshold', e.target.value)}
-        />
-        {editing.errors.threshold && (
-          <span id="profile-threshold-error" className="profile-form__error" role="alert">
-            {s.profileThresholdInvalid}
-          </span>
-        )}
-      </label>
+      <CheckedField id="profile-threshold" label={s.profileThresholdLabel} error={editing.errors.threshold ? s.profileThresholdInvalid : null}>
+        {(checked) => <input {...checked} inputMode="decimal" value={editing.fields.threshold} onChange={(e) => set('threshold', e.target.value)} />}
+      </CheckedField>
       <div className="profile-form__buttons">
         <IonButton fill="clear" onClick={props.onCancel}>
           {s.profileCancel}
@@ -188,4 +165,25 @@ async function confirmDelete(store: AppStore<AppState>, profile: Profile, s: Ext
   if (role !== 'destructive' || data?.values === undefined) return;
   const readings: ProfileReadings = data.values === DELETE_READINGS ? 'delete' : { moveTo: Number(data.values) };
   await ProfileDao.remove(store, profile.id, readings);
+}
+
+interface CheckedInputProps {
+  'aria-invalid': true | undefined;
+  'aria-describedby': string | undefined;
+}
+
+/** A labelled form field whose input is marked invalid, and described by the error, while `error` is set. */
+function CheckedField(props: { id: string; label: string; error: string | null; children: (checked: CheckedInputProps) => ReactNode }) {
+  const errorId = `${props.id}-error`;
+  return (
+    <label className="profile-form__field">
+      <span>{props.label}</span>
+      {props.children({ 'aria-invalid': props.error ? true : undefined, 'aria-describedby': props.error ? errorId : undefined })}
+      {props.error && (
+        <span id={errorId} className="profile-form__error" role="alert">
+          {props.error}
+        </span>
+      )}
+    </label>
+  );
 }
