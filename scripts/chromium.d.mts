@@ -10,3 +10,4 @@ export function chromiumPath(options?: LookupOptions): string;
 export function ensureChromium(
   options?: LookupOptions & { isRoot?: boolean; install?: () => boolean },
 ): { path: string; error?: undefined } | { error: string; path?: undefined };
+export function aptInstall(packages?: string[]): boolean;

@@ -39,8 +39,9 @@ export function chromiumPath(options) {
   return found;
 }
 
-function aptInstall() {
-  for (const args of [['update'], ['install', '-y', ...CHROMIUM_PACKAGES]]) {
+/** Installs Debian packages (as root); false when apt-get fails. */
+export function aptInstall(packages = CHROMIUM_PACKAGES) {
+  for (const args of [['update'], ['install', '-y', ...packages]]) {
     const r = spawnSync('apt-get', args, { stdio: 'inherit', env: { ...process.env, DEBIAN_FRONTEND: 'noninteractive' } });
     if (r.status !== 0) return false;
   }
