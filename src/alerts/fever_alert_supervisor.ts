@@ -2,7 +2,7 @@ import { Broadcast, type Stream, type Subscription } from '../core/broadcast';
 import { ErrorReporter } from '../core/error_reporter';
 import type { ExtraStrings } from '../generated/extra_strings';
 import { LiveReadings, type LiveReading } from '../model/device/live_readings';
-import type { Profile } from '../model/profile/profile';
+import { profileWithId, type Profile } from '../model/profile/profile';
 import type { AppStore } from '../ov_kit/redux/app_store';
 import type { SystemNotifications } from '../platform/notifications/system_notifications';
 import type { AppState } from '../redux/app_state';
@@ -64,7 +64,7 @@ export class FeverAlertSupervisor {
   private async consider(reading: LiveReading): Promise<void> {
     // The person the reading was stored for, even when another has been chosen since.
     const profileId = reading.profileId ?? null;
-    const profile = this.options.store.state.profiles.find((p) => p.id === profileId) ?? null;
+    const profile = profileWithId(this.options.store.state.profiles, profileId);
     const now = Date.now();
     const threshold = feverAlertThreshold(reading, profile, await FeverAlertSettings.stateFor(profileId), now);
     if (threshold === null) return;

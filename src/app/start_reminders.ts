@@ -1,6 +1,7 @@
 import { ErrorReporter } from '../core/error_reporter';
 import { extraStringsFor } from '../generated/extra_strings';
 import { LiveReadings } from '../model/device/live_readings';
+import { profileWithId } from '../model/profile/profile';
 import { resolveBrowserLocale } from '../ov_kit/l10n/locale';
 import type { AppStore } from '../ov_kit/redux/app_store';
 import { ReminderAlarmsRegistry } from '../platform/notifications/reminder_alarms';
@@ -24,7 +25,7 @@ export function startReminders(store: AppStore<AppState>): void {
   ErrorReporter.watch(started, 'reminders not started: ');
   LiveReadings.stream.listen((live) => {
     // The person the reading is stored for, even when another has been chosen since.
-    const owner = store.state.profiles.find((p) => p.id === (live.profileId ?? null)) ?? null;
+    const owner = profileWithId(store.state.profiles, live.profileId);
     const reading = { temp: live.temp, tempMode: live.tempMode, owner, at: new Date() };
     ErrorReporter.watch(started.then((service) => service.afterReading(reading)), 'reading not handed to the reminders: ');
   });

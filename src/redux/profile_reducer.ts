@@ -1,4 +1,4 @@
-import type { Profile } from '../model/profile/profile';
+import { profileWithId, type Profile } from '../model/profile/profile';
 import { combineHandlers, TypedReducer } from '../ov_kit/redux/typed_reducer';
 
 /** The profiles and which of them new readings go to (null = nobody chosen: readings stay unassigned). */
@@ -22,11 +22,11 @@ export class SetActiveProfileAction {
 export const EMPTY_PROFILES: ProfileSlice = { profiles: [], activeProfile: null };
 
 function _setProfiles(_slice: ProfileSlice, action: SetProfilesAction): ProfileSlice {
-  return { profiles: action.profiles, activeProfile: action.profiles.find((p) => p.id === action.activeId) ?? null };
+  return { profiles: action.profiles, activeProfile: profileWithId(action.profiles, action.activeId) };
 }
 
 function _setActive(slice: ProfileSlice, action: SetActiveProfileAction): ProfileSlice {
-  const chosen = action.profile && (slice.profiles.find((p) => p.id === action.profile?.id) ?? null);
+  const chosen = profileWithId(slice.profiles, action.profile?.id);
   return { ...slice, activeProfile: chosen };
 }
 

@@ -1,7 +1,7 @@
 import { TEMP_MODE_MATERIAL, type BodyTempData } from '../db/provider/body_temp_data_provider';
 import type { ExtraStrings } from '../generated/extra_strings';
 import { isFever } from '../model/profile/fever_threshold';
-import type { Profile } from '../model/profile/profile';
+import { profileWithId, type Profile } from '../model/profile/profile';
 
 export interface ReadingChip {
   key: string;
@@ -22,7 +22,7 @@ export function readingMarks(
   profiles: { list: readonly Profile[]; showOwner: boolean },
   s: ExtraStrings,
 ): ReadingMarks {
-  const owner = record.profileId === null ? null : (profiles.list.find((p) => p.id === record.profileId) ?? null);
+  const owner = profileWithId(profiles.list, record.profileId);
   const fever = record.tempMode !== TEMP_MODE_MATERIAL && record.temp !== null && isFever(record.temp, owner, record.getTime());
   const chips: ReadingChip[] = [];
   if (fever) chips.push({ key: 'fever', kind: 'fever', text: s.feverMarker });

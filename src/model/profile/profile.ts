@@ -8,3 +8,8 @@ export interface Profile {
   birthDate: string | null;
   feverThreshold: number | null;
 }
+
+/** The profile with this id among `profiles`; null for no id or one that names none of them. */
+export function profileWithId(profiles: readonly Profile[], id: number | null | undefined): Profile | null {
+  return id == null ? null : (profiles.find((p) => p.id === id) ?? null);
+}

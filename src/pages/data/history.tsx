@@ -15,7 +15,7 @@ import { calendarClearOutline, calendarOutline, peopleOutline, trashOutline } fr
 import { lazy, Suspense, useEffect, useReducer, useRef, useState } from 'react';
 import { EventBus } from '../../bus/event_bus';
 import type { S } from '../../generated/i18n';
-import type { Profile } from '../../model/profile/profile';
+import { profileWithId, type Profile } from '../../model/profile/profile';
 import { REAL_TIME_DATA_EVENT } from '../../model/device/device';
 import { DateFormat } from '../../ov_kit/l10n/intl';
 import { useBaseReduxState } from '../../ov_kit/widget/base_redux_state';
@@ -102,7 +102,7 @@ export function HistoryPage() {
     if (shown !== null && !profiles.some((p) => p.id === shown)) void controller.showProfile(null);
   }, [controller, profiles]);
   const [chart, setChart] = useState(false);
-  const profile = profiles.find((p) => p.id === controller.profileFilter) ?? null;
+  const profile = profileWithId(profiles, controller.profileFilter);
   const showDays = (days: number) => {
     const last = controller.lastDay;
     void controller.showRange(new Date(last.getFullYear(), last.getMonth(), last.getDate() - days + 1), last);

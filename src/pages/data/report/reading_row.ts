@@ -1,7 +1,7 @@
 import type { BodyTempData } from '../../../db/provider/body_temp_data_provider';
 import type { ExtraStrings } from '../../../generated/extra_strings';
 import type { ReportStrings } from '../../../generated/report_strings';
-import type { Profile } from '../../../model/profile/profile';
+import { profileWithId, type Profile } from '../../../model/profile/profile';
 import { siteText, tagText } from '../../../widget/reading_marks';
 
 /** What an export shows besides the readings: the people by id, the display unit and the texts. */
@@ -49,6 +49,5 @@ export function siteTextOf(reading: BodyTempData, extra: ExtraStrings): string {
 }
 
 export function profileNameOf(id: number | null | undefined, profiles: readonly Profile[]): string {
-  if (id == null) return '';
-  return profiles.find((p) => p.id === id)?.name ?? '';
+  return profileWithId(profiles, id)?.name ?? '';
 }
