@@ -45,6 +45,13 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
+/** The page closes: its timers are gone. Clearing timers also puts the fake clock back on the real one, so keep it. */
+function closeThePage(): void {
+  const now = Date.now();
+  vi.clearAllTimers();
+  vi.setSystemTime(now);
+}
+
 const reading = (owner: ReadingOwner, temp: number, tempMode: number | null = 1) => ({ owner, temp, tempMode, at: new Date() });
 
 describe('the offer after a reading', () => {
@@ -106,8 +113,7 @@ describe('measure again', () => {
   it('survives a restart; one that came due while the app was closed shows at start', async () => {
     await service.remindIn(ADA, 60);
     await service.remindIn(BABY, 240);
-    // Closed: the page's timers are gone.
-    vi.clearAllTimers();
+    closeThePage();
     vi.setSystemTime(new Date(2026, 2, 28, 12, 0));
     service = await startService();
     await vi.advanceTimersByTimeAsync(0);
@@ -135,13 +141,13 @@ describe('daily reminder', () => {
 
   it('is kept across a restart and ends when turned off', async () => {
     await service.setDaily({ hour: 21, minute: 0 });
-    vi.clearAllTimers();
+    closeThePage();
     service = await startService();
     expect(service.daily).toEqual({ hour: 21, minute: 0 });
     await vi.advanceTimersByTimeAsync(12 * 3_600_000);
     expect(prompts).toHaveLength(1);
     await service.setDaily(null);
-    vi.clearAllTimers();
+    closeThePage();
     service = await startService();
     expect(service.daily).toBeNull();
     await vi.advanceTimersByTimeAsync(3 * 86_400_000);
