@@ -128,6 +128,13 @@ describe('Android', () => {
     expect(merged.has('android.permission.SCHEDULE_EXACT_ALARM')).toBe(true);
   });
 
+  it('tells in the settings when reminders may come late, and offers the system screen', () => {
+    // The Android backend only checks the exact-alarm setting when it knows it runs on Android.
+    expect(read('src/app/install_native.ts')).toMatch(/new NativeReminderAlarms\([^)]*\bplatform\)/);
+    expect(read('src/platform/notifications/native_reminder_alarms.ts')).toContain('changeExactNotificationSetting()');
+    expect(read('src/pages/me/setting_page.tsx')).toMatch(/<ExactReminderCard \/>/);
+  });
+
   it("opens the app's privacy page from Health Connect's rationale", () => {
     const activity = filesUnder('node_modules/@capgo/capacitor-health/android/src/main', /Rationale.*\.kt$/).map(read).join('\n');
     const resource = /getIdentifier\(\s*"(\w+)",\s*"string"/.exec(activity)?.[1];
