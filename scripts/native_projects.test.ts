@@ -238,8 +238,8 @@ describe('the privacy page', () => {
   const page = read('public/privacy.html');
   const section = (lang: string) => new RegExp(`<section lang="${lang}">([^]*?)</section>`).exec(page)?.[1] ?? '';
   it.each([
-    ['en', [/readings/, /profiles/, /notes/, /doses/, /phone's own backup/, /backup file/, /Health Connect/, /Apple Health/, /account/, /never login data/]],
-    ['zh-CN', [/读数/, /档案/, /备注/, /剂量/, /手机自身的备份/, /备份文件/, /Health Connect/, /Apple 健康/, /账号/, /不含登录信息/]],
+    ['en', [/readings/, /profiles/, /notes/, /Medicine doses you log are stored on the phone/, /phone's own backup/, /backup file/, /Health Connect/, /Apple Health/, /account/, /never login data/]],
+    ['zh-CN', [/读数/, /档案/, /备注/, /用药剂量也以同样方式保存在手机上/, /手机自身的备份/, /备份文件/, /Health Connect/, /Apple 健康/, /账号/, /不含登录信息/]],
   ])('%s says what is kept, backed up and sent', (lang, topics) => {
     const text = section(lang);
     expect(topics.filter((t) => !t.test(text))).toEqual([]);
