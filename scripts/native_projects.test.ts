@@ -84,6 +84,8 @@ describe('the committed projects list every Capacitor plugin of package.json', (
     expect(packages.map((m) => m[2]).sort()).toEqual(iosPlugins.sort());
     const products = [...swift.matchAll(/\.product\(name: "\w+", package: "(\w+)"\)/g)].map((m) => m[1]);
     expect(products.filter((p) => p !== 'capacitor-swift-pm').sort()).toEqual(packages.map((m) => m[1]).sort());
+    // The native core the Swift package fetches is the one the web side was built against.
+    expect(swift).toContain(`capacitor-swift-pm.git", exact: "${pkg.dependencies['@capacitor/ios']}"`);
   });
 });
 
@@ -142,7 +144,7 @@ describe('Android', () => {
     const strings = read('android/app/src/main/res/values/strings.xml');
     const url = new RegExp(`<string name="${resource}"[^>]*>([^<]+)</string>`).exec(strings)?.[1];
     // Capacitor copies the web build (public/ included) to the assets' public folder.
-    expect(url).toMatch(/^file:\/\/\/android_asset\/public\//);
+    expect(url ?? `no string ${resource}`).toMatch(/^file:\/\/\/android_asset\/public\//);
     expect(existsSync(join('public', url!.replace('file:///android_asset/public/', '')))).toBe(true);
   });
 
