@@ -17,6 +17,6 @@ export function installNative(platform: 'android' | 'ios'): void {
   LocalStorage.useStore(new NativeSecureStore());
   UiPlatform.install(nativeUiServices(platform));
   SqlManager.configure({ driver: new NativeSqliteDriver(), platform });
-  ReminderAlarmsRegistry.install(new NativeReminderAlarms());
+  ReminderAlarmsRegistry.install(new NativeReminderAlarms(undefined, platform));
   HealthStoreRegistry.install(new CapacitorHealthStore());
 }

@@ -491,6 +491,19 @@ export class ExtraStrings {
   feverThresholdSource(guideline: string): string {
     return `After the guideline ${guideline} (Fever in under 5s). A threshold of the person's own wins.`;
   }
+
+  // Reminder timing on phones that may hold reminders back.
+  get exactReminderTitle(): string {
+    return 'Reminders on time';
+  }
+
+  get exactReminderMayBeLate(): string {
+    return 'On this phone, reminders may come a few minutes late. To have the reminders to measure again and the daily reminder come on time, allow "Alarms & reminders" for the app in the system settings.';
+  }
+
+  get exactReminderAllow(): string {
+    return 'Allow in settings';
+  }
 }
 
 export class ExtraStringsZh extends ExtraStrings {
@@ -978,6 +991,19 @@ export class ExtraStringsZh extends ExtraStrings {
 
   override feverThresholdSource(guideline: string): string {
     return `依据指南 ${guideline}（5岁以下儿童发热）。个人设定的阈值优先。`;
+  }
+
+  // Reminder timing on phones that may hold reminders back.
+  override get exactReminderTitle(): string {
+    return '准时提醒';
+  }
+
+  override get exactReminderMayBeLate(): string {
+    return '在这部手机上，提醒可能会晚几分钟。若要让再测提醒和每日提醒准时出现，请在系统设置中为本应用允许“闹钟和提醒”。';
+  }
+
+  override get exactReminderAllow(): string {
+    return '前往设置允许';
   }
 }
 

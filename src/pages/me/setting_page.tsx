@@ -20,6 +20,7 @@ import { SetThemeModeAction, ThemeMode } from '../../redux/theme_mode_reducer';
 import { useBuildContext } from '../../routers/build_context';
 import { Routes } from '../../routers/routes';
 import { DailyReminderCard } from './daily_reminder_card';
+import { ExactReminderCard } from './exact_reminder_card';
 import { HealthSyncCard } from './health_sync_card';
 import { FeverAlertSection } from './fever_alert_section';
 import './setting_page.css';
@@ -192,6 +193,7 @@ export function SettingPage() {
               </IonRadioGroup>
             </SettingCard>
             <DailyReminderCard />
+            <ExactReminderCard />
             <HealthSyncCard />
             <SettingCard title={s.appVersionTitle}>
               <span className="setting-card__text">{versionText}</span>

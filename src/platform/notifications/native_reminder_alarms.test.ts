@@ -4,7 +4,7 @@ import { NativeReminderAlarms, type LocalNotificationsReminderApi } from './nati
 type Display = 'granted' | 'denied' | 'prompt' | 'prompt-with-rationale';
 
 /** The plugin as the phone runs it: permission answers, and the notifications it was handed. */
-function fakePlugin(present: Display, answer: Display) {
+function fakePlugin(present: Display, answer: Display, exact: { now: Display; afterSettings?: Display } = { now: 'granted' }) {
   const calls: { op: string; arg?: unknown }[] = [];
   let received: ((n: { id: number }) => void) | null = null;
   const api = {
@@ -22,6 +22,15 @@ function fakePlugin(present: Display, answer: Display) {
     },
     async cancel(arg: unknown) {
       calls.push({ op: 'cancel', arg });
+    },
+    async checkExactNotificationSetting() {
+      calls.push({ op: 'check exact' });
+      return { exact_alarm: exact.now };
+    },
+    async changeExactNotificationSetting() {
+      calls.push({ op: 'exact settings' });
+      exact.now = exact.afterSettings ?? exact.now;
+      return { exact_alarm: exact.now };
     },
     async addListener(_event: string, listener: (n: { id: number }) => void) {
       received = listener;
@@ -62,6 +71,37 @@ describe('NativeReminderAlarms', () => {
       { op: 'cancel', arg: { notifications: [{ id: 1003 }] } },
     ]);
     expect(alarms.shownBySystem).toBe(true);
+  });
+
+  it.each([
+    // exact alarm setting on Android, what the reminder asks of the system, timing told to the settings
+    ['granted', true, 'exact'],
+    ['denied', false, 'may-be-late'],
+    ['prompt', false, 'may-be-late'],
+  ] as const)('Android, exact alarms %s: scheduled exact %s, timing %s', async (setting, exact, timing) => {
+    const plugin = fakePlugin('granted', 'granted', { now: setting });
+    const alarms = new NativeReminderAlarms(plugin.api, 'android');
+    await alarms.scheduleAt({ id: 1003, title: 'T', body: 'B' }, new Date(2026, 2, 29, 5, 30));
+    await alarms.scheduleDaily({ id: 1, title: 'D', body: 'E' }, { hour: 7, minute: 30 });
+    const scheduled = plugin.calls.filter((c) => c.op === 'schedule').map((c) => (c.arg as { notifications: { isExactNotification?: boolean }[] }).notifications[0]);
+    // An inexact request never lets the plugin open the system's alarm screen unexplained.
+    expect(scheduled.map((n) => n?.isExactNotification)).toEqual([exact, exact]);
+    expect(await alarms.timing()).toBe(timing);
+    expect(plugin.calls.some((c) => c.op === 'exact settings')).toBe(false);
+  });
+
+  it('Android: the settings open the system screen and learn the new timing; iOS has nothing to allow', async () => {
+    const android = fakePlugin('granted', 'granted', { now: 'denied', afterSettings: 'granted' });
+    expect(await new NativeReminderAlarms(android.api, 'android').allowExactTiming()).toBe('exact');
+    expect(android.calls.map((c) => c.op)).toEqual(['exact settings']);
+
+    const ios = fakePlugin('granted', 'granted', { now: 'denied' });
+    const alarms = new NativeReminderAlarms(ios.api, 'ios');
+    await alarms.scheduleAt({ id: 1003, title: 'T', body: 'B' }, new Date(2026, 2, 29, 5, 30));
+    expect(await alarms.timing()).toBe('exact');
+    expect(await alarms.allowExactTiming()).toBe('exact');
+    expect(ios.calls.map((c) => c.op)).toEqual(['schedule']);
+    expect(ios.calls[0]?.arg).not.toHaveProperty('notifications.0.isExactNotification');
   });
 
   it('reports a notification the system delivers while the app runs', () => {

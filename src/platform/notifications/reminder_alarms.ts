@@ -1,6 +1,9 @@
 import type { Stream } from '../../core/broadcast';
 import type { ClockTime } from '../../core/local_time';
 
+/** Whether the system shows a reminder at its minute, or may hold it back a few minutes. */
+export type ReminderTiming = 'exact' | 'may-be-late';
+
 export interface ReminderText {
   /** One alarm per id: scheduling an id again replaces it. */
   id: number;
@@ -23,6 +26,10 @@ export interface ReminderAlarms {
   /** Every day at `time` on the local clock. */
   scheduleDaily(reminder: ReminderText, time: ClockTime): Promise<void>;
   cancel(id: number): Promise<void>;
+  /** Absent where the timing is not the user's to choose. */
+  timing?(): Promise<ReminderTiming>;
+  /** Opens the system's screen where the user allows reminders at their minute; the timing on return. */
+  allowExactTiming?(): Promise<ReminderTiming>;
 }
 
 let installed: ReminderAlarms | null = null;
