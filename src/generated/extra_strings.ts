@@ -56,59 +56,6 @@ export class ExtraStrings {
     return 'Below range';
   }
 
-  get demoPanelTitle(): string {
-    return 'Demo thermometer';
-  }
-
-  get demoPanelAdapter(): string {
-    return 'Bluetooth on';
-  }
-
-
-  get demoPanelTemperature(): string {
-    return 'Temperature (℃)';
-  }
-
-  get demoPanelReading(): string {
-    return 'Send a reading';
-  }
-
-  get demoPanelThermometer(): string {
-    return 'Thermometer';
-  }
-
-  get demoPanelDropLink(): string {
-    return 'Drop the link';
-  }
-
-  get demoPanelRecords(): string {
-    return 'Records';
-  }
-
-  get demoPanelFillMemory(): string {
-    return 'Fill memory';
-  }
-
-  get demoPanelLatency(): string {
-    return 'Answer latency (ms)';
-  }
-
-  get demoPanelDropAnswer(): string {
-    return 'Drop next answer';
-  }
-
-  get demoPanelRefuseNotifications(): string {
-    return 'Refuse notifications';
-  }
-
-  get demoPanelRefuseConnection(): string {
-    return 'Refuse connection';
-  }
-
-  get demoPanelNeverAdvance(): string {
-    return 'Count never advances';
-  }
-
   get showPasswordLabel(): string {
     return 'Show password';
   }
@@ -516,59 +463,6 @@ export class ExtraStringsZh extends ExtraStrings {
 
   override get registeSmsCodeErrorText(): string {
     return '请输入验证码，至少4位';
-  }
-
-  override get demoPanelTitle(): string {
-    return '演示体温枪';
-  }
-
-  override get demoPanelAdapter(): string {
-    return '蓝牙开启';
-  }
-
-
-  override get demoPanelTemperature(): string {
-    return '温度（℃）';
-  }
-
-  override get demoPanelReading(): string {
-    return '发送读数';
-  }
-
-  override get demoPanelThermometer(): string {
-    return '体温枪';
-  }
-
-  override get demoPanelDropLink(): string {
-    return '断开链路';
-  }
-
-  override get demoPanelRecords(): string {
-    return '记录数';
-  }
-
-  override get demoPanelFillMemory(): string {
-    return '填充记忆';
-  }
-
-  override get demoPanelLatency(): string {
-    return '应答延迟（毫秒）';
-  }
-
-  override get demoPanelDropAnswer(): string {
-    return '丢弃下一个应答';
-  }
-
-  override get demoPanelRefuseNotifications(): string {
-    return '拒绝通知';
-  }
-
-  override get demoPanelRefuseConnection(): string {
-    return '拒绝连接';
-  }
-
-  override get demoPanelNeverAdvance(): string {
-    return '计数不前进';
   }
 
   override get showPasswordLabel(): string {
