@@ -11,6 +11,7 @@ export const floors = [
       'src/ov_kit/util/string_util.ts',
       'src/ov_kit/util/md5_util.ts',
       'src/ov_kit/util/display_name_util.ts',
+      'src/ov_kit/util/saved_text.ts',
       'src/ov_kit/util/pref_keys.ts',
       'src/ov_kit/model/exception/**',
       'src/ov_kit/l10n/**',

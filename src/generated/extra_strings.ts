@@ -438,6 +438,11 @@ export class ExtraStrings {
   feverThresholdSource(guideline: string): string {
     return `After the guideline ${guideline} (Fever in under 5s). A threshold of the person's own wins.`;
   }
+
+  // Saved texts: a NUL is refused, not cut.
+  get textNulRefused(): string {
+    return 'This text holds a hidden null character, so it cannot be saved whole. Delete it or type the text again.';
+  }
 }
 
 export class ExtraStringsZh extends ExtraStrings {
@@ -872,6 +877,11 @@ export class ExtraStringsZh extends ExtraStrings {
 
   override feverThresholdSource(guideline: string): string {
     return `依据指南 ${guideline}（5岁以下儿童发热）。个人设定的阈值优先。`;
+  }
+
+  // Saved texts: a NUL is refused, not cut.
+  override get textNulRefused(): string {
+    return '此文字含有一个隐藏的空字符，无法完整保存。请删除它或重新输入文字。';
   }
 }
 
