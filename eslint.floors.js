@@ -56,6 +56,7 @@ export const floors = [
       'src/alerts/**',
       'src/ov_kit/util/base_ble_util.ts',
       'src/ov_kit/util/ble_ui_port.ts',
+      'src/ov_kit/util/connect_failure.ts',
       'src/util/ble_util.ts',
       'src/util/reconnect_supervisor.ts',
       'src/util/reminder_service.ts',

@@ -443,6 +443,11 @@ export class ExtraStrings {
   get textNulRefused(): string {
     return 'This text holds a hidden null character, so it cannot be saved whole. Delete it or type the text again.';
   }
+
+  // A connection whose notifications cannot be turned on.
+  get connectNotificationsRefused(): string {
+    return 'The thermometer did not let the app receive its readings, so it was disconnected. Try connecting again.';
+  }
 }
 
 export class ExtraStringsZh extends ExtraStrings {
@@ -883,6 +888,11 @@ export class ExtraStringsZh extends ExtraStrings {
   override get textNulRefused(): string {
     return '此文字含有一个隐藏的空字符，无法完整保存。请删除它或重新输入文字。';
   }
+
+  // A connection whose notifications cannot be turned on.
+  override get connectNotificationsRefused(): string {
+    return '体温枪不允许应用接收读数，已断开连接。请重新连接。';
+  }
 }
 
 const en = new ExtraStrings();
@@ -891,6 +901,11 @@ const zh = new ExtraStringsZh();
 /** Chinese for Chinese of China, English otherwise, like the app catalogue. */
 export function extraStringsFor(locale: Locale): ExtraStrings {
   return locale.languageCode === 'zh' && locale.countryCode === 'CN' ? zh : en;
+}
+
+/** The extra texts in the language of the given app catalogue, outside React. */
+export function extraStringsOf(s: unknown): ExtraStrings {
+  return s instanceof $zh_CN ? zh : en;
 }
 
 /** The extra texts in the language of the app catalogue in effect. */

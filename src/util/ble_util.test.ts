@@ -303,18 +303,22 @@ describe('automatic connection', () => {
     ]);
   });
 
-  it('a failed attempt shows the toast and is not tried again until connected by hand', async () => {
+  it.each<[string, Partial<ThermometerFaults>, string]>([
+    ['connection refused', { refuseConnection: true }, 'globalErrorMessage'],
+    ['notifications refused', { refuseNotifications: true }, 'connectNotificationsRefused'],
+  ])('%s: the attempt tells why, lets the link go and is not tried again until connected by hand', async (_name, faults, key) => {
     await env.signIn();
     env.bind(MAC);
-    const sim = env.addThermometer({ mac: MAC, faults: { refuseConnection: true } });
+    const sim = env.addThermometer({ mac: MAC, faults });
     await manager().startScan();
     await vi.advanceTimersByTimeAsync(100);
     expect(env.ui.calls.map((c) => c.op)).toEqual(['showLoadingDialog', 'hideLoadingDialog', 'showToast']);
-    expect(env.ui.calls[2]).toEqual({ op: 'showToast', key: 'globalErrorMessage' });
+    expect(env.ui.calls[2]).toEqual({ op: 'showToast', key });
     expect(manager().noAutoConnectMacs.has(MAC)).toBe(true);
+    expect([sim.connected, env.store.state.currentDevice, manager().deviceStateSubscriptions.size]).toEqual([false, null, 0]);
 
     // Scanning resumed after the failure and hears it again, but leaves it alone.
-    sim.faults.refuseConnection = false;
+    Object.assign(sim.faults, { refuseConnection: false, refuseNotifications: false });
     await vi.advanceTimersByTimeAsync(5 * sim.advertisingIntervalMs);
     expect(listedIds()).toEqual([sim.id]);
     expect(sim.connected).toBe(false);
