@@ -80,6 +80,26 @@ test.describe('settings screen', () => {
     await expect(alarm).toContainText('40.0 ℃');
   });
 
+  test('a change whose link drops before the answer is told as unconfirmed; once connected again the screen reads the thermometer', async ({ page }) => {
+    await openSettingsConnected(page, { alarmX10: 372 });
+    const alarm = card(page, 'Body alarm');
+    await expect(alarm).toContainText('37.2 ℃');
+    await demo(page, (d) => (d.thermometer('VRT-T100').faults.latencyMs = 3_000));
+    await drag(page, 'Body alarm', 1.2, async () => undefined);
+    await expect(alarm).toContainText('40.0 ℃');
+    // The link drops before the answer; meanwhile someone sets the thermometer by hand.
+    await demo(page, (d) => {
+      const sim = d.thermometer('VRT-T100');
+      sim.dropLink();
+      sim.faults.latencyMs = 0;
+      sim.settings.alarmX10 = 390;
+    });
+    await expect(page.getByText('The thermometer did not confirm the change.', { exact: false })).toBeVisible();
+    // The reconnect supervisor brings the link back; the screen shows what the thermometer has.
+    await expect(alarm).toContainText('39.0 ℃', { timeout: 15_000 });
+    expect(await demo(page, (d) => d.store!.state.currentDevice?.bodyAlertTemp)).toBe(39);
+  });
+
   test('sliders send once, at the end of a drag', async ({ page }) => {
     // The thermometer reports a compensation of 0.5 (code 21).
     const from = await openSettingsConnected(page, { compensationCode: 21, alarmX10: 372 });
