@@ -141,7 +141,7 @@ export class AccountServer {
 
     if (url.pathname === controlPath) {
       if (req.method === 'POST') this.control((body ?? {}) as ControlCommand);
-      send(res, { status: 200, body: { faults: this.faults, requests: this.requests } });
+      send(res, { status: 200, body: { faults: this.faults, requests: this.requests, hugeBytesSent: this.hugeBytesSent } });
       return;
     }
     if (!url.pathname.startsWith(basePath + '/')) {
