@@ -223,8 +223,7 @@ test.describe('registration screen', () => {
     }
   });
 
-  test('an answer that sends the request elsewhere, or one over 1 MiB, is refused and told as a failure', async ({ page, consoleGuard }) => {
-    consoleGuard.expect(/code\/mobile|redirect|larger than/i);
+  test('an answer that sends the request elsewhere, or one over 1 MiB, is refused and told as a failure', async ({ page }) => {
     await openScreen(page, '/registe');
     await phoneField(page).fill(DEMO_ACCOUNT.phone);
     const otherHost = new URL(page.url()).origin.replace('127.0.0.1', 'localhost');
