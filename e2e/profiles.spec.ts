@@ -195,6 +195,15 @@ for (const { theme, lang, locale } of SCREENSHOT_VARIANTS) {
       for (const [name, born] of [['Ada', dateBefore(1)], ['Ben', '1985-04-02'], ['Cleo', dateBefore(4)]] as const) {
         await page.getByRole('button', { name: w.add }).click();
         const form = page.getByRole('form', { name: w.add });
+        if (name === 'Ada') {
+          // A NUL in the name is refused with a message.
+          // Sent with Enter, so that no ripple of the save button is caught mid-way.
+          await form.getByLabel(w.name).fill('Ada\u0000');
+          await form.getByLabel(w.name).press('Enter');
+          await expect(form.getByRole('alert')).toBeVisible();
+          await settled(page);
+          await screenshot(page, `profile-form-nul-${theme}-${lang}`);
+        }
         await form.getByLabel(w.name).fill(name);
         await form.getByLabel(w.birth).fill(born);
         await form.getByRole('button', { name: w.save }).click();
