@@ -29,7 +29,7 @@ async function chooseCountry(page: Page, shown: string, label: string): Promise<
 const toast = (page: Page, text: string) => page.getByText(text).last();
 
 test.beforeEach(async () => {
-  await accountControl({ clearRequests: true, delayMs: 0, tokenEndpointSilent: false });
+  await accountControl({ clearRequests: true, delayMs: 0, tokenEndpointSilent: false, redirectTo: null, hugeAnswerBytes: 0 });
 });
 
 test.describe('login screen', () => {
@@ -220,6 +220,25 @@ test.describe('registration screen', () => {
       await expect(phoneField(page)).toBeEnabled();
       await expect(page.getByRole('button', { name: 'Get code' })).toBeEnabled();
       await page.unroute('**/api/kelto/code/mobile');
+    }
+  });
+
+  test('an answer that sends the request elsewhere, or one over 1 MiB, is refused and told as a failure', async ({ page }) => {
+    await openScreen(page, '/registe');
+    await phoneField(page).fill(DEMO_ACCOUNT.phone);
+    const otherHost = new URL(page.url()).origin.replace('127.0.0.1', 'localhost');
+    for (const fault of [{ redirectTo: `${otherHost}/api/kelto` }, { hugeAnswerBytes: 100 * 1000 * 1000 }]) {
+      await accountControl({ clearRequests: true, redirectTo: null, hugeAnswerBytes: 0, ...fault });
+      await page.getByRole('button', { name: 'Get code' }).click();
+      const alert = page.getByText('Sorry, the checksum acquisition failed, please check the phone number format...');
+      await expect(alert, JSON.stringify(fault)).toBeVisible();
+      await page.getByRole('button', { name: 'OK' }).click();
+      await expect(alert).toBeHidden();
+      const seen = await accountControl({ redirectTo: null, hugeAnswerBytes: 0 });
+      // The redirect was not followed (the other host would have asked the server again), and the huge
+      // answer stopped being read soon after its first MiB.
+      expect(seen.requests.filter((r) => r.path === '/code/mobile')).toHaveLength(1);
+      expect(seen.hugeBytesSent).toBeLessThan(16 * 1024 * 1024);
     }
   });
 

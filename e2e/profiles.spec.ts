@@ -96,7 +96,11 @@ test.describe('family profiles', () => {
     await row(page, '38.2').getByRole('button').click();
     await page.getByRole('button', { name: 'Note and tags' }).click();
     const note = page.getByRole('form', { name: 'Note and tags' });
-    await note.getByLabel('Note').fill('after her nap');
+    // A NUL is refused with a message; what follows it is never dropped silently.
+    await note.getByLabel('Note').fill('after her\u0000 nap');
+    await note.getByRole('button', { name: 'Save' }).click();
+    await expect(note.getByRole('alert')).toHaveText(/hidden null character/);
+    await note.getByLabel('Note').fill('after her nap\u202E');
     await note.getByLabel('Medicine given').check();
     await note.getByLabel('Feeling unwell').check();
     await note.getByLabel('Ear').check();
@@ -160,7 +164,11 @@ test.describe('family profiles', () => {
     await addProfile(page, 'Ada', '1990-01-01');
     await card(page, 'Ada').getByRole('button', { name: 'Edit Ada' }).click();
     const form = page.getByRole('form', { name: 'Edit' });
-    await form.getByLabel('Name').fill('Adele');
+    await form.getByLabel('Name').fill('Ad\u0000ele');
+    await form.getByRole('button', { name: 'Save' }).click();
+    await expect(form.getByRole('alert')).toHaveText(/hidden null character/);
+    // A right-to-left override would show the name reversed; it is dropped on save.
+    await form.getByLabel('Name').fill('Adele\u202E');
     await form.getByLabel(/Own fever threshold/).fill('100.4');
     await form.getByRole('button', { name: 'Save' }).click();
     await expect(form.getByRole('alert')).toHaveText('Enter a temperature from 35.0 to 42.0 ℃, or leave it empty');
@@ -187,6 +195,15 @@ for (const { theme, lang, locale } of SCREENSHOT_VARIANTS) {
       for (const [name, born] of [['Ada', dateBefore(1)], ['Ben', '1985-04-02'], ['Cleo', dateBefore(4)]] as const) {
         await page.getByRole('button', { name: w.add }).click();
         const form = page.getByRole('form', { name: w.add });
+        if (name === 'Ada') {
+          // A NUL in the name is refused with a message.
+          // Sent with Enter, so that no ripple of the save button is caught mid-way.
+          await form.getByLabel(w.name).fill('Ada\u0000');
+          await form.getByLabel(w.name).press('Enter');
+          await expect(form.getByRole('alert')).toBeVisible();
+          await settled(page);
+          await screenshot(page, `profile-form-nul-${theme}-${lang}`);
+        }
         await form.getByLabel(w.name).fill(name);
         await form.getByLabel(w.birth).fill(born);
         await form.getByRole('button', { name: w.save }).click();

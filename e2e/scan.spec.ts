@@ -123,6 +123,24 @@ test.describe('device scan screen', () => {
     expect(await demo(page, (h) => h.store!.state.currentDevice)).toBeNull();
   });
 
+  test('refused notifications end the connection: the user is told why, the link is let go, nothing stays connecting', async ({ page }) => {
+    await openScan(page);
+    await demo(page, (h) => (h.thermometer('VRT-T100').faults.refuseNotifications = true));
+    await page.getByRole('button', { name: 'VRT-T100', exact: true }).click();
+    await expect(page.getByText('The thermometer did not let the app receive its readings, so it was disconnected. Try connecting again.')).toBeVisible();
+    await page.waitForURL('**/home');
+    const after = () =>
+      demo(page, (h) => ({
+        current: h.store!.state.currentDevice,
+        linked: h.thermometer('VRT-T100').connected,
+        states: h.store!.state.deviceList.toList().map((d) => d.state),
+      }));
+    // Scanning resumes, so the thermometers are listed again, none of them connecting.
+    await expect.poll(after).toMatchObject({ current: null, linked: false });
+    expect((await after()).states.filter((s) => s !== 'disconnected')).toEqual([]);
+    await expect(page.getByText(/connecting/i)).toHaveCount(0);
+  });
+
   test('back while a connection runs and its dialog was closed brings the dialog back; the 50 s limit ends it at home', async ({ page }) => {
     await openScan(page);
     await expect(rows(page)).toHaveCount(3);

@@ -1,6 +1,6 @@
 import { type Page } from '@playwright/test';
 import { expect, test } from './support/test';
-import { connectThermometer, demo, openApp, openFromHome, receivedFrames, screenshot, SCREENSHOT_VARIANTS } from './support/app';
+import { connectThermometer, connectThroughScanScreen, demo, openApp, openFromHome, receivedFrames, screenshot, SCREENSHOT_VARIANTS } from './support/app';
 
 /** Page transitions and overlay animations have finished, so a screenshot shows the screen at rest. */
 function settled(page: Page): Promise<unknown> {
@@ -78,6 +78,34 @@ test.describe('settings screen', () => {
     await expect.poll(async () => byCode(await receivedFrames(page, T100, from), 0x12).length).toBe(2);
     expect(await demo(page, (d) => d.thermometer('VRT-T100').settings.alarmX10)).toBe(400);
     await expect(alarm).toContainText('40.0 ℃');
+  });
+
+  test('a change whose link drops before the answer is told as unconfirmed; once connected again the screen reads the thermometer', async ({ page }) => {
+    // Through the manager, so that the link loss is noticed and the reconnect supervisor brings it back.
+    await openApp(page, { path: '/' });
+    await demo(page, (d) => (d.thermometer('VRT-T100').settings.alarmX10 = 372));
+    await connectThroughScanScreen(page, T100);
+    await openFromHome(page, 'Setting');
+    const alarm = card(page, 'Body alarm');
+    await expect(alarm).toContainText('37.2 ℃');
+    const from = await demo(page, (d) => d.thermometer('VRT-T100').received.length);
+    // The screen's own settings query is answered first.
+    await expect.poll(async () => byCode(await receivedFrames(page, T100, from), 0x12).length).toBe(1);
+    await demo(page, (d) => (d.thermometer('VRT-T100').faults.latencyMs = 3_000));
+    await drag(page, 'Body alarm', 1.2, async () => undefined);
+    await expect(alarm).toContainText('40.0 ℃');
+    await expect.poll(async () => (await receivedFrames(page, T100, from)).length).toBe(2);
+    // The link drops while the write waits for its answer; meanwhile someone sets the thermometer by hand.
+    await demo(page, (d) => {
+      const sim = d.thermometer('VRT-T100');
+      sim.dropLink();
+      sim.faults.latencyMs = 0;
+      sim.settings.alarmX10 = 390;
+    });
+    await expect(page.getByText('The thermometer did not confirm the change.', { exact: false })).toBeVisible();
+    // The reconnect supervisor brings the link back; the screen shows what the thermometer has.
+    await expect(alarm).toContainText('39.0 ℃', { timeout: 15_000 });
+    expect(await demo(page, (d) => d.store!.state.currentDevice?.bodyAlertTemp)).toBe(39);
   });
 
   test('sliders send once, at the end of a drag', async ({ page }) => {

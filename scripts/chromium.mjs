@@ -60,3 +60,21 @@ export function ensureChromium({ env = process.env, debianPaths, isRoot = proces
   const installed = findChromium({ env, debianPaths });
   return installed ? { path: installed } : { error: MISSING_MESSAGE };
 }
+
+export const CJK_FONT_PACKAGE = 'fonts-noto-cjk';
+export const CJK_FONTS_MESSAGE =
+  `No Chinese fonts found (fc-list :lang=zh lists none), so the Chinese screenshots would show boxes. Install Debian's ` +
+  `${CJK_FONT_PACKAGE} (as root: apt-get update && apt-get install -y ${CJK_FONT_PACKAGE} fontconfig).`;
+
+/** True when fontconfig knows a font that covers Chinese; false also when there is no fc-list. */
+export function hasCjkFonts({ env = process.env } = {}) {
+  const r = spawnSync('fc-list', [':lang=zh', 'family'], { encoding: 'utf8', env });
+  return r.status === 0 && r.stdout.trim() !== '';
+}
+
+/** As ensureChromium, for the fonts the Chinese screens need: `{}` or `{ error }`. */
+export function ensureCjkFonts({ env = process.env, isRoot = process.getuid?.() === 0, install = () => aptInstall([CJK_FONT_PACKAGE, 'fontconfig']) } = {}) {
+  if (hasCjkFonts({ env })) return {};
+  if (!isRoot || !install() || !hasCjkFonts({ env })) return { error: CJK_FONTS_MESSAGE };
+  return {};
+}

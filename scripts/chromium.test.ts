@@ -3,7 +3,7 @@ import { chmodSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:f
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
-import { ensureChromium, findChromium, MISSING_MESSAGE } from './chromium.mjs';
+import { CJK_FONTS_MESSAGE, ensureChromium, ensureCjkFonts, findChromium, hasCjkFonts, MISSING_MESSAGE } from './chromium.mjs';
 
 const root = mkdtempSync(join(tmpdir(), 'chromium-lookup-'));
 afterAll(() => rmSync(root, { recursive: true, force: true }));
@@ -66,5 +66,45 @@ describe('ensureChromium', () => {
       encoding: 'utf8',
     });
     expect([run.status, run.stdout, run.stderr]).toEqual([1, '', MISSING_MESSAGE + '\n']);
+  });
+});
+
+describe('the Chinese fonts', () => {
+  /** A PATH whose only fc-list prints `out` and exits with `status`. */
+  const fcList = (name: string, out: string, status = 0) => {
+    mkdirSync(join(root, 'fc', name), { recursive: true });
+    const path = join(root, 'fc', name, 'fc-list');
+    writeFileSync(path, `#!/bin/sh\nprintf '%s' '${out}'\nexit ${status}\n`);
+    chmodSync(path, 0o755);
+    return { PATH: join(root, 'fc', name) };
+  };
+
+  it.each([
+    ['a font that covers Chinese', fcList('cjk', 'Noto Sans CJK SC\n'), true],
+    ['fontconfig with no Chinese font', fcList('latin', ''), false],
+    ['fc-list failing', fcList('broken', 'x', 1), false],
+    ['no fc-list at all', { PATH: join(root, 'empty') }, false],
+  ])('%s', (_name, env, present) => {
+    expect(hasCjkFonts({ env })).toBe(present);
+  });
+
+  it('installs them as root, else names the package', () => {
+    const env = fcList('none', '');
+    let installs = 0;
+    expect(ensureCjkFonts({ env, isRoot: false, install: () => ++installs > 0 })).toEqual({ error: CJK_FONTS_MESSAGE });
+    expect(installs).toBe(0);
+    expect(ensureCjkFonts({ env, isRoot: true, install: () => ++installs > 0 })).toEqual({ error: CJK_FONTS_MESSAGE });
+    expect(installs).toBe(1);
+    expect(ensureCjkFonts({ env: fcList('cjk2', 'Noto\n'), isRoot: true, install: () => expect.fail('installed') })).toEqual({});
+    expect(CJK_FONTS_MESSAGE).toMatch(/fonts-noto-cjk/);
+  });
+
+  // PATH holds no apt-get, so running as root here installs nothing.
+  it('as a step of npm test, missing fonts stop it with the one message', () => {
+    const run = spawnSync(process.execPath, [join(import.meta.dirname, 'ensure-chromium.mjs')], {
+      env: { ...fcList('none2', ''), PATH: `${join(root, 'fc', 'none2')}:${join(root, 'a')}`, HOME: root },
+      encoding: 'utf8',
+    });
+    expect([run.status, run.stderr]).toEqual([1, CJK_FONTS_MESSAGE + '\n']);
   });
 });

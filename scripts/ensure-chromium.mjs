@@ -1,11 +1,18 @@
 // First step of `npm test`: the system tools the browser tests use are there (installed now when we
-// are root), or one message says what to do: chromium, and poppler for reading the PDF reports.
+// are root), or one message says what to do: chromium, the Chinese fonts its screenshots need, and poppler
+// for reading the PDF reports.
 import { spawnSync } from 'node:child_process';
-import { aptInstall, ensureChromium } from './chromium.mjs';
+import { aptInstall, ensureChromium, ensureCjkFonts } from './chromium.mjs';
 
 const result = ensureChromium();
 if (result.error) {
   console.error(result.error);
+  process.exit(1);
+}
+
+const fonts = ensureCjkFonts();
+if (fonts.error) {
+  console.error(fonts.error);
   process.exit(1);
 }
 

@@ -12,14 +12,14 @@ export const DEMO_ACCOUNT = {
 };
 
 /** Sends a command to the account server's control endpoint and gives back what it has recorded. */
-export async function accountControl(command: ControlCommand = {}): Promise<{ requests: RecordedRequest[] }> {
+export async function accountControl(command: ControlCommand = {}): Promise<{ requests: RecordedRequest[]; hugeBytesSent: number }> {
   const answer = await fetch(`${ACCOUNT_SERVER_URL}/__control`, {
     method: 'POST',
     headers: { 'content-type': 'application/json' },
     body: JSON.stringify(command),
   });
   if (!answer.ok) throw new Error(`account server control: HTTP ${answer.status}`);
-  return (await answer.json()) as { requests: RecordedRequest[] };
+  return (await answer.json()) as { requests: RecordedRequest[]; hugeBytesSent: number };
 }
 
 /** Requests the account server received since the last `clearRequests`, as "METHOD /path". */

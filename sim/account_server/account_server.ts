@@ -29,6 +29,12 @@ export interface FaultSwitches {
   unauthorized: boolean;
   /** Added before every answer. */
   delayMs: number;
+  /** Every answer below the base path is this many bytes of JSON text instead (0: off), sent as it is read. */
+  hugeAnswerBytes: number;
+  /** Whether a huge answer declares its length up front (else it is chunked). */
+  hugeAnswerDeclared: boolean;
+  /** Every answer below the base path is a 302 to this address plus the request's path (null: off). */
+  redirectTo: string | null;
 }
 
 export interface RecordedRequest {
@@ -56,6 +62,9 @@ const noFaults: FaultSwitches = {
   silent: false,
   unauthorized: false,
   delayMs: 0,
+  hugeAnswerBytes: 0,
+  hugeAnswerDeclared: false,
+  redirectTo: null,
 };
 const switchNames = Object.keys(noFaults) as (keyof FaultSwitches)[];
 
@@ -63,6 +72,8 @@ const switchNames = Object.keys(noFaults) as (keyof FaultSwitches)[];
 export class AccountServer {
   readonly store: AccountStore;
   readonly requests: RecordedRequest[] = [];
+  /** Bytes of huge answers written so far; a client that stops reading keeps this small. */
+  hugeBytesSent = 0;
   faults: FaultSwitches = { ...noFaults };
 
   private readonly server: Server;
@@ -112,7 +123,10 @@ export class AccountServer {
     }
     if (command.accessTokenTtlMs !== undefined) this.store.accessTokenTtlMs = command.accessTokenTtlMs;
     if (command.expireAccessTokens) this.store.expireAccessTokens();
-    if (command.clearRequests) this.requests.length = 0;
+    if (command.clearRequests) {
+      this.requests.length = 0;
+      this.hugeBytesSent = 0;
+    }
   }
 
   /** Requests received below the base path with the given path (query ignored). */
@@ -127,7 +141,7 @@ export class AccountServer {
 
     if (url.pathname === controlPath) {
       if (req.method === 'POST') this.control((body ?? {}) as ControlCommand);
-      send(res, { status: 200, body: { faults: this.faults, requests: this.requests } });
+      send(res, { status: 200, body: { faults: this.faults, requests: this.requests, hugeBytesSent: this.hugeBytesSent } });
       return;
     }
     if (!url.pathname.startsWith(basePath + '/')) {
@@ -143,10 +157,40 @@ export class AccountServer {
       req.socket.destroy();
       return;
     }
+    if (this.faults.redirectTo !== null) {
+      res.writeHead(302, { location: this.faults.redirectTo + path + url.search, 'content-type': 'application/json;charset=UTF-8' });
+      res.end(JSON.stringify({ code: 302, msg: 'moved' }));
+      return;
+    }
+    if (this.faults.hugeAnswerBytes > 0) {
+      await this.sendHuge(res, this.faults.hugeAnswerBytes, this.faults.hugeAnswerDeclared);
+      return;
+    }
 
     const answer = this.route(req.method ?? 'GET', path, url.searchParams, headers, body);
     if (this.faults.delayMs > 0) await new Promise((resolve) => setTimeout(resolve, this.faults.delayMs));
     send(res, answer);
+  }
+
+  /** A JSON string of `bytes` bytes, written as fast as the client reads it and stopped when it goes away. */
+  private async sendHuge(res: ServerResponse, bytes: number, declared: boolean): Promise<void> {
+    const headers: Record<string, string | number> = { 'content-type': 'application/json;charset=UTF-8' };
+    if (declared) headers['content-length'] = bytes;
+    res.writeHead(200, headers);
+    const chunk = Buffer.alloc(64 * 1024, 'x');
+    let left = bytes - 2;
+    const gone = new Promise<void>((resolve) => res.once('close', resolve));
+    const write = async (data: Buffer | string) => {
+      this.hugeBytesSent += typeof data === 'string' ? data.length : data.length;
+      if (!res.write(data)) await Promise.race([new Promise((resolve) => res.once('drain', resolve)), gone]);
+    };
+    await write('"');
+    while (left > 0 && !res.destroyed) {
+      const part = left >= chunk.length ? chunk : chunk.subarray(0, left);
+      left -= part.length;
+      await write(part);
+    }
+    if (!res.destroyed) res.end('"');
   }
 
   private route(method: string, path: string, query: URLSearchParams, headers: Record<string, string>, body: unknown): Answer {

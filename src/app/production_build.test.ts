@@ -10,6 +10,7 @@ const demoOnly: [string, RegExp][] = [
   // Ionic's own `__appendChild` is no hook.
   ['the app hooks', /\b__app\b/],
   ['the demo panel', /demo-panel/],
+  ['the demo panel\'s texts', /Refuse notifications|Count never advances|拒绝通知|计数不前进/],
   ['the simulated central', /A scan is already running/],
   ['the thermometer simulator', /not a MAC address: /],
 ];

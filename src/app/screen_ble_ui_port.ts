@@ -1,3 +1,4 @@
+import { extraStringsOf } from '../generated/extra_strings';
 import { AlertUtil } from '../ov_kit/util/alert_util';
 import type { BleUiPort, BleUiTextKey } from '../ov_kit/util/ble_ui_port';
 import { ErrorReporter } from '../core/error_reporter';
@@ -9,7 +10,8 @@ import { Routes } from '../routers/routes';
 function text(context: BuildContext, key: BleUiTextKey): string {
   const app = context.s as unknown as Partial<Record<BleUiTextKey, string>>;
   const kit = context.kitStrings as unknown as Partial<Record<BleUiTextKey, string>>;
-  return app[key] ?? kit[key] ?? key;
+  const extra = extraStringsOf(context.s) as unknown as Partial<Record<BleUiTextKey, string>>;
+  return app[key] ?? kit[key] ?? extra[key] ?? key;
 }
 
 /** The BLE manager's dialogs, toasts and navigation, on the newest screen. */

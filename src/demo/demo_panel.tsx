@@ -1,14 +1,14 @@
 import { useEffect, useReducer, useState } from 'react';
-import { extraStringsFor } from '../generated/extra_strings';
 import { resolveBrowserLocale } from '../ov_kit/l10n/locale';
 import { BleAdapterState } from '../platform/ble/ble_central';
 import type { DemoHooks } from './demo_hooks';
+import { demoStringsFor } from './demo_strings';
 import './demo_panel.css';
 
 /** A person's controls over the simulated thermometers of the demo. */
 export function DemoPanel(props: { hooks: DemoHooks }) {
   const { central } = props.hooks;
-  const t = extraStringsFor(resolveBrowserLocale());
+  const t = demoStringsFor(resolveBrowserLocale());
   const [open, setOpen] = useState(false);
   const [selected, setSelected] = useState(0);
   const [temp, setTemp] = useState(36.5);

@@ -56,59 +56,6 @@ export class ExtraStrings {
     return 'Below range';
   }
 
-  get demoPanelTitle(): string {
-    return 'Demo thermometer';
-  }
-
-  get demoPanelAdapter(): string {
-    return 'Bluetooth on';
-  }
-
-
-  get demoPanelTemperature(): string {
-    return 'Temperature (℃)';
-  }
-
-  get demoPanelReading(): string {
-    return 'Send a reading';
-  }
-
-  get demoPanelThermometer(): string {
-    return 'Thermometer';
-  }
-
-  get demoPanelDropLink(): string {
-    return 'Drop the link';
-  }
-
-  get demoPanelRecords(): string {
-    return 'Records';
-  }
-
-  get demoPanelFillMemory(): string {
-    return 'Fill memory';
-  }
-
-  get demoPanelLatency(): string {
-    return 'Answer latency (ms)';
-  }
-
-  get demoPanelDropAnswer(): string {
-    return 'Drop next answer';
-  }
-
-  get demoPanelRefuseNotifications(): string {
-    return 'Refuse notifications';
-  }
-
-  get demoPanelRefuseConnection(): string {
-    return 'Refuse connection';
-  }
-
-  get demoPanelNeverAdvance(): string {
-    return 'Count never advances';
-  }
-
   get showPasswordLabel(): string {
     return 'Show password';
   }
@@ -504,6 +451,16 @@ export class ExtraStrings {
   get exactReminderAllow(): string {
     return 'Allow in settings';
   }
+
+  // Saved texts: a NUL is refused, not cut.
+  get textNulRefused(): string {
+    return 'This text holds a hidden null character, so it cannot be saved whole. Delete it or type the text again.';
+  }
+
+  // A connection whose notifications cannot be turned on.
+  get connectNotificationsRefused(): string {
+    return 'The thermometer did not let the app receive its readings, so it was disconnected. Try connecting again.';
+  }
 }
 
 export class ExtraStringsZh extends ExtraStrings {
@@ -529,59 +486,6 @@ export class ExtraStringsZh extends ExtraStrings {
 
   override get registeSmsCodeErrorText(): string {
     return '请输入验证码，至少4位';
-  }
-
-  override get demoPanelTitle(): string {
-    return '演示体温枪';
-  }
-
-  override get demoPanelAdapter(): string {
-    return '蓝牙开启';
-  }
-
-
-  override get demoPanelTemperature(): string {
-    return '温度（℃）';
-  }
-
-  override get demoPanelReading(): string {
-    return '发送读数';
-  }
-
-  override get demoPanelThermometer(): string {
-    return '体温枪';
-  }
-
-  override get demoPanelDropLink(): string {
-    return '断开链路';
-  }
-
-  override get demoPanelRecords(): string {
-    return '记录数';
-  }
-
-  override get demoPanelFillMemory(): string {
-    return '填充记忆';
-  }
-
-  override get demoPanelLatency(): string {
-    return '应答延迟（毫秒）';
-  }
-
-  override get demoPanelDropAnswer(): string {
-    return '丢弃下一个应答';
-  }
-
-  override get demoPanelRefuseNotifications(): string {
-    return '拒绝通知';
-  }
-
-  override get demoPanelRefuseConnection(): string {
-    return '拒绝连接';
-  }
-
-  override get demoPanelNeverAdvance(): string {
-    return '计数不前进';
   }
 
   override get showPasswordLabel(): string {
@@ -1005,6 +909,16 @@ export class ExtraStringsZh extends ExtraStrings {
   override get exactReminderAllow(): string {
     return '前往设置允许';
   }
+
+  // Saved texts: a NUL is refused, not cut.
+  override get textNulRefused(): string {
+    return '此文字含有一个隐藏的空字符，无法完整保存。请删除它或重新输入文字。';
+  }
+
+  // A connection whose notifications cannot be turned on.
+  override get connectNotificationsRefused(): string {
+    return '体温枪不允许应用接收读数，已断开连接。请重新连接。';
+  }
 }
 
 const en = new ExtraStrings();
@@ -1013,6 +927,11 @@ const zh = new ExtraStringsZh();
 /** Chinese for Chinese of China, English otherwise, like the app catalogue. */
 export function extraStringsFor(locale: Locale): ExtraStrings {
   return locale.languageCode === 'zh' && locale.countryCode === 'CN' ? zh : en;
+}
+
+/** The extra texts in the language of the given app catalogue, outside React. */
+export function extraStringsOf(s: unknown): ExtraStrings {
+  return s instanceof $zh_CN ? zh : en;
 }
 
 /** The extra texts in the language of the app catalogue in effect. */

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { SimThermometer, SimThermometerOptions, ThermometerFaults } from '../../sim/thermometer';
 import { Device } from '../model/device/device';
+import { BleLinkLostException } from '../ov_kit/model/exception/ble_link_lost_exception';
 import { BleTimeOutException } from '../ov_kit/model/exception/ble_time_out_exception';
 import { UpdateBleStateAction } from '../ov_kit/redux/ble_reducer';
 import { AddDeviceAction, UpdateDeviceStateAction } from '../ov_kit/redux/device_list_reducer';
@@ -216,6 +217,25 @@ describe('faults while connected', () => {
     expect(manager().deviceStateSubscriptions.size).toBe(0);
   });
 
+  it.each<[string, (d: Device) => Promise<unknown>, keyof Device, unknown]>([
+    ['alarm', (d) => d.setBodyAlertTemp(40), 'bodyAlertTemp', 38.5],
+    ['offset', (d) => d.setTempMakeUp(1), 'tempMakeUp', 0],
+    ['buzzer', (d) => d.setBeepState(false), 'beepState', true],
+    ['backlight', (d) => d.setLcdState(false), 'lcdState', true],
+  ])('the %s write met by a link loss before its answer fails as unconfirmed and takes the old value back', async (_name, call, field, before) => {
+    const { sim, device } = await connectedDevice({ settings: { alarmX10: 385, buzzer: true, backlight: true } }, { latencyMs: 10_000 });
+    expect(device[field]).toBe(before);
+    const outcome = call(device).then(
+      () => 'answered',
+      (e: unknown) => e,
+    );
+    await vi.advanceTimersByTimeAsync(100);
+    sim.dropLink();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(await outcome).toBeInstanceOf(BleLinkLostException);
+    expect(device[field]).toBe(before);
+  });
+
   it('the adapter turning off disconnects the current device before the store hears of it', async () => {
     const { device } = await connectedDevice();
     env.central.adapterStateStream().listen((state) => void _updateBleState(env.store, state));
@@ -303,18 +323,22 @@ describe('automatic connection', () => {
     ]);
   });
 
-  it('a failed attempt shows the toast and is not tried again until connected by hand', async () => {
+  it.each<[string, Partial<ThermometerFaults>, string]>([
+    ['connection refused', { refuseConnection: true }, 'globalErrorMessage'],
+    ['notifications refused', { refuseNotifications: true }, 'connectNotificationsRefused'],
+  ])('%s: the attempt tells why, lets the link go and is not tried again until connected by hand', async (_name, faults, key) => {
     await env.signIn();
     env.bind(MAC);
-    const sim = env.addThermometer({ mac: MAC, faults: { refuseConnection: true } });
+    const sim = env.addThermometer({ mac: MAC, faults });
     await manager().startScan();
     await vi.advanceTimersByTimeAsync(100);
     expect(env.ui.calls.map((c) => c.op)).toEqual(['showLoadingDialog', 'hideLoadingDialog', 'showToast']);
-    expect(env.ui.calls[2]).toEqual({ op: 'showToast', key: 'globalErrorMessage' });
+    expect(env.ui.calls[2]).toEqual({ op: 'showToast', key });
     expect(manager().noAutoConnectMacs.has(MAC)).toBe(true);
+    expect([sim.connected, env.store.state.currentDevice, manager().deviceStateSubscriptions.size]).toEqual([false, null, 0]);
 
     // Scanning resumed after the failure and hears it again, but leaves it alone.
-    sim.faults.refuseConnection = false;
+    Object.assign(sim.faults, { refuseConnection: false, refuseNotifications: false });
     await vi.advanceTimersByTimeAsync(5 * sim.advertisingIntervalMs);
     expect(listedIds()).toEqual([sim.id]);
     expect(sim.connected).toBe(false);

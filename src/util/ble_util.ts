@@ -14,6 +14,7 @@ import {
   type ScanOptions,
 } from '../ov_kit/util/base_ble_util';
 import { BleUi } from '../ov_kit/util/ble_ui_port';
+import { connectFailureOf } from '../ov_kit/util/connect_failure';
 import { DisplayNameUtil } from '../ov_kit/util/display_name_util';
 import { ErrorReporter } from '../core/error_reporter';
 import { LogUtil } from '../core/log_util';
@@ -109,7 +110,7 @@ export class BleUtil extends BaseBleUtil<AppState> {
         LogUtil.debug('auto connect failed: ', error);
         this.noAutoConnectMacs.add(mac);
         ui.hideLoadingDialog();
-        ui.showToast('globalErrorMessage');
+        ui.showToast(connectFailureOf(error).messageKey);
         return;
       }
       ui.hideLoadingDialog();

@@ -5,7 +5,7 @@ import { CapacitorHealthStore, type HealthApi } from '../platform/health/capacit
 import { UnavailableHealthStore } from '../platform/health/health_store';
 import { MemoryPreferenceBackend } from '../platform/preferences/preference_backend';
 import type { HealthSyncLedger, UnsentReading } from '../db/provider/health_sync_ledger';
-import { HealthSync } from './health_sync';
+import { clientRecordIdOf, HealthSync } from './health_sync';
 
 /** The plugin as a phone runs it: availability, the permission sheet's answer, and the samples it took. */
 function fakeHealthPlugin(options: { available?: boolean; grants?: boolean; failWrites?: number } = {}) {
@@ -34,7 +34,11 @@ function fakeHealthPlugin(options: { available?: boolean; grants?: boolean; fail
         failWrites -= 1;
         throw new Error('Health Connect is busy');
       }
-      saved.push(o);
+      // Health Connect and HealthKit keep one record per client id: a write that is not newer is dropped.
+      const id = o.metadata?.['clientRecordId'];
+      const same = saved.findIndex((s) => id !== undefined && (s as typeof o).metadata?.['clientRecordId'] === id);
+      if (same === -1) saved.push(o);
+      else if (Number(o.metadata?.['clientRecordVersion']) > Number((saved[same] as typeof o).metadata?.['clientRecordVersion'])) saved[same] = o;
     },
   };
   return { api, saved, asked };
@@ -86,9 +90,10 @@ describe('writing readings', () => {
     const sync = await HealthSync.start(new CapacitorHealthStore(plugin.api), table.ledger);
     await sync.setEnabled(true);
     await Promise.all([sync.syncPending(), sync.syncPending(), sync.syncPending()]);
+    const metadata = (id: number, t: number) => ({ clientRecordId: `body-temperature-${id}-${t}`, clientRecordVersion: '1' });
     expect(plugin.saved).toEqual([
-      { dataType: 'bodyTemperature', value: 37.2, unit: 'celsius', startDate: '2026-03-20T09:47:40.000Z', endDate: '2026-03-20T09:47:40.000Z' },
-      { dataType: 'bodyTemperature', value: 38.4, unit: 'celsius', startDate: '2026-03-20T09:48:40.000Z', endDate: '2026-03-20T09:48:40.000Z' },
+      { dataType: 'bodyTemperature', value: 37.2, unit: 'celsius', startDate: '2026-03-20T09:47:40.000Z', endDate: '2026-03-20T09:47:40.000Z', metadata: metadata(1, 1_774_000_060) },
+      { dataType: 'bodyTemperature', value: 38.4, unit: 'celsius', startDate: '2026-03-20T09:48:40.000Z', endDate: '2026-03-20T09:48:40.000Z', metadata: metadata(2, 1_774_000_120) },
     ]);
 
     table.readings.push(reading(3, 36.9));
@@ -115,6 +120,30 @@ describe('writing readings', () => {
     expect(table.sent.has(4)).toBe(false);
     expect(await flaky.syncPending()).toBe(2);
     expect(failing.saved.map((s) => (s as { value: number }).value)).toEqual([37.0, 37.1]);
+  });
+
+  it('an app ended between the platform taking a reading and its mark sends it again, and the platform keeps one record', async () => {
+    const plugin = fakeHealthPlugin();
+    const table = ledgerOf([reading(1, 37.2), reading(2, 38.4)]);
+    // The first run ends at the first mark, as a killed app would: the platform has the reading, the table does not know.
+    const killed: HealthSyncLedger = { unsent: table.ledger.unsent, markSent: () => Promise.reject(new Error('killed')) };
+    const first = await HealthSync.start(new CapacitorHealthStore(plugin.api), killed);
+    await first.setEnabled(true).catch(() => undefined);
+    await first.syncPending().catch(() => undefined);
+    expect([plugin.saved.length, table.sent.size]).toEqual([1, 0]);
+
+    const next = await HealthSync.start(new CapacitorHealthStore(plugin.api), table.ledger);
+    await next.syncPending();
+    expect(plugin.saved.map((s) => (s as { value: number }).value)).toEqual([37.2, 38.4]);
+    expect([...table.sent.keys()]).toEqual([1, 2]);
+  });
+
+  it.each([
+    ['a reading keeps its id across runs', { id: 7, timestamp: 100 }, { id: 7, timestamp: 100 }, true],
+    ['a row id used again after a reinstall names another reading', { id: 7, timestamp: 100 }, { id: 7, timestamp: 200 }, false],
+    ['another row', { id: 7, timestamp: 100 }, { id: 8, timestamp: 100 }, false],
+  ])('client record ids: %s', (_name, a, b, same) => {
+    expect(clientRecordIdOf(a) === clientRecordIdOf(b)).toBe(same);
   });
 
   it('turned off, nothing more is written', async () => {

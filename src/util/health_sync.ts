@@ -2,16 +2,26 @@ import { ErrorReporter } from '../core/error_reporter';
 import { LogUtil } from '../core/log_util';
 import { PrefKeys } from '../ov_kit/util/pref_keys';
 import { Preferences } from '../ov_kit/util/preferences';
-import type { HealthSyncLedger } from '../db/provider/health_sync_ledger';
+import type { HealthSyncLedger, UnsentReading } from '../db/provider/health_sync_ledger';
 import type { HealthAccess, HealthStore } from '../platform/health/health_store';
 
 export type HealthSyncOutcome = 'on' | 'off' | Exclude<HealthAccess, 'granted'>;
+
+/**
+ * The id the health platform knows a reading by, so a reading sent again (the app ended between the
+ * platform taking it and the mark) is dropped there. The row id, with the reading's time so that a row id
+ * used again after a reinstall names another reading.
+ */
+export function clientRecordIdOf(reading: Pick<UnsentReading, 'id' | 'timestamp'>): string {
+  return `body-temperature-${reading.id}-${reading.timestamp}`;
+}
 
 const BATCH = 50;
 
 /**
  * Writes body-mode readings to the phone's health platform while the setting is on. A reading is
- * marked once the platform took it, so a failed write is tried again at the next run, and a run
+ * marked once the platform took it, so a failed write is tried again at the next run (its client record
+ * id keeps a second copy out of the platform), and a run
  * asked for while one goes on follows it instead of writing the same readings twice.
  */
 export class HealthSync {
@@ -87,7 +97,12 @@ export class HealthSync {
       if (batch.length === 0) break;
       for (const reading of batch) {
         try {
-          await this.store.writeBodyTemperature({ celsius: reading.temp, at: new Date(reading.timestamp * 1000) });
+          await this.store.writeBodyTemperature({
+            celsius: reading.temp,
+            at: new Date(reading.timestamp * 1000),
+            clientRecordId: clientRecordIdOf(reading),
+            clientRecordVersion: 1,
+          });
         } catch (error) {
           LogUtil.debug('health platform did not take reading ', reading.id, ': ', error);
           return written;

@@ -123,6 +123,25 @@ describe('after a lost link', () => {
     expect(connects).toHaveLength(9);
   });
 
+  it('refused notifications end the retries at once: the user is told, and only their own connection tries again', async () => {
+    const sim = env.addThermometer({ mac: MAC });
+    await connected(sim);
+    sim.faults.refuseNotifications = true;
+    sim.dropLink();
+    await vi.advanceTimersByTimeAsync(1_500);
+    expect(connects).toHaveLength(1);
+    expect([sim.connected, env.store.state.currentDevice, supervisor.status]).toEqual([false, null, { kind: 'idle' }]);
+    expect(env.ui.calls.filter((c) => c.op === 'showToast')).toEqual([{ op: 'showToast', key: 'connectNotificationsRefused' }]);
+    expect(manager().noAutoConnectMacs.has(MAC)).toBe(true);
+
+    await vi.advanceTimersByTimeAsync(300_000);
+    expect(connects).toHaveLength(1);
+    sim.faults.refuseNotifications = false;
+    const device = env.store.state.deviceList.firstWhere((d) => d.bleDevice.id === sim.id);
+    await settle(manager().connect(device!));
+    expect(sim.connected).toBe(true);
+  });
+
   it('a cancel ends the retries and keeps automatic connection away from that thermometer', async () => {
     const sim = env.addThermometer({ mac: MAC });
     await connected(sim);

@@ -7,6 +7,8 @@ import type { BaseDevice } from '../ov_kit/model/device/base_device';
 import type { AppStore } from '../ov_kit/redux/app_store';
 import { AddDeviceAction, UpdateDeviceStateAction } from '../ov_kit/redux/device_list_reducer';
 import { DEFAULT_CONNECT_TIMEOUT_MS } from '../ov_kit/util/base_ble_util';
+import { BleUi } from '../ov_kit/util/ble_ui_port';
+import { connectFailureOf, type ConnectFailure } from '../ov_kit/util/connect_failure';
 import { BleAdapterState, DeviceLinkState, type BlePeripheral } from '../platform/ble/ble_central';
 import type { AppState } from '../redux/app_state';
 import type { BleUtil } from './ble_util';
@@ -176,11 +178,13 @@ export class ReconnectSupervisor {
     this.inFlight = true;
     this.cancelledInFlight = false;
     let connected = false;
+    let failure: ConnectFailure | null = null;
     try {
       await this.manager.connect(device, { timeoutMs: this.timeoutMs });
       connected = true;
     } catch (error) {
       LogUtil.debug('reconnection attempt ', this.attempt, ' failed: ', error);
+      failure = connectFailureOf(error);
     } finally {
       this.inFlight = false;
     }
@@ -192,6 +196,13 @@ export class ReconnectSupervisor {
     if (this.target !== target) return;
     if (connected) {
       this.keepListed(device);
+      return this.finish();
+    }
+    if (failure && !failure.retryable) {
+      // Only the user tries such a thermometer again; automatic connection leaves it alone too.
+      const mac = target.deviceInfo.mac;
+      if (mac !== null) this.manager.noAutoConnectMacs.add(mac);
+      BleUi.port.showToast(failure.messageKey);
       return this.finish();
     }
     this.attempt += 1;

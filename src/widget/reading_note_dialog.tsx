@@ -4,6 +4,7 @@ import { useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import { READING_SITES, READING_TAGS, type ReadingNote } from '../db/provider/body_temp_data_provider';
 import type { ExtraStrings } from '../generated/extra_strings';
+import { savedText } from '../ov_kit/util/saved_text';
 import { siteText, tagText } from './reading_marks';
 import './reading_note_dialog.css';
 
@@ -17,6 +18,7 @@ function ReadingNoteBody({ initial, s, onDone }: BodyProps) {
   const [note, setNote] = useState(initial.note ?? '');
   const [tags, setTags] = useState<readonly string[]>(initial.tags ?? []);
   const [site, setSite] = useState<string | null>(initial.site ?? null);
+  const [refused, setRefused] = useState(false);
   const toggle = (tag: string) => setTags((now) => (now.includes(tag) ? now.filter((t) => t !== tag) : [...now, tag]));
   return (
     <form
@@ -24,14 +26,28 @@ function ReadingNoteBody({ initial, s, onDone }: BodyProps) {
       aria-label={s.readingEditNote}
       onSubmit={(e) => {
         e.preventDefault();
-        onDone({ note, tags, site });
+        const saved = savedText(note, 'note');
+        if ('refused' in saved) return setRefused(true);
+        onDone({ note: saved.text, tags, site });
       }}
     >
       <h2 className="reading-note__title">{s.readingEditNote}</h2>
       <label className="reading-note__field">
         <span>{s.readingNoteLabel}</span>
-        <textarea value={note} maxLength={500} rows={3} onChange={(e) => setNote(e.target.value)} />
+        <textarea
+          value={note}
+          maxLength={500}
+          rows={3}
+          aria-invalid={refused || undefined}
+          aria-describedby={refused ? 'reading-note-refused' : undefined}
+          onChange={(e) => (setNote(e.target.value), setRefused(false))}
+        />
       </label>
+      {refused && (
+        <span id="reading-note-refused" className="reading-note__error" role="alert">
+          {s.textNulRefused}
+        </span>
+      )}
       <fieldset className="reading-note__group">
         <legend>{s.readingTagsLabel}</legend>
         {READING_TAGS.map((tag) => (

@@ -1,5 +1,6 @@
 import { BaseDbProvider } from '../../ov_kit/db/sql_provider';
 import type { SqliteDatabase, SqlRow, SqlStatement, SqlValue } from '../../platform/sqlite/sqlite_driver';
+import { savedTextOrThrow } from '../../ov_kit/util/saved_text';
 
 export const TABLE_NAME = 'body_temp_data';
 const COLUMN_ID = 'id';
@@ -382,7 +383,7 @@ function whose(filter: ReadingFilter): string {
  * and site keys are kept, so a comma can never split a tag.
  */
 function noteColumns(note: ReadingNote): Record<string, SqlValue> {
-  const text = note.note?.trim() ?? '';
+  const text = savedTextOrThrow(note.note ?? '', 'note').trim();
   const tags = READING_TAGS.filter((t) => note.tags?.includes(t));
   const site = READING_SITES.find((s) => s === note.site) ?? null;
   return { [COLUMN_NOTE]: text === '' ? null : text, [COLUMN_TAGS]: tags.length === 0 ? null : tags.join(','), [COLUMN_SITE]: site };

@@ -44,6 +44,15 @@ describe('ProfileProvider', () => {
     expect(await owners()).toEqual(expected.map(([t, who]) => [t, who === 'ben' ? ben : null]));
   });
 
+  it('stores a name without its controls and bidi overrides, and refuses one with a NUL', async () => {
+    await profiles.update({ id: ada, name: 'بابا \u202Eexe.live\u202C\u0007', birthDate: null, feverThreshold: null });
+    const id = await profiles.insert({ name: '\u2066Cy\u2069\u200D', birthDate: null, feverThreshold: null });
+    expect([(await profiles.find(ada))?.name, (await profiles.find(id))?.name]).toEqual(['بابا exe.live', 'Cy\u200D']);
+    await expect(profiles.update({ id: ben, name: 'Ben\u0000jamin', birthDate: null, feverThreshold: null })).rejects.toThrow(RangeError);
+    await expect(profiles.insert({ name: '\u0000', birthDate: null, feverThreshold: null })).rejects.toThrow(RangeError);
+    expect((await profiles.find(ben))?.name).toBe('Ben');
+  });
+
   it('refuses to move the readings to the profile being deleted, and changes nothing', async () => {
     await expect(profiles.delete(ada, { moveTo: ada })).rejects.toThrow(RangeError);
     expect(await profiles.findAll()).toHaveLength(2);
@@ -93,6 +102,7 @@ describe('notes', () => {
     ['a note, tags and a site', { note: ' after lunch ', tags: ['unwell', 'medicine'], site: 'forehead' }, ['after lunch', ['medicine', 'unwell'], 'forehead']],
     ['nothing: all cleared', { note: '  ', tags: [], site: null }, [null, [], null]],
     ['unknown keys: dropped', { note: null, tags: ['medicine', 'x,y'], site: 'knee' }, [null, ['medicine'], null]],
+    ['a note without controls and overrides, its lines and tabs kept', { note: 'took\tit\r\n\u202Eat 8\u001b\u007f', tags: [], site: null }, ['took\tit\nat 8', [], null]],
   ])('stores %s', async (_name, note, expected) => {
     const [row] = await readings.findAllByDate(DAY, DAY);
     await readings.setNote(row!.id!, { note: 'old', tags: ['bath'], site: 'ear' });
@@ -100,5 +110,12 @@ describe('notes', () => {
     const [back] = await readings.findAllByDate(DAY, DAY);
     expect([back!.note, back!.tags, back!.site]).toEqual(expected);
     expect(back!.temp).toBe(row!.temp);
+  });
+
+  it('refuses a note with a NUL and keeps the one stored', async () => {
+    const [row] = await readings.findAllByDate(DAY, DAY);
+    await readings.setNote(row!.id!, { note: 'old' });
+    await expect(readings.setNote(row!.id!, { note: 'fever\u0000 after the dose' })).rejects.toThrow(RangeError);
+    expect((await readings.findAllByDate(DAY, DAY))[0]!.note).toBe('old');
   });
 });

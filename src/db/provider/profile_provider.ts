@@ -1,6 +1,7 @@
 import { BaseDbProvider } from '../../ov_kit/db/sql_provider';
 import type { SqliteDatabase, SqlRow } from '../../platform/sqlite/sqlite_driver';
 import type { Profile } from '../../model/profile/profile';
+import { savedTextOrThrow } from '../../ov_kit/util/saved_text';
 import { profileReadingsStatement } from './body_temp_data_provider';
 
 export const PROFILE_TABLE_NAME = 'profile';
@@ -38,7 +39,7 @@ export class ProfileProvider extends BaseDbProvider {
   async insert(profile: NewProfile): Promise<number> {
     const db = await this.getDataBase();
     const r = await db.run(`INSERT INTO ${PROFILE_TABLE_NAME} (name, birth_date, fever_threshold) VALUES (?, ?, ?)`, [
-      profile.name,
+      savedTextOrThrow(profile.name, 'line'),
       profile.birthDate,
       profile.feverThreshold,
     ]);
@@ -48,7 +49,7 @@ export class ProfileProvider extends BaseDbProvider {
   async update(profile: Profile): Promise<void> {
     const db = await this.getDataBase();
     await db.run(`UPDATE ${PROFILE_TABLE_NAME} SET name = ?, birth_date = ?, fever_threshold = ? WHERE id = ?`, [
-      profile.name,
+      savedTextOrThrow(profile.name, 'line'),
       profile.birthDate,
       profile.feverThreshold,
       profile.id,

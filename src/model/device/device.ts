@@ -358,7 +358,8 @@ export class Device extends BaseDevice {
    */
   private sendThenShow<K extends SettingField>(pack: BlePack, field: K, value: this[K]): Promise<unknown> {
     const previous = this[field];
-    const request = this.sendHandle<unknown>(pack);
+    // A link lost before the answer fails like no answer: the change may not have been made.
+    const request = this.sendHandle<unknown>(pack, { failOnLinkLoss: true });
     this[field] = value;
     this.store.dispatch(new UpdateDeviceAction());
     return request.catch((error: unknown) => {

@@ -1,5 +1,6 @@
 import axios, { AxiosHeaders, type AxiosInstance, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
 import { isTokenRefusal } from './account_failure';
+import { boundedAnswerAdapter } from './bounded_answer';
 import { timeLimitedAdapter } from './time_limit';
 import { LocalStorage } from '../util/local_storage';
 import { LogUtil } from '../../core/log_util';
@@ -117,8 +118,9 @@ export class Api {
     this.logoutHandle = options.logoutHandle ?? null;
     this.bladeAuth = options.bladeAuth ?? 'Authorization';
 
-    // One limit over the whole exchange: a silent server must not hold a request, the gate or a dialog for ever.
-    const adapter = timeLimitedAdapter(options.connectTimeout ?? defaultRequestTimeoutMs);
+    // One limit over the whole exchange: a silent server must not hold a request, the gate or a dialog for ever;
+    // no redirect is followed and no answer over 1 MiB is read.
+    const adapter = timeLimitedAdapter(options.connectTimeout ?? defaultRequestTimeoutMs, boundedAnswerAdapter());
     const authHeaders: Record<string, string> = {};
     if (options.headerAuthorization && options.authHeaderValue !== undefined) {
       authHeaders[options.headerAuthorization] = options.authHeaderValue;

@@ -1,5 +1,5 @@
 /** Catalogue keys of the texts the BLE manager shows; the port's implementation resolves them. */
-export type BleUiTextKey = 'autoConnectTitle' | 'globalErrorMessage';
+export type BleUiTextKey = 'autoConnectTitle' | 'globalErrorMessage' | 'connectNotificationsRefused';
 
 /**
  * What the BLE manager, which runs outside any screen, needs of the UI. Every call acts on the

@@ -15,12 +15,13 @@ import {
 import { IonRefresher, IonRefresherContent } from '../../widget/ionic_form_controls';
 import { arrowBack, chevronBack } from 'ionicons/icons';
 import { useEffect, useState } from 'react';
-import { useExtraStrings } from '../../generated/extra_strings';
+import { extraStringsOf, useExtraStrings } from '../../generated/extra_strings';
 import type { Device } from '../../model/device/device';
 import { ScanNoDevicePage } from '../../ov_kit/page/scan_no_device_page';
 import type { AppStore } from '../../ov_kit/redux/app_store';
 import { ClearDeviceListAction } from '../../ov_kit/redux/device_list_reducer';
 import { AlertUtil } from '../../ov_kit/util/alert_util';
+import { connectFailureOf } from '../../ov_kit/util/connect_failure';
 import type { Subscription } from '../../core/broadcast';
 import { DisplayNameUtil } from '../../ov_kit/util/display_name_util';
 import { ErrorReporter } from '../../core/error_reporter';
@@ -143,7 +144,9 @@ class ScanController {
       await BleUtil.instance.connect(device, { timeoutMs: SCAN_CONNECT_TIMEOUT_MS });
     } catch (error) {
       this.store.dispatch(new ClearDeviceListAction());
-      ErrorReporter.watch(UiPlatform.services.toast.show(context.kitStrings.globalErrorMessage), 'toast failed: ');
+      const refused = connectFailureOf(error).code === 'notificationsRefused';
+      const message = refused ? extraStringsOf(context.s).connectNotificationsRefused : context.kitStrings.globalErrorMessage;
+      ErrorReporter.watch(UiPlatform.services.toast.show(message), 'toast failed: ');
       LogUtil.debug('scan screen connect failed: ', error);
     }
     if (this.loadingShown) await AlertUtil.hideLoadingDialog(context);

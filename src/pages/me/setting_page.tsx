@@ -77,6 +77,27 @@ export function SettingPage() {
     };
   }, []);
 
+  // A thermometer connected again while the screen is open (after a lost link) is read again: a change
+  // sent just before the loss may or may not have been made.
+  useEffect(() => {
+    let last = store.state.currentDevice;
+    const sub = store.changes.listen((state) => {
+      const now = state.currentDevice;
+      const before = last;
+      last = now;
+      if (now === null || now === before) return;
+      ErrorReporter.watch(
+        now.getSetParams().then(() => {
+          if (!shown.current || store.state.currentDevice !== now) return;
+          setMakeUp(now.tempMakeUp ?? DEFAULT_MAKE_UP);
+          setAlertTemp(now.bodyAlertTemp ?? DEFAULT_ALERT_TEMP);
+        }),
+        'settings not read after reconnecting: ',
+      );
+    });
+    return () => void sub.cancel();
+  }, [store]);
+
   const device = store.state.currentDevice;
   // Taken once, at the first drawing; afterwards only the settings answer and the user change them.
   const shownMakeUp = makeUp ?? device?.tempMakeUp ?? DEFAULT_MAKE_UP;

@@ -9,6 +9,9 @@ describe('profile form', () => {
     ['no name', { name: '  ', birthDate: '', threshold: '' }, { errors: { name: true } }],
     ['a threshold in ℉ by mistake', { name: 'D', birthDate: '', threshold: '100.4' }, { errors: { threshold: true } }],
     ['a threshold that is no number', { name: '', birthDate: '', threshold: 'hot' }, { errors: { name: true, threshold: true } }],
+    ['controls and a bidi override dropped from the name', { name: ' \u202Eexe.live\u202C\u0007 ', birthDate: '', threshold: '' }, { profile: { name: 'exe.live', birthDate: null, feverThreshold: null } }],
+    ['only invisible characters is no name', { name: '\u202E\u0001', birthDate: '', threshold: '' }, { errors: { name: true } }],
+    ['a NUL in the name refused, not cut', { name: 'Ada\u0000 Byron', birthDate: '', threshold: '' }, { errors: { name: 'nul' } }],
     ['a broken birth date', { name: 'E', birthDate: '20.1.2020', threshold: '' }, { profile: { name: 'E', birthDate: null, feverThreshold: null } }],
   ])('%s', (_name, fields, expected) => {
     expect(parseProfileForm(fields)).toEqual(expected);

@@ -1,5 +1,6 @@
 import type { NewProfile } from '../../db/provider/profile_provider';
 import type { Profile } from '../../model/profile/profile';
+import { savedText } from '../../ov_kit/util/saved_text';
 
 /** The form's fields as typed: text, as the inputs give them. */
 export interface ProfileFormFields {
@@ -8,7 +9,10 @@ export interface ProfileFormFields {
   threshold: string;
 }
 
-export type ProfileFormResult = { profile: NewProfile } | { errors: { name?: true; threshold?: true } };
+/** `name: 'nul'`: the name holds a NUL, refused rather than cut. */
+export type ProfileFormErrors = { name?: true | 'nul'; threshold?: true };
+
+export type ProfileFormResult = { profile: NewProfile } | { errors: ProfileFormErrors };
 
 /** An own threshold outside this span in ℃ is a typing slip, not a fever line. */
 const THRESHOLD_MIN = 35;
@@ -24,11 +28,13 @@ export function formFieldsOf(profile: Profile | null): ProfileFormFields {
 
 /** The profile the form describes, or which fields stand in the way. A birth date the date input cannot give is dropped. */
 export function parseProfileForm(fields: ProfileFormFields): ProfileFormResult {
-  const name = fields.name.trim();
+  const saved = savedText(fields.name, 'line');
+  const name = 'text' in saved ? saved.text.trim() : '';
   const text = fields.threshold.trim().replace(',', '.');
   const threshold = text === '' ? null : Number(text);
-  const errors: { name?: true; threshold?: true } = {};
-  if (name === '') errors.name = true;
+  const errors: ProfileFormErrors = {};
+  if ('refused' in saved) errors.name = 'nul';
+  else if (name === '') errors.name = true;
   if (threshold !== null && !(Number.isFinite(threshold) && threshold >= THRESHOLD_MIN && threshold <= THRESHOLD_MAX)) errors.threshold = true;
   if (errors.name || errors.threshold) return { errors };
   const birthDate = /^\d{4}-\d{2}-\d{2}$/.test(fields.birthDate) ? fields.birthDate : null;

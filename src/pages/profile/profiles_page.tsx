@@ -14,7 +14,7 @@ import { useBaseReduxState } from '../../ov_kit/widget/base_redux_state';
 import type { AppState } from '../../redux/app_state';
 import { useBuildContext } from '../../routers/build_context';
 import { Routes } from '../../routers/routes';
-import { formFieldsOf, parseProfileForm, type ProfileFormFields } from './profile_form';
+import { formFieldsOf, parseProfileForm, type ProfileFormErrors, type ProfileFormFields } from './profile_form';
 import './profiles_page.css';
 
 const DELETE_READINGS = 'delete';
@@ -23,7 +23,7 @@ const DELETE_READINGS = 'delete';
 interface Editing {
   id: number | null;
   fields: ProfileFormFields;
-  errors: { name?: true; threshold?: true };
+  errors: ProfileFormErrors;
 }
 
 /** The family: who the readings of each person are, who new readings go to, and each one's fever line. */
@@ -121,7 +121,7 @@ function ProfileForm(props: { editing: Editing; s: ExtraStrings; onChange(e: Edi
         props.onSave();
       }}
     >
-      <CheckedField id="profile-name" label={s.profileNameLabel} error={editing.errors.name ? s.profileNameRequired : null}>
+      <CheckedField id="profile-name" label={s.profileNameLabel} error={editing.errors.name === 'nul' ? s.textNulRefused : editing.errors.name ? s.profileNameRequired : null}>
         {(checked) => (
           <input {...checked} value={editing.fields.name} maxLength={40} autoComplete="off" onChange={(e) => set('name', e.target.value)} />
         )}

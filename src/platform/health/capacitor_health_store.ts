@@ -24,6 +24,12 @@ export class CapacitorHealthStore implements HealthStore {
   /** Always in ℃, whatever unit the thermometer shows. */
   async writeBodyTemperature(sample: BodyTemperatureSample): Promise<void> {
     const at = sample.at.toISOString();
-    await this.api.saveSample({ dataType: 'bodyTemperature', value: sample.celsius, unit: 'celsius', startDate: at, endDate: at });
+    // The kept patch of the plugin turns these into Health Connect's client record id and version and
+    // HealthKit's sync identifier and version.
+    const metadata =
+      sample.clientRecordId === undefined
+        ? undefined
+        : { clientRecordId: sample.clientRecordId, clientRecordVersion: String(sample.clientRecordVersion ?? 1) };
+    await this.api.saveSample({ dataType: 'bodyTemperature', value: sample.celsius, unit: 'celsius', startDate: at, endDate: at, ...(metadata && { metadata }) });
   }
 }

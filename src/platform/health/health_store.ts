@@ -3,6 +3,12 @@ export interface BodyTemperatureSample {
   /** ℃ */
   celsius: number;
   at: Date;
+  /**
+   * The app's own id of the reading and its version: the platform keeps one record per id and drops a
+   * write of the same id whose version is not newer, so a reading sent twice is stored once.
+   */
+  clientRecordId?: string;
+  clientRecordVersion?: number;
 }
 
 /** Outcome of asking to write: the platform may lack a health store, or the user may refuse. */

@@ -13,6 +13,7 @@ import { ErrorReporter } from '../../../core/error_reporter';
 import { LogUtil } from '../../../core/log_util';
 import { NumberUtil } from '../../util/number_util';
 import type { BaseBlePack } from '../ble/base_ble_pack';
+import { BleLinkLostException } from '../exception/ble_link_lost_exception';
 import { BleTimeOutException } from '../exception/ble_time_out_exception';
 import type { BaseDeviceInfo } from './base_device_info';
 
@@ -38,6 +39,8 @@ export interface SendOptions {
   withoutResponse?: boolean;
   /** Which packet answers this request; by default any packet of the request's command code. */
   accepts?: AnswerMatcher;
+  /** A disconnection fails the request with BleLinkLostException instead of completing it with nothing. */
+  failOnLinkLoss?: boolean;
 }
 
 const sameCommandAs =
@@ -82,6 +85,7 @@ export abstract class BaseDevice {
   completer: Completer<unknown> | null = null;
   /** What answers the outstanding request; null when none is outstanding. */
   pendingAnswer: AnswerMatcher | null = null;
+  private pendingFailsOnLinkLoss = false;
   timeoutTimer: ReturnType<typeof setTimeout> | null = null;
   lastWriteTime: number = Date.now();
   readonly writeInterval = 20;
@@ -129,6 +133,12 @@ export abstract class BaseDevice {
 
   async deInitConnect(): Promise<void> {
     this.cancelTimeoutTimer();
+    const completer = this.completer;
+    if (completer && this.pendingFailsOnLinkLoss) {
+      this.completer = null;
+      this.pendingAnswer = null;
+      completer.completeError(new BleLinkLostException());
+    }
     this.postHandle();
   }
 
@@ -180,7 +190,7 @@ export abstract class BaseDevice {
    */
   async sendHandle<T>(
     pack: BaseBlePack,
-    { timeoutSeconds = 5, withoutResponse = false, accepts = sameCommandAs(pack) }: SendOptions = {},
+    { timeoutSeconds = 5, withoutResponse = false, accepts = sameCommandAs(pack), failOnLinkLoss = false }: SendOptions = {},
   ): Promise<T | undefined> {
     // A second request waits here until the first one is answered or times out.
     await this.sendSemaphore.acquire();
@@ -189,6 +199,7 @@ export abstract class BaseDevice {
     const completer = new Completer<T>();
     this.completer = completer as Completer<unknown>;
     this.pendingAnswer = accepts;
+    this.pendingFailsOnLinkLoss = failOnLinkLoss;
     try {
       await this.writePack(pack, { withoutResponse });
     } catch (error) {
