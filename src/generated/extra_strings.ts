@@ -498,7 +498,7 @@ export class ExtraStrings {
   feverTierShort(tier: 'none' | 'fever' | 'amber' | 'red'): string {
     if (tier === 'red') return 'fever: get medical help now';
     if (tier === 'amber') return 'fever: contact a doctor today';
-    return tier === 'fever' ? 'fever' : '';
+    return tier === 'none' ? '' : 'fever';
   }
 
   get feverTierRedAction(): string {
@@ -1090,7 +1090,7 @@ export class ExtraStringsZh extends ExtraStrings {
   override feverTierShort(tier: 'none' | 'fever' | 'amber' | 'red'): string {
     if (tier === 'red') return '发热：请立即就医';
     if (tier === 'amber') return '发热：请今天联系医生';
-    return tier === 'fever' ? '发热' : '';
+    return tier === 'none' ? '' : '发热';
   }
 
   override get feverTierRedAction(): string {
