@@ -593,6 +593,17 @@ export class ExtraStrings {
     return 'With any of these: get medical help now: call your doctor or urgent-care line; if you cannot reach one, go to an emergency department.';
   }
 
+  /** The alert's first line: whose reading and its value with the unit. */
+  feverAlertReading(temp: string, name: string | null): string {
+    return name === null ? `A body reading of ${temp}.` : `A body reading of ${temp} for ${name}.`;
+  }
+
+  /** The system notification's text: the reading and what its tier calls for. */
+  feverAlertNotice(temp: string, name: string | null, tier: 'fever' | 'amber' | 'red'): string {
+    const action = tier === 'red' ? `${this.feverTierRedAction}.` : tier === 'amber' ? this.feverTierAmberAction : 'Fever.';
+    return `${this.feverAlertReading(temp, name)} ${action}`;
+  }
+
   get redSignsClose(): string {
     return 'Close';
   }
@@ -1174,6 +1185,15 @@ export class ExtraStringsZh extends ExtraStrings {
 
   override get redSignsAction(): string {
     return '出现其中任何一项：请立即就医：致电你的医生或急诊咨询热线；如联系不上，请前往急诊科。';
+  }
+
+  override feverAlertReading(temp: string, name: string | null): string {
+    return name === null ? `体温读数 ${temp}。` : `${name}的体温读数 ${temp}。`;
+  }
+
+  override feverAlertNotice(temp: string, name: string | null, tier: 'fever' | 'amber' | 'red'): string {
+    const action = tier === 'red' ? `${this.feverTierRedAction}。` : tier === 'amber' ? this.feverTierAmberAction : '发热。';
+    return `${this.feverAlertReading(temp, name)}${action}`;
   }
 
   override get redSignsClose(): string {
