@@ -34,14 +34,14 @@ async function addPeople(page: Page, lang: Lang, people: { name: string; months:
     await form.getByRole('button', { name: T[lang].save }).click();
     await profileCard(page, p.name).waitFor();
   }
-  await page.goBack();
+  await page.getByRole('button', { name: /^(back|返回)$/i }).first().click();
   await page.waitForURL('**/home');
 }
 
 async function makeActive(page: Page, lang: Lang, name: string): Promise<void> {
   await gotoRoute(page, '/profiles');
   await profileCard(page, name).getByRole('button', { name: T[lang].use }).click();
-  await page.goBack();
+  await page.getByRole('button', { name: /^(back|返回)$/i }).first().click();
   await page.waitForURL('**/home');
 }
 
