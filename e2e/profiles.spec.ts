@@ -24,6 +24,11 @@ async function makeActive(page: Page, name: string): Promise<void> {
   await page.waitForURL('**/home');
 }
 
+/** The in-app fever alert is on from the start: acknowledged so the screen under it can be used. */
+async function acknowledgeAlert(page: Page): Promise<void> {
+  await page.getByRole('alertdialog', { name: 'Fever alert' }).getByRole('button', { name: 'OK', exact: true }).click();
+}
+
 const row = (page: Page, value: string) => page.getByRole('listitem').filter({ hasText: value });
 
 /** Waits until the shown list has exactly these values, newest first. */
@@ -42,23 +47,26 @@ test.describe('family profiles', () => {
     // No profile yet: nothing asks for one, and the way to them is there.
     await page.getByRole('button', { name: 'Profiles', exact: true }).click();
     await expect(page.getByText('No profiles yet.', { exact: false })).toBeVisible();
-    // A baby of six weeks (fever from 38.0), an adult with his own line, a baby of four months (from 39.0).
+    // A baby of six weeks, an adult with his own line, a baby of four months: fever from 38.0 at every age.
     await addProfile(page, 'Ada', dateBefore(1, 14));
     await expect(card(page, 'Ada')).toContainText('New readings go here');
     await addProfile(page, 'Ben', '1985-04-02', '37.5');
     await addProfile(page, 'Cleo', dateBefore(4));
     await expect(card(page, 'Ben')).toContainText('Fever from 37.5 ℃ (own threshold)');
-    await expect(card(page, 'Cleo')).toContainText('Fever from 39.0 ℃ (by age)');
+    await expect(card(page, 'Cleo')).toContainText('Fever from 38.0 ℃');
     await page.getByRole('button', { name: 'back' }).click();
     await page.waitForURL('**/home');
     await expect(page.getByRole('button', { name: 'Profiles Ada' })).toBeVisible();
 
     const now = Math.floor(Date.now() / 1000);
     await sendLiveReadings(page, T100, [{ temp: 38.2, time: now - 600 }], 1);
+    await acknowledgeAlert(page);
     await makeActive(page, 'Ben');
     await sendLiveReadings(page, T100, [{ temp: 37.6, time: now - 500 }], 2);
+    await acknowledgeAlert(page);
     await makeActive(page, 'Cleo');
     await sendLiveReadings(page, T100, [{ temp: 38.5, time: now - 400 }], 3);
+    await acknowledgeAlert(page);
     await page.evaluate(() => window.__demo!.store!.state.currentDevice!.setTempMode(false, true));
     await sendLiveReadings(page, T100, [{ temp: 43.0, time: now - 300 }], 4);
     // Two records in the thermometer's memory, pulled when history opens: they go to Cleo too.
@@ -71,7 +79,7 @@ test.describe('family profiles', () => {
     await expect(row(page, '43.0')).toContainText('Object');
     await expect(row(page, '43.0')).not.toContainText('Fever');
     await expect(row(page, '38.5')).toContainText('Body');
-    await expect(row(page, '38.5')).not.toContainText('Fever');
+    await expect(row(page, '38.5')).toContainText('Fever');
     // A pulled record does not say in which mode it was taken.
     await expect(row(page, '37.1').locator('.history-row__chip')).toHaveCount(0);
 
@@ -82,7 +90,8 @@ test.describe('family profiles', () => {
       await expect(row(page, value)).toContainText(who);
     }
     await expect(row(page, '38.2').locator('.history-row__temp--fever')).toHaveCount(1);
-    await expect(row(page, '38.5').locator('.history-row__temp--fever')).toHaveCount(0);
+    await expect(row(page, '38.5').locator('.history-row__temp--fever')).toHaveCount(1);
+    await expect(row(page, '38.2')).toContainText('Fever: get medical help now (NICE NG143)');
 
     // Ben's reading was Ada's: moved from its row.
     await row(page, '37.6').getByRole('button').click();

@@ -335,7 +335,7 @@ export class ExtraStrings {
   }
 
   profileGuideline(guideline: string | number): string {
-    return `Fever thresholds by age follow ${guideline}; your own threshold wins. This app does not give a diagnosis.`;
+    return `Fever starts at 38.0 ℃ at every age, or at a person's own threshold; the tiers by age follow ${guideline} whatever the threshold. This app does not give a diagnosis.`;
   }
 
   // ---- Home status lines and fever alerts ----
@@ -392,7 +392,7 @@ export class ExtraStrings {
   }
 
   get feverSettingsOnceAnHour(): string {
-    return 'A body-mode reading at or above the threshold alerts in the app and as a notification, at most once an hour per person. Material-mode readings never alert.';
+    return "A body-mode reading at or above the person's fever line alerts in the app, at most once an hour per person unless a later one reaches a higher tier. Material-mode readings never alert.";
   }
 
   get feverNotificationsBlocked(): string {
@@ -420,23 +420,187 @@ export class ExtraStrings {
   }
 
   get feverThresholdsTitle(): string {
-    return 'Thresholds by age';
+    return 'Fever line and tiers by age';
   }
 
   feverThresholdUnder3Months(threshold: string): string {
-    return `Under 3 months: ${threshold}`;
+    return `Under 3 months, ${threshold} or higher: get medical help now`;
   }
 
   feverThreshold3To6Months(threshold: string): string {
-    return `3 to 6 months: ${threshold}`;
+    return `3 to 6 months, ${threshold} or higher: contact a doctor today`;
   }
 
   feverThresholdOtherwise(threshold: string): string {
-    return `6 months and older: ${threshold}`;
+    return `Fever from ${threshold} at every age, unless the person has their own threshold`;
   }
 
   feverThresholdSource(guideline: string): string {
-    return `After the guideline ${guideline} (Fever in under 5s). A threshold of the person's own wins.`;
+    return `After ${guideline} and the NHS pages on fever. An own threshold moves the fever line, never the tiers by age.`;
+  }
+
+  // ---- Fever tiers, advice by age and the warning-signs checklist ----
+
+  /** A word for the tier, for the gauge's accessible text and the history row; empty for none. */
+  feverTierShort(tier: 'none' | 'fever' | 'amber' | 'red'): string {
+    if (tier === 'red') return 'fever: get medical help now';
+    if (tier === 'amber') return 'fever: contact a doctor today';
+    return tier === 'none' ? '' : 'fever';
+  }
+
+  get feverTierRedAction(): string {
+    return 'Get medical help now: call your doctor or urgent-care line; if you cannot reach one, go to an emergency department';
+  }
+
+  get feverTierAmberAction(): string {
+    return 'Fever: contact a doctor today.';
+  }
+
+  get feverTierAmberWhyYoungBaby(): string {
+    return 'From 3 to 6 months, 39 ℃ or higher, or a fever for 5 days or more, calls for a doctor today.';
+  }
+
+  get feverTierAmberWhyDays(): string {
+    return 'A fever on 5 or more days in a row calls for a doctor today.';
+  }
+
+  get feverTierFeverTitle(): string {
+    return 'Fever: care at home';
+  }
+
+  /** Home-care lines for a child under 5 or of unknown age. */
+  get feverCareYoungChild(): string[] {
+    return [
+      'Give regular drinks; breast milk is best for a breastfed baby.',
+      'Look for signs of dehydration, such as a dry mouth, no tears or fewer wet nappies.',
+      'Check on your child during the night and measure again.',
+      'Get help if they have a fit, a rash that does not fade, seem less well, or you are more worried.',
+    ];
+  }
+
+  get feverCareOlderChild(): string[] {
+    return [
+      'Give plenty of fluids and food if they want it.',
+      'Check on your child regularly, also during the night, and measure again.',
+      'Call a doctor if you are worried, or the fever has lasted 5 days or more.',
+    ];
+  }
+
+  get feverCareAdult(): string[] {
+    return [
+      'Get lots of rest and drink plenty of fluids (water is best).',
+      'Measure again later.',
+      'Ask for an urgent doctor\'s appointment if it is not getting better or is getting worse.',
+    ];
+  }
+
+  get feverTierNoneTitle(): string {
+    return 'Not a fever reading';
+  }
+
+  get feverHowTheySeem(): string {
+    return 'How your child seems matters more than the number.';
+  }
+
+  get feverYoungBabyReadingNote(): string {
+    return 'Forehead and ear readings are less reliable in babies under 3 months: check under the arm with a digital thermometer.';
+  }
+
+  feverTierSource(name: string): string {
+    return `Source: ${name}`;
+  }
+
+  get feverNoDiagnosis(): string {
+    return 'This app does not give a diagnosis';
+  }
+
+  get redSignsOpen(): string {
+    return 'Warning signs to check';
+  }
+
+  get redSignsTitle(): string {
+    return 'Warning signs to check';
+  }
+
+  get redSignsIntro(): string {
+    return 'How your child seems matters more than the number. The app cannot see these signs; look for them yourself.';
+  }
+
+  get redSignsItems(): string[] {
+    return [
+      'A rash that does not fade when you press a glass against it',
+      'Breathing that is very fast, noisy (grunting) or hard work, or that pauses',
+      'Skin, lips or tongue that are pale, blue, grey or blotchy',
+      'Hard to wake, floppy, not responding as usual, or a weak, high-pitched or constant cry',
+      'A stiff neck, a bulging soft spot on a baby\'s head, or a fit',
+    ];
+  }
+
+  get redSignsAction(): string {
+    return 'With any of these: get medical help now: call your doctor or urgent-care line; if you cannot reach one, go to an emergency department.';
+  }
+
+  /** The alert's first line: whose reading and its value with the unit. */
+  feverAlertReading(temp: string, name: string | null): string {
+    return name === null ? `A body reading of ${temp}.` : `A body reading of ${temp} for ${name}.`;
+  }
+
+  /** The system notification's text: the reading and what its tier calls for. */
+  feverAlertNotice(temp: string, name: string | null, tier: 'fever' | 'amber' | 'red'): string {
+    const action = tier === 'red' ? `${this.feverTierRedAction}.` : tier === 'amber' ? this.feverTierAmberAction : 'Fever.';
+    return `${this.feverAlertReading(temp, name)} ${action}`;
+  }
+
+  get feverNotifySwitch(): string {
+    return 'Also as a system notification';
+  }
+
+  feverMuteFor(name: string): string {
+    return `Mute alerts for ${name}`;
+  }
+
+  get feverMuteNeverRed(): string {
+    return 'A mute holds back fever and amber alerts of that person only; a red alert (under 3 months, 38 ℃ or higher) always comes.';
+  }
+
+  get feverAlarmTitle(): string {
+    return "Thermometer's body alarm";
+  }
+
+  /** `alarm` and `line` with their unit; `name` of the active person, or null. */
+  feverAlarmRelation(alarm: string, line: string, name: string | null): string {
+    const who = name === null ? '' : ` for ${name}`;
+    return `The thermometer beeps from its own body alarm, now ${alarm}; the app marks and alerts a fever from ${line}${who}.`;
+  }
+
+  feverAlarmNoDevice(line: string, name: string | null): string {
+    const who = name === null ? '' : ` for ${name}`;
+    return `The thermometer's own body alarm is separate from the app's fever line of ${line}${who}; connect the thermometer to set its alarm to that line.`;
+  }
+
+  feverAlarmSetTo(line: string): string {
+    return `Set the thermometer's alarm to ${line}`;
+  }
+
+  get feverThresholdDays(): string {
+    return 'Under 16, fever on 5 or more days in a row: contact a doctor today';
+  }
+
+  profileThresholdLabelIn(sign: string): string {
+    return `Own fever threshold in ${sign} (optional)`;
+  }
+
+  profileThresholdInvalidIn(min: string, max: string, sign: string): string {
+    return `Enter a temperature from ${min} to ${max} ${sign}, or leave it empty`;
+  }
+
+  /** `temp` with its unit. */
+  profileFeverFrom(temp: string, own: boolean): string {
+    return own ? `Fever from ${temp} (own threshold)` : `Fever from ${temp}`;
+  }
+
+  get redSignsClose(): string {
+    return 'Close';
   }
 
   // Reminder timing on phones that may hold reminders back.
@@ -795,7 +959,7 @@ export class ExtraStringsZh extends ExtraStrings {
   }
 
   override profileGuideline(guideline: string | number): string {
-    return `按年龄的发热阈值依据 ${guideline}；个人阈值优先。本应用不提供诊断。`;
+    return `各年龄从 38.0 ℃ 起算发热，或按个人阈值；按年龄的分级依据 ${guideline}，与阈值无关。本应用不提供诊断。`;
   }
 
   // ---- Home status lines and fever alerts ----
@@ -821,12 +985,12 @@ export class ExtraStringsZh extends ExtraStrings {
   }
 
   override get feverAlertTitle(): string {
-    return '发烧提醒';
+    return '发热提醒';
   }
 
   override feverAlertMessage(temp: string, threshold: string, name: string | null): string {
     const who = name === null ? '' : `${name}的`;
-    return `${who}体温读数 ${temp} 已达到或超过发烧阈值 ${threshold}。`;
+    return `${who}体温读数 ${temp} 已达到或超过发热阈值 ${threshold}。`;
   }
 
   override get feverAlertNoDiagnosis(): string {
@@ -842,15 +1006,15 @@ export class ExtraStringsZh extends ExtraStrings {
   }
 
   override get feverSettingsTitle(): string {
-    return '发烧提醒';
+    return '发热提醒';
   }
 
   override get feverSettingsSwitch(): string {
-    return '读数发烧时提醒';
+    return '读数发热时提醒';
   }
 
   override get feverSettingsOnceAnHour(): string {
-    return '体温模式的读数达到或超过阈值时，在应用内提醒并发送通知，每人每小时最多一次。物温模式的读数从不提醒。';
+    return '体温模式的读数达到或超过此人的发热线时，在应用内提醒，每人每小时最多一次，除非之后的读数达到更高一级。物温模式的读数从不提醒。';
   }
 
   override get feverNotificationsBlocked(): string {
@@ -878,23 +1042,173 @@ export class ExtraStringsZh extends ExtraStrings {
   }
 
   override get feverThresholdsTitle(): string {
-    return '按年龄的阈值';
+    return '发热线与按年龄的分级';
   }
 
   override feverThresholdUnder3Months(threshold: string): string {
-    return `未满3个月：${threshold}`;
+    return `未满3个月，${threshold}或以上：请立即就医`;
   }
 
   override feverThreshold3To6Months(threshold: string): string {
-    return `3至6个月：${threshold}`;
+    return `3至6个月，${threshold}或以上：请今天联系医生`;
   }
 
   override feverThresholdOtherwise(threshold: string): string {
-    return `6个月及以上：${threshold}`;
+    return `各年龄从${threshold}起算发热，除非此人有自己的阈值`;
   }
 
   override feverThresholdSource(guideline: string): string {
-    return `依据指南 ${guideline}（5岁以下儿童发热）。个人设定的阈值优先。`;
+    return `依据 ${guideline} 及英国 NHS 的发热页面。个人阈值只改变发热线，不改变按年龄的分级。`;
+  }
+
+  // ---- Fever tiers, advice by age and the warning-signs checklist ----
+
+  override feverTierShort(tier: 'none' | 'fever' | 'amber' | 'red'): string {
+    if (tier === 'red') return '发热：请立即就医';
+    if (tier === 'amber') return '发热：请今天联系医生';
+    return tier === 'none' ? '' : '发热';
+  }
+
+  override get feverTierRedAction(): string {
+    return '请立即就医：致电你的医生或急诊咨询热线；如联系不上，请前往急诊科';
+  }
+
+  override get feverTierAmberAction(): string {
+    return '发热：请今天联系医生。';
+  }
+
+  override get feverTierAmberWhyYoungBaby(): string {
+    return '3至6个月大时体温达到39 ℃或以上，或发热持续5天或更久，需要今天就联系医生。';
+  }
+
+  override get feverTierAmberWhyDays(): string {
+    return '连续5天或更多天发热，需要今天就联系医生。';
+  }
+
+  override get feverTierFeverTitle(): string {
+    return '发热：居家护理';
+  }
+
+  override get feverCareYoungChild(): string[] {
+    return [
+      '经常补充水分；母乳喂养的宝宝以母乳为佳。',
+      '留意脱水迹象，如口干、哭时无泪或尿布湿得少。',
+      '夜间也要查看孩子，并再次测量。',
+      '如出现抽搐、按压不褪色的皮疹、看起来更不舒服，或你更担心了，请寻求帮助。',
+    ];
+  }
+
+  override get feverCareOlderChild(): string[] {
+    return ['多补充水分，想吃东西就给他吃。', '经常查看孩子（夜间也要），并再次测量。', '如你担心，或发热已持续5天或更久，请联系医生。'];
+  }
+
+  override get feverCareAdult(): string[] {
+    return ['多休息，多喝水（白开水最好）。', '稍后再次测量。', '如没有好转或正在加重，请尽快预约医生。'];
+  }
+
+  override get feverTierNoneTitle(): string {
+    return '这次读数不算发热';
+  }
+
+  override get feverHowTheySeem(): string {
+    return '孩子看起来怎么样，比数字更重要。';
+  }
+
+  override get feverYoungBabyReadingNote(): string {
+    return '对未满3个月的宝宝，额温和耳温读数不够可靠：请用电子体温计测腋下体温。';
+  }
+
+  override feverTierSource(name: string): string {
+    return `来源：${name}`;
+  }
+
+  override get feverNoDiagnosis(): string {
+    return '本应用不提供诊断';
+  }
+
+  override get redSignsOpen(): string {
+    return '需要留意的危险迹象';
+  }
+
+  override get redSignsTitle(): string {
+    return '需要留意的危险迹象';
+  }
+
+  override get redSignsIntro(): string {
+    return '孩子看起来怎么样，比数字更重要。应用看不到这些迹象，请你亲自查看。';
+  }
+
+  override get redSignsItems(): string[] {
+    return [
+      '用玻璃杯按压也不褪色的皮疹',
+      '呼吸很快、有呻吟声、很费力，或有停顿',
+      '皮肤、嘴唇或舌头苍白、发青、发灰或有斑块',
+      '难以叫醒、全身软弱、反应不如平常，或哭声微弱、尖锐或不停',
+      '脖子僵硬、婴儿囟门鼓起，或抽搐',
+    ];
+  }
+
+  override get redSignsAction(): string {
+    return '出现其中任何一项：请立即就医：致电你的医生或急诊咨询热线；如联系不上，请前往急诊科。';
+  }
+
+  override feverAlertReading(temp: string, name: string | null): string {
+    return name === null ? `体温读数 ${temp}。` : `${name}的体温读数 ${temp}。`;
+  }
+
+  override feverAlertNotice(temp: string, name: string | null, tier: 'fever' | 'amber' | 'red'): string {
+    const action = tier === 'red' ? `${this.feverTierRedAction}。` : tier === 'amber' ? this.feverTierAmberAction : '发热。';
+    return `${this.feverAlertReading(temp, name)}${action}`;
+  }
+
+  override get feverNotifySwitch(): string {
+    return '同时发送系统通知';
+  }
+
+  override feverMuteFor(name: string): string {
+    return `暂停${name}的提醒`;
+  }
+
+  override get feverMuteNeverRed(): string {
+    return '暂停只挡住此人的发热和琥珀级提醒；红色提醒（未满3个月，38 ℃或以上）总会出现。';
+  }
+
+  override get feverAlarmTitle(): string {
+    return '体温枪的体温报警';
+  }
+
+  override feverAlarmRelation(alarm: string, line: string, name: string | null): string {
+    const who = name === null ? '' : `${name}的`;
+    return `体温枪按它自己的体温报警值鸣响，目前为 ${alarm}；应用按${who}发热线 ${line} 标记发热并提醒。`;
+  }
+
+  override feverAlarmNoDevice(line: string, name: string | null): string {
+    const who = name === null ? '' : `${name}的`;
+    return `体温枪自己的体温报警与应用的${who}发热线 ${line} 是分开的；连接体温枪后可把报警值设为这条线。`;
+  }
+
+  override feverAlarmSetTo(line: string): string {
+    return `把体温枪的报警值设为 ${line}`;
+  }
+
+  override get feverThresholdDays(): string {
+    return '16岁以下，连续5天或更多天发热：请今天联系医生';
+  }
+
+  override profileThresholdLabelIn(sign: string): string {
+    return `个人发热阈值（${sign}，可不填）`;
+  }
+
+  override profileThresholdInvalidIn(min: string, max: string, sign: string): string {
+    return `请输入 ${min} 至 ${max} ${sign} 之间的温度，或留空`;
+  }
+
+  override profileFeverFrom(temp: string, own: boolean): string {
+    return own ? `从 ${temp} 起算发热（个人阈值）` : `从 ${temp} 起算发热`;
+  }
+
+  override get redSignsClose(): string {
+    return '关闭';
   }
 
   // Reminder timing on phones that may hold reminders back.
