@@ -53,6 +53,11 @@ export class Preferences {
     return prefs.getString(key) ?? '';
   }
 
+  /** null when absent or not loaded yet; a value of another kind is a TypeError. */
+  static getIntSync(key: string): number | null {
+    return Preferences.loaded?.getInt(key) ?? null;
+  }
+
   static setStringSync(key: string, value: string): void {
     const prefs = Preferences.loaded;
     if (!prefs) return;
