@@ -491,6 +491,112 @@ export class ExtraStrings {
   feverThresholdSource(guideline: string): string {
     return `After the guideline ${guideline} (Fever in under 5s). A threshold of the person's own wins.`;
   }
+
+  // ---- Fever tiers, advice by age and the warning-signs checklist ----
+
+  /** A word for the tier, for the gauge's accessible text and the history row; empty for none. */
+  feverTierShort(tier: 'none' | 'fever' | 'amber' | 'red'): string {
+    if (tier === 'red') return 'fever: get medical help now';
+    if (tier === 'amber') return 'fever: contact a doctor today';
+    return tier === 'none' ? '' : 'fever';
+  }
+
+  get feverTierRedAction(): string {
+    return 'Get medical help now: call your doctor or urgent-care line; if you cannot reach one, go to an emergency department';
+  }
+
+  get feverTierAmberAction(): string {
+    return 'Fever: contact a doctor today.';
+  }
+
+  get feverTierAmberWhyYoungBaby(): string {
+    return 'From 3 to 6 months, 39 ℃ or higher, or a fever for 5 days or more, calls for a doctor today.';
+  }
+
+  get feverTierAmberWhyDays(): string {
+    return 'A fever on 5 or more days in a row calls for a doctor today.';
+  }
+
+  get feverTierFeverTitle(): string {
+    return 'Fever: care at home';
+  }
+
+  /** Home-care lines for a child under 5 or of unknown age. */
+  get feverCareYoungChild(): string[] {
+    return [
+      'Give regular drinks; breast milk is best for a breastfed baby.',
+      'Look for signs of dehydration, such as a dry mouth, no tears or fewer wet nappies.',
+      'Check on your child during the night and measure again.',
+      'Get help if they have a fit, a rash that does not fade, seem less well, or you are more worried.',
+    ];
+  }
+
+  get feverCareOlderChild(): string[] {
+    return [
+      'Give plenty of fluids and food if they want it.',
+      'Check on your child regularly, also during the night, and measure again.',
+      'Call a doctor if you are worried, or the fever has lasted 5 days or more.',
+    ];
+  }
+
+  get feverCareAdult(): string[] {
+    return [
+      'Get lots of rest and drink plenty of fluids (water is best).',
+      'Measure again later.',
+      'Ask for an urgent doctor\'s appointment if it is not getting better or is getting worse.',
+    ];
+  }
+
+  get feverTierNoneTitle(): string {
+    return 'Not a fever reading';
+  }
+
+  get feverHowTheySeem(): string {
+    return 'How your child seems matters more than the number.';
+  }
+
+  get feverYoungBabyReadingNote(): string {
+    return 'Forehead and ear readings are less reliable in babies under 3 months: check under the arm with a digital thermometer.';
+  }
+
+  feverTierSource(name: string): string {
+    return `Source: ${name}`;
+  }
+
+  get feverNoDiagnosis(): string {
+    return 'This app does not give a diagnosis';
+  }
+
+  get redSignsOpen(): string {
+    return 'Warning signs to check';
+  }
+
+  get redSignsTitle(): string {
+    return 'Warning signs to check';
+  }
+
+  get redSignsIntro(): string {
+    return 'How your child seems matters more than the number. The app cannot see these signs; look for them yourself.';
+  }
+
+  get redSignsItems(): string[] {
+    return [
+      'A rash that does not fade when you press a glass against it',
+      'Breathing that is very fast, noisy (grunting) or hard work, or that pauses',
+      'Skin, lips or tongue that are pale, blue, grey or blotchy',
+      'Hard to wake, floppy, not responding as usual, or a weak, high-pitched or constant cry',
+      'A stiff neck, a bulging soft spot on a baby\'s head, or a fit',
+    ];
+  }
+
+  get redSignsAction(): string {
+    return 'With any of these: get medical help now: call your doctor or urgent-care line; if you cannot reach one, go to an emergency department.';
+  }
+
+  get redSignsClose(): string {
+    return 'Close';
+  }
+
   // Whose reading, pulled readings, honest home
   get homePersonLabel(): string {
     return 'Reading for';
@@ -602,7 +708,6 @@ export class ExtraStrings {
     return 'Whoever is chosen on home';
   }
 }
-
 
 export class ExtraStringsZh extends ExtraStrings {
   override get appClosedTitle(): string {
@@ -1015,12 +1120,12 @@ export class ExtraStringsZh extends ExtraStrings {
   }
 
   override get feverAlertTitle(): string {
-    return '发烧提醒';
+    return '发热提醒';
   }
 
   override feverAlertMessage(temp: string, threshold: string, name: string | null): string {
     const who = name === null ? '' : `${name}的`;
-    return `${who}体温读数 ${temp} 已达到或超过发烧阈值 ${threshold}。`;
+    return `${who}体温读数 ${temp} 已达到或超过发热阈值 ${threshold}。`;
   }
 
   override get feverAlertNoDiagnosis(): string {
@@ -1036,11 +1141,11 @@ export class ExtraStringsZh extends ExtraStrings {
   }
 
   override get feverSettingsTitle(): string {
-    return '发烧提醒';
+    return '发热提醒';
   }
 
   override get feverSettingsSwitch(): string {
-    return '读数发烧时提醒';
+    return '读数发热时提醒';
   }
 
   override get feverSettingsOnceAnHour(): string {
@@ -1090,6 +1195,102 @@ export class ExtraStringsZh extends ExtraStrings {
   override feverThresholdSource(guideline: string): string {
     return `依据指南 ${guideline}（5岁以下儿童发热）。个人设定的阈值优先。`;
   }
+
+  // ---- Fever tiers, advice by age and the warning-signs checklist ----
+
+  override feverTierShort(tier: 'none' | 'fever' | 'amber' | 'red'): string {
+    if (tier === 'red') return '发热：请立即就医';
+    if (tier === 'amber') return '发热：请今天联系医生';
+    return tier === 'none' ? '' : '发热';
+  }
+
+  override get feverTierRedAction(): string {
+    return '请立即就医：致电你的医生或急诊咨询热线；如联系不上，请前往急诊科';
+  }
+
+  override get feverTierAmberAction(): string {
+    return '发热：请今天联系医生。';
+  }
+
+  override get feverTierAmberWhyYoungBaby(): string {
+    return '3至6个月大时体温达到39 ℃或以上，或发热持续5天或更久，需要今天就联系医生。';
+  }
+
+  override get feverTierAmberWhyDays(): string {
+    return '连续5天或更多天发热，需要今天就联系医生。';
+  }
+
+  override get feverTierFeverTitle(): string {
+    return '发热：居家护理';
+  }
+
+  override get feverCareYoungChild(): string[] {
+    return [
+      '经常补充水分；母乳喂养的宝宝以母乳为佳。',
+      '留意脱水迹象，如口干、哭时无泪或尿布湿得少。',
+      '夜间也要查看孩子，并再次测量。',
+      '如出现抽搐、按压不褪色的皮疹、看起来更不舒服，或你更担心了，请寻求帮助。',
+    ];
+  }
+
+  override get feverCareOlderChild(): string[] {
+    return ['多补充水分，想吃东西就给他吃。', '经常查看孩子（夜间也要），并再次测量。', '如你担心，或发热已持续5天或更久，请联系医生。'];
+  }
+
+  override get feverCareAdult(): string[] {
+    return ['多休息，多喝水（白开水最好）。', '稍后再次测量。', '如没有好转或正在加重，请尽快预约医生。'];
+  }
+
+  override get feverTierNoneTitle(): string {
+    return '这次读数不算发热';
+  }
+
+  override get feverHowTheySeem(): string {
+    return '孩子看起来怎么样，比数字更重要。';
+  }
+
+  override get feverYoungBabyReadingNote(): string {
+    return '对未满3个月的宝宝，额温和耳温读数不够可靠：请用电子体温计测腋下体温。';
+  }
+
+  override feverTierSource(name: string): string {
+    return `来源：${name}`;
+  }
+
+  override get feverNoDiagnosis(): string {
+    return '本应用不提供诊断';
+  }
+
+  override get redSignsOpen(): string {
+    return '需要留意的危险迹象';
+  }
+
+  override get redSignsTitle(): string {
+    return '需要留意的危险迹象';
+  }
+
+  override get redSignsIntro(): string {
+    return '孩子看起来怎么样，比数字更重要。应用看不到这些迹象，请你亲自查看。';
+  }
+
+  override get redSignsItems(): string[] {
+    return [
+      '用玻璃杯按压也不褪色的皮疹',
+      '呼吸很快、有呻吟声、很费力，或有停顿',
+      '皮肤、嘴唇或舌头苍白、发青、发灰或有斑块',
+      '难以叫醒、全身软弱、反应不如平常，或哭声微弱、尖锐或不停',
+      '脖子僵硬、婴儿囟门鼓起，或抽搐',
+    ];
+  }
+
+  override get redSignsAction(): string {
+    return '出现其中任何一项：请立即就医：致电你的医生或急诊咨询热线；如联系不上，请前往急诊科。';
+  }
+
+  override get redSignsClose(): string {
+    return '关闭';
+  }
+
   // Whose reading, pulled readings, honest home
   override get homePersonLabel(): string {
     return '读数归属';
@@ -1199,7 +1400,6 @@ export class ExtraStringsZh extends ExtraStrings {
     return '首页所选的成员';
   }
 }
-
 
 const en = new ExtraStrings();
 const zh = new ExtraStringsZh();

@@ -18,4 +18,9 @@ export class TempUtil {
   static text(celsius: number, tempUnit: number): string {
     return tempUnit === 0 ? `${celsius.toFixed(1)} ℃` : `${TempUtil.cTemp2FTemp(celsius).toFixed(1)} ℉`;
   }
+
+  /** A Fahrenheit value entered by the user, back to Celsius to the tenth, so 100.4 ℉ is 38.0 ℃ and not a hair under. */
+  static fTemp2CTemp(fahrenheit: number): number {
+    return Math.round(((fahrenheit - 32) * 50) / 9) / 10;
+  }
 }

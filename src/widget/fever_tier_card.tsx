@@ -1,0 +1,51 @@
+import { useExtraStrings, type ExtraStrings } from '../generated/extra_strings';
+import { adviceSourceOf, NICE_NG143, type AgeBand, type FeverTier } from '../model/profile/fever_tier';
+import { RedSignsChecklistButton } from './red_signs_checklist';
+import './fever_tier_card.css';
+
+function careLines(extra: ExtraStrings, band: AgeBand): string[] {
+  if (band === 'adult') return extra.feverCareAdult;
+  if (band === 'child5To15Years') return extra.feverCareOlderChild;
+  return extra.feverCareYoungChild;
+}
+
+function headline(extra: ExtraStrings, tier: FeverTier): string {
+  if (tier === 'red') return extra.feverTierRedAction;
+  if (tier === 'amber') return extra.feverTierAmberAction;
+  if (tier === 'fever') return extra.feverTierFeverTitle;
+  return extra.feverTierNoneTitle;
+}
+
+/** What a reading's tier means for this person's age, with its source; never a diagnosis. */
+export function FeverTierCard(props: { tier: FeverTier; band: AgeBand; compact?: boolean }) {
+  const extra = useExtraStrings();
+  const { tier, band, compact } = props;
+  // The tier rows follow NG143; the home-care lines follow the source for the person's age.
+  const source = tier === 'red' || tier === 'amber' ? NICE_NG143 : adviceSourceOf(band);
+  return (
+    <section className={`fever-tier fever-tier--${tier}${compact ? ' fever-tier--compact' : ''}`} aria-labelledby={`fever-tier-${tier}`}>
+      <p id={`fever-tier-${tier}`} className="fever-tier__headline">
+        {headline(extra, tier)}
+      </p>
+      {tier === 'amber' && !compact ? (
+        <p className="fever-tier__line">{band === 'from3To6Months' ? extra.feverTierAmberWhyYoungBaby : extra.feverTierAmberWhyDays}</p>
+      ) : null}
+      {tier === 'fever' && !compact ? (
+        <ul className="fever-tier__care">
+          {careLines(extra, band).map((line) => (
+            <li key={line}>{line}</li>
+          ))}
+        </ul>
+      ) : null}
+      {band !== 'adult' ? <p className="fever-tier__line">{extra.feverHowTheySeem}</p> : null}
+      {band === 'under3Months' ? <p className="fever-tier__line fever-tier__line--strong">{extra.feverYoungBabyReadingNote}</p> : null}
+      <p className="fever-tier__source">
+        <a href={source.url} target="_blank" rel="noreferrer">
+          {extra.feverTierSource(source.name)}
+        </a>
+      </p>
+      <p className="fever-tier__note">{extra.feverNoDiagnosis}</p>
+      <RedSignsChecklistButton />
+    </section>
+  );
+}

@@ -1,0 +1,53 @@
+import { useEffect, useRef, useState } from 'react';
+import { useExtraStrings } from '../generated/extra_strings';
+import { NHS_FEVER_CHILDREN, NICE_NG143 } from '../model/profile/fever_tier';
+import './fever_tier_card.css';
+
+/** The guideline's other warning signs, to read; the app never infers them from a reading. */
+export function RedSignsChecklist(props: { onClose: () => void }) {
+  const extra = useExtraStrings();
+  const closeRef = useRef<HTMLButtonElement>(null);
+  useEffect(() => closeRef.current?.focus(), []);
+  return (
+    <div className="red-signs__backdrop">
+      <div className="red-signs" role="dialog" aria-modal="true" aria-labelledby="red-signs-title">
+        <h2 id="red-signs-title" className="red-signs__title">{extra.redSignsTitle}</h2>
+        <p className="red-signs__intro">{extra.redSignsIntro}</p>
+        <ul className="red-signs__list">
+          {extra.redSignsItems.map((item) => (
+            <li key={item}>{item}</li>
+          ))}
+        </ul>
+        <p className="red-signs__action">{extra.redSignsAction}</p>
+        <p className="fever-tier__source">
+          {[NICE_NG143, NHS_FEVER_CHILDREN].map((s, i) => (
+            <span key={s.url}>
+              {i > 0 ? ' · ' : ''}
+              <a href={s.url} target="_blank" rel="noreferrer">
+                {extra.feverTierSource(s.name)}
+              </a>
+            </span>
+          ))}
+        </p>
+        <p className="fever-tier__note">{extra.feverNoDiagnosis}</p>
+        <button ref={closeRef} type="button" className="fever-tier__button fever-tier__button--primary" onClick={props.onClose}>
+          {extra.redSignsClose}
+        </button>
+      </div>
+    </div>
+  );
+}
+
+/** A button that opens the checklist over whatever is shown; place it wherever a reading is. */
+export function RedSignsChecklistButton(props: { className?: string }) {
+  const extra = useExtraStrings();
+  const [open, setOpen] = useState(false);
+  return (
+    <>
+      <button type="button" className={props.className ?? 'fever-tier__button'} onClick={() => setOpen(true)}>
+        {extra.redSignsOpen}
+      </button>
+      {open ? <RedSignsChecklist onClose={() => setOpen(false)} /> : null}
+    </>
+  );
+}
