@@ -12,7 +12,7 @@ import type { BleUuid } from '../../platform/ble/ble_central';
 import { BleCommand } from '../ble/ble_command';
 import { BlePack } from '../ble/ble_pack';
 import type { DeviceInfo } from './device_info';
-import { LiveReadings } from './live_readings';
+import { LiveReadings, type LiveReading } from './live_readings';
 import { isMeasurableTemp } from './measurable_temp';
 
 export const REAL_TIME_DATA_EVENT = 'real_time_data';
@@ -302,7 +302,8 @@ export class Device extends BaseDevice {
     this.store.dispatch(new UpdateDeviceAction());
     const { mac, name } = this.deviceInfo;
     const profileId = this.readingOwner('live');
-    LiveReadings.report({ source: this, mac, name, temp, timestamp, tempMode: this.tempMode, tempUnit: this.tempUnit, profileId });
+    const live: LiveReading = { source: this, mac, name, temp, timestamp, tempMode: this.tempMode, tempUnit: this.tempUnit, profileId };
+    LiveReadings.report(live);
     const record = new BodyTempData({
       deviceIndex: 0,
       temp,
@@ -311,17 +312,19 @@ export class Device extends BaseDevice {
       profileId,
       tempMode: this.modeKnown ? (this.tempMode === 1 ? TEMP_MODE_BODY : TEMP_MODE_MATERIAL) : null,
     });
-    this.liveWrites = this.liveWrites.then(() => this.storeLiveReading(record));
+    this.liveWrites = this.liveWrites.then(() => this.storeLiveReading(record, live));
   }
 
-  private async storeLiveReading(record: BodyTempData): Promise<void> {
+  private async storeLiveReading(record: BodyTempData, live: LiveReading): Promise<void> {
+    let rowId: number;
     try {
-      await new BodyTempDateProvider().insert(record);
+      rowId = await new BodyTempDateProvider().insert(record);
     } catch (error) {
       ErrorReporter.report('live reading not stored: ', error);
       return;
     }
     LogUtil.debug('实时温度数据: ' + record.temp + '时间：' + record.timestamp);
+    LiveReadings.reportStored(live, rowId);
     EventBus.emit(REAL_TIME_DATA_EVENT);
   }
 
