@@ -45,6 +45,6 @@ describe('gaugeValues', () => {
     ['a material reading of 0 ℃ is a reading', device(0, 0, 0), { temp: 0, tempMode: 0, tempUnit: 0 }, [0, '℃', false]],
   ] as const)('shown: %s', (_name, d, shown, expected) => {
     const g = gaugeValues(d, shown);
-    expect([g.temp, g.unit, g.empty]).toEqual(expected);
+    expect([g.temp, g.unit, g.noReading]).toEqual(expected);
   });
 });

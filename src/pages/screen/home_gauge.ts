@@ -25,7 +25,7 @@ export type GaugeRangeNote = 'above' | 'below' | null;
 export interface GaugeValues extends GradientCircularProgressRouteProps {
   rangeNote: GaugeRangeNote;
   /** No reading to show: the value reads "--". */
-  empty: boolean;
+  noReading: boolean;
 }
 
 /** A reading to show on the gauge, in ℃ with the mode and unit it came with. */
@@ -58,7 +58,7 @@ export function gaugeValues(device: GaugeDevice | null, shown?: GaugeReading | n
   const rangeNote: GaugeRangeNote = reading === null || !body ? null : temp >= range.maxValue ? 'above' : temp < range.minValue ? 'below' : null;
   return {
     temp,
-    empty: reading === null,
+    noReading: reading === null,
     alarmAboveMax: feverBands,
     rangeNote,
     unit: range.unit,
