@@ -9,7 +9,7 @@ function settled(page: Page): Promise<unknown> {
   return page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
 }
 const reading = (page: Page) => page.getByRole('status').filter({ hasText: /℃|℉/ });
-const feverAlert = (page: Page) => page.getByRole('alertdialog', { name: /^(Fever alert|发烧提醒)$/ });
+const feverAlert = (page: Page) => page.getByRole('alertdialog', { name: /^(Fever alert|发热提醒)$/ });
 
 async function liveReading(page: Page, temp: number): Promise<void> {
   await demo(page, (d, a) => void d.thermometer(a.name).sendLiveReading(a.temp), { name: T100, temp });
@@ -26,7 +26,7 @@ function systemNotifications(page: Page): Promise<{ title: string; body: string 
 /** Turns fever alerts on in settings, and comes back home. */
 async function turnAlertsOn(page: Page, on = 'Open'): Promise<void> {
   await gotoRoute(page, '/setting');
-  const card = page.getByRole('group', { name: /^(Alert on a fever reading|读数发烧时提醒)$/ });
+  const card = page.getByRole('group', { name: /^(Alert on a fever reading|读数发热时提醒)$/ });
   await card.getByRole('radio', { name: on }).click();
   await expect(card.getByRole('radio', { name: on })).toBeChecked();
   await page.getByRole('button', { name: /^(back|返回)$/i }).first().click();
@@ -36,7 +36,7 @@ async function turnAlertsOn(page: Page, on = 'Open'): Promise<void> {
 /** Sends a reading and waits until the gauge shows it, so an alert would have come by then. */
 async function shown(page: Page, temp: number): Promise<void> {
   await liveReading(page, temp);
-  await expect(reading(page)).toHaveAccessibleName(new RegExp(`^${temp.toFixed(1)}℃`));
+  await expect(reading(page)).toHaveAccessibleName(new RegExp(`^${temp.toFixed(1)} ℃`));
 }
 
 test.describe('fever alerts', () => {
@@ -124,13 +124,17 @@ test.describe('home says what it shows', () => {
       sim.sendLiveReading(37.4);
       return sim.deviceTimeSec;
     }, { name: T100 });
-    await expect(reading(page)).toHaveAccessibleName('37.4℃');
+    await expect(reading(page)).toHaveAccessibleName('37.4 ℃');
     const time = await page.evaluate((sec) => new Intl.DateTimeFormat('en', { hour: '2-digit', minute: '2-digit', second: '2-digit', hourCycle: 'h23' }).format(sec * 1000), sent);
     await expect(lines).toContainText(`Last reading${time}`);
 
-    await demo(page, (d, a) => d.thermometer(a.name).dropLink(), { name: T100 });
-    await expect(page.getByText('Please connect the device')).toBeVisible();
-    await expect(reading(page)).toHaveAccessibleName('0.0℃');
+    await demo(page, (d, a) => {
+      const sim = d.thermometer(a.name);
+      sim.faults.refuseConnection = true;
+      sim.dropLink();
+    }, { name: T100 });
+    await expect(page.getByText(/^Reconnecting to the thermometer \(attempt \d+\)$/)).toBeVisible();
+    await expect(reading(page)).toHaveAccessibleName(`37.4 ℃, Last reading, ${time}`);
     await expect(lines).toHaveCount(0);
     await expect(page.locator('.home-last-reading')).toHaveText(`Last reading: 37.4 ℃ · ${time} · ${T100} (old, not connected)`);
   });
@@ -156,7 +160,7 @@ test.describe('home and fever alert screenshots', () => {
         await screenshot(page, `home-old-reading-${theme}-${lang}`);
 
         await gotoRoute(page, '/setting');
-        const section = page.getByRole('region', { name: lang === 'zh' ? '发烧提醒' : 'Fever alerts' });
+        const section = page.getByRole('region', { name: lang === 'zh' ? '发热提醒' : 'Fever alerts' });
         await section.scrollIntoViewIfNeeded();
         await expect(section).toContainText('NG143');
         await settled(page);

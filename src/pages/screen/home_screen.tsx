@@ -100,13 +100,13 @@ function ReadingAdvice(props: { view: HomeReadingView }) {
   return (
     <div className="home-advice">
       {view.unverified && (
-        <p className="home-notice" role="status">
+        <p className="home-notice">
           <strong>{extra.checkTheReading}</strong>
           {extra.checkTheReadingWhy}
         </p>
       )}
       {view.disagree && (
-        <p className="home-notice" role="status">
+        <p className="home-notice">
           <strong>{extra.readingsDiffer}</strong>
           {extra.readingsDifferWhy}
         </p>

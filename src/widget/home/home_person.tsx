@@ -66,7 +66,7 @@ export function HomePersonSwitch(props: { store: AppStore<AppState>; mac: string
   };
 
   return (
-    <button type="button" className="home-person" onClick={open} aria-label={`${extra.homePersonLabel}: ${person?.name ?? extra.homePersonNobody}. ${extra.homePersonSwitch}`}>
+    <button type="button" className="home-person" onClick={open}>
       <span className="home-person__label">{extra.homePersonLabel}</span>
       <span className="home-person__name">{person?.name ?? extra.homePersonNobody}</span>
       <span className="home-person__switch" aria-hidden="true">
