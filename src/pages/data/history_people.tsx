@@ -85,6 +85,7 @@ export function PulledAssignOffer(props: { controller: HistoryController; profil
     defineActionSheet();
     const sheet = await actionSheetController.create({
       header: s.pulledAssignTitle,
+      cssClass: 'history-assign-sheet',
       buttons: [...profiles.map((p) => ({ text: p.name, data: p.id })), { text: s.profileCancel, role: 'cancel' }],
     });
     await sheet.present();

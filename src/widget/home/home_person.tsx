@@ -85,6 +85,7 @@ export function SavedForLine(props: { owner: Profile; profiles: readonly Profile
     ErrorReporter.watch(
       present({
         header: extra.homeSavedMoveTitle,
+        cssClass: 'home-person-sheet',
         buttons: [...others.map((p) => ({ text: p.name, data: p.id })), { text: extra.profileCancel, role: 'cancel' }],
         onDidDismiss: ({ detail }) => {
           if (typeof detail.data === 'number') ErrorReporter.watch(props.onMove(detail.data), 'reading not moved: ');
