@@ -23,10 +23,10 @@ function systemNotifications(page: Page): Promise<{ title: string; body: string 
   });
 }
 
-/** Turns fever alerts on in settings, and comes back home. */
-async function turnAlertsOn(page: Page, on = 'Open'): Promise<void> {
+/** Turns a fever alert switch (the in-app alert, or the system notification) in settings, and comes back home. */
+async function turnAlertsOn(page: Page, on = 'Open', which: RegExp = /^(Alert on a fever reading|读数发热时提醒)$/): Promise<void> {
   await gotoRoute(page, '/setting');
-  const card = page.getByRole('group', { name: /^(Alert on a fever reading|读数发热时提醒)$/ });
+  const card = page.getByRole('group', { name: which });
   await card.getByRole('radio', { name: on }).click();
   await expect(card.getByRole('radio', { name: on })).toBeChecked();
   await page.getByRole('button', { name: /^(back|返回)$/i }).first().click();
@@ -44,19 +44,21 @@ test.describe('fever alerts', () => {
     await context.grantPermissions(['notifications']);
   });
 
-  test('off until turned on: a fever reading then alerts in the app and as a notification, once within the hour', async ({ page }) => {
+  test('on from the start in the app; the system notification only once turned on; once within the hour', async ({ page }) => {
     await connectThroughScanScreen(page, T100);
     await shown(page, 38.6);
-    await expect(feverAlert(page)).toHaveCount(0);
+    await expect(feverAlert(page)).toContainText('A body reading of 38.6 ℃.');
+    await expect(feverAlert(page)).toContainText('This app does not give a diagnosis');
+    expect(await systemNotifications(page)).toEqual([]);
+    await feverAlert(page).getByRole('button', { name: 'OK' }).click();
 
-    await turnAlertsOn(page);
+    await turnAlertsOn(page, 'Open', /^Also as a system notification$/);
+    // As if that alert had come two hours ago.
+    await page.evaluate(() => localStorage.setItem('vrt.pref.fever_alerted_at_none', String(Date.now() - 2 * 60 * 60 * 1000)));
+    await connectThroughScanScreen(page, T100);
     await shown(page, 38.5);
     await expect(feverAlert(page)).toBeVisible();
-    await expect(feverAlert(page)).toContainText('A body reading of 38.5 ℃ is at or above the fever threshold of 38.0 ℃.');
-    await expect(feverAlert(page)).toContainText('This app does not give a diagnosis.');
-    await expect.poll(() => systemNotifications(page)).toEqual([
-      { title: 'Fever alert', body: 'A body reading of 38.5 ℃ is at or above the fever threshold of 38.0 ℃.' },
-    ]);
+    await expect.poll(() => systemNotifications(page)).toEqual([{ title: 'Fever alert', body: 'A body reading of 38.5 ℃. Fever.' }]);
     await feverAlert(page).getByRole('button', { name: 'OK' }).click();
     await expect(feverAlert(page)).toHaveCount(0);
 
@@ -72,7 +74,6 @@ test.describe('fever alerts', () => {
 
   test('material-mode readings never alert', async ({ page }) => {
     await connectThroughScanScreen(page, T100);
-    await turnAlertsOn(page);
     await page.getByRole('button', { name: 'Modify mode' }).click();
     await page.getByRole('dialog').getByRole('button', { name: 'Material temperature mode（Celsius(℃)）' }).click();
     await expect(page.getByText('100℃', { exact: true })).toBeVisible();
@@ -89,7 +90,6 @@ test.describe('fever alerts', () => {
 
   test('muted from the alert, a fever reading past the hour does not alert until the mute is ended in settings', async ({ page }) => {
     await connectThroughScanScreen(page, T100);
-    await turnAlertsOn(page);
     await shown(page, 38.2);
     await feverAlert(page).getByRole('button', { name: '4 hours' }).click();
     await expect(feverAlert(page)).toHaveCount(0);
@@ -147,7 +147,6 @@ test.describe('home and fever alert screenshots', () => {
       test('home lines, the alert, home after the link went, the settings section', async ({ page, context }) => {
         await context.grantPermissions(['notifications']);
         await connectThroughScanScreen(page, T100);
-        await turnAlertsOn(page, lang === 'zh' ? '开启' : 'Open');
         await shown(page, 38.7);
         await expect(feverAlert(page)).toBeVisible();
         await settled(page);

@@ -42,13 +42,13 @@ test.describe('family profiles', () => {
     // No profile yet: nothing asks for one, and the way to them is there.
     await page.getByRole('button', { name: 'Profiles', exact: true }).click();
     await expect(page.getByText('No profiles yet.', { exact: false })).toBeVisible();
-    // A baby of six weeks (fever from 38.0), an adult with his own line, a baby of four months (from 39.0).
+    // A baby of six weeks, an adult with his own line, a baby of four months: fever from 38.0 at every age.
     await addProfile(page, 'Ada', dateBefore(1, 14));
     await expect(card(page, 'Ada')).toContainText('New readings go here');
     await addProfile(page, 'Ben', '1985-04-02', '37.5');
     await addProfile(page, 'Cleo', dateBefore(4));
     await expect(card(page, 'Ben')).toContainText('Fever from 37.5 ℃ (own threshold)');
-    await expect(card(page, 'Cleo')).toContainText('Fever from 39.0 ℃ (by age)');
+    await expect(card(page, 'Cleo')).toContainText('Fever from 38.0 ℃');
     await page.getByRole('button', { name: 'back' }).click();
     await page.waitForURL('**/home');
     await expect(page.getByRole('button', { name: 'Profiles Ada' })).toBeVisible();

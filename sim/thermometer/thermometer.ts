@@ -279,11 +279,14 @@ export class SimThermometer {
   // ---- unasked notifications ----
 
   /** Notifies a live reading; false when no link took it. */
-  sendLiveReading(temp: number, options: { time?: number; code?: LiveReadingCode } = {}): boolean {
+  sendLiveReading(temp: number, options: { time?: number; code?: LiveReadingCode; wrongChecksum?: boolean } = {}): boolean {
     const data = new Uint8Array(6);
     writeUint32(data, 0, options.time ?? this.deviceTimeSec);
     writeUint16(data, 4, Math.round(temp * 10));
-    return this.sendFrame(encodeFrame(options.code ?? Command.liveReading, data));
+    const frame = encodeFrame(options.code ?? Command.liveReading, data);
+    // A frame damaged on its way: any byte off makes the sum wrong.
+    if (options.wrongChecksum) frame[frame.length - 1] = (frame[frame.length - 1]! + 1) & 0xff;
+    return this.sendFrame(frame);
   }
 
   /** Notifies any bytes at once, for frames the thermometer would never build itself. */

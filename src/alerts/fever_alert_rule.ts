@@ -1,4 +1,5 @@
 import { feverThresholdOf } from '../model/profile/fever_threshold';
+import { feverTierOf, tierRank, type FeverTier } from '../model/profile/fever_tier';
 import type { Profile } from '../model/profile/profile';
 
 /** One alert per person within this time, however many fever readings come. */
@@ -21,26 +22,52 @@ export interface FeverAlertState {
   mutedUntil: number | null;
   /** When this person was last alerted, ms since 1970. */
   lastAlertAt: number | null;
+  /** The tier of that last alert; none kept counts as a plain fever. */
+  lastAlertTier?: FeverTier | null;
+  /** The system notification beside the in-app alert. */
+  notify?: boolean;
 }
 
 export function isMuted(mutedUntil: number | null, now: number): boolean {
   return mutedUntil !== null && now < mutedUntil;
 }
 
+export interface FeverAlertDecision {
+  tier: Exclude<FeverTier, 'none'>;
+  /** ℃, the person's fever line. */
+  threshold: number;
+}
+
 /**
- * The threshold a live reading is alerted at, or null when it raises no alert: material readings
- * never do, nor readings while alerts are off or muted, nor a second one within the hour.
+ * The alert a live reading raises, or null: material readings and readings the app cannot vouch
+ * for never do, nor readings while alerts are off. A mute holds back fever and amber, never red;
+ * within the hour of the last alert only a higher tier alerts again.
  */
+export function feverAlertOf(
+  reading: { temp: number; tempMode: number; unverified?: boolean },
+  profile: Pick<Profile, 'birthDate' | 'feverThreshold'> | null,
+  state: FeverAlertState,
+  now: number,
+  feverDaysInRow?: number,
+): FeverAlertDecision | null {
+  if (reading.tempMode !== 1 || reading.unverified || !state.enabled) return null;
+  const at = new Date(now);
+  const tier = feverTierOf({ tempC: reading.temp, at, profile, feverDaysInRow });
+  if (tier === 'none') return null;
+  if (tier !== 'red' && isMuted(state.mutedUntil, now)) return null;
+  // A last alert in the future (the clock was set back) does not hold alerts back.
+  const since = state.lastAlertAt === null ? null : now - state.lastAlertAt;
+  const withinHour = since !== null && since >= 0 && since < ALERT_INTERVAL_MS;
+  if (withinHour && tierRank(tier) <= tierRank(state.lastAlertTier ?? 'fever')) return null;
+  return { tier, threshold: feverThresholdOf(profile, at) };
+}
+
+/** The person's fever line when a live reading alerts, else null. */
 export function feverAlertThreshold(
-  reading: { temp: number; tempMode: number },
+  reading: { temp: number; tempMode: number; unverified?: boolean },
   profile: Pick<Profile, 'birthDate' | 'feverThreshold'> | null,
   state: FeverAlertState,
   now: number,
 ): number | null {
-  if (reading.tempMode !== 1 || !state.enabled || isMuted(state.mutedUntil, now)) return null;
-  // A last alert in the future (the clock was set back) does not hold alerts back.
-  const since = state.lastAlertAt === null ? null : now - state.lastAlertAt;
-  if (since !== null && since >= 0 && since < ALERT_INTERVAL_MS) return null;
-  const threshold = feverThresholdOf(profile, new Date(now));
-  return reading.temp >= threshold ? threshold : null;
+  return feverAlertOf(reading, profile, state, now)?.threshold ?? null;
 }

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { SimThermometer } from '../../sim/thermometer';
 import { setUpBleEnv, settle, type BleTestEnv } from '../../test-support/ble_test_env';
 import { extraStringsFor } from '../generated/extra_strings';
+import { BodyTempData, BodyTempDateProvider, TEMP_MODE_BODY } from '../db/provider/body_temp_data_provider';
 import { Device } from '../model/device/device';
 import { DeviceInfo } from '../model/device/device_info';
 import { LiveReadings } from '../model/device/live_readings';
@@ -72,7 +73,7 @@ beforeEach(async () => {
   LiveReadings.reset();
   notices = new RecordingNotifications();
   alerts = [];
-  await FeverAlertSettings.setEnabled(true);
+  await FeverAlertSettings.setNotify(true);
   startSupervisor();
 });
 
@@ -107,7 +108,7 @@ describe('fever alerts on live readings', () => {
     await readings([38.5]);
     expect(alerts[0]).toMatchObject({ temp: 38.5, threshold: 38.0, tempUnit: 1, profile: null });
     expect(notices.shown).toEqual([
-      { id: 1000, title: 'Fever alert', body: 'A body reading of 101.3 ℉ is at or above the fever threshold of 100.4 ℉.' },
+      { id: 1000, title: 'Fever alert', body: 'A body reading of 101.3 ℉. Fever.' },
     ]);
   });
 
@@ -188,5 +189,90 @@ describe('mute', () => {
     await FeverAlertSettings.muteUntil(null);
     await readings([38.6]);
     expect(alerts.map((a) => a.temp)).toEqual([38.6]);
+  });
+});
+
+/** A birth date `months` and `days` before now, local. */
+function bornAgo(months: number, days = 0): string {
+  const now = new Date();
+  const d = new Date(now.getFullYear(), now.getMonth() - months, now.getDate() - days);
+  return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
+}
+
+describe('tiers, mutes per person and readings not vouched for', () => {
+  const baby = () => ({ id: 1, name: 'Mia', birthDate: bornAgo(2), feverThreshold: null });
+  const infant = () => ({ id: 3, name: 'Noa', birthDate: bornAgo(4), feverThreshold: null });
+  const older = () => ({ id: 2, name: 'Leo', birthDate: bornAgo(6 * 12), feverThreshold: null });
+
+  async function as(profile: { id: number }, temps: number[]): Promise<void> {
+    env.store.dispatch(new SetActiveProfileAction(env.store.state.profiles.find((p) => p.id === profile.id)!));
+    await readings(temps);
+  }
+
+  beforeEach(() => {
+    env.store.dispatch(new SetProfilesAction([baby(), infant(), older()], 1));
+  });
+
+  it('on with nothing stored: the in-app alert comes, the system notification waits for its own switch', async () => {
+    await Preferences.getInstance().then((p) => Promise.all([p.remove('fever_alert_enabled'), p.remove('fever_notify_enabled')]));
+    await connect(1);
+    await as(baby(), [38.2]);
+    expect(alerts.map((a) => [a.profile?.name, a.tier])).toEqual([['Mia', 'red']]);
+    expect(notices.shown).toEqual([]);
+  });
+
+  it.each([
+    ['fever then amber within the hour alerts twice', 'infant', [38.5, 38.7, 39.0, 39.3], [['fever', 38.5], ['amber', 39.0]]],
+    ['red once, and a lower reading within the hour does not alert', 'baby', [38.2, 38.0, 38.4], [['red', 38.2]]],
+    ['an own threshold of 38.5 still gives red at 38.2 under 3 months', 'babyOwn', [38.2], [['red', 38.2]]],
+  ] as const)('%s', async (_name, who, temps, expected) => {
+    const profile = who === 'infant' ? infant() : { ...baby(), feverThreshold: who === 'babyOwn' ? 38.5 : null };
+    env.store.dispatch(new SetProfilesAction([profile], profile.id));
+    await connect(1);
+    await readings([...temps]);
+    expect(alerts.map((a) => [a.tier, a.temp])).toEqual(expected);
+  });
+
+  it("muting one person leaves the others' alerts on, and never holds back red", async () => {
+    await connect(1);
+    await FeverAlertSettings.muteUntil(muteUntil('fourHours', Date.now()), older().id);
+    await FeverAlertSettings.muteUntil(muteUntil('fourHours', Date.now()), baby().id);
+    await as(older(), [38.6]);
+    await as(infant(), [38.6]);
+    await as(baby(), [39.4]);
+    expect(alerts.map((a) => [a.profile?.name, a.tier])).toEqual([
+      ['Noa', 'fever'],
+      ['Mia', 'red'],
+    ]);
+  });
+
+  it.each([
+    ['a frame with a wrong checksum', 39.5, true],
+    ['a body reading above the body range', 42.5, false],
+  ])('%s raises nothing and does not start the hour', async (_name, temp, wrongChecksum) => {
+    await connect(1);
+    env.store.dispatch(new SetActiveProfileAction(infant()));
+    const seen: boolean[] = [];
+    LiveReadings.stream.listen((r) => void seen.push(r.unverified === true));
+    sim.sendLiveReading(temp, { wrongChecksum });
+    await vi.advanceTimersByTimeAsync(MINUTE);
+    await readings([38.4]);
+    expect(seen).toEqual([true, false]);
+    expect(alerts.map((a) => a.temp)).toEqual([38.4]);
+  });
+
+  it.each([
+    ['fever on the four days before: the fifth is amber for a child', [38.5, 38.4, 38.6, 38.2], 'amber'],
+    ['a day in between with readings and none at fever ends the run', [38.5, 37.0, 38.6, 38.2], 'fever'],
+  ])('%s', async (_name, before, tier) => {
+    const now = new Date();
+    const provider = new BodyTempDateProvider();
+    for (const [i, temp] of before.entries()) {
+      const at = new Date(now.getFullYear(), now.getMonth(), now.getDate() - 4 + i, 9, 0);
+      await provider.insert(new BodyTempData({ deviceIndex: 0, temp, timestamp: at.getTime() / 1000, deviceId: 'x', profileId: older().id, tempMode: TEMP_MODE_BODY }));
+    }
+    await connect(1);
+    await as(older(), [38.3]);
+    expect(alerts.map((a) => a.tier)).toEqual([tier]);
   });
 });

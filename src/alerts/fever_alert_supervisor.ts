@@ -1,13 +1,16 @@
 import { Broadcast, type Stream, type Subscription } from '../core/broadcast';
 import { ErrorReporter } from '../core/error_reporter';
 import type { ExtraStrings } from '../generated/extra_strings';
+import { BodyTempDateProvider, TEMP_MODE_BODY } from '../db/provider/body_temp_data_provider';
 import { LiveReadings, type LiveReading } from '../model/device/live_readings';
+import { isFever } from '../model/profile/fever_threshold';
+import { ageBandOf, feverDaysInRow, localDay, type AgeBand, type FeverTier } from '../model/profile/fever_tier';
 import { profileWithId, type Profile } from '../model/profile/profile';
 import type { AppStore } from '../ov_kit/redux/app_store';
 import type { SystemNotifications } from '../platform/notifications/system_notifications';
 import type { AppState } from '../redux/app_state';
 import { TempUtil } from '../util/temp_util';
-import { feverAlertThreshold } from './fever_alert_rule';
+import { feverAlertOf } from './fever_alert_rule';
 import { FeverAlertSettings } from './fever_alert_settings';
 
 export interface FeverAlert {
@@ -18,6 +21,9 @@ export interface FeverAlert {
   /** The thermometer's display unit: 0 Celsius, 1 Fahrenheit. */
   tempUnit: number;
   profile: Profile | null;
+  /** How urgent the reading is for this person's age; never `none`. */
+  tier?: Exclude<FeverTier, 'none'>;
+  band?: AgeBand;
 }
 
 export interface FeverAlertSupervisorOptions {
@@ -26,6 +32,25 @@ export interface FeverAlertSupervisorOptions {
   notifications: () => SystemNotifications | undefined;
   /** The texts of the system notification, in the app's language at the time. */
   texts: () => ExtraStrings;
+  /**
+   * Calendar days in a row with a fever reading of this person, counting the reading's day; by
+   * default read from the stored readings.
+   */
+  feverDaysOf?: (profile: Profile | null, reading: LiveReading, now: Date) => Promise<number>;
+}
+
+/** How far back a run of fever days is looked for. */
+const FEVER_DAYS_LOOKBACK = 30;
+
+/** Fever days from the stored body readings of this person, with the reading at hand counted for its day. */
+export async function storedFeverDays(profile: Profile | null, reading: LiveReading, now: Date): Promise<number> {
+  const first = new Date(now.getFullYear(), now.getMonth(), now.getDate() - FEVER_DAYS_LOOKBACK);
+  const rows = await new BodyTempDateProvider().findAllByDate(first, now, { profileId: profile?.id ?? null });
+  const days = rows
+    .filter((r) => r.tempMode === TEMP_MODE_BODY && r.temp !== null)
+    .map((r) => ({ day: localDay(r.getTime()), anyFever: isFever(r.temp!, profile, r.getTime()) }));
+  days.push({ day: localDay(now), anyFever: isFever(reading.temp, profile, now) });
+  return feverDaysInRow(days, localDay(now));
 }
 
 /** System notices of one person replace each other. */
@@ -66,17 +91,26 @@ export class FeverAlertSupervisor {
     const profileId = reading.profileId ?? null;
     const profile = profileWithId(this.options.store.state.profiles, profileId);
     const now = Date.now();
-    const threshold = feverAlertThreshold(reading, profile, await FeverAlertSettings.stateFor(profileId), now);
-    if (threshold === null) return;
+    if (reading.tempMode !== 1 || reading.unverified) return;
+    const state = await FeverAlertSettings.stateFor(profileId);
+    const days = await (this.options.feverDaysOf ?? storedFeverDays)(profile, reading, new Date(now)).catch((e: unknown) => {
+      ErrorReporter.report('fever days not read: ', e);
+      return undefined;
+    });
+    const decision = feverAlertOf(reading, profile, state, now, days);
+    if (decision === null) return;
     // Remembered first: a reload, or a failing notification, must not alert again within the hour.
-    await FeverAlertSettings.alerted(profileId, now);
-    const alert: FeverAlert = { temp: reading.temp, threshold, tempUnit: reading.tempUnit, profile };
+    await FeverAlertSettings.alerted(profileId, now, decision.tier);
+    const { tier, threshold } = decision;
+    const band = ageBandOf(profile, new Date(now));
+    const alert: FeverAlert = { temp: reading.temp, threshold, tempUnit: reading.tempUnit, profile, tier, band };
     this.raised.emit(alert);
+    if (!state.notify) return;
     const texts = this.options.texts();
     const notice = {
       id: NOTICE_ID_BASE + (profileId ?? 0),
       title: texts.feverAlertTitle,
-      body: texts.feverAlertMessage(TempUtil.text(reading.temp, reading.tempUnit), TempUtil.text(threshold, reading.tempUnit), profile?.name ?? null),
+      body: texts.feverAlertNotice(TempUtil.text(reading.temp, reading.tempUnit), profile?.name ?? null, tier),
     };
     // Not waited for: the next reading is not held up by a notification still on its way.
     const shown = this.options.notifications()?.show(notice);

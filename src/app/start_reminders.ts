@@ -26,7 +26,7 @@ export function startReminders(store: AppStore<AppState>): void {
   LiveReadings.stream.listen((live) => {
     // The person the reading is stored for, even when another has been chosen since.
     const owner = profileWithId(store.state.profiles, live.profileId);
-    const reading = { temp: live.temp, tempMode: live.tempMode, owner, at: new Date() };
+    const reading = { temp: live.temp, tempMode: live.tempMode, owner, at: new Date(), unverified: live.unverified === true };
     ErrorReporter.watch(started.then((service) => service.afterReading(reading)), 'reading not handed to the reminders: ');
   });
 }

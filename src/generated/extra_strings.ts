@@ -388,7 +388,7 @@ export class ExtraStrings {
   }
 
   profileGuideline(guideline: string | number): string {
-    return `Fever thresholds by age follow ${guideline}; your own threshold wins. This app does not give a diagnosis.`;
+    return `Fever starts at 38.0 ℃ at every age, or at a person's own threshold; the tiers by age follow ${guideline} whatever the threshold. This app does not give a diagnosis.`;
   }
 
   // ---- Home status lines and fever alerts ----
@@ -445,7 +445,7 @@ export class ExtraStrings {
   }
 
   get feverSettingsOnceAnHour(): string {
-    return 'A body-mode reading at or above the threshold alerts in the app and as a notification, at most once an hour per person. Material-mode readings never alert.';
+    return "A body-mode reading at or above the person's fever line alerts in the app, at most once an hour per person unless a later one reaches a higher tier. Material-mode readings never alert.";
   }
 
   get feverNotificationsBlocked(): string {
@@ -477,19 +477,19 @@ export class ExtraStrings {
   }
 
   feverThresholdUnder3Months(threshold: string): string {
-    return `Under 3 months: ${threshold}`;
+    return `Under 3 months, ${threshold} or higher: get medical help now`;
   }
 
   feverThreshold3To6Months(threshold: string): string {
-    return `3 to 6 months: ${threshold}`;
+    return `3 to 6 months, ${threshold} or higher: contact a doctor today`;
   }
 
   feverThresholdOtherwise(threshold: string): string {
-    return `6 months and older: ${threshold}`;
+    return `Fever from ${threshold} at every age, unless the person has their own threshold`;
   }
 
   feverThresholdSource(guideline: string): string {
-    return `After the guideline ${guideline} (Fever in under 5s). A threshold of the person's own wins.`;
+    return `After ${guideline} and the NHS pages on fever. An own threshold moves the fever line, never the tiers by age.`;
   }
 
   // ---- Fever tiers, advice by age and the warning-signs checklist ----
@@ -591,6 +591,65 @@ export class ExtraStrings {
 
   get redSignsAction(): string {
     return 'With any of these: get medical help now: call your doctor or urgent-care line; if you cannot reach one, go to an emergency department.';
+  }
+
+  /** The alert's first line: whose reading and its value with the unit. */
+  feverAlertReading(temp: string, name: string | null): string {
+    return name === null ? `A body reading of ${temp}.` : `A body reading of ${temp} for ${name}.`;
+  }
+
+  /** The system notification's text: the reading and what its tier calls for. */
+  feverAlertNotice(temp: string, name: string | null, tier: 'fever' | 'amber' | 'red'): string {
+    const action = tier === 'red' ? `${this.feverTierRedAction}.` : tier === 'amber' ? this.feverTierAmberAction : 'Fever.';
+    return `${this.feverAlertReading(temp, name)} ${action}`;
+  }
+
+  get feverNotifySwitch(): string {
+    return 'Also as a system notification';
+  }
+
+  feverMuteFor(name: string): string {
+    return `Mute alerts for ${name}`;
+  }
+
+  get feverMuteNeverRed(): string {
+    return 'A mute holds back fever and amber alerts of that person only; a red alert (under 3 months, 38 ℃ or higher) always comes.';
+  }
+
+  get feverAlarmTitle(): string {
+    return "Thermometer's body alarm";
+  }
+
+  /** `alarm` and `line` with their unit; `name` of the active person, or null. */
+  feverAlarmRelation(alarm: string, line: string, name: string | null): string {
+    const who = name === null ? '' : ` for ${name}`;
+    return `The thermometer beeps from its own body alarm, now ${alarm}; the app marks and alerts a fever from ${line}${who}.`;
+  }
+
+  feverAlarmNoDevice(line: string, name: string | null): string {
+    const who = name === null ? '' : ` for ${name}`;
+    return `The thermometer's own body alarm is separate from the app's fever line of ${line}${who}; connect the thermometer to set its alarm to that line.`;
+  }
+
+  feverAlarmSetTo(line: string): string {
+    return `Set the thermometer's alarm to ${line}`;
+  }
+
+  get feverThresholdDays(): string {
+    return 'Under 16, fever on 5 or more days in a row: contact a doctor today';
+  }
+
+  profileThresholdLabelIn(sign: string): string {
+    return `Own fever threshold in ${sign} (optional)`;
+  }
+
+  profileThresholdInvalidIn(min: string, max: string, sign: string): string {
+    return `Enter a temperature from ${min} to ${max} ${sign}, or leave it empty`;
+  }
+
+  /** `temp` with its unit. */
+  profileFeverFrom(temp: string, own: boolean): string {
+    return own ? `Fever from ${temp} (own threshold)` : `Fever from ${temp}`;
   }
 
   get redSignsClose(): string {
@@ -1094,7 +1153,7 @@ export class ExtraStringsZh extends ExtraStrings {
   }
 
   override profileGuideline(guideline: string | number): string {
-    return `按年龄的发热阈值依据 ${guideline}；个人阈值优先。本应用不提供诊断。`;
+    return `各年龄从 38.0 ℃ 起算发热，或按个人阈值；按年龄的分级依据 ${guideline}，与阈值无关。本应用不提供诊断。`;
   }
 
   // ---- Home status lines and fever alerts ----
@@ -1149,7 +1208,7 @@ export class ExtraStringsZh extends ExtraStrings {
   }
 
   override get feverSettingsOnceAnHour(): string {
-    return '体温模式的读数达到或超过阈值时，在应用内提醒并发送通知，每人每小时最多一次。物温模式的读数从不提醒。';
+    return '体温模式的读数达到或超过此人的发热线时，在应用内提醒，每人每小时最多一次，除非之后的读数达到更高一级。物温模式的读数从不提醒。';
   }
 
   override get feverNotificationsBlocked(): string {
@@ -1181,19 +1240,19 @@ export class ExtraStringsZh extends ExtraStrings {
   }
 
   override feverThresholdUnder3Months(threshold: string): string {
-    return `未满3个月：${threshold}`;
+    return `未满3个月，${threshold}或以上：请立即就医`;
   }
 
   override feverThreshold3To6Months(threshold: string): string {
-    return `3至6个月：${threshold}`;
+    return `3至6个月，${threshold}或以上：请今天联系医生`;
   }
 
   override feverThresholdOtherwise(threshold: string): string {
-    return `6个月及以上：${threshold}`;
+    return `各年龄从${threshold}起算发热，除非此人有自己的阈值`;
   }
 
   override feverThresholdSource(guideline: string): string {
-    return `依据指南 ${guideline}（5岁以下儿童发热）。个人设定的阈值优先。`;
+    return `依据 ${guideline} 及英国 NHS 的发热页面。个人阈值只改变发热线，不改变按年龄的分级。`;
   }
 
   // ---- Fever tiers, advice by age and the warning-signs checklist ----
@@ -1285,6 +1344,61 @@ export class ExtraStringsZh extends ExtraStrings {
 
   override get redSignsAction(): string {
     return '出现其中任何一项：请立即就医：致电你的医生或急诊咨询热线；如联系不上，请前往急诊科。';
+  }
+
+  override feverAlertReading(temp: string, name: string | null): string {
+    return name === null ? `体温读数 ${temp}。` : `${name}的体温读数 ${temp}。`;
+  }
+
+  override feverAlertNotice(temp: string, name: string | null, tier: 'fever' | 'amber' | 'red'): string {
+    const action = tier === 'red' ? `${this.feverTierRedAction}。` : tier === 'amber' ? this.feverTierAmberAction : '发热。';
+    return `${this.feverAlertReading(temp, name)}${action}`;
+  }
+
+  override get feverNotifySwitch(): string {
+    return '同时发送系统通知';
+  }
+
+  override feverMuteFor(name: string): string {
+    return `暂停${name}的提醒`;
+  }
+
+  override get feverMuteNeverRed(): string {
+    return '暂停只挡住此人的发热和琥珀级提醒；红色提醒（未满3个月，38 ℃或以上）总会出现。';
+  }
+
+  override get feverAlarmTitle(): string {
+    return '体温枪的体温报警';
+  }
+
+  override feverAlarmRelation(alarm: string, line: string, name: string | null): string {
+    const who = name === null ? '' : `${name}的`;
+    return `体温枪按它自己的体温报警值鸣响，目前为 ${alarm}；应用按${who}发热线 ${line} 标记发热并提醒。`;
+  }
+
+  override feverAlarmNoDevice(line: string, name: string | null): string {
+    const who = name === null ? '' : `${name}的`;
+    return `体温枪自己的体温报警与应用的${who}发热线 ${line} 是分开的；连接体温枪后可把报警值设为这条线。`;
+  }
+
+  override feverAlarmSetTo(line: string): string {
+    return `把体温枪的报警值设为 ${line}`;
+  }
+
+  override get feverThresholdDays(): string {
+    return '16岁以下，连续5天或更多天发热：请今天联系医生';
+  }
+
+  override profileThresholdLabelIn(sign: string): string {
+    return `个人发热阈值（${sign}，可不填）`;
+  }
+
+  override profileThresholdInvalidIn(min: string, max: string, sign: string): string {
+    return `请输入 ${min} 至 ${max} ${sign} 之间的温度，或留空`;
+  }
+
+  override profileFeverFrom(temp: string, own: boolean): string {
+    return own ? `从 ${temp} 起算发热（个人阈值）` : `从 ${temp} 起算发热`;
   }
 
   override get redSignsClose(): string {

@@ -45,7 +45,7 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-const reading = (owner: ReadingOwner, temp: number, tempMode: number | null = 1) => ({ owner, temp, tempMode, at: new Date() });
+const reading = (owner: ReadingOwner, temp: number, tempMode: number | null = 1, unverified = false) => ({ owner, temp, tempMode, at: new Date(), unverified });
 
 describe('the offer after a reading', () => {
   it.each([
@@ -57,8 +57,9 @@ describe('the offer after a reading', () => {
     [BABY, 38.0, 1, true], // under 3 months
     [OWN_LINE, 37.6, 1, true], // the person's own line wins
     [null, 38.2, 1, true], // nobody chosen: the general line
-  ])('%o at %f in mode %s: offered %s', async (owner, temp, mode, offered) => {
-    await service.afterReading(reading(owner, temp, mode));
+    [ADA, 39.5, 1, false, true], // a frame the app cannot vouch for
+  ] as [ReadingOwner, number, number | null, boolean, boolean?][])('%o at %f in mode %s: offered %s', async (owner, temp, mode, offered, unverified = false) => {
+    await service.afterReading(reading(owner, temp, mode, unverified));
     expect(offers.at(-1)).toEqual(offered ? { owner, temp } : null);
   });
 });

@@ -29,6 +29,8 @@ export interface Reading {
   tempMode: number | null;
   owner: ReadingOwner;
   at: Date;
+  /** A reading the app cannot vouch for offers nothing. */
+  unverified?: boolean;
 }
 
 /** A fever reading of `owner`: the screens offer "measure again". */
@@ -130,7 +132,7 @@ export class ReminderService {
       await this.savePending();
     }
     if (this.prompt?.id === alarmIdOf(reading.owner)) this.setPrompt(null);
-    const fever = reading.tempMode === 1 && isFever(reading.temp, reading.owner, reading.at);
+    const fever = reading.tempMode === 1 && !reading.unverified && isFever(reading.temp, reading.owner, reading.at);
     this.setOffer(fever ? { owner: reading.owner, temp: reading.temp } : null);
   }
 

@@ -6,6 +6,7 @@ import { MUTE_CHOICES, muteUntil, type MuteChoice } from '../alerts/fever_alert_
 import { FeverAlertSettings } from '../alerts/fever_alert_settings';
 import type { FeverAlert } from '../alerts/fever_alert_supervisor';
 import { TempUtil } from '../util/temp_util';
+import { FeverTierCard } from './fever_tier_card';
 import './fever_alert_prompt.css';
 
 export function muteChoiceText(extra: ExtraStrings, choice: MuteChoice): string {
@@ -31,25 +32,34 @@ export function FeverAlertPrompt(props: { alerts: Stream<FeverAlert> }) {
   if (!alert) return null;
   const mute = (choice: MuteChoice) => {
     setAlert(null);
-    ErrorReporter.watch(FeverAlertSettings.muteUntil(muteUntil(choice, Date.now())), 'mute not stored: ');
+    ErrorReporter.watch(FeverAlertSettings.muteUntil(muteUntil(choice, Date.now()), alert.profile?.id ?? null), 'mute not stored: ');
   };
   const unit = alert.tempUnit;
+  const tier = alert.tier ?? 'fever';
   return (
     <div className="fever-alert__backdrop">
-      <div className="fever-alert" role="alertdialog" aria-modal="true" aria-labelledby="fever-alert-title" aria-describedby="fever-alert-message">
+      <div
+        className={`fever-alert fever-alert--${tier}`}
+        role="alertdialog"
+        aria-modal="true"
+        aria-labelledby="fever-alert-title"
+        aria-describedby="fever-alert-message"
+      >
         <h2 id="fever-alert-title" className="fever-alert__title">{extra.feverAlertTitle}</h2>
         <p id="fever-alert-message" className="fever-alert__message">
-          {extra.feverAlertMessage(TempUtil.text(alert.temp, unit), TempUtil.text(alert.threshold, unit), alert.profile?.name ?? null)}
+          {extra.feverAlertReading(TempUtil.text(alert.temp, unit), alert.profile?.name ?? null)}
         </p>
-        <p className="fever-alert__note">{extra.feverAlertNoDiagnosis}</p>
-        <div className="fever-alert__mute" role="group" aria-label={extra.feverAlertMuteLabel}>
-          <span className="fever-alert__mute-label">{extra.feverAlertMuteLabel}</span>
-          {MUTE_CHOICES.map((choice) => (
-            <button key={choice} type="button" className="fever-alert__mute-choice" onClick={() => mute(choice)}>
-              {muteChoiceText(extra, choice)}
-            </button>
-          ))}
-        </div>
+        <FeverTierCard tier={tier} band={alert.band ?? 'unknown'} />
+        {tier === 'red' ? null : (
+          <div className="fever-alert__mute" role="group" aria-label={extra.feverAlertMuteLabel}>
+            <span className="fever-alert__mute-label">{extra.feverAlertMuteLabel}</span>
+            {MUTE_CHOICES.map((choice) => (
+              <button key={choice} type="button" className="fever-alert__mute-choice" onClick={() => mute(choice)}>
+                {muteChoiceText(extra, choice)}
+              </button>
+            ))}
+          </div>
+        )}
         <button ref={okRef} type="button" className="fever-alert__ok" onClick={() => setAlert(null)}>
           {extra.feverAlertDismiss}
         </button>

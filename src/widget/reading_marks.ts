@@ -1,6 +1,8 @@
 import { TEMP_MODE_MATERIAL, type BodyTempData } from '../db/provider/body_temp_data_provider';
 import type { ExtraStrings } from '../generated/extra_strings';
+import { BODY_RANGE_MAX_C } from '../model/device/measurable_temp';
 import { isFever } from '../model/profile/fever_threshold';
+import { feverTierOf, NICE_NG143, type FeverTier } from '../model/profile/fever_tier';
 import { profileWithId, type Profile } from '../model/profile/profile';
 
 export interface ReadingChip {
@@ -12,6 +14,8 @@ export interface ReadingChip {
 export interface ReadingMarks {
   /** Coloured as a fever: by the reading's person's threshold at its time; never a material reading. */
   fever: boolean;
+  /** The tier at the reading's own time; a reading above the body range raises none. */
+  tier: FeverTier;
   chips: ReadingChip[];
   note: string | null;
 }
@@ -24,8 +28,11 @@ export function readingMarks(
 ): ReadingMarks {
   const owner = profileWithId(profiles.list, record.profileId);
   const fever = record.tempMode !== TEMP_MODE_MATERIAL && record.temp !== null && isFever(record.temp, owner, record.getTime());
+  const vouched = record.tempMode !== TEMP_MODE_MATERIAL && record.temp !== null && record.temp <= BODY_RANGE_MAX_C;
+  const tier: FeverTier = vouched ? feverTierOf({ tempC: record.temp!, at: record.getTime(), profile: owner }) : 'none';
   const chips: ReadingChip[] = [];
-  if (fever) chips.push({ key: 'fever', kind: 'fever', text: s.feverMarker });
+  if (tier === 'amber' || tier === 'red') chips.push({ key: 'fever', kind: 'fever', text: tierChipText(tier, s) });
+  else if (fever) chips.push({ key: 'fever', kind: 'fever', text: s.feverMarker });
   const body = record.isBodyMode();
   if (body !== null) chips.push(body ? { key: 'mode', kind: 'body', text: s.markerBody } : { key: 'mode', kind: 'material', text: s.markerMaterial });
   if (profiles.showOwner && profiles.list.length > 0) chips.push({ key: 'owner', kind: 'owner', text: owner?.name ?? s.historyUnassigned });
@@ -35,7 +42,13 @@ export function readingMarks(
   }
   const site = record.site ? siteText(record.site, s) : null;
   if (site) chips.push({ key: 'site', kind: 'site', text: site });
-  return { fever, chips, note: record.note };
+  return { fever, tier, chips, note: record.note };
+}
+
+/** "Fever: get medical help now (NICE NG143)": the tier's words with the source they follow. */
+function tierChipText(tier: 'amber' | 'red', s: ExtraStrings): string {
+  const words = s.feverTierShort(tier);
+  return `${words.charAt(0).toUpperCase()}${words.slice(1)} (${NICE_NG143.name.split(':')[0]})`;
 }
 
 export function tagText(tag: string, s: ExtraStrings): string | null {

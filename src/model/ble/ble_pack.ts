@@ -11,6 +11,11 @@ export class BlePack extends BaseBlePack<BleCommand> {
   static readonly getSetParams = BlePack.from(BleCommand.getSetParams);
   static readonly getSynchronizedCount = BlePack.from(BleCommand.getSynchronizedCount, [0x10]);
 
+  /** Whether the last byte is the sum of the others; `parse` does not look, so a reading still shows. */
+  static checksumOk(raw: readonly number[]): boolean {
+    return raw.length === FRAME_LENGTH && raw[FRAME_LENGTH - 1] === BaseBlePack.check(raw.slice(0, FRAME_LENGTH - 1));
+  }
+
   /** The checksum byte is not verified. */
   static parse(raw: readonly number[]): BlePack {
     if (raw.length !== FRAME_LENGTH || raw[0] !== FRAME_LEAD) {

@@ -13,7 +13,7 @@ import { BleCommand } from '../ble/ble_command';
 import { BlePack } from '../ble/ble_pack';
 import type { DeviceInfo } from './device_info';
 import { LiveReadings, type LiveReading } from './live_readings';
-import { isMeasurableTemp } from './measurable_temp';
+import { BODY_RANGE_MAX_C, isMeasurableTemp } from './measurable_temp';
 
 export const REAL_TIME_DATA_EVENT = 'real_time_data';
 
@@ -250,7 +250,7 @@ export class Device extends BaseDevice {
     LogUtil.debug('recive pack:', pack.toString());
     const code = pack.command.command;
     if (code === BleCommand.realTimeData.command || code === BleCommand.realTimeData2.command) {
-      this._onRealTempData(pack);
+      this._onRealTempData(pack, !BlePack.checksumOk(bytes));
       return true;
     }
     // A late, doubled or unasked answer (or an unknown code) is left alone: it belongs to no waiting request.
@@ -294,7 +294,7 @@ export class Device extends BaseDevice {
    * Shown at once, stored right after: the gauge never waits for the database. Rows are written in
    * arrival order, and the event follows the row, so a listening screen finds it in the table.
    */
-  private _onRealTempData(pack: BlePack): void {
+  private _onRealTempData(pack: BlePack, badChecksum = false): void {
     const timestamp = u32(pack.data, 0);
     const temp = u16(pack.data, 4) / 10;
     if (!this.measurable(temp, 'live reading')) return;
@@ -302,7 +302,8 @@ export class Device extends BaseDevice {
     this.store.dispatch(new UpdateDeviceAction());
     const { mac, name } = this.deviceInfo;
     const profileId = this.readingOwner('live');
-    const live: LiveReading = { source: this, mac, name, temp, timestamp, tempMode: this.tempMode, tempUnit: this.tempUnit, profileId };
+    const unverified = badChecksum || (this.tempMode === 1 && temp > BODY_RANGE_MAX_C);
+    const live: LiveReading = { source: this, mac, name, temp, timestamp, tempMode: this.tempMode, tempUnit: this.tempUnit, profileId, unverified };
     LiveReadings.report(live);
     const record = new BodyTempData({
       deviceIndex: 0,

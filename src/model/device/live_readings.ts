@@ -16,6 +16,8 @@ export interface LiveReading {
   tempUnit: number;
   /** The person the reading is stored for; null when nobody is chosen. */
   profileId?: number | null;
+  /** A frame with a wrong checksum, or a body reading above the thermometer's body range: shown, never alerted. */
+  unverified?: boolean;
 }
 
 /** A live reading once its row is in the table. */

@@ -10,3 +10,6 @@ export const MAX_MEASURABLE_TEMP_C = 150;
 export function isMeasurableTemp(tempC: number): boolean {
   return Number.isFinite(tempC) && tempC >= 0 && tempC <= MAX_MEASURABLE_TEMP_C;
 }
+
+/** The top of the thermometer's body range, ℃: a body reading above it is shown but not vouched for. */
+export const BODY_RANGE_MAX_C = 42.0;

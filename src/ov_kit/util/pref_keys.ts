@@ -23,4 +23,10 @@ export const PrefKeys = {
   feverAlertMutedUntil: 'fever_alert_muted_until',
   /** Per profile id ("none" for nobody chosen): when the last alert was raised, ms since 1970. */
   feverAlertedAt: (profileId: number | null): string => `fever_alerted_at_${profileId ?? 'none'}`,
+  /** Per profile id: the tier of that last alert. */
+  feverAlertedTier: (profileId: number | null): string => `fever_alerted_tier_${profileId ?? 'none'}`,
+  /** Per profile id: the end of that person's mute, ms since 1970. */
+  feverMutedUntilOf: (profileId: number | null): string => `fever_muted_until_${profileId ?? 'none'}`,
+  /** The system notification beside the in-app alert; off unless turned on. */
+  feverNotifyEnabled: 'fever_notify_enabled',
 } as const;

@@ -4,44 +4,55 @@ import { FeverAlertSettings, type FeverAlertChoice } from '../../alerts/fever_al
 import { ErrorReporter } from '../../core/error_reporter';
 import { useExtraStrings } from '../../generated/extra_strings';
 import { FEVER_GUIDELINE, feverThresholdOf } from '../../model/profile/fever_threshold';
+import { NHS_FEVER_ADULTS, NHS_FEVER_CHILDREN, NICE_NG143 } from '../../model/profile/fever_tier';
+import type { Profile } from '../../model/profile/profile';
 import { DateFormat } from '../../ov_kit/l10n/intl';
 import type { NotificationPermission } from '../../platform/notifications/system_notifications';
 import { UiPlatform } from '../../platform/ui/ui_platform';
 import { useBuildContext } from '../../routers/build_context';
 import { TempUtil } from '../../util/temp_util';
+import { chosenUnitOf } from '../../widget/chosen_unit';
 import { muteChoiceText } from '../../widget/fever_alert_prompt';
 import { IonRadio, IonRadioGroup } from '../../widget/ionic_form_controls';
 import './fever_alert_section.css';
 
-function ymd(d: Date): string {
-  return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
+export interface FeverAlertSectionProps {
+  /** The connected thermometer, for its body alarm and unit. */
+  device?: { tempUnit: number; bodyAlertTemp: number } | null;
+  activeProfile?: Profile | null;
+  profiles?: readonly Profile[];
+  /** Sets the thermometer's body alarm, ℃; the page owning the alarm slider tells of a failure. */
+  onSetAlarm?: (celsius: number) => void;
 }
 
-/** The default thresholds as the age rule gives them today, so the page never tells another rule. */
-function ageThresholds(now: Date): { under3Months: number; from3To6Months: number; otherwise: number } {
-  const monthsAgo = (n: number) => ymd(new Date(now.getFullYear(), now.getMonth() - n, now.getDate()));
-  const at = (birthDate: string | null) => feverThresholdOf({ birthDate, feverThreshold: null }, now);
-  return { under3Months: at(monthsAgo(1)), from3To6Months: at(monthsAgo(4)), otherwise: at(null) };
-}
+type Mutes = Map<number | null, number | null>;
 
-/** Fever alerts on or off, the mute, and the thresholds they use with their source. */
-export function FeverAlertSection() {
+/** Fever alerts on or off, the notification, each person's mute, the body alarm and the tiers with their sources. */
+export function FeverAlertSection(props: FeverAlertSectionProps = {}) {
   const { s, kitStrings } = useBuildContext();
   const extra = useExtraStrings();
   const shown = useRef(true);
   const [choice, setChoice] = useState<FeverAlertChoice | null>(null);
+  const [mutes, setMutes] = useState<Mutes>(new Map());
   const [permission, setPermission] = useState<NotificationPermission | null>(null);
   const notifications = UiPlatform.services.notifications;
+  const profiles = props.profiles ?? [];
+  const people: (Profile | null)[] = profiles.length === 0 ? [null] : [...profiles];
+  const peopleKey = people.map((p) => p?.id ?? 'none').join(',');
 
   const read = useCallback(() => {
+    const ids = peopleKey.split(',').map((k) => (k === 'none' ? null : Number(k)));
     FeverAlertSettings.choice()
       .then((c) => shown.current && setChoice(c))
       .catch((e: unknown) => ErrorReporter.report('fever alert settings not read: ', e));
+    Promise.all(ids.map(async (id) => [id, (await FeverAlertSettings.choice(id)).mutedUntil] as const))
+      .then((rows) => shown.current && setMutes(new Map(rows)))
+      .catch((e: unknown) => ErrorReporter.report('fever mutes not read: ', e));
     notifications
       ?.permission()
       .then((p) => shown.current && setPermission(p))
       .catch((e: unknown) => ErrorReporter.report('notification permission not read: ', e));
-  }, [notifications]);
+  }, [notifications, peopleKey]);
   useEffect(() => {
     shown.current = true;
     read();
@@ -55,20 +66,22 @@ export function FeverAlertSection() {
 
   const apply = (change: Promise<void>) => ErrorReporter.watch(change, 'fever alert setting not stored: ');
 
-  // The permission is asked for here only, when the user turns alerts on.
-  const turn = async (on: boolean) => {
+  // The permission is asked for here only, when the user turns the notification on.
+  const turnNotify = async (on: boolean) => {
     if (on && notifications) {
       const answer = await notifications.requestPermission();
       if (shown.current) setPermission(answer);
     }
-    await FeverAlertSettings.setEnabled(on);
+    await FeverAlertSettings.setNotify(on);
   };
 
   const now = Date.now();
-  const muted = choice !== null && isMuted(choice.mutedUntil, now);
   const untilText = (until: number) => `${DateFormat.Hms(kitStrings.localeName).format(until).slice(0, 5)}, ${DateFormat.yMd(kitStrings.localeName).format(until)}`;
-  const thresholds = ageThresholds(new Date(now));
-  const c = (t: number) => TempUtil.text(t, 0);
+  const unit = chosenUnitOf(props.device);
+  const t = (celsius: number) => TempUtil.text(celsius, unit);
+  const active = props.activeProfile ?? null;
+  const line = feverThresholdOf(active);
+  const device = props.device ?? null;
 
   return (
     <section aria-label={extra.feverSettingsTitle}>
@@ -81,44 +94,93 @@ export function FeverAlertSection() {
           <IonRadioGroup
             className="setting-radios"
             value={choice === null ? undefined : choice.enabled ? 'on' : 'off'}
-            onIonChange={(e) => apply(turn(e.detail.value === 'on'))}
+            onIonChange={(e) => apply(FeverAlertSettings.setEnabled(e.detail.value === 'on'))}
           >
             <IonRadio value="on" labelPlacement="end">{s.open}</IonRadio>
             <IonRadio value="off" labelPlacement="end">{s.close}</IonRadio>
           </IonRadioGroup>
         </div>
         <p className="fever-settings__note">{extra.feverSettingsOnceAnHour}</p>
-        {choice?.enabled && permission === 'denied' && <p className="fever-settings__note fever-settings__warning">{extra.feverNotificationsBlocked}</p>}
       </div>
-      <div className="setting-card" role="group" aria-label={extra.feverAlertMuteLabel}>
+      <div className="setting-card" role="group" aria-label={extra.feverNotifySwitch}>
         <div className="setting-card__head">
-          <span className="setting-card__title">{extra.feverAlertMuteLabel}</span>
-          {muted && <span className="setting-card__value">{extra.feverMutedUntil(untilText(choice.mutedUntil!))}</span>}
+          <span className="setting-card__title">{extra.feverNotifySwitch}</span>
         </div>
-        <div className="setting-card__controls fever-settings__mute">
-          {muted ? (
-            <button type="button" className="setting-card__link" onClick={() => apply(FeverAlertSettings.muteUntil(null))}>
-              {extra.feverMuteEnd}
+        <div className="setting-card__controls">
+          <IonRadioGroup
+            className="setting-radios"
+            value={choice === null ? undefined : choice.notify ? 'on' : 'off'}
+            onIonChange={(e) => apply(turnNotify(e.detail.value === 'on'))}
+          >
+            <IonRadio value="on" labelPlacement="end">{s.open}</IonRadio>
+            <IonRadio value="off" labelPlacement="end">{s.close}</IonRadio>
+          </IonRadioGroup>
+        </div>
+        {choice?.notify && permission === 'denied' && <p className="fever-settings__note fever-settings__warning">{extra.feverNotificationsBlocked}</p>}
+      </div>
+      {people.map((person) => {
+        const id = person?.id ?? null;
+        const until = mutes.get(id) ?? null;
+        const muted = isMuted(until, now);
+        const label = person ? extra.feverMuteFor(person.name) : extra.feverAlertMuteLabel;
+        return (
+          <div key={id ?? 'none'} className="setting-card" role="group" aria-label={label}>
+            <div className="setting-card__head">
+              <span className="setting-card__title">{label}</span>
+              {muted && <span className="setting-card__value">{extra.feverMutedUntil(untilText(until!))}</span>}
+            </div>
+            <div className="setting-card__controls fever-settings__mute">
+              {muted ? (
+                <button type="button" className="setting-card__link" onClick={() => apply(FeverAlertSettings.muteUntil(null, id))}>
+                  {extra.feverMuteEnd}
+                </button>
+              ) : (
+                MUTE_CHOICES.map((m) => (
+                  <button key={m} type="button" className="setting-card__link" onClick={() => apply(FeverAlertSettings.muteUntil(muteUntil(m, Date.now()), id))}>
+                    {muteChoiceText(extra, m)}
+                  </button>
+                ))
+              )}
+            </div>
+          </div>
+        );
+      })}
+      <p className="fever-settings__note fever-settings__aside">{extra.feverMuteNeverRed}</p>
+      <div className="setting-card" role="group" aria-label={extra.feverAlarmTitle}>
+        <div className="setting-card__head">
+          <span className="setting-card__title">{extra.feverAlarmTitle}</span>
+        </div>
+        <p className="fever-settings__note">
+          {device ? extra.feverAlarmRelation(t(device.bodyAlertTemp), t(line), active?.name ?? null) : extra.feverAlarmNoDevice(t(line), active?.name ?? null)}
+        </p>
+        {device && props.onSetAlarm && Math.abs(device.bodyAlertTemp - line) >= 0.05 ? (
+          <div className="setting-card__controls">
+            <button type="button" className="setting-card__link" onClick={() => props.onSetAlarm?.(line)}>
+              {extra.feverAlarmSetTo(t(line))}
             </button>
-          ) : (
-            MUTE_CHOICES.map((m) => (
-              <button key={m} type="button" className="setting-card__link" onClick={() => apply(FeverAlertSettings.muteUntil(muteUntil(m, Date.now())))}>
-                {muteChoiceText(extra, m)}
-              </button>
-            ))
-          )}
-        </div>
+          </div>
+        ) : null}
       </div>
       <div className="setting-card" role="group" aria-label={extra.feverThresholdsTitle}>
         <div className="setting-card__head">
           <span className="setting-card__title">{extra.feverThresholdsTitle}</span>
         </div>
         <ul className="fever-settings__thresholds">
-          <li>{extra.feverThresholdUnder3Months(c(thresholds.under3Months))}</li>
-          <li>{extra.feverThreshold3To6Months(c(thresholds.from3To6Months))}</li>
-          <li>{extra.feverThresholdOtherwise(c(thresholds.otherwise))}</li>
+          <li>{extra.feverThresholdOtherwise(t(38.0))}</li>
+          <li>{extra.feverThresholdUnder3Months(t(38.0))}</li>
+          <li>{extra.feverThreshold3To6Months(t(39.0))}</li>
+          <li>{extra.feverThresholdDays}</li>
         </ul>
         <p className="fever-settings__note">{extra.feverThresholdSource(FEVER_GUIDELINE)}</p>
+        <ul className="fever-settings__sources">
+          {[NICE_NG143, NHS_FEVER_CHILDREN, NHS_FEVER_ADULTS].map((src) => (
+            <li key={src.url}>
+              <a href={src.url} target="_blank" rel="noreferrer">
+                {src.name}
+              </a>
+            </li>
+          ))}
+        </ul>
         <p className="fever-settings__note fever-settings__diagnosis">{extra.feverAlertNoDiagnosis}</p>
       </div>
     </section>

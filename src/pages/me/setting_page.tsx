@@ -22,6 +22,8 @@ import { Routes } from '../../routers/routes';
 import { DailyReminderCard } from './daily_reminder_card';
 import { HealthSyncCard } from './health_sync_card';
 import { FeverAlertSection } from './fever_alert_section';
+import { chosenUnitOf, fromUnit, inUnit } from '../../widget/chosen_unit';
+import { TempUtil } from '../../util/temp_util';
 import './setting_page.css';
 
 const DEFAULT_MAKE_UP = 0.0;
@@ -107,6 +109,12 @@ export function SettingPage() {
     });
   };
   const onOff = (on: boolean) => (on ? 'on' : 'off');
+  const unit = chosenUnitOf(device);
+  const setAlarm = (celsius: number) => {
+    if (!device) return;
+    setAlertTemp(celsius);
+    send('alarm threshold', device.setBodyAlertTemp(celsius));
+  };
 
   return (
     <IonPage className="setting-page">
@@ -158,19 +166,16 @@ export function SettingPage() {
                   }}
                 />
               </SettingCard>
-              <SettingCard title={s.settingBodyTempAlert} value={shownAlertTemp.toFixed(1) + ' ℃'}>
+              <SettingCard title={s.settingBodyTempAlert} value={TempUtil.text(shownAlertTemp, unit)}>
+                {/* Moved in the chosen unit; the thermometer takes ℃ tenths. */}
                 <IonRange
                   aria-label={s.settingBodyTempAlert}
-                  min={36}
-                  max={40}
+                  min={inUnit(36, unit)}
+                  max={inUnit(40, unit)}
                   step={0.1}
-                  value={shownAlertTemp}
-                  onIonInput={(e) => setAlertTemp(rangeValue(e))}
-                  onIonKnobMoveEnd={(e) => {
-                    const value = rangeValue(e);
-                    setAlertTemp(value);
-                    send('alarm threshold', device.setBodyAlertTemp(value));
-                  }}
+                  value={inUnit(shownAlertTemp, unit)}
+                  onIonInput={(e) => setAlertTemp(fromUnit(rangeValue(e), unit))}
+                  onIonKnobMoveEnd={(e) => setAlarm(fromUnit(rangeValue(e), unit))}
                 />
               </SettingCard>
             </section>
@@ -211,7 +216,12 @@ export function SettingPage() {
               </button>
             </SettingCard>
           </section>
-          <FeverAlertSection />
+          <FeverAlertSection
+            device={device ?? null}
+            activeProfile={store.state.activeProfile}
+            profiles={store.state.profiles}
+            onSetAlarm={setAlarm}
+          />
         </div>
       </IonContent>
     </IonPage>

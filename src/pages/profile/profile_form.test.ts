@@ -14,6 +14,24 @@ describe('profile form', () => {
     expect(parseProfileForm(fields)).toEqual(expected);
   });
 
+  it.each([
+    ['100.4 ℉ is 38.0 ℃', '100.4', { feverThreshold: 38 }],
+    ['101.3 ℉ is 38.5 ℃', '101.3', { feverThreshold: 38.5 }],
+    ['95.0 ℉, the bottom of the span', '95.0', { feverThreshold: 35 }],
+    ['107.6 ℉, the top of the span', '107.6', { feverThreshold: 42 }],
+    ['107.8 ℉ is past it', '107.8', null],
+    ['38.5 typed in ℉ mode is no body temperature', '38.5', null],
+  ])('in ℉: %s', (_name, threshold, expected) => {
+    const result = parseProfileForm({ name: 'F', birthDate: '', threshold }, 1);
+    expect(result).toEqual(expected === null ? { errors: { threshold: true } } : { profile: { name: 'F', birthDate: null, ...expected } });
+  });
+
+  it('in ℉ fills the field in ℉ and reads it back to the same ℃', () => {
+    const profile = { id: 4, name: 'Mia', birthDate: null, feverThreshold: 38.5 };
+    expect(formFieldsOf(profile, 1).threshold).toBe('101.3');
+    expect(parseProfileForm(formFieldsOf(profile, 1), 1)).toEqual({ profile: { name: 'Mia', birthDate: null, feverThreshold: 38.5 } });
+  });
+
   it('fills the form from a profile and reads it back unchanged', () => {
     const profile = { id: 3, name: 'Cleo', birthDate: '2026-08-10', feverThreshold: 38 };
     expect(formFieldsOf(profile)).toEqual({ name: 'Cleo', birthDate: '2026-08-10', threshold: '38.0' });

@@ -1,5 +1,6 @@
 import type { NewProfile } from '../../db/provider/profile_provider';
 import type { Profile } from '../../model/profile/profile';
+import { TempUtil } from '../../util/temp_util';
 
 /** The form's fields as typed: text, as the inputs give them. */
 export interface ProfileFormFields {
@@ -14,19 +15,27 @@ export type ProfileFormResult = { profile: NewProfile } | { errors: { name?: tru
 const THRESHOLD_MIN = 35;
 const THRESHOLD_MAX = 42;
 
-export function formFieldsOf(profile: Profile | null): ProfileFormFields {
+/** The span an own threshold may take, in `unit` (0 ℃, 1 ℉), for the form's error text. */
+export function thresholdSpanIn(unit: number): [number, number] {
+  return unit === 0 ? [THRESHOLD_MIN, THRESHOLD_MAX] : [TempUtil.cTemp2FTemp(THRESHOLD_MIN), TempUtil.cTemp2FTemp(THRESHOLD_MAX)];
+}
+
+/** `unit` is the one the threshold is shown and typed in: 0 ℃, 1 ℉; it is always kept in ℃. */
+export function formFieldsOf(profile: Profile | null, unit = 0): ProfileFormFields {
+  const own = profile?.feverThreshold;
   return {
     name: profile?.name ?? '',
     birthDate: profile?.birthDate ?? '',
-    threshold: profile?.feverThreshold == null ? '' : profile.feverThreshold.toFixed(1),
+    threshold: own == null ? '' : (unit === 0 ? own : TempUtil.cTemp2FTemp(own)).toFixed(1),
   };
 }
 
 /** The profile the form describes, or which fields stand in the way. A birth date the date input cannot give is dropped. */
-export function parseProfileForm(fields: ProfileFormFields): ProfileFormResult {
+export function parseProfileForm(fields: ProfileFormFields, unit = 0): ProfileFormResult {
   const name = fields.name.trim();
   const text = fields.threshold.trim().replace(',', '.');
-  const threshold = text === '' ? null : Number(text);
+  const typed = text === '' ? null : Number(text);
+  const threshold = typed === null || unit === 0 || !Number.isFinite(typed) ? typed : TempUtil.fTemp2CTemp(typed);
   const errors: { name?: true; threshold?: true } = {};
   if (name === '') errors.name = true;
   if (threshold !== null && !(Number.isFinite(threshold) && threshold >= THRESHOLD_MIN && threshold <= THRESHOLD_MAX)) errors.threshold = true;

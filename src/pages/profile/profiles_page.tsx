@@ -14,7 +14,9 @@ import { useBaseReduxState } from '../../ov_kit/widget/base_redux_state';
 import type { AppState } from '../../redux/app_state';
 import { useBuildContext } from '../../routers/build_context';
 import { Routes } from '../../routers/routes';
-import { formFieldsOf, parseProfileForm, type ProfileFormFields } from './profile_form';
+import { formFieldsOf, parseProfileForm, thresholdSpanIn, type ProfileFormFields } from './profile_form';
+import { chosenUnitOf, unitSign } from '../../widget/chosen_unit';
+import { TempUtil } from '../../util/temp_util';
 import './profiles_page.css';
 
 const DELETE_READINGS = 'delete';
@@ -33,11 +35,12 @@ export function ProfilesPage() {
   const s = useExtraStrings();
   const [editing, setEditing] = useState<Editing | null>(null);
   const { profiles, activeProfile } = store.state;
+  const unit = chosenUnitOf(store.state.currentDevice);
   const date = DateFormat.yMd(context.kitStrings.localeName);
   const watch = (work: Promise<unknown>) => ErrorReporter.watch(work, 'profile change failed: ');
 
   const save = async (form: Editing) => {
-    const result = parseProfileForm(form.fields);
+    const result = parseProfileForm(form.fields, unit);
     if ('errors' in result) return setEditing({ ...form, errors: result.errors });
     if (form.id === null) await ProfileDao.create(store, result.profile);
     else await ProfileDao.update(store, { ...result.profile, id: form.id });
@@ -67,7 +70,7 @@ export function ProfilesPage() {
                 <h2 className="profile-card__name">{p.name}</h2>
                 <p className="profile-card__facts">
                   {p.birthDate && <span>{s.profileBornOn(date.format(new Date(`${p.birthDate}T12:00:00`)))}</span>}
-                  <span>{thresholdText(p, s)}</span>
+                  <span>{thresholdText(p, s, unit)}</span>
                 </p>
                 <div className="profile-card__actions">
                   {activeProfile?.id === p.id ? (
@@ -77,7 +80,7 @@ export function ProfilesPage() {
                       {s.profileMakeActive}
                     </IonButton>
                   )}
-                  <IonButton fill="clear" size="small" aria-label={`${s.profileEdit} ${p.name}`} onClick={() => setEditing({ id: p.id, fields: formFieldsOf(p), errors: {} })}>
+                  <IonButton fill="clear" size="small" aria-label={`${s.profileEdit} ${p.name}`} onClick={() => setEditing({ id: p.id, fields: formFieldsOf(p, unit), errors: {} })}>
                     {s.profileEdit}
                   </IonButton>
                   <IonButton fill="clear" size="small" className="profile-card__delete" aria-label={`${s.profileDelete} ${p.name}`} onClick={() => watch(confirmDelete(store, p, s))}>
@@ -88,9 +91,9 @@ export function ProfilesPage() {
             ))}
           </ul>
           {editing ? (
-            <ProfileForm editing={editing} s={s} onChange={setEditing} onSave={() => watch(save(editing))} onCancel={() => setEditing(null)} />
+            <ProfileForm editing={editing} s={s} unit={unit} onChange={setEditing} onSave={() => watch(save(editing))} onCancel={() => setEditing(null)} />
           ) : (
-            <IonButton expand="block" className="profiles__add" onClick={() => setEditing({ id: null, fields: formFieldsOf(null), errors: {} })}>
+            <IonButton expand="block" className="profiles__add" onClick={() => setEditing({ id: null, fields: formFieldsOf(null, unit), errors: {} })}>
               {s.profileAdd}
             </IonButton>
           )}
@@ -101,14 +104,14 @@ export function ProfilesPage() {
   );
 }
 
-function thresholdText(p: Profile, s: ExtraStrings): string {
-  const celsius = feverThresholdOf(p).toFixed(1);
-  return p.feverThreshold === null ? s.profileThresholdByAge(celsius) : s.profileThresholdOwn(celsius);
+function thresholdText(p: Profile, s: ExtraStrings, unit: number): string {
+  return s.profileFeverFrom(TempUtil.text(feverThresholdOf(p), unit), p.feverThreshold !== null);
 }
 
-function ProfileForm(props: { editing: Editing; s: ExtraStrings; onChange(e: Editing): void; onSave(): void; onCancel(): void }) {
+function ProfileForm(props: { editing: Editing; s: ExtraStrings; unit: number; onChange(e: Editing): void; onSave(): void; onCancel(): void }) {
   const { editing, s } = props;
   const set = (field: keyof ProfileFormFields, value: string) => props.onChange({ ...editing, fields: { ...editing.fields, [field]: value } });
+  const span = thresholdSpanIn(props.unit);
   const today = new Date();
   const max = `${today.getFullYear()}-${String(today.getMonth() + 1).padStart(2, '0')}-${String(today.getDate()).padStart(2, '0')}`;
   return (
@@ -130,7 +133,11 @@ function ProfileForm(props: { editing: Editing; s: ExtraStrings; onChange(e: Edi
         <span>{s.profileBirthDateLabel}</span>
         <input type="date" value={editing.fields.birthDate} max={max} onChange={(e) => set('birthDate', e.target.value)} />
       </label>
-      <CheckedField id="profile-threshold" label={s.profileThresholdLabel} error={editing.errors.threshold ? s.profileThresholdInvalid : null}>
+      <CheckedField
+        id="profile-threshold"
+        label={s.profileThresholdLabelIn(unitSign(props.unit))}
+        error={editing.errors.threshold ? s.profileThresholdInvalidIn(span[0].toFixed(1), span[1].toFixed(1), unitSign(props.unit)) : null}
+      >
         {(checked) => <input {...checked} inputMode="decimal" value={editing.fields.threshold} onChange={(e) => set('threshold', e.target.value)} />}
       </CheckedField>
       <div className="profile-form__buttons">

@@ -29,7 +29,7 @@ export interface HomeReadingInput {
 }
 
 function isUnverified(reading: LiveReading): boolean {
-  return 'unverified' in reading && reading.unverified === true;
+  return reading.unverified === true;
 }
 
 const atOf = (r: LiveReading) => new Date(r.timestamp * 1000);

@@ -1,0 +1,157 @@
+import { type Page } from '@playwright/test';
+import { expect, test } from './support/test';
+import { connectThroughScanScreen, demo, gotoRoute, profileCard, screenshot, SCREENSHOT_VARIANTS } from './support/app';
+
+const T100 = 'VRT-T100';
+const RED = 'Get medical help now: call your doctor or urgent-care line; if you cannot reach one, go to an emergency department';
+const RED_ZH = '请立即就医：致电你的医生或急诊咨询热线；如联系不上，请前往急诊科';
+
+type Lang = 'en' | 'zh';
+const T = {
+  en: { add: 'Add profile', name: 'Name', born: 'Birth date', own: /Own fever threshold/, save: 'Save', alert: 'Fever alert', ok: 'OK', use: 'Use for new readings' },
+  zh: { add: '添加成员', name: '姓名', born: '出生日期', own: /个人发热阈值/, save: '保存', alert: '发热提醒', ok: '知道了', use: '用于新读数' },
+} as const;
+
+/** A local "YYYY-MM-DD" so many months before today. */
+function bornMonthsAgo(months: number): string {
+  const d = new Date();
+  d.setMonth(d.getMonth() - months);
+  return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
+}
+
+const feverAlert = (page: Page, lang: Lang = 'en') => page.getByRole('alertdialog', { name: T[lang].alert });
+const gauge = (page: Page) => page.getByRole('status').filter({ hasText: /℃|℉/ });
+
+/** Adds people on the profiles screen, the first one taking new readings, and comes back home. */
+async function addPeople(page: Page, lang: Lang, people: { name: string; months: number; own?: string }[]): Promise<void> {
+  await gotoRoute(page, '/profiles');
+  for (const p of people) {
+    await page.getByRole('button', { name: T[lang].add }).click();
+    const form = page.getByRole('form', { name: T[lang].add });
+    await form.getByLabel(T[lang].name).fill(p.name);
+    await form.getByLabel(T[lang].born).fill(bornMonthsAgo(p.months));
+    await form.getByLabel(T[lang].own).fill(p.own ?? '');
+    await form.getByRole('button', { name: T[lang].save }).click();
+    await profileCard(page, p.name).waitFor();
+  }
+  await page.getByRole('button', { name: /^(back|返回)$/i }).first().click();
+  await page.waitForURL('**/home');
+}
+
+async function makeActive(page: Page, lang: Lang, name: string): Promise<void> {
+  await gotoRoute(page, '/profiles');
+  await profileCard(page, name).getByRole('button', { name: T[lang].use }).click();
+  await page.getByRole('button', { name: /^(back|返回)$/i }).first().click();
+  await page.waitForURL('**/home');
+}
+
+/** Sends a reading and waits until the gauge shows it, so an alert would have come by then. */
+async function shown(page: Page, temp: number, options: { wrongChecksum?: boolean } = {}): Promise<void> {
+  await demo(page, (d, a) => void d.thermometer(a.name).sendLiveReading(a.temp, a.options), { name: T100, temp, options });
+  await expect(gauge(page)).toHaveAccessibleName(new RegExp(`^${temp.toFixed(1)}`));
+}
+
+async function dismiss(page: Page, lang: Lang = 'en'): Promise<void> {
+  await feverAlert(page, lang).getByRole('button', { name: T[lang].ok, exact: true }).click();
+  await expect(feverAlert(page, lang)).toHaveCount(0);
+}
+
+test.describe('fever tiers by age', () => {
+  for (const lang of ['en', 'zh'] as const) {
+    test.describe(lang, () => {
+      test.use({ locale: lang === 'zh' ? 'zh-CN' : 'en-US' });
+
+      test('a newcomer with a 2-month-old gets the red alert at 38.2 ℃ without touching the settings', async ({ page }) => {
+        await connectThroughScanScreen(page, T100);
+        await addPeople(page, lang, [{ name: 'Mia', months: 2 }]);
+        await shown(page, 38.2);
+        const alert = feverAlert(page, lang);
+        await expect(alert).toContainText(lang === 'zh' ? RED_ZH : RED);
+        await expect(alert).toContainText(lang === 'zh' ? '腋下' : 'under the arm with a digital thermometer');
+        await expect(alert.getByRole('link', { name: /NICE NG143/ })).toHaveAttribute('href', 'https://www.nice.org.uk/guidance/ng143');
+        // Red is never muted, so the alert offers no mute.
+        await expect(alert.getByRole('group')).toHaveCount(0);
+      });
+
+      test('a 4-month-old: 38.5 ℃ alerts as fever, 39.0 ℃ within the hour alerts again as amber', async ({ page }) => {
+        await connectThroughScanScreen(page, T100);
+        await addPeople(page, lang, [{ name: 'Noa', months: 4 }]);
+        await shown(page, 38.5);
+        await expect(feverAlert(page, lang)).toContainText(lang === 'zh' ? '发热：居家护理' : 'Fever: care at home');
+        await dismiss(page, lang);
+        await shown(page, 38.7);
+        await expect(feverAlert(page, lang)).toHaveCount(0);
+        await shown(page, 39.0);
+        await expect(feverAlert(page, lang)).toContainText(lang === 'zh' ? '请今天联系医生' : 'contact a doctor today');
+      });
+    });
+  }
+
+  test('an own threshold of 38.5 ℃ for a 2-month-old still gives red at 38.2 ℃', async ({ page }) => {
+    await connectThroughScanScreen(page, T100);
+    await addPeople(page, 'en', [{ name: 'Mia', months: 2, own: '38.5' }]);
+    await shown(page, 38.2);
+    await expect(feverAlert(page)).toContainText(RED);
+  });
+
+  test("muting the older child leaves the baby's alerts on", async ({ page }) => {
+    await connectThroughScanScreen(page, T100);
+    await addPeople(page, 'en', [{ name: 'Leo', months: 6 * 12 }, { name: 'Noa', months: 4 }]);
+    await shown(page, 38.5);
+    await expect(feverAlert(page)).toContainText('for Leo');
+    await feverAlert(page).getByRole('button', { name: '4 hours' }).click();
+    await expect(feverAlert(page)).toHaveCount(0);
+
+    await makeActive(page, 'en', 'Noa');
+    await shown(page, 39.4);
+    await expect(feverAlert(page)).toContainText('A body reading of 39.4 ℃ for Noa.');
+    await expect(feverAlert(page)).toContainText('contact a doctor today');
+  });
+
+  test('a frame of 39.5 ℃ with a wrong checksum raises no alert; the next good one does', async ({ page }) => {
+    await connectThroughScanScreen(page, T100);
+    await addPeople(page, 'en', [{ name: 'Noa', months: 4 }]);
+    await shown(page, 39.5, { wrongChecksum: true });
+    await expect(feverAlert(page)).toHaveCount(0);
+    await shown(page, 38.6);
+    await expect(feverAlert(page)).toContainText('A body reading of 38.6 ℃ for Noa.');
+  });
+
+  test('the warning-signs checklist opens from the alert and closes again', async ({ page }) => {
+    await connectThroughScanScreen(page, T100);
+    await shown(page, 38.4);
+    await feverAlert(page).getByRole('button', { name: 'Warning signs to check' }).click();
+    const sheet = page.getByRole('dialog', { name: 'Warning signs to check' });
+    await expect(sheet).toContainText('A rash that does not fade when you press a glass against it');
+    await expect(sheet).toContainText('How your child seems matters more than the number.');
+    await sheet.getByRole('button', { name: 'Close' }).click();
+    await expect(sheet).toHaveCount(0);
+    await expect(feverAlert(page)).toBeVisible();
+  });
+});
+
+test.describe('fever tier screenshots', () => {
+  for (const { theme, lang, locale } of SCREENSHOT_VARIANTS) {
+    test.describe(`${theme} ${lang}`, () => {
+      test.use({ colorScheme: theme, locale });
+      test('the red alert, the checklist and the settings in the chosen unit', async ({ page }) => {
+        await connectThroughScanScreen(page, T100);
+        await addPeople(page, lang, [{ name: 'Mia', months: 2 }]);
+        await shown(page, 38.2);
+        await expect(feverAlert(page, lang)).toBeVisible();
+        await screenshot(page, `fever-red-alert-${theme}-${lang}`);
+        await feverAlert(page, lang).getByRole('button', { name: lang === 'zh' ? '需要留意的危险迹象' : 'Warning signs to check' }).click();
+        await expect(page.getByRole('dialog')).toBeVisible();
+        await screenshot(page, `red-signs-${theme}-${lang}`);
+        await page.getByRole('dialog').getByRole('button', { name: lang === 'zh' ? '关闭' : 'Close' }).click();
+        await dismiss(page, lang);
+
+        await gotoRoute(page, '/setting');
+        const alarm = page.getByRole('group', { name: lang === 'zh' ? '体温枪的体温报警' : "Thermometer's body alarm" });
+        await alarm.scrollIntoViewIfNeeded();
+        await expect(alarm).toContainText('38.0 ℃');
+        await screenshot(page, `settings-fever-tiers-${theme}-${lang}`);
+      });
+    });
+  }
+});
