@@ -129,8 +129,9 @@ test.describe('home with a thermometer', () => {
   test('a body reading above the range is red, with a full ring and a note; an impossible one is not shown', async ({ page }) => {
     await connectThroughScanScreen(page, 'VRT-T100');
     await liveReading(page, 'VRT-T100', 43);
-    // Fever is said in words, not only by the colour.
-    await expect(reading(page)).toHaveAccessibleName('43.0 ℃, fever, Above range');
+    // Above the thermometer's body range: shown, but no tier, and home asks to check it.
+    await expect(reading(page)).toHaveAccessibleName('43.0 ℃, Above range');
+    await expect(page.getByText('Check the reading: measure again')).toBeVisible();
     await expect(reading(page)).toHaveCSS('color', 'rgb(244, 67, 54)');
     await expect(page.getByText('Above range')).toBeVisible();
     await screenshot(page, 'home-above-range');

@@ -106,6 +106,21 @@ test.describe('whose reading', () => {
   });
 });
 
+test.describe('readings home cannot vouch for', () => {
+  test('a damaged frame of 39.5 ℃ is shown with "Check the reading: measure again" and no tier; the next good one has its tier', async ({ page }) => {
+    await setUp(page, 0, [['Leo', '2020-01-15']]);
+    await demo(page, (d) => void d.thermometer('VRT-T100').sendLiveReading(39.5, { wrongChecksum: true }));
+    await expect(reading(page)).toHaveAccessibleName('39.5 ℃');
+    await expect(page.getByText('Check the reading: measure again')).toBeVisible();
+    await expect(page.locator('.fever-tier')).toHaveCount(0);
+    await live(page, 39.4);
+    await expect(reading(page)).toHaveAccessibleName('39.4 ℃, fever');
+    await expect(page.getByText('Check the reading: measure again')).toHaveCount(0);
+    // A fever word beside the value, not the colour alone.
+    await expect(page.locator('.temperature-ring__tier')).toHaveText('Fever');
+  });
+});
+
 test.describe('pulled readings', () => {
   test('with no default person they are stored for nobody, and "Assign n readings to…" gives them all to one person', async ({ page }) => {
     await setUp(page, 12, [['Mia', monthsAgo(2)], ['Leo', '2020-01-15']]);

@@ -64,7 +64,6 @@ export class ExtraStrings {
     return 'Bluetooth on';
   }
 
-
   get demoPanelTemperature(): string {
     return 'Temperature (℃)';
   }
@@ -665,10 +664,6 @@ export class ExtraStrings {
     return 'Nobody chosen';
   }
 
-  get homePersonSwitch(): string {
-    return 'Change person';
-  }
-
   get homePersonSheetTitle(): string {
     return 'Whose readings are these?';
   }
@@ -713,10 +708,6 @@ export class ExtraStrings {
     return 'No reading';
   }
 
-  get homeFeverWord(): string {
-    return 'Fever';
-  }
-
   get readingsDiffer(): string {
     return 'Readings differ: measure again';
   }
@@ -731,14 +722,6 @@ export class ExtraStrings {
 
   get checkTheReadingWhy(): string {
     return 'The thermometer sent this value damaged or outside its body range, so it raises no alert.';
-  }
-
-  get redSignsEntry(): string {
-    return 'Signs to look out for';
-  }
-
-  get redSignsEntryNote(): string {
-    return 'How your child seems matters more than the number.';
   }
 
   pulledAssignOffer(n: number): string {
@@ -759,13 +742,6 @@ export class ExtraStrings {
     return 'Leave unassigned';
   }
 
-  get deviceDefaultPerson(): string {
-    return 'Person for this thermometer';
-  }
-
-  get deviceDefaultPersonNone(): string {
-    return 'Whoever is chosen on home';
-  }
 }
 
 export class ExtraStringsZh extends ExtraStrings {
@@ -800,7 +776,6 @@ export class ExtraStringsZh extends ExtraStrings {
   override get demoPanelAdapter(): string {
     return '蓝牙开启';
   }
-
 
   override get demoPanelTemperature(): string {
     return '温度（℃）';
@@ -1414,10 +1389,6 @@ export class ExtraStringsZh extends ExtraStrings {
     return '未选择成员';
   }
 
-  override get homePersonSwitch(): string {
-    return '更换成员';
-  }
-
   override get homePersonSheetTitle(): string {
     return '这些读数属于谁？';
   }
@@ -1462,10 +1433,6 @@ export class ExtraStringsZh extends ExtraStrings {
     return '暂无读数';
   }
 
-  override get homeFeverWord(): string {
-    return '发热';
-  }
-
   override get readingsDiffer(): string {
     return '读数不一致：请再测一次';
   }
@@ -1480,14 +1447,6 @@ export class ExtraStringsZh extends ExtraStrings {
 
   override get checkTheReadingWhy(): string {
     return '体温计发来的数值已损坏或超出其体温范围，因此不会触发提醒。';
-  }
-
-  override get redSignsEntry(): string {
-    return '需要留意的征象';
-  }
-
-  override get redSignsEntryNote(): string {
-    return '孩子的状态比数字更重要。';
   }
 
   override pulledAssignOffer(n: number): string {
@@ -1506,13 +1465,6 @@ export class ExtraStringsZh extends ExtraStrings {
     return '暂不分配';
   }
 
-  override get deviceDefaultPerson(): string {
-    return '此体温计的成员';
-  }
-
-  override get deviceDefaultPersonNone(): string {
-    return '首页所选的成员';
-  }
 }
 
 const en = new ExtraStrings();
