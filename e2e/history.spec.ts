@@ -74,6 +74,8 @@ test.describe('history screen', () => {
 
     const now = Math.floor(Date.now() / 1000);
     await sendLiveReadings(page, T100, [{ temp: 38.4, time: now }], 13);
+    // A fever reading raises the in-app alert over the list, on from the start.
+    await page.getByRole('alertdialog', { name: 'Fever alert' }).getByRole('button', { name: 'OK', exact: true }).click();
     await expect(rows).toHaveCount(today.length + 1);
     await expect(rows.first()).toContainText('101.1℉');
   });

@@ -24,6 +24,11 @@ async function makeActive(page: Page, name: string): Promise<void> {
   await page.waitForURL('**/home');
 }
 
+/** The in-app fever alert is on from the start: acknowledged so the screen under it can be used. */
+async function acknowledgeAlert(page: Page): Promise<void> {
+  await page.getByRole('alertdialog', { name: 'Fever alert' }).getByRole('button', { name: 'OK', exact: true }).click();
+}
+
 const row = (page: Page, value: string) => page.getByRole('listitem').filter({ hasText: value });
 
 /** Waits until the shown list has exactly these values, newest first. */
@@ -55,10 +60,13 @@ test.describe('family profiles', () => {
 
     const now = Math.floor(Date.now() / 1000);
     await sendLiveReadings(page, T100, [{ temp: 38.2, time: now - 600 }], 1);
+    await acknowledgeAlert(page);
     await makeActive(page, 'Ben');
     await sendLiveReadings(page, T100, [{ temp: 37.6, time: now - 500 }], 2);
+    await acknowledgeAlert(page);
     await makeActive(page, 'Cleo');
     await sendLiveReadings(page, T100, [{ temp: 38.5, time: now - 400 }], 3);
+    await acknowledgeAlert(page);
     await page.evaluate(() => window.__demo!.store!.state.currentDevice!.setTempMode(false, true));
     await sendLiveReadings(page, T100, [{ temp: 43.0, time: now - 300 }], 4);
     // Two records in the thermometer's memory, pulled when history opens: they go to Cleo too.
@@ -71,7 +79,7 @@ test.describe('family profiles', () => {
     await expect(row(page, '43.0')).toContainText('Object');
     await expect(row(page, '43.0')).not.toContainText('Fever');
     await expect(row(page, '38.5')).toContainText('Body');
-    await expect(row(page, '38.5')).not.toContainText('Fever');
+    await expect(row(page, '38.5')).toContainText('Fever');
     // A pulled record does not say in which mode it was taken.
     await expect(row(page, '37.1').locator('.history-row__chip')).toHaveCount(0);
 
@@ -82,7 +90,8 @@ test.describe('family profiles', () => {
       await expect(row(page, value)).toContainText(who);
     }
     await expect(row(page, '38.2').locator('.history-row__temp--fever')).toHaveCount(1);
-    await expect(row(page, '38.5').locator('.history-row__temp--fever')).toHaveCount(0);
+    await expect(row(page, '38.5').locator('.history-row__temp--fever')).toHaveCount(1);
+    await expect(row(page, '38.2')).toContainText('Fever: get medical help now (NICE NG143)');
 
     // Ben's reading was Ada's: moved from its row.
     await row(page, '37.6').getByRole('button').click();

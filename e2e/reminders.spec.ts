@@ -18,6 +18,8 @@ test.describe('reminders', () => {
     await page.clock.install({ time: new Date('2026-03-28T09:00:00Z') });
     await connectThroughScanScreen(page, T100);
     await liveReading(page, 38.6);
+    // The in-app fever alert comes first, on from the start; the offer waits behind it.
+    await page.getByRole('alertdialog', { name: 'Fever alert' }).getByRole('button', { name: 'OK', exact: true }).click();
     await expect(offer(page).getByRole('button')).toHaveText(['30 min', '1 h', '4 h', 'Not now']);
     await screenshot(page, 'home-measure-again-offer');
 

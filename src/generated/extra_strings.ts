@@ -472,7 +472,7 @@ export class ExtraStrings {
   }
 
   get feverThresholdsTitle(): string {
-    return 'Thresholds by age';
+    return 'Fever line and tiers by age';
   }
 
   feverThresholdUnder3Months(threshold: string): string {
@@ -1211,7 +1211,7 @@ export class ExtraStringsZh extends ExtraStrings {
   }
 
   override get feverThresholdsTitle(): string {
-    return '按年龄的阈值';
+    return '发热线与按年龄的分级';
   }
 
   override feverThresholdUnder3Months(threshold: string): string {

@@ -19,16 +19,13 @@ export function RedSignsChecklist(props: { onClose: () => void }) {
           ))}
         </ul>
         <p className="red-signs__action">{extra.redSignsAction}</p>
-        <p className="fever-tier__source">
-          {[NICE_NG143, NHS_FEVER_CHILDREN].map((s, i) => (
-            <span key={s.url}>
-              {i > 0 ? ' · ' : ''}
-              <a href={s.url} target="_blank" rel="noreferrer">
-                {extra.feverTierSource(s.name)}
-              </a>
-            </span>
-          ))}
-        </p>
+        {[NICE_NG143, NHS_FEVER_CHILDREN].map((source) => (
+          <p key={source.url} className="fever-tier__source">
+            <a href={source.url} target="_blank" rel="noreferrer">
+              {extra.feverTierSource(source.name)}
+            </a>
+          </p>
+        ))}
         <p className="fever-tier__note">{extra.feverNoDiagnosis}</p>
         <button ref={closeRef} type="button" className="fever-tier__button fever-tier__button--primary" onClick={props.onClose}>
           {extra.redSignsClose}
