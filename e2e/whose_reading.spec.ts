@@ -43,6 +43,13 @@ async function live(page: Page, temp: number, ageSec = 0): Promise<void> {
   }, { temp, ageSec });
 }
 
+/** The in-app fever alert comes up over home after a fever reading; read and closed as a parent would. */
+async function acknowledgeAlert(page: Page): Promise<void> {
+  const alert = page.getByRole('alertdialog');
+  await alert.getByRole('button', { name: /^(OK|知道了)$/ }).click();
+  await expect(alert).toHaveCount(0);
+}
+
 const ownerOf = async (page: Page, temp: number) => (await dbRows(page)).filter((r) => r.temp === temp).map((r) => (r as Record<string, unknown>)['profile_id'] ?? null);
 const idOf = (page: Page, name: string) => demo(page, (d, n) => d.store!.state.profiles.find((p) => p.name === n)!.id, name);
 
@@ -61,6 +68,7 @@ test.describe('whose reading', () => {
 
     await live(page, 38.2);
     await expect(reading(page)).toHaveAccessibleName('38.2 ℃, fever: get medical help now');
+    await acknowledgeAlert(page);
     await expect(page.getByText('Saved for Mia')).toBeVisible();
     // The fever bar comes up after a fever reading; the person stays clear of it.
     const bar = page.getByRole('group', { name: 'Measure again in' });
@@ -149,6 +157,7 @@ test.describe('new home states', () => {
         await live(page, 37.6);
         await live(page, 38.2);
         await expect(reading(page)).toHaveAccessibleName(lang === 'en' ? '38.2 ℃, fever: get medical help now' : /^38\.2 ℃, 发热/);
+        await acknowledgeAlert(page);
         await expect(page.locator('.fever-tier')).toBeVisible();
         await expect(page.locator('.home-notice')).toBeVisible();
         await page.locator('.home-reading').scrollIntoViewIfNeeded();
