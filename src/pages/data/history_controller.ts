@@ -31,10 +31,10 @@ export interface HistoryControllerDeps {
 }
 
 /**
- * Records pulled with nobody as their person and not yet assigned: kept for the run, so leaving the
- * history screen does not lose the offer (the next pull resumes past them).
+ * Records pulled with nobody as their person and not yet assigned, per store (one for the run), so
+ * leaving the history screen does not lose the offer: the next pull resumes past them.
  */
-let pulledUnassigned: ReadingKey[] = [];
+const pulledUnassigned = new WeakMap<AppStore<AppState>, readonly ReadingKey[]>();
 
 /** What the history screen shows and does, apart from drawing it. */
 export class HistoryController {
@@ -117,16 +117,16 @@ export class HistoryController {
 
   /** The records of the pulls since the last assignment that were stored with nobody as their person. */
   get unassignedPulled(): readonly ReadingKey[] {
-    return pulledUnassigned;
+    return pulledUnassigned.get(this.deps.store) ?? [];
   }
 
   /** Gives every record of `unassignedPulled` to one person, in one transaction, then lists again. */
   async assignPulled(profileId: number): Promise<void> {
-    const keys = pulledUnassigned;
+    const keys = this.unassignedPulled;
     try {
       await this.provider.assignUnassigned(keys, profileId);
       // Only what was sent is forgotten: a pull that ended meanwhile keeps its own records on offer.
-      pulledUnassigned = pulledUnassigned.filter((k) => !keys.includes(k));
+      pulledUnassigned.set(this.deps.store, this.unassignedPulled.filter((k) => !keys.includes(k)));
     } catch (error) {
       LogUtil.debug('pulled readings not assigned: ', error);
     }
@@ -135,7 +135,7 @@ export class HistoryController {
 
   /** Leaves the pulled records unassigned and stops offering them. */
   dismissPulled(): void {
-    pulledUnassigned = [];
+    pulledUnassigned.delete(this.deps.store);
     this.deps.changed();
   }
 
@@ -165,7 +165,7 @@ export class HistoryController {
           if (this.shown) this.deps.changed();
         },
       });
-      if (result.unassigned?.length) pulledUnassigned = [...pulledUnassigned, ...result.unassigned];
+      if (result.unassigned?.length) pulledUnassigned.set(this.deps.store, [...this.unassignedPulled, ...result.unassigned]);
       if (result.stoppedBy !== null) {
         LogUtil.debug('history pull stopped: ', result.stoppedBy);
         this.pullStopped = result;
