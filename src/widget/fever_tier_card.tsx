@@ -1,3 +1,4 @@
+import { useId } from 'react';
 import { useExtraStrings, type ExtraStrings } from '../generated/extra_strings';
 import { adviceSourceOf, NICE_NG143, type AgeBand, type FeverTier } from '../model/profile/fever_tier';
 import { RedSignsChecklistButton } from './red_signs_checklist';
@@ -20,11 +21,13 @@ function headline(extra: ExtraStrings, tier: FeverTier): string {
 export function FeverTierCard(props: { tier: FeverTier; band: AgeBand; compact?: boolean }) {
   const extra = useExtraStrings();
   const { tier, band, compact } = props;
+  // Home and the alert can show a card at once.
+  const headId = useId();
   // The tier rows follow NG143; the home-care lines follow the source for the person's age.
   const source = tier === 'red' || tier === 'amber' ? NICE_NG143 : adviceSourceOf(band);
   return (
-    <section className={`fever-tier fever-tier--${tier}${compact ? ' fever-tier--compact' : ''}`} aria-labelledby={`fever-tier-${tier}`}>
-      <p id={`fever-tier-${tier}`} className="fever-tier__headline">
+    <section className={`fever-tier fever-tier--${tier}${compact ? ' fever-tier--compact' : ''}`} aria-labelledby={headId}>
+      <p id={headId} className="fever-tier__headline">
         {headline(extra, tier)}
       </p>
       {tier === 'amber' && !compact ? (
