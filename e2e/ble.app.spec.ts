@@ -53,7 +53,8 @@ async function expectConnected(page: Page): Promise<void> {
 
 async function expectDisconnectedHome(page: Page): Promise<void> {
   await page.waitForURL('**/home');
-  await expect(page.getByText('Please connect the device')).toBeVisible();
+  // While the app reconnects, home says so rather than asking to connect.
+  await expect(page.getByText(/^(Please connect the device|Reconnecting to the thermometer \(attempt \d+\))$/)).toBeVisible();
   expect(await currentDevice(page)).toBe(false);
 }
 
@@ -194,7 +195,7 @@ test('a lost link comes back by itself through the remembered thermometer: set-u
   thermometer.model.faults.refuseConnection = true;
   thermometer.model.dropLink();
   await expect(reconnectBanner(page)).toContainText('(attempt 1)');
-  await expect(page.getByText('Please connect the device')).toBeVisible();
+  await expect(page.getByText('Reconnecting to the thermometer (attempt 1)')).toBeVisible();
   await page.clock.fastForward(1_000);
   await expect(reconnectBanner(page)).toContainText('(attempt 2)');
 

@@ -36,7 +36,7 @@ async function turnAlertsOn(page: Page, on = 'Open', which: RegExp = /^(Alert on
 /** Sends a reading and waits until the gauge shows it, so an alert would have come by then. */
 async function shown(page: Page, temp: number): Promise<void> {
   await liveReading(page, temp);
-  await expect(reading(page)).toHaveAccessibleName(new RegExp(`^${temp.toFixed(1)}℃`));
+  await expect(reading(page)).toHaveAccessibleName(new RegExp(`^${temp.toFixed(1)} ℃`));
 }
 
 test.describe('fever alerts', () => {
@@ -124,13 +124,17 @@ test.describe('home says what it shows', () => {
       sim.sendLiveReading(37.4);
       return sim.deviceTimeSec;
     }, { name: T100 });
-    await expect(reading(page)).toHaveAccessibleName('37.4℃');
+    await expect(reading(page)).toHaveAccessibleName('37.4 ℃');
     const time = await page.evaluate((sec) => new Intl.DateTimeFormat('en', { hour: '2-digit', minute: '2-digit', second: '2-digit', hourCycle: 'h23' }).format(sec * 1000), sent);
     await expect(lines).toContainText(`Last reading${time}`);
 
-    await demo(page, (d, a) => d.thermometer(a.name).dropLink(), { name: T100 });
-    await expect(page.getByText('Please connect the device')).toBeVisible();
-    await expect(reading(page)).toHaveAccessibleName('0.0℃');
+    await demo(page, (d, a) => {
+      const sim = d.thermometer(a.name);
+      sim.faults.refuseConnection = true;
+      sim.dropLink();
+    }, { name: T100 });
+    await expect(page.getByText(/^Reconnecting to the thermometer \(attempt \d+\)$/)).toBeVisible();
+    await expect(reading(page)).toHaveAccessibleName(`37.4 ℃, Last reading, ${time}`);
     await expect(lines).toHaveCount(0);
     await expect(page.locator('.home-last-reading')).toHaveText(`Last reading: 37.4 ℃ · ${time} · ${T100} (old, not connected)`);
   });

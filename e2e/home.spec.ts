@@ -70,7 +70,9 @@ test.describe('home without a thermometer', () => {
     await openApp(page, { scenario: 'none' });
     await expect(page.getByText('Please connect the device')).toBeVisible();
     await expect(page.getByRole('button', { name: 'Connect device' })).toBeVisible();
-    await expect(reading(page)).toHaveAccessibleName('0.0℃');
+    // No reading is not a reading of 0.
+    await expect(reading(page)).toHaveAccessibleName('No reading');
+    await expect(reading(page)).toHaveText('--℃');
     await expect(page.getByText('35℃', { exact: true })).toBeVisible();
     await expect(page.getByText('42℃', { exact: true })).toBeVisible();
     await expect(page.getByRole('button', { name: 'Modify mode' })).toHaveCount(0);
@@ -98,7 +100,7 @@ test.describe('home with a thermometer', () => {
     await expect(page.getByText('Bluetooth thermometer')).toBeVisible();
 
     await liveReading(page, 'VRT-T100', 36.5);
-    await expect(reading(page)).toHaveAccessibleName('36.5℃');
+    await expect(reading(page)).toHaveAccessibleName('36.5 ℃');
 
     await page.getByRole('button', { name: 'Modify mode' }).click();
     const sheet = page.getByRole('dialog');
@@ -111,7 +113,7 @@ test.describe('home with a thermometer', () => {
       await expect(sheet.getByRole('button', { name: row })).toBeVisible();
     }
     await sheet.getByRole('button', { name: 'Body temperature mode（Fahrenheit(℉)）' }).click();
-    await expect(reading(page)).toHaveAccessibleName('97.7℉');
+    await expect(reading(page)).toHaveAccessibleName('97.7 ℉');
     await expect(page.getByText('95℉', { exact: true })).toBeVisible();
     await expect(page.getByText('108℉', { exact: true })).toBeVisible();
     // The thermometer itself was told: body mode, Fahrenheit.
@@ -119,24 +121,27 @@ test.describe('home with a thermometer', () => {
 
     await page.getByRole('button', { name: 'Disconnect' }).click();
     await expect(page.getByText('Please connect the device')).toBeVisible();
-    await expect(reading(page)).toHaveAccessibleName('0.0℃');
+    // The last reading stays, greyed, in the unit it came in, with its time.
+    await expect(reading(page)).toHaveAccessibleName(/^36\.5 ℃, Last reading, \d\d:\d\d:\d\d$/);
     expect(await demo(page, (d) => d.thermometer('VRT-T100').connected)).toBe(false);
   });
 
   test('a body reading above the range is red, with a full ring and a note; an impossible one is not shown', async ({ page }) => {
     await connectThroughScanScreen(page, 'VRT-T100');
     await liveReading(page, 'VRT-T100', 43);
-    await expect(reading(page)).toHaveAccessibleName('43.0℃, Above range');
+    // Above the thermometer's body range: shown, but no tier, and home asks to check it.
+    await expect(reading(page)).toHaveAccessibleName('43.0 ℃, Above range');
+    await expect(page.getByText('Check the reading: measure again')).toBeVisible();
     await expect(reading(page)).toHaveCSS('color', 'rgb(244, 67, 54)');
     await expect(page.getByText('Above range')).toBeVisible();
     await screenshot(page, 'home-above-range');
 
     await liveReading(page, 'VRT-T100', 34);
-    await expect(reading(page)).toHaveAccessibleName('34.0℃, Below range');
+    await expect(reading(page)).toHaveAccessibleName('34.0 ℃, Below range');
     // 6553.5 ℃ fits in a frame, but no thermometer measures it: the gauge keeps the last reading.
     await liveReading(page, 'VRT-T100', 6553.5);
     await liveReading(page, 'VRT-T100', 36.6);
-    await expect(reading(page)).toHaveAccessibleName('36.6℃');
+    await expect(reading(page)).toHaveAccessibleName('36.6 ℃');
     await expect.poll(async () => (await dbRows(page)).map((r) => r.temp)).toEqual([43, 34, 36.6]);
   });
 
@@ -160,7 +165,7 @@ test.describe('home with a thermometer', () => {
   test('a reading stored before a reload is still stored after it', async ({ page }) => {
     await connectThroughScanScreen(page, 'VRT-T100');
     await liveReading(page, 'VRT-T100', 37.4);
-    await expect(reading(page)).toHaveAccessibleName('37.4℃');
+    await expect(reading(page)).toHaveAccessibleName('37.4 ℃');
     await expect.poll(async () => (await dbRows(page)).map((r) => r.temp)).toContain(37.4);
     await page.reload();
     await page.waitForFunction(() => window.location.pathname !== '/' && window.__demo?.store != null);
@@ -236,7 +241,7 @@ test.describe('home screenshots', () => {
 
           await connectThroughScanScreen(page, 'VRT-T100');
           await liveReading(page, 'VRT-T100', 37.5);
-          await expect(reading(page)).toHaveAccessibleName('37.5℃');
+          await expect(reading(page)).toHaveAccessibleName('37.5 ℃');
           await screenshot(page, `home-reading-${theme}-${lang}`);
 
           const presented = page.evaluate(() => new Promise((resolve) => document.addEventListener('ionActionSheetDidPresent', resolve, { once: true })));

@@ -69,12 +69,15 @@ test.describe('family profiles', () => {
     await acknowledgeAlert(page);
     await page.evaluate(() => window.__demo!.store!.state.currentDevice!.setTempMode(false, true));
     await sendLiveReadings(page, T100, [{ temp: 43.0, time: now - 300 }], 4);
-    // Two records in the thermometer's memory, pulled when history opens: they go to Cleo too.
+    // Two records in the thermometer's memory, pulled when history opens: kept for nobody until Cleo is chosen for them.
     await demo(page, (d, t) => [36.9, 37.1].forEach((temp, i) => d.thermometer('VRT-T100').addRecord(temp, t - 2000 + i * 100)), now);
 
     await openFromHome(page, 'History record');
     const switcher = page.getByLabel('Whose readings');
     await expect(switcher).toHaveValue(/\d+/);
+    await expectValues(page, ['43.0', '38.5']);
+    await page.getByRole('button', { name: 'Assign 2 readings to…' }).click();
+    await page.locator('ion-action-sheet').getByRole('button', { name: 'Cleo', exact: true }).click();
     await expectValues(page, ['43.0', '38.5', '37.1', '36.9']);
     await expect(row(page, '43.0')).toContainText('Object');
     await expect(row(page, '43.0')).not.toContainText('Fever');

@@ -26,7 +26,8 @@ test.describe('reconnection after a lost link', () => {
   test('the banner counts the retries at 1, 2, 4 s; the thermometer comes back with live readings', async ({ page }) => {
     await loseUnreachable(page);
     await expect(banner(page)).toHaveText(/Connection lost, reconnecting \(attempt 1\)/);
-    await expect(page.getByText('Please connect the device')).toBeVisible();
+    await expect(page.getByText('Reconnecting to the thermometer (attempt 1)')).toBeVisible();
+    await expect(page.getByText('Please connect the device')).toHaveCount(0);
 
     await page.clock.fastForward(1_000);
     await expect(banner(page)).toContainText('(attempt 2)');
@@ -38,7 +39,36 @@ test.describe('reconnection after a lost link', () => {
     await expect(page.getByText('Device is connected')).toBeVisible();
     await expect(banner(page)).toHaveCount(0);
     await demo(page, (d, name) => void d.thermometer(name).sendLiveReading(37.4), T100);
-    await expect(reading(page)).toHaveAccessibleName('37.4℃');
+    await expect(reading(page)).toHaveAccessibleName('37.4 ℃');
+  });
+
+  test('home while reconnecting shows the last reading greyed with its time, and keeps it after reconnecting until a new one', async ({ page }) => {
+    await page.clock.install();
+    await connectThroughScanScreen(page, T100);
+    const sent = await demo(page, (d, name) => {
+      const sim = d.thermometer(name);
+      sim.sendLiveReading(37.6);
+      return sim.deviceTimeSec;
+    }, T100);
+    await expect(reading(page)).toHaveAccessibleName('37.6 ℃');
+    const time = await page.evaluate((sec) => new Intl.DateTimeFormat('en', { hour: '2-digit', minute: '2-digit', second: '2-digit', hourCycle: 'h23' }).format(sec * 1000), sent);
+    await demo(page, (d, name) => {
+      const sim = d.thermometer(name);
+      sim.faults.refuseConnection = true;
+      sim.dropLink();
+    }, T100);
+    await expect(page.getByText('Reconnecting to the thermometer (attempt 1)')).toBeVisible();
+    await expect(reading(page)).toHaveAccessibleName(`37.6 ℃, Last reading, ${time}`);
+    await expect(page.getByText(`Last reading, ${time}`, { exact: true })).toBeVisible();
+
+    await setReachable(page, true);
+    await page.clock.fastForward(1_000);
+    await expect(page.getByText('Device is connected')).toBeVisible();
+    // The same thermometer again: its last reading stays, no longer greyed, and the lines say when it came.
+    await expect(reading(page)).toHaveAccessibleName('37.6 ℃');
+    await expect(page.locator('.home-status')).toContainText(`Last reading${time}`);
+    await demo(page, (d, name) => void d.thermometer(name).sendLiveReading(36.9), T100);
+    await expect(reading(page)).toHaveAccessibleName('36.9 ℃');
   });
 
   test('Bluetooth off during the retries: they wait for it, and resume once it is on', async ({ page }) => {

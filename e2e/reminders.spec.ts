@@ -8,7 +8,7 @@ const reminder = (page: Page) => page.getByRole('alert').filter({ hasText: 'Time
 
 async function liveReading(page: Page, temp: number): Promise<void> {
   await demo(page, (d, a) => void d.thermometer(a.name).sendLiveReading(a.temp), { name: T100, temp });
-  await expect(page.getByRole('status').filter({ hasText: /℃/ })).toHaveAccessibleName(`${temp.toFixed(1)}℃`);
+  await expect(page.getByRole('status').filter({ hasText: /℃/ })).toHaveAccessibleName(new RegExp(`^${temp.toFixed(1)} ℃`));
 }
 
 test.describe('reminders', () => {

@@ -625,6 +625,94 @@ export class ExtraStrings {
   get connectNotificationsRefused(): string {
     return 'The thermometer did not let the app receive its readings, so it was disconnected. Try connecting again.';
   }
+
+  // Whose reading, pulled readings, honest home
+  get homePersonLabel(): string {
+    return 'Reading for';
+  }
+
+  get homePersonNobody(): string {
+    return 'Nobody chosen';
+  }
+
+  get homePersonSheetTitle(): string {
+    return 'Whose readings are these?';
+  }
+
+  homePersonSheetDefaultNote(name: string): string {
+    return `This thermometer's readings go to ${name}; choosing here changes that.`;
+  }
+
+  homePersonKeepDefault(name: string): string {
+    return `Always ${name} on this thermometer`;
+  }
+
+  get homePersonDropDefault(): string {
+    return 'No fixed person on this thermometer';
+  }
+
+  homeSavedFor(name: string): string {
+    return `Saved for ${name}`;
+  }
+
+  get homeSavedChange(): string {
+    return 'Change';
+  }
+
+  get homeSavedMoveTitle(): string {
+    return 'Move this reading to';
+  }
+
+  homeReconnecting(attempt: number): string {
+    return `Reconnecting to the thermometer (attempt ${attempt})`;
+  }
+
+  get homeReconnectWaiting(): string {
+    return 'Reconnecting once Bluetooth is on';
+  }
+
+  gaugeLastReadingAt(time: string): string {
+    return `Last reading, ${time}`;
+  }
+
+  get gaugeNoReading(): string {
+    return 'No reading';
+  }
+
+  get readingsDiffer(): string {
+    return 'Readings differ: measure again';
+  }
+
+  get readingsDifferWhy(): string {
+    return 'Two readings within 2 minutes differ by 0.5 ℃ or more. This is the app\'s own measuring rule, not a guideline\'s.';
+  }
+
+  get checkTheReading(): string {
+    return 'Check the reading: measure again';
+  }
+
+  get checkTheReadingWhy(): string {
+    return 'The thermometer sent this value damaged or outside its body range, so it raises no alert.';
+  }
+
+  pulledAssignOffer(n: number): string {
+    return n === 1 ? 'Assign 1 reading to…' : `Assign ${n} readings to…`;
+  }
+
+  pulledAssignNote(n: number): string {
+    return n === 1
+      ? 'The thermometer had 1 stored reading. It is kept for nobody until you choose whose it is.'
+      : `The thermometer had ${n} stored readings. They are kept for nobody until you choose whose they are.`;
+  }
+
+  get pulledAssignTitle(): string {
+    return 'Whose readings are these?';
+  }
+
+  get pulledAssignLater(): string {
+    return 'Leave unassigned';
+  }
+
 }
 
 export class ExtraStringsZh extends ExtraStrings {
@@ -1233,6 +1321,92 @@ export class ExtraStringsZh extends ExtraStrings {
   override get connectNotificationsRefused(): string {
     return '体温枪不允许应用接收读数，已断开连接。请重新连接。';
   }
+
+  // Whose reading, pulled readings, honest home
+  override get homePersonLabel(): string {
+    return '读数归属';
+  }
+
+  override get homePersonNobody(): string {
+    return '未选择成员';
+  }
+
+  override get homePersonSheetTitle(): string {
+    return '这些读数属于谁？';
+  }
+
+  override homePersonSheetDefaultNote(name: string): string {
+    return `此体温计的读数归于${name}；在此选择会更改它。`;
+  }
+
+  override homePersonKeepDefault(name: string): string {
+    return `此体温计始终归于${name}`;
+  }
+
+  override get homePersonDropDefault(): string {
+    return '此体温计不固定成员';
+  }
+
+  override homeSavedFor(name: string): string {
+    return `已保存给${name}`;
+  }
+
+  override get homeSavedChange(): string {
+    return '更改';
+  }
+
+  override get homeSavedMoveTitle(): string {
+    return '将此读数移给';
+  }
+
+  override homeReconnecting(attempt: number): string {
+    return `正在重新连接体温计（第 ${attempt} 次）`;
+  }
+
+  override get homeReconnectWaiting(): string {
+    return '蓝牙打开后将重新连接';
+  }
+
+  override gaugeLastReadingAt(time: string): string {
+    return `最近读数，${time}`;
+  }
+
+  override get gaugeNoReading(): string {
+    return '暂无读数';
+  }
+
+  override get readingsDiffer(): string {
+    return '读数不一致：请再测一次';
+  }
+
+  override get readingsDifferWhy(): string {
+    return '2分钟内的两次读数相差0.5 ℃或以上。这是本应用自己的测量规则，并非指南的规定。';
+  }
+
+  override get checkTheReading(): string {
+    return '请核对读数：再测一次';
+  }
+
+  override get checkTheReadingWhy(): string {
+    return '体温计发来的数值已损坏或超出其体温范围，因此不会触发提醒。';
+  }
+
+  override pulledAssignOffer(n: number): string {
+    return `将 ${n} 条读数分配给…`;
+  }
+
+  override pulledAssignNote(n: number): string {
+    return `体温计中存有 ${n} 条读数。在您选择归属之前，它们不属于任何人。`;
+  }
+
+  override get pulledAssignTitle(): string {
+    return '这些读数属于谁？';
+  }
+
+  override get pulledAssignLater(): string {
+    return '暂不分配';
+  }
+
 }
 
 const en = new ExtraStrings();

@@ -1,3 +1,4 @@
+import { readingOwnerOf, ThermometerPerson } from '../dao/thermometer_person';
 import { CentralRegistry } from '../platform/ble/central_registry';
 import { Device } from '../model/device/device';
 import { DeviceInfo } from '../model/device/device_info';
@@ -75,7 +76,11 @@ export class BleUtil extends BaseBleUtil<AppState> {
     const store = this.appStore;
     // Found and added without a wait in between, so a second result of the same peripheral finds it.
     if (store.state.deviceList.firstWhere((d) => d.bleDevice.id === result.peripheral.id)) return;
-    const device = new Device({ deviceInfo, bleDevice: result.peripheral, store, readingOwner: () => store.state.activeProfile?.id ?? null });
+    const device = new Device({ deviceInfo, bleDevice: result.peripheral, store, readingOwner: (kind) => {
+        const { profiles, activeProfile } = store.state;
+        return readingOwnerOf(kind, ThermometerPerson.of(deviceInfo.mac, profiles), activeProfile);
+      },
+    });
     store.dispatch(new AddDeviceAction(device));
     await this.autoConnect(device);
   }

@@ -3,17 +3,24 @@ import { useExtraStrings } from '../generated/extra_strings';
 import { ReconnectSupervisor, type ReconnectStatus } from '../util/reconnect_supervisor';
 import './reconnect_banner.css';
 
+/** The reconnection's status, following each change; idle where no supervisor runs. */
+export function useReconnectStatus(): ReconnectStatus {
+  const supervisor = ReconnectSupervisor.instance;
+  const [status, setStatus] = useState<ReconnectStatus>(supervisor?.status ?? { kind: 'idle' });
+  useEffect(() => {
+    if (!supervisor) return;
+    setStatus(supervisor.status);
+    const subscription = supervisor.statusStream.listen(setStatus);
+    return () => void subscription.cancel();
+  }, [supervisor]);
+  return status;
+}
+
 /** While a lost thermometer is being connected again: which attempt, and a way to give up. */
 export function ReconnectBanner() {
   const extra = useExtraStrings();
   const supervisor = ReconnectSupervisor.instance;
-  const [status, setStatus] = useState<ReconnectStatus>(supervisor?.status ?? { kind: 'idle' });
-
-  useEffect(() => {
-    if (!supervisor) return;
-    const subscription = supervisor.statusStream.listen(setStatus);
-    return () => void subscription.cancel();
-  }, [supervisor]);
+  const status = useReconnectStatus();
 
   if (!supervisor || status.kind === 'idle') return null;
   const text = status.kind === 'retrying' ? extra.reconnectingBanner(status.attempt) : extra.reconnectWaitingForBluetooth;

@@ -69,6 +69,36 @@ describe('BodyTempDateProvider', () => {
     ]);
   });
 
+  it('assigns the unassigned rows of the given keys in one go, and no other row', async () => {
+    const other = '11:22:33:44:55:66';
+    const T = 1_780_000_000;
+    const rows = [
+      new BodyTempData({ deviceId: MAC, temp: 38, timestamp: T + 0 }),
+      new BodyTempData({ deviceId: MAC, temp: 38, timestamp: T + 1 }),
+      // Given to someone meanwhile: keeps that person.
+      new BodyTempData({ deviceId: MAC, temp: 38, timestamp: T + 2, profileId: 5 }),
+      // Same time, other thermometer: not in the set.
+      new BodyTempData({ deviceId: other, temp: 38, timestamp: T + 0 }),
+      // Unassigned but not in the set.
+      new BodyTempData({ deviceId: MAC, temp: 38, timestamp: T + 3 }),
+    ];
+    const fresh = await provider.insertNewOf(rows);
+    expect(fresh).toHaveLength(5);
+    expect(await provider.insertNewOf([new BodyTempData({ deviceId: MAC, temp: 37, timestamp: T + 0 }), live(T + 4)])).toEqual([live(T + 4)]);
+    const keys = [0, 1, 2].map((i) => ({ timestamp: T + i, deviceId: MAC }));
+    expect(await provider.assignUnassigned(keys, 2)).toBe(2);
+    const owners = (await everything()).map((r) => [r.timestamp, r.deviceId, r.profileId]).sort((a, b) => String(a).localeCompare(String(b)));
+    expect(owners).toEqual([
+      [T + 0, other, null],
+      [T + 0, MAC, 2],
+      [T + 1, MAC, 2],
+      [T + 2, MAC, 5],
+      [T + 3, MAC, null],
+      [T + 4, MAC, null],
+    ]);
+    expect(await provider.assignUnassigned(keys, 3)).toBe(0);
+  });
+
   it('tests existence by exact timestamp and device, with the values bound', async () => {
     const hostile = "x' OR '1'='1";
     await provider.insert(live(100, hostile));

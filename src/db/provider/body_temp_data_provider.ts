@@ -202,9 +202,32 @@ export class BodyTempDateProvider extends BaseDbProvider {
    * Resolves with how many rows were new.
    */
   async insertAllIfNew(rows: readonly BodyTempData[]): Promise<number> {
-    if (rows.length === 0) return 0;
+    return (await this.insertNewOf(rows)).length;
+  }
+
+  /** As `insertAllIfNew`, resolving with the rows that were new. */
+  async insertNewOf(rows: readonly BodyTempData[]): Promise<BodyTempData[]> {
+    if (rows.length === 0) return [];
     const db = await this.getDataBase();
     const results = await db.batch(rows.map(insertIfNew));
+    return rows.filter((_row, i) => (results[i]?.changes ?? 0) > 0);
+  }
+
+  /**
+   * Gives the rows of these keys that are still unassigned to `profileId`, in one transaction; a row
+   * someone was given meanwhile keeps its person. Resolves with how many rows changed.
+   */
+  async assignUnassigned(keys: readonly ReadingKey[], profileId: number): Promise<number> {
+    if (keys.length === 0) return 0;
+    const db = await this.getDataBase();
+    const results = await db.batch(
+      keys.map(({ timestamp, deviceId }) => ({
+        sql:
+          `UPDATE ${TABLE_NAME} SET ${COLUMN_PROFILE_ID} = ? ` +
+          `WHERE ${COLUMN_TIMESTAMP} = ? AND ${COLUMN_DEVICE_ID} = ? AND ${COLUMN_PROFILE_ID} IS NULL`,
+        params: [profileId, timestamp, deviceId],
+      })),
+    );
     return results.reduce((n, r) => n + r.changes, 0);
   }
 
@@ -292,6 +315,12 @@ export function profileReadingsStatement(from: number, to: number | null): SqlSt
   return to === null
     ? { sql: `DELETE FROM ${TABLE_NAME} WHERE ${COLUMN_PROFILE_ID} = ?`, params: [from] }
     : { sql: `UPDATE ${TABLE_NAME} SET ${COLUMN_PROFILE_ID} = ? WHERE ${COLUMN_PROFILE_ID} = ?`, params: [to, from] };
+}
+
+/** What tells a pulled record apart: its time and its thermometer. */
+export interface ReadingKey {
+  timestamp: number;
+  deviceId: string;
 }
 
 /** Where a page of `findPageByDate` starts: after or before a shown row, or a number of rows from the newest. */

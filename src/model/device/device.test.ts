@@ -28,12 +28,15 @@ beforeEach(async () => {
   events = 0;
   onEvent = () => undefined;
   owner = null;
+  askedFor = [];
 });
 
 afterEach(() => env.tearDown());
 
 /** Who new readings go to, as the store would say; tests change it between readings. */
 let owner: number | null = null;
+/** The kind of reading each owner question was asked for. */
+let askedFor: string[] = [];
 
 function deviceFor(sim: SimThermometer): Device {
   const ad = sim.advertisement()!;
@@ -41,7 +44,10 @@ function deviceFor(sim: SimThermometer): Device {
     deviceInfo: DeviceInfo.fromAdData(ad, ad.rssi, new Date()),
     bleDevice: { id: sim.id, name: ad.platformName },
     store: env.store,
-    readingOwner: () => owner,
+    readingOwner: (kind) => {
+      askedFor.push(kind);
+      return owner;
+    },
   });
 }
 
@@ -254,13 +260,20 @@ describe('whose reading, in which mode', () => {
     ]);
   });
 
-  it('pulled records go to whoever is active when each answer is stored, without a mode', async () => {
-    const memory = Array.from({ length: 4 }, (_, i) => ({ time: 1_600_000_000 + i * 60, tempX10: 365 }));
-    const { device } = await connected({ memory });
+  it('pulled records go to the owner of a pulled record when each answer is stored, without a mode', async () => {
+    const memory = Array.from({ length: 6 }, (_, i) => ({ time: 1_600_000_000 + i * 60, tempX10: 365 }));
+    const { sim, device } = await connected({ memory });
+    sim.sendFrame(frame(1));
+    await vi.advanceTimersByTimeAsync(0);
     owner = 3;
-    const pull = settle(device.pullHistory({ onProgress: (p) => (owner = p.received >= 2 ? 4 : owner) }));
-    expect(await pull).toMatchObject({ saved: 4, stoppedBy: null });
-    expect(await stored()).toEqual(memory.map((m, i) => [m.time, i < 2 ? 3 : 4, null]));
+    const pull = settle(device.pullHistory({ onProgress: (p) => (owner = p.received >= 4 ? 4 : p.received >= 2 ? null : owner) }));
+    const result = await pull;
+    expect(result).toMatchObject({ saved: 6, stoppedBy: null });
+    // Only the rows this pull stored with nobody are offered for assigning.
+    expect(result.unassigned).toEqual(memory.slice(2, 4).map((m) => ({ timestamp: m.time, deviceId: MAC })));
+    expect((await stored()).slice(1)).toEqual(memory.map((m, i) => [m.time, i < 2 ? 3 : i < 4 ? null : 4, null]));
+    expect(new Set(askedFor)).toEqual(new Set(['live', 'pulled']));
+    expect(askedFor[0]).toBe('live');
   });
 });
 

@@ -1,4 +1,4 @@
-import { BodyTempData, BodyTempDateProvider, TEMP_MODE_BODY, TEMP_MODE_MATERIAL } from '../../db/provider/body_temp_data_provider';
+import { BodyTempData, BodyTempDateProvider, TEMP_MODE_BODY, TEMP_MODE_MATERIAL, type ReadingKey } from '../../db/provider/body_temp_data_provider';
 import { EventBus } from '../../bus/event_bus';
 import { BaseDevice, type BaseDeviceOptions } from '../../ov_kit/model/device/base_device';
 import { UpdateDeviceAction } from '../../ov_kit/redux/device_list_reducer';
@@ -12,7 +12,7 @@ import type { BleUuid } from '../../platform/ble/ble_central';
 import { BleCommand } from '../ble/ble_command';
 import { BlePack } from '../ble/ble_pack';
 import type { DeviceInfo } from './device_info';
-import { LiveReadings } from './live_readings';
+import { LiveReadings, type LiveReading } from './live_readings';
 import { BODY_RANGE_MAX_C, isMeasurableTemp } from './measurable_temp';
 
 export const REAL_TIME_DATA_EVENT = 'real_time_data';
@@ -59,6 +59,8 @@ export interface HistoryPullProgress {
 export interface HistoryPullResult extends HistoryPullProgress {
   /** Null when the pull reached the end of the memory. */
   stoppedBy: HistoryPullStop | null;
+  /** The records this pull stored with nobody as their person, for the user to assign. */
+  unassigned?: ReadingKey[];
 }
 
 export interface HistoryPullOptions {
@@ -76,7 +78,7 @@ type RecordSink = (records: BodyTempData[]) => Promise<number>;
 export interface DeviceOptions extends BaseDeviceOptions {
   deviceInfo: DeviceInfo;
   /** The profile id a new reading, live or pulled, is stored with at that moment; null = unassigned. */
-  readingOwner?: () => number | null;
+  readingOwner?: (kind: 'live' | 'pulled') => number | null;
 }
 
 /** The thermometer: its last reading and settings, one operation per command, and the handling of every answer. */
@@ -95,7 +97,7 @@ export class Device extends BaseDevice {
   bodyModeSupported = false;
   /** The live readings' rows, written one after another in arrival order. */
   private liveWrites: Promise<void> = Promise.resolve();
-  private readonly readingOwner: () => number | null;
+  private readonly readingOwner: (kind: 'live' | 'pulled') => number | null;
   /** Whether `tempMode` is the thermometer's (its settings answered, or the app set it), not the default. */
   private modeKnown = false;
 
@@ -218,17 +220,26 @@ export class Device extends BaseDevice {
     const first = Math.max(1, Math.min(remembered ?? count + 1, count + 1));
     const provider = new BodyTempDateProvider();
     const owned = (records: BodyTempData[]) => {
-      const profileId = this.readingOwner();
+      const profileId = this.readingOwner('pulled');
       for (const record of records) record.profileId = profileId;
       return records;
     };
-    return this.pullFrom(first, (records) => provider.insertAllIfNew(owned(records)), {
+    const unassigned: ReadingKey[] = [];
+    const store = async (records: BodyTempData[]) => {
+      const fresh = await provider.insertNewOf(owned(records));
+      for (const r of fresh) {
+        if (r.profileId === null && r.timestamp !== null && r.deviceId !== null) unassigned.push({ timestamp: r.timestamp, deviceId: r.deviceId });
+      }
+      return fresh.length;
+    };
+    const result = await this.pullFrom(first, store, {
       ...options,
       // Written only once the answer's rows are committed, so it never points past a lost record.
       afterStored: async (nextIndex) => {
         if (mac !== null) await prefs.setInt(PrefKeys.historyNextIndex(mac), nextIndex);
       },
     });
+    return { ...result, unassigned };
   }
 
   // ---- answers ----
@@ -290,9 +301,10 @@ export class Device extends BaseDevice {
     this.currentTemp = temp;
     this.store.dispatch(new UpdateDeviceAction());
     const { mac, name } = this.deviceInfo;
-    const profileId = this.readingOwner();
+    const profileId = this.readingOwner('live');
     const unverified = badChecksum || (this.tempMode === 1 && temp > BODY_RANGE_MAX_C);
-    LiveReadings.report({ source: this, mac, name, temp, timestamp, tempMode: this.tempMode, tempUnit: this.tempUnit, profileId, unverified });
+    const live: LiveReading = { source: this, mac, name, temp, timestamp, tempMode: this.tempMode, tempUnit: this.tempUnit, profileId, unverified };
+    LiveReadings.report(live);
     const record = new BodyTempData({
       deviceIndex: 0,
       temp,
@@ -301,17 +313,19 @@ export class Device extends BaseDevice {
       profileId,
       tempMode: this.modeKnown ? (this.tempMode === 1 ? TEMP_MODE_BODY : TEMP_MODE_MATERIAL) : null,
     });
-    this.liveWrites = this.liveWrites.then(() => this.storeLiveReading(record));
+    this.liveWrites = this.liveWrites.then(() => this.storeLiveReading(record, live));
   }
 
-  private async storeLiveReading(record: BodyTempData): Promise<void> {
+  private async storeLiveReading(record: BodyTempData, live: LiveReading): Promise<void> {
+    let rowId: number;
     try {
-      await new BodyTempDateProvider().insert(record);
+      rowId = await new BodyTempDateProvider().insert(record);
     } catch (error) {
       ErrorReporter.report('live reading not stored: ', error);
       return;
     }
     LogUtil.debug('实时温度数据: ' + record.temp + '时间：' + record.timestamp);
+    LiveReadings.reportStored(live, rowId);
     EventBus.emit(REAL_TIME_DATA_EVENT);
   }
 

@@ -20,8 +20,15 @@ export interface LiveReading {
   unverified?: boolean;
 }
 
+/** A live reading once its row is in the table. */
+export interface StoredLiveReading {
+  reading: LiveReading;
+  rowId: number;
+}
+
 let last: LiveReading | null = null;
 const fresh = new Broadcast<LiveReading>();
+const stored = new Broadcast<StoredLiveReading>();
 const withLatest = new Broadcast<LiveReading>((emitTo) => {
   if (last) emitTo(last);
 });
@@ -32,6 +39,14 @@ export const LiveReadings = {
     last = reading;
     fresh.emit(reading);
     withLatest.emit(reading);
+  },
+  /** Told by the device once the reading's row is written. */
+  reportStored(reading: LiveReading, rowId: number): void {
+    stored.emit({ reading, rowId });
+  },
+  /** Each reading from now on once it is stored, with its row. */
+  get stored(): Stream<StoredLiveReading> {
+    return stored;
   },
   /** Readings from now on. */
   get stream(): Stream<LiveReading> {

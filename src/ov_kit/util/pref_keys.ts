@@ -10,6 +10,8 @@ export const PrefKeys = {
   activeProfileId: 'active_profile_id',
   /** Per thermometer MAC: the first memory index not yet stored, so an interrupted pull resumes there. */
   historyNextIndex: (mac: string): string => `history_next_index_${mac}`,
+  /** Per thermometer MAC: the profile its readings, live and pulled, go to; missing = none. */
+  thermometerPerson: (mac: string): string => `thermometer_person_${mac}`,
   // Reminders: the pending "measure again" of each person (JSON), and the daily time ("HH:MM", absent = off).
   measureAgainReminders: 'measure_again_reminders',
   dailyReminderTime: 'daily_reminder_time',

@@ -53,7 +53,7 @@ export class Preferences {
     return prefs.getString(key) ?? '';
   }
 
-  /** null when absent or not loaded yet. */
+  /** null when absent or not loaded yet; a value of another kind is a TypeError. */
   static getIntSync(key: string): number | null {
     return Preferences.loaded?.getInt(key) ?? null;
   }

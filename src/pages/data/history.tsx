@@ -29,7 +29,7 @@ import { showDateRangePicker } from '../../widget/date_range_dialog';
 import { HistoryListAdapter } from '../../widget/history_list_adapter';
 import { DeleteChoice, HistoryController, HistoryLoadStep } from './history_controller';
 import { HistoryExportMenu } from './report/history_export_menu';
-import { openReadingActions, ProfileSwitcher } from './history_people';
+import { openReadingActions, ProfileSwitcher, PulledAssignOffer } from './history_people';
 import { ProfileDao } from '../../dao/profile_dao';
 import { Application } from '../../routers/application';
 import { ErrorReporter } from '../../core/error_reporter';
@@ -216,10 +216,12 @@ function HistoryBody(props: { controller: HistoryController; s: S; extra: ExtraS
       )}
     </div>
   );
+  const assign = <PulledAssignOffer controller={controller} profiles={props.profiles} s={extra} />;
   if (!controller.pages || controller.pages.count === 0) {
     return (
       <div className="history-page__column">
         {stopped}
+        {assign}
         <div className="history-page__center">
           <p className="history-page__empty app-body-text">{s.historyNoDataLabel}</p>
           <IonButton fill="clear" onClick={props.onReselect}>
@@ -232,6 +234,7 @@ function HistoryBody(props: { controller: HistoryController; s: S; extra: ExtraS
   return (
     <div className="history-page__column">
       {stopped}
+      {assign}
       <div className="history-page__list">
         <HistoryListAdapter
           rows={controller.pages}

@@ -170,6 +170,20 @@ describe('one profile or everyone', () => {
     expect(shown(controller)).toEqual([[T0_SEC - 1, null], [T0_SEC - 3, ada.id]]);
   });
 
+  it('offers the records a pull stored for nobody, and gives those, and no others, to one person', async () => {
+    await connect([
+      { time: T0_SEC - 50, tempX10: 380 },
+      { time: T0_SEC - 40, tempX10: 381 },
+    ]);
+    const { controller } = controllerWith();
+    await settle(controller.initData());
+    expect(controller.unassignedPulled).toEqual([T0_SEC - 50, T0_SEC - 40].map((timestamp) => ({ timestamp, deviceId: 'a4c1380a0b0c' })));
+    await settle(controller.assignPulled(ben.id));
+    expect(controller.unassignedPulled).toEqual([]);
+    await settle(controller.showProfile(null));
+    expect(shown(controller)).toEqual([[T0_SEC - 1, null], [T0_SEC - 2, ben.id], [T0_SEC - 3, ada.id], [T0_SEC - 40, ben.id], [T0_SEC - 50, ben.id]]);
+  });
+
   it('moves a reading out of the shown profile and keeps its note', async () => {
     const { controller } = controllerWith();
     await settle(controller.initData());

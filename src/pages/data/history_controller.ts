@@ -1,4 +1,4 @@
-import { BodyTempDateProvider, type BodyTempData, type ReadingFilter, type ReadingNote } from '../../db/provider/body_temp_data_provider';
+import { BodyTempDateProvider, type BodyTempData, type ReadingFilter, type ReadingKey, type ReadingNote } from '../../db/provider/body_temp_data_provider';
 import { BodyTempPages, HISTORY_PAGE_SIZE } from '../../db/provider/body_temp_pages';
 import type { HistoryPullResult } from '../../model/device/device';
 import type { AppStore } from '../../ov_kit/redux/app_store';
@@ -29,6 +29,12 @@ export interface HistoryControllerDeps {
   /** Brings the profiles into the store, so the first listing can start with the active one. */
   loadProfiles?(): Promise<unknown>;
 }
+
+/**
+ * Records pulled with nobody as their person and not yet assigned, per store (one for the run), so
+ * leaving the history screen does not lose the offer: the next pull resumes past them.
+ */
+const pulledUnassigned = new WeakMap<AppStore<AppState>, readonly ReadingKey[]>();
 
 /** What the history screen shows and does, apart from drawing it. */
 export class HistoryController {
@@ -109,6 +115,30 @@ export class HistoryController {
     return this.deps.store.state.currentDevice !== null;
   }
 
+  /** The records of the pulls since the last assignment that were stored with nobody as their person. */
+  get unassignedPulled(): readonly ReadingKey[] {
+    return pulledUnassigned.get(this.deps.store) ?? [];
+  }
+
+  /** Gives every record of `unassignedPulled` to one person, in one transaction, then lists again. */
+  async assignPulled(profileId: number): Promise<void> {
+    const keys = this.unassignedPulled;
+    try {
+      await this.provider.assignUnassigned(keys, profileId);
+      // Only what was sent is forgotten: a pull that ended meanwhile keeps its own records on offer.
+      pulledUnassigned.set(this.deps.store, this.unassignedPulled.filter((k) => !keys.includes(k)));
+    } catch (error) {
+      LogUtil.debug('pulled readings not assigned: ', error);
+    }
+    await this.reloadData(false);
+  }
+
+  /** Leaves the pulled records unassigned and stops offering them. */
+  dismissPulled(): void {
+    pulledUnassigned.delete(this.deps.store);
+    this.deps.changed();
+  }
+
   /** Ends a running pull before its next request; what came stays stored. */
   cancelPull(): void {
     this.pullCancel?.abort();
@@ -135,6 +165,7 @@ export class HistoryController {
           if (this.shown) this.deps.changed();
         },
       });
+      if (result.unassigned?.length) pulledUnassigned.set(this.deps.store, [...this.unassignedPulled, ...result.unassigned]);
       if (result.stoppedBy !== null) {
         LogUtil.debug('history pull stopped: ', result.stoppedBy);
         this.pullStopped = result;

@@ -1,7 +1,9 @@
 import { actionSheetController, alertController } from '@ionic/core/components';
 import { defineCustomElement as defineActionSheet } from '@ionic/core/components/ion-action-sheet.js';
 import { defineCustomElement as defineAlert } from '@ionic/core/components/ion-alert.js';
+import { ErrorReporter } from '../../core/error_reporter';
 import type { BodyTempData } from '../../db/provider/body_temp_data_provider';
+import { IonButton } from '@ionic/react';
 import type { ExtraStrings } from '../../generated/extra_strings';
 import type { Profile } from '../../model/profile/profile';
 import type { HistoryController } from './history_controller';
@@ -72,4 +74,35 @@ async function pickOwner(record: BodyTempData, profiles: readonly Profile[], s: 
   const { data, role } = await alert.onDidDismiss<{ values?: string }>();
   if (role !== 'confirm' || data?.values === undefined) return undefined;
   return data.values === UNASSIGNED ? null : Number(data.values);
+}
+
+/** After a pull stored records for nobody: one tap on a person gives them all to that person. */
+export function PulledAssignOffer(props: { controller: HistoryController; profiles: readonly Profile[]; s: ExtraStrings }) {
+  const { controller, profiles, s } = props;
+  const n = controller.unassignedPulled.length;
+  if (n === 0 || profiles.length === 0) return null;
+  const choose = async () => {
+    defineActionSheet();
+    const sheet = await actionSheetController.create({
+      header: s.pulledAssignTitle,
+      cssClass: 'history-assign-sheet',
+      buttons: [...profiles.map((p) => ({ text: p.name, data: p.id })), { text: s.profileCancel, role: 'cancel' }],
+    });
+    await sheet.present();
+    const { data } = await sheet.onDidDismiss<number>();
+    if (typeof data === 'number') await controller.assignPulled(data);
+  };
+  return (
+    <div className="history-page__notice history-assign" role="status">
+      <p>{s.pulledAssignNote(n)}</p>
+      <div className="history-assign__actions">
+        <IonButton size="small" onClick={() => ErrorReporter.watch(choose(), 'assign sheet failed: ')}>
+          {s.pulledAssignOffer(n)}
+        </IonButton>
+        <IonButton fill="clear" size="small" onClick={() => controller.dismissPulled()}>
+          {s.pulledAssignLater}
+        </IonButton>
+      </div>
+    </div>
+  );
 }

@@ -34,4 +34,17 @@ describe('gaugeValues', () => {
     expect(g.rangeNote).toBe(note);
     if (note === 'above') expect(sweepAngle(g.temp, g.minValue, g.maxValue, 1)).toBe(1);
   });
+
+  it.each([
+    // case, device, shown reading, [value, unit, empty]
+    ['nothing to show', device(0, 1, 0), null, [0, '℃', true]],
+    ['a new connection keeps the last reading', device(0, 1, 0), { temp: 37.4, tempMode: 1, tempUnit: 0 }, [37.4, '℃', false]],
+    ["the thermometer's unit wins while connected", device(0, 1, 1), { temp: 37, tempMode: 1, tempUnit: 0 }, [98.6, '℉', false]],
+    ["no thermometer: the reading's own unit", null, { temp: 37, tempMode: 1, tempUnit: 1 }, [98.6, '℉', false]],
+    ['no thermometer, no reading', null, null, [0, '℃', true]],
+    ['a material reading of 0 ℃ is a reading', device(0, 0, 0), { temp: 0, tempMode: 0, tempUnit: 0 }, [0, '℃', false]],
+  ] as const)('shown: %s', (_name, d, shown, expected) => {
+    const g = gaugeValues(d, shown);
+    expect([g.temp, g.unit, g.noReading]).toEqual(expected);
+  });
 });

@@ -18,8 +18,20 @@ import { useExtraStrings, type ExtraStrings } from '../../generated/extra_string
 import { HomeLastReading } from '../../widget/home/home_last_reading';
 import { HomeStatusLines } from '../../widget/home/home_status_lines';
 import { gaugeValues, type GaugeRangeNote } from './home_gauge';
+import { homeReadingView, type HomeReadingView } from './home_reading';
 import './home_screen.css';
 import { ProfileLink } from '../../widget/profile_link';
+import { useState } from 'react';
+import { BodyTempDateProvider } from '../../db/provider/body_temp_data_provider';
+import type { LiveReading } from '../../model/device/live_readings';
+import { FeverTierCard } from '../../widget/fever_tier_card';
+import { RedSignsChecklistButton } from '../../widget/red_signs_checklist';
+import { HomePersonSwitch, SavedForLine } from '../../widget/home/home_person';
+import { readingTimeText } from '../../widget/home/reading_time';
+import { useLastReading } from '../../widget/home/use_last_reading';
+import { useRecentReadings } from '../../widget/home/use_recent_readings';
+import { useReconnectStatus } from '../../widget/reconnect_banner';
+import type { ReconnectStatus } from '../../util/reconnect_supervisor';
 
 /** (body mode, Celsius) sent for each row of the mode sheet; the short sheet uses the first two. */
 const MODE_CHOICES: readonly [boolean, boolean][] = [
@@ -72,6 +84,46 @@ function rangeNoteText(note: GaugeRangeNote, extra: ExtraStrings): string | null
   return null;
 }
 
+/** What home says without a thermometer: that it is reconnecting, or how to connect. */
+function disconnectedTip(status: ReconnectStatus, s: S, extra: ExtraStrings): string {
+  if (status.kind === 'retrying') return extra.homeReconnecting(status.attempt);
+  if (status.kind === 'bluetoothOff') return extra.homeReconnectWaiting;
+  return s.disconnectDeviceTip;
+}
+
+/** Under the gauge: what the shown reading means and what to do; never a diagnosis. */
+function ReadingAdvice(props: { view: HomeReadingView }) {
+  const extra = useExtraStrings();
+  const { view } = props;
+  if (!view.shown) return null;
+  const card = view.tier !== 'none';
+  return (
+    <div className="home-advice">
+      {view.unverified && (
+        <p className="home-notice">
+          <strong>{extra.checkTheReading}</strong>
+          {extra.checkTheReadingWhy}
+        </p>
+      )}
+      {view.disagree && (
+        <p className="home-notice">
+          <strong>{extra.readingsDiffer}</strong>
+          {extra.readingsDifferWhy}
+        </p>
+      )}
+      {card ? (
+        <FeverTierCard tier={view.tier} band={view.band} />
+      ) : (
+        <div className="home-advice__signs">
+          {view.band === 'under3Months' && view.shown.tempMode === 1 && <p className="home-advice__line">{extra.feverYoungBabyReadingNote}</p>}
+          <p className="home-advice__line">{extra.feverHowTheySeem}</p>
+          <RedSignsChecklistButton />
+        </div>
+      )}
+    </div>
+  );
+}
+
 /** The home screen's content: connection status, mode bar, and the reading with its gauge. */
 export function HomeScreen() {
   const context = useBuildContext();
@@ -79,6 +131,10 @@ export function HomeScreen() {
   const extra = useExtraStrings();
   const dark = UiUtil.useIsDarkMode();
   const [presentSheet] = useIonActionSheet();
+  const last = useLastReading();
+  const { recent, stored } = useRecentReadings();
+  const reconnect = useReconnectStatus();
+  const [movedTo, setMovedTo] = useState<{ reading: LiveReading; profileId: number } | null>(null);
 
   const _showModeSheet = (device: Device) => {
     const supported = device.bodyModeSupported;
@@ -108,7 +164,16 @@ export function HomeScreen() {
 
   const buildWithStore = (store: AppStore<AppState>) => {
     const device = store.state.currentDevice;
-    const gauge = gaugeValues(device);
+    const profiles = store.state.profiles;
+    const view = homeReadingView({ device: device ? { source: device, mac: device.deviceInfo.mac } : null, last, recent, profiles, movedTo });
+    const shown = view.shown;
+    const gauge = gaugeValues(device, shown);
+    const savedFor = shown !== null && stored?.reading === shown && view.owner !== null ? stored : null;
+    const moveSaved = async (rowId: number, reading: LiveReading, profileId: number) => {
+      await new BodyTempDateProvider().setProfile(rowId, profileId);
+      setMovedTo({ reading, profileId });
+    };
+    const openProfiles = () => ErrorReporter.watch(Application.navigateTo(context, Routes.profiles), 'navigation failed: ');
     return (
       <>
         <IonHeader className="ion-no-border home-header">
@@ -136,7 +201,9 @@ export function HomeScreen() {
               </div>
             ) : (
               <div className="home-top__empty">
-                <p className="home-top__tip">{s.disconnectDeviceTip}</p>
+                <p className="home-top__tip" role={reconnect.kind === 'idle' ? undefined : 'status'}>
+                  {disconnectedTip(reconnect, s, extra)}
+                </p>
                 <button type="button" className="home-outline-button" onClick={() => __blueToothConnect(context)}>
                   {s.connectDevice}
                 </button>
@@ -155,8 +222,23 @@ export function HomeScreen() {
 
           <section className="home-reading" aria-label={s.currentData}>
             <h2 className="home-reading__label">{s.currentData}</h2>
+            <HomePersonSwitch store={store} mac={device?.deviceInfo.mac ?? null} onNoProfiles={openProfiles} />
             <HomeStatusLines device={device} />
-            <GradientCircularProgressRoute {...gauge} note={rangeNoteText(gauge.rangeNote, extra)} />
+            <GradientCircularProgressRoute
+              {...gauge}
+              note={rangeNoteText(gauge.rangeNote, extra)}
+              empty={gauge.noReading ? extra.gaugeNoReading : null}
+              stale={view.stale && shown ? extra.gaugeLastReadingAt(readingTimeText(shown.timestamp, context.kitStrings.localeName)) : null}
+              tier={view.tier === 'none' ? null : extra.feverTierShort(view.tier)}
+            />
+            {savedFor && view.owner && (
+              <SavedForLine
+                owner={view.owner}
+                profiles={profiles}
+                onMove={(profileId) => moveSaved(savedFor.rowId, savedFor.reading, profileId)}
+              />
+            )}
+            <ReadingAdvice view={view} />
             <div className="home-reading__actions">
               <button
                 type="button"
@@ -175,10 +257,7 @@ export function HomeScreen() {
                 <span>{s.setting}</span>
               </button>
             </div>
-            <ProfileLink
-              active={store.state.activeProfile}
-              onOpen={() => ErrorReporter.watch(Application.navigateTo(context, Routes.profiles), 'navigation failed: ')}
-            />
+            <ProfileLink active={store.state.activeProfile} onOpen={openProfiles} />
           </section>
         </IonContent>
       </>

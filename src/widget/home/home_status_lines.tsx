@@ -21,8 +21,8 @@ export function HomeStatusLines(props: { device: Device | null }) {
   const last = useLastReading();
   const { device } = props;
   if (!device) return null;
-  // Only this connection's readings: the gauge starts again from nothing on a new one.
-  const reading = last?.source === device ? last : null;
+  // This thermometer's readings: after a reconnection its last one stays until a new one comes.
+  const reading = last && (last.source === device || (last.mac !== null && last.mac === device.deviceInfo.mac)) ? last : null;
   return (
     <dl className="home-status">
       <div className="home-status__row">

@@ -1,0 +1,109 @@
+import { useIonActionSheet, type ActionSheetButton } from '@ionic/react';
+import { useEffect, useReducer } from 'react';
+import { ErrorReporter } from '../../core/error_reporter';
+import { ThermometerPerson } from '../../dao/thermometer_person';
+import { ProfileDao } from '../../dao/profile_dao';
+import { useExtraStrings } from '../../generated/extra_strings';
+import type { Profile } from '../../model/profile/profile';
+import type { AppStore } from '../../ov_kit/redux/app_store';
+import type { AppState } from '../../redux/app_state';
+import './home_person.css';
+
+const KEEP = 'keep';
+const DROP = 'drop';
+
+/** Follows the default person of the thermometers, which is kept outside the store. */
+function useThermometerPersonChanges(): void {
+  const [, changed] = useReducer((n: number) => n + 1, 0);
+  useEffect(() => {
+    const subscription = ThermometerPerson.changes.listen(changed);
+    return () => void subscription.cancel();
+  }, []);
+}
+
+/**
+ * Who the next live reading goes to, beside the value, and a one-tap sheet of the profiles. A
+ * thermometer's default person wins over the active one, so choosing here moves that default too.
+ */
+export function HomePersonSwitch(props: { store: AppStore<AppState>; mac: string | null; onNoProfiles(): void }) {
+  const extra = useExtraStrings();
+  const [present] = useIonActionSheet();
+  useThermometerPersonChanges();
+  const { store, mac } = props;
+  const { profiles, activeProfile } = store.state;
+  const fixed = ThermometerPerson.of(mac, profiles);
+  const person = fixed ?? activeProfile;
+
+  const choose = async (data: unknown) => {
+    if (data === KEEP && mac !== null && person) return ThermometerPerson.set(mac, person.id);
+    if (data === DROP && mac !== null) return ThermometerPerson.set(mac, null);
+    const chosen = profiles.find((p) => p.id === data);
+    if (!chosen) return;
+    await ProfileDao.activate(store, chosen);
+    if (fixed && mac !== null) await ThermometerPerson.set(mac, chosen.id);
+  };
+
+  const open = () => {
+    if (profiles.length === 0) return props.onNoProfiles();
+    const buttons: ActionSheetButton[] = profiles.map((p: Profile) =>
+      p.id === person?.id
+        ? { text: p.name, data: p.id, cssClass: 'home-person-sheet__current', htmlAttributes: { 'aria-current': 'true' } }
+        : { text: p.name, data: p.id },
+    );
+    if (mac !== null && fixed) buttons.push({ text: extra.homePersonDropDefault, data: DROP });
+    else if (mac !== null && person) buttons.push({ text: extra.homePersonKeepDefault(person.name), data: KEEP });
+    buttons.push({ text: extra.profileCancel, role: 'cancel' });
+    ErrorReporter.watch(
+      present({
+        header: extra.homePersonSheetTitle,
+        subHeader: fixed ? extra.homePersonSheetDefaultNote(fixed.name) : undefined,
+        cssClass: 'home-person-sheet',
+        buttons,
+        onDidDismiss: ({ detail }) => ErrorReporter.watch(choose(detail.data), 'person not chosen: '),
+      }),
+      'person sheet failed: ',
+    );
+  };
+
+  return (
+    <button type="button" className="home-person" onClick={open}>
+      <span className="home-person__label">{extra.homePersonLabel}</span>
+      <span className="home-person__name">{person?.name ?? extra.homePersonNobody}</span>
+      <span className="home-person__switch" aria-hidden="true">
+        ▾
+      </span>
+    </button>
+  );
+}
+
+/** "Saved for Mia · Change": the one saved reading can go to someone else in one tap. */
+export function SavedForLine(props: { owner: Profile; profiles: readonly Profile[]; onMove(profileId: number): Promise<void> }) {
+  const extra = useExtraStrings();
+  const [present] = useIonActionSheet();
+  const others = props.profiles.filter((p) => p.id !== props.owner.id);
+  const open = () =>
+    ErrorReporter.watch(
+      present({
+        header: extra.homeSavedMoveTitle,
+        cssClass: 'home-person-sheet',
+        buttons: [...others.map((p) => ({ text: p.name, data: p.id })), { text: extra.profileCancel, role: 'cancel' }],
+        onDidDismiss: ({ detail }) => {
+          if (typeof detail.data === 'number') ErrorReporter.watch(props.onMove(detail.data), 'reading not moved: ');
+        },
+      }),
+      'move sheet failed: ',
+    );
+  return (
+    <p className="home-saved" role="status">
+      <span>{extra.homeSavedFor(props.owner.name)}</span>
+      {others.length > 0 && (
+        <>
+          <span aria-hidden="true"> · </span>
+          <button type="button" className="home-saved__change" onClick={open}>
+            {extra.homeSavedChange}
+          </button>
+        </>
+      )}
+    </p>
+  );
+}
