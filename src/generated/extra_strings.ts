@@ -712,7 +712,6 @@ export class ExtraStrings {
   get pulledAssignLater(): string {
     return 'Leave unassigned';
   }
-
 }
 
 export class ExtraStringsZh extends ExtraStrings {
@@ -1406,7 +1405,6 @@ export class ExtraStringsZh extends ExtraStrings {
   override get pulledAssignLater(): string {
     return '暂不分配';
   }
-
 }
 
 const en = new ExtraStrings();
