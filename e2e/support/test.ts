@@ -1,4 +1,5 @@
 import { test as base, type BrowserContext, type ConsoleMessage, type Request, type Response } from '@playwright/test';
+import { watchEveryState } from './a11y';
 
 export { expect } from '@playwright/test';
 
@@ -47,7 +48,7 @@ function watch(context: BrowserContext, problems: string[], warnings: boolean): 
   };
 }
 
-export const test = base.extend<{ consoleGuard: ConsoleGuard; failOnWarnings: boolean }>({
+export const test = base.extend<{ consoleGuard: ConsoleGuard; failOnWarnings: boolean; a11yEveryState: void }>({
   /** Console warnings count too (the development build, where React and the router warn). */
   failOnWarnings: [false, { option: true }],
   consoleGuard: [
@@ -67,6 +68,16 @@ export const test = base.extend<{ consoleGuard: ConsoleGuard; failOnWarnings: bo
         ...missing.map((p) => `expected but not seen: ${String(p)}`),
       ];
       if (report.length) throw new Error(`Console and network check:\n  ${report.join('\n  ')}`);
+    },
+    { auto: true },
+  ],
+  /** axe (WCAG 2.1 A and AA, serious and critical) on every screen state the test reaches. */
+  a11yEveryState: [
+    async ({ page }, use, testInfo) => {
+      const watch = watchEveryState(page);
+      await use();
+      if (testInfo.status !== testInfo.expectedStatus) return;
+      await watch.finish();
     },
     { auto: true },
   ],

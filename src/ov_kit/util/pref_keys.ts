@@ -21,4 +21,6 @@ export const PrefKeys = {
   feverAlertMutedUntil: 'fever_alert_muted_until',
   /** Per profile id ("none" for nobody chosen): when the last alert was raised, ms since 1970. */
   feverAlertedAt: (profileId: number | null): string => `fever_alerted_at_${profileId ?? 'none'}`,
+  /** The app's language: "system" (absent), "en" or "zh_CN". */
+  appLanguage: 'app_language',
 } as const;

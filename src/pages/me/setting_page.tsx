@@ -19,7 +19,9 @@ import type { AppState } from '../../redux/app_state';
 import { SetThemeModeAction, ThemeMode } from '../../redux/theme_mode_reducer';
 import { useBuildContext } from '../../routers/build_context';
 import { Routes } from '../../routers/routes';
+import { AccountCard } from './account_card';
 import { DailyReminderCard } from './daily_reminder_card';
+import { LanguageCard } from './language_card';
 import { HealthSyncCard } from './health_sync_card';
 import { FeverAlertSection } from './fever_alert_section';
 import './setting_page.css';
@@ -191,6 +193,7 @@ export function SettingPage() {
                 <IonRadio value={2} labelPlacement="end">{s.close}</IonRadio>
               </IonRadioGroup>
             </SettingCard>
+            <LanguageCard />
             <DailyReminderCard />
             <HealthSyncCard />
             <SettingCard title={s.appVersionTitle}>
@@ -212,6 +215,7 @@ export function SettingPage() {
             </SettingCard>
           </section>
           <FeverAlertSection />
+          <AccountCard />
         </div>
       </IonContent>
     </IonPage>
