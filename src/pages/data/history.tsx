@@ -30,6 +30,7 @@ import { HistoryListAdapter } from '../../widget/history_list_adapter';
 import { DeleteChoice, HistoryController, HistoryLoadStep } from './history_controller';
 import { HistoryExportMenu } from './report/history_export_menu';
 import { openReadingActions, ProfileSwitcher } from './history_people';
+import { HistoryPullBar } from './history_pull_bar';
 import { ProfileDao } from '../../dao/profile_dao';
 import { Application } from '../../routers/application';
 import { ErrorReporter } from '../../core/error_reporter';
@@ -188,21 +189,29 @@ export function HistoryPage() {
 
 function HistoryBody(props: { controller: HistoryController; s: S; extra: ExtraStrings; profiles: readonly Profile[]; onReselect(): void }) {
   const { controller, s, extra } = props;
+  const list = (rows: NonNullable<HistoryController['pages']>) => (
+    <HistoryListAdapter
+      rows={rows}
+      unit={controller.unit}
+      label={s.historyRecord}
+      profiles={props.profiles}
+      showOwner={controller.profileFilter === null}
+      onOpen={(record) => ErrorReporter.watch(openReadingActions(record, controller, props.profiles, extra), 'reading actions failed: ')}
+    />
+  );
+  const received = controller.pullReceived;
+  if (received !== null) {
+    return (
+      <div className="history-page__column">
+        <HistoryPullBar received={received} extra={extra} onStop={() => controller.cancelPull()} />
+        {controller.pages && controller.pages.count > 0 && <div className="history-page__list">{list(controller.pages)}</div>}
+      </div>
+    );
+  }
   if (controller.loadStep === HistoryLoadStep.Loading) {
-    const received = controller.pullReceived;
     return (
       <div className="history-page__center app-body-text">
         <p className="history-page__loading">{s.historyLoadingLabel}</p>
-        {received !== null && (
-          <>
-            <p className="history-page__progress" role="status">
-              {extra.historyPullProgress(received)}
-            </p>
-            <IonButton className="history-page__stop" fill="outline" size="small" onClick={() => controller.cancelPull()}>
-              {extra.historyPullStop}
-            </IonButton>
-          </>
-        )}
       </div>
     );
   }
@@ -232,16 +241,7 @@ function HistoryBody(props: { controller: HistoryController; s: S; extra: ExtraS
   return (
     <div className="history-page__column">
       {stopped}
-      <div className="history-page__list">
-        <HistoryListAdapter
-          rows={controller.pages}
-          unit={controller.unit}
-          label={s.historyRecord}
-          profiles={props.profiles}
-          showOwner={controller.profileFilter === null}
-          onOpen={(record) => ErrorReporter.watch(openReadingActions(record, controller, props.profiles, extra), 'reading actions failed: ')}
-        />
-      </div>
+      <div className="history-page__list">{list(controller.pages)}</div>
     </div>
   );
 }
