@@ -11,7 +11,7 @@ import { Application } from '../../routers/application';
 import { useBuildContext } from '../../routers/build_context';
 import { Routes } from '../../routers/routes';
 import { maskPhone } from './mask_phone';
-import './account_card.css';
+import './setting_card_note.css';
 
 /** Who is signed in on this phone, with "Log out"; or, when nobody is, the way to the login screen. */
 export function AccountCard() {
