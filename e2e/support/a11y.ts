@@ -180,14 +180,28 @@ export function watchEveryState(page: Page): { finish(): Promise<void> } {
   const problems = new Map<string, string[]>();
   let queue: Promise<void> = Promise.resolve();
   const check = async () => {
-    // An entering screen fades and slides in; its colours are only true once it stands still.
+    // An entering screen fades and slides in, and starts doing so a moment after the address changes:
+    // its colours are only true once one screen stands alone and nothing has moved for a few polls.
+    await page.evaluate(() => ((window as { __a11yCalm?: number }).__a11yCalm = 0));
     await page
       .waitForFunction(
-        () =>
-          !document.querySelector('.ion-page-invisible') &&
-          ![...document.querySelectorAll('.ion-page')].some((p) => p.getAnimations().some((a) => a.playState === 'running')),
+        () => {
+          const w = window as { __a11yCalm?: number };
+          // Overlays (toasts, sheets) animate inside their shadow roots, which the document does not list.
+          const roots: (Document | ShadowRoot)[] = [document];
+          document.querySelectorAll('*').forEach((e) => e.shadowRoot && roots.push(e.shadowRoot));
+          const moving = roots.some((r) =>
+            r.getAnimations().some((a) => a.playState === 'running' && a.effect?.getTiming().iterations !== Infinity),
+          );
+          const outlet = document.querySelector('ion-router-outlet');
+          const pages = outlet ? [...outlet.children].filter((p) => p.classList.contains('ion-page') && !p.classList.contains('ion-page-hidden')) : [];
+          const faded = pages.some((p) => getComputedStyle(p).opacity !== '1');
+          const calm = !moving && !faded && pages.length <= 1 && !document.querySelector('.ion-page-invisible');
+          w.__a11yCalm = calm ? (w.__a11yCalm ?? 0) + 1 : 0;
+          return w.__a11yCalm >= 3;
+        },
         undefined,
-        { timeout: 3_000 },
+        { timeout: 3_000, polling: 50 },
       )
       .catch(() => {});
     const key = await stateKey(page);
