@@ -179,7 +179,7 @@ const checkedStates = new Set<string>();
 export function watchEveryState(page: Page): { finish(): Promise<void> } {
   const problems = new Map<string, string[]>();
   let queue: Promise<void> = Promise.resolve();
-  const check = async () => {
+  const settle = async () => {
     // An entering screen fades and slides in, and starts doing so a moment after the address changes:
     // its colours are only true once one screen stands alone and nothing has moved for a few polls.
     await page.evaluate(() => ((window as { __a11yCalm?: number }).__a11yCalm = 0));
@@ -204,10 +204,21 @@ export function watchEveryState(page: Page): { finish(): Promise<void> } {
         { timeout: 3_000, polling: 50 },
       )
       .catch(() => {});
+  };
+  const check = async () => {
+    // Only the app's own pages are screen states; a blank page before the first load is none.
+    if (!page.url().startsWith('http')) return;
+    await settle();
     const key = await stateKey(page);
     if (checkedStates.has(key)) return;
     checkedStates.add(key);
-    const found = await axeViolations(page);
+    const first = await axeViolations(page);
+    if (first.length === 0) return;
+    // The test goes on while axe runs; a screen that began to move meanwhile shows blended colours.
+    // What a second look, once all stands still again, finds too is the state's own.
+    await settle();
+    const again = new Set((await axeViolations(page)).map((v) => v.split(' — ')[0]));
+    const found = first.filter((v) => again.has(v.split(' — ')[0]));
     if (found.length) problems.set(`${page.url()} (${key.split('|').slice(1, 3).join(', ')})`, found);
   };
   const enqueue = () => {
