@@ -294,6 +294,7 @@ test.describe('the account in the settings', () => {
     const masked = `${DEMO_ACCOUNT.phone.slice(0, 3)}****${DEMO_ACCOUNT.phone.slice(-4)}`;
     await expect(accountCard(page)).toContainText(`Signed in as ${masked}`);
     await expect(accountCard(page)).not.toContainText(DEMO_ACCOUNT.phone);
+    await accountCard(page).scrollIntoViewIfNeeded();
     await screenshot(page, 'settings-account-signed-in');
 
     await accountCard(page).getByRole('button', { name: 'Log out' }).click();

@@ -168,6 +168,20 @@ function stateKey(page: Page): Promise<string> {
   });
 }
 
+/**
+ * Whether the screen stands still: one screen in the outlet, fully shown, and no animation running
+ * (an entering screen fades and slides in; overlays animate inside their shadow roots).
+ */
+function isCalm(): boolean {
+  const roots: (Document | ShadowRoot)[] = [document];
+  document.querySelectorAll('*').forEach((e) => e.shadowRoot && roots.push(e.shadowRoot));
+  const moving = roots.some((r) => r.getAnimations().some((a) => a.playState === 'running' && a.effect?.getTiming().iterations !== Infinity));
+  const outlet = document.querySelector('ion-router-outlet');
+  const pages = outlet ? [...outlet.children].filter((p) => p.classList.contains('ion-page') && !p.classList.contains('ion-page-hidden')) : [];
+  const faded = pages.some((p) => getComputedStyle(p).opacity !== '1');
+  return !moving && !faded && pages.length <= 1 && !document.querySelector('.ion-page-invisible');
+}
+
 // Across the tests of a worker: a state already checked is not checked again, which keeps the suite's time.
 const checkedStates = new Set<string>();
 
@@ -179,31 +193,13 @@ const checkedStates = new Set<string>();
 export function watchEveryState(page: Page): { finish(): Promise<void> } {
   const problems = new Map<string, string[]>();
   let queue: Promise<void> = Promise.resolve();
+  // Polled from here on real time: a test may have stopped the page's clock, and its timers with it.
   const settle = async () => {
-    // An entering screen fades and slides in, and starts doing so a moment after the address changes:
-    // its colours are only true once one screen stands alone and nothing has moved for a few polls.
-    await page.evaluate(() => ((window as { __a11yCalm?: number }).__a11yCalm = 0));
-    await page
-      .waitForFunction(
-        () => {
-          const w = window as { __a11yCalm?: number };
-          // Overlays (toasts, sheets) animate inside their shadow roots, which the document does not list.
-          const roots: (Document | ShadowRoot)[] = [document];
-          document.querySelectorAll('*').forEach((e) => e.shadowRoot && roots.push(e.shadowRoot));
-          const moving = roots.some((r) =>
-            r.getAnimations().some((a) => a.playState === 'running' && a.effect?.getTiming().iterations !== Infinity),
-          );
-          const outlet = document.querySelector('ion-router-outlet');
-          const pages = outlet ? [...outlet.children].filter((p) => p.classList.contains('ion-page') && !p.classList.contains('ion-page-hidden')) : [];
-          const faded = pages.some((p) => getComputedStyle(p).opacity !== '1');
-          const calm = !moving && !faded && pages.length <= 1 && !document.querySelector('.ion-page-invisible');
-          w.__a11yCalm = calm ? (w.__a11yCalm ?? 0) + 1 : 0;
-          return w.__a11yCalm >= 3;
-        },
-        undefined,
-        { timeout: 3_000, polling: 50 },
-      )
-      .catch(() => {});
+    let calmPolls = 0;
+    for (const until = Date.now() + 3_000; calmPolls < 3 && Date.now() < until; ) {
+      calmPolls = (await page.evaluate(isCalm)) ? calmPolls + 1 : 0;
+      if (calmPolls < 3) await new Promise((r) => setTimeout(r, 50));
+    }
   };
   const check = async () => {
     // Only the app's own pages are screen states; a blank page before the first load is none.

@@ -179,6 +179,7 @@ export function SettingPage() {
           )}
           <section aria-label={s.settingAppSetTitle}>
             <h2 className="setting-section-title">{s.settingAppSetTitle + ' ∇'}</h2>
+            <AccountCard />
             <SettingCard title={s.nightMode}>
               <IonRadioGroup
                 className="setting-radios"
@@ -215,7 +216,6 @@ export function SettingPage() {
             </SettingCard>
           </section>
           <FeverAlertSection />
-          <AccountCard />
         </div>
       </IonContent>
     </IonPage>
