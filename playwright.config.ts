@@ -45,6 +45,9 @@ export default defineConfig<ConsoleGuardOptions>({
       use: {
         ...devices['Pixel 7'],
         browserName: 'chromium',
+        // Page calls while the Bluetooth chooser is up make it refuse the choice; these screens are
+        // the app project's too, where every state is checked.
+        checkEveryState: false,
         launchOptions: { executablePath: CHROMIUM, args: [...FLAGS, '--enable-experimental-web-platform-features'] },
       },
     },

@@ -291,3 +291,37 @@ for (const { locale, lang, login, register } of [
     });
   }
 }
+
+test.describe('the account in the settings', () => {
+  const accountCard = (page: Page) => page.getByRole('group', { name: 'Account', exact: true });
+
+  test('nobody signed in: "Sign in" leads to the login screen', async ({ page }) => {
+    await openScreen(page, '/setting');
+    await expect(accountCard(page)).toContainText('Not signed in');
+    await accountCard(page).getByRole('button', { name: 'Sign in' }).click();
+    await page.waitForURL('**/login');
+    await expect(phoneField(page)).toBeVisible();
+  });
+
+  test('signed in: the masked phone number, and "Log out" ends the login for good', async ({ page }) => {
+    await openScreen(page, '/login');
+    await phoneField(page).fill(DEMO_ACCOUNT.phone);
+    await passwordField(page).fill(DEMO_ACCOUNT.password);
+    await page.getByRole('button', { name: 'Login', exact: true }).click();
+    await page.waitForURL('**/home');
+    await gotoRoute(page, '/setting');
+    const masked = `${DEMO_ACCOUNT.phone.slice(0, 3)}****${DEMO_ACCOUNT.phone.slice(-4)}`;
+    await expect(accountCard(page)).toContainText(`Signed in as ${masked}`);
+    await expect(accountCard(page)).not.toContainText(DEMO_ACCOUNT.phone);
+    await accountCard(page).scrollIntoViewIfNeeded();
+    await screenshot(page, 'settings-account-signed-in');
+
+    await accountCard(page).getByRole('button', { name: 'Log out' }).click();
+    await expect(toast(page, 'Logged out')).toBeVisible();
+    await expect(accountCard(page).getByRole('button', { name: 'Sign in' })).toBeVisible();
+    // What the login kept is gone: a new start finds nobody signed in.
+    await page.reload();
+    await page.waitForFunction(() => window.location.pathname !== '/' && window.__demo?.store != null);
+    await expect(accountCard(page).getByRole('button', { name: 'Sign in' })).toBeVisible();
+  });
+});

@@ -1,6 +1,7 @@
 import { type Page } from '@playwright/test';
 import { expect, test } from './support/test';
-import { connectThermometer, dbRows, demo, openApp, openFromHome, screenshot, sendLiveReadings, SCREENSHOT_VARIANTS } from './support/app';
+import { clippedTexts } from './support/a11y';
+import { connectThermometer, dbRows, demo, headerAction, openApp, openFromHome, screenshot, sendLiveReadings, SCREENSHOT_VARIANTS } from './support/app';
 
 /** Page transitions and overlay animations have finished, so a screenshot shows the screen at rest. */
 function settled(page: Page): Promise<unknown> {
@@ -107,7 +108,7 @@ test.describe('history screen', () => {
     await sendLiveReadings(page, T100, [{ temp: 36.9, time: Math.floor(old.getTime() / 1000) }], 13);
 
     const sheet = page.getByRole('dialog');
-    await page.getByRole('button', { name: 'Delete records' }).click();
+    await headerAction(page, 'Delete records');
     await expect(sheet.getByRole('button')).toHaveText(['Delete specified date range', 'Delete all', 'Cancel']);
     await sheet.getByRole('button', { name: 'Delete specified date range' }).click();
     await pickSingleDay(page, old);
@@ -115,14 +116,14 @@ test.describe('history screen', () => {
     await expect(rows).toHaveCount(shown);
 
     // Cancel in the sheet never shows the loading view and leaves the table.
-    await page.getByRole('button', { name: 'Delete records' }).click();
+    await headerAction(page, 'Delete records');
     await sheet.getByRole('button', { name: 'Cancel' }).click();
     await expect(sheet).toBeHidden();
     await expect(page.getByText('Loading, please wait...')).toBeHidden();
     await expect(rows).toHaveCount(shown);
     expect(await demo(page, (d) => d.db.count())).toBe(12);
 
-    await page.getByRole('button', { name: 'Delete records' }).click();
+    await headerAction(page, 'Delete records');
     await sheet.getByRole('button', { name: 'Delete all' }).click();
     await expect(page.getByText('No data for the selected date！')).toBeVisible();
     await expect(page.getByRole('button', { name: 'Reselect date' })).toBeVisible();
@@ -153,19 +154,29 @@ test.describe('history screen', () => {
 for (const { theme, lang, locale } of SCREENSHOT_VARIANTS) {
   test.describe(`history screenshots ${theme} ${lang}`, () => {
     test.use({ locale, colorScheme: theme });
+    test('empty history: its text and Reselect date read on the theme', async ({ page }) => {
+      await openApp(page, { scenario: 'none', path: '/data/history' });
+      await expect(page.getByText(lang === 'zh' ? '所选日期暂无数据！' : 'No data for the selected date！')).toBeVisible();
+      await settled(page);
+      await screenshot(page, `history-empty-${theme}-${lang}`);
+    });
+
     test('list, picker and delete sheet', async ({ page }) => {
       await connectThermometer(page, T100);
       await openFromHome(page, lang === 'zh' ? '历史记录' : 'History record');
       await expect(page.getByRole('listitem').first()).toBeVisible();
       await settled(page);
       await screenshot(page, `history-${theme}-${lang}`);
+      // The title keeps its whole width beside the header's buttons.
+      const title = lang === 'zh' ? '历史记录' : 'History record';
+      expect((await clippedTexts(page)).filter((t) => t.startsWith(`"${title}`))).toEqual([]);
       await page.getByRole('button', { name: lang === 'zh' ? '选择日期' : 'Choose dates' }).click();
       await expect(page.getByRole('grid')).toBeVisible();
       await settled(page);
       await screenshot(page, `history-picker-${theme}-${lang}`);
       await page.keyboard.press('Escape');
       await expect(page.getByRole('grid')).toBeHidden();
-      await page.getByRole('button', { name: lang === 'zh' ? '删除记录' : 'Delete records' }).click();
+      await headerAction(page, lang === 'zh' ? '删除记录' : 'Delete records');
       await expect(page.getByRole('dialog').getByRole('button').first()).toBeVisible();
       await settled(page);
       await screenshot(page, `history-delete-${theme}-${lang}`);

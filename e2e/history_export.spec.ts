@@ -3,7 +3,7 @@ import { mkdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from '@playwright/test';
 import { expect, test } from './support/test';
-import { addProfile, demo, openApp, openFromHome, screenshot, SCREENSHOT_VARIANTS } from './support/app';
+import { addProfile, demo, headerAction, openApp, openFromHome, screenshot, SCREENSHOT_VARIANTS } from './support/app';
 
 const PER_DAY = 30;
 const MAC = 'a4c1380a1b2c';
@@ -39,7 +39,7 @@ async function openWeekChart(page: Page, lang: 'en' | 'zh' = 'en'): Promise<void
 }
 
 async function exportFile(page: Page, choice: string, menu = 'Export and share'): Promise<string> {
-  await page.getByRole('button', { name: menu }).click();
+  await headerAction(page, menu);
   const [download] = await Promise.all([page.waitForEvent('download'), page.getByRole('dialog').getByRole('button', { name: choice }).click()]);
   const dir = join('test-results', 'exports');
   mkdirSync(dir, { recursive: true });

@@ -33,6 +33,10 @@ test.describe('reminders', () => {
     await expect(reminder(page)).toHaveCount(0);
     await page.clock.fastForward(60_000);
     await expect(reminder(page)).toBeVisible();
+    // The bar sits below the header: its back arrow and title stay uncovered.
+    const header = await page.locator('.ion-page:not(.ion-page-hidden) ion-header').boundingBox();
+    const bar = await reminder(page).boundingBox();
+    expect(bar!.y).toBeGreaterThanOrEqual(header!.y + header!.height);
     await screenshot(page, 'reminder-prompt');
     await reminder(page).getByRole('button', { name: 'OK' }).click();
     await expect(reminder(page)).toHaveCount(0);
@@ -56,6 +60,7 @@ test.describe('reminders', () => {
     await page.clock.install({ time: new Date('2026-03-28T07:00:00Z') });
     await openApp(page, { scenario: 'none' });
     await gotoRoute(page, '/setting');
+    await expect(page.getByRole('group', { name: 'Daily reminder' })).toContainText('In the browser, reminders show only while this page is open.');
     await page.getByRole('checkbox', { name: 'Daily reminder' }).check();
     await page.getByLabel('Reminder time').fill('09:30');
     const daily = page.getByRole('alert').filter({ hasText: 'Daily temperature check' });

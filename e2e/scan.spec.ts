@@ -224,6 +224,11 @@ for (const locale of ['en-US', 'zh-CN']) {
           await openScan(page, { scenario, prefs: { AppTheme: theme } });
           if (state === 'list') await expect(page.getByRole('listitem')).toHaveCount(3);
           else await expect(page.getByRole('heading').first()).toBeVisible();
+          if (state === 'off') {
+            // The Bluetooth card takes the theme's card colour, not a white block on the dark screen.
+            const card = await page.getByRole('heading', { name: /Bluetooth|蓝牙/ }).evaluate((h) => getComputedStyle(h.parentElement!).backgroundColor);
+            expect(card).toBe(theme === 'Dark' ? 'rgb(36, 37, 38)' : 'rgb(255, 255, 255)');
+          }
           await screenshot(page, `scan-${state}-${theme.toLowerCase()}-${lang}`);
           await page.close();
         }

@@ -138,6 +138,23 @@ test.describe('settings screen', () => {
     expect(byCode(await receivedFrames(page, T100, from), 0x04)).toHaveLength(1);
   });
 
+  test('the language chosen here is taken at once, kept over a reload, and "Follow the phone" gives it back', async ({ page }) => {
+    await openApp(page, { path: '/setting' });
+    const title = page.locator('ion-title').filter({ visible: true });
+    await expect(title).toHaveText('Setting');
+    await card(page, 'Language').getByRole('radio', { name: '中文' }).click();
+    await expect(title).toHaveText('设置');
+    await expect(page.locator('html')).toHaveAttribute('lang', 'zh-CN');
+    expect(await page.evaluate(() => localStorage.getItem('vrt.pref.app_language'))).toBe('"zh_CN"');
+    await page.reload();
+    await page.waitForFunction(() => window.location.pathname !== '/' && window.__demo?.store != null);
+    await expect(title).toHaveText('设置');
+    await expect(card(page, '语言').getByRole('radio', { name: '中文' })).toBeChecked();
+    await card(page, '语言').getByRole('radio', { name: '跟随手机' }).click();
+    await expect(title).toHaveText('Setting');
+    expect(await page.evaluate(() => localStorage.getItem('vrt.pref.app_language'))).toBeNull();
+  });
+
   test('night mode "Open" turns the app dark at once and after a reload', async ({ page }) => {
     await openApp(page, { path: '/setting' });
     const html = page.locator('html');
@@ -160,6 +177,10 @@ for (const { theme, lang, locale } of SCREENSHOT_VARIANTS) {
       await expect(page.getByText(lang === 'zh' ? '设备设置 ∇' : 'Device settings ∇')).toBeVisible();
       await settled(page);
       await screenshot(page, `settings-${theme}-${lang}`);
+      await card(page, lang === 'zh' ? '账号' : 'Account').scrollIntoViewIfNeeded();
+      await card(page, lang === 'zh' ? '语言' : 'Language').scrollIntoViewIfNeeded();
+      await settled(page);
+      await screenshot(page, `settings-language-${theme}-${lang}`);
     });
   });
 }

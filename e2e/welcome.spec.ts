@@ -80,6 +80,29 @@ test.describe('welcome screen', () => {
   });
 });
 
+test.describe('the logo', () => {
+  // Outside its rounded tile the logo is clear, so no faint corner shows on the dark welcome screen.
+  for (const file of ['logo.png', 'logo-224.webp', 'logo-336.webp']) {
+    test(`${file} is clear beyond the tile's top-right corner`, async ({ page }) => {
+      await page.goto('/help.html');
+      const alphas = await page.evaluate(async (src) => {
+        const img = new Image();
+        img.src = src;
+        await img.decode();
+        const canvas = document.createElement('canvas');
+        canvas.width = img.naturalWidth;
+        canvas.height = img.naturalHeight;
+        const g = canvas.getContext('2d')!;
+        g.drawImage(img, 0, 0);
+        const w = img.naturalWidth;
+        // The corner beyond the tile's rounding, where only the glow could have reached.
+        return [g.getImageData(w - 3, 2, 1, 1).data[3], g.getImageData(w - 12, 8, 1, 1).data[3]];
+      }, `/assets/images/${file}`);
+      expect(alphas).toEqual([0, 0]);
+    });
+  }
+});
+
 test.describe('welcome screenshots', () => {
   for (const theme of ['light', 'dark'] as const) {
     for (const lang of ['en', 'zh'] as const) {

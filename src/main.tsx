@@ -11,6 +11,7 @@ import { Api } from './ov_kit/api/api';
 import { AppUtil } from './ov_kit/util/app_util';
 import { BleUi } from './ov_kit/util/ble_ui_port';
 import { ErrorReporter } from './core/error_reporter';
+import { asLanguageChoice, setLanguageChoice } from './ov_kit/l10n/locale';
 import { Preferences } from './ov_kit/util/preferences';
 import { PrefKeys } from './ov_kit/util/pref_keys';
 import { onExit } from './platform/ui/browser/browser_lifecycle';
@@ -28,6 +29,7 @@ async function main(): Promise<void> {
   const demoHooks = import.meta.env.MODE === 'demo' ? import('./demo/app_hooks') : null;
   await installPlatform();
   await Preferences.getInstance();
+  setLanguageChoice(asLanguageChoice(Preferences.getStringSync(PrefKeys.appLanguage)));
   Api.init({
     authBaseUrl: ApiConstant.authBaseUrl,
     baseUrl: ApiConstant.baseUrl,

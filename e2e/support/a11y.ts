@@ -1,5 +1,5 @@
 import AxeBuilder from '@axe-core/playwright';
-import type { Page } from '@playwright/test';
+import type { Frame, Page } from '@playwright/test';
 
 export interface A11yOptions {
   /** axe rule ids this screen may break, each with the reason in a comment where it is passed. */
@@ -25,9 +25,17 @@ const TARGETS = [
   '[role="menuitem"]',
 ].join(', ');
 
+// One axe run at a time per page: the watcher below and a test's own check may meet, and axe refuses a second run.
+const running = new WeakMap<Page, Promise<unknown>>();
+
 /** WCAG 2.1 A and AA: the serious and critical violations axe finds on what the page shows now. */
 export async function axeViolations(page: Page, allowRules: string[] = []): Promise<string[]> {
-  const result = await new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa']).disableRules(allowRules).analyze();
+  const before = running.get(page) ?? Promise.resolve();
+  const run = before.catch(() => {}).then(() =>
+    new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa']).disableRules(allowRules).analyze(),
+  );
+  running.set(page, run);
+  const result = await run;
   return result.violations
     .filter((v) => v.impact === 'serious' || v.impact === 'critical')
     .flatMap((v) => v.nodes.map((n) => `${v.id}: ${n.target.join(' ')} — ${n.failureSummary?.split('\n').slice(1).join(' ').trim() ?? v.help}`));
@@ -144,4 +152,87 @@ export async function clippedTexts(page: Page): Promise<string[]> {
     }
     return out;
   });
+}
+
+/** What a screen state is: its address, theme, language and the shape of what it shows. */
+function stateKey(page: Page): Promise<string> {
+  return page.evaluate(() => {
+    const body = document.body;
+    return [
+      location.pathname,
+      document.documentElement.className,
+      document.documentElement.lang,
+      body.querySelectorAll('*').length,
+      body.innerText.length,
+    ].join('|');
+  });
+}
+
+/**
+ * Whether the screen stands still: one screen in the outlet, fully shown, and no animation running
+ * (an entering screen fades and slides in; overlays animate inside their shadow roots).
+ */
+function isCalm(): boolean {
+  const roots: (Document | ShadowRoot)[] = [document];
+  document.querySelectorAll('*').forEach((e) => e.shadowRoot && roots.push(e.shadowRoot));
+  const moving = roots.some((r) => r.getAnimations().some((a) => a.playState === 'running' && a.effect?.getTiming().iterations !== Infinity));
+  const outlet = document.querySelector('ion-router-outlet');
+  const pages = outlet ? [...outlet.children].filter((p) => p.classList.contains('ion-page') && !p.classList.contains('ion-page-hidden')) : [];
+  const faded = pages.some((p) => getComputedStyle(p).opacity !== '1');
+  return !moving && !faded && pages.length <= 1 && !document.querySelector('.ion-page-invisible');
+}
+
+// Across the tests of a worker: a state already checked is not checked again, which keeps the suite's time.
+const checkedStates = new Set<string>();
+
+/**
+ * Checks with axe every screen state a test reaches: each address the page moves to (also without a
+ * reload) once its screen has settled, and the state the test ends in. Problems are kept per state
+ * and thrown by `finish`.
+ */
+export function watchEveryState(page: Page): { finish(): Promise<void> } {
+  const problems = new Map<string, string[]>();
+  let queue: Promise<void> = Promise.resolve();
+  // Polled from here on real time: a test may have stopped the page's clock, and its timers with it.
+  const settle = async () => {
+    let calmPolls = 0;
+    for (const until = Date.now() + 3_000; calmPolls < 3 && Date.now() < until; ) {
+      calmPolls = (await page.evaluate(isCalm)) ? calmPolls + 1 : 0;
+      if (calmPolls < 3) await new Promise((r) => setTimeout(r, 50));
+    }
+  };
+  const check = async () => {
+    // Only the app's own pages are screen states; a blank page before the first load is none.
+    if (!page.url().startsWith('http')) return;
+    await settle();
+    const key = await stateKey(page);
+    if (checkedStates.has(key)) return;
+    checkedStates.add(key);
+    const first = await axeViolations(page);
+    if (first.length === 0) return;
+    // The test goes on while axe runs; a screen that began to move meanwhile shows blended colours.
+    // What a second look, once all stands still again, finds too is the state's own.
+    await settle();
+    const again = new Set((await axeViolations(page)).map((v) => v.split(' — ')[0]));
+    const found = first.filter((v) => again.has(v.split(' — ')[0]));
+    if (found.length) problems.set(`${page.url()} (${key.split('|').slice(1, 3).join(', ')})`, found);
+  };
+  const enqueue = () => {
+    // A page that closes or moves on while it is checked has no state left to check.
+    queue = queue.then(check).catch(() => {});
+  };
+  const onNavigated = (frame: Frame) => {
+    if (frame === page.mainFrame()) enqueue();
+  };
+  page.on('framenavigated', onNavigated);
+  return {
+    async finish() {
+      page.off('framenavigated', onNavigated);
+      if (!page.isClosed()) enqueue();
+      await queue;
+      if (problems.size === 0) return;
+      const text = [...problems].map(([state, list]) => `${state}:\n    ${list.join('\n    ')}`).join('\n  ');
+      throw new Error(`Accessibility of the screen states this test reached:\n  ${text}`);
+    },
+  };
 }

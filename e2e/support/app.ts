@@ -187,3 +187,9 @@ export async function addProfile(page: Page, name: string, birthDate: string, th
   await form.getByRole('button', { name: 'Save' }).click();
   await profileCard(page, name).waitFor();
 }
+
+/** Runs an action of a header's overflow menu ("More actions"), in either language. */
+export async function headerAction(page: Page, action: string): Promise<void> {
+  await page.getByRole('button', { name: /^(More actions|更多操作)$/ }).click();
+  await page.getByRole('dialog').getByRole('button', { name: action, exact: true }).click();
+}

@@ -1,4 +1,5 @@
 import { test as base, type BrowserContext, type ConsoleMessage, type Request, type Response } from '@playwright/test';
+import { watchEveryState } from './a11y';
 
 export { expect } from '@playwright/test';
 
@@ -47,7 +48,7 @@ function watch(context: BrowserContext, problems: string[], warnings: boolean): 
   };
 }
 
-export const test = base.extend<{ consoleGuard: ConsoleGuard; failOnWarnings: boolean }>({
+export const test = base.extend<{ consoleGuard: ConsoleGuard; failOnWarnings: boolean; a11yEveryState: void; checkEveryState: boolean }>({
   /** Console warnings count too (the development build, where React and the router warn). */
   failOnWarnings: [false, { option: true }],
   consoleGuard: [
@@ -70,8 +71,22 @@ export const test = base.extend<{ consoleGuard: ConsoleGuard; failOnWarnings: bo
     },
     { auto: true },
   ],
+  /** Whether `a11yEveryState` runs; a project whose pages are driven through a browser prompt turns it off. */
+  checkEveryState: [true, { option: true }],
+  /** axe (WCAG 2.1 A and AA, serious and critical) on every screen state the test reaches. */
+  a11yEveryState: [
+    async ({ page, checkEveryState }, use, testInfo) => {
+      if (!checkEveryState) return use();
+      const watch = watchEveryState(page);
+      await use();
+      if (testInfo.status !== testInfo.expectedStatus) return;
+      await watch.finish();
+    },
+    { auto: true },
+  ],
 });
 
 export interface ConsoleGuardOptions {
   failOnWarnings: boolean;
+  checkEveryState: boolean;
 }

@@ -1,6 +1,6 @@
 import { Capacitor } from '@capacitor/core';
 import { extraStringsFor } from '../generated/extra_strings';
-import { resolveBrowserLocale } from '../ov_kit/l10n/locale';
+import { resolveAppLocale } from '../ov_kit/l10n/locale';
 import { SqlManager } from '../ov_kit/db/sql_manager';
 import { LocalStorage } from '../ov_kit/util/local_storage';
 import { Preferences } from '../ov_kit/util/preferences';
@@ -30,7 +30,7 @@ export async function installPlatform(): Promise<{ bleBackend: string }> {
     Preferences.useBackend(new BrowserPreferenceBackend());
     LocalStorage.useStore(new BrowserSecureStore());
     const ui = createBrowserUiServices(() => {
-      const extra = extraStringsFor(resolveBrowserLocale());
+      const extra = extraStringsFor(resolveAppLocale());
       return { title: extra.appClosedTitle, message: extra.appClosedMessage };
     });
     // Kept out of the shared browser services: they need the build's service worker (vite-plugin-pwa).

@@ -5,7 +5,7 @@ import { Route, useLocation } from 'react-router-dom';
 import { FeverAlertSupervisor } from '../alerts/fever_alert_supervisor';
 import { extraStringsFor, useExtraStrings } from '../generated/extra_strings';
 import { getLang, SProvider, useS } from '../generated/i18n';
-import { resolveBrowserLocale, useResolvedLocale, type Locale } from '../ov_kit/l10n/locale';
+import { resolveAppLocale, useResolvedLocale, type Locale } from '../ov_kit/l10n/locale';
 import { OvKitStringsProvider, useOvKitStrings } from '../ov_kit/l10n/ovkit_strings';
 import type { AppStore } from '../ov_kit/redux/app_store';
 import type { Subscription } from '../core/broadcast';
@@ -43,7 +43,7 @@ export class MainApp {
     this.feverAlerts = new FeverAlertSupervisor({
       store: this.store,
       notifications: () => UiPlatform.services.notifications,
-      texts: () => extraStringsFor(resolveBrowserLocale()),
+      texts: () => extraStringsFor(resolveAppLocale()),
     });
     this._initRoutes();
     this.store.dispatch(new SetThemeModeAction(this._getThemeMode()));

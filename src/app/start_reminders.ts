@@ -2,7 +2,7 @@ import { ErrorReporter } from '../core/error_reporter';
 import { extraStringsFor } from '../generated/extra_strings';
 import { LiveReadings } from '../model/device/live_readings';
 import { profileWithId } from '../model/profile/profile';
-import { resolveBrowserLocale } from '../ov_kit/l10n/locale';
+import { resolveAppLocale } from '../ov_kit/l10n/locale';
 import type { AppStore } from '../ov_kit/redux/app_store';
 import { ReminderAlarmsRegistry } from '../platform/notifications/reminder_alarms';
 import type { AppState } from '../redux/app_state';
@@ -10,7 +10,7 @@ import { ReminderService, type ReminderTexts } from '../util/reminder_service';
 
 /** In the language in effect when each reminder is set. */
 function reminderTexts(): ReminderTexts {
-  const extra = extraStringsFor(resolveBrowserLocale());
+  const extra = extraStringsFor(resolveAppLocale());
   return {
     measureAgain: (name) => ({ title: extra.measureAgainReminderTitle, body: extra.measureAgainReminderBody(name) }),
     daily: () => ({ title: extra.dailyReminderTitle, body: extra.dailyReminderBody }),

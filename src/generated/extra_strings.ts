@@ -1,6 +1,9 @@
 import { Locale } from '../ov_kit/l10n/locale';
 import { $zh_CN, useS } from './i18n';
 
+const englishPlural = new Intl.PluralRules('en');
+const recordsWord = (n: number) => (englishPlural.select(n) === 'one' ? 'record' : 'records');
+
 /** Texts of the browser build that the phone app does not have; English. */
 export class ExtraStrings {
   get appClosedTitle(): string {
@@ -29,7 +32,7 @@ export class ExtraStrings {
   }
 
   historyPullProgress(received: number): string {
-    return `${received} records received from the thermometer`;
+    return `${received} ${recordsWord(received)} received from the thermometer`;
   }
 
   get historyPullStop(): string {
@@ -37,7 +40,8 @@ export class ExtraStrings {
   }
 
   historyPullStopped(saved: number): string {
-    return `Fetching from the thermometer stopped. ${saved} new records were saved; fetch again to get the rest.`;
+    const saved1 = englishPlural.select(saved) === 'one';
+    return `Fetching from the thermometer stopped. ${saved} new ${saved1 ? 'record was' : 'records were'} saved; fetch again to get the rest.`;
   }
 
   get historyPullAgain(): string {
@@ -711,6 +715,55 @@ export class ExtraStrings {
 
   get pulledAssignLater(): string {
     return 'Leave unassigned';
+  }
+
+  // Account, language, pull progress and header menu in the settings and history screens
+  get accountTitle(): string {
+    return 'Account';
+  }
+
+  accountSignedInAs(phone: string): string {
+    return `Signed in as ${phone}`;
+  }
+
+  get accountNotSignedIn(): string {
+    return 'Not signed in. Sign in to keep your thermometers with your account.';
+  }
+
+  get accountLogOut(): string {
+    return 'Log out';
+  }
+
+  get accountSignIn(): string {
+    return 'Sign in';
+  }
+
+  get accountLoggedOut(): string {
+    return 'Logged out';
+  }
+
+  get accountLogOutFailed(): string {
+    return 'Could not log out; please try again';
+  }
+
+  get languageTitle(): string {
+    return 'Language';
+  }
+
+  get languageFollowPhone(): string {
+    return 'Follow the phone';
+  }
+
+  get historyPullBarLabel(): string {
+    return 'Fetching records from the thermometer';
+  }
+
+  get headerMoreLabel(): string {
+    return 'More actions';
+  }
+
+  get remindersNeedOpenPage(): string {
+    return 'In the browser, reminders show only while this page is open.';
   }
 }
 
@@ -1404,6 +1457,54 @@ export class ExtraStringsZh extends ExtraStrings {
 
   override get pulledAssignLater(): string {
     return '暂不分配';
+  }
+  // Account, language, pull progress and header menu in the settings and history screens
+  override get accountTitle(): string {
+    return '账号';
+  }
+
+  override accountSignedInAs(phone: string): string {
+    return `已登录：${phone}`;
+  }
+
+  override get accountNotSignedIn(): string {
+    return '未登录。登录后可将体温枪保存在您的账号中。';
+  }
+
+  override get accountLogOut(): string {
+    return '退出登录';
+  }
+
+  override get accountSignIn(): string {
+    return '登录';
+  }
+
+  override get accountLoggedOut(): string {
+    return '已退出登录';
+  }
+
+  override get accountLogOutFailed(): string {
+    return '退出登录失败，请重试';
+  }
+
+  override get languageTitle(): string {
+    return '语言';
+  }
+
+  override get languageFollowPhone(): string {
+    return '跟随手机';
+  }
+
+  override get historyPullBarLabel(): string {
+    return '正在从体温枪读取记录';
+  }
+
+  override get headerMoreLabel(): string {
+    return '更多操作';
+  }
+
+  override get remindersNeedOpenPage(): string {
+    return '在浏览器中，提醒仅在此页面打开时显示。';
   }
 }
 

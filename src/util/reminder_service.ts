@@ -93,6 +93,11 @@ export class ReminderService {
     return this.offerStream;
   }
 
+  /** False where reminders show only while the app is open (the browser shows them itself). */
+  get shownBySystem(): boolean {
+    return this.alarms.shownBySystem;
+  }
+
   get prompts(): Stream<ReminderPrompt | null> {
     return this.promptStream;
   }

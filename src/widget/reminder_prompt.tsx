@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useLayoutEffect, useState } from 'react';
 import { useExtraStrings } from '../generated/extra_strings';
 import { ReminderService, type ReminderPrompt } from '../util/reminder_service';
 import './reminder_bars.css';
@@ -15,9 +15,17 @@ export function ReminderPromptBar() {
     return () => void subscription.cancel();
   }, [service]);
 
+  // Below the shown screen's header, whose back arrow and title stay reachable; its height follows the text size.
+  const [top, setTop] = useState<number | null>(null);
+  useLayoutEffect(() => {
+    if (!prompt) return;
+    const header = document.querySelector('.ion-page:not(.ion-page-hidden) ion-header');
+    setTop(header ? header.getBoundingClientRect().bottom : null);
+  }, [prompt]);
+
   if (!service || !prompt) return null;
   return (
-    <div className="reminder-bar reminder-bar--prompt" role="alert">
+    <div className="reminder-bar reminder-bar--prompt" role="alert" style={top === null ? undefined : { top: top + 8 }}>
       <span className="reminder-bar__text">
         <strong>{prompt.title}</strong> {prompt.body}
       </span>

@@ -42,6 +42,18 @@ export class UserDao {
     return StringUtil.isNotEmpty(await LocalStorage.get(Api.refreshTokenStoreKey));
   }
 
+  /** The phone number of the account signed in here, or null when nobody is. */
+  static async signedInPhone(): Promise<string | null> {
+    if (!(await UserDao.haveRefreshToken())) return null;
+    return (await LocalStorage.get(PrefKeys.email)) ?? '';
+  }
+
+  /** Ends the login on this phone: the tokens, the user record and the phone number it kept are gone. */
+  static async logout(): Promise<void> {
+    await Api.instance.postLogout();
+    await LocalStorage.remove(PrefKeys.email);
+  }
+
   static async getUserInfoLocal(): Promise<DataResult<User | null>> {
     const stored = await LocalStorage.get(Api.userInfoStoreKey);
     if (stored === null) return new DataResult<User | null>(null, false);

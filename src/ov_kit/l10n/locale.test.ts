@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { Locale, resolveLocale } from './locale';
+import { asLanguageChoice, Locale, localeForChoice, resolveLocale } from './locale';
 
 describe('resolveLocale', () => {
   it.each([
@@ -30,5 +30,21 @@ describe('resolveLocale', () => {
   ])('parses %s', (tag, language, script, country) => {
     const l = Locale.parse(tag);
     expect([l.languageCode, l.scriptCode, l.countryCode]).toEqual([language, script, country]);
+  });
+});
+
+describe('the language chosen in the app', () => {
+  const en = [Locale.parse('en-US')];
+  const zh = [Locale.parse('zh-CN')];
+  it.each([
+    ['system', en, 'en'],
+    ['system', zh, 'zh_CN'],
+    ['en', zh, 'en'],
+    ['zh_CN', en, 'zh_CN'],
+    // A value from an older or damaged preference follows the phone.
+    [asLanguageChoice('fr'), zh, 'zh_CN'],
+    [asLanguageChoice(null), en, 'en'],
+  ] as const)('%s with the phone on %s speaks %s', (choice, phone, spoken) => {
+    expect(localeForChoice(choice, phone).toString()).toBe(spoken);
   });
 });

@@ -84,17 +84,56 @@ export function resolveBrowserLocale(): Locale {
   return resolveLocale(browserPreferredLocales());
 }
 
-/** The resolved locale, following the browser's language changes while the app runs. */
+/** The language the user chose in the app: the phone's (the default), English or Chinese. */
+export const languageChoices = ['system', 'en', 'zh_CN'] as const;
+export type LanguageChoice = (typeof languageChoices)[number];
+
+export function asLanguageChoice(value: unknown): LanguageChoice {
+  return languageChoices.find((c) => c === value) ?? 'system';
+}
+
+let languageChoice: LanguageChoice = 'system';
+const choiceListeners = new Set<() => void>();
+
+/** Takes the user's choice into effect at once, for every text shown from now on. */
+export function setLanguageChoice(choice: LanguageChoice): void {
+  if (choice === languageChoice) return;
+  languageChoice = choice;
+  for (const listener of choiceListeners) listener();
+}
+
+export function currentLanguageChoice(): LanguageChoice {
+  return languageChoice;
+}
+
+/** The locale for a choice; "system" resolves the phone's preferred languages. */
+export function localeForChoice(choice: LanguageChoice, preferred: readonly Locale[]): Locale {
+  if (choice === 'system') return resolveLocale(preferred);
+  return supportedLocales.find((l) => l.toString() === choice) ?? resolveLocale(preferred);
+}
+
+/** The locale the app speaks now: the user's choice, else the phone's languages. */
+export function resolveAppLocale(): Locale {
+  return localeForChoice(languageChoice, browserPreferredLocales());
+}
+
+/** The resolved locale, following the user's choice and the browser's language changes while the app runs. */
 export function useResolvedLocale(): Locale {
-  const [locale, setLocale] = useState(resolveBrowserLocale);
+  const [locale, setLocale] = useState(resolveAppLocale);
   useEffect(() => {
     const onChange = () =>
       setLocale((prev) => {
-        const next = resolveBrowserLocale();
+        const next = resolveAppLocale();
         return next.equals(prev) ? prev : next;
       });
+    // A choice made before this mounted is taken too.
+    onChange();
     window.addEventListener('languagechange', onChange);
-    return () => window.removeEventListener('languagechange', onChange);
+    choiceListeners.add(onChange);
+    return () => {
+      window.removeEventListener('languagechange', onChange);
+      choiceListeners.delete(onChange);
+    };
   }, []);
   return locale;
 }

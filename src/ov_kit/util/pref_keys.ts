@@ -29,4 +29,6 @@ export const PrefKeys = {
   feverMutedUntilOf: (profileId: number | null): string => `fever_muted_until_${profileId ?? 'none'}`,
   /** The system notification beside the in-app alert; off unless turned on. */
   feverNotifyEnabled: 'fever_notify_enabled',
+  /** The app's language: "system" (absent), "en" or "zh_CN". */
+  appLanguage: 'app_language',
 } as const;

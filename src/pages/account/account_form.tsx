@@ -1,7 +1,7 @@
 import { IonButton, IonIcon } from '@ionic/react';
 import { IonInput, IonSelect, IonSelectOption } from '../../widget/ionic_form_controls';
 import { eyeOffOutline, eyeOutline } from 'ionicons/icons';
-import { useState, type ClipboardEvent, type MouseEvent, type PointerEvent, type ReactNode } from 'react';
+import { useEffect, useState, type ClipboardEvent, type MouseEvent, type PointerEvent, type ReactNode } from 'react';
 import { useExtraStrings } from '../../generated/extra_strings';
 import { useS } from '../../generated/i18n';
 import type { CountryCodeModel } from '../../ov_kit/model/country_code_model';
@@ -107,12 +107,22 @@ export function PhoneRow(props: PhoneRowProps) {
   const s = useS();
   const labels = useExtraStrings();
   const { field, disabled = false } = props;
+  useEffect(() => {
+    // Ionic's select popover wraps its radio group in a list that holds no list items.
+    const onPresent = (e: Event) => {
+      (e.target as Element).querySelectorAll('ion-select-popover ion-list').forEach((l) => l.setAttribute('role', 'presentation'));
+    };
+    document.addEventListener('ionPopoverDidPresent', onPresent);
+    return () => document.removeEventListener('ionPopoverDidPresent', onPresent);
+  }, []);
   return (
     <div className="account-phone-row">
       <IonSelect
         className="account-phone-row__country"
         aria-label={labels.countryLabel}
         interface="popover"
+        // Ionic's popover sets aria-modal without a role; as a named dialog it is one.
+        interfaceOptions={{ htmlAttributes: { role: 'dialog', 'aria-label': labels.countryLabel } }}
         value={props.dialCode}
         disabled={disabled}
         onIonChange={(e) => props.onDialCode(String(e.detail.value))}

@@ -11,7 +11,7 @@ import {
 } from '@ionic/react';
 import { actionSheetController } from '@ionic/core/components';
 import { defineCustomElement as defineActionSheet } from '@ionic/core/components/ion-action-sheet.js';
-import { calendarClearOutline, calendarOutline, peopleOutline, trashOutline } from 'ionicons/icons';
+import { calendarClearOutline, calendarOutline } from 'ionicons/icons';
 import { lazy, Suspense, useEffect, useReducer, useRef, useState } from 'react';
 import { EventBus } from '../../bus/event_bus';
 import type { S } from '../../generated/i18n';
@@ -28,8 +28,10 @@ import { useReportStrings } from '../../generated/report_strings';
 import { showDateRangePicker } from '../../widget/date_range_dialog';
 import { HistoryListAdapter } from '../../widget/history_list_adapter';
 import { DeleteChoice, HistoryController, HistoryLoadStep } from './history_controller';
-import { HistoryExportMenu } from './report/history_export_menu';
+import { useHistoryExport } from './report/history_export_menu';
+import { HeaderMoreMenu } from './history_more_menu';
 import { openReadingActions, ProfileSwitcher, PulledAssignOffer } from './history_people';
+import { HistoryPullBar } from './history_pull_bar';
 import { ProfileDao } from '../../dao/profile_dao';
 import { Application } from '../../routers/application';
 import { ErrorReporter } from '../../core/error_reporter';
@@ -103,6 +105,16 @@ export function HistoryPage() {
   }, [controller, profiles]);
   const [chart, setChart] = useState(false);
   const profile = profileWithId(profiles, controller.profileFilter);
+  const exporting = useHistoryExport({
+    firstDay: controller.firstDay,
+    lastDay: controller.lastDay,
+    profile,
+    profiles,
+    unit: controller.unit,
+    texts: report,
+    extra,
+    localeName,
+  });
   const showDays = (days: number) => {
     const last = controller.lastDay;
     void controller.showRange(new Date(last.getFullYear(), last.getMonth(), last.getDate() - days + 1), last);
@@ -117,28 +129,21 @@ export function HistoryPage() {
           </IonButtons>
           <IonTitle>{s.historyRecord}</IonTitle>
           <IonButtons slot="end">
-            <IonButton
-              aria-label={extra.profilesOpenLabel}
-              onClick={() => ErrorReporter.watch(Application.navigateTo(context, Routes.profiles), 'navigation failed: ')}
-            >
-              <IonIcon slot="icon-only" icon={peopleOutline} aria-hidden="true" />
-            </IonButton>
             <IonButton aria-label={extra.historyPickDatesLabel} onClick={selectDate}>
               <IonIcon slot="icon-only" icon={calendarOutline} aria-hidden="true" />
             </IonButton>
-            <HistoryExportMenu
-              firstDay={controller.firstDay}
-              lastDay={controller.lastDay}
-              profile={profile}
-              profiles={profiles}
-              unit={controller.unit}
-              texts={report}
-              extra={extra}
-              localeName={localeName}
+            <HeaderMoreMenu
+              label={extra.headerMoreLabel}
+              cancel={s.cancel}
+              actions={[
+                {
+                  label: extra.profilesOpenLabel,
+                  run: () => Application.navigateTo(context, Routes.profiles),
+                },
+                { label: report.exportMenuLabel, run: exporting.run, disabled: exporting.busy },
+                { label: extra.historyDeleteRecordsLabel, run: () => controller.deleteHandle() },
+              ]}
             />
-            <IonButton aria-label={extra.historyDeleteRecordsLabel} onClick={() => void controller.deleteHandle()}>
-              <IonIcon slot="icon-only" icon={trashOutline} aria-hidden="true" />
-            </IonButton>
           </IonButtons>
         </IonToolbar>
       </IonHeader>
@@ -188,21 +193,29 @@ export function HistoryPage() {
 
 function HistoryBody(props: { controller: HistoryController; s: S; extra: ExtraStrings; profiles: readonly Profile[]; onReselect(): void }) {
   const { controller, s, extra } = props;
+  const list = (rows: NonNullable<HistoryController['pages']>) => (
+    <HistoryListAdapter
+      rows={rows}
+      unit={controller.unit}
+      label={s.historyRecord}
+      profiles={props.profiles}
+      showOwner={controller.profileFilter === null}
+      onOpen={(record) => ErrorReporter.watch(openReadingActions(record, controller, props.profiles, extra), 'reading actions failed: ')}
+    />
+  );
+  const received = controller.pullReceived;
+  if (received !== null) {
+    return (
+      <div className="history-page__column">
+        <HistoryPullBar received={received} extra={extra} onStop={() => controller.cancelPull()} />
+        {controller.pages && controller.pages.count > 0 && <div className="history-page__list">{list(controller.pages)}</div>}
+      </div>
+    );
+  }
   if (controller.loadStep === HistoryLoadStep.Loading) {
-    const received = controller.pullReceived;
     return (
       <div className="history-page__center app-body-text">
         <p className="history-page__loading">{s.historyLoadingLabel}</p>
-        {received !== null && (
-          <>
-            <p className="history-page__progress" role="status">
-              {extra.historyPullProgress(received)}
-            </p>
-            <IonButton className="history-page__stop" fill="outline" size="small" onClick={() => controller.cancelPull()}>
-              {extra.historyPullStop}
-            </IonButton>
-          </>
-        )}
       </div>
     );
   }
@@ -235,16 +248,7 @@ function HistoryBody(props: { controller: HistoryController; s: S; extra: ExtraS
     <div className="history-page__column">
       {stopped}
       {assign}
-      <div className="history-page__list">
-        <HistoryListAdapter
-          rows={controller.pages}
-          unit={controller.unit}
-          label={s.historyRecord}
-          profiles={props.profiles}
-          showOwner={controller.profileFilter === null}
-          onOpen={(record) => ErrorReporter.watch(openReadingActions(record, controller, props.profiles, extra), 'reading actions failed: ')}
-        />
-      </div>
+      <div className="history-page__list">{list(controller.pages)}</div>
     </div>
   );
 }

@@ -109,6 +109,18 @@ describe('pull from the thermometer', () => {
     expect(controller.records).toHaveLength(30);
   });
 
+  it('keeps the stored records listed while it runs', async () => {
+    await provider().insert(reading(T0_SEC - 5, 37.2));
+    const sim = await connect(memory);
+    const { controller } = controllerWith();
+    const load = settle(controller.initData());
+    while (historyWrites(sim) < 3) await vi.advanceTimersByTimeAsync(1);
+    expect(controller.pullReceived).not.toBeNull();
+    expect(controller.records.map((r) => r.temp)).toEqual([37.2]);
+    await load;
+    expect(controller.records).toHaveLength(31);
+  });
+
   it('cancelled, keeps what it received and lists it', async () => {
     const sim = await connect(memory);
     const { controller } = controllerWith();

@@ -97,6 +97,12 @@ export class HistoryController {
       let unit = (await Preferences.getInstance()).getInt(PrefKeys.tempUnit) ?? 0;
       if (device && pull) {
         unit = device.tempUnit;
+        // What the table holds already stays in view while the thermometer's records come in.
+        const stored = await this.open(this.firstDay, this.lastDay);
+        if (this.shown && seq === this.loadSeq) {
+          this.pages = stored;
+          this.unit = unit;
+        }
         await this.pull(device);
       }
       const pages = await this.open(this.firstDay, this.lastDay);

@@ -4,6 +4,7 @@ import { formatClockTime, parseClockTime } from '../../core/local_time';
 import { useExtraStrings } from '../../generated/extra_strings';
 import { ReminderService } from '../../util/reminder_service';
 import { SwitchCard } from './switch_card';
+import './setting_card_note.css';
 
 const DEFAULT_TIME = '08:00';
 
@@ -34,6 +35,7 @@ export function DailyReminderCard() {
           />
         </div>
       )}
+      {!service.shownBySystem && <p className="setting-card__text setting-card__note">{extra.remindersNeedOpenPage}</p>}
     </SwitchCard>
   );
 }

@@ -19,8 +19,10 @@ import type { AppState } from '../../redux/app_state';
 import { SetThemeModeAction, ThemeMode } from '../../redux/theme_mode_reducer';
 import { useBuildContext } from '../../routers/build_context';
 import { Routes } from '../../routers/routes';
+import { AccountCard } from './account_card';
 import { DailyReminderCard } from './daily_reminder_card';
 import { ExactReminderCard } from './exact_reminder_card';
+import { LanguageCard } from './language_card';
 import { HealthSyncCard } from './health_sync_card';
 import { FeverAlertSection } from './fever_alert_section';
 import { chosenUnitOf, fromUnit, inUnit } from '../../widget/chosen_unit';
@@ -204,6 +206,7 @@ export function SettingPage() {
           )}
           <section aria-label={s.settingAppSetTitle}>
             <h2 className="setting-section-title">{s.settingAppSetTitle + ' ∇'}</h2>
+            <AccountCard />
             <SettingCard title={s.nightMode}>
               <IonRadioGroup
                 className="setting-radios"
@@ -218,6 +221,7 @@ export function SettingPage() {
                 <IonRadio value={2} labelPlacement="end">{s.close}</IonRadio>
               </IonRadioGroup>
             </SettingCard>
+            <LanguageCard />
             <DailyReminderCard />
             <ExactReminderCard />
             <HealthSyncCard />

@@ -38,8 +38,8 @@ async function pickKind(texts: ReportStrings): Promise<ExportKind | undefined> {
   return data === 'csv' || data === 'pdf' ? data : undefined;
 }
 
-/** The top bar's export button: the shown range and person as a spreadsheet or a report, shared or saved. */
-export function HistoryExportMenu(props: HistoryExportMenuProps) {
+/** The export of the shown range and person, as a spreadsheet or a report, shared or saved; `run` asks which. */
+export function useHistoryExport(props: HistoryExportMenuProps): { busy: boolean; run(): Promise<void> } {
   const [busy, setBusy] = useState(false);
   const { texts } = props;
 
@@ -63,8 +63,14 @@ export function HistoryExportMenu(props: HistoryExportMenuProps) {
     }
   };
 
+  return { busy, run };
+}
+
+/** The top bar's export button: the shown range and person as a spreadsheet or a report, shared or saved. */
+export function HistoryExportMenu(props: HistoryExportMenuProps) {
+  const { busy, run } = useHistoryExport(props);
   return (
-    <IonButton aria-label={texts.exportMenuLabel} disabled={busy} onClick={() => void run()}>
+    <IonButton aria-label={props.texts.exportMenuLabel} disabled={busy} onClick={() => void run()}>
       <IonIcon slot="icon-only" icon={shareOutline} aria-hidden="true" />
     </IonButton>
   );

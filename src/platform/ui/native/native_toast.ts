@@ -1,12 +1,8 @@
-import { Toast as ToastPlugin } from '@capacitor/toast';
 import type { Toast } from '../ui_platform';
+import { BrowserToast } from '../browser/browser_toast';
 
-export type ToastApi = Pick<typeof ToastPlugin, 'show'>;
-
-export class NativeToast implements Toast {
-  constructor(private readonly plugin: ToastApi = ToastPlugin) {}
-
-  show(text: string): Promise<void> {
-    return this.plugin.show({ text, duration: 'short', position: 'bottom' });
-  }
-}
+/**
+ * On phones too, the app's own toast in the web view: the system toast cannot be closed, so it
+ * would outlive the screen that showed it.
+ */
+export class NativeToast extends BrowserToast implements Toast {}

@@ -1,0 +1,50 @@
+import { useState } from 'react';
+import { ErrorReporter } from '../../core/error_reporter';
+import { useExtraStrings } from '../../generated/extra_strings';
+import { asLanguageChoice, currentLanguageChoice, setLanguageChoice, type LanguageChoice } from '../../ov_kit/l10n/locale';
+import { Preferences } from '../../ov_kit/util/preferences';
+import { PrefKeys } from '../../ov_kit/util/pref_keys';
+import { IonRadio, IonRadioGroup } from '../../widget/ionic_form_controls';
+
+// Each language names itself, so a person who cannot read the other one still finds theirs.
+const OWN_NAMES: Record<Exclude<LanguageChoice, 'system'>, { label: string; lang: string }> = {
+  en: { label: 'English', lang: 'en' },
+  zh_CN: { label: '中文', lang: 'zh-CN' },
+};
+
+/** The app's language: the phone's (the default), English or Chinese; kept and taken at once. */
+export function LanguageCard() {
+  const extra = useExtraStrings();
+  const [choice, setChoice] = useState<LanguageChoice>(currentLanguageChoice);
+
+  const choose = (value: unknown) => {
+    const next = asLanguageChoice(value);
+    setChoice(next);
+    // "system" is kept as no value, like a preference never set.
+    const kept = Preferences.getInstance().then((p) =>
+      next === 'system' ? p.remove(PrefKeys.appLanguage) : p.setString(PrefKeys.appLanguage, next),
+    );
+    ErrorReporter.watch(kept, 'language choice not kept: ');
+    setLanguageChoice(next);
+  };
+
+  return (
+    <div className="setting-card" role="group" aria-label={extra.languageTitle}>
+      <div className="setting-card__head">
+        <span className="setting-card__title">{extra.languageTitle}</span>
+      </div>
+      <div className="setting-card__controls">
+        <IonRadioGroup className="setting-radios" value={choice} onIonChange={(e) => choose(e.detail.value)}>
+          <IonRadio value="system" labelPlacement="end">
+            {extra.languageFollowPhone}
+          </IonRadio>
+          {(['en', 'zh_CN'] as const).map((c) => (
+            <IonRadio key={c} value={c} labelPlacement="end" lang={OWN_NAMES[c].lang}>
+              {OWN_NAMES[c].label}
+            </IonRadio>
+          ))}
+        </IonRadioGroup>
+      </div>
+    </div>
+  );
+}
