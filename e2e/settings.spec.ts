@@ -85,11 +85,13 @@ test.describe('settings screen', () => {
     await openApp(page, { path: '/' });
     await demo(page, (d) => (d.thermometer('VRT-T100').settings.alarmX10 = 372));
     await connectThroughScanScreen(page, T100);
+    // Set by hand after the connection, so the slider shows 37.5 only once the screen's own query is answered;
+    // a drag before that answer would be taken back by it.
+    await demo(page, (d) => (d.thermometer('VRT-T100').settings.alarmX10 = 375));
+    const from = await demo(page, (d) => d.thermometer('VRT-T100').received.length);
     await openFromHome(page, 'Setting');
     const alarm = card(page, 'Body alarm');
-    await expect(alarm).toContainText('37.2 ℃');
-    const from = await demo(page, (d) => d.thermometer('VRT-T100').received.length);
-    // The screen's own settings query is answered first.
+    await expect(alarm).toContainText('37.5 ℃');
     await expect.poll(async () => byCode(await receivedFrames(page, T100, from), 0x12).length).toBe(1);
     await demo(page, (d) => (d.thermometer('VRT-T100').faults.latencyMs = 3_000));
     await drag(page, 'Body alarm', 1.2, async () => undefined);
