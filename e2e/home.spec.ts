@@ -45,10 +45,14 @@ test.describe('privacy agreement', () => {
 
   test('the privacy link opens the policy page outside the app', async ({ page, context }) => {
     await openApp(page, { scenario: 'none', agreed: false });
+    // A new tab starts at about:blank and asks for the page a moment later; its request is what shows it went there.
     const popup = context.waitForEvent('page');
+    const asked = context.waitForEvent('request', (r) => r.url().includes('privacy.html'));
     await expect(privacyDialog(page)).toBeVisible();
     await dialogButton(page, 'Privacy Policy ,').click();
-    expect((await popup).url()).toContain('privacy.html');
+    await popup;
+    await asked;
+    expect(new URL(page.url()).pathname).toBe('/home');
   });
 
   for (const [how, refuse] of [

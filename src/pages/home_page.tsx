@@ -11,6 +11,7 @@ import { useAppStore } from '../ov_kit/widget/store_provider';
 import { UiPlatform } from '../platform/ui/ui_platform';
 import type { AppState } from '../redux/app_state';
 import { useBuildContext } from '../routers/build_context';
+import { Routes } from '../routers/routes';
 import { BleUtil } from '../util/ble_util';
 import { ReconnectBanner } from '../widget/reconnect_banner';
 import { MeasureAgainOfferBar } from '../widget/measure_again_offer';
@@ -89,6 +90,8 @@ export function HomePage() {
   // afresh on every entry: a screen pushed while home was still coming in leaves no leave event.
   useIonViewDidEnter(() => {
     dropBackHandler();
+    // Start-up can push the screen it was asked for before home's entry ends: then that screen is on top.
+    if (window.location.pathname !== Routes.home) return;
     backSub.current = UiPlatform.services.lifecycle.onBack(() => latestOnBack.current());
   });
   useIonViewWillLeave(dropBackHandler);
