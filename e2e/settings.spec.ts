@@ -1,5 +1,6 @@
 import { type Page } from '@playwright/test';
 import { expect, test } from './support/test';
+import { encodeFrame } from '../sim/thermometer';
 import { connectThermometer, connectThroughScanScreen, demo, openApp, openFromHome, receivedFrames, screenshot, SCREENSHOT_VARIANTS } from './support/app';
 
 /** Page transitions and overlay animations have finished, so a screenshot shows the screen at rest. */
@@ -23,6 +24,8 @@ const card = (page: Page, title: string) => page.getByRole('group', { name: titl
 
 /** Drags the slider's knob with the mouse to `ratio` of its track, in small steps. */
 async function drag(page: Page, title: string, ratio: number, whileDragging: () => Promise<void>): Promise<void> {
+  // Measured while the page still slides in, the knob is not where the mouse goes.
+  await settled(page);
   const slider = card(page, title).getByRole('slider');
   const knob = await slider.boundingBox();
   const track = await card(page, title).locator('ion-range').boundingBox();
@@ -108,6 +111,34 @@ test.describe('settings screen', () => {
     // The reconnect supervisor brings the link back; the screen shows what the thermometer has.
     await expect(alarm).toContainText('39.0 ℃', { timeout: 15_000 });
     expect(await demo(page, (d) => d.store!.state.currentDevice?.bodyAlertTemp)).toBe(39);
+  });
+
+  test('a settings answer that comes while the knob is held does not move the slider back', async ({ page }) => {
+    await openApp(page, { path: '/device/scan' });
+    await connectThermometer(page, T100);
+    // The screen's own settings query goes unanswered until the test answers it, mid-drag.
+    const from = await demo(page, (d) => {
+      const sim = d.thermometer('VRT-T100');
+      sim.faults.dropAnswers = 1;
+      return sim.received.length;
+    });
+    await openFromHome(page, 'Setting');
+    const alarm = card(page, 'Body alarm');
+    await expect(alarm).toContainText('37.2 ℃');
+    // Mode, unit, buzzer, backlight, compensation code 16, alarm 375 little-endian, both modes.
+    const answer = Array.from(encodeFrame(0x12, [1, 0, 1, 1, 16, 0x77, 0x01, 0]));
+    await drag(page, 'Body alarm', 1.2, async () => {
+      await expect(alarm).toContainText('40.0 ℃');
+      await expect.poll(async () => byCode(await receivedFrames(page, T100, from), 0x12).length).toBe(1);
+      await demo(page, (d, a) => d.thermometer('VRT-T100').sendFrame(Uint8Array.from(a)), answer);
+      // Drawn with the answer: the slider's card is drawn in the same pass.
+      await expect(card(page, "Thermometer's body alarm")).toContainText('now 37.5');
+      await expect(alarm).toContainText('40.0 ℃');
+    });
+    await expect.poll(async () => byCode(await receivedFrames(page, T100, from), 0x05).length).toBe(1);
+    expect(byCode(await receivedFrames(page, T100, from), 0x05)[0]!.slice(2, 4)).toEqual([0x90, 0x01]);
+    await expect(alarm).toContainText('40.0 ℃');
+    await expect.poll(() => demo(page, (d) => d.store!.state.currentDevice?.bodyAlertTemp)).toBe(40);
   });
 
   test('sliders send once, at the end of a drag', async ({ page }) => {

@@ -151,6 +151,21 @@ describe('setters', () => {
     expect(updates()).toBe(1);
   });
 
+  it.each<[string, (d: Device) => Promise<unknown>, keyof Device, unknown]>([
+    ['setBodyAlertTemp(40)', (d) => d.setBodyAlertTemp(40), 'bodyAlertTemp', 40],
+    ['setTempMakeUp(1.6)', (d) => d.setTempMakeUp(1.6), 'tempMakeUp', 1.6],
+    ['setBeepState(false)', (d) => d.setBeepState(false), 'beepState', false],
+  ])('%s queued behind a settings query is not taken back by its answer', async (_name, call, field, value) => {
+    const { sim, device } = await connected({}, { latencyMs: 1000 });
+    const query = device.getSetParams();
+    const change = call(device);
+    await settle(query);
+    expect(device[field]).toBe(value);
+    await settle(change);
+    expect(device[field]).toBe(value);
+    expect(codesWritten(sim)).toEqual([0x12, sim.received[1]!.bytes[1]]);
+  });
+
   it('setTempMode keeps the unit in "temp_unit" and is announced when answered', async () => {
     const { sim, device } = await connected({ settings: { mode: 1, unit: 0 } });
     await settle(device.setTempMode(false, false));

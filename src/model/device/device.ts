@@ -95,6 +95,8 @@ export class Device extends BaseDevice {
   bodyAlertTemp = 37.2;
   tempMakeUp = 0.0;
   bodyModeSupported = false;
+  /** Setting fields with a change sent and not yet answered, and how many such changes. */
+  private readonly changing = new Map<SettingField, number>();
   /** The live readings' rows, written one after another in arrival order. */
   private liveWrites: Promise<void> = Promise.resolve();
   private readonly readingOwner: (kind: 'live' | 'pulled') => number | null;
@@ -355,10 +357,14 @@ export class Device extends BaseDevice {
     this.tempMode = byte(0);
     this.modeKnown = true;
     this.tempUnit = byte(1);
-    this.beepState = byte(2) === 1;
-    this.lcdState = byte(3) === 1;
-    this.tempMakeUp = clamp((byte(4) - 16) / 10, TEMP_MAKE_UP_MIN, TEMP_MAKE_UP_MAX);
-    this.bodyAlertTemp = clamp(u16(d, 5) / 10, BODY_ALERT_MIN, BODY_ALERT_MAX);
+    // A change still waiting for its answer was asked after this query, so it is newer than the answer.
+    const take = <K extends SettingField>(field: K, value: this[K]) => {
+      if (!this.changing.has(field)) this[field] = value;
+    };
+    take('beepState', byte(2) === 1);
+    take('lcdState', byte(3) === 1);
+    take('tempMakeUp', clamp((byte(4) - 16) / 10, TEMP_MAKE_UP_MIN, TEMP_MAKE_UP_MAX));
+    take('bodyAlertTemp', clamp(u16(d, 5) / 10, BODY_ALERT_MIN, BODY_ALERT_MAX));
     this.bodyModeSupported = byte(7) === 0;
     this.store.dispatch(new UpdateDeviceAction());
     this.postHandle();
@@ -376,14 +382,27 @@ export class Device extends BaseDevice {
     // A link lost before the answer fails like no answer: the change may not have been made.
     const request = this.sendHandle<unknown>(pack, { failOnLinkLoss: true });
     this[field] = value;
+    this.changing.set(field, (this.changing.get(field) ?? 0) + 1);
     this.store.dispatch(new UpdateDeviceAction());
-    return request.catch((error: unknown) => {
-      if (this[field] === value) {
-        this[field] = previous;
-        this.store.dispatch(new UpdateDeviceAction());
-      }
-      throw error;
-    });
+    const settled = () => {
+      const left = (this.changing.get(field) ?? 1) - 1;
+      if (left > 0) this.changing.set(field, left);
+      else this.changing.delete(field);
+    };
+    return request.then(
+      (answer) => {
+        settled();
+        return answer;
+      },
+      (error: unknown) => {
+        settled();
+        if (this[field] === value) {
+          this[field] = previous;
+          this.store.dispatch(new UpdateDeviceAction());
+        }
+        throw error;
+      },
+    );
   }
 
   /** The pull loop: each answer's records go to `sink` and are waited for before the next request. */

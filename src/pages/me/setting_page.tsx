@@ -29,6 +29,13 @@ import { chosenUnitOf, fromUnit, inUnit } from '../../widget/chosen_unit';
 import { TempUtil } from '../../util/temp_util';
 import './setting_page.css';
 
+/** What the screen reads back from a thermometer. */
+interface ReadDevice {
+  tempMakeUp?: number;
+  bodyAlertTemp?: number;
+  getSetParams(): Promise<void>;
+}
+
 const DEFAULT_MAKE_UP = 0.0;
 const DEFAULT_ALERT_TEMP = 38.0;
 const themeChoices = [ThemeMode.system, ThemeMode.dark, ThemeMode.light] as const;
@@ -58,14 +65,20 @@ export function SettingPage() {
   const [makeUp, setMakeUp] = useState<number | null>(null);
   const [alertTemp, setAlertTemp] = useState<number | null>(null);
   const [versionText, setVersionText] = useState('Loading');
+  // Counts the user's moves of each slider: a settings read begun before one must not move that slider back.
+  const edits = useRef({ makeUp: 0, alertTemp: 0 });
+  const readInto = async (device: ReadDevice, stillWanted: () => boolean = () => true) => {
+    const at = { ...edits.current };
+    await device.getSetParams();
+    if (!shown.current || !stillWanted()) return;
+    if (edits.current.makeUp === at.makeUp) setMakeUp(device.tempMakeUp ?? DEFAULT_MAKE_UP);
+    if (edits.current.alertTemp === at.alertTemp) setAlertTemp(device.bodyAlertTemp ?? DEFAULT_ALERT_TEMP);
+  };
 
   const store = useBaseReduxState<AppState>(async (st) => {
     const device = st.state.currentDevice;
     if (!device) return;
-    await device.getSetParams();
-    if (!shown.current) return;
-    setMakeUp(device.tempMakeUp ?? DEFAULT_MAKE_UP);
-    setAlertTemp(device.bodyAlertTemp ?? DEFAULT_ALERT_TEMP);
+    await readInto(device);
   });
 
   useEffect(() => {
@@ -91,11 +104,7 @@ export function SettingPage() {
       last = now;
       if (now === null || now === before) return;
       ErrorReporter.watch(
-        now.getSetParams().then(() => {
-          if (!shown.current || store.state.currentDevice !== now) return;
-          setMakeUp(now.tempMakeUp ?? DEFAULT_MAKE_UP);
-          setAlertTemp(now.bodyAlertTemp ?? DEFAULT_ALERT_TEMP);
-        }),
+        readInto(now, () => store.state.currentDevice === now),
         'settings not read after reconnecting: ',
       );
     });
@@ -136,6 +145,7 @@ export function SettingPage() {
   const unit = chosenUnitOf(device);
   const setAlarm = (celsius: number) => {
     if (!device) return;
+    edits.current.alertTemp += 1;
     setAlertTemp(celsius);
     send('alarm threshold', device.setBodyAlertTemp(celsius));
   };
@@ -182,9 +192,13 @@ export function SettingPage() {
                   max={1.6}
                   step={0.1}
                   value={shownMakeUp}
-                  onIonInput={(e) => setMakeUp(rangeValue(e))}
+                  onIonInput={(e) => {
+                    edits.current.makeUp += 1;
+                    setMakeUp(rangeValue(e));
+                  }}
                   onIonKnobMoveEnd={(e) => {
                     const value = rangeValue(e);
+                    edits.current.makeUp += 1;
                     setMakeUp(value);
                     send('compensation', device.setTempMakeUp(value));
                   }}
@@ -198,7 +212,10 @@ export function SettingPage() {
                   max={inUnit(40, unit)}
                   step={0.1}
                   value={inUnit(shownAlertTemp, unit)}
-                  onIonInput={(e) => setAlertTemp(fromUnit(rangeValue(e), unit))}
+                  onIonInput={(e) => {
+                    edits.current.alertTemp += 1;
+                    setAlertTemp(fromUnit(rangeValue(e), unit));
+                  }}
                   onIonKnobMoveEnd={(e) => setAlarm(fromUnit(rangeValue(e), unit))}
                 />
               </SettingCard>
