@@ -1,7 +1,6 @@
 import { IonContent, IonHeader, IonPage, IonTitle, IonToolbar, useIonViewDidEnter } from '@ionic/react';
 import { useEffect, useRef } from 'react';
-import { BodyTempDateProvider } from '../db/provider/body_temp_data_provider';
-import { ProfileProvider } from '../db/provider/profile_provider';
+import { tableProviders } from '../db/table_providers';
 import { ProfileDao } from '../dao/profile_dao';
 import { SqlManager } from '../ov_kit/db/sql_manager';
 import { AppConfig } from '../ov_kit/model/app_config';
@@ -49,7 +48,7 @@ export interface WelcomeSteps {
 }
 
 export function initDatabase(): void {
-  SqlManager._providers = [new BodyTempDateProvider(), new ProfileProvider()];
+  SqlManager._providers = tableProviders();
 }
 
 /** Applies the configuration file; a crash-reporting start that fails is logged and start-up goes on. */

@@ -1,6 +1,7 @@
 import { BaseDbProvider } from '../../ov_kit/db/sql_provider';
 import type { SqliteDatabase, SqlRow, SqlStatement, SqlValue } from '../../platform/sqlite/sqlite_driver';
 import { savedTextOrThrow } from '../../ov_kit/util/saved_text';
+import { SCHEMA_STEPS } from '../migrations';
 
 export const TABLE_NAME = 'body_temp_data';
 const COLUMN_ID = 'id';
@@ -8,7 +9,7 @@ const COLUMN_DEVICE_INDEX = 'device_index';
 const COLUMN_TIMESTAMP = 'timestamp';
 const COLUMN_TEMP = 'temp';
 const COLUMN_DEVICE_ID = 'device_id';
-// Added in schema version 2; NULL in rows from before it.
+// Added in schema version 2 (see SCHEMA_STEPS); NULL in rows from before it.
 const COLUMN_PROFILE_ID = 'profile_id';
 const COLUMN_TEMP_MODE = 'temp_mode';
 const COLUMN_NOTE = 'note';
@@ -116,17 +117,6 @@ export class BodyTempData {
   }
 }
 
-const VERSION_2_COLUMNS = [
-  `${COLUMN_PROFILE_ID} INTEGER`,
-  `${COLUMN_TEMP_MODE} INTEGER`,
-  `${COLUMN_NOTE} TEXT`,
-  `${COLUMN_TAGS} TEXT`,
-  `${COLUMN_SITE} TEXT`,
-];
-
-/** Version 3, nullable like those of version 2, so the releases before it still read and write the file. */
-const VERSION_3_COLUMN = `${COLUMN_HEALTH_SYNCED_AT} INTEGER`;
-
 /** What the user wrote about a reading. */
 export interface ReadingNote {
   note?: string | null;
@@ -141,26 +131,10 @@ export interface ReadingFilter {
 
 /** The table of temperature records. */
 export class BodyTempDateProvider extends BaseDbProvider {
-  override async onCreate(db: SqliteDatabase, _version: number): Promise<void> {
-    await db.execute(
-      `CREATE TABLE ${TABLE_NAME} (` +
-        `${COLUMN_ID} INTEGER PRIMARY KEY AUTOINCREMENT, ` +
-        `${COLUMN_DEVICE_INDEX} INTEGER, ` +
-        `${COLUMN_TIMESTAMP} INTEGER, ` +
-        `${COLUMN_TEMP} REAL, ` +
-        `${COLUMN_DEVICE_ID} TEXT, ` +
-        [...VERSION_2_COLUMNS, VERSION_3_COLUMN].join(', ') +
-        ')',
-    );
-  }
+  override readonly schemaSteps = SCHEMA_STEPS;
 
-  /** Versions 2 and 3 only add nullable columns, so the releases before them still read and write the file. */
-  override async onUpgrade(db: SqliteDatabase, oldVersion: number, newVersion: number): Promise<void> {
-    if (oldVersion < 2 && newVersion >= 2) {
-      for (const definition of VERSION_2_COLUMNS) await db.execute(`ALTER TABLE ${TABLE_NAME} ADD COLUMN ${definition}`);
-    }
-    if (oldVersion < 3 && newVersion >= 3) await db.execute(`ALTER TABLE ${TABLE_NAME} ADD COLUMN ${VERSION_3_COLUMN}`);
-  }
+  /** The schema steps make the table. */
+  override async onCreate(_db: SqliteDatabase, _version: number): Promise<void> {}
 
   /**
    * Without this index every existence check and day range scans the whole table

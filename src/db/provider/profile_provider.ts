@@ -3,6 +3,7 @@ import type { SqliteDatabase, SqlRow } from '../../platform/sqlite/sqlite_driver
 import type { Profile } from '../../model/profile/profile';
 import { savedTextOrThrow } from '../../ov_kit/util/saved_text';
 import { profileReadingsStatement } from './body_temp_data_provider';
+import { SCHEMA_STEPS } from '../migrations';
 
 export const PROFILE_TABLE_NAME = 'profile';
 
@@ -14,13 +15,10 @@ export type ProfileReadings = { moveTo: number } | 'delete';
 
 /** The people whose readings are kept apart (schema version 2). */
 export class ProfileProvider extends BaseDbProvider {
-  override async onCreate(db: SqliteDatabase, version: number): Promise<void> {
-    if (version >= 2) await createTable(db);
-  }
+  override readonly schemaSteps = SCHEMA_STEPS;
 
-  override async onUpgrade(db: SqliteDatabase, oldVersion: number, newVersion: number): Promise<void> {
-    if (oldVersion < 2 && newVersion >= 2) await createTable(db);
-  }
+  /** The schema steps make the table. */
+  override async onCreate(_db: SqliteDatabase, _version: number): Promise<void> {}
 
   /** Every profile, oldest first. */
   async findAll(): Promise<Profile[]> {
@@ -65,12 +63,6 @@ export class ProfileProvider extends BaseDbProvider {
       { sql: `DELETE FROM ${PROFILE_TABLE_NAME} WHERE id = ?`, params: [id] },
     ]);
   }
-}
-
-function createTable(db: SqliteDatabase): Promise<void> {
-  return db.execute(
-    `CREATE TABLE IF NOT EXISTS ${PROFILE_TABLE_NAME} (id INTEGER PRIMARY KEY AUTOINCREMENT, name TEXT NOT NULL, birth_date TEXT, fever_threshold REAL)`,
-  );
 }
 
 function profileOf(row: SqlRow): Profile {

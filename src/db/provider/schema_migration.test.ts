@@ -85,13 +85,14 @@ describe('a version-1 file opened by today\'s code', () => {
     expect(await new BodyTempDateProvider().insert(new BodyTempData({ deviceIndex: 0, deviceId: MAC, temp: 37, timestamp: at(10), profileId: 1 }))).toBe(5);
   });
 
-  it('upgrades the reading table when only its own provider is registered', async () => {
+  // The schema is upgraded whole: a file once upgraded without the profile table would never gain it.
+  it('upgrades the whole schema when only the reading provider is registered', async () => {
     await release1File();
     openAsToday([new BodyTempDateProvider()]);
     const provider = new BodyTempDateProvider();
     await provider.insert(new BodyTempData({ deviceIndex: 0, deviceId: MAC, temp: 37, timestamp: at(10), tempMode: TEMP_MODE_MATERIAL }));
     expect((await provider.findAllByDate(DAY, DAY)).map((r) => r.tempMode)).toEqual([TEMP_MODE_MATERIAL, null, null, null, null]);
-    expect(inspect()).toMatchObject({ version: DATABASE_VERSION, columns: NEW_COLUMNS, tables: ['body_temp_data'] });
+    expect(inspect()).toEqual({ version: DATABASE_VERSION, columns: NEW_COLUMNS, tables: ['body_temp_data', 'profile'] });
   });
 
   it('stays at version 1 with every row when the upgrade fails, and upgrades at the next opening', async () => {

@@ -1,6 +1,6 @@
 import type { SqliteDatabase, SqliteDriver } from '../../platform/sqlite/sqlite_driver';
 import type { User } from '../model/user';
-import type { BaseDbProvider } from './sql_provider';
+import type { BaseDbProvider, SchemaStep } from './sql_provider';
 
 export const DATABASE_NAME = 'vrt_ov.db';
 export const DATABASE_VERSION = 3;
@@ -84,14 +84,25 @@ export class SqlManager {
 
   private static async migrate(tx: SqliteDatabase, version: number): Promise<void> {
     const current = await tx.getUserVersion();
-    if (current === 0) {
-      const providers = SqlManager._providers;
-      if (!providers) throw new Error('SqlManager: no table providers registered');
-      for (const p of providers) await p.onCreate(tx, version);
-      await tx.setUserVersion(version);
-    } else if (current < version) {
-      for (const p of SqlManager._providers ?? []) await p.onUpgrade(tx, current, version);
-      await tx.setUserVersion(version);
+    if (current >= version) return;
+    const providers = SqlManager._providers;
+    if (current === 0 && !providers) throw new Error('SqlManager: no table providers registered');
+    for (const step of schemaStepsOf(providers ?? [], version)) if (step.version > current) await step.up(tx);
+    for (const p of providers ?? []) {
+      if (current === 0) await p.onCreate(tx, version);
+      else await p.onUpgrade(tx, current, version);
     }
+    await tx.setUserVersion(version);
   }
+}
+
+/** The one list of steps the providers share; it must hold each version from 1 to `version` once, in order. */
+function schemaStepsOf(providers: readonly BaseDbProvider[], version: number): readonly SchemaStep[] {
+  const lists = new Set(providers.flatMap((p) => (p.schemaSteps ? [p.schemaSteps] : [])));
+  if (lists.size > 1) throw new Error('SqlManager: the providers name more than one list of schema steps');
+  const [steps = []] = lists;
+  if (steps.length > 0 && (steps.length !== version || steps.some((s, i) => s.version !== i + 1))) {
+    throw new Error(`SqlManager: the schema steps must be versions 1 to ${version}, in order`);
+  }
+  return steps;
 }

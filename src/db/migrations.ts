@@ -1,0 +1,38 @@
+import type { SchemaStep } from '../ov_kit/db/sql_provider';
+
+/**
+ * The schema's history, oldest first: step N turns a file of version N - 1 into version N, and a new
+ * file runs them all. Shipped steps are never edited (the statements are written out, not built from
+ * the providers' names, so renaming a constant cannot change a shipped step); a change is a new step
+ * at the end, with `DATABASE_VERSION` raised to it. Every step after 1 only adds nullable columns or
+ * new tables, so the releases before it still read and write the file.
+ */
+export const SCHEMA_STEPS: readonly SchemaStep[] = [
+  {
+    version: 1,
+    async up(db) {
+      await db.execute(
+        'CREATE TABLE body_temp_data (id INTEGER PRIMARY KEY AUTOINCREMENT, device_index INTEGER, timestamp INTEGER, temp REAL, device_id TEXT)',
+      );
+    },
+  },
+  {
+    // Readings belong to a person, keep the thermometer's mode, and take a note, tags and a site.
+    version: 2,
+    async up(db) {
+      for (const column of ['profile_id INTEGER', 'temp_mode INTEGER', 'note TEXT', 'tags TEXT', 'site TEXT']) {
+        await db.execute(`ALTER TABLE body_temp_data ADD COLUMN ${column}`);
+      }
+      await db.execute(
+        'CREATE TABLE IF NOT EXISTS profile (id INTEGER PRIMARY KEY AUTOINCREMENT, name TEXT NOT NULL, birth_date TEXT, fever_threshold REAL)',
+      );
+    },
+  },
+  {
+    // When a reading was handed to the health platform (seconds); NULL = not yet.
+    version: 3,
+    async up(db) {
+      await db.execute('ALTER TABLE body_temp_data ADD COLUMN health_synced_at INTEGER');
+    },
+  },
+];
