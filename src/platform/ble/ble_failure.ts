@@ -22,8 +22,6 @@ export const BleFailure = {
   notConnected: 'not_connected',
   /** The platform knows no peripheral of that id. */
   unknownPeripheral: 'unknown_peripheral',
-  /** The simulator's name for an unknown peripheral; kept apart, as its tests name it. */
-  deviceNotFound: 'device_not_found',
   characteristicNotFound: 'characteristic_not_found',
   /** The peripheral refused to enable notifications. */
   setNotification: 'set_notification_error',
@@ -65,7 +63,6 @@ export const BLE_FAILURES: Readonly<Record<BleFailureCode, BleFailureInfo>> = {
   discovery_failed: passes,
   not_connected: passes,
   unknown_peripheral: passes,
-  device_not_found: passes,
   characteristic_not_found: repeats,
   set_notification_error: { retryable: false, messageKey: 'connectNotificationsRefused' },
   write_failed: passes,

@@ -302,7 +302,7 @@ export class SimulatedCentral implements BleCentral {
 
   private link(peripheralId: string): PeripheralLink {
     const link = this.links.get(peripheralId);
-    if (!link) throw new BlePlatformError(BleFailure.deviceNotFound, `No peripheral ${peripheralId}`);
+    if (!link) throw new BlePlatformError(BleFailure.unknownPeripheral, `No peripheral ${peripheralId}`);
     return link;
   }
 
