@@ -40,7 +40,7 @@ export async function installPlatform(): Promise<{ bleBackend: string }> {
   }
 
   const simulated = demo ? await demo : null;
-  const chosen = chooseCentral({ platform, forced: kind, simulated: () => simulated!.startDemo() });
+  const chosen = await chooseCentral({ platform, forced: kind, simulated: () => simulated!.startDemo() });
   CentralRegistry.install(chosen.central);
   return { bleBackend: chosen.kind };
 }

@@ -1,5 +1,7 @@
+import type { BleFailureMessageKey } from '../../platform/ble/ble_failure';
+
 /** Catalogue keys of the texts the BLE manager shows; the port's implementation resolves them. */
-export type BleUiTextKey = 'autoConnectTitle' | 'globalErrorMessage' | 'connectNotificationsRefused';
+export type BleUiTextKey = 'autoConnectTitle' | BleFailureMessageKey;
 
 /**
  * What the BLE manager, which runs outside any screen, needs of the UI. Every call acts on the

@@ -1,28 +1,23 @@
-import { BlePlatformError, SET_NOTIFICATION_ERROR } from '../../platform/ble/ble_central';
-import type { BleUiTextKey } from './ble_ui_port';
+import { BlePlatformError } from '../../platform/ble/ble_central';
+import { BLE_FAILURES, type BleFailureCode, type BleFailureMessageKey } from '../../platform/ble/ble_failure';
 
 /**
- * Why a connection failed, as far as the manager and the reconnect supervisor act on it:
- * - `notificationsRefused`: the link came up but the thermometer would not send notifications, so no
- *   reading can arrive; trying again by itself would only repeat that, so only the user retries;
- * - `other`: anything else (refused, out of time, unanswered), which may pass.
+ * Why a connection failed, as far as the manager and the reconnect supervisor act on it: a code of
+ * the platform's closed set, or `other` for a failure that carries none (which may pass).
+ * A refused-notifications failure (`set_notification_error`) is not retryable: the link came up but
+ * the thermometer would not send notifications, so trying again by itself would only repeat that.
  */
-export type ConnectFailureCode = 'notificationsRefused' | 'other';
+export type ConnectFailureCode = BleFailureCode | 'other';
 
 export interface ConnectFailure {
   readonly code: ConnectFailureCode;
   /** Whether an attempt nobody asked for may follow. */
   readonly retryable: boolean;
-  /** What the user is told. */
-  readonly messageKey: BleUiTextKey;
+  /** What the user is told (a key the BLE manager's UI port also resolves). */
+  readonly messageKey: BleFailureMessageKey;
 }
 
-const FAILURES: Record<ConnectFailureCode, ConnectFailure> = {
-  notificationsRefused: { code: 'notificationsRefused', retryable: false, messageKey: 'connectNotificationsRefused' },
-  other: { code: 'other', retryable: true, messageKey: 'globalErrorMessage' },
-};
-
 export function connectFailureOf(error: unknown): ConnectFailure {
-  if (error instanceof BlePlatformError && error.code === SET_NOTIFICATION_ERROR) return FAILURES.notificationsRefused;
-  return FAILURES.other;
+  if (error instanceof BlePlatformError) return { code: error.code, ...BLE_FAILURES[error.code] };
+  return { code: 'other', retryable: true, messageKey: 'globalErrorMessage' };
 }

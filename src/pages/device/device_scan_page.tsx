@@ -29,6 +29,7 @@ import { Images } from '../../ov_kit/util/images';
 import { LogUtil } from '../../core/log_util';
 import { useBaseReduxState } from '../../ov_kit/widget/base_redux_state';
 import { BleAdapterState } from '../../platform/ble/ble_central';
+import type { BleFailureMessageKey } from '../../platform/ble/ble_failure';
 import { UiPlatform } from '../../platform/ui/ui_platform';
 import type { AppState } from '../../redux/app_state';
 import type { RouteParams } from '../../routers/app_router';
@@ -57,6 +58,15 @@ function openDeviceChooser(): void {
 }
 
 /** A browser without Web Bluetooth: its central has a chooser but no adapter at all. */
+function failureText(context: BuildContext, key: BleFailureMessageKey): string {
+  switch (key) {
+    case 'connectNotificationsRefused':
+      return extraStringsOf(context.s).connectNotificationsRefused;
+    case 'globalErrorMessage':
+      return context.kitStrings.globalErrorMessage;
+  }
+}
+
 function browserLacksBluetooth(state: AppState): boolean {
   return state.bleState === BleAdapterState.unavailable && BleUtil.instance.hasDeviceChooser;
 }
@@ -144,9 +154,7 @@ class ScanController {
       await BleUtil.instance.connect(device, { timeoutMs: SCAN_CONNECT_TIMEOUT_MS });
     } catch (error) {
       this.store.dispatch(new ClearDeviceListAction());
-      const refused = connectFailureOf(error).code === 'notificationsRefused';
-      const message = refused ? extraStringsOf(context.s).connectNotificationsRefused : context.kitStrings.globalErrorMessage;
-      ErrorReporter.watch(UiPlatform.services.toast.show(message), 'toast failed: ');
+      ErrorReporter.watch(UiPlatform.services.toast.show(failureText(context, connectFailureOf(error).messageKey)), 'toast failed: ');
       LogUtil.debug('scan screen connect failed: ', error);
     }
     if (this.loadingShown) await AlertUtil.hideLoadingDialog(context);

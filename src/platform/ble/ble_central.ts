@@ -1,4 +1,5 @@
 import type { Stream } from '../../core/broadcast';
+import { BleFailure, type BleFailureCode } from './ble_failure';
 
 /** Full 128-bit UUID as lower-case canonical text (8-4-4-4-12); compared with ===. */
 export type BleUuid = string;
@@ -33,6 +34,9 @@ export interface AdvertisementData {
   readonly manufacturerData: ReadonlyMap<number, Uint8Array>;
 }
 
+/** RSSI reported for a thermometer listed without an advertisement (the weakest possible). */
+export const UNKNOWN_RSSI = -127;
+
 export interface ScanResult {
   readonly peripheral: BlePeripheral;
   readonly advertisementData: AdvertisementData;
@@ -50,10 +54,10 @@ export interface BleService {
   readonly characteristics: readonly BleCharacteristic[];
 }
 
-/** Error raised by a platform with a code ("set_notification_error" when notifications cannot be enabled). */
+/** Error raised by a platform, coded from the closed set of `BleFailure`. */
 export class BlePlatformError extends Error {
   constructor(
-    readonly code: string,
+    readonly code: BleFailureCode,
     message: string,
     readonly details: unknown = null,
   ) {
@@ -66,7 +70,7 @@ export class BlePlatformError extends Error {
   }
 }
 
-export const SET_NOTIFICATION_ERROR = 'set_notification_error';
+export const SET_NOTIFICATION_ERROR = BleFailure.setNotification;
 
 export interface ConnectOptions {
   timeoutMs: number;

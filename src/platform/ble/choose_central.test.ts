@@ -29,21 +29,21 @@ describe('choosing the BLE backend', () => {
     expect(forcedBleBackend(search, env)).toBe(expected);
   });
 
-  it('builds only the chosen backend', () => {
+  it('builds only the chosen backend', async () => {
     let made = 0;
     const fake = {} as BleCentral;
     const simulated = () => {
       made += 1;
       return fake;
     };
-    expect(chooseCentral({ simulated, platform: 'web', forced: 'simulated' }).central).toBe(fake);
-    expect(chooseCentral({ simulated, platform: 'android', forced: null }).central).toBeInstanceOf(NativeBleCentral);
-    expect(chooseCentral({ simulated, platform: 'web', forced: null }).central).toBeInstanceOf(WebBluetoothCentral);
+    expect((await chooseCentral({ simulated, platform: 'web', forced: 'simulated' })).central).toBe(fake);
+    expect((await chooseCentral({ simulated, platform: 'android', forced: null })).central).toBeInstanceOf(NativeBleCentral);
+    expect((await chooseCentral({ simulated, platform: 'web', forced: null })).central).toBeInstanceOf(WebBluetoothCentral);
     expect(made).toBe(1);
   });
 
   it('a browser without Web Bluetooth gets a central that reports the adapter unavailable', async () => {
-    const { central } = chooseCentral({ simulated: () => ({}) as BleCentral, platform: 'web', forced: null });
+    const { central } = await chooseCentral({ simulated: () => ({}) as BleCentral, platform: 'web', forced: null });
     const states: BleAdapterState[] = [];
     central.adapterStateStream().listen((s) => states.push(s));
     expect(await central.isOn()).toBe(false);

@@ -1,7 +1,6 @@
 import { Capacitor } from '@capacitor/core';
 import { LogUtil } from '../../core/log_util';
 import type { BleCentral } from './ble_central';
-import { NativeBleCentral } from './native/native_ble_central';
 import { WebBluetoothCentral } from './web_bluetooth/web_bluetooth_central';
 
 export type BleBackendKind = 'simulated' | 'web' | 'native';
@@ -39,14 +38,20 @@ export interface ChooseCentralOptions {
   forced?: string | null;
 }
 
-export function chooseCentral(options: ChooseCentralOptions): { kind: BleBackendKind; central: BleCentral } {
+/**
+ * Makes the chosen backend. The native one, with its plugin, is loaded only when chosen (on a phone),
+ * so the browser's first load does not carry it.
+ */
+export async function chooseCentral(options: ChooseCentralOptions): Promise<{ kind: BleBackendKind; central: BleCentral }> {
   const kind = chooseBleBackend(options.platform ?? Capacitor.getPlatform(), options.forced ?? forcedBleBackend());
   LogUtil.debug('BLE backend: ', kind);
   switch (kind) {
     case 'simulated':
       return { kind, central: options.simulated() };
-    case 'native':
+    case 'native': {
+      const { NativeBleCentral } = await import('./native/native_ble_central');
       return { kind, central: new NativeBleCentral() };
+    }
     case 'web':
       return { kind, central: new WebBluetoothCentral() };
   }

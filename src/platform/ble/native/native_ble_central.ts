@@ -5,7 +5,6 @@ import {
   BleAdapterState,
   BlePlatformError,
   DeviceLinkState,
-  SET_NOTIFICATION_ERROR,
   type BleCentral,
   type BleCharacteristic,
   type BlePeripheral,
@@ -13,10 +12,11 @@ import {
   type BleUuid,
   type ConnectOptions,
   type ScanResult,
+  UNKNOWN_RSSI,
 } from '../ble_central';
-import { characteristicKey, NotificationStreams } from '../web_bluetooth/notification_streams';
-import { PeripheralLinks } from '../web_bluetooth/peripheral_links';
-import { UNKNOWN_RSSI } from '../web_bluetooth/advertisement_scan';
+import { BleFailure, type BleFailureCode } from '../ble_failure';
+import { characteristicKey, NotificationStreams } from '../shared/notification_streams';
+import { PeripheralLinks } from '../shared/peripheral_links';
 
 /** The part of the plugin's client this backend uses; tests hand in a fake. */
 export type BleClientApi = Pick<
@@ -44,12 +44,12 @@ function messageOf(error: unknown): string {
 }
 
 /** The plugin rejects with plain messages ("Connection timeout.", "Permission denied."); give them codes. */
-export function toPlatformError(code: string, error: unknown): BlePlatformError {
+export function toPlatformError(code: BleFailureCode, error: unknown): BlePlatformError {
   if (error instanceof BlePlatformError) return error;
   const message = messageOf(error);
   const pluginCode = (error as { code?: unknown } | null)?.code ?? null;
   const timedOut = /timeout/i.test(message);
-  return new BlePlatformError(timedOut && code === 'connection_failed' ? 'connection_timeout' : code, message, pluginCode);
+  return new BlePlatformError(timedOut && code === BleFailure.connectionFailed ? BleFailure.connectionTimeout : code, message, pluginCode);
 }
 
 /** Adapter state after the plugin refused to start: a permission refusal is "unauthorized". */
@@ -120,7 +120,7 @@ export class NativeBleCentral implements BleCentral {
       .requestLEScan({ services, allowDuplicates: false }, (result) => {
         if (this.scanResults === results) results.emit(toScanResult(result));
       })
-      .catch((error: unknown) => results.error(toPlatformError('scan_failed', error)));
+      .catch((error: unknown) => results.error(toPlatformError(BleFailure.scanFailed, error)));
     return results;
   }
 
@@ -129,7 +129,7 @@ export class NativeBleCentral implements BleCentral {
     try {
       await this.client.stopLEScan();
     } catch (error) {
-      throw toPlatformError('scan_failed', error);
+      throw toPlatformError(BleFailure.scanFailed, error);
     }
   }
 
@@ -141,7 +141,7 @@ export class NativeBleCentral implements BleCentral {
       await this.client.connect(id, () => this.onLinkLost(id), { timeout: options.timeoutMs });
     } catch (error) {
       this.links.set(id, DeviceLinkState.disconnected);
-      throw toPlatformError('connection_failed', error);
+      throw toPlatformError(BleFailure.connectionFailed, error);
     }
     this.links.set(id, DeviceLinkState.connected);
   }
@@ -156,7 +156,7 @@ export class NativeBleCentral implements BleCentral {
     try {
       await this.client.disconnect(id);
     } catch (error) {
-      throw toPlatformError('disconnect_failed', error);
+      throw toPlatformError(BleFailure.disconnectFailed, error);
     } finally {
       this.links.set(id, DeviceLinkState.disconnected);
     }
@@ -174,7 +174,7 @@ export class NativeBleCentral implements BleCentral {
         })),
       }));
     } catch (error) {
-      throw toPlatformError('discovery_failed', error);
+      throw toPlatformError(BleFailure.discoveryFailed, error);
     }
   }
 
@@ -190,8 +190,8 @@ export class NativeBleCentral implements BleCentral {
         await this.client.stopNotifications(peripheralId, serviceUuid, uuid);
       }
     } catch (error) {
-      const cause = toPlatformError(SET_NOTIFICATION_ERROR, error);
-      throw new BlePlatformError(SET_NOTIFICATION_ERROR, cause.message, cause.details);
+      const cause = toPlatformError(BleFailure.setNotification, error);
+      throw new BlePlatformError(BleFailure.setNotification, cause.message, cause.details);
     }
   }
 
@@ -206,7 +206,7 @@ export class NativeBleCentral implements BleCentral {
       if (options.withoutResponse) await this.client.writeWithoutResponse(peripheralId, serviceUuid, uuid, data);
       else await this.client.write(peripheralId, serviceUuid, uuid, data);
     } catch (error) {
-      throw toPlatformError('write_failed', error);
+      throw toPlatformError(BleFailure.writeFailed, error);
     }
   }
 

@@ -3,7 +3,6 @@ import {
   BleAdapterState,
   BlePlatformError,
   DeviceLinkState,
-  SET_NOTIFICATION_ERROR,
   type BleCentral,
   type BleCharacteristic,
   type BlePeripheral,
@@ -12,6 +11,7 @@ import {
   type ConnectOptions,
   type ScanResult,
 } from '../ble_central';
+import { BleFailure, type BleFailureCode } from '../ble_failure';
 import {
   NOTIFY_CHARACTERISTIC_UUID,
   SERVICE_UUID,
@@ -105,7 +105,7 @@ export class SimulatedCentral implements BleCentral {
     this.adapterStates.emit(state);
     if (state === BleAdapterState.on) return;
     this.endScan();
-    for (const link of this.links.values()) this.closeLink(link, 'bluetooth_off');
+    for (const link of this.links.values()) this.closeLink(link, BleFailure.bluetoothOff);
   }
 
   adapterStateStream(): Stream<BleAdapterState> {
@@ -119,8 +119,8 @@ export class SimulatedCentral implements BleCentral {
   // ---- scanning ----
 
   startScan(options: { withServices?: readonly BleUuid[] } = {}): Stream<ScanResult> {
-    if (this.adapterState !== BleAdapterState.on) return failedStream(new BlePlatformError('bluetooth_off', 'Bluetooth is off'));
-    if (this.scan) return failedStream(new BlePlatformError('scan_in_progress', 'A scan is already running'));
+    if (this.adapterState !== BleAdapterState.on) return failedStream(new BlePlatformError(BleFailure.bluetoothOff, 'Bluetooth is off'));
+    if (this.scan) return failedStream(new BlePlatformError(BleFailure.scanInProgress, 'A scan is already running'));
     const scan: ScanSession = {
       // Results come after the caller holds its subscription, as a platform's callbacks would.
       results: new Broadcast<ScanResult>((emitTo) =>
@@ -175,7 +175,7 @@ export class SimulatedCentral implements BleCentral {
 
   async connect(peripheral: BlePeripheral, options: ConnectOptions): Promise<void> {
     const link = this.link(peripheral.id);
-    if (this.adapterState !== BleAdapterState.on) throw new BlePlatformError('bluetooth_off', 'Bluetooth is off');
+    if (this.adapterState !== BleAdapterState.on) throw new BlePlatformError(BleFailure.bluetoothOff, 'Bluetooth is off');
     if (link.state === DeviceLinkState.connected) return;
     if (link.attempt) return link.attempt.promise;
 
@@ -198,7 +198,7 @@ export class SimulatedCentral implements BleCentral {
 
     timers.push(
       this.scheduler.setTimeout(
-        () => finish(new BlePlatformError('connection_timeout', `No connection within ${options.timeoutMs} ms`)),
+        () => finish(new BlePlatformError(BleFailure.connectionTimeout, `No connection within ${options.timeoutMs} ms`)),
         options.timeoutMs,
       ),
     );
@@ -211,7 +211,7 @@ export class SimulatedCentral implements BleCentral {
 
   private completeAttempt(link: PeripheralLink, finish: (error?: BlePlatformError) => void): void {
     if (link.sim.faults.refuseConnection) {
-      finish(new BlePlatformError('connection_refused', `${link.sim.id} refused the connection`));
+      finish(new BlePlatformError(BleFailure.connectionRefused, `${link.sim.id} refused the connection`));
       return;
     }
     try {
@@ -222,7 +222,7 @@ export class SimulatedCentral implements BleCentral {
         lost: () => this.afterLinkEnded(link),
       });
     } catch (e) {
-      finish(new BlePlatformError('connection_refused', String(e)));
+      finish(new BlePlatformError(BleFailure.connectionRefused, String(e)));
       return;
     }
     this.setLinkState(link, DeviceLinkState.connected);
@@ -236,11 +236,11 @@ export class SimulatedCentral implements BleCentral {
   async disconnect(peripheral: BlePeripheral): Promise<void> {
     const link = this.link(peripheral.id);
     if (link.state === DeviceLinkState.connected) this.setLinkState(link, DeviceLinkState.disconnecting);
-    this.closeLink(link, 'connection_cancelled');
+    this.closeLink(link, BleFailure.connectionCancelled);
   }
 
   /** Ends an attempt or a link from the phone's side. */
-  private closeLink(link: PeripheralLink, attemptCode: string): void {
+  private closeLink(link: PeripheralLink, attemptCode: BleFailureCode): void {
     if (link.attempt) {
       link.attempt.finish(new BlePlatformError(attemptCode, 'The connection attempt was ended'));
       return;
@@ -274,10 +274,10 @@ export class SimulatedCentral implements BleCentral {
   async setNotification(characteristic: BleCharacteristic, on: boolean): Promise<void> {
     const link = this.connectedLink(characteristic.peripheralId);
     if (characteristic.uuid !== NOTIFY_CHARACTERISTIC_UUID) {
-      throw new BlePlatformError(SET_NOTIFICATION_ERROR, `${characteristic.uuid} does not notify`);
+      throw new BlePlatformError(BleFailure.setNotification, `${characteristic.uuid} does not notify`);
     }
     if (on && link.sim.faults.refuseNotifications) {
-      throw new BlePlatformError(SET_NOTIFICATION_ERROR, 'The peripheral refused notifications');
+      throw new BlePlatformError(BleFailure.setNotification, 'The peripheral refused notifications');
     }
     link.notifying = on;
   }
@@ -295,20 +295,20 @@ export class SimulatedCentral implements BleCentral {
   async write(characteristic: BleCharacteristic, value: Uint8Array, options: { withoutResponse: boolean }): Promise<void> {
     const link = this.connectedLink(characteristic.peripheralId);
     if (characteristic.uuid !== WRITE_CHARACTERISTIC_UUID) {
-      throw new BlePlatformError('write_not_permitted', `${characteristic.uuid} is not writable`);
+      throw new BlePlatformError(BleFailure.writeNotPermitted, `${characteristic.uuid} is not writable`);
     }
     link.sim.receiveWrite(value, options.withoutResponse);
   }
 
   private link(peripheralId: string): PeripheralLink {
     const link = this.links.get(peripheralId);
-    if (!link) throw new BlePlatformError('device_not_found', `No peripheral ${peripheralId}`);
+    if (!link) throw new BlePlatformError(BleFailure.unknownPeripheral, `No peripheral ${peripheralId}`);
     return link;
   }
 
   private connectedLink(peripheralId: string): PeripheralLink {
     const link = this.link(peripheralId);
-    if (link.state !== DeviceLinkState.connected) throw new BlePlatformError('not_connected', `${peripheralId} is not connected`);
+    if (link.state !== DeviceLinkState.connected) throw new BlePlatformError(BleFailure.notConnected, `${peripheralId} is not connected`);
     return link;
   }
 }

@@ -1,10 +1,9 @@
 /// <reference types="web-bluetooth" />
 import { Broadcast } from '../../../core/broadcast';
 import { LogUtil } from '../../../core/log_util';
-import type { BleUuid, ScanResult } from '../ble_central';
+import { UNKNOWN_RSSI, type BleUuid, type ScanResult } from '../ble_central';
 
-/** RSSI reported for a thermometer listed without an advertisement (the weakest possible). */
-export const UNKNOWN_RSSI = -127;
+export { UNKNOWN_RSSI };
 
 type Watched = { device: BluetoothDevice; onAdvertisement: (event: BluetoothAdvertisingEvent) => void };
 

@@ -5,7 +5,6 @@ import {
   BleAdapterState,
   BlePlatformError,
   DeviceLinkState,
-  SET_NOTIFICATION_ERROR,
   type BleCentral,
   type BleCharacteristic,
   type BlePeripheral,
@@ -14,10 +13,11 @@ import {
   type ConnectOptions,
   type ScanResult,
 } from '../ble_central';
+import { BleFailure, type BleFailureCode } from '../ble_failure';
 import { AdvertisementScan } from './advertisement_scan';
-import { characteristicKey, NotificationStreams } from './notification_streams';
-import { PeripheralLinks } from './peripheral_links';
-import { withTimeLimit } from './time_limit';
+import { characteristicKey, NotificationStreams } from '../shared/notification_streams';
+import { PeripheralLinks } from '../shared/peripheral_links';
+import { withTimeLimit } from '../shared/time_limit';
 
 /** What the browser's device chooser offers and which data the page may then see. */
 export interface ChooserFilter {
@@ -57,7 +57,7 @@ function errorParts(error: unknown): { message: string; name: string | null } {
 }
 
 /** A platform error under `code`; one that already is a platform error (a time-out) passes unchanged. */
-function platformError(code: string, error: unknown): BlePlatformError {
+function platformError(code: BleFailureCode, error: unknown): BlePlatformError {
   if (error instanceof BlePlatformError) return error;
   const { message, name } = errorParts(error);
   return new BlePlatformError(code, message, name);
@@ -121,7 +121,7 @@ export class WebBluetoothCentral implements BleCentral {
     void this.allowedDevices().then(
       // A thermometer chosen in this run is listed even when silent; others only when heard.
       (devices) => devices.forEach((d) => scan.include(d, this.chosen.has(d.id) ? this.chosenAdvertisementWaitMs : null)),
-      (error: unknown) => scan.results.error(platformError('scan_failed', error)),
+      (error: unknown) => scan.results.error(platformError(BleFailure.scanFailed, error)),
     );
     return scan.results;
   }
@@ -133,7 +133,7 @@ export class WebBluetoothCentral implements BleCentral {
 
   /** Opens the browser's chooser (needs a user gesture); the chosen thermometer joins the running scan. */
   async requestDevice(): Promise<void> {
-    if (!this.bluetooth) throw new BlePlatformError('unsupported', 'This browser has no Web Bluetooth');
+    if (!this.bluetooth) throw new BlePlatformError(BleFailure.unsupported, 'This browser has no Web Bluetooth');
     let device: BluetoothDevice;
     try {
       device = await this.bluetooth.requestDevice({
@@ -142,7 +142,7 @@ export class WebBluetoothCentral implements BleCentral {
         optionalManufacturerData: this.chooser.optionalManufacturerData,
       });
     } catch (error) {
-      throw platformError(isNotFound(error) ? 'request_cancelled' : 'request_failed', error);
+      throw platformError(isNotFound(error) ? BleFailure.requestCancelled : BleFailure.requestFailed, error);
     }
     this.remember(device);
     this.chosen.add(device.id);
@@ -152,20 +152,20 @@ export class WebBluetoothCentral implements BleCentral {
   async connect(peripheral: BlePeripheral, options: ConnectOptions): Promise<void> {
     const device = await this.device(peripheral.id);
     const gatt = device.gatt;
-    if (!gatt) throw new BlePlatformError('connection_failed', `${peripheral.id} offers no GATT server`);
+    if (!gatt) throw new BlePlatformError(BleFailure.connectionFailed, `${peripheral.id} offers no GATT server`);
     this.follow(device);
     this.links.set(device.id, DeviceLinkState.connecting);
     try {
       await withTimeLimit(
         gatt.connect(),
         options.timeoutMs,
-        () => new BlePlatformError('connection_timeout', `No connection within ${options.timeoutMs} ms`, peripheral.id),
+        () => new BlePlatformError(BleFailure.connectionTimeout, `No connection within ${options.timeoutMs} ms`, peripheral.id),
       );
     } catch (error) {
       // Also ends an attempt that is still running after the time limit.
       gatt.disconnect();
       this.links.set(device.id, DeviceLinkState.disconnected);
-      throw platformError('connection_failed', error);
+      throw platformError(BleFailure.connectionFailed, error);
     }
     this.links.set(device.id, DeviceLinkState.connected);
   }
@@ -184,7 +184,7 @@ export class WebBluetoothCentral implements BleCentral {
 
   async discoverServices(peripheral: BlePeripheral): Promise<BleService[]> {
     const gatt = this.devices.get(peripheral.id)?.gatt;
-    if (!gatt?.connected) throw new BlePlatformError('not_connected', `${peripheral.id} is not connected`);
+    if (!gatt?.connected) throw new BlePlatformError(BleFailure.notConnected, `${peripheral.id} is not connected`);
     try {
       const services = await this.limit(gatt.getPrimaryServices().catch(emptyWhenNotFound), 'service discovery');
       const found: BleService[] = [];
@@ -199,7 +199,7 @@ export class WebBluetoothCentral implements BleCentral {
       }
       return found;
     } catch (error) {
-      throw platformError('discovery_failed', error);
+      throw platformError(BleFailure.discoveryFailed, error);
     }
   }
 
@@ -209,7 +209,7 @@ export class WebBluetoothCentral implements BleCentral {
       await this.limit(on ? target.startNotifications() : target.stopNotifications(), 'notification set-up');
     } catch (error) {
       const { message, name } = errorParts(error);
-      throw new BlePlatformError(SET_NOTIFICATION_ERROR, message, error instanceof BlePlatformError ? error.code : name);
+      throw new BlePlatformError(BleFailure.setNotification, message, error instanceof BlePlatformError ? error.code : name);
     }
   }
 
@@ -226,7 +226,7 @@ export class WebBluetoothCentral implements BleCentral {
         'write',
       );
     } catch (error) {
-      throw platformError('write_failed', error);
+      throw platformError(BleFailure.writeFailed, error);
     }
   }
 
@@ -263,7 +263,7 @@ export class WebBluetoothCentral implements BleCentral {
 
   private async device(id: string): Promise<BluetoothDevice> {
     const device = this.devices.get(id) ?? (await this.allowedDevices()).find((d) => d.id === id);
-    if (!device) throw new BlePlatformError('unknown_peripheral', `The browser does not know ${id}`);
+    if (!device) throw new BlePlatformError(BleFailure.unknownPeripheral, `The browser does not know ${id}`);
     return device;
   }
 
@@ -303,14 +303,14 @@ export class WebBluetoothCentral implements BleCentral {
     const entry = this.characteristics.get(characteristicKey(characteristic));
     if (entry) return entry.target;
     if (this.links.state(characteristic.peripheralId) !== DeviceLinkState.connected) {
-      throw new BlePlatformError('not_connected', `${characteristic.peripheralId} is not connected`);
+      throw new BlePlatformError(BleFailure.notConnected, `${characteristic.peripheralId} is not connected`);
     }
-    throw new BlePlatformError('characteristic_not_found', `No characteristic ${characteristic.uuid} was discovered`);
+    throw new BlePlatformError(BleFailure.characteristicNotFound, `No characteristic ${characteristic.uuid} was discovered`);
   }
 
   private limit<T>(work: Promise<T>, what: string): Promise<T> {
     const ms = this.gattTimeoutMs;
-    return withTimeLimit(work, ms, () => new BlePlatformError('timeout', `${what}: no answer within ${ms} ms`));
+    return withTimeLimit(work, ms, () => new BlePlatformError(BleFailure.timeout, `${what}: no answer within ${ms} ms`));
   }
 }
 
