@@ -1,5 +1,5 @@
 import { useId } from 'react';
-import { useExtraStrings, type ExtraStrings } from '../generated/extra_strings';
+import { useExtraStrings, type ExtraStrings } from '../l10n/extra_strings';
 import { adviceSourceOf, NICE_NG143, type AgeBand, type FeverTier } from '../model/profile/fever_tier';
 import { RedSignsChecklistButton } from './red_signs_checklist';
 import './fever_tier_card.css';
