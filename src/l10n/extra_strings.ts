@@ -9,7 +9,6 @@ const enCount = pluralIn('en');
 const zhCount = pluralIn('zh');
 
 const en = {
-
   appClosedTitle: 'The app has been closed',
   appClosedMessage: 'You can close this tab now.',
   noWebBluetoothTitle: 'Bluetooth is not available in this browser',
@@ -21,6 +20,7 @@ const en = {
 
   historyPullProgress: (received: number): string =>
     enCount(received, { one: '# record received from the thermometer', other: '# records received from the thermometer' }),
+
   historyPullStop: 'Stop',
 
   historyPullStopped: (saved: number): string =>
@@ -28,6 +28,7 @@ const en = {
       one: 'Fetching from the thermometer stopped. # new record was saved; fetch again to get the rest.',
       other: 'Fetching from the thermometer stopped. # new records were saved; fetch again to get the rest.',
     }),
+
   historyPullAgain: 'Fetch again',
   settingNotTaken: 'The thermometer did not confirm the change. Shown here is the setting it has now.',
   gaugeAboveRange: 'Above range',
@@ -54,6 +55,7 @@ const en = {
 
   measureAgainReminderBody: (name: string | null): string =>
     name ? `Measure the temperature of ${name} again.` : 'Measure the temperature again.',
+
   dailyReminderTitle: 'Daily temperature check',
   dailyReminderBody: "Time for today's measurement.",
   dailyReminderLabel: 'Daily reminder',
@@ -127,6 +129,7 @@ const en = {
     const who = name === null ? '' : ` for ${name}`;
     return `A body reading of ${temp} is at or above the fever threshold of ${threshold}${who}.`;
   },
+
   feverAlertNoDiagnosis: 'This app does not give a diagnosis. If you are worried, contact a doctor.',
   feverAlertDismiss: 'OK',
   feverAlertMuteLabel: 'Mute alerts',
@@ -161,6 +164,7 @@ const en = {
     if (tier === 'amber') return 'fever: contact a doctor today';
     return tier === 'none' ? '' : 'fever';
   },
+
   feverTierRedAction: 'Get medical help now: call your doctor or urgent-care line; if you cannot reach one, go to an emergency department',
   feverTierAmberAction: 'Fever: contact a doctor today.',
   feverTierAmberWhyYoungBaby: 'From 3 to 6 months, 39 ℃ or higher, or a fever for 5 days or more, calls for a doctor today.',
@@ -169,23 +173,24 @@ const en = {
 
   /** Home-care lines for a child under 5 or of unknown age. */
   feverCareYoungChild: [
-      'Give regular drinks; breast milk is best for a breastfed baby.',
-      'Look for signs of dehydration, such as a dry mouth, no tears or fewer wet nappies.',
-      'Check on your child during the night and measure again.',
-      'Get help if they have a fit, a rash that does not fade, seem less well, or you are more worried.',
-    ],
+    'Give regular drinks; breast milk is best for a breastfed baby.',
+    'Look for signs of dehydration, such as a dry mouth, no tears or fewer wet nappies.',
+    'Check on your child during the night and measure again.',
+    'Get help if they have a fit, a rash that does not fade, seem less well, or you are more worried.',
+  ] as readonly string[],
 
   feverCareOlderChild: [
-      'Give plenty of fluids and food if they want it.',
-      'Check on your child regularly, also during the night, and measure again.',
-      'Call a doctor if you are worried, or the fever has lasted 5 days or more.',
-    ],
+    'Give plenty of fluids and food if they want it.',
+    'Check on your child regularly, also during the night, and measure again.',
+    'Call a doctor if you are worried, or the fever has lasted 5 days or more.',
+  ] as readonly string[],
 
   feverCareAdult: [
-      'Get lots of rest and drink plenty of fluids (water is best).',
-      'Measure again later.',
-      'Ask for an urgent doctor\'s appointment if it is not getting better or is getting worse.',
-    ],
+    'Get lots of rest and drink plenty of fluids (water is best).',
+    'Measure again later.',
+    'Ask for an urgent doctor\'s appointment if it is not getting better or is getting worse.',
+  ] as readonly string[],
+
   feverTierNoneTitle: 'Not a fever reading',
   feverHowTheySeem: 'How your child seems matters more than the number.',
   feverYoungBabyReadingNote: 'Forehead and ear readings are less reliable in babies under 3 months: check under the arm with a digital thermometer.',
@@ -196,12 +201,13 @@ const en = {
   redSignsIntro: 'How your child seems matters more than the number. The app cannot see these signs; look for them yourself.',
 
   redSignsItems: [
-      'A rash that does not fade when you press a glass against it',
-      'Breathing that is very fast, noisy (grunting) or hard work, or that pauses',
-      'Skin, lips or tongue that are pale, blue, grey or blotchy',
-      'Hard to wake, floppy, not responding as usual, or a weak, high-pitched or constant cry',
-      'A stiff neck, a bulging soft spot on a baby\'s head, or a fit',
-    ],
+    'A rash that does not fade when you press a glass against it',
+    'Breathing that is very fast, noisy (grunting) or hard work, or that pauses',
+    'Skin, lips or tongue that are pale, blue, grey or blotchy',
+    'Hard to wake, floppy, not responding as usual, or a weak, high-pitched or constant cry',
+    'A stiff neck, a bulging soft spot on a baby\'s head, or a fit',
+  ] as readonly string[],
+
   redSignsAction: 'With any of these: get medical help now: call your doctor or urgent-care line; if you cannot reach one, go to an emergency department.',
 
   /** The alert's first line: whose reading and its value with the unit. */
@@ -213,6 +219,7 @@ const en = {
     const action = tier === 'red' ? `${en.feverTierRedAction}.` : tier === 'amber' ? en.feverTierAmberAction : 'Fever.';
     return `${en.feverAlertReading(temp, name)} ${action}`;
   },
+
   feverNotifySwitch: 'Also as a system notification',
   feverMuteFor: (name: string): string => `Mute alerts for ${name}`,
   feverMuteNeverRed: 'A mute holds back fever and amber alerts of that person only; a red alert (under 3 months, 38 ℃ or higher) always comes.',
@@ -228,6 +235,7 @@ const en = {
     const who = name === null ? '' : ` for ${name}`;
     return `The thermometer's own body alarm is separate from the app's fever line of ${line}${who}; connect the thermometer to set its alarm to that line.`;
   },
+
   feverAlarmSetTo: (line: string): string => `Set the thermometer's alarm to ${line}`,
   feverThresholdDays: 'Under 16, fever on 5 or more days in a row: contact a doctor today',
   profileThresholdLabelIn: (sign: string): string => `Own fever threshold in ${sign} (optional)`,
@@ -238,6 +246,7 @@ const en = {
   /** `temp` with its unit. */
   profileFeverFrom: (temp: string, own: boolean): string =>
     own ? `Fever from ${temp} (own threshold)` : `Fever from ${temp}`,
+
   redSignsClose: 'Close',
 
   // Reminder timing on phones that may hold reminders back.
@@ -258,6 +267,7 @@ const en = {
 
   homePersonSheetDefaultNote: (name: string): string =>
     `This thermometer's readings go to ${name}; choosing here changes that.`,
+
   homePersonKeepDefault: (name: string): string => `Always ${name} on this thermometer`,
   homePersonDropDefault: 'No fixed person on this thermometer',
   homeSavedFor: (name: string): string => `Saved for ${name}`,
@@ -278,6 +288,7 @@ const en = {
       one: 'The thermometer had # stored reading. It is kept for nobody until you choose whose it is.',
       other: 'The thermometer had # stored readings. They are kept for nobody until you choose whose they are.',
     }),
+
   pulledAssignTitle: 'Whose readings are these?',
   pulledAssignLater: 'Leave unassigned',
 
@@ -300,7 +311,6 @@ const en = {
 export type ExtraStrings = typeof en;
 
 const zh = {
-
   appClosedTitle: '应用已关闭',
   appClosedMessage: '现在可以关闭此标签页。',
   noWebBluetoothTitle: '此浏览器无法使用蓝牙',
@@ -314,6 +324,7 @@ const zh = {
   historyPullStop: '停止',
   historyPullStopped: (saved: number): string =>
     zhCount(saved, { other: '从体温枪读取记录已中断。已保存 # 条新记录，再次读取可获取其余记录。' }),
+
   historyPullAgain: '再次读取',
   settingNotTaken: '体温枪未确认此更改。此处显示的是它当前的设置。',
   gaugeAboveRange: '高于量程',
@@ -405,6 +416,7 @@ const zh = {
     const who = name === null ? '' : `${name}的`;
     return `${who}体温读数 ${temp} 已达到或超过发热阈值 ${threshold}。`;
   },
+
   feverAlertNoDiagnosis: '本应用不提供诊断。如有担心，请咨询医生。',
   feverAlertDismiss: '知道了',
   feverAlertMuteLabel: '暂停提醒',
@@ -432,6 +444,7 @@ const zh = {
     if (tier === 'amber') return '发热：请今天联系医生';
     return tier === 'none' ? '' : '发热';
   },
+
   feverTierRedAction: '请立即就医：致电你的医生或急诊咨询热线；如联系不上，请前往急诊科',
   feverTierAmberAction: '发热：请今天联系医生。',
   feverTierAmberWhyYoungBaby: '3至6个月大时体温达到39 ℃或以上，或发热持续5天或更久，需要今天就联系医生。',
@@ -439,11 +452,12 @@ const zh = {
   feverTierFeverTitle: '发热：居家护理',
 
   feverCareYoungChild: [
-      '经常补充水分；母乳喂养的宝宝以母乳为佳。',
-      '留意脱水迹象，如口干、哭时无泪或尿布湿得少。',
-      '夜间也要查看孩子，并再次测量。',
-      '如出现抽搐、按压不褪色的皮疹、看起来更不舒服，或你更担心了，请寻求帮助。',
-    ],
+    '经常补充水分；母乳喂养的宝宝以母乳为佳。',
+    '留意脱水迹象，如口干、哭时无泪或尿布湿得少。',
+    '夜间也要查看孩子，并再次测量。',
+    '如出现抽搐、按压不褪色的皮疹、看起来更不舒服，或你更担心了，请寻求帮助。',
+  ] as readonly string[],
+
   feverCareOlderChild: ['多补充水分，想吃东西就给他吃。', '经常查看孩子（夜间也要），并再次测量。', '如你担心，或发热已持续5天或更久，请联系医生。'],
   feverCareAdult: ['多休息，多喝水（白开水最好）。', '稍后再次测量。', '如没有好转或正在加重，请尽快预约医生。'],
   feverTierNoneTitle: '这次读数不算发热',
@@ -456,12 +470,13 @@ const zh = {
   redSignsIntro: '孩子看起来怎么样，比数字更重要。应用看不到这些迹象，请你亲自查看。',
 
   redSignsItems: [
-      '用玻璃杯按压也不褪色的皮疹',
-      '呼吸很快、有呻吟声、很费力，或有停顿',
-      '皮肤、嘴唇或舌头苍白、发青、发灰或有斑块',
-      '难以叫醒、全身软弱、反应不如平常，或哭声微弱、尖锐或不停',
-      '脖子僵硬、婴儿囟门鼓起，或抽搐',
-    ],
+    '用玻璃杯按压也不褪色的皮疹',
+    '呼吸很快、有呻吟声、很费力，或有停顿',
+    '皮肤、嘴唇或舌头苍白、发青、发灰或有斑块',
+    '难以叫醒、全身软弱、反应不如平常，或哭声微弱、尖锐或不停',
+    '脖子僵硬、婴儿囟门鼓起，或抽搐',
+  ] as readonly string[],
+
   redSignsAction: '出现其中任何一项：请立即就医：致电你的医生或急诊咨询热线；如联系不上，请前往急诊科。',
 
   feverAlertReading: (temp: string, name: string | null): string =>
@@ -471,6 +486,7 @@ const zh = {
     const action = tier === 'red' ? `${zh.feverTierRedAction}。` : tier === 'amber' ? zh.feverTierAmberAction : '发热。';
     return `${zh.feverAlertReading(temp, name)}${action}`;
   },
+
   feverNotifySwitch: '同时发送系统通知',
   feverMuteFor: (name: string): string => `暂停${name}的提醒`,
   feverMuteNeverRed: '暂停只挡住此人的发热和琥珀级提醒；红色提醒（未满3个月，38 ℃或以上）总会出现。',
@@ -485,6 +501,7 @@ const zh = {
     const who = name === null ? '' : `${name}的`;
     return `体温枪自己的体温报警与应用的${who}发热线 ${line} 是分开的；连接体温枪后可把报警值设为这条线。`;
   },
+
   feverAlarmSetTo: (line: string): string => `把体温枪的报警值设为 ${line}`,
   feverThresholdDays: '16岁以下，连续5天或更多天发热：请今天联系医生',
   profileThresholdLabelIn: (sign: string): string => `个人发热阈值（${sign}，可不填）`,
@@ -494,6 +511,7 @@ const zh = {
 
   profileFeverFrom: (temp: string, own: boolean): string =>
     own ? `从 ${temp} 起算发热（个人阈值）` : `从 ${temp} 起算发热`,
+
   redSignsClose: '关闭',
 
   // Reminder timing on phones that may hold reminders back.

@@ -10,7 +10,6 @@ const enCount = pluralIn('en');
 const zhCount = pluralIn('zh');
 
 const en = {
-
   historyViewLabel: 'Show as',
   historyViewList: 'List',
   historyViewChart: 'Chart',
@@ -21,6 +20,7 @@ const en = {
 
   chartSummary: (count: number, highest: string, lowest: string, last: string): string =>
     enCount(count, { one: '# reading', other: '# readings' }) + `: highest ${highest}, lowest ${lowest}, last ${last}`,
+
   chartNoReadings: 'No readings in this range',
   chartFeverBand: (threshold: string): string => `Fever from ${threshold}`,
   chartTapHint: 'Tap the chart to see a reading',
@@ -55,7 +55,6 @@ const en = {
 export type ReportStrings = typeof en;
 
 const zh = {
-
   historyViewLabel: '显示方式',
   historyViewList: '列表',
   historyViewChart: '图表',
@@ -66,6 +65,7 @@ const zh = {
 
   chartSummary: (count: number, highest: string, lowest: string, last: string): string =>
     zhCount(count, { other: '共 # 次测量' }) + `：最高 ${highest}，最低 ${lowest}，最近 ${last}`,
+
   chartNoReadings: '所选范围内没有测量记录',
   chartFeverBand: (threshold: string): string => `发热线 ${threshold}`,
   chartTapHint: '点按图表查看测量值',

@@ -4,7 +4,7 @@ import { adviceSourceOf, NICE_NG143, type AgeBand, type FeverTier } from '../mod
 import { RedSignsChecklistButton } from './red_signs_checklist';
 import './fever_tier_card.css';
 
-function careLines(extra: ExtraStrings, band: AgeBand): string[] {
+function careLines(extra: ExtraStrings, band: AgeBand): readonly string[] {
   if (band === 'adult') return extra.feverCareAdult;
   if (band === 'child5To15Years') return extra.feverCareOlderChild;
   return extra.feverCareYoungChild;
