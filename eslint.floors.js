@@ -16,6 +16,7 @@ export const floors = [
       'src/ov_kit/model/exception/**',
       'src/ov_kit/l10n/**',
       'src/generated/**',
+      'src/l10n/**',
     ],
   },
   { name: 'platform', files: ['src/platform/**', 'sim/thermometer/**'] },

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { SimThermometer } from '../../sim/thermometer';
 import { setUpBleEnv, settle, type BleTestEnv } from '../../test-support/ble_test_env';
-import { extraStringsFor } from '../generated/extra_strings';
+import { extraStringsFor } from '../l10n/extra_strings';
 import { BodyTempData, BodyTempDateProvider, TEMP_MODE_BODY } from '../db/provider/body_temp_data_provider';
 import { Device } from '../model/device/device';
 import { DeviceInfo } from '../model/device/device_info';

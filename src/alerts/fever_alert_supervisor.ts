@@ -1,6 +1,6 @@
 import { Broadcast, type Stream, type Subscription } from '../core/broadcast';
 import { ErrorReporter } from '../core/error_reporter';
-import type { ExtraStrings } from '../generated/extra_strings';
+import type { ExtraStrings } from '../l10n/extra_strings';
 import { BodyTempDateProvider, TEMP_MODE_BODY } from '../db/provider/body_temp_data_provider';
 import { LiveReadings, type LiveReading } from '../model/device/live_readings';
 import { isFever } from '../model/profile/fever_threshold';

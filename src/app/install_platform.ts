@@ -1,5 +1,5 @@
 import { Capacitor } from '@capacitor/core';
-import { extraStringsFor } from '../generated/extra_strings';
+import { extraStringsFor } from '../l10n/extra_strings';
 import { resolveAppLocale } from '../ov_kit/l10n/locale';
 import { SqlManager } from '../ov_kit/db/sql_manager';
 import { LocalStorage } from '../ov_kit/util/local_storage';

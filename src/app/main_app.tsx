@@ -3,7 +3,7 @@ import { IonReactRouter } from '@ionic/react-router';
 import { useEffect, useLayoutEffect, useReducer, useRef, useState, type ReactElement } from 'react';
 import { Route, useLocation } from 'react-router-dom';
 import { FeverAlertSupervisor } from '../alerts/fever_alert_supervisor';
-import { extraStringsFor, useExtraStrings } from '../generated/extra_strings';
+import { extraStringsFor, useExtraStrings } from '../l10n/extra_strings';
 import { getLang, SProvider, useS } from '../generated/i18n';
 import { resolveAppLocale, useResolvedLocale, type Locale } from '../ov_kit/l10n/locale';
 import { OvKitStringsProvider, useOvKitStrings } from '../ov_kit/l10n/ovkit_strings';

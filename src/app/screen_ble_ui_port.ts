@@ -1,4 +1,4 @@
-import { extraStringsOf } from '../generated/extra_strings';
+import { extraStringsOf } from '../l10n/extra_strings';
 import { AlertUtil } from '../ov_kit/util/alert_util';
 import type { BleUiPort, BleUiTextKey } from '../ov_kit/util/ble_ui_port';
 import { ErrorReporter } from '../core/error_reporter';

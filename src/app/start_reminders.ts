@@ -1,5 +1,5 @@
 import { ErrorReporter } from '../core/error_reporter';
-import { extraStringsFor } from '../generated/extra_strings';
+import { extraStringsFor } from '../l10n/extra_strings';
 import { LiveReadings } from '../model/device/live_readings';
 import { profileWithId } from '../model/profile/profile';
 import { resolveAppLocale } from '../ov_kit/l10n/locale';

@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import type { Stream } from '../core/broadcast';
 import { ErrorReporter } from '../core/error_reporter';
-import { useExtraStrings, type ExtraStrings } from '../generated/extra_strings';
+import { useExtraStrings, type ExtraStrings } from '../l10n/extra_strings';
 import { MUTE_CHOICES, muteUntil, type MuteChoice } from '../alerts/fever_alert_rule';
 import { FeverAlertSettings } from '../alerts/fever_alert_settings';
 import type { FeverAlert } from '../alerts/fever_alert_supervisor';

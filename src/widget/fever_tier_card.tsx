@@ -1,10 +1,10 @@
 import { useId } from 'react';
-import { useExtraStrings, type ExtraStrings } from '../generated/extra_strings';
+import { useExtraStrings, type ExtraStrings } from '../l10n/extra_strings';
 import { adviceSourceOf, NICE_NG143, type AgeBand, type FeverTier } from '../model/profile/fever_tier';
 import { RedSignsChecklistButton } from './red_signs_checklist';
 import './fever_tier_card.css';
 
-function careLines(extra: ExtraStrings, band: AgeBand): string[] {
+function careLines(extra: ExtraStrings, band: AgeBand): readonly string[] {
   if (band === 'adult') return extra.feverCareAdult;
   if (band === 'child5To15Years') return extra.feverCareOlderChild;
   return extra.feverCareYoungChild;

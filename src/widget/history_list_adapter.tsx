@@ -1,7 +1,7 @@
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { useEffect, useMemo, useReducer, useRef } from 'react';
 import type { BodyTempData } from '../db/provider/body_temp_data_provider';
-import { useExtraStrings } from '../generated/extra_strings';
+import { useExtraStrings } from '../l10n/extra_strings';
 import type { Profile } from '../model/profile/profile';
 import { DateFormat } from '../ov_kit/l10n/intl';
 import { useOvKitStrings } from '../ov_kit/l10n/ovkit_strings';

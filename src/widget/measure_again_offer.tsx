@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import { ErrorReporter } from '../core/error_reporter';
 import { formatClockTime } from '../core/local_time';
-import { useExtraStrings } from '../generated/extra_strings';
+import { useExtraStrings } from '../l10n/extra_strings';
 import { MEASURE_AGAIN_MINUTES, ReminderService, type MeasureAgainOffer } from '../util/reminder_service';
 import './reminder_bars.css';
 

@@ -1,4 +1,4 @@
-import { useExtraStrings } from '../generated/extra_strings';
+import { useExtraStrings } from '../l10n/extra_strings';
 import type { Profile } from '../model/profile/profile';
 import './profile_link.css';
 

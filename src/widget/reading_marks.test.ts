@@ -1,10 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import { BodyTempData, TEMP_MODE_BODY, TEMP_MODE_MATERIAL } from '../db/provider/body_temp_data_provider';
-import { ExtraStrings } from '../generated/extra_strings';
+import { extraStringsFor } from '../l10n/extra_strings';
+import { Locale } from '../ov_kit/l10n/locale';
 import type { Profile } from '../model/profile/profile';
 import { readingMarks } from './reading_marks';
 
-const s = new ExtraStrings();
+const s = extraStringsFor(new Locale('en'));
 const at = new Date(2026, 11, 20, 9).getTime() / 1000;
 // A baby of four months, one of two months and an adult whose own threshold is 37.5.
 const baby: Profile = { id: 1, name: 'Cleo', birthDate: '2026-08-10', feverThreshold: null };

@@ -1,5 +1,5 @@
 import { TEMP_MODE_MATERIAL, type BodyTempData } from '../db/provider/body_temp_data_provider';
-import type { ExtraStrings } from '../generated/extra_strings';
+import type { ExtraStrings } from '../l10n/extra_strings';
 import { BODY_RANGE_MAX_C } from '../model/device/measurable_temp';
 import { isFever } from '../model/profile/fever_threshold';
 import { feverTierOf, NICE_NG143, type FeverTier } from '../model/profile/fever_tier';

@@ -3,7 +3,7 @@ import { defineCustomElement as defineModal } from '@ionic/core/components/ion-m
 import { useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import { READING_SITES, READING_TAGS, type ReadingNote } from '../db/provider/body_temp_data_provider';
-import type { ExtraStrings } from '../generated/extra_strings';
+import type { ExtraStrings } from '../l10n/extra_strings';
 import { savedText } from '../ov_kit/util/saved_text';
 import { siteText, tagText } from './reading_marks';
 import './reading_note_dialog.css';

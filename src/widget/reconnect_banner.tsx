@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { useExtraStrings } from '../generated/extra_strings';
+import { useExtraStrings } from '../l10n/extra_strings';
 import { ReconnectSupervisor, type ReconnectStatus } from '../util/reconnect_supervisor';
 import './reconnect_banner.css';
 

@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import { useExtraStrings } from '../generated/extra_strings';
+import { useExtraStrings } from '../l10n/extra_strings';
 import { NHS_FEVER_CHILDREN, NICE_NG143 } from '../model/profile/fever_tier';
 import './fever_tier_card.css';
 

@@ -1,5 +1,5 @@
 import { useEffect, useLayoutEffect, useState } from 'react';
-import { useExtraStrings } from '../generated/extra_strings';
+import { useExtraStrings } from '../l10n/extra_strings';
 import { ReminderService, type ReminderPrompt } from '../util/reminder_service';
 import './reminder_bars.css';
 

@@ -1,4 +1,4 @@
-import type { ExtraStrings } from '../../generated/extra_strings';
+import type { ExtraStrings } from '../../l10n/extra_strings';
 import { accountFailureOf } from '../../ov_kit/api/account_failure';
 
 /** What to tell the user about a failed account request: an outage in its own words, else `otherwise`. */

@@ -2,7 +2,7 @@ import { IonButton, IonIcon } from '@ionic/react';
 import { IonInput, IonSelect, IonSelectOption } from '../../widget/ionic_form_controls';
 import { eyeOffOutline, eyeOutline } from 'ionicons/icons';
 import { useEffect, useState, type ClipboardEvent, type MouseEvent, type PointerEvent, type ReactNode } from 'react';
-import { useExtraStrings } from '../../generated/extra_strings';
+import { useExtraStrings } from '../../l10n/extra_strings';
 import { useS } from '../../generated/i18n';
 import type { CountryCodeModel } from '../../ov_kit/model/country_code_model';
 import { KeyboardUtil } from '../../ov_kit/util/keyboard_util';

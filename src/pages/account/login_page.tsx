@@ -2,7 +2,7 @@ import { IonBackButton, IonButton } from '@ionic/react';
 import { useState } from 'react';
 import { Constant } from '../../constant/constant';
 import { DeviceDao } from '../../dao/device_dao';
-import { useExtraStrings, type ExtraStrings } from '../../generated/extra_strings';
+import { useExtraStrings, type ExtraStrings } from '../../l10n/extra_strings';
 import { DeviceBindModel } from '../../model/device/device_bind_model';
 import { UserDao } from '../../ov_kit/dao/user_dao';
 import type { AppStore } from '../../ov_kit/redux/app_store';

@@ -3,7 +3,7 @@ import { IonInput } from '../../widget/ionic_form_controls';
 import { checkmarkCircle } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
 import { Constant } from '../../constant/constant';
-import { useExtraStrings } from '../../generated/extra_strings';
+import { useExtraStrings } from '../../l10n/extra_strings';
 import { UserDao } from '../../ov_kit/dao/user_dao';
 import { AlertUtil } from '../../ov_kit/util/alert_util';
 import { ErrorReporter } from '../../core/error_reporter';

@@ -4,7 +4,7 @@ import { defineCustomElement as defineAlert } from '@ionic/core/components/ion-a
 import { ErrorReporter } from '../../core/error_reporter';
 import type { BodyTempData } from '../../db/provider/body_temp_data_provider';
 import { IonButton } from '@ionic/react';
-import type { ExtraStrings } from '../../generated/extra_strings';
+import type { ExtraStrings } from '../../l10n/extra_strings';
 import type { Profile } from '../../model/profile/profile';
 import type { HistoryController } from './history_controller';
 

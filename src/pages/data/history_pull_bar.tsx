@@ -1,5 +1,5 @@
 import { IonButton, IonProgressBar } from '@ionic/react';
-import type { ExtraStrings } from '../../generated/extra_strings';
+import type { ExtraStrings } from '../../l10n/extra_strings';
 
 /**
  * The running pull above the list: how many records came, a moving bar, and Stop. The thermometer

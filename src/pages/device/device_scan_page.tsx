@@ -15,7 +15,7 @@ import {
 import { IonRefresher, IonRefresherContent } from '../../widget/ionic_form_controls';
 import { arrowBack, chevronBack } from 'ionicons/icons';
 import { useEffect, useState } from 'react';
-import { extraStringsOf, useExtraStrings } from '../../generated/extra_strings';
+import { extraStringsOf, useExtraStrings } from '../../l10n/extra_strings';
 import type { Device } from '../../model/device/device';
 import { ScanNoDevicePage } from '../../ov_kit/page/scan_no_device_page';
 import type { AppStore } from '../../ov_kit/redux/app_store';

@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { ErrorReporter } from '../../core/error_reporter';
 import { LogUtil } from '../../core/log_util';
-import { useExtraStrings } from '../../generated/extra_strings';
+import { useExtraStrings } from '../../l10n/extra_strings';
 import { UserDao } from '../../ov_kit/dao/user_dao';
 import { UpdateUserAction } from '../../ov_kit/redux/user_reducer';
 import { useAppStore } from '../../ov_kit/widget/store_provider';

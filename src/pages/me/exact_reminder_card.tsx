@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 import { ErrorReporter } from '../../core/error_reporter';
-import { useExtraStrings } from '../../generated/extra_strings';
+import { useExtraStrings } from '../../l10n/extra_strings';
 import { ReminderAlarmsRegistry, type ReminderTiming } from '../../platform/notifications/reminder_alarms';
 import './exact_reminder_card.css';
 

@@ -2,7 +2,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { MUTE_CHOICES, isMuted, muteUntil } from '../../alerts/fever_alert_rule';
 import { FeverAlertSettings, type FeverAlertChoice } from '../../alerts/fever_alert_settings';
 import { ErrorReporter } from '../../core/error_reporter';
-import { useExtraStrings } from '../../generated/extra_strings';
+import { useExtraStrings } from '../../l10n/extra_strings';
 import { FEVER_GUIDELINE, feverThresholdOf } from '../../model/profile/fever_threshold';
 import { NHS_FEVER_ADULTS, NHS_FEVER_CHILDREN, NICE_NG143 } from '../../model/profile/fever_tier';
 import type { Profile } from '../../model/profile/profile';

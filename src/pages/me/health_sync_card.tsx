@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { ErrorReporter } from '../../core/error_reporter';
-import { useExtraStrings } from '../../generated/extra_strings';
+import { useExtraStrings } from '../../l10n/extra_strings';
 import { HealthSync, type HealthSyncOutcome } from '../../util/health_sync';
 import { SwitchCard } from './switch_card';
 

@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { ErrorReporter } from '../../core/error_reporter';
-import { useExtraStrings } from '../../generated/extra_strings';
+import { useExtraStrings } from '../../l10n/extra_strings';
 import { asLanguageChoice, currentLanguageChoice, setLanguageChoice, type LanguageChoice } from '../../ov_kit/l10n/locale';
 import { Preferences } from '../../ov_kit/util/preferences';
 import { PrefKeys } from '../../ov_kit/util/pref_keys';

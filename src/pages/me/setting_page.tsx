@@ -10,7 +10,7 @@ import {
 import { IonRadio, IonRadioGroup, IonRange } from '../../widget/ionic_form_controls';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { AppSettings } from '../../constant/app_settings';
-import { useExtraStrings } from '../../generated/extra_strings';
+import { useExtraStrings } from '../../l10n/extra_strings';
 import { ErrorReporter } from '../../core/error_reporter';
 import { LogUtil } from '../../core/log_util';
 import { useBaseReduxState } from '../../ov_kit/widget/base_redux_state';

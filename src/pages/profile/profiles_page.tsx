@@ -5,7 +5,7 @@ import { useState, type ReactNode } from 'react';
 import { ErrorReporter } from '../../core/error_reporter';
 import { ProfileDao } from '../../dao/profile_dao';
 import type { ProfileReadings } from '../../db/provider/profile_provider';
-import { useExtraStrings, type ExtraStrings } from '../../generated/extra_strings';
+import { useExtraStrings, type ExtraStrings } from '../../l10n/extra_strings';
 import { FEVER_GUIDELINE, feverThresholdOf } from '../../model/profile/fever_threshold';
 import type { Profile } from '../../model/profile/profile';
 import { DateFormat } from '../../ov_kit/l10n/intl';

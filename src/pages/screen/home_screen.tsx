@@ -14,7 +14,7 @@ import { Routes } from '../../routers/routes';
 import { BleUtil } from '../../util/ble_util';
 import { UiUtil } from '../../util/ui_util';
 import { GradientCircularProgressRoute } from '../../widget/temperatureRing/temperature_ring';
-import { useExtraStrings, type ExtraStrings } from '../../generated/extra_strings';
+import { useExtraStrings, type ExtraStrings } from '../../l10n/extra_strings';
 import { HomeLastReading } from '../../widget/home/home_last_reading';
 import { HomeStatusLines } from '../../widget/home/home_status_lines';
 import { gaugeValues, type GaugeRangeNote } from './home_gauge';

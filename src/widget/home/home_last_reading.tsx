@@ -1,4 +1,4 @@
-import { useExtraStrings } from '../../generated/extra_strings';
+import { useExtraStrings } from '../../l10n/extra_strings';
 import { DisplayNameUtil } from '../../ov_kit/util/display_name_util';
 import { useBuildContext } from '../../routers/build_context';
 import { TempUtil } from '../../util/temp_util';

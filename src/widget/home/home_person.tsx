@@ -3,7 +3,7 @@ import { useEffect, useReducer } from 'react';
 import { ErrorReporter } from '../../core/error_reporter';
 import { ThermometerPerson } from '../../dao/thermometer_person';
 import { ProfileDao } from '../../dao/profile_dao';
-import { useExtraStrings } from '../../generated/extra_strings';
+import { useExtraStrings } from '../../l10n/extra_strings';
 import type { Profile } from '../../model/profile/profile';
 import type { AppStore } from '../../ov_kit/redux/app_store';
 import type { AppState } from '../../redux/app_state';

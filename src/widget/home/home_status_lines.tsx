@@ -1,5 +1,5 @@
 import type { S } from '../../generated/i18n';
-import { useExtraStrings } from '../../generated/extra_strings';
+import { useExtraStrings } from '../../l10n/extra_strings';
 import type { Device } from '../../model/device/device';
 import { DisplayNameUtil } from '../../ov_kit/util/display_name_util';
 import { useBuildContext } from '../../routers/build_context';

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { BodyTempData } from '../../../db/provider/body_temp_data_provider';
-import { extraStringsFor } from '../../../generated/extra_strings';
-import { reportStringsFor } from '../../../generated/report_strings';
+import { extraStringsFor } from '../../../l10n/extra_strings';
+import { reportStringsFor } from '../../../l10n/report_strings';
 import { Locale } from '../../../ov_kit/l10n/locale';
 import { csvCell, readingsCsv } from './csv_writer';
 import { isoWithOffset } from './reading_row';

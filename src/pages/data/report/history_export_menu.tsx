@@ -4,8 +4,8 @@ import { defineCustomElement as defineActionSheet } from '@ionic/core/components
 import { shareOutline } from 'ionicons/icons';
 import { useState } from 'react';
 import { LogUtil } from '../../../core/log_util';
-import type { ExtraStrings } from '../../../generated/extra_strings';
-import type { ReportStrings } from '../../../generated/report_strings';
+import type { ExtraStrings } from '../../../l10n/extra_strings';
+import type { ReportStrings } from '../../../l10n/report_strings';
 import type { Profile } from '../../../model/profile/profile';
 import { UiPlatform } from '../../../platform/ui/ui_platform';
 import type { ExportKind } from './history_export';

@@ -1,6 +1,6 @@
 import type { BodyTempData } from '../../../db/provider/body_temp_data_provider';
-import type { ExtraStrings } from '../../../generated/extra_strings';
-import type { ReportStrings } from '../../../generated/report_strings';
+import type { ExtraStrings } from '../../../l10n/extra_strings';
+import type { ReportStrings } from '../../../l10n/report_strings';
 import { profileWithId, type Profile } from '../../../model/profile/profile';
 import { siteText, tagText } from '../../../widget/reading_marks';
 

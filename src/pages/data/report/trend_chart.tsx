@@ -1,7 +1,7 @@
 import type { BodyTempData } from '../../../db/provider/body_temp_data_provider';
 import { useEffect, useRef, useState } from 'react';
 import type uPlot from 'uplot';
-import type { ReportStrings } from '../../../generated/report_strings';
+import type { ReportStrings } from '../../../l10n/report_strings';
 import { feverThresholdOf } from '../../../model/profile/fever_threshold';
 import type { Profile } from '../../../model/profile/profile';
 import { DateFormat } from '../../../ov_kit/l10n/intl';

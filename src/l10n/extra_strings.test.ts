@@ -1,11 +1,14 @@
 import { describe, expect, it } from 'vitest';
 import { Locale } from '../ov_kit/l10n/locale';
 import { expectBothLanguages } from '../../test-support/catalogue';
-import { ExtraStrings, extraStringsFor } from './extra_strings';
+import { extraStringsFor } from './extra_strings';
+
+const en = extraStringsFor(new Locale('en'));
+const zh = extraStringsFor(new Locale('zh', 'CN'));
 
 describe('extra strings', () => {
   it('has a Chinese text for every English one', () => {
-    expectBothLanguages(ExtraStrings, extraStringsFor(new Locale('en')), extraStringsFor(new Locale('zh', 'CN')));
+    expectBothLanguages(null, en, zh);
   });
 
   it.each([
@@ -15,13 +18,19 @@ describe('extra strings', () => {
   ])('%s', (locale, title) => expect(extraStringsFor(locale).appClosedTitle).toBe(title));
 });
 
-describe('counts in English', () => {
-  const en = extraStringsFor(new Locale('en'));
+describe('counts', () => {
   it.each([
     [en.historyPullProgress(0), '0 records received from the thermometer'],
     [en.historyPullProgress(1), '1 record received from the thermometer'],
     [en.historyPullProgress(94), '94 records received from the thermometer'],
     [en.historyPullStopped(1), 'Fetching from the thermometer stopped. 1 new record was saved; fetch again to get the rest.'],
     [en.historyPullStopped(2), 'Fetching from the thermometer stopped. 2 new records were saved; fetch again to get the rest.'],
+    [en.pulledAssignOffer(1), 'Assign 1 reading to…'],
+    [en.pulledAssignOffer(12), 'Assign 12 readings to…'],
+    [en.pulledAssignNote(1), 'The thermometer had 1 stored reading. It is kept for nobody until you choose whose it is.'],
+    [en.pulledAssignNote(0), 'The thermometer had 0 stored readings. They are kept for nobody until you choose whose they are.'],
+    [zh.historyPullProgress(1), '已从体温枪收到 1 条记录'],
+    [zh.historyPullStopped(2), '从体温枪读取记录已中断。已保存 2 条新记录，再次读取可获取其余记录。'],
+    [zh.pulledAssignOffer(1), '将 1 条读数分配给…'],
   ])('%s', (text, expected) => expect(text).toBe(expected));
 });

@@ -1,0 +1,579 @@
+import { Locale } from '../ov_kit/l10n/locale';
+import { $zh_CN, useS } from '../generated/i18n';
+import { pluralIn } from './plural';
+
+// Texts the team added beside the app catalogue (`generated/i18n`), one object per language. Each key
+// is a text, or a function for a text with values in it.
+
+const enCount = pluralIn('en');
+const zhCount = pluralIn('zh');
+
+const en = {
+  appClosedTitle: 'The app has been closed',
+  appClosedMessage: 'You can close this tab now.',
+  noWebBluetoothTitle: 'Bluetooth is not available in this browser',
+  noWebBluetoothMessage: 'Open the app in a browser with Web Bluetooth, such as Chrome or Edge, to connect a thermometer.',
+  backButtonLabel: 'Back',
+
+  /** Under the verification code field: what to enter, not the field's name again. */
+  registeSmsCodeErrorText: 'Please enter the verification code, at least 4 characters',
+
+  historyPullProgress: (received: number): string =>
+    enCount(received, { one: '# record received from the thermometer', other: '# records received from the thermometer' }),
+
+  historyPullStop: 'Stop',
+
+  historyPullStopped: (saved: number): string =>
+    enCount(saved, {
+      one: 'Fetching from the thermometer stopped. # new record was saved; fetch again to get the rest.',
+      other: 'Fetching from the thermometer stopped. # new records were saved; fetch again to get the rest.',
+    }),
+
+  historyPullAgain: 'Fetch again',
+  settingNotTaken: 'The thermometer did not confirm the change. Shown here is the setting it has now.',
+  gaugeAboveRange: 'Above range',
+  gaugeBelowRange: 'Below range',
+  showPasswordLabel: 'Show password',
+  hidePasswordLabel: 'Hide password',
+  countryLabel: 'Country or region',
+  historyPickDatesLabel: 'Choose dates',
+  historyDeleteRecordsLabel: 'Delete records',
+  accountTimeoutMessage: 'The account server did not answer in time. Please try again.',
+  accountUnavailableMessage: 'The account server cannot be reached right now. Please try again later.',
+  updateAvailableMessage: 'A new version is available',
+  updateReloadLabel: 'Reload',
+
+  // Staying connected: reconnection banner and reminders.
+  reconnectingBanner: (attempt: number): string => `Connection lost, reconnecting (attempt ${attempt})`,
+  reconnectWaitingForBluetooth: 'Connection lost. Reconnecting when Bluetooth is on again',
+  reconnectCancel: 'Cancel',
+  measureAgainOfferTitle: 'Measure again in',
+  measureAgainChoice: (minutes: number): string => minutes < 60 ? `${minutes} min` : `${minutes / 60} h`,
+  measureAgainNotNow: 'Not now',
+  reminderSetAt: (time: string): string => `Reminder set for ${time}`,
+  measureAgainReminderTitle: 'Time to measure again',
+
+  measureAgainReminderBody: (name: string | null): string =>
+    name ? `Measure the temperature of ${name} again.` : 'Measure the temperature again.',
+
+  dailyReminderTitle: 'Daily temperature check',
+  dailyReminderBody: "Time for today's measurement.",
+  dailyReminderLabel: 'Daily reminder',
+  dailyReminderTimeLabel: 'Reminder time',
+  reminderOk: 'OK',
+  healthSyncLabel: 'Write body temperatures to Health',
+  healthSyncUnavailable: 'No health platform is available on this device.',
+  healthSyncDenied: 'Permission to write body temperatures was not given.',
+
+  // Family profiles and notes per reading, data side.
+  profilesTitle: 'Family profiles',
+  profilesOpenLabel: 'Profiles',
+  profileAdd: 'Add profile',
+  profileNameLabel: 'Name',
+  profileBirthDateLabel: 'Birth date',
+  profileThresholdLabel: 'Own fever threshold in ℃ (optional)',
+  profileSave: 'Save',
+  profileCancel: 'Cancel',
+  profileEdit: 'Edit',
+  profileDelete: 'Delete',
+  profileActive: 'New readings go here',
+  profileMakeActive: 'Use for new readings',
+  profileNobodyActive: 'Nobody: new readings stay unassigned',
+  profilesEmpty: 'No profiles yet. Readings stay unassigned until you add one.',
+  profileNameRequired: 'Please enter a name',
+  profileThresholdInvalid: 'Enter a temperature from 35.0 to 42.0 ℃, or leave it empty',
+  profileDeleteReadings: 'Delete their readings too',
+  historyProfileFilter: 'Whose readings',
+  historyEveryone: 'Everyone',
+  historyUnassigned: 'Unassigned',
+  readingActionsTitle: 'This reading',
+  readingEditNote: 'Note and tags',
+  readingMove: 'Move to another profile',
+  readingMoveTitle: 'Whose reading is this?',
+  readingNoteLabel: 'Note',
+  readingTagsLabel: 'Tags',
+  readingSiteLabel: 'Measured at',
+  readingSiteNone: 'Not given',
+  tagMedicine: 'Medicine given',
+  tagExercise: 'After exercise',
+  tagBath: 'After a bath',
+  tagUnwell: 'Feeling unwell',
+  siteForehead: 'Forehead',
+  siteEar: 'Ear',
+  siteOther: 'Other',
+  markerBody: 'Body',
+  markerMaterial: 'Object',
+  feverMarker: 'Fever',
+  profileDeleteTitle: (name: string | number): string => `Delete ${name}?`,
+  profileDeleteMoveTo: (name: string | number): string => `Move their readings to ${name}`,
+  profileThresholdByAge: (celsius: string | number): string => `Fever from ${celsius} ℃ (by age)`,
+  profileThresholdOwn: (celsius: string | number): string => `Fever from ${celsius} ℃ (own threshold)`,
+  profileBornOn: (date: string | number): string => `Born ${date}`,
+
+  profileGuideline: (guideline: string | number): string =>
+    `Fever starts at 38.0 ℃ at every age, or at a person's own threshold; the tiers by age follow ${guideline} whatever the threshold. This app does not give a diagnosis.`,
+
+  // ---- Home status lines and fever alerts ----
+
+  homeThermometerLabel: 'Thermometer',
+  homeModeLabel: 'Mode',
+  homeLastReadingLabel: 'Last reading',
+  homeNoReadingYet: 'No reading yet',
+
+  /** After the link went: the reading is no longer live. */
+  homeReadingOld: 'old, not connected',
+  feverAlertTitle: 'Fever alert',
+
+  /** `temp` and `threshold` come with their unit; `name` is the person's, or null for nobody chosen. */
+  feverAlertMessage: (temp: string, threshold: string, name: string | null): string => {
+    const who = name === null ? '' : ` for ${name}`;
+    return `A body reading of ${temp} is at or above the fever threshold of ${threshold}${who}.`;
+  },
+
+  feverAlertNoDiagnosis: 'This app does not give a diagnosis. If you are worried, contact a doctor.',
+  feverAlertDismiss: 'OK',
+  feverAlertMuteLabel: 'Mute alerts',
+  feverSettingsTitle: 'Fever alerts',
+  feverSettingsSwitch: 'Alert on a fever reading',
+  feverSettingsOnceAnHour: "A body-mode reading at or above the person's fever line alerts in the app, at most once an hour per person unless a later one reaches a higher tier. Material-mode readings never alert.",
+  feverNotificationsBlocked: 'Notifications are not allowed for this app, so alerts show only in the app.',
+  feverMuteHour: '1 hour',
+  feverMuteFourHours: '4 hours',
+  feverMuteTomorrow: 'Until tomorrow',
+  feverMutedUntil: (time: string): string => `Muted until ${time}`,
+  feverMuteEnd: 'End mute',
+  feverThresholdsTitle: 'Fever line and tiers by age',
+
+  feverThresholdUnder3Months: (threshold: string): string =>
+    `Under 3 months, ${threshold} or higher: get medical help now`,
+
+  feverThreshold3To6Months: (threshold: string): string =>
+    `3 to 6 months, ${threshold} or higher: contact a doctor today`,
+
+  feverThresholdOtherwise: (threshold: string): string =>
+    `Fever from ${threshold} at every age, unless the person has their own threshold`,
+
+  feverThresholdSource: (guideline: string): string =>
+    `After ${guideline} and the NHS pages on fever. An own threshold moves the fever line, never the tiers by age.`,
+
+  // ---- Fever tiers, advice by age and the warning-signs checklist ----
+
+  /** A word for the tier, for the gauge's accessible text and the history row; empty for none. */
+  feverTierShort: (tier: 'none' | 'fever' | 'amber' | 'red'): string => {
+    if (tier === 'red') return 'fever: get medical help now';
+    if (tier === 'amber') return 'fever: contact a doctor today';
+    return tier === 'none' ? '' : 'fever';
+  },
+
+  feverTierRedAction: 'Get medical help now: call your doctor or urgent-care line; if you cannot reach one, go to an emergency department',
+  feverTierAmberAction: 'Fever: contact a doctor today.',
+  feverTierAmberWhyYoungBaby: 'From 3 to 6 months, 39 ℃ or higher, or a fever for 5 days or more, calls for a doctor today.',
+  feverTierAmberWhyDays: 'A fever on 5 or more days in a row calls for a doctor today.',
+  feverTierFeverTitle: 'Fever: care at home',
+
+  /** Home-care lines for a child under 5 or of unknown age. */
+  feverCareYoungChild: [
+    'Give regular drinks; breast milk is best for a breastfed baby.',
+    'Look for signs of dehydration, such as a dry mouth, no tears or fewer wet nappies.',
+    'Check on your child during the night and measure again.',
+    'Get help if they have a fit, a rash that does not fade, seem less well, or you are more worried.',
+  ] as readonly string[],
+
+  feverCareOlderChild: [
+    'Give plenty of fluids and food if they want it.',
+    'Check on your child regularly, also during the night, and measure again.',
+    'Call a doctor if you are worried, or the fever has lasted 5 days or more.',
+  ] as readonly string[],
+
+  feverCareAdult: [
+    'Get lots of rest and drink plenty of fluids (water is best).',
+    'Measure again later.',
+    'Ask for an urgent doctor\'s appointment if it is not getting better or is getting worse.',
+  ] as readonly string[],
+
+  feverTierNoneTitle: 'Not a fever reading',
+  feverHowTheySeem: 'How your child seems matters more than the number.',
+  feverYoungBabyReadingNote: 'Forehead and ear readings are less reliable in babies under 3 months: check under the arm with a digital thermometer.',
+  feverTierSource: (name: string): string => `Source: ${name}`,
+  feverNoDiagnosis: 'This app does not give a diagnosis',
+  redSignsOpen: 'Warning signs to check',
+  redSignsTitle: 'Warning signs to check',
+  redSignsIntro: 'How your child seems matters more than the number. The app cannot see these signs; look for them yourself.',
+
+  redSignsItems: [
+    'A rash that does not fade when you press a glass against it',
+    'Breathing that is very fast, noisy (grunting) or hard work, or that pauses',
+    'Skin, lips or tongue that are pale, blue, grey or blotchy',
+    'Hard to wake, floppy, not responding as usual, or a weak, high-pitched or constant cry',
+    'A stiff neck, a bulging soft spot on a baby\'s head, or a fit',
+  ] as readonly string[],
+
+  redSignsAction: 'With any of these: get medical help now: call your doctor or urgent-care line; if you cannot reach one, go to an emergency department.',
+
+  /** The alert's first line: whose reading and its value with the unit. */
+  feverAlertReading: (temp: string, name: string | null): string =>
+    name === null ? `A body reading of ${temp}.` : `A body reading of ${temp} for ${name}.`,
+
+  /** The system notification's text: the reading and what its tier calls for. */
+  feverAlertNotice: (temp: string, name: string | null, tier: 'fever' | 'amber' | 'red'): string => {
+    const action = tier === 'red' ? `${en.feverTierRedAction}.` : tier === 'amber' ? en.feverTierAmberAction : 'Fever.';
+    return `${en.feverAlertReading(temp, name)} ${action}`;
+  },
+
+  feverNotifySwitch: 'Also as a system notification',
+  feverMuteFor: (name: string): string => `Mute alerts for ${name}`,
+  feverMuteNeverRed: 'A mute holds back fever and amber alerts of that person only; a red alert (under 3 months, 38 ℃ or higher) always comes.',
+  feverAlarmTitle: "Thermometer's body alarm",
+
+  /** `alarm` and `line` with their unit; `name` of the active person, or null. */
+  feverAlarmRelation: (alarm: string, line: string, name: string | null): string => {
+    const who = name === null ? '' : ` for ${name}`;
+    return `The thermometer beeps from its own body alarm, now ${alarm}; the app marks and alerts a fever from ${line}${who}.`;
+  },
+
+  feverAlarmNoDevice: (line: string, name: string | null): string => {
+    const who = name === null ? '' : ` for ${name}`;
+    return `The thermometer's own body alarm is separate from the app's fever line of ${line}${who}; connect the thermometer to set its alarm to that line.`;
+  },
+
+  feverAlarmSetTo: (line: string): string => `Set the thermometer's alarm to ${line}`,
+  feverThresholdDays: 'Under 16, fever on 5 or more days in a row: contact a doctor today',
+  profileThresholdLabelIn: (sign: string): string => `Own fever threshold in ${sign} (optional)`,
+
+  profileThresholdInvalidIn: (min: string, max: string, sign: string): string =>
+    `Enter a temperature from ${min} to ${max} ${sign}, or leave it empty`,
+
+  /** `temp` with its unit. */
+  profileFeverFrom: (temp: string, own: boolean): string =>
+    own ? `Fever from ${temp} (own threshold)` : `Fever from ${temp}`,
+
+  redSignsClose: 'Close',
+
+  // Reminder timing on phones that may hold reminders back.
+  exactReminderTitle: 'Reminders on time',
+  exactReminderMayBeLate: 'On this phone, reminders may come a few minutes late. To have the reminders to measure again and the daily reminder come on time, allow "Alarms & reminders" for the app in the system settings.',
+  exactReminderAllow: 'Allow in settings',
+
+  // Saved texts: a NUL is refused, not cut.
+  textNulRefused: 'This text holds a hidden null character, so it cannot be saved whole. Delete it or type the text again.',
+
+  // A connection whose notifications cannot be turned on.
+  connectNotificationsRefused: 'The thermometer did not let the app receive its readings, so it was disconnected. Try connecting again.',
+
+  // Whose reading, pulled readings, honest home
+  homePersonLabel: 'Reading for',
+  homePersonNobody: 'Nobody chosen',
+  homePersonSheetTitle: 'Whose readings are these?',
+
+  homePersonSheetDefaultNote: (name: string): string =>
+    `This thermometer's readings go to ${name}; choosing here changes that.`,
+
+  homePersonKeepDefault: (name: string): string => `Always ${name} on this thermometer`,
+  homePersonDropDefault: 'No fixed person on this thermometer',
+  homeSavedFor: (name: string): string => `Saved for ${name}`,
+  homeSavedChange: 'Change',
+  homeSavedMoveTitle: 'Move this reading to',
+  homeReconnecting: (attempt: number): string => `Reconnecting to the thermometer (attempt ${attempt})`,
+  homeReconnectWaiting: 'Reconnecting once Bluetooth is on',
+  gaugeLastReadingAt: (time: string): string => `Last reading, ${time}`,
+  gaugeNoReading: 'No reading',
+  readingsDiffer: 'Readings differ: measure again',
+  readingsDifferWhy: 'Two readings within 2 minutes differ by 0.5 ℃ or more. This is the app\'s own measuring rule, not a guideline\'s.',
+  checkTheReading: 'Check the reading: measure again',
+  checkTheReadingWhy: 'The thermometer sent this value damaged or outside its body range, so it raises no alert.',
+  pulledAssignOffer: (n: number): string => enCount(n, { one: 'Assign # reading to…', other: 'Assign # readings to…' }),
+
+  pulledAssignNote: (n: number): string =>
+    enCount(n, {
+      one: 'The thermometer had # stored reading. It is kept for nobody until you choose whose it is.',
+      other: 'The thermometer had # stored readings. They are kept for nobody until you choose whose they are.',
+    }),
+
+  pulledAssignTitle: 'Whose readings are these?',
+  pulledAssignLater: 'Leave unassigned',
+
+  // Account, language, pull progress and header menu in the settings and history screens
+  accountTitle: 'Account',
+  accountSignedInAs: (phone: string): string => `Signed in as ${phone}`,
+  accountNotSignedIn: 'Not signed in. Sign in to keep your thermometers with your account.',
+  accountLogOut: 'Log out',
+  accountSignIn: 'Sign in',
+  accountLoggedOut: 'Logged out',
+  accountLogOutFailed: 'Could not log out; please try again',
+  languageTitle: 'Language',
+  languageFollowPhone: 'Follow the phone',
+  historyPullBarLabel: 'Fetching records from the thermometer',
+  headerMoreLabel: 'More actions',
+  remindersNeedOpenPage: 'In the browser, reminders show only while this page is open.',
+};
+
+/** The team's texts; the Chinese object must have exactly these keys. */
+export type ExtraStrings = typeof en;
+
+const zh = {
+  appClosedTitle: '应用已关闭',
+  appClosedMessage: '现在可以关闭此标签页。',
+  noWebBluetoothTitle: '此浏览器无法使用蓝牙',
+  noWebBluetoothMessage: '请在支持 Web Bluetooth 的浏览器（如 Chrome 或 Edge）中打开本应用以连接体温枪。',
+  backButtonLabel: '返回',
+  registeSmsCodeErrorText: '请输入验证码，至少4位',
+  showPasswordLabel: '显示密码',
+  hidePasswordLabel: '隐藏密码',
+  countryLabel: '国家或地区',
+  historyPullProgress: (received: number): string => zhCount(received, { other: '已从体温枪收到 # 条记录' }),
+  historyPullStop: '停止',
+  historyPullStopped: (saved: number): string =>
+    zhCount(saved, { other: '从体温枪读取记录已中断。已保存 # 条新记录，再次读取可获取其余记录。' }),
+
+  historyPullAgain: '再次读取',
+  settingNotTaken: '体温枪未确认此更改。此处显示的是它当前的设置。',
+  gaugeAboveRange: '高于量程',
+  gaugeBelowRange: '低于量程',
+  historyPickDatesLabel: '选择日期',
+  historyDeleteRecordsLabel: '删除记录',
+  accountTimeoutMessage: '账号服务器未及时响应，请重试。',
+  accountUnavailableMessage: '暂时无法连接账号服务器，请稍后再试。',
+  updateAvailableMessage: '有新版本可用',
+  updateReloadLabel: '重新加载',
+
+  // Staying connected: reconnection banner and reminders.
+  reconnectingBanner: (attempt: number): string => `连接已断开，正在重新连接（第 ${attempt} 次）`,
+  reconnectWaitingForBluetooth: '连接已断开。蓝牙重新打开后将自动重连',
+  reconnectCancel: '取消',
+  measureAgainOfferTitle: '多久后再测一次',
+  measureAgainChoice: (minutes: number): string => minutes < 60 ? `${minutes} 分钟` : `${minutes / 60} 小时`,
+  measureAgainNotNow: '暂不',
+  reminderSetAt: (time: string): string => `已设置 ${time} 的提醒`,
+  measureAgainReminderTitle: '该再测一次体温了',
+  measureAgainReminderBody: (name: string | null): string => name ? `请再为${name}测一次体温。` : '请再测一次体温。',
+  dailyReminderTitle: '每日测温提醒',
+  dailyReminderBody: '该进行今天的测温了。',
+  dailyReminderLabel: '每日提醒',
+  dailyReminderTimeLabel: '提醒时间',
+  reminderOk: '好的',
+  healthSyncLabel: '将体温写入健康应用',
+  healthSyncUnavailable: '此设备上没有可用的健康平台。',
+  healthSyncDenied: '未获得写入体温的权限。',
+
+  // Family profiles and notes per reading, data side.
+  profilesTitle: '家庭成员',
+  profilesOpenLabel: '成员',
+  profileAdd: '添加成员',
+  profileNameLabel: '姓名',
+  profileBirthDateLabel: '出生日期',
+  profileThresholdLabel: '个人发热阈值（℃，可选）',
+  profileSave: '保存',
+  profileCancel: '取消',
+  profileEdit: '编辑',
+  profileDelete: '删除',
+  profileActive: '新读数记入此成员',
+  profileMakeActive: '用于新读数',
+  profileNobodyActive: '无人：新读数不分配',
+  profilesEmpty: '还没有成员。添加成员之前，读数不分配给任何人。',
+  profileNameRequired: '请输入姓名',
+  profileThresholdInvalid: '请输入 35.0 至 42.0 ℃ 之间的温度，或留空',
+  profileDeleteReadings: '同时删除其读数',
+  historyProfileFilter: '谁的读数',
+  historyEveryone: '所有人',
+  historyUnassigned: '未分配',
+  readingActionsTitle: '此读数',
+  readingEditNote: '备注和标签',
+  readingMove: '移至其他成员',
+  readingMoveTitle: '这是谁的读数？',
+  readingNoteLabel: '备注',
+  readingTagsLabel: '标签',
+  readingSiteLabel: '测量部位',
+  readingSiteNone: '未填写',
+  tagMedicine: '已服药',
+  tagExercise: '运动后',
+  tagBath: '洗澡后',
+  tagUnwell: '感觉不适',
+  siteForehead: '额头',
+  siteEar: '耳朵',
+  siteOther: '其他',
+  markerBody: '体温',
+  markerMaterial: '物温',
+  feverMarker: '发热',
+  profileDeleteTitle: (name: string | number): string => `删除${name}？`,
+  profileDeleteMoveTo: (name: string | number): string => `将其读数移至${name}`,
+  profileThresholdByAge: (celsius: string | number): string => `${celsius} ℃ 起为发热（按年龄）`,
+  profileThresholdOwn: (celsius: string | number): string => `${celsius} ℃ 起为发热（个人阈值）`,
+  profileBornOn: (date: string | number): string => `出生于 ${date}`,
+
+  profileGuideline: (guideline: string | number): string =>
+    `各年龄从 38.0 ℃ 起算发热，或按个人阈值；按年龄的分级依据 ${guideline}，与阈值无关。本应用不提供诊断。`,
+
+  // ---- Home status lines and fever alerts ----
+
+  homeThermometerLabel: '体温枪',
+  homeModeLabel: '模式',
+  homeLastReadingLabel: '最近读数',
+  homeNoReadingYet: '暂无读数',
+  homeReadingOld: '旧读数，未连接',
+  feverAlertTitle: '发热提醒',
+
+  feverAlertMessage: (temp: string, threshold: string, name: string | null): string => {
+    const who = name === null ? '' : `${name}的`;
+    return `${who}体温读数 ${temp} 已达到或超过发热阈值 ${threshold}。`;
+  },
+
+  feverAlertNoDiagnosis: '本应用不提供诊断。如有担心，请咨询医生。',
+  feverAlertDismiss: '知道了',
+  feverAlertMuteLabel: '暂停提醒',
+  feverSettingsTitle: '发热提醒',
+  feverSettingsSwitch: '读数发热时提醒',
+  feverSettingsOnceAnHour: '体温模式的读数达到或超过此人的发热线时，在应用内提醒，每人每小时最多一次，除非之后的读数达到更高一级。物温模式的读数从不提醒。',
+  feverNotificationsBlocked: '本应用未获准发送通知，提醒只在应用内显示。',
+  feverMuteHour: '1小时',
+  feverMuteFourHours: '4小时',
+  feverMuteTomorrow: '直到明天',
+  feverMutedUntil: (time: string): string => `已暂停至 ${time}`,
+  feverMuteEnd: '结束暂停',
+  feverThresholdsTitle: '发热线与按年龄的分级',
+  feverThresholdUnder3Months: (threshold: string): string => `未满3个月，${threshold}或以上：请立即就医`,
+  feverThreshold3To6Months: (threshold: string): string => `3至6个月，${threshold}或以上：请今天联系医生`,
+  feverThresholdOtherwise: (threshold: string): string => `各年龄从${threshold}起算发热，除非此人有自己的阈值`,
+
+  feverThresholdSource: (guideline: string): string =>
+    `依据 ${guideline} 及英国 NHS 的发热页面。个人阈值只改变发热线，不改变按年龄的分级。`,
+
+  // ---- Fever tiers, advice by age and the warning-signs checklist ----
+
+  feverTierShort: (tier: 'none' | 'fever' | 'amber' | 'red'): string => {
+    if (tier === 'red') return '发热：请立即就医';
+    if (tier === 'amber') return '发热：请今天联系医生';
+    return tier === 'none' ? '' : '发热';
+  },
+
+  feverTierRedAction: '请立即就医：致电你的医生或急诊咨询热线；如联系不上，请前往急诊科',
+  feverTierAmberAction: '发热：请今天联系医生。',
+  feverTierAmberWhyYoungBaby: '3至6个月大时体温达到39 ℃或以上，或发热持续5天或更久，需要今天就联系医生。',
+  feverTierAmberWhyDays: '连续5天或更多天发热，需要今天就联系医生。',
+  feverTierFeverTitle: '发热：居家护理',
+
+  feverCareYoungChild: [
+    '经常补充水分；母乳喂养的宝宝以母乳为佳。',
+    '留意脱水迹象，如口干、哭时无泪或尿布湿得少。',
+    '夜间也要查看孩子，并再次测量。',
+    '如出现抽搐、按压不褪色的皮疹、看起来更不舒服，或你更担心了，请寻求帮助。',
+  ] as readonly string[],
+
+  feverCareOlderChild: ['多补充水分，想吃东西就给他吃。', '经常查看孩子（夜间也要），并再次测量。', '如你担心，或发热已持续5天或更久，请联系医生。'],
+  feverCareAdult: ['多休息，多喝水（白开水最好）。', '稍后再次测量。', '如没有好转或正在加重，请尽快预约医生。'],
+  feverTierNoneTitle: '这次读数不算发热',
+  feverHowTheySeem: '孩子看起来怎么样，比数字更重要。',
+  feverYoungBabyReadingNote: '对未满3个月的宝宝，额温和耳温读数不够可靠：请用电子体温计测腋下体温。',
+  feverTierSource: (name: string): string => `来源：${name}`,
+  feverNoDiagnosis: '本应用不提供诊断',
+  redSignsOpen: '需要留意的危险迹象',
+  redSignsTitle: '需要留意的危险迹象',
+  redSignsIntro: '孩子看起来怎么样，比数字更重要。应用看不到这些迹象，请你亲自查看。',
+
+  redSignsItems: [
+    '用玻璃杯按压也不褪色的皮疹',
+    '呼吸很快、有呻吟声、很费力，或有停顿',
+    '皮肤、嘴唇或舌头苍白、发青、发灰或有斑块',
+    '难以叫醒、全身软弱、反应不如平常，或哭声微弱、尖锐或不停',
+    '脖子僵硬、婴儿囟门鼓起，或抽搐',
+  ] as readonly string[],
+
+  redSignsAction: '出现其中任何一项：请立即就医：致电你的医生或急诊咨询热线；如联系不上，请前往急诊科。',
+
+  feverAlertReading: (temp: string, name: string | null): string =>
+    name === null ? `体温读数 ${temp}。` : `${name}的体温读数 ${temp}。`,
+
+  feverAlertNotice: (temp: string, name: string | null, tier: 'fever' | 'amber' | 'red'): string => {
+    const action = tier === 'red' ? `${zh.feverTierRedAction}。` : tier === 'amber' ? zh.feverTierAmberAction : '发热。';
+    return `${zh.feverAlertReading(temp, name)}${action}`;
+  },
+
+  feverNotifySwitch: '同时发送系统通知',
+  feverMuteFor: (name: string): string => `暂停${name}的提醒`,
+  feverMuteNeverRed: '暂停只挡住此人的发热和琥珀级提醒；红色提醒（未满3个月，38 ℃或以上）总会出现。',
+  feverAlarmTitle: '体温枪的体温报警',
+
+  feverAlarmRelation: (alarm: string, line: string, name: string | null): string => {
+    const who = name === null ? '' : `${name}的`;
+    return `体温枪按它自己的体温报警值鸣响，目前为 ${alarm}；应用按${who}发热线 ${line} 标记发热并提醒。`;
+  },
+
+  feverAlarmNoDevice: (line: string, name: string | null): string => {
+    const who = name === null ? '' : `${name}的`;
+    return `体温枪自己的体温报警与应用的${who}发热线 ${line} 是分开的；连接体温枪后可把报警值设为这条线。`;
+  },
+
+  feverAlarmSetTo: (line: string): string => `把体温枪的报警值设为 ${line}`,
+  feverThresholdDays: '16岁以下，连续5天或更多天发热：请今天联系医生',
+  profileThresholdLabelIn: (sign: string): string => `个人发热阈值（${sign}，可不填）`,
+
+  profileThresholdInvalidIn: (min: string, max: string, sign: string): string =>
+    `请输入 ${min} 至 ${max} ${sign} 之间的温度，或留空`,
+
+  profileFeverFrom: (temp: string, own: boolean): string =>
+    own ? `从 ${temp} 起算发热（个人阈值）` : `从 ${temp} 起算发热`,
+
+  redSignsClose: '关闭',
+
+  // Reminder timing on phones that may hold reminders back.
+  exactReminderTitle: '准时提醒',
+  exactReminderMayBeLate: '在这部手机上，提醒可能会晚几分钟。若要让再测提醒和每日提醒准时出现，请在系统设置中为本应用允许“闹钟和提醒”。',
+  exactReminderAllow: '前往设置允许',
+
+  // Saved texts: a NUL is refused, not cut.
+  textNulRefused: '此文字含有一个隐藏的空字符，无法完整保存。请删除它或重新输入文字。',
+
+  // A connection whose notifications cannot be turned on.
+  connectNotificationsRefused: '体温枪不允许应用接收读数，已断开连接。请重新连接。',
+
+  // Whose reading, pulled readings, honest home
+  homePersonLabel: '读数归属',
+  homePersonNobody: '未选择成员',
+  homePersonSheetTitle: '这些读数属于谁？',
+  homePersonSheetDefaultNote: (name: string): string => `此体温计的读数归于${name}；在此选择会更改它。`,
+  homePersonKeepDefault: (name: string): string => `此体温计始终归于${name}`,
+  homePersonDropDefault: '此体温计不固定成员',
+  homeSavedFor: (name: string): string => `已保存给${name}`,
+  homeSavedChange: '更改',
+  homeSavedMoveTitle: '将此读数移给',
+  homeReconnecting: (attempt: number): string => `正在重新连接体温计（第 ${attempt} 次）`,
+  homeReconnectWaiting: '蓝牙打开后将重新连接',
+  gaugeLastReadingAt: (time: string): string => `最近读数，${time}`,
+  gaugeNoReading: '暂无读数',
+  readingsDiffer: '读数不一致：请再测一次',
+  readingsDifferWhy: '2分钟内的两次读数相差0.5 ℃或以上。这是本应用自己的测量规则，并非指南的规定。',
+  checkTheReading: '请核对读数：再测一次',
+  checkTheReadingWhy: '体温计发来的数值已损坏或超出其体温范围，因此不会触发提醒。',
+  pulledAssignOffer: (n: number): string => zhCount(n, { other: '将 # 条读数分配给…' }),
+  pulledAssignNote: (n: number): string => zhCount(n, { other: '体温计中存有 # 条读数。在您选择归属之前，它们不属于任何人。' }),
+  pulledAssignTitle: '这些读数属于谁？',
+  pulledAssignLater: '暂不分配',
+
+  // Account, language, pull progress and header menu in the settings and history screens
+  accountTitle: '账号',
+  accountSignedInAs: (phone: string): string => `已登录：${phone}`,
+  accountNotSignedIn: '未登录。登录后可将体温枪保存在您的账号中。',
+  accountLogOut: '退出登录',
+  accountSignIn: '登录',
+  accountLoggedOut: '已退出登录',
+  accountLogOutFailed: '退出登录失败，请重试',
+  languageTitle: '语言',
+  languageFollowPhone: '跟随手机',
+  historyPullBarLabel: '正在从体温枪读取记录',
+  headerMoreLabel: '更多操作',
+  remindersNeedOpenPage: '在浏览器中，提醒仅在此页面打开时显示。',
+} satisfies ExtraStrings;
+
+/** Chinese for Chinese of China, English otherwise, like the app catalogue. */
+export function extraStringsFor(locale: Locale): ExtraStrings {
+  return locale.languageCode === 'zh' && locale.countryCode === 'CN' ? zh : en;
+}
+
+/** The extra texts in the language of the given app catalogue, outside React. */
+export function extraStringsOf(s: unknown): ExtraStrings {
+  return s instanceof $zh_CN ? zh : en;
+}
+
+/** The extra texts in the language of the app catalogue in effect. */
+export function useExtraStrings(): ExtraStrings {
+  return useS() instanceof $zh_CN ? zh : en;
+}
