@@ -1,7 +1,6 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { encodeFrame, type SimThermometer, type SimThermometerOptions, type ThermometerFaults } from '../../../sim/thermometer';
 import { EventBus } from '../../bus/event_bus';
-import { BodyTempDateProvider, TABLE_NAME } from '../../db/provider/body_temp_data_provider';
 import { HandledReadings, type HandledReading } from '../../db/reading_sink';
 import { SetProfilesAction } from '../../redux/profile_reducer';
 import { SqlManager } from '../../ov_kit/db/sql_manager';
@@ -12,6 +11,8 @@ import { Device, REAL_TIME_DATA_EVENT } from './device';
 import { DeviceInfo } from './device_info';
 
 const MAC = 'a4c1380a0b0c';
+/** The readings' table, read with plain SQL: what the device stored, not what a provider makes of it. */
+const TABLE_NAME = 'body_temp_data';
 
 let env: BleTestEnv;
 let events = 0;
@@ -165,7 +166,13 @@ describe('setters', () => {
 
 describe('notified frames', () => {
   const liveFrame = (code: number) => encodeFrame(code, [0x00, 0xe1, 0xf5, 0x05, 0x6d, 0x01]);
-  const rows = () => new BodyTempDateProvider().findAllByDate(new Date(1e8 * 1000), new Date(1e8 * 1000));
+  const rows = async () =>
+    (await (await SqlManager.getCurrentDatabase()).query(`SELECT device_index, temp, timestamp, device_id FROM ${TABLE_NAME} ORDER BY id`)).map((r) => ({
+      deviceIndex: r['device_index'],
+      temp: r['temp'],
+      timestamp: r['timestamp'],
+      deviceId: r['device_id'],
+    }));
 
   it.each([0x11, 0x15])('a live reading (code %i) is stored, then announced once', async (code) => {
     const { sim, device } = await connected();
