@@ -77,6 +77,7 @@ export class Device extends BaseDevice {
 
   constructor(options: DeviceOptions) {
     super(options);
+    // The kit's store is untyped here; the app's state has the people, a bare one has none.
     const people = () => (this.store.state as { profiles?: readonly Profile[] } | null)?.profiles ?? [];
     this.sink = options.readingSink ?? new ReadingSink({ ownerId: options.readingOwner, profiles: people });
   }
