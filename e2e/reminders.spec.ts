@@ -1,6 +1,6 @@
 import { type Page } from '@playwright/test';
 import { expect, test } from './support/test';
-import { connectThroughScanScreen, demo, gotoRoute, openApp, screenshot } from './support/app';
+import { connectThroughScanScreen, dbRows, demo, gotoRoute, openApp, screenshot } from './support/app';
 
 const T100 = 'VRT-T100';
 const offer = (page: Page) => page.getByRole('group', { name: 'Measure again in' });
@@ -49,8 +49,12 @@ test.describe('reminders', () => {
     await expect(offer(page)).toHaveCount(0);
 
     await liveReading(page, 38.4);
+    // The offer waits behind the fever alert, which comes first.
+    await page.getByRole('alertdialog', { name: 'Fever alert' }).getByRole('button', { name: 'OK', exact: true }).click();
     await offer(page).getByRole('button', { name: '1 h' }).click();
     await liveReading(page, 37.0);
+    // Services hear a reading once it is stored; the test clock must not outrun that.
+    await expect.poll(async () => (await dbRows(page)).some((r) => r.temp === 37.0)).toBe(true);
     await page.clock.fastForward(2 * 3_600_000);
     await expect(reminder(page)).toHaveCount(0);
   });
