@@ -1,8 +1,7 @@
 import { MainApp } from './app/main_app';
 import { installPlatform } from './app/install_platform';
 import { ScreenBleUiPort } from './app/screen_ble_ui_port';
-import { startHealthSync } from './app/start_health_sync';
-import { startReminders } from './app/start_reminders';
+import { startServices } from './app/start_services';
 import { ApiConstant } from './constant/api_constant';
 import { AppSettings, oauthBasicAuthValue } from './constant/app_settings';
 import { storedUserLookup } from './ov_kit/dao/user_dao';
@@ -17,8 +16,6 @@ import { PrefKeys } from './ov_kit/util/pref_keys';
 import { onExit } from './platform/ui/browser/browser_lifecycle';
 import { UiPlatform } from './platform/ui/ui_platform';
 import { Application } from './routers/application';
-import { BleUtil } from './util/ble_util';
-import { ReconnectSupervisor } from './util/reconnect_supervisor';
 
 /** Shown when the account server gives up on the stored login. */
 const LOGIN_EXPIRED = 'Login information has expired';
@@ -49,16 +46,14 @@ async function main(): Promise<void> {
 
   const app = new MainApp();
   app.start();
-  const reconnection = ReconnectSupervisor.start(BleUtil.instance, app.store);
-  startReminders(app.store);
-  startHealthSync();
+  const services = startServices(app.store, app.feverAlerts);
   BleUi.install(new ScreenBleUiPort());
   if (demoHooks) (await demoHooks).installAppHooks(app.store);
   const root = AppUtil.run(app.element());
   // Newest first: the root is disposed (adapter subscription, scanning) before the UI goes.
   onExit(() => root.unmount());
   onExit(() => app.dispose());
-  onExit(() => reconnection.dispose());
+  onExit(() => services.stop());
 }
 
 void main().catch((error: unknown) => ErrorReporter.report('start-up failed: ', error));

@@ -2,7 +2,7 @@ import { IonApp, IonRouterOutlet, useIonRouter, useIonViewDidEnter } from '@ioni
 import { IonReactRouter } from '@ionic/react-router';
 import { useEffect, useLayoutEffect, useReducer, useRef, useState, type ReactElement } from 'react';
 import { Route, useLocation } from 'react-router-dom';
-import { FeverAlertSupervisor } from '../alerts/fever_alert_supervisor';
+import { FeverAlertSupervisor } from '../services/fever_alerts/fever_alert_supervisor';
 import { extraStringsFor, useExtraStrings } from '../l10n/extra_strings';
 import { getLang, SProvider, useS } from '../generated/i18n';
 import { resolveAppLocale, useResolvedLocale, type Locale } from '../ov_kit/l10n/locale';
@@ -35,6 +35,7 @@ export interface ThemeRecord {
 /** The app root: owns the one store and the adapter-state subscription for the whole run. */
 export class MainApp {
   readonly store: AppStore<AppState>;
+  /** Made here for the alert prompt; started with the other services (src/app/start_services.ts). */
   readonly feverAlerts: FeverAlertSupervisor;
   private adapterSubscription: Subscription | null = null;
 
@@ -73,7 +74,6 @@ export class MainApp {
       .adapterStateStream()
       .listen((state) => ErrorReporter.watch(this._updateBleState(state), 'adapter state handling failed: '));
     ErrorReporter.watch(BleUtil.init(this.store), 'BLE manager start failed: ');
-    this.feverAlerts.start();
   }
 
   _updateBleState(state: BleAdapterState): Promise<void> {
@@ -83,7 +83,6 @@ export class MainApp {
   async dispose(): Promise<void> {
     await this.adapterSubscription?.cancel();
     this.adapterSubscription = null;
-    await this.feverAlerts.stop();
     await BleUtil.instance.stopScan();
   }
 

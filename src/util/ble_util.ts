@@ -1,3 +1,4 @@
+import { ReadingSink } from '../db/reading_sink';
 import { readingOwnerOf, ThermometerPerson } from '../dao/thermometer_person';
 import { CentralRegistry } from '../platform/ble/central_registry';
 import { Device } from '../model/device/device';
@@ -76,11 +77,14 @@ export class BleUtil extends BaseBleUtil<AppState> {
     const store = this.appStore;
     // Found and added without a wait in between, so a second result of the same peripheral finds it.
     if (store.state.deviceList.firstWhere((d) => d.bleDevice.id === result.peripheral.id)) return;
-    const device = new Device({ deviceInfo, bleDevice: result.peripheral, store, readingOwner: (kind) => {
+    const readingSink = new ReadingSink({
+      ownerId: (kind) => {
         const { profiles, activeProfile } = store.state;
         return readingOwnerOf(kind, ThermometerPerson.of(deviceInfo.mac, profiles), activeProfile);
       },
+      profiles: () => store.state.profiles,
     });
+    const device = new Device({ deviceInfo, bleDevice: result.peripheral, store, readingSink });
     store.dispatch(new AddDeviceAction(device));
     await this.autoConnect(device);
   }

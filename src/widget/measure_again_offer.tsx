@@ -2,7 +2,7 @@ import { useEffect, useState } from 'react';
 import { ErrorReporter } from '../core/error_reporter';
 import { formatClockTime } from '../core/local_time';
 import { useExtraStrings } from '../l10n/extra_strings';
-import { MEASURE_AGAIN_MINUTES, ReminderService, type MeasureAgainOffer } from '../util/reminder_service';
+import { MEASURE_AGAIN_MINUTES, ReminderService, type MeasureAgainOffer } from '../services/reminders/reminder_service';
 import './reminder_bars.css';
 
 /** After a fever reading: "Measure again in" 30 min / 1 h / 4 h, then the time it was set for. */

@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 import { useExtraStrings } from '../l10n/extra_strings';
-import { ReconnectSupervisor, type ReconnectStatus } from '../util/reconnect_supervisor';
+import { ReconnectSupervisor, type ReconnectStatus } from '../services/reconnect/reconnect_supervisor';
 import './reconnect_banner.css';
 
 /** The reconnection's status, following each change; idle where no supervisor runs. */

@@ -1,6 +1,6 @@
 import { useEffect, useLayoutEffect, useState } from 'react';
 import { useExtraStrings } from '../l10n/extra_strings';
-import { ReminderService, type ReminderPrompt } from '../util/reminder_service';
+import { ReminderService, type ReminderPrompt } from '../services/reminders/reminder_service';
 import './reminder_bars.css';
 
 /** A reminder that came due where the system does not show it (the browser), over any screen. */

@@ -1,7 +1,8 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { encodeFrame, type SimThermometer, type SimThermometerOptions, type ThermometerFaults } from '../../../sim/thermometer';
 import { EventBus } from '../../bus/event_bus';
-import { BodyTempDateProvider, TABLE_NAME } from '../../db/provider/body_temp_data_provider';
+import { HandledReadings, type HandledReading } from '../../db/reading_sink';
+import { SetProfilesAction } from '../../redux/profile_reducer';
 import { SqlManager } from '../../ov_kit/db/sql_manager';
 import { BleTimeOutException } from '../../ov_kit/model/exception/ble_time_out_exception';
 import { UpdateDeviceAction } from '../../ov_kit/redux/device_list_reducer';
@@ -10,6 +11,8 @@ import { Device, REAL_TIME_DATA_EVENT } from './device';
 import { DeviceInfo } from './device_info';
 
 const MAC = 'a4c1380a0b0c';
+/** The readings' table, read with plain SQL: what the device stored, not what a provider makes of it. */
+const TABLE_NAME = 'body_temp_data';
 
 let env: BleTestEnv;
 let events = 0;
@@ -178,7 +181,13 @@ describe('setters', () => {
 
 describe('notified frames', () => {
   const liveFrame = (code: number) => encodeFrame(code, [0x00, 0xe1, 0xf5, 0x05, 0x6d, 0x01]);
-  const rows = () => new BodyTempDateProvider().findAllByDate(new Date(1e8 * 1000), new Date(1e8 * 1000));
+  const rows = async () =>
+    (await (await SqlManager.getCurrentDatabase()).query(`SELECT device_index, temp, timestamp, device_id FROM ${TABLE_NAME} ORDER BY id`)).map((r) => ({
+      deviceIndex: r['device_index'],
+      temp: r['temp'],
+      timestamp: r['timestamp'],
+      deviceId: r['device_id'],
+    }));
 
   it.each([0x11, 0x15])('a live reading (code %i) is stored, then announced once', async (code) => {
     const { sim, device } = await connected();
@@ -215,14 +224,18 @@ describe('notified frames', () => {
     expect(events).toBe(1);
   });
 
-  it('a reading that cannot be stored is shown and reported, but not announced', async () => {
+  it('a reading that cannot be stored is shown, reported and handed on without a row, but no event', async () => {
     const { sim, device } = await connected();
+    const handled: HandledReading[] = [];
+    const sub = HandledReadings.stream.listen((h) => handled.push(h));
     await (await SqlManager.getCurrentDatabase()).execute(`DROP TABLE ${TABLE_NAME}`);
     sim.sendFrame(liveFrame(0x11));
     await vi.advanceTimersByTimeAsync(0);
+    await sub.cancel();
     expect(device.currentTemp).toBe(36.5);
     expect(updates()).toBe(1);
     expect(events).toBe(0);
+    expect(handled.map((h) => [h.reading.temp, h.rowId])).toEqual([[36.5, null]]);
     expect(env.log.some((l) => l.startsWith('live reading not stored: '))).toBe(true);
 
     // The subscription is still there.
@@ -253,6 +266,25 @@ describe('whose reading, in which mode', () => {
     expect(await stored()).toEqual([
       [1, 7, expected],
       [2, null, expected],
+    ]);
+  });
+
+  it('each handled reading carries its row as stored, with its id and its person', async () => {
+    const { sim } = await connected({ settings: { mode: 1 } });
+    env.store.dispatch(new SetProfilesAction([{ id: 7, name: 'Mia', birthDate: null, feverThreshold: null }], null));
+    const handled: HandledReading[] = [];
+    const sub = HandledReadings.stream.listen((h) => handled.push(h));
+    owner = 7;
+    sim.sendFrame(frame(1));
+    await vi.advanceTimersByTimeAsync(0);
+    owner = null;
+    sim.sendFrame(frame(2));
+    await vi.advanceTimersByTimeAsync(0);
+    await sub.cancel();
+    const ids = (await (await SqlManager.getCurrentDatabase()).query(`SELECT id FROM ${TABLE_NAME} ORDER BY id`)).map((r) => r['id']);
+    expect(handled.map((h) => [h.rowId, h.row.id, h.row.timestamp, h.row.profileId, h.owner?.name ?? null])).toEqual([
+      [ids[0], ids[0], 1, 7, 'Mia'],
+      [ids[1], ids[1], 2, null, null],
     ]);
   });
 

@@ -1,5 +1,4 @@
-import { BodyTempData, BodyTempDateProvider, TEMP_MODE_BODY, TEMP_MODE_MATERIAL, type ReadingKey } from '../../db/provider/body_temp_data_provider';
-import { EventBus } from '../../bus/event_bus';
+import { BodyTempData, ReadingSink } from '../../db/reading_sink';
 import { BaseDevice, type BaseDeviceOptions } from '../../ov_kit/model/device/base_device';
 import { UpdateDeviceAction } from '../../ov_kit/redux/device_list_reducer';
 import { BleUuidUtil } from '../../ov_kit/util/ble_uuid_util';
@@ -8,14 +7,25 @@ import { LogUtil } from '../../core/log_util';
 import { NumberUtil } from '../../ov_kit/util/number_util';
 import { PrefKeys } from '../../ov_kit/util/pref_keys';
 import { Preferences } from '../../ov_kit/util/preferences';
+import type { Profile } from '../profile/profile';
 import type { BleUuid } from '../../platform/ble/ble_central';
 import { BleCommand } from '../ble/ble_command';
 import { BlePack } from '../ble/ble_pack';
 import type { DeviceInfo } from './device_info';
+import {
+  DeviceHistoryReadResult,
+  measurable,
+  pullHistory,
+  readAllHistory,
+  type HistoryPullOptions,
+  type HistoryPullResult,
+  type HistorySource,
+} from './history_pull';
 import { LiveReadings, type LiveReading } from './live_readings';
-import { BODY_RANGE_MAX_C, isMeasurableTemp } from './measurable_temp';
+import { BODY_RANGE_MAX_C } from './measurable_temp';
 
-export const REAL_TIME_DATA_EVENT = 'real_time_data';
+export { REAL_TIME_DATA_EVENT } from '../../db/reading_sink';
+export { DeviceHistoryReadResult, type HistoryPullOptions, type HistoryPullProgress, type HistoryPullResult, type HistoryPullStop } from './history_pull';
 
 const SERVICE_UUID = BleUuidUtil.from('0be7');
 const WRITE_UUID = BleUuidUtil.from('0bc7');
@@ -37,48 +47,14 @@ function clamp(value: number, min: number, max: number): number {
   return value;
 }
 
-/** One answer to a history request: up to two records and the synchronized count it brings the thermometer to. */
-export class DeviceHistoryReadResult {
-  constructor(
-    readonly firstData: BodyTempData | null,
-    readonly secondData: BodyTempData | null,
-    readonly synchronizedCount: number,
-  ) {}
-}
-
-/** Why a history pull ended before the end of the thermometer's memory. */
-export type HistoryPullStop = 'cancelled' | 'no_count' | 'no_answer' | 'count_stalled' | 'storage_failed';
-
-export interface HistoryPullProgress {
-  /** Records received from the thermometer so far in this pull. */
-  received: number;
-  /** Of those, rows that were new to the table and are stored. */
-  saved: number;
-}
-
-export interface HistoryPullResult extends HistoryPullProgress {
-  /** Null when the pull reached the end of the memory. */
-  stoppedBy: HistoryPullStop | null;
-  /** The records this pull stored with nobody as their person, for the user to assign. */
-  unassigned?: ReadingKey[];
-}
-
-export interface HistoryPullOptions {
-  /** Called after each answer's records are stored. */
-  onProgress?(progress: HistoryPullProgress): void;
-  /** Ends the pull before its next request; what was received stays stored. */
-  signal?: AbortSignal;
-}
-
 type SettingField = 'beepState' | 'lcdState' | 'tempMakeUp' | 'bodyAlertTemp';
-
-/** Where the records of one history answer go; resolves with how many of them were new. */
-type RecordSink = (records: BodyTempData[]) => Promise<number>;
 
 export interface DeviceOptions extends BaseDeviceOptions {
   deviceInfo: DeviceInfo;
   /** The profile id a new reading, live or pulled, is stored with at that moment; null = unassigned. */
   readingOwner?: (kind: 'live' | 'pulled') => number | null;
+  /** Stores, announces and tells of each reading; by default one that asks `readingOwner`. */
+  readingSink?: ReadingSink;
 }
 
 /** The thermometer: its last reading and settings, one operation per command, and the handling of every answer. */
@@ -97,15 +73,15 @@ export class Device extends BaseDevice {
   bodyModeSupported = false;
   /** Setting fields with a change sent and not yet answered, and how many such changes. */
   private readonly changing = new Map<SettingField, number>();
-  /** The live readings' rows, written one after another in arrival order. */
-  private liveWrites: Promise<void> = Promise.resolve();
-  private readonly readingOwner: (kind: 'live' | 'pulled') => number | null;
+  private readonly sink: ReadingSink;
   /** Whether `tempMode` is the thermometer's (its settings answered, or the app set it), not the default. */
   private modeKnown = false;
 
   constructor(options: DeviceOptions) {
     super(options);
-    this.readingOwner = options.readingOwner ?? (() => null);
+    // The kit's store is untyped here; the app's state has the people, a bare one has none.
+    const people = () => (this.store.state as { profiles?: readonly Profile[] } | null)?.profiles ?? [];
+    this.sink = options.readingSink ?? new ReadingSink({ ownerId: options.readingOwner, profiles: people });
   }
 
   get normalServiceUuid(): BleUuid {
@@ -198,50 +174,22 @@ export class Device extends BaseDevice {
    * Pulls the thermometer's memory two records per request, from the record after its synchronized count.
    * Each index is asked twice at most; the records are returned, not stored.
    */
-  async getHistoryDataAll(): Promise<BodyTempData[]> {
-    const list: BodyTempData[] = [];
-    const count = await this.getSynchronizedCount();
-    if (count === undefined) throw new Error('history pull: the thermometer gave no synchronized count');
-    await this.pullFrom(count + 1, async (records) => list.push(...records));
-    return list;
+  getHistoryDataAll(): Promise<BodyTempData[]> {
+    return readAllHistory(this.historySource());
   }
 
-  /**
-   * Pulls the memory and stores each answer's records (insert-if-new) before the next request goes out,
-   * so whatever was received survives a crash. Starts at the first index not yet stored from this
-   * thermometer, or after its synchronized count, whichever is lower, so a pull that stopped part-way is
-   * completed next time even when the thermometer keeps its count across connections.
-   */
-  async pullHistory(options: HistoryPullOptions = {}): Promise<HistoryPullResult> {
-    const mac = this.deviceInfo.mac;
-    const prefs = await Preferences.getInstance();
-    // Asked twice at most, like each record, so one late or lost answer does not end the pull.
-    const count = await this.askTwice('synchronized count', () => this.getSynchronizedCount());
-    if (count === null) return { received: 0, saved: 0, stoppedBy: 'no_count' };
-    const remembered = mac === null ? null : prefs.getInt(PrefKeys.historyNextIndex(mac));
-    const first = Math.max(1, Math.min(remembered ?? count + 1, count + 1));
-    const provider = new BodyTempDateProvider();
-    const owned = (records: BodyTempData[]) => {
-      const profileId = this.readingOwner('pulled');
-      for (const record of records) record.profileId = profileId;
-      return records;
+  /** Pulls the memory and stores each answer's records through the sink before the next request. */
+  pullHistory(options: HistoryPullOptions = {}): Promise<HistoryPullResult> {
+    return pullHistory(this.historySource(), options);
+  }
+
+  private historySource(): HistorySource {
+    return {
+      mac: this.deviceInfo.mac,
+      getSynchronizedCount: () => this.getSynchronizedCount(),
+      getHistoryDataSingle: (index) => this.getHistoryDataSingle(index),
+      storePulled: (records) => this.sink.pulled(records),
     };
-    const unassigned: ReadingKey[] = [];
-    const store = async (records: BodyTempData[]) => {
-      const fresh = await provider.insertNewOf(owned(records));
-      for (const r of fresh) {
-        if (r.profileId === null && r.timestamp !== null && r.deviceId !== null) unassigned.push({ timestamp: r.timestamp, deviceId: r.deviceId });
-      }
-      return fresh.length;
-    };
-    const result = await this.pullFrom(first, store, {
-      ...options,
-      // Written only once the answer's rows are committed, so it never points past a lost record.
-      afterStored: async (nextIndex) => {
-        if (mac !== null) await prefs.setInt(PrefKeys.historyNextIndex(mac), nextIndex);
-      },
-    });
-    return { ...result, unassigned };
   }
 
   // ---- answers ----
@@ -293,42 +241,21 @@ export class Device extends BaseDevice {
   }
 
   /**
-   * Shown at once, stored right after: the gauge never waits for the database. Rows are written in
-   * arrival order, and the event follows the row, so a listening screen finds it in the table.
+   * Shown at once, then handed to the sink: the gauge never waits for the database. The owner is fixed
+   * as the reading is heard.
    */
   private _onRealTempData(pack: BlePack, badChecksum = false): void {
     const timestamp = u32(pack.data, 0);
     const temp = u16(pack.data, 4) / 10;
-    if (!this.measurable(temp, 'live reading')) return;
+    if (!measurable(temp, 'live reading')) return;
     this.currentTemp = temp;
     this.store.dispatch(new UpdateDeviceAction());
     const { mac, name } = this.deviceInfo;
-    const profileId = this.readingOwner('live');
+    const owner = this.sink.owner('live');
     const unverified = badChecksum || (this.tempMode === 1 && temp > BODY_RANGE_MAX_C);
-    const live: LiveReading = { source: this, mac, name, temp, timestamp, tempMode: this.tempMode, tempUnit: this.tempUnit, profileId, unverified };
+    const live: LiveReading = { source: this, mac, name, temp, timestamp, tempMode: this.tempMode, tempUnit: this.tempUnit, profileId: owner.id, unverified };
     LiveReadings.report(live);
-    const record = new BodyTempData({
-      deviceIndex: 0,
-      temp,
-      timestamp,
-      deviceId: mac,
-      profileId,
-      tempMode: this.modeKnown ? (this.tempMode === 1 ? TEMP_MODE_BODY : TEMP_MODE_MATERIAL) : null,
-    });
-    this.liveWrites = this.liveWrites.then(() => this.storeLiveReading(record, live));
-  }
-
-  private async storeLiveReading(record: BodyTempData, live: LiveReading): Promise<void> {
-    let rowId: number;
-    try {
-      rowId = await new BodyTempDateProvider().insert(record);
-    } catch (error) {
-      ErrorReporter.report('live reading not stored: ', error);
-      return;
-    }
-    LogUtil.debug('实时温度数据: ' + record.temp + '时间：' + record.timestamp);
-    LiveReadings.reportStored(live, rowId);
-    EventBus.emit(REAL_TIME_DATA_EVENT);
+    ErrorReporter.watch(this.sink.live(live, this.modeKnown, owner), 'live reading not handled: ');
   }
 
   private _onSetTempMode(): void {
@@ -403,63 +330,6 @@ export class Device extends BaseDevice {
         throw error;
       },
     );
-  }
-
-  /** The pull loop: each answer's records go to `sink` and are waited for before the next request. */
-  private async pullFrom(
-    firstIndex: number,
-    sink: RecordSink,
-    options: HistoryPullOptions & { afterStored?(nextIndex: number): Promise<void> } = {},
-  ): Promise<HistoryPullResult> {
-    const progress: HistoryPullProgress = { received: 0, saved: 0 };
-    const stop = (stoppedBy: HistoryPullStop | null): HistoryPullResult => ({ ...progress, stoppedBy });
-    let index = firstIndex;
-    for (;;) {
-      if (options.signal?.aborted) return stop('cancelled');
-      const r = await this.askTwice(`history record ${index}`, () => this.getHistoryDataSingle(index));
-      if (!r) return stop('no_answer');
-      const slots = [r.firstData, r.secondData];
-      const received = slots.filter((d): d is BodyTempData => d !== null);
-      try {
-        progress.saved += await sink(received.filter((d) => this.measurable(d.temp ?? 0, 'history record')));
-        // The records from `index` on that are stored now, up to the first empty slot.
-        await options.afterStored?.(index + (r.firstData ? (r.secondData ? 2 : 1) : 0));
-      } catch (error) {
-        ErrorReporter.report('history records not stored: ', error);
-        return stop('storage_failed');
-      }
-      progress.received += received.length;
-      options.onProgress?.({ ...progress });
-      if (!r.firstData || !r.secondData) return stop(null);
-      // Normally the count is index + 1; one that jumps ahead must not skip records.
-      const next = Math.min(r.synchronizedCount + 1, index + 2);
-      // A thermometer that does not advance its count would be asked the same index for ever.
-      if (next <= index) {
-        LogUtil.debug('history pull stopped: synchronized count stays at ', String(r.synchronizedCount));
-        return stop('count_stalled');
-      }
-      index = next;
-    }
-  }
-
-  /** A temperature no thermometer of this kind can measure is reported once and goes no further. */
-  private measurable(temp: number, what: string): boolean {
-    if (isMeasurableTemp(temp)) return true;
-    ErrorReporter.report(`${what} dropped: no thermometer measures `, `${temp} ℃`);
-    return false;
-  }
-
-  /** At most two tries; a failed one goes to the debug log and counts as no answer. */
-  private async askTwice<T>(what: string, ask: () => Promise<T | null | undefined>): Promise<T | null> {
-    for (let attempt = 0; attempt < 2; attempt++) {
-      try {
-        const answer = await ask();
-        if (answer !== null && answer !== undefined) return answer;
-      } catch (error) {
-        LogUtil.debug(what + ' not read: ', error);
-      }
-    }
-    return null;
   }
 
   private async saveTempUnit(): Promise<void> {

@@ -1,24 +1,7 @@
 import { Broadcast, type Stream } from '../../core/broadcast';
+import { HandledReadings, type LiveReading } from '../../db/reading_sink';
 
-/** One live reading as the thermometer sent it, with what the thermometer was set to at the time. */
-export interface LiveReading {
-  /** The device object that heard it: a new connection makes a new one. */
-  source: object;
-  mac: string | null;
-  name: string | null;
-  /** ℃ */
-  temp: number;
-  /** Seconds since 1970 by the thermometer's clock, as stored. */
-  timestamp: number;
-  /** 1 body, 0 material. */
-  tempMode: number;
-  /** 0 Celsius, 1 Fahrenheit. */
-  tempUnit: number;
-  /** The person the reading is stored for; null when nobody is chosen. */
-  profileId?: number | null;
-  /** A frame with a wrong checksum, or a body reading above the thermometer's body range: shown, never alerted. */
-  unverified?: boolean;
-}
+export type { LiveReading };
 
 /** A live reading once its row is in the table. */
 export interface StoredLiveReading {
@@ -28,7 +11,14 @@ export interface StoredLiveReading {
 
 let last: LiveReading | null = null;
 const fresh = new Broadcast<LiveReading>();
-const stored = new Broadcast<StoredLiveReading>();
+/** The handled readings that have a row. */
+const stored: Stream<StoredLiveReading> = {
+  listen(onData, onError) {
+    return HandledReadings.stream.listen(({ reading, rowId }) => {
+      if (rowId !== null) onData({ reading, rowId });
+    }, onError);
+  },
+};
 const withLatest = new Broadcast<LiveReading>((emitTo) => {
   if (last) emitTo(last);
 });
@@ -39,10 +29,6 @@ export const LiveReadings = {
     last = reading;
     fresh.emit(reading);
     withLatest.emit(reading);
-  },
-  /** Told by the device once the reading's row is written. */
-  reportStored(reading: LiveReading, rowId: number): void {
-    stored.emit({ reading, rowId });
   },
   /** Each reading from now on once it is stored, with its row. */
   get stored(): Stream<StoredLiveReading> {

@@ -37,7 +37,7 @@ import { Application } from '../../routers/application';
 import { useBuildContext, type BuildContext } from '../../routers/build_context';
 import { Routes } from '../../routers/routes';
 import { BleUtil } from '../../util/ble_util';
-import { ReconnectSupervisor } from '../../util/reconnect_supervisor';
+import { ReconnectSupervisor } from '../../services/reconnect/reconnect_supervisor';
 import { BleAlertPage } from './ble_alert_page';
 import { signalImageName } from './signal_level';
 import './device_scan_page.css';

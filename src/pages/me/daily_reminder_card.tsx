@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { ErrorReporter } from '../../core/error_reporter';
 import { formatClockTime, parseClockTime } from '../../core/local_time';
 import { useExtraStrings } from '../../l10n/extra_strings';
-import { ReminderService } from '../../util/reminder_service';
+import { ReminderService } from '../../services/reminders/reminder_service';
 import { SwitchCard } from './switch_card';
 import './setting_card_note.css';
 

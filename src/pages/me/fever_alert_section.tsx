@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { MUTE_CHOICES, isMuted, muteUntil } from '../../alerts/fever_alert_rule';
-import { FeverAlertSettings, type FeverAlertChoice } from '../../alerts/fever_alert_settings';
+import { MUTE_CHOICES, isMuted, muteUntil } from '../../services/fever_alerts/fever_alert_rule';
+import { FeverAlertSettings, type FeverAlertChoice } from '../../services/fever_alerts/fever_alert_settings';
 import { ErrorReporter } from '../../core/error_reporter';
 import { useExtraStrings } from '../../l10n/extra_strings';
 import { FEVER_GUIDELINE, feverThresholdOf } from '../../model/profile/fever_threshold';

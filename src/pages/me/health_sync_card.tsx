@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { ErrorReporter } from '../../core/error_reporter';
 import { useExtraStrings } from '../../l10n/extra_strings';
-import { HealthSync, type HealthSyncOutcome } from '../../util/health_sync';
+import { HealthSync, type HealthSyncOutcome } from '../../services/health_sync/health_sync';
 import { SwitchCard } from './switch_card';
 
 /** The health-platform sync setting; the platform's permission is asked when it is turned on. */

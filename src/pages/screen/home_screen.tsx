@@ -31,7 +31,7 @@ import { readingTimeText } from '../../widget/home/reading_time';
 import { useLastReading } from '../../widget/home/use_last_reading';
 import { useRecentReadings } from '../../widget/home/use_recent_readings';
 import { useReconnectStatus } from '../../widget/reconnect_banner';
-import type { ReconnectStatus } from '../../util/reconnect_supervisor';
+import type { ReconnectStatus } from '../../services/reconnect/reconnect_supervisor';
 
 /** (body mode, Celsius) sent for each row of the mode sheet; the short sheet uses the first two. */
 const MODE_CHOICES: readonly [boolean, boolean][] = [

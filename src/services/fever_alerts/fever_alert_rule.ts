@@ -1,6 +1,6 @@
-import { feverThresholdOf } from '../model/profile/fever_threshold';
-import { feverTierOf, tierRank, type FeverTier } from '../model/profile/fever_tier';
-import type { Profile } from '../model/profile/profile';
+import { feverThresholdOf } from '../../model/profile/fever_threshold';
+import { feverTierOf, tierRank, type FeverTier } from '../../model/profile/fever_tier';
+import type { Profile } from '../../model/profile/profile';
 
 /** One alert per person within this time, however many fever readings come. */
 export const ALERT_INTERVAL_MS = 60 * 60 * 1000;

@@ -1,15 +1,15 @@
-import { Broadcast, type Stream, type Subscription } from '../core/broadcast';
-import { ErrorReporter } from '../core/error_reporter';
-import type { ExtraStrings } from '../l10n/extra_strings';
-import { BodyTempDateProvider, TEMP_MODE_BODY } from '../db/provider/body_temp_data_provider';
-import { LiveReadings, type LiveReading } from '../model/device/live_readings';
-import { isFever } from '../model/profile/fever_threshold';
-import { ageBandOf, feverDaysInRow, localDay, type AgeBand, type FeverTier } from '../model/profile/fever_tier';
-import { profileWithId, type Profile } from '../model/profile/profile';
-import type { AppStore } from '../ov_kit/redux/app_store';
-import type { SystemNotifications } from '../platform/notifications/system_notifications';
-import type { AppState } from '../redux/app_state';
-import { TempUtil } from '../util/temp_util';
+import { Broadcast, type Stream, type Subscription } from '../../core/broadcast';
+import { ErrorReporter } from '../../core/error_reporter';
+import type { ExtraStrings } from '../../l10n/extra_strings';
+import { BodyTempDateProvider, TEMP_MODE_BODY } from '../../db/provider/body_temp_data_provider';
+import { HandledReadings, type HandledReading, type LiveReading } from '../../db/reading_sink';
+import { isFever } from '../../model/profile/fever_threshold';
+import { ageBandOf, feverDaysInRow, localDay, type AgeBand, type FeverTier } from '../../model/profile/fever_tier';
+import type { Profile } from '../../model/profile/profile';
+import type { AppStore } from '../../ov_kit/redux/app_store';
+import type { SystemNotifications } from '../../platform/notifications/system_notifications';
+import type { AppState } from '../../redux/app_state';
+import { TempUtil } from '../../util/temp_util';
 import { feverAlertOf } from './fever_alert_rule';
 import { FeverAlertSettings } from './fever_alert_settings';
 
@@ -75,8 +75,9 @@ export class FeverAlertSupervisor {
 
   start(): void {
     if (this.subscription) return;
-    this.subscription = LiveReadings.stream.listen((reading) => {
-      this.queue = this.queue.then(() => this.consider(reading)).catch((e: unknown) => ErrorReporter.report('fever alert failed: ', e));
+    // Every handled reading, stored or not: an alert never waits on, nor depends on, the table.
+    this.subscription = HandledReadings.stream.listen((handled) => {
+      this.queue = this.queue.then(() => this.consider(handled)).catch((e: unknown) => ErrorReporter.report('fever alert failed: ', e));
     });
   }
 
@@ -86,10 +87,9 @@ export class FeverAlertSupervisor {
     await this.queue;
   }
 
-  private async consider(reading: LiveReading): Promise<void> {
+  private async consider({ reading, row, owner: profile }: HandledReading): Promise<void> {
     // The person the reading was stored for, even when another has been chosen since.
-    const profileId = reading.profileId ?? null;
-    const profile = profileWithId(this.options.store.state.profiles, profileId);
+    const profileId = row.profileId;
     const now = Date.now();
     if (reading.tempMode !== 1 || reading.unverified) return;
     const state = await FeverAlertSettings.stateFor(profileId);

@@ -1,7 +1,7 @@
 import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Preferences } from '../ov_kit/util/preferences';
-import { BrowserReminderAlarms } from '../platform/notifications/browser_reminder_alarms';
-import { MemoryPreferenceBackend } from '../platform/preferences/preference_backend';
+import { Preferences } from '../../ov_kit/util/preferences';
+import { BrowserReminderAlarms } from '../../platform/notifications/browser_reminder_alarms';
+import { MemoryPreferenceBackend } from '../../platform/preferences/preference_backend';
 import { ReminderService, type ReadingOwner, type ReminderPrompt, type MeasureAgainOffer } from './reminder_service';
 
 // Summer time in Berlin begins on 29 March 2026 at 02:00 (clocks go to 03:00). Set before any date is made.

@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { SimThermometer } from '../../sim/thermometer';
-import type { Device } from '../model/device/device';
-import { setUpBleEnv, settle, type BleTestEnv } from '../../test-support/ble_test_env';
-import type { BlePeripheral } from '../platform/ble/ble_central';
-import { _updateBleState, BleUtil } from './ble_util';
+import type { SimThermometer } from '../../../sim/thermometer';
+import type { Device } from '../../model/device/device';
+import { setUpBleEnv, settle, type BleTestEnv } from '../../../test-support/ble_test_env';
+import type { BlePeripheral } from '../../platform/ble/ble_central';
+import { _updateBleState, BleUtil } from '../../util/ble_util';
 import { ReconnectSupervisor, retryDelayMs, type ReconnectStatus } from './reconnect_supervisor';
 
 const MAC = 'a4c1380a0b0c';

@@ -1,11 +1,11 @@
-import { Broadcast, type Stream } from '../core/broadcast';
-import { ErrorReporter } from '../core/error_reporter';
-import { formatClockTime, parseClockTime, type ClockTime } from '../core/local_time';
-import { isFever } from '../model/profile/fever_threshold';
-import type { Profile } from '../model/profile/profile';
-import { PrefKeys } from '../ov_kit/util/pref_keys';
-import { Preferences } from '../ov_kit/util/preferences';
-import type { ReminderAlarms, ReminderText } from '../platform/notifications/reminder_alarms';
+import { Broadcast, type Stream } from '../../core/broadcast';
+import { ErrorReporter } from '../../core/error_reporter';
+import { formatClockTime, parseClockTime, type ClockTime } from '../../core/local_time';
+import { isFever } from '../../model/profile/fever_threshold';
+import type { Profile } from '../../model/profile/profile';
+import { PrefKeys } from '../../ov_kit/util/pref_keys';
+import { Preferences } from '../../ov_kit/util/preferences';
+import type { ReminderAlarms, ReminderText } from '../../platform/notifications/reminder_alarms';
 
 /** The waits the user may choose after a fever reading. */
 export const MEASURE_AGAIN_MINUTES = [30, 60, 240] as const;

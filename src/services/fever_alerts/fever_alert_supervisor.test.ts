@@ -1,15 +1,16 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { SimThermometer } from '../../sim/thermometer';
-import { setUpBleEnv, settle, type BleTestEnv } from '../../test-support/ble_test_env';
-import { extraStringsFor } from '../l10n/extra_strings';
-import { BodyTempData, BodyTempDateProvider, TEMP_MODE_BODY } from '../db/provider/body_temp_data_provider';
-import { Device } from '../model/device/device';
-import { DeviceInfo } from '../model/device/device_info';
-import { LiveReadings } from '../model/device/live_readings';
-import { Locale } from '../ov_kit/l10n/locale';
-import { Preferences } from '../ov_kit/util/preferences';
-import { SetActiveProfileAction, SetProfilesAction } from '../redux/profile_reducer';
-import type { NotificationPermission, SystemNotice, SystemNotifications } from '../platform/notifications/system_notifications';
+import type { SimThermometer } from '../../../sim/thermometer';
+import { setUpBleEnv, settle, type BleTestEnv } from '../../../test-support/ble_test_env';
+import { extraStringsFor } from '../../l10n/extra_strings';
+import { BodyTempData, BodyTempDateProvider, TABLE_NAME, TEMP_MODE_BODY } from '../../db/provider/body_temp_data_provider';
+import { SqlManager } from '../../ov_kit/db/sql_manager';
+import { Device } from '../../model/device/device';
+import { DeviceInfo } from '../../model/device/device_info';
+import { LiveReadings } from '../../model/device/live_readings';
+import { Locale } from '../../ov_kit/l10n/locale';
+import { Preferences } from '../../ov_kit/util/preferences';
+import { SetActiveProfileAction, SetProfilesAction } from '../../redux/profile_reducer';
+import type { NotificationPermission, SystemNotice, SystemNotifications } from '../../platform/notifications/system_notifications';
 import { muteUntil } from './fever_alert_rule';
 import { FeverAlertSettings } from './fever_alert_settings';
 import { FeverAlertSupervisor, type FeverAlert } from './fever_alert_supervisor';
@@ -93,6 +94,15 @@ describe('fever alerts on live readings', () => {
     await readings([...temps]);
     expect(alerts.map((a) => a.temp)).toEqual(alerted);
     expect(notices.shown).toHaveLength(alerted.length);
+  });
+
+  it('a fever reading whose row cannot be stored still alerts', async () => {
+    await connect(1);
+    await (await SqlManager.getCurrentDatabase()).execute(`DROP TABLE ${TABLE_NAME}`);
+    await readings([38.6]);
+    expect(env.log.some((l) => l.startsWith('live reading not stored: '))).toBe(true);
+    expect(alerts.map((a) => a.temp)).toEqual([38.6]);
+    expect(notices.shown).toHaveLength(1);
   });
 
   it('alerts again once the hour is over', async () => {

@@ -1,10 +1,10 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { Preferences } from '../ov_kit/util/preferences';
-import { PrefKeys } from '../ov_kit/util/pref_keys';
-import { CapacitorHealthStore, type HealthApi } from '../platform/health/capacitor_health_store';
-import { UnavailableHealthStore } from '../platform/health/health_store';
-import { MemoryPreferenceBackend } from '../platform/preferences/preference_backend';
-import type { HealthSyncLedger, UnsentReading } from '../db/provider/health_sync_ledger';
+import { Preferences } from '../../ov_kit/util/preferences';
+import { PrefKeys } from '../../ov_kit/util/pref_keys';
+import { CapacitorHealthStore, type HealthApi } from '../../platform/health/capacitor_health_store';
+import { UnavailableHealthStore } from '../../platform/health/health_store';
+import { MemoryPreferenceBackend } from '../../platform/preferences/preference_backend';
+import type { HealthSyncLedger, UnsentReading } from '../../db/provider/health_sync_ledger';
 import { clientRecordIdOf, HealthSync } from './health_sync';
 
 /** The plugin as a phone runs it: availability, the permission sheet's answer, and the samples it took. */

@@ -1,0 +1,70 @@
+import { ErrorReporter } from '../core/error_reporter';
+import { BodyTempHealthLedger } from '../db/provider/health_sync_ledger';
+import { HandledReadings } from '../db/reading_sink';
+import { extraStringsFor } from '../l10n/extra_strings';
+import { resolveAppLocale } from '../ov_kit/l10n/locale';
+import type { AppStore } from '../ov_kit/redux/app_store';
+import { HealthStoreRegistry } from '../platform/health/health_store';
+import { ReminderAlarmsRegistry } from '../platform/notifications/reminder_alarms';
+import type { AppState } from '../redux/app_state';
+import type { FeverAlertSupervisor } from '../services/fever_alerts/fever_alert_supervisor';
+import { HealthSync } from '../services/health_sync/health_sync';
+import { ReconnectSupervisor } from '../services/reconnect/reconnect_supervisor';
+import { ReminderService, type ReminderTexts } from '../services/reminders/reminder_service';
+import { BleUtil } from '../util/ble_util';
+
+/** The services of a run, for the exit handler. */
+export interface RunningServices {
+  stop(): Promise<void>;
+}
+
+/** In the language in effect when each reminder is set. */
+function reminderTexts(): ReminderTexts {
+  const extra = extraStringsFor(resolveAppLocale());
+  return {
+    measureAgain: (name) => ({ title: extra.measureAgainReminderTitle, body: extra.measureAgainReminderBody(name) }),
+    daily: () => ({ title: extra.dailyReminderTitle, body: extra.dailyReminderBody }),
+  };
+}
+
+/**
+ * Starts every service once the store and the BLE manager exist and before the first drawing, so the
+ * screens find them. Order: fever alerts first (safety: listening before any reading can arrive), then
+ * reconnection, reminders and health sync. Each listens to the one stream of handled readings.
+ */
+export function startServices(store: AppStore<AppState>, feverAlerts: FeverAlertSupervisor): RunningServices {
+  feverAlerts.start();
+  const reconnection = ReconnectSupervisor.start(BleUtil.instance, store);
+  const readings = [startReminders(), startHealthSync()].filter((s) => s !== null);
+  return {
+    async stop() {
+      await Promise.all(readings.map((s) => s.cancel()));
+      reconnection.dispose();
+      await feverAlerts.stop();
+    },
+  };
+}
+
+function startReminders() {
+  const alarms = ReminderAlarmsRegistry.alarms;
+  if (!alarms) return null;
+  const started = ReminderService.start(alarms, reminderTexts);
+  ErrorReporter.watch(started, 'reminders not started: ');
+  return HandledReadings.stream.listen(({ reading, owner }) => {
+    const handed = { temp: reading.temp, tempMode: reading.tempMode, owner, at: new Date(), unverified: reading.unverified === true };
+    ErrorReporter.watch(started.then((service) => service.afterReading(handed)), 'reading not handed to the reminders: ');
+  });
+}
+
+/** Each live reading that was stored triggers a run. */
+function startHealthSync() {
+  const started = HealthSync.start(HealthStoreRegistry.store, new BodyTempHealthLedger());
+  ErrorReporter.watch(started, 'health sync not started: ');
+  return HandledReadings.stream.listen(({ rowId }) => {
+    if (rowId === null) return;
+    ErrorReporter.watch(
+      started.then((sync) => (sync.enabled ? sync.syncPending() : 0)),
+      'health sync failed: ',
+    );
+  });
+}

@@ -1,0 +1,118 @@
+import { Broadcast, type Stream } from '../core/broadcast';
+import { ErrorReporter } from '../core/error_reporter';
+import { EventBus } from '../bus/event_bus';
+import { LogUtil } from '../core/log_util';
+import { profileWithId, type Profile } from '../model/profile/profile';
+import { BodyTempData, BodyTempDateProvider, TEMP_MODE_BODY, TEMP_MODE_MATERIAL, type ReadingKey } from './provider/body_temp_data_provider';
+
+export { BodyTempData, TEMP_MODE_BODY, TEMP_MODE_MATERIAL, type ReadingKey };
+
+export const REAL_TIME_DATA_EVENT = 'real_time_data';
+
+/** One live reading as the thermometer sent it, with what the thermometer was set to at the time. */
+export interface LiveReading {
+  /** The device object that heard it: a new connection makes a new one. */
+  source: object;
+  mac: string | null;
+  name: string | null;
+  /** ℃ */
+  temp: number;
+  /** Seconds since 1970 by the thermometer's clock, as stored. */
+  timestamp: number;
+  /** 1 body, 0 material. */
+  tempMode: number;
+  /** 0 Celsius, 1 Fahrenheit. */
+  tempUnit: number;
+  /** The person the reading is stored for; null when nobody is chosen. */
+  profileId?: number | null;
+  /** A frame with a wrong checksum, or a body reading above the thermometer's body range: shown, never alerted. */
+  unverified?: boolean;
+}
+
+/** A live reading after the sink handled it: the row as stored, its person, and its row id. */
+export interface HandledReading {
+  reading: LiveReading;
+  row: BodyTempData;
+  /** The person the row is stored for, as known when it was heard. */
+  owner: Profile | null;
+  /** Null when the row could not be stored. */
+  rowId: number | null;
+}
+
+export type ReadingKind = 'live' | 'pulled';
+
+/** Whom a reading is stored for: the id that goes in the row, and that person when known. */
+export interface ReadingOwner {
+  id: number | null;
+  profile: Profile | null;
+}
+
+export interface ReadingSinkOptions {
+  /** The profile id a new reading, live or pulled, is stored with at that moment; null = unassigned. */
+  ownerId?(kind: ReadingKind): number | null;
+  /** The people of the moment, to name the owner once for every listener. */
+  profiles?(): readonly Profile[];
+}
+
+const handled = new Broadcast<HandledReading>();
+
+/** Every live reading of the run once a sink handled it, stored or not. */
+export const HandledReadings = {
+  get stream(): Stream<HandledReading> {
+    return handled;
+  },
+};
+
+/** Stores what a thermometer hears: live readings one after another in arrival order, pulled records by answer. */
+export class ReadingSink {
+  private liveWrites: Promise<void> = Promise.resolve();
+  private readonly provider = new BodyTempDateProvider();
+
+  constructor(private readonly options: ReadingSinkOptions = {}) {}
+
+  owner(kind: ReadingKind): ReadingOwner {
+    const id = this.options.ownerId?.(kind) ?? null;
+    return { id, profile: profileWithId(this.options.profiles?.() ?? [], id) };
+  }
+
+  /**
+   * Stores the reading, then announces it and emits the event, so a listening screen finds its row.
+   * Resolves once this reading is handled.
+   */
+  live(reading: LiveReading, modeKnown: boolean, owner: ReadingOwner = this.owner('live')): Promise<void> {
+    const row = new BodyTempData({
+      deviceIndex: 0,
+      temp: reading.temp,
+      timestamp: reading.timestamp,
+      deviceId: reading.mac,
+      profileId: owner.id,
+      tempMode: modeKnown ? (reading.tempMode === 1 ? TEMP_MODE_BODY : TEMP_MODE_MATERIAL) : null,
+    });
+    const done = this.liveWrites.then(() => this.storeLive(reading, row, owner));
+    this.liveWrites = done;
+    return done;
+  }
+
+  private async storeLive(reading: LiveReading, row: BodyTempData, { profile: owner }: ReadingOwner): Promise<void> {
+    let rowId: number;
+    try {
+      rowId = await this.provider.insert(row);
+    } catch (error) {
+      ErrorReporter.report('live reading not stored: ', error);
+      // Announced all the same: fever alerts never depend on storage. No event, since there is no row.
+      handled.emit({ reading, row, owner, rowId: null });
+      return;
+    }
+    LogUtil.debug('实时温度数据: ' + row.temp + '时间：' + row.timestamp);
+    row.id = rowId;
+    handled.emit({ reading, row, owner, rowId });
+    EventBus.emit(REAL_TIME_DATA_EVENT);
+  }
+
+  /** Stores the records new to the table for the person of the moment; resolves with those rows. */
+  async pulled(records: BodyTempData[]): Promise<BodyTempData[]> {
+    const profileId = this.owner('pulled').id;
+    for (const record of records) record.profileId = profileId;
+    return this.provider.insertNewOf(records);
+  }
+}
