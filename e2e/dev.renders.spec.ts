@@ -8,7 +8,9 @@ async function settled(page: import('@playwright/test').Page): Promise<void> {
 }
 
 // Names only the development build keeps, so this runs on the development server.
-test('a live reading on home re-renders only the gauge and the lines that show it', async ({ page }) => {
+test('a live reading on home re-renders only the gauge and the lines that show it', async ({ page, consoleGuard }) => {
+  // With the tools' hook present, React also checks how a lazily loaded screen resumed; not what this counts.
+  consoleGuard.allow(/called use\(\) to suspend in a previous render/);
   await countRenders(page);
   await openApp(page);
   await connectThroughScanScreen(page, 'VRT-T100');
@@ -25,5 +27,8 @@ test('a live reading on home re-renders only the gauge and the lines that show i
   await page.waitForFunction(() => window.__demo!.db.count().then((c) => c === 2), undefined, { polling: 100 });
   await settled(page);
   const renders = await rendersSince(page, from);
-  console.log('renders per live reading', Object.values(renders).reduce((a, b) => a + b, 0), JSON.stringify(renders));
+  // The gauge's own parts and what the lines under it show; neither the root nor any screen.
+  expect(Object.keys(renders).sort()).toEqual(
+    ['GradientCircularProgressIndicator', 'GradientCircularProgressRoute', 'HomeLines', 'HomeReading', 'HomeStatusLines', 'ReadingAdvice', 'RedSignsChecklistButton'].sort(),
+  );
 });
