@@ -149,6 +149,7 @@ function HomeReading() {
   const context = useBuildContext();
   const extra = useExtraStrings();
   const store = useAppStore<AppState>();
+  // Only for the redraw: the device itself is read live below.
   useAppSelector<AppState, readonly unknown[]>(shownDevice, shallowEqual);
   const profiles = useAppSelector<AppState, readonly Profile[]>((state) => state.profiles);
   const last = useLastReading();
