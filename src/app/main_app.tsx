@@ -1,6 +1,6 @@
 import { IonApp, IonRouterOutlet, useIonRouter, useIonViewDidEnter } from '@ionic/react';
 import { IonReactRouter } from '@ionic/react-router';
-import { useEffect, useLayoutEffect, useReducer, useRef, useState, type ReactElement } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, type ReactElement } from 'react';
 import { Route, useLocation } from 'react-router-dom';
 import { FeverAlertSupervisor } from '../services/fever_alerts/fever_alert_supervisor';
 import { extraStringsFor, useExtraStrings } from '../l10n/extra_strings';
@@ -13,6 +13,7 @@ import { ErrorReporter } from '../core/error_reporter';
 import { Preferences } from '../ov_kit/util/preferences';
 import { PrefKeys } from '../ov_kit/util/pref_keys';
 import { StoreProvider } from '../ov_kit/widget/store_provider';
+import { useStoreSelector } from '../ov_kit/widget/use_app_selector';
 import { UiPlatform } from '../platform/ui/ui_platform';
 import { CentralRegistry } from '../platform/ble/central_registry';
 import type { BleAdapterState } from '../platform/ble/ble_central';
@@ -96,12 +97,8 @@ const ROUTER_FUTURE = { v7_startTransition: true, v7_relativeSplatPath: true } a
 
 function MainAppView(props: { app: MainApp }) {
   const { store } = props.app;
-  const [, rebuild] = useReducer((n: number) => n + 1, 0);
-  useEffect(() => {
-    const sub = store.changes.listen(() => rebuild());
-    return () => void sub.cancel();
-  }, [store]);
-  const themeMode = store.state.themeMode;
+  // The theme only: the screens follow the store themselves, so a reading does not redraw the root.
+  const themeMode = useStoreSelector(store, (state) => state.themeMode);
   // Before paint, so a theme change shows at once; not during render, since it redraws other components.
   useLayoutEffect(() => Theme.apply(themeMode), [themeMode]);
   const locale = useResolvedLocale();

@@ -26,6 +26,9 @@ export function isSecondBack(lastBackAt: number | null, now: number): boolean {
   return lastBackAt !== null && now - lastBackAt <= DOUBLE_BACK_MS;
 }
 
+// The content follows the store itself.
+const drawsNothingOfTheStore = () => null;
+
 function exitApp(): void {
   ErrorReporter.watch(UiPlatform.services.lifecycle.exit(), 'exit failed: ');
 }
@@ -107,7 +110,7 @@ export function HomePage() {
 
   return (
     <IonPage>
-      <BaseReduxState<AppState> initData={initData} buildWithStore={() => <HomeScreen />} />
+      <BaseReduxState<AppState> initData={initData} buildWithStore={() => <HomeScreen />} rebuildOn={drawsNothingOfTheStore} />
       <ReconnectBanner />
       <MeasureAgainOfferBar />
       <IonModal

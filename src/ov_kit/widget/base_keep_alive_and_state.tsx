@@ -6,7 +6,7 @@ import { useBaseReduxState, type BaseReduxStateProps } from './base_redux_state'
  * top one mounted) read `wantKeepAlive` to know this body must not be dropped.
  */
 export function BaseKeepAliveAndState<S>(props: BaseReduxStateProps<S>) {
-  const store = useBaseReduxState(props.initData);
+  const store = useBaseReduxState(props.initData, props.rebuildOn);
   return <>{props.buildWithStore(store)}</>;
 }
 

@@ -2,14 +2,19 @@ import { useEffect, useReducer, useRef, type ReactNode } from 'react';
 import type { AppStore } from '../redux/app_store';
 import { PageStartup } from './page_startup';
 import { useAppStore } from './store_provider';
+import { shallowEqual } from './use_app_selector';
 
 export type InitData<S> = (store: AppStore<S>) => void | Promise<void>;
+
+/** What a body draws from the store; with it, a notice that leaves it shallowly equal draws nothing. */
+export type RebuildOn<S> = (state: S) => unknown;
 
 /**
  * Ties a screen to the store: it renders again on every change notice, with no comparison of
  * values (the device objects change in place), and `initData` runs once, 500 ms after set-up.
+ * A screen whose parts follow the store themselves narrows its own redraws with `rebuildOn`.
  */
-export function useBaseReduxState<S>(initData?: InitData<S>): AppStore<S> {
+export function useBaseReduxState<S>(initData?: InitData<S>, rebuildOn?: RebuildOn<S>): AppStore<S> {
   const store = useAppStore<S>();
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
   const startup = useRef<PageStartup | null>(null);
@@ -17,6 +22,10 @@ export function useBaseReduxState<S>(initData?: InitData<S>): AppStore<S> {
   latestInit.current = initData;
   const rendered = useRef(store.state);
   rendered.current = store.state;
+  const latestRebuildOn = useRef(rebuildOn);
+  latestRebuildOn.current = rebuildOn;
+  const drawn = useRef<unknown>(undefined);
+  drawn.current = rebuildOn?.(store.state);
 
   useEffect(() => {
     startup.current ??= new PageStartup();
@@ -24,9 +33,15 @@ export function useBaseReduxState<S>(initData?: InitData<S>): AppStore<S> {
   }, [store]);
 
   useEffect(() => {
-    const sub = store.changes.listen(() => rebuild());
+    const changed = () => {
+      const select = latestRebuildOn.current;
+      return !select || !shallowEqual(select(store.state), drawn.current);
+    };
+    const sub = store.changes.listen(() => {
+      if (changed()) rebuild();
+    });
     // A dispatch between the render and this subscription would otherwise go unseen.
-    if (store.state !== rendered.current) rebuild();
+    if (store.state !== rendered.current && changed()) rebuild();
     return () => void sub.cancel();
   }, [store]);
 
@@ -36,10 +51,11 @@ export function useBaseReduxState<S>(initData?: InitData<S>): AppStore<S> {
 export interface BaseReduxStateProps<S> {
   buildWithStore: (store: AppStore<S>) => ReactNode;
   initData?: InitData<S>;
+  rebuildOn?: RebuildOn<S>;
 }
 
 /** A store-connected page body: `buildWithStore` is drawn again on every dispatch. */
 export function BaseReduxState<S>(props: BaseReduxStateProps<S>) {
-  const store = useBaseReduxState(props.initData);
+  const store = useBaseReduxState(props.initData, props.rebuildOn);
   return <>{props.buildWithStore(store)}</>;
 }

@@ -24,6 +24,9 @@ import { ProfileLink } from '../../widget/profile_link';
 import { useState } from 'react';
 import { BodyTempDateProvider } from '../../db/provider/body_temp_data_provider';
 import type { LiveReading } from '../../model/device/live_readings';
+import type { Profile } from '../../model/profile/profile';
+import { useAppStore } from '../../ov_kit/widget/store_provider';
+import { shallowEqual, useAppSelector } from '../../ov_kit/widget/use_app_selector';
 import { FeverTierCard } from '../../widget/fever_tier_card';
 import { RedSignsChecklistButton } from '../../widget/red_signs_checklist';
 import { HomePersonSwitch, SavedForLine } from '../../widget/home/home_person';
@@ -124,6 +127,64 @@ function ReadingAdvice(props: { view: HomeReadingView }) {
   );
 }
 
+/** The device's fields the reading parts draw: they change in place, so the fields themselves are compared. */
+function shownDevice(state: AppState): readonly unknown[] {
+  const d = state.currentDevice;
+  return d ? [d, d.currentTemp, d.tempMode, d.tempUnit, d.bodyAlertTemp, d.deviceInfo.mac, d.deviceInfo.name] : [null];
+}
+
+/** What the frame around the reading shows: whether a thermometer is connected, and the people. */
+function homeFrame(state: AppState): readonly unknown[] {
+  return [state.currentDevice, state.profiles, state.activeProfile];
+}
+
+/** The mode, the thermometer and when its last reading came, redrawn when one of them changes. */
+function HomeLines() {
+  const [device] = useAppSelector<AppState, readonly unknown[]>(shownDevice, shallowEqual);
+  return <HomeStatusLines device={device as Device | null} />;
+}
+
+/** The gauge with what the shown reading means and whose it is; follows each reading on its own. */
+function HomeReading() {
+  const context = useBuildContext();
+  const extra = useExtraStrings();
+  const store = useAppStore<AppState>();
+  // Only for the redraw: the device itself is read live below.
+  useAppSelector<AppState, readonly unknown[]>(shownDevice, shallowEqual);
+  const profiles = useAppSelector<AppState, readonly Profile[]>((state) => state.profiles);
+  const last = useLastReading();
+  const { recent, stored } = useRecentReadings();
+  const [movedTo, setMovedTo] = useState<{ reading: LiveReading; profileId: number } | null>(null);
+  const device = store.state.currentDevice;
+  const view = homeReadingView({ device: device ? { source: device, mac: device.deviceInfo.mac } : null, last, recent, profiles, movedTo });
+  const shown = view.shown;
+  const gauge = gaugeValues(device, shown);
+  const savedFor = shown !== null && stored?.reading === shown && view.owner !== null ? stored : null;
+  const moveSaved = async (rowId: number, reading: LiveReading, profileId: number) => {
+    await new BodyTempDateProvider().setProfile(rowId, profileId);
+    setMovedTo({ reading, profileId });
+  };
+  return (
+    <>
+      <GradientCircularProgressRoute
+        {...gauge}
+        note={rangeNoteText(gauge.rangeNote, extra)}
+        empty={gauge.noReading ? extra.gaugeNoReading : null}
+        stale={view.stale && shown ? extra.gaugeLastReadingAt(readingTimeText(shown.timestamp, context.kitStrings.localeName)) : null}
+        tier={view.tier === 'none' ? null : extra.feverTierShort(view.tier)}
+      />
+      {savedFor && view.owner && (
+        <SavedForLine
+          owner={view.owner}
+          profiles={profiles}
+          onMove={(profileId) => moveSaved(savedFor.rowId, savedFor.reading, profileId)}
+        />
+      )}
+      <ReadingAdvice view={view} />
+    </>
+  );
+}
+
 /** The home screen's content: connection status, mode bar, and the reading with its gauge. */
 export function HomeScreen() {
   const context = useBuildContext();
@@ -131,10 +192,7 @@ export function HomeScreen() {
   const extra = useExtraStrings();
   const dark = UiUtil.useIsDarkMode();
   const [presentSheet] = useIonActionSheet();
-  const last = useLastReading();
-  const { recent, stored } = useRecentReadings();
   const reconnect = useReconnectStatus();
-  const [movedTo, setMovedTo] = useState<{ reading: LiveReading; profileId: number } | null>(null);
 
   const _showModeSheet = (device: Device) => {
     const supported = device.bodyModeSupported;
@@ -164,15 +222,6 @@ export function HomeScreen() {
 
   const buildWithStore = (store: AppStore<AppState>) => {
     const device = store.state.currentDevice;
-    const profiles = store.state.profiles;
-    const view = homeReadingView({ device: device ? { source: device, mac: device.deviceInfo.mac } : null, last, recent, profiles, movedTo });
-    const shown = view.shown;
-    const gauge = gaugeValues(device, shown);
-    const savedFor = shown !== null && stored?.reading === shown && view.owner !== null ? stored : null;
-    const moveSaved = async (rowId: number, reading: LiveReading, profileId: number) => {
-      await new BodyTempDateProvider().setProfile(rowId, profileId);
-      setMovedTo({ reading, profileId });
-    };
     const openProfiles = () => ErrorReporter.watch(Application.navigateTo(context, Routes.profiles), 'navigation failed: ');
     return (
       <>
@@ -223,22 +272,8 @@ export function HomeScreen() {
           <section className="home-reading" aria-label={s.currentData}>
             <h2 className="home-reading__label">{s.currentData}</h2>
             <HomePersonSwitch store={store} mac={device?.deviceInfo.mac ?? null} onNoProfiles={openProfiles} />
-            <HomeStatusLines device={device} />
-            <GradientCircularProgressRoute
-              {...gauge}
-              note={rangeNoteText(gauge.rangeNote, extra)}
-              empty={gauge.noReading ? extra.gaugeNoReading : null}
-              stale={view.stale && shown ? extra.gaugeLastReadingAt(readingTimeText(shown.timestamp, context.kitStrings.localeName)) : null}
-              tier={view.tier === 'none' ? null : extra.feverTierShort(view.tier)}
-            />
-            {savedFor && view.owner && (
-              <SavedForLine
-                owner={view.owner}
-                profiles={profiles}
-                onMove={(profileId) => moveSaved(savedFor.rowId, savedFor.reading, profileId)}
-              />
-            )}
-            <ReadingAdvice view={view} />
+            <HomeLines />
+            <HomeReading />
             <div className="home-reading__actions">
               <button
                 type="button"
@@ -264,5 +299,6 @@ export function HomeScreen() {
     );
   };
 
-  return <BaseKeepAliveAndState<AppState> buildWithStore={buildWithStore} />;
+  // The reading's parts follow it themselves; the rest is drawn again only when what it shows changes.
+  return <BaseKeepAliveAndState<AppState> buildWithStore={buildWithStore} rebuildOn={homeFrame} />;
 }
