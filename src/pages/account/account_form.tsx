@@ -89,8 +89,43 @@ export function AccountTitle(props: { text: string }) {
   );
 }
 
-function fieldClass(field: FormField, extra = ''): string {
-  return `account-field${extra}${field.invalid ? ' ion-invalid ion-touched' : ''}`;
+function fieldClass(field: FormField, extra?: string): string {
+  return `account-field${extra ? ' ' + extra : ''}${field.invalid ? ' ion-invalid ion-touched' : ''}`;
+}
+
+export interface FormInputProps {
+  field: FormField;
+  label: string;
+  /** Shown under the field while the last validation refused it. */
+  errorText: string;
+  type: 'text' | 'tel' | 'password';
+  inputmode?: 'numeric' | 'text';
+  autocomplete?: 'tel-national' | 'one-time-code' | 'current-password' | 'new-password';
+  disabled?: boolean;
+  className?: string;
+  /** Controls inside the field's end, such as the eye button. */
+  children?: ReactNode;
+}
+
+/** A text field bound to its `FormField`: floating label, the refused state and its message. */
+export function FormInput(props: FormInputProps) {
+  const { field } = props;
+  return (
+    <IonInput
+      className={fieldClass(field, props.className)}
+      label={props.label}
+      labelPlacement="floating"
+      type={props.type}
+      inputmode={props.inputmode}
+      autocomplete={props.autocomplete}
+      value={field.text}
+      disabled={props.disabled}
+      errorText={props.errorText}
+      onIonInput={(e) => field.setText(e.detail.value ?? '')}
+    >
+      {props.children}
+    </IonInput>
+  );
 }
 
 export interface PhoneRowProps {
@@ -133,17 +168,15 @@ export function PhoneRow(props: PhoneRowProps) {
           </IonSelectOption>
         ))}
       </IonSelect>
-      <IonInput
-        className={fieldClass(field, ' account-phone-row__phone')}
+      <FormInput
+        field={field}
+        className="account-phone-row__phone"
         label={s.loginMobileLabelTitle}
-        labelPlacement="floating"
         type="tel"
         inputmode="numeric"
         autocomplete="tel-national"
-        value={field.text}
         disabled={disabled}
         errorText={s.loginMobileErrorText}
-        onIonInput={(e) => field.setText(e.detail.value ?? '')}
       />
     </div>
   );
@@ -156,15 +189,12 @@ export function PasswordField(props: { field: FormField; autocomplete: 'current-
   const [hidden, setHidden] = useState(true);
   const { field } = props;
   return (
-    <IonInput
-      className={fieldClass(field)}
+    <FormInput
+      field={field}
       label={s.loginPasswordLabelTitle}
-      labelPlacement="floating"
       type={hidden ? 'password' : 'text'}
       autocomplete={props.autocomplete}
-      value={field.text}
       errorText={s.loginPasswordErrorText}
-      onIonInput={(e) => field.setText(e.detail.value ?? '')}
     >
       <IonButton
         slot="end"
@@ -176,6 +206,6 @@ export function PasswordField(props: { field: FormField; autocomplete: 'current-
       >
         <IonIcon slot="icon-only" icon={hidden ? eyeOffOutline : eyeOutline} aria-hidden="true" />
       </IonButton>
-    </IonInput>
+    </FormInput>
   );
 }

@@ -1,5 +1,4 @@
 import { IonBackButton, IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonToolbar } from '@ionic/react';
-import { IonInput } from '../../widget/ionic_form_controls';
 import { checkmarkCircle } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
 import { Constant } from '../../constant/constant';
@@ -19,6 +18,7 @@ import {
   AccountFormBody,
   AccountTitle,
   DEFAULT_DIAL_CODE,
+  FormInput,
   PasswordField,
   PhoneRow,
   useFormField,
@@ -142,21 +142,18 @@ export function RegistePage(props: { isForget: boolean }) {
             field={phone}
             disabled={!phoneEnabled}
           />
-          <IonInput
-            className={`account-field${code.invalid ? ' ion-invalid ion-touched' : ''}`}
+          <FormInput
+            field={code}
             label={s.registeSmsCodeLabel}
-            labelPlacement="floating"
             type="text"
             inputmode="numeric"
             autocomplete="one-time-code"
-            value={code.text}
             errorText={extra.registeSmsCodeErrorText}
-            onIonInput={(e) => code.setText(e.detail.value ?? '')}
           >
             <IonButton slot="end" fill="outline" size="small" className="account-code-button" disabled={!codeButtonOn} onClick={onGetCode}>
               {codeButtonText ?? s.registeGetSmsCodeButtonTitle}
             </IonButton>
-          </IonInput>
+          </FormInput>
           <PasswordField field={password} autocomplete="new-password" />
           <div className="account-privacy">
             <IonIcon icon={checkmarkCircle} className="account-privacy__icon" aria-hidden="true" />

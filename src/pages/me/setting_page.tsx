@@ -175,33 +175,28 @@ export function SettingPage() {
                   <IonRadio value="off" labelPlacement="end">{s.close}</IonRadio>
                 </IonRadioGroup>
               </SettingCard>
-              <SettingCard title={s.settingTempMake} value={shownMakeUp.toFixed(1) + ' ℃'}>
-                <IonRange
-                  aria-label={s.settingTempMake}
-                  min={-1.6}
-                  max={1.6}
-                  step={0.1}
-                  value={shownMakeUp}
-                  onIonInput={(e) => setMakeUp(rangeValue(e))}
-                  onIonKnobMoveEnd={(e) => {
-                    const value = rangeValue(e);
-                    setMakeUp(value);
-                    send('compensation', device.setTempMakeUp(value));
-                  }}
-                />
-              </SettingCard>
-              <SettingCard title={s.settingBodyTempAlert} value={TempUtil.text(shownAlertTemp, unit)}>
-                {/* Moved in the chosen unit; the thermometer takes ℃ tenths. */}
-                <IonRange
-                  aria-label={s.settingBodyTempAlert}
-                  min={inUnit(36, unit)}
-                  max={inUnit(40, unit)}
-                  step={0.1}
-                  value={inUnit(shownAlertTemp, unit)}
-                  onIonInput={(e) => setAlertTemp(fromUnit(rangeValue(e), unit))}
-                  onIonKnobMoveEnd={(e) => setAlarm(fromUnit(rangeValue(e), unit))}
-                />
-              </SettingCard>
+              <SliderCard
+                title={s.settingTempMake}
+                valueText={shownMakeUp.toFixed(1) + ' ℃'}
+                min={-1.6}
+                max={1.6}
+                value={shownMakeUp}
+                onMove={setMakeUp}
+                onSet={(value) => {
+                  setMakeUp(value);
+                  send('compensation', device.setTempMakeUp(value));
+                }}
+              />
+              {/* Moved in the chosen unit; the thermometer takes ℃ tenths. */}
+              <SliderCard
+                title={s.settingBodyTempAlert}
+                valueText={TempUtil.text(shownAlertTemp, unit)}
+                min={inUnit(36, unit)}
+                max={inUnit(40, unit)}
+                value={inUnit(shownAlertTemp, unit)}
+                onMove={(value) => setAlertTemp(fromUnit(value, unit))}
+                onSet={(value) => setAlarm(fromUnit(value, unit))}
+              />
             </section>
           )}
           <section aria-label={s.settingAppSetTitle}>
@@ -264,5 +259,30 @@ function SettingCard(props: { title: string; value?: string; children: ReactNode
       </div>
       <div className="setting-card__controls">{props.children}</div>
     </div>
+  );
+}
+
+/** A setting moved on a slider in tenths: the value follows the knob, and `onSet` runs when the knob is let go. */
+function SliderCard(props: {
+  title: string;
+  valueText: string;
+  min: number;
+  max: number;
+  value: number;
+  onMove(value: number): void;
+  onSet(value: number): void;
+}) {
+  return (
+    <SettingCard title={props.title} value={props.valueText}>
+      <IonRange
+        aria-label={props.title}
+        min={props.min}
+        max={props.max}
+        step={0.1}
+        value={props.value}
+        onIonInput={(e) => props.onMove(rangeValue(e))}
+        onIonKnobMoveEnd={(e) => props.onSet(rangeValue(e))}
+      />
+    </SettingCard>
   );
 }
