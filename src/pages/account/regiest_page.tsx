@@ -1,4 +1,5 @@
-import { IonBackButton, IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonToolbar } from '@ionic/react';
+import { IonButton, IonContent, IonIcon, IonPage } from '@ionic/react';
+import { PageHeader } from '../../widget/page_header';
 import { checkmarkCircle } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
 import { Constant } from '../../constant/constant';
@@ -125,13 +126,7 @@ export function RegistePage(props: { isForget: boolean }) {
 
   return (
     <IonPage className="account-page">
-      <IonHeader className="account-header">
-        <IonToolbar className="account-toolbar">
-          <IonButtons slot="start">
-            <IonBackButton defaultHref={Routes.home} text="" />
-          </IonButtons>
-        </IonToolbar>
-      </IonHeader>
+      <PageHeader className="account-header" toolbarClassName="account-toolbar" back={{ href: Routes.home }} />
       <IonContent>
         <AccountFormBody>
           <AccountTitle text={isForget ? s.forgetTitle : s.registeTitle} />

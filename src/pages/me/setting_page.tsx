@@ -1,12 +1,5 @@
-import {
-  IonBackButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonPage,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/react';
+import { IonContent, IonPage } from '@ionic/react';
+import { PageHeader } from '../../widget/page_header';
 import { IonRadio, IonRadioGroup, IonRange } from '../../widget/ionic_form_controls';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { AppSettings } from '../../constant/app_settings';
@@ -142,14 +135,7 @@ export function SettingPage() {
 
   return (
     <IonPage className="setting-page">
-      <IonHeader>
-        <IonToolbar>
-          <IonButtons slot="start">
-            <IonBackButton defaultHref={Routes.home} text="" />
-          </IonButtons>
-          <IonTitle>{s.setting}</IonTitle>
-        </IonToolbar>
-      </IonHeader>
+      <PageHeader title={s.setting} back={{ href: Routes.home }} />
       <IonContent>
         <div className="setting-page__list">
           {device && (
