@@ -7,7 +7,6 @@ import { useS } from '../../generated/i18n';
 import type { CountryCodeModel } from '../../ov_kit/model/country_code_model';
 import { KeyboardUtil } from '../../ov_kit/util/keyboard_util';
 import { UiPlatform } from '../../platform/ui/ui_platform';
-import { UiUtil } from '../../util/ui_util';
 import './account_form.css';
 
 /** Dialing code of the country chosen when a form opens: China. */
@@ -78,11 +77,10 @@ export function AccountFormBody(props: { children?: ReactNode }) {
   );
 }
 
-/** The screen's title in large type over a short bar, dark on the light theme and light on the dark one. */
+/** The screen's title in large type over a short bar, in the theme's title colour. */
 export function AccountTitle(props: { text: string }) {
-  const dark = UiUtil.useIsDarkMode();
   return (
-    <div className={`account-title${dark ? ' account-title--dark' : ''}`}>
+    <div className="account-title">
       <h1 className="account-title__text">{props.text}</h1>
       <div className="account-title__bar" />
     </div>
