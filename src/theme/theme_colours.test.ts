@@ -13,8 +13,9 @@ function cssFiles(dir: string): string[] {
   });
 }
 
-// The kit's own sheets keep their colours; everything the app draws takes them from the theme.
-const appSheets = cssFiles(src).filter((f) => f !== themeFile && !relative(src, f).startsWith('ov_kit'));
+// The kit's own sheets keep their colours, and so does the demo panel, which no production build holds
+// (its colours in the theme would put its name in the production style sheet).
+const appSheets = cssFiles(src).filter((f) => f !== themeFile && !/^(ov_kit|demo)\b/.test(relative(src, f)));
 const theme = readFileSync(themeFile, 'utf8');
 const lightBlock = theme.slice(theme.indexOf(':root'), theme.indexOf('}', theme.indexOf(':root')));
 const definedLight = new Set([...lightBlock.matchAll(/(--app-[\w-]+)\s*:/g)].map((m) => m[1]));
