@@ -1,4 +1,5 @@
-import { IonContent, IonHeader, IonPage, IonTitle, IonToolbar, useIonViewDidEnter } from '@ionic/react';
+import { IonContent, IonPage, useIonViewDidEnter } from '@ionic/react';
+import { PageHeader } from '../widget/page_header';
 import { useEffect, useRef } from 'react';
 import { tableProviders } from '../db/table_providers';
 import { ProfileDao } from '../dao/profile_dao';
@@ -146,11 +147,7 @@ export function WelcomePage() {
 
   return (
     <IonPage>
-      <IonHeader className="ion-no-border">
-        <IonToolbar>
-          <IonTitle>{''}</IonTitle>
-        </IonToolbar>
-      </IonHeader>
+      <PageHeader flat title="" />
       <IonContent className="welcome-content">
         <div className="welcome-logo" ref={logo}>{Images.asset('logo', { width: 112, height: 112, webpWidths: [224, 336], priority: true })}</div>
       </IonContent>

@@ -7,7 +7,6 @@ import { useS } from '../../generated/i18n';
 import type { CountryCodeModel } from '../../ov_kit/model/country_code_model';
 import { KeyboardUtil } from '../../ov_kit/util/keyboard_util';
 import { UiPlatform } from '../../platform/ui/ui_platform';
-import { UiUtil } from '../../util/ui_util';
 import './account_form.css';
 
 /** Dialing code of the country chosen when a form opens: China. */
@@ -78,19 +77,53 @@ export function AccountFormBody(props: { children?: ReactNode }) {
   );
 }
 
-/** The screen's title in large type over a short bar, dark on the light theme and light on the dark one. */
+/** The screen's title in large type over a short bar, in the theme's title colour. */
 export function AccountTitle(props: { text: string }) {
-  const dark = UiUtil.useIsDarkMode();
   return (
-    <div className={`account-title${dark ? ' account-title--dark' : ''}`}>
+    <div className="account-title">
       <h1 className="account-title__text">{props.text}</h1>
       <div className="account-title__bar" />
     </div>
   );
 }
 
-function fieldClass(field: FormField, extra = ''): string {
-  return `account-field${extra}${field.invalid ? ' ion-invalid ion-touched' : ''}`;
+function fieldClass(field: FormField, extra?: string): string {
+  return `account-field${extra ? ' ' + extra : ''}${field.invalid ? ' ion-invalid ion-touched' : ''}`;
+}
+
+export interface FormInputProps {
+  field: FormField;
+  label: string;
+  /** Shown under the field while the last validation refused it. */
+  errorText: string;
+  type: 'text' | 'tel' | 'password';
+  inputmode?: 'numeric' | 'text';
+  autocomplete?: 'tel-national' | 'one-time-code' | 'current-password' | 'new-password';
+  disabled?: boolean;
+  className?: string;
+  /** Controls inside the field's end, such as the eye button. */
+  children?: ReactNode;
+}
+
+/** A text field bound to its `FormField`: floating label, the refused state and its message. */
+export function FormInput(props: FormInputProps) {
+  const { field } = props;
+  return (
+    <IonInput
+      className={fieldClass(field, props.className)}
+      label={props.label}
+      labelPlacement="floating"
+      type={props.type}
+      inputmode={props.inputmode}
+      autocomplete={props.autocomplete}
+      value={field.text}
+      disabled={props.disabled}
+      errorText={props.errorText}
+      onIonInput={(e) => field.setText(e.detail.value ?? '')}
+    >
+      {props.children}
+    </IonInput>
+  );
 }
 
 export interface PhoneRowProps {
@@ -133,17 +166,15 @@ export function PhoneRow(props: PhoneRowProps) {
           </IonSelectOption>
         ))}
       </IonSelect>
-      <IonInput
-        className={fieldClass(field, ' account-phone-row__phone')}
+      <FormInput
+        field={field}
+        className="account-phone-row__phone"
         label={s.loginMobileLabelTitle}
-        labelPlacement="floating"
         type="tel"
         inputmode="numeric"
         autocomplete="tel-national"
-        value={field.text}
         disabled={disabled}
         errorText={s.loginMobileErrorText}
-        onIonInput={(e) => field.setText(e.detail.value ?? '')}
       />
     </div>
   );
@@ -156,15 +187,12 @@ export function PasswordField(props: { field: FormField; autocomplete: 'current-
   const [hidden, setHidden] = useState(true);
   const { field } = props;
   return (
-    <IonInput
-      className={fieldClass(field)}
+    <FormInput
+      field={field}
       label={s.loginPasswordLabelTitle}
-      labelPlacement="floating"
       type={hidden ? 'password' : 'text'}
       autocomplete={props.autocomplete}
-      value={field.text}
       errorText={s.loginPasswordErrorText}
-      onIonInput={(e) => field.setText(e.detail.value ?? '')}
     >
       <IonButton
         slot="end"
@@ -176,6 +204,6 @@ export function PasswordField(props: { field: FormField; autocomplete: 'current-
       >
         <IonIcon slot="icon-only" icon={hidden ? eyeOffOutline : eyeOutline} aria-hidden="true" />
       </IonButton>
-    </IonInput>
+    </FormInput>
   );
 }

@@ -1,5 +1,5 @@
-import { IonBackButton, IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonToolbar } from '@ionic/react';
-import { IonInput } from '../../widget/ionic_form_controls';
+import { IonButton, IonContent, IonIcon, IonPage } from '@ionic/react';
+import { PageHeader } from '../../widget/page_header';
 import { checkmarkCircle } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
 import { Constant } from '../../constant/constant';
@@ -19,6 +19,7 @@ import {
   AccountFormBody,
   AccountTitle,
   DEFAULT_DIAL_CODE,
+  FormInput,
   PasswordField,
   PhoneRow,
   useFormField,
@@ -125,13 +126,7 @@ export function RegistePage(props: { isForget: boolean }) {
 
   return (
     <IonPage className="account-page">
-      <IonHeader className="account-header">
-        <IonToolbar className="account-toolbar">
-          <IonButtons slot="start">
-            <IonBackButton defaultHref={Routes.home} text="" />
-          </IonButtons>
-        </IonToolbar>
-      </IonHeader>
+      <PageHeader className="account-header" toolbarClassName="account-toolbar" back={{ href: Routes.home }} />
       <IonContent>
         <AccountFormBody>
           <AccountTitle text={isForget ? s.forgetTitle : s.registeTitle} />
@@ -142,21 +137,18 @@ export function RegistePage(props: { isForget: boolean }) {
             field={phone}
             disabled={!phoneEnabled}
           />
-          <IonInput
-            className={`account-field${code.invalid ? ' ion-invalid ion-touched' : ''}`}
+          <FormInput
+            field={code}
             label={s.registeSmsCodeLabel}
-            labelPlacement="floating"
             type="text"
             inputmode="numeric"
             autocomplete="one-time-code"
-            value={code.text}
             errorText={extra.registeSmsCodeErrorText}
-            onIonInput={(e) => code.setText(e.detail.value ?? '')}
           >
             <IonButton slot="end" fill="outline" size="small" className="account-code-button" disabled={!codeButtonOn} onClick={onGetCode}>
               {codeButtonText ?? s.registeGetSmsCodeButtonTitle}
             </IonButton>
-          </IonInput>
+          </FormInput>
           <PasswordField field={password} autocomplete="new-password" />
           <div className="account-privacy">
             <IonIcon icon={checkmarkCircle} className="account-privacy__icon" aria-hidden="true" />

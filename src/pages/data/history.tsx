@@ -1,14 +1,4 @@
-import {
-  IonBackButton,
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonPage,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/react';
+import { IonButton, IonContent, IonIcon, IonPage } from '@ionic/react';
 import { actionSheetController } from '@ionic/core/components';
 import { defineCustomElement as defineActionSheet } from '@ionic/core/components/ion-action-sheet.js';
 import { calendarClearOutline, calendarOutline } from 'ionicons/icons';
@@ -29,7 +19,7 @@ import { showDateRangePicker } from '../../widget/date_range_dialog';
 import { HistoryListAdapter } from '../../widget/history_list_adapter';
 import { DeleteChoice, HistoryController, HistoryLoadStep } from './history_controller';
 import { useHistoryExport } from './report/history_export_menu';
-import { HeaderMoreMenu } from './history_more_menu';
+import { PageHeader } from '../../widget/page_header';
 import { openReadingActions, ProfileSwitcher, PulledAssignOffer } from './history_people';
 import { HistoryPullBar } from './history_pull_bar';
 import { ProfileDao } from '../../dao/profile_dao';
@@ -122,31 +112,27 @@ export function HistoryPage() {
 
   return (
     <IonPage className="history-page">
-      <IonHeader>
-        <IonToolbar>
-          <IonButtons slot="start">
-            <IonBackButton defaultHref={Routes.home} text="" />
-          </IonButtons>
-          <IonTitle>{s.historyRecord}</IonTitle>
-          <IonButtons slot="end">
-            <IonButton aria-label={extra.historyPickDatesLabel} onClick={selectDate}>
-              <IonIcon slot="icon-only" icon={calendarOutline} aria-hidden="true" />
-            </IonButton>
-            <HeaderMoreMenu
-              label={extra.headerMoreLabel}
-              cancel={s.cancel}
-              actions={[
-                {
-                  label: extra.profilesOpenLabel,
-                  run: () => Application.navigateTo(context, Routes.profiles),
-                },
-                { label: report.exportMenuLabel, run: exporting.run, disabled: exporting.busy },
-                { label: extra.historyDeleteRecordsLabel, run: () => controller.deleteHandle() },
-              ]}
-            />
-          </IonButtons>
-        </IonToolbar>
-      </IonHeader>
+      <PageHeader
+        title={s.historyRecord}
+        back={{ href: Routes.home }}
+        end={
+          <IonButton aria-label={extra.historyPickDatesLabel} onClick={selectDate}>
+            <IonIcon slot="icon-only" icon={calendarOutline} aria-hidden="true" />
+          </IonButton>
+        }
+        more={{
+          label: extra.headerMoreLabel,
+          cancel: s.cancel,
+          actions: [
+            {
+              label: extra.profilesOpenLabel,
+              run: () => Application.navigateTo(context, Routes.profiles),
+            },
+            { label: report.exportMenuLabel, run: exporting.run, disabled: exporting.busy },
+            { label: extra.historyDeleteRecordsLabel, run: () => controller.deleteHandle() },
+          ],
+        }}
+      />
       <IonContent scrollY={false}>
         <div className="history-page__body">
           <button type="button" className="history-range" onClick={selectDate}>

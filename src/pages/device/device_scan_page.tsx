@@ -1,19 +1,6 @@
-import {
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonFooter,
-  IonHeader,
-  IonIcon,
-  IonItem,
-  IonList,
-  IonPage,
-  IonTitle,
-  IonToolbar,
-  type RefresherEventDetail,
-} from '@ionic/react';
+import { IonButton, IonContent, IonFooter, IonItem, IonList, IonPage, type RefresherEventDetail } from '@ionic/react';
+import { PageHeader } from '../../widget/page_header';
 import { IonRefresher, IonRefresherContent } from '../../widget/ionic_form_controls';
-import { arrowBack, chevronBack } from 'ionicons/icons';
 import { useEffect, useState } from 'react';
 import { extraStringsOf, useExtraStrings } from '../../l10n/extra_strings';
 import type { Device } from '../../model/device/device';
@@ -210,7 +197,6 @@ export function DeviceScanPage(props: DeviceScanPageProps) {
 
   const state = store.state;
   const { s, kitStrings } = context;
-  const ios = UiPlatform.services.platform === 'ios';
 
   const onRefresh = () => ErrorReporter.watch(controller.refresh(), 'refresh failed: ');
   const onPull = (event: CustomEvent<RefresherEventDetail>) =>
@@ -299,16 +285,7 @@ export function DeviceScanPage(props: DeviceScanPageProps) {
 
   return (
     <IonPage className="device-scan">
-      <IonHeader className="ion-no-border">
-        <IonToolbar>
-          <IonButtons slot="start">
-            <IonButton aria-label={extra.backButtonLabel} onClick={() => controller.back()}>
-              <IonIcon slot="icon-only" icon={ios ? chevronBack : arrowBack} aria-hidden="true" />
-            </IonButton>
-          </IonButtons>
-          <IonTitle>{s.deviceScanTitle}</IonTitle>
-        </IonToolbar>
-      </IonHeader>
+      <PageHeader flat title={s.deviceScanTitle} back={{ label: extra.backButtonLabel, onBack: () => controller.back() }} />
       {body}
     </IonPage>
   );

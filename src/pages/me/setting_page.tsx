@@ -1,12 +1,5 @@
-import {
-  IonBackButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonPage,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/react';
+import { IonContent, IonPage } from '@ionic/react';
+import { PageHeader } from '../../widget/page_header';
 import { IonRadio, IonRadioGroup, IonRange } from '../../widget/ionic_form_controls';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { AppSettings } from '../../constant/app_settings';
@@ -152,14 +145,7 @@ export function SettingPage() {
 
   return (
     <IonPage className="setting-page">
-      <IonHeader>
-        <IonToolbar>
-          <IonButtons slot="start">
-            <IonBackButton defaultHref={Routes.home} text="" />
-          </IonButtons>
-          <IonTitle>{s.setting}</IonTitle>
-        </IonToolbar>
-      </IonHeader>
+      <PageHeader title={s.setting} back={{ href: Routes.home }} />
       <IonContent>
         <div className="setting-page__list">
           {device && (
@@ -185,40 +171,35 @@ export function SettingPage() {
                   <IonRadio value="off" labelPlacement="end">{s.close}</IonRadio>
                 </IonRadioGroup>
               </SettingCard>
-              <SettingCard title={s.settingTempMake} value={shownMakeUp.toFixed(1) + ' ℃'}>
-                <IonRange
-                  aria-label={s.settingTempMake}
-                  min={-1.6}
-                  max={1.6}
-                  step={0.1}
-                  value={shownMakeUp}
-                  onIonInput={(e) => {
-                    edits.current.makeUp += 1;
-                    setMakeUp(rangeValue(e));
-                  }}
-                  onIonKnobMoveEnd={(e) => {
-                    const value = rangeValue(e);
-                    edits.current.makeUp += 1;
-                    setMakeUp(value);
-                    send('compensation', device.setTempMakeUp(value));
-                  }}
-                />
-              </SettingCard>
-              <SettingCard title={s.settingBodyTempAlert} value={TempUtil.text(shownAlertTemp, unit)}>
-                {/* Moved in the chosen unit; the thermometer takes ℃ tenths. */}
-                <IonRange
-                  aria-label={s.settingBodyTempAlert}
-                  min={inUnit(36, unit)}
-                  max={inUnit(40, unit)}
-                  step={0.1}
-                  value={inUnit(shownAlertTemp, unit)}
-                  onIonInput={(e) => {
-                    edits.current.alertTemp += 1;
-                    setAlertTemp(fromUnit(rangeValue(e), unit));
-                  }}
-                  onIonKnobMoveEnd={(e) => setAlarm(fromUnit(rangeValue(e), unit))}
-                />
-              </SettingCard>
+              <SliderCard
+                title={s.settingTempMake}
+                valueText={shownMakeUp.toFixed(1) + ' ℃'}
+                min={-1.6}
+                max={1.6}
+                value={shownMakeUp}
+                onMove={(value) => {
+                  edits.current.makeUp += 1;
+                  setMakeUp(value);
+                }}
+                onSet={(value) => {
+                  edits.current.makeUp += 1;
+                  setMakeUp(value);
+                  send('compensation', device.setTempMakeUp(value));
+                }}
+              />
+              {/* Moved in the chosen unit; the thermometer takes ℃ tenths. */}
+              <SliderCard
+                title={s.settingBodyTempAlert}
+                valueText={TempUtil.text(shownAlertTemp, unit)}
+                min={inUnit(36, unit)}
+                max={inUnit(40, unit)}
+                value={inUnit(shownAlertTemp, unit)}
+                onMove={(value) => {
+                  edits.current.alertTemp += 1;
+                  setAlertTemp(fromUnit(value, unit));
+                }}
+                onSet={(value) => setAlarm(fromUnit(value, unit))}
+              />
             </section>
           )}
           <section aria-label={s.settingAppSetTitle}>
@@ -281,5 +262,30 @@ function SettingCard(props: { title: string; value?: string; children: ReactNode
       </div>
       <div className="setting-card__controls">{props.children}</div>
     </div>
+  );
+}
+
+/** A setting moved on a slider in tenths: the value follows the knob, and `onSet` runs when the knob is let go. */
+function SliderCard(props: {
+  title: string;
+  valueText: string;
+  min: number;
+  max: number;
+  value: number;
+  onMove(value: number): void;
+  onSet(value: number): void;
+}) {
+  return (
+    <SettingCard title={props.title} value={props.valueText}>
+      <IonRange
+        aria-label={props.title}
+        min={props.min}
+        max={props.max}
+        step={0.1}
+        value={props.value}
+        onIonInput={(e) => props.onMove(rangeValue(e))}
+        onIonKnobMoveEnd={(e) => props.onSet(rangeValue(e))}
+      />
+    </SettingCard>
   );
 }

@@ -1,4 +1,5 @@
-import { IonBackButton, IonButton, IonButtons, IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+import { IonButton, IonContent, IonPage } from '@ionic/react';
+import { PageHeader } from '../../widget/page_header';
 import { alertController } from '@ionic/core/components';
 import { defineCustomElement as defineAlert } from '@ionic/core/components/ion-alert.js';
 import { useState, type ReactNode } from 'react';
@@ -49,14 +50,7 @@ export function ProfilesPage() {
 
   return (
     <IonPage className="profiles-page">
-      <IonHeader>
-        <IonToolbar>
-          <IonButtons slot="start">
-            <IonBackButton defaultHref={Routes.home} text="" />
-          </IonButtons>
-          <IonTitle>{s.profilesTitle}</IonTitle>
-        </IonToolbar>
-      </IonHeader>
+      <PageHeader title={s.profilesTitle} back={{ href: Routes.home }} />
       <IonContent>
         <div className="profiles">
           {profiles.length === 0 ? (

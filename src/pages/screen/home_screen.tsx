@@ -1,4 +1,5 @@
-import { IonContent, IonHeader, IonToolbar, useIonActionSheet, type ActionSheetButton } from '@ionic/react';
+import { IonContent, useIonActionSheet, type ActionSheetButton } from '@ionic/react';
+import { PageHeader } from '../../widget/page_header';
 import type { S } from '../../generated/i18n';
 import type { Device } from '../../model/device/device';
 import type { AppStore } from '../../ov_kit/redux/app_store';
@@ -225,9 +226,7 @@ export function HomeScreen() {
     const openProfiles = () => ErrorReporter.watch(Application.navigateTo(context, Routes.profiles), 'navigation failed: ');
     return (
       <>
-        <IonHeader className="ion-no-border home-header">
-          <IonToolbar className={dark ? 'home-toolbar home-toolbar--dark' : 'home-toolbar'} />
-        </IonHeader>
+        <PageHeader flat className="home-header" toolbarClassName={dark ? 'home-toolbar home-toolbar--dark' : 'home-toolbar'} />
         <IonContent className={dark ? 'home-content home-content--dark' : 'home-content'}>
           <section className={dark ? 'home-top home-top--dark' : 'home-top'}>
             {!dark && <div className="home-top__bg">{Images.asset('sy_top_bg', { fit: 'cover', width: '100%', height: '100%', webpWidths: [414, 828, 1242], priority: true })}</div>}

@@ -2,7 +2,7 @@ import { IonButton, IonIcon } from '@ionic/react';
 import { actionSheetController } from '@ionic/core/components';
 import { defineCustomElement as defineActionSheet } from '@ionic/core/components/ion-action-sheet.js';
 import { ellipsisVertical } from 'ionicons/icons';
-import { ErrorReporter } from '../../core/error_reporter';
+import { ErrorReporter } from '../core/error_reporter';
 
 export interface MoreAction {
   label: string;

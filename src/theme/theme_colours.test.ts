@@ -1,0 +1,36 @@
+import { readdirSync, readFileSync } from 'node:fs';
+import { join, relative } from 'node:path';
+import { describe, expect, it } from 'vitest';
+
+const src = join(__dirname, '..');
+const themeFile = join(__dirname, 'variables.css');
+
+function cssFiles(dir: string): string[] {
+  return readdirSync(dir, { withFileTypes: true }).flatMap((e) => {
+    const path = join(dir, e.name);
+    if (e.isDirectory()) return cssFiles(path);
+    return e.name.endsWith('.css') ? [path] : [];
+  });
+}
+
+// The kit's own sheets keep their colours, and so does the demo panel, which no production build holds
+// (its colours in the theme would put its name in the production style sheet).
+const appSheets = cssFiles(src).filter((f) => f !== themeFile && !/^(ov_kit|demo)\b/.test(relative(src, f)));
+const theme = readFileSync(themeFile, 'utf8');
+const lightBlock = theme.slice(theme.indexOf(':root'), theme.indexOf('}', theme.indexOf(':root')));
+const definedLight = new Set([...lightBlock.matchAll(/(--app-[\w-]+)\s*:/g)].map((m) => m[1]));
+const defined = new Set([...theme.matchAll(/(--app-[\w-]+)\s*:/g)].map((m) => m[1]));
+
+describe('colours come from the theme', () => {
+  it.each(appSheets.map((f) => [relative(src, f), f]))('%s spells no colour of its own', (_name, file) => {
+    const css = readFileSync(file, 'utf8');
+    expect(css.match(/#[0-9a-f]{3,8}\b|rgba?\(\s*\d/gi) ?? []).toEqual([]);
+  });
+
+  it("names only the theme's variables, and each has a light value", () => {
+    const used = new Set(appSheets.flatMap((f) => [...readFileSync(f, 'utf8').matchAll(/var\((--app-[\w-]+)/g)].map((m) => m[1])));
+    expect([...used].filter((v) => !defined.has(v))).toEqual([]);
+    // A value set only for the dark theme may be a rule's dark override (the slider track); the rest need both.
+    expect([...defined].filter((v) => !definedLight.has(v) && v !== '--app-range-track-color')).toEqual([]);
+  });
+});
