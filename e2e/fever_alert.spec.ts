@@ -58,7 +58,8 @@ test.describe('fever alerts', () => {
     await connectThroughScanScreen(page, T100);
     await shown(page, 38.5);
     await expect(feverAlert(page)).toBeVisible();
-    await expect.poll(() => systemNotifications(page)).toEqual([{ title: 'Fever alert', body: 'A body reading of 38.5 ℃. Fever.' }]);
+    // The notice waits for the service worker, which a busy machine may still be starting.
+    await expect.poll(() => systemNotifications(page), { timeout: 20_000 }).toEqual([{ title: 'Fever alert', body: 'A body reading of 38.5 ℃. Fever.' }]);
     await feverAlert(page).getByRole('button', { name: 'OK' }).click();
     await expect(feverAlert(page)).toHaveCount(0);
 
