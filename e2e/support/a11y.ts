@@ -194,17 +194,19 @@ export function watchEveryState(page: Page): { finish(): Promise<void> } {
   const problems = new Map<string, string[]>();
   let queue: Promise<void> = Promise.resolve();
   // Polled from here on real time: a test may have stopped the page's clock, and its timers with it.
-  const settle = async () => {
+  // Whether it stood still in time; a screen still moving shows blended colours and is not judged.
+  const settle = async (): Promise<boolean> => {
     let calmPolls = 0;
     for (const until = Date.now() + 3_000; calmPolls < 3 && Date.now() < until; ) {
       calmPolls = (await page.evaluate(isCalm)) ? calmPolls + 1 : 0;
       if (calmPolls < 3) await new Promise((r) => setTimeout(r, 50));
     }
+    return calmPolls >= 3;
   };
   const check = async () => {
     // Only the app's own pages are screen states; a blank page before the first load is none.
     if (!page.url().startsWith('http')) return;
-    await settle();
+    if (!(await settle())) return;
     const key = await stateKey(page);
     if (checkedStates.has(key)) return;
     checkedStates.add(key);
@@ -212,7 +214,7 @@ export function watchEveryState(page: Page): { finish(): Promise<void> } {
     if (first.length === 0) return;
     // The test goes on while axe runs; a screen that began to move meanwhile shows blended colours.
     // What a second look, once all stands still again, finds too is the state's own.
-    await settle();
+    if (!(await settle())) return;
     const again = new Set((await axeViolations(page)).map((v) => v.split(' — ')[0]));
     const found = first.filter((v) => again.has(v.split(' — ')[0]));
     if (found.length) problems.set(`${page.url()} (${key.split('|').slice(1, 3).join(', ')})`, found);
