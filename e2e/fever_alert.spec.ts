@@ -24,11 +24,18 @@ function systemNotifications(page: Page): Promise<{ title: string; body: string 
 }
 
 /** Turns a fever alert switch (the in-app alert, or the system notification) in settings, and comes back home. */
-async function turnAlertsOn(page: Page, on = 'Open', which: RegExp = /^(Alert on a fever reading|读数发热时提醒)$/): Promise<void> {
+async function turnAlertsOn(
+  page: Page,
+  on = 'Open',
+  which: RegExp = /^(Alert on a fever reading|读数发热时提醒)$/,
+  storedIn = 'fever_alert_enabled',
+): Promise<void> {
   await gotoRoute(page, '/setting');
   const card = page.getByRole('group', { name: which });
   await card.getByRole('radio', { name: on }).click();
   await expect(card.getByRole('radio', { name: on })).toBeChecked();
+  // The radio shows the choice at once, but it is kept only after the permission was asked: a reload before loses it.
+  await expect.poll(() => page.evaluate((key) => localStorage.getItem(`vrt.pref.${key}`), storedIn)).toBe(String(on === 'Open'));
   await page.getByRole('button', { name: /^(back|返回)$/i }).first().click();
   await page.waitForURL('**/home');
 }
@@ -52,7 +59,7 @@ test.describe('fever alerts', () => {
     expect(await systemNotifications(page)).toEqual([]);
     await feverAlert(page).getByRole('button', { name: 'OK' }).click();
 
-    await turnAlertsOn(page, 'Open', /^Also as a system notification$/);
+    await turnAlertsOn(page, 'Open', /^Also as a system notification$/, 'fever_notify_enabled');
     // As if that alert had come two hours ago.
     await page.evaluate(() => localStorage.setItem('vrt.pref.fever_alerted_at_none', String(Date.now() - 2 * 60 * 60 * 1000)));
     await connectThroughScanScreen(page, T100);
