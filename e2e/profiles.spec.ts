@@ -4,6 +4,16 @@ import { addProfile, connectThermometer, dbRows, demo, openApp, openFromHome, pr
 
 const T100 = 'VRT-T100';
 
+/**
+ * Now in seconds, or 40 minutes into a day that began less than that ago: readings dated minutes back must stay on
+ * the day the history shows.
+ */
+function secondsOnToday(): number {
+  const now = new Date();
+  const dayStart = new Date(now.getFullYear(), now.getMonth(), now.getDate()).getTime() / 1000;
+  return Math.max(Math.floor(now.getTime() / 1000), dayStart + 40 * 60);
+}
+
 function settled(page: Page): Promise<unknown> {
   return page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
 }
@@ -58,7 +68,7 @@ test.describe('family profiles', () => {
     await page.waitForURL('**/home');
     await expect(page.getByRole('button', { name: 'Profiles Ada' })).toBeVisible();
 
-    const now = Math.floor(Date.now() / 1000);
+    const now = secondsOnToday();
     await sendLiveReadings(page, T100, [{ temp: 38.2, time: now - 600 }], 1);
     await acknowledgeAlert(page);
     await makeActive(page, 'Ben');
@@ -143,7 +153,7 @@ test.describe('family profiles', () => {
     await openApp(page, { path: '/profiles' });
     for (const name of ['Ada', 'Ben', 'Cleo']) await addProfile(page, name, '1990-01-01');
     const [ada, ben, cleo] = await page.evaluate(() => window.__demo!.store!.state.profiles.map((p) => p.id));
-    const now = Math.floor(Date.now() / 1000);
+    const now = secondsOnToday();
     const owners = [ada, ada, ben, cleo, null];
     await demo(page, (d, a) => d.db.insertMany(a.owners.map((profile_id, i) => ({ device_index: 0, temp: 36 + i / 10, timestamp: a.now - i, device_id: 'x', ...(profile_id === null ? {} : { profile_id }) }))), { owners, now });
     const ownersNow = async () => (await dbRows(page)).map((r) => (r as Record<string, unknown>)['profile_id'] ?? null);
@@ -226,7 +236,7 @@ for (const { theme, lang, locale } of SCREENSHOT_VARIANTS) {
       await screenshot(page, `profiles-${theme}-${lang}`);
 
       const [ada, ben] = (await page.evaluate(() => window.__demo!.store!.state.profiles.map((p) => p.id))) as [number, number];
-      const now = Math.floor(Date.now() / 1000);
+      const now = secondsOnToday();
       await demo(page, (d, a) => d.db.insertMany([
         { device_index: 0, temp: 38.6, timestamp: a.now - 60, device_id: 'x', profile_id: a.ada, temp_mode: 1, note: 'Woke up warm', tags: 'medicine,unwell', site: 'ear' },
         { device_index: 0, temp: 45.0, timestamp: a.now - 120, device_id: 'x', profile_id: a.ben, temp_mode: 0 },
