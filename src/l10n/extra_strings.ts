@@ -1,5 +1,6 @@
-import { Locale } from '../ov_kit/l10n/locale';
-import { $zh_CN, useS } from '../generated/i18n';
+import type { Locale } from '../ov_kit/l10n/locale';
+import { useS } from '../generated/i18n';
+import { forLocale, likeCatalogue } from './language_choice';
 import { pluralIn } from './plural';
 
 // Texts the team added beside the app catalogue (`generated/i18n`), one object per language. Each key
@@ -565,15 +566,15 @@ const zh = {
 
 /** Chinese for Chinese of China, English otherwise, like the app catalogue. */
 export function extraStringsFor(locale: Locale): ExtraStrings {
-  return locale.languageCode === 'zh' && locale.countryCode === 'CN' ? zh : en;
+  return forLocale(locale, en, zh);
 }
 
 /** The extra texts in the language of the given app catalogue, outside React. */
 export function extraStringsOf(s: unknown): ExtraStrings {
-  return s instanceof $zh_CN ? zh : en;
+  return likeCatalogue(s, en, zh);
 }
 
 /** The extra texts in the language of the app catalogue in effect. */
 export function useExtraStrings(): ExtraStrings {
-  return useS() instanceof $zh_CN ? zh : en;
+  return likeCatalogue(useS(), en, zh);
 }

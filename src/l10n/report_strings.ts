@@ -1,5 +1,6 @@
-import { Locale } from '../ov_kit/l10n/locale';
-import { $zh_CN, useS } from '../generated/i18n';
+import type { Locale } from '../ov_kit/l10n/locale';
+import { useS } from '../generated/i18n';
+import { forLocale, likeCatalogue } from './language_choice';
 import { pluralIn } from './plural';
 
 // Texts of the history chart, the CSV and the report for a doctor, one object per language. Apart
@@ -98,10 +99,10 @@ const zh = {
 
 /** Chinese for Chinese of China, English otherwise, like the app catalogue. */
 export function reportStringsFor(locale: Locale): ReportStrings {
-  return locale.languageCode === 'zh' && locale.countryCode === 'CN' ? zh : en;
+  return forLocale(locale, en, zh);
 }
 
 /** The texts in the language of the app catalogue in effect. */
 export function useReportStrings(): ReportStrings {
-  return useS() instanceof $zh_CN ? zh : en;
+  return likeCatalogue(useS(), en, zh);
 }
