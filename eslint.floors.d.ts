@@ -1,2 +1,3 @@
+export const fixedMixedFolders: string[];
 export const floors: { name: string; files: string[] }[];
 export const floorZones: { target: string; from: string[]; message: string }[];

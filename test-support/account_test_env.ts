@@ -7,7 +7,7 @@ import { MemorySecureStore } from '../src/platform/secure_storage/secure_store';
 import { LocalStorage } from '../src/ov_kit/util/local_storage';
 import { LogUtil } from '../src/core/log_util';
 import { Md5Util } from '../src/ov_kit/util/md5_util';
-import { PrefKeys } from '../src/ov_kit/util/pref_keys';
+import { PrefKeys } from '../src/core/pref_keys';
 import { Api, type ApiInitOptions } from '../src/ov_kit/api/api';
 
 export const testAccount = { countryCode: '86', phone: '13900000001', password: 'Secret-Pass1' };

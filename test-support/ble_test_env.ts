@@ -11,7 +11,7 @@ import { DeviceBindModel } from '../src/model/device/device_bind_model';
 import { Api } from '../src/ov_kit/api/api';
 import { SqlManager } from '../src/ov_kit/db/sql_manager';
 import { PageData } from '../src/ov_kit/model/page_data';
-import { BleUi, RecordingBleUiPort } from '../src/ov_kit/util/ble_ui_port';
+import { BleUi, RecordingBleUiPort } from '../src/thermometer/ble_ui_port';
 import { LocalStorage } from '../src/ov_kit/util/local_storage';
 import { LogUtil } from '../src/core/log_util';
 import { Preferences } from '../src/ov_kit/util/preferences';

@@ -3,7 +3,7 @@ import { performance } from 'node:perf_hooks';
 import { FrameFuzzer, liveReadingIn, type FuzzKind, type SimThermometer } from '../sim/thermometer';
 import { TABLE_NAME } from '../src/db/provider/body_temp_data_provider';
 import type { Device } from '../src/model/device/device';
-import { isMeasurableTemp } from '../src/model/device/measurable_temp';
+import { isMeasurableTemp } from '../src/model/reading/measurable_temp';
 import { readingIdentity } from '../src/model/reading/reading_identity';
 import { SqlManager } from '../src/ov_kit/db/sql_manager';
 

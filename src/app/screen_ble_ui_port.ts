@@ -1,11 +1,11 @@
 import { extraStringsOf } from '../l10n/extra_strings';
 import { AlertUtil } from '../ov_kit/util/alert_util';
-import type { BleUiPort, BleUiTextKey } from '../ov_kit/util/ble_ui_port';
-import { connectFailureText } from '../ov_kit/util/connect_failure';
+import type { BleUiPort, BleUiTextKey } from '../thermometer/ble_ui_port';
+import { connectFailureText } from '../thermometer/connect_failure';
 import { ErrorReporter } from '../core/error_reporter';
 import { UiPlatform } from '../platform/ui/ui_platform';
 import { Application } from '../routers/application';
-import type { BuildContext } from '../routers/build_context';
+import type { BuildContext } from '../navigation/build_context';
 import { Routes } from '../routers/routes';
 
 function text(context: BuildContext, key: BleUiTextKey): string {

@@ -1,7 +1,7 @@
 import { ProfileProvider, type NewProfile, type ProfileReadings } from '../db/provider/profile_provider';
 import type { Profile } from '../model/profile/profile';
 import type { AppStore } from '../ov_kit/redux/app_store';
-import { PrefKeys } from '../ov_kit/util/pref_keys';
+import { PrefKeys } from '../core/pref_keys';
 import { Preferences } from '../ov_kit/util/preferences';
 import type { AppState } from '../redux/app_state';
 import { SetActiveProfileAction, SetProfilesAction } from '../redux/profile_reducer';

@@ -1,7 +1,7 @@
 import type { Stream } from '../core/broadcast';
 import { ChangeEmitters, ChangeStreams } from '../db/change_streams';
 import { profileWithId, type Profile } from '../model/profile/profile';
-import { PrefKeys } from '../ov_kit/util/pref_keys';
+import { PrefKeys } from '../core/pref_keys';
 import { Preferences } from '../ov_kit/util/preferences';
 
 /** A reading heard live from the thermometer, or pulled from its memory. */

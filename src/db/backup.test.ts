@@ -6,7 +6,7 @@ import Database from 'better-sqlite3';
 import { strFromU8, strToU8, unzipSync, zipSync } from 'fflate';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { DATABASE_VERSION, SqlManager } from '../ov_kit/db/sql_manager';
-import { PrefKeys } from '../ov_kit/util/pref_keys';
+import { PrefKeys } from '../core/pref_keys';
 import { Preferences } from '../ov_kit/util/preferences';
 import { MemoryPreferenceBackend } from '../platform/preferences/preference_backend';
 import { NodeSqliteDriver } from '../platform/sqlite/node_sqlite_driver';

@@ -3,7 +3,7 @@ import type { SqliteDatabase, SqlRow, SqlStatement, SqlValue } from '../platform
 import type { PrefValue } from '../platform/preferences/preference_backend';
 import { DATABASE_VERSION, SqlManager } from '../ov_kit/db/sql_manager';
 import type { BaseDbProvider, UserTable } from '../ov_kit/db/sql_provider';
-import { PrefKeys } from '../ov_kit/util/pref_keys';
+import { PrefKeys } from '../core/pref_keys';
 import { Preferences } from '../ov_kit/util/preferences';
 import { announceRestored } from './change_streams';
 import { tableProviders } from './table_providers';

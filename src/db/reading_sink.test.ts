@@ -10,7 +10,7 @@ import { EventBus } from '../bus/event_bus';
 import { HandledReadings, LiveStorage, ReadingSink, REAL_TIME_DATA_EVENT, type HandledReading, type LiveReading } from './reading_sink';
 import { tableProviders } from './table_providers';
 import { ChangeStreams } from './change_streams';
-import { LiveReadings } from '../model/device/live_readings';
+import { LiveReadings } from '../thermometer/live_readings';
 
 let dir: string;
 beforeEach(async () => {

@@ -10,7 +10,7 @@ export interface PrivacyDialogActions {
 /** The privacy agreement asked for on a first start, over home; `close` takes it away. */
 export async function openPrivacyDialog(s: S, actions: PrivacyDialogActions): Promise<{ close(): Promise<void> }> {
   // Ionic's modal, loaded only on a first start: a returning user's first load carries none of it.
-  const { modals } = await import('../ov_kit/util/alert_overlays');
+  const { modals } = await import('../widget/alert_overlays');
   modals.define();
   const body = document.createElement('div');
   body.className = 'privacy-dialog__body';

@@ -15,7 +15,7 @@ import { useAppStore } from '../ov_kit/widget/store_provider';
 import { UiPlatform, type PlatformKind } from '../platform/ui/ui_platform';
 import type { AppState } from '../redux/app_state';
 import { Application } from '../routers/application';
-import { useBuildContext, type BuildContext } from '../routers/build_context';
+import { useBuildContext, type BuildContext } from '../navigation/build_context';
 import { Routes } from '../routers/routes';
 import './welcome_page.css';
 

@@ -1,6 +1,6 @@
 import { combineHandlers, TypedReducer } from '../ov_kit/redux/typed_reducer';
 import { Preferences } from '../ov_kit/util/preferences';
-import { PrefKeys } from '../ov_kit/util/pref_keys';
+import { PrefKeys } from '../core/pref_keys';
 
 export enum ThemeMode {
   dark = 'dark',

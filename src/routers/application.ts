@@ -1,8 +1,8 @@
 import { createAnimation } from '@ionic/react';
 import { dismissAllOverlays } from '../ov_kit/util/alert_util';
 import { UiPlatform } from '../platform/ui/ui_platform';
-import type { AppRouter } from './app_router';
-import type { BuildContext } from './build_context';
+import type { AppRouter } from '../navigation/app_router';
+import type { BuildContext } from '../navigation/build_context';
 
 export interface NavigateOptions {
   clearStack?: boolean;

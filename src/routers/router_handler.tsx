@@ -1,9 +1,9 @@
 import { Suspense, type ReactElement } from 'react';
 import { ErrorReporter } from '../core/error_reporter';
 import { LogUtil } from '../core/log_util';
-import type { AppRouter, RouteHandler, RouteParams } from './app_router';
-import type { BuildContext } from './build_context';
-import { lazyScreen, preloadWhenIdle, type LazyScreen } from './lazy_screen';
+import type { AppRouter, RouteHandler, RouteParams } from '../navigation/app_router';
+import type { BuildContext } from '../navigation/build_context';
+import { lazyScreen, preloadWhenIdle, type LazyScreen } from '../navigation/lazy_screen';
 import { Routes } from './routes';
 import { HomePage } from '../pages/home_page';
 import { WelcomePage } from '../pages/welcome_page';

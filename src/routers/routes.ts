@@ -1,4 +1,4 @@
-import type { BuildContext } from './build_context';
+import type { BuildContext } from '../navigation/build_context';
 
 /** Route paths; registering their screens is `configureRoutes` in router_handler, so screens can import paths without a cycle. */
 export class Routes {

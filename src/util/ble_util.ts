@@ -3,7 +3,7 @@ import { readingOwnerOf, ThermometerPerson } from '../dao/thermometer_person';
 import { CentralRegistry } from '../platform/ble/central_registry';
 import { Device } from '../model/device/device';
 import { DeviceInfo } from '../model/device/device_info';
-import { HealthThermometer } from '../model/device/health_thermometer';
+import { HealthThermometer } from '../thermometer/health_thermometer';
 import { HEALTH_THERMOMETER_SERVICE_UUID } from '../model/ble/temperature_measurement';
 import type { BaseDevice } from '../ov_kit/model/device/base_device';
 import { UserDao } from '../ov_kit/dao/user_dao';
@@ -17,9 +17,9 @@ import {
   type DisconnectOptions,
   type ScanOptions,
 } from '../ov_kit/util/base_ble_util';
-import { BleUi } from '../ov_kit/util/ble_ui_port';
-import { connectFailureOf } from '../ov_kit/util/connect_failure';
-import { DisplayNameUtil } from '../ov_kit/util/display_name_util';
+import { BleUi } from '../thermometer/ble_ui_port';
+import { connectFailureOf } from '../thermometer/connect_failure';
+import { DisplayNameUtil } from '../core/display_name_util';
 import { ErrorReporter } from '../core/error_reporter';
 import { LogUtil } from '../core/log_util';
 import { BleAdapterState, type ScanResult } from '../platform/ble/ble_central';

@@ -1,4 +1,4 @@
-import { PrefKeys } from '../ov_kit/util/pref_keys';
+import { PrefKeys } from '../core/pref_keys';
 import { Preferences } from '../ov_kit/util/preferences';
 import { TempUtil } from '../util/temp_util';
 

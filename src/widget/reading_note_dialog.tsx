@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { READING_SITES, READING_TAGS, type ReadingNote } from '../db/provider/body_temp_data_provider';
 import type { ExtraStrings } from '../l10n/extra_strings';
-import { savedText } from '../ov_kit/util/saved_text';
+import { savedText } from '../core/saved_text';
 import { FormDialogButtons } from './form_dialog_buttons';
 import { presentReactModal } from './react_modal';
 import { siteText, tagText } from './reading_marks';

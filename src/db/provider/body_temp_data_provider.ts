@@ -1,11 +1,14 @@
 import { addDays, startOfDay } from 'date-fns';
 import { BaseDbProvider } from '../../ov_kit/db/sql_provider';
 import type { SqliteDatabase, SqlRow, SqlStatement, SqlValue } from '../../platform/sqlite/sqlite_driver';
-import { savedTextOrThrow } from '../../ov_kit/util/saved_text';
+import { savedTextOrThrow } from '../../core/saved_text';
 import { READING_KEY_SQL, readingIdentity } from '../../model/reading/reading_identity';
+import { READING_SITES, READING_TAGS, type ReadingSite, type ReadingTag } from '../../model/reading/reading_note_keys';
 import { SCHEMA_STEPS } from '../migrations';
 import { fillMissingUuids, type UserTable } from '../user_table';
 import type { FeverDayRow } from '../../model/profile/reading_tier';
+
+export { READING_SITES, READING_TAGS, type ReadingSite, type ReadingTag };
 
 export const TABLE_NAME = 'body_temp_data';
 const COLUMN_ID = 'id';
@@ -29,12 +32,6 @@ export const COLUMN_READING_KEY = 'reading_key';
 // Also version 6: 1 for a reading the thermometer kept while no phone listened; NULL otherwise.
 const COLUMN_FROM_MEMORY = 'from_memory';
 
-/** The fixed tags of a reading, stored by key. */
-export const READING_TAGS = ['medicine', 'exercise', 'bath', 'unwell'] as const;
-export type ReadingTag = (typeof READING_TAGS)[number];
-/** Where a reading was taken. */
-export const READING_SITES = ['forehead', 'ear', 'other'] as const;
-export type ReadingSite = (typeof READING_SITES)[number];
 /** `temp_mode` of a live reading: the thermometer's mode when it sent it. */
 export const TEMP_MODE_BODY = 1;
 export const TEMP_MODE_MATERIAL = 0;

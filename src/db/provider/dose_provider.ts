@@ -1,6 +1,6 @@
 import { BaseDbProvider } from '../../ov_kit/db/sql_provider';
 import type { SqliteDatabase, SqlRow, SqlStatement } from '../../platform/sqlite/sqlite_driver';
-import { savedTextOrThrow } from '../../ov_kit/util/saved_text';
+import { savedTextOrThrow } from '../../core/saved_text';
 import { COUNTED_MEDICINES, type CountedMedicine } from '../../model/medicine/dose_rules';
 import { SCHEMA_STEPS } from '../migrations';
 import { fillMissingUuids, type UserTable } from '../user_table';

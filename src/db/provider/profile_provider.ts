@@ -1,7 +1,7 @@
 import { BaseDbProvider } from '../../ov_kit/db/sql_provider';
 import type { SqliteDatabase, SqlRow } from '../../platform/sqlite/sqlite_driver';
 import type { Profile } from '../../model/profile/profile';
-import { savedTextOrThrow } from '../../ov_kit/util/saved_text';
+import { savedTextOrThrow } from '../../core/saved_text';
 import { profileReadingsStatement } from './body_temp_data_provider';
 import { profileDosesStatement } from './dose_provider';
 import { SCHEMA_STEPS } from '../migrations';

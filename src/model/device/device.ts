@@ -5,7 +5,7 @@ import { BleUuidUtil } from '../../ov_kit/util/ble_uuid_util';
 import { ErrorReporter } from '../../core/error_reporter';
 import { LogUtil } from '../../core/log_util';
 import { NumberUtil } from '../../ov_kit/util/number_util';
-import { PrefKeys } from '../../ov_kit/util/pref_keys';
+import { PrefKeys } from '../../core/pref_keys';
 import { Preferences } from '../../ov_kit/util/preferences';
 import type { Profile } from '../profile/profile';
 import { readingIdentity } from '../reading/reading_identity';
@@ -22,12 +22,12 @@ import {
   type HistoryPullOptions,
   type HistoryPullResult,
   type HistorySource,
-} from './history_pull';
-import { LiveReadings, type LiveReading } from './live_readings';
-import { BODY_RANGE_MAX_C } from './measurable_temp';
+} from '../../thermometer/history_pull';
+import { LiveReadings, type LiveReading } from '../../thermometer/live_readings';
+import { BODY_RANGE_MAX_C } from '../reading/measurable_temp';
 
 export { REAL_TIME_DATA_EVENT } from '../../db/reading_sink';
-export { DeviceHistoryReadResult, type HistoryPullOptions, type HistoryPullProgress, type HistoryPullResult, type HistoryPullStop } from './history_pull';
+export { DeviceHistoryReadResult, type HistoryPullOptions, type HistoryPullProgress, type HistoryPullResult, type HistoryPullStop } from '../../thermometer/history_pull';
 
 const SERVICE_UUID = BleUuidUtil.from('0be7');
 const WRITE_UUID = BleUuidUtil.from('0bc7');

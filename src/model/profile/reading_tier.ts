@@ -1,5 +1,5 @@
 import { subDays } from 'date-fns';
-import { BODY_RANGE_MAX_C } from '../device/measurable_temp';
+import { BODY_RANGE_MAX_C } from '../reading/measurable_temp';
 import { isFever } from './fever_threshold';
 import { ageBandOf, feverTierOf, localDay, TIER_ROWS, type FeverTier } from './fever_tier';
 import { profileWithId, type Profile } from './profile';

@@ -1,6 +1,6 @@
 import type { Api, ApiInitOptions } from './api';
 import { accountStoreKeys } from './account_store_keys';
-import { PrefKeys } from '../util/pref_keys';
+import { PrefKeys } from '../../core/pref_keys';
 
 let configured: ApiInitOptions = {};
 let gateway: Promise<typeof import('./api')> | null = null;

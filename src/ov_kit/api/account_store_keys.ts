@@ -1,4 +1,4 @@
-import { PrefKeys } from '../util/pref_keys';
+import { PrefKeys } from '../../core/pref_keys';
 
 /**
  * Where the account layer keeps the refresh token and the user record. Apart from the gateway, so that

@@ -1,7 +1,7 @@
 import { AxiosError } from 'axios';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { LocalStorage } from '../util/local_storage';
-import { PrefKeys } from '../util/pref_keys';
+import { PrefKeys } from '../../core/pref_keys';
 import { Api } from './api';
 import { expectNoSecretsLogged, startAccountTestEnv, storeRefreshToken, type AccountTestEnv } from '../../../test-support/account_test_env';
 

@@ -5,7 +5,7 @@ import { boundedAnswerAdapter } from './bounded_answer';
 import { timeLimitedAdapter } from './time_limit';
 import { LocalStorage } from '../util/local_storage';
 import { LogUtil } from '../../core/log_util';
-import { PrefKeys } from '../util/pref_keys';
+import { PrefKeys } from '../../core/pref_keys';
 import { StringUtil } from '../util/string_util';
 
 declare module 'axios' {

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { FaultSwitches } from '../../../sim/account_server/account_server';
 import { LocalStorage } from '../util/local_storage';
-import { PrefKeys } from '../util/pref_keys';
+import { PrefKeys } from '../../core/pref_keys';
 import { accountFailureOf, type AccountFailure } from './account_failure';
 import { expectNoSecretsLogged, startAccountTestEnv, storeRefreshToken, type AccountTestEnv } from '../../../test-support/account_test_env';
 

@@ -7,7 +7,7 @@ import { expectNoSecretsLogged, startAccountTestEnv, testAccount, type AccountTe
 import { User } from '../model/user';
 import { LocalStorage } from '../util/local_storage';
 import { Md5Util } from '../util/md5_util';
-import { PrefKeys } from '../util/pref_keys';
+import { PrefKeys } from '../../core/pref_keys';
 import { SqlManager } from '../db/sql_manager';
 import { BaseDbProvider } from '../db/sql_provider';
 import { storedUserLookup, UserDao } from './user_dao';

@@ -3,7 +3,7 @@ import { accountStoreKeys } from '../api/account_store_keys';
 import type { StoredUserLookup } from '../db/sql_manager';
 import { User } from '../model/user';
 import { LocalStorage } from '../util/local_storage';
-import { PrefKeys } from '../util/pref_keys';
+import { PrefKeys } from '../../core/pref_keys';
 import { StringUtil } from '../util/string_util';
 import { DataResult } from './dao_result';
 

@@ -90,7 +90,7 @@ export class AlertUtil {
     if (cancelHandle) buttons.push({ text: context.kitStrings.globalAlertCancelButtonTitle, handler: () => (cancelHandle(), false) });
     // The slot is taken before Ionic's alert has loaded, so a close meanwhile still reaches it.
     const alert = await presentTracked(beginPending(), async () => {
-      const { alerts } = await import('./alert_overlays');
+      const { alerts } = await import('../../widget/alert_overlays');
       alerts.define();
       return alerts.controller.create({ message: text || undefined, buttons, backdropDismiss: true });
     });
@@ -123,7 +123,7 @@ export class AlertUtil {
     root.render(<LoadingDialog title={title} canCancel={canCancel} />);
     try {
       modal = await presentTracked(slot, async () => {
-        const { modals } = await import('./alert_overlays');
+        const { modals } = await import('../../widget/alert_overlays');
         modals.define();
         return modals.controller.create({
           component: body,

@@ -15,7 +15,7 @@ import { NoAppBarScaffold } from '../../ov_kit/widget/no_app_bar_scaffold';
 import { UiPlatform } from '../../platform/ui/ui_platform';
 import type { AppState } from '../../redux/app_state';
 import { Application } from '../../routers/application';
-import { useBuildContext, type BuildContext } from '../../routers/build_context';
+import { useBuildContext, type BuildContext } from '../../navigation/build_context';
 import { Routes } from '../../routers/routes';
 import { BleUtil } from '../../util/ble_util';
 import { useIsDarkMode } from '../../util/ui_util';

@@ -13,7 +13,7 @@ import { useBaseReduxState } from '../../ov_kit/widget/base_redux_state';
 import { UiPlatform } from '../../platform/ui/ui_platform';
 import type { AppState } from '../../redux/app_state';
 import { Application } from '../../routers/application';
-import { useBuildContext } from '../../routers/build_context';
+import { useBuildContext } from '../../navigation/build_context';
 import { Routes } from '../../routers/routes';
 import {
   AccountFormBody,

@@ -6,7 +6,7 @@ import { useExtraStrings } from '../../l10n/extra_strings';
 import { useReportStrings } from '../../l10n/report_strings';
 import { SqlManager } from '../../ov_kit/db/sql_manager';
 import type { AppStore } from '../../ov_kit/redux/app_store';
-import { PrefKeys } from '../../ov_kit/util/pref_keys';
+import { PrefKeys } from '../../core/pref_keys';
 import { Preferences } from '../../ov_kit/util/preferences';
 import type { AppState } from '../../redux/app_state';
 import { saveWhatCanBeRead, shareFiles } from './save_what_can_be_read';

@@ -12,7 +12,7 @@ import { DateFormat } from '../../ov_kit/l10n/intl';
 import { useBaseReduxState } from '../../ov_kit/widget/base_redux_state';
 import type { AppStore } from '../../ov_kit/redux/app_store';
 import type { AppState } from '../../redux/app_state';
-import { useBuildContext, type BuildContext } from '../../routers/build_context';
+import { useBuildContext, type BuildContext } from '../../navigation/build_context';
 import { Routes } from '../../routers/routes';
 import { useExtraStrings, type ExtraStrings } from '../../l10n/extra_strings';
 import { useReportStrings } from '../../l10n/report_strings';

@@ -7,7 +7,7 @@ import { FeverDays } from '../../model/profile/reading_tier';
 import type { HistoryPullResult } from '../../model/device/device';
 import type { AppStore } from '../../ov_kit/redux/app_store';
 import { LogUtil } from '../../core/log_util';
-import { PrefKeys } from '../../ov_kit/util/pref_keys';
+import { PrefKeys } from '../../core/pref_keys';
 import { Preferences } from '../../ov_kit/util/preferences';
 import type { AppState } from '../../redux/app_state';
 import type { DateRangePick } from '../../widget/date_range_dialog';

@@ -8,7 +8,7 @@ import { useAppStore } from '../../ov_kit/widget/store_provider';
 import { UiPlatform } from '../../platform/ui/ui_platform';
 import type { AppState } from '../../redux/app_state';
 import { Application } from '../../routers/application';
-import { useBuildContext } from '../../routers/build_context';
+import { useBuildContext } from '../../navigation/build_context';
 import { Routes } from '../../routers/routes';
 import { maskPhone } from './mask_phone';
 import './setting_card_note.css';

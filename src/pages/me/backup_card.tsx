@@ -13,7 +13,7 @@ import {
 import { ProfileDao } from '../../dao/profile_dao';
 import { ErrorReporter } from '../../core/error_reporter';
 import { useExtraStrings, type ExtraStrings } from '../../l10n/extra_strings';
-import { PrefKeys } from '../../ov_kit/util/pref_keys';
+import { PrefKeys } from '../../core/pref_keys';
 import { Preferences } from '../../ov_kit/util/preferences';
 import { useAppStore } from '../../ov_kit/widget/store_provider';
 import { FileSharing } from '../../platform/share/file_share';

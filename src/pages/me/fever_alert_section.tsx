@@ -9,7 +9,7 @@ import type { Profile } from '../../model/profile/profile';
 import { DateFormat } from '../../ov_kit/l10n/intl';
 import type { NotificationPermission } from '../../platform/notifications/system_notifications';
 import { UiPlatform } from '../../platform/ui/ui_platform';
-import { useBuildContext } from '../../routers/build_context';
+import { useBuildContext } from '../../navigation/build_context';
 import { TempUtil } from '../../util/temp_util';
 import { chosenUnitOf } from '../../widget/chosen_unit';
 import { muteChoiceText } from '../../widget/fever_alert_prompt';

@@ -3,7 +3,7 @@ import { ErrorReporter } from '../../core/error_reporter';
 import { useExtraStrings } from '../../l10n/extra_strings';
 import { asLanguageChoice, currentLanguageChoice, setLanguageChoice, type LanguageChoice } from '../../ov_kit/l10n/locale';
 import { Preferences } from '../../ov_kit/util/preferences';
-import { PrefKeys } from '../../ov_kit/util/pref_keys';
+import { PrefKeys } from '../../core/pref_keys';
 import { IonRadio, IonRadioGroup } from '../../widget/ionic_form_controls';
 
 // Each language names itself, so a person who cannot read the other one still finds theirs.

@@ -10,7 +10,7 @@ import { useBaseReduxState } from '../../ov_kit/widget/base_redux_state';
 import { UiPlatform } from '../../platform/ui/ui_platform';
 import type { AppState } from '../../redux/app_state';
 import { SetThemeModeAction, ThemeMode } from '../../redux/theme_mode_reducer';
-import { useBuildContext } from '../../routers/build_context';
+import { useBuildContext } from '../../navigation/build_context';
 import { Routes } from '../../routers/routes';
 import { AccountCard } from './account_card';
 import { DailyReminderCard } from './daily_reminder_card';

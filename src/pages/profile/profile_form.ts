@@ -1,6 +1,6 @@
 import type { NewProfile } from '../../db/provider/profile_provider';
 import type { Profile } from '../../model/profile/profile';
-import { savedText } from '../../ov_kit/util/saved_text';
+import { savedText } from '../../core/saved_text';
 import { TempUtil } from '../../util/temp_util';
 
 /** The form's fields as typed: text, as the inputs give them. */

@@ -13,7 +13,7 @@ import { DateFormat } from '../../ov_kit/l10n/intl';
 import type { AppStore } from '../../ov_kit/redux/app_store';
 import { useBaseReduxState } from '../../ov_kit/widget/base_redux_state';
 import type { AppState } from '../../redux/app_state';
-import { useBuildContext } from '../../routers/build_context';
+import { useBuildContext } from '../../navigation/build_context';
 import { Routes } from '../../routers/routes';
 import { formFieldsOf, parseProfileForm, thresholdSpanIn, type ProfileFormErrors, type ProfileFormFields } from './profile_form';
 import { chosenUnitOf, unitSign } from '../../widget/chosen_unit';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { LiveReading } from '../../model/device/live_readings';
+import type { LiveReading } from '../../thermometer/live_readings';
 import type { Profile } from '../../model/profile/profile';
 import { FeverDays } from '../../model/profile/reading_tier';
 import { BodyTempData } from '../../db/provider/body_temp_data_provider';

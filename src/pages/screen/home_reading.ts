@@ -1,5 +1,5 @@
 import type { BodyTempData } from '../../db/provider/body_temp_data_provider';
-import type { LiveReading } from '../../model/device/live_readings';
+import type { LiveReading } from '../../thermometer/live_readings';
 import { ageBandOf, readingsDisagree, type AgeBand, type FeverTier } from '../../model/profile/fever_tier';
 import { profileWithId, type Profile } from '../../model/profile/profile';
 import { FeverDays, tierOfReading } from '../../model/profile/reading_tier';

@@ -11,7 +11,7 @@ import { BaseKeepAliveAndState } from '../../ov_kit/widget/base_keep_alive_and_s
 import { UiPlatform } from '../../platform/ui/ui_platform';
 import type { AppState } from '../../redux/app_state';
 import { Application } from '../../routers/application';
-import { useBuildContext, type BuildContext } from '../../routers/build_context';
+import { useBuildContext, type BuildContext } from '../../navigation/build_context';
 import { Routes } from '../../routers/routes';
 import { BleUtil } from '../../util/ble_util';
 import { useIsDarkMode } from '../../util/ui_util';
@@ -25,7 +25,7 @@ import './home_screen.css';
 import { ProfileLink } from '../../widget/profile_link';
 import { useMemo, useReducer, useState } from 'react';
 import { BodyTempDateProvider } from '../../db/provider/body_temp_data_provider';
-import type { LiveReading } from '../../model/device/live_readings';
+import type { LiveReading } from '../../thermometer/live_readings';
 import type { Profile } from '../../model/profile/profile';
 import { useAppStore } from '../../ov_kit/widget/store_provider';
 import { shallowEqual, useAppSelector } from '../../ov_kit/widget/use_app_selector';

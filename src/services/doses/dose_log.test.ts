@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { tempTablePerTest } from '../../../test-support/temp_table';
 import type { NewDose } from '../../db/provider/dose_provider';
-import { PrefKeys } from '../../ov_kit/util/pref_keys';
+import { PrefKeys } from '../../core/pref_keys';
 import { Preferences } from '../../ov_kit/util/preferences';
 import { MemoryPreferenceBackend } from '../../platform/preferences/preference_backend';
 import { DoseLog, parseLimitEdits } from './dose_log';

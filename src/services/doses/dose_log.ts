@@ -16,7 +16,7 @@ import {
   type TimedDose,
 } from '../../model/medicine/dose_rules';
 import type { Profile } from '../../model/profile/profile';
-import { PrefKeys } from '../../ov_kit/util/pref_keys';
+import { PrefKeys } from '../../core/pref_keys';
 import { Preferences } from '../../ov_kit/util/preferences';
 
 /** Edits may not go past these, so a slip of the finger cannot stop the counting. */

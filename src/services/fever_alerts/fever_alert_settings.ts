@@ -1,7 +1,7 @@
 import type { Stream } from '../../core/broadcast';
 import { ChangeEmitters, ChangeStreams } from '../../db/change_streams';
 import { FEVER_TIER_ORDER, type FeverTier } from '../../model/profile/fever_tier';
-import { PrefKeys } from '../../ov_kit/util/pref_keys';
+import { PrefKeys } from '../../core/pref_keys';
 import { Preferences } from '../../ov_kit/util/preferences';
 import type { FeverAlertState } from './fever_alert_rule';
 

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { Preferences } from '../../ov_kit/util/preferences';
-import { PrefKeys } from '../../ov_kit/util/pref_keys';
+import { PrefKeys } from '../../core/pref_keys';
 import { CapacitorHealthStore, type HealthApi } from '../../platform/health/capacitor_health_store';
 import { UnavailableHealthStore } from '../../platform/health/health_store';
 import { MemoryPreferenceBackend } from '../../platform/preferences/preference_backend';

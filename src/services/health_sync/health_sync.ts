@@ -1,6 +1,6 @@
 import { ErrorReporter } from '../../core/error_reporter';
 import { LogUtil } from '../../core/log_util';
-import { PrefKeys } from '../../ov_kit/util/pref_keys';
+import { PrefKeys } from '../../core/pref_keys';
 import { Preferences } from '../../ov_kit/util/preferences';
 import type { HealthSyncLedger, UnsentReading } from '../../db/provider/health_sync_ledger';
 import type { HealthAccess, HealthStore } from '../../platform/health/health_store';

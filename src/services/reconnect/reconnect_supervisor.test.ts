@@ -4,7 +4,7 @@ import type { Device } from '../../model/device/device';
 import { setUpBleEnv, settle, type BleTestEnv } from '../../../test-support/ble_test_env';
 import type { BlePeripheral } from '../../platform/ble/ble_central';
 import { _updateBleState, BleUtil } from '../../util/ble_util';
-import { HealthThermometer } from '../../model/device/health_thermometer';
+import { HealthThermometer } from '../../thermometer/health_thermometer';
 import { ReconnectSupervisor, retryDelayMs, type ReconnectStatus } from './reconnect_supervisor';
 
 const MAC = 'a4c1380a0b0c';

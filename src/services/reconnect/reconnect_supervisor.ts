@@ -2,14 +2,14 @@ import { Broadcast, type Stream, type Subscription } from '../../core/broadcast'
 import { ErrorReporter } from '../../core/error_reporter';
 import { LogUtil } from '../../core/log_util';
 import { Device } from '../../model/device/device';
-import { HealthThermometer } from '../../model/device/health_thermometer';
+import { HealthThermometer } from '../../thermometer/health_thermometer';
 import type { DeviceInfo } from '../../model/device/device_info';
 import type { BaseDevice } from '../../ov_kit/model/device/base_device';
 import type { AppStore } from '../../ov_kit/redux/app_store';
 import { AddDeviceAction, UpdateDeviceStateAction } from '../../ov_kit/redux/device_list_reducer';
 import { DEFAULT_CONNECT_TIMEOUT_MS } from '../../ov_kit/util/base_ble_util';
-import { BleUi } from '../../ov_kit/util/ble_ui_port';
-import { connectFailureOf, type ConnectFailure } from '../../ov_kit/util/connect_failure';
+import { BleUi } from '../../thermometer/ble_ui_port';
+import { connectFailureOf, type ConnectFailure } from '../../thermometer/connect_failure';
 import { BleAdapterState, DeviceLinkState, type BlePeripheral } from '../../platform/ble/ble_central';
 import type { AppState } from '../../redux/app_state';
 import type { BleUtil } from '../../util/ble_util';

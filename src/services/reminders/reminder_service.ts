@@ -3,7 +3,7 @@ import { ErrorReporter } from '../../core/error_reporter';
 import { formatClockTime, parseClockTime, type ClockTime } from '../../core/local_time';
 import { isFever } from '../../model/profile/fever_threshold';
 import type { Profile } from '../../model/profile/profile';
-import { PrefKeys } from '../../ov_kit/util/pref_keys';
+import { PrefKeys } from '../../core/pref_keys';
 import { Preferences } from '../../ov_kit/util/preferences';
 import type { ReminderAlarms, ReminderText } from '../../platform/notifications/reminder_alarms';
 

@@ -3,7 +3,7 @@ import { countedMedicineOf, type Dose, type NewDose } from '../../db/provider/do
 import type { ExtraStrings } from '../../l10n/extra_strings';
 import { ageNotesOf, doseLimitRowOf, followThePack, type CountedMedicine } from '../../model/medicine/dose_rules';
 import { profileWithId, type Profile } from '../../model/profile/profile';
-import { savedText } from '../../ov_kit/util/saved_text';
+import { savedText } from '../../core/saved_text';
 import { DoseLog, type MedicineTiming } from '../../services/doses/dose_log';
 import { FormDialogButtons } from '../form_dialog_buttons';
 import { presentReactModal } from '../react_modal';

@@ -20,7 +20,7 @@ export interface DoseFlowInput {
 /** Asks before a dose that passes a limit; true to log it anyway. */
 async function confirmPastLimit(lines: readonly string[], s: ExtraStrings): Promise<boolean> {
   // Ionic's alert loads with the first dialog, not with home.
-  const { alerts } = await import('../../ov_kit/util/alert_overlays');
+  const { alerts } = await import('../alert_overlays');
   alerts.define();
   const alert = await alerts.controller.create({
     cssClass: 'dose-confirm',

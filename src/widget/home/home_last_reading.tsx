@@ -1,7 +1,7 @@
 import type { Profile } from '../../model/profile/profile';
 import { useExtraStrings } from '../../l10n/extra_strings';
-import { DisplayNameUtil } from '../../ov_kit/util/display_name_util';
-import { useBuildContext } from '../../routers/build_context';
+import { DisplayNameUtil } from '../../core/display_name_util';
+import { useBuildContext } from '../../navigation/build_context';
 import { TempUtil } from '../../util/temp_util';
 import { readingTimeText } from './reading_time';
 import { useLastReading } from './use_last_reading';

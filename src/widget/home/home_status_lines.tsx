@@ -1,9 +1,9 @@
 import type { S } from '../../generated/i18n';
 import { useExtraStrings } from '../../l10n/extra_strings';
 import type { Device } from '../../model/device/device';
-import { HealthThermometer } from '../../model/device/health_thermometer';
-import { DisplayNameUtil } from '../../ov_kit/util/display_name_util';
-import { useBuildContext } from '../../routers/build_context';
+import { HealthThermometer } from '../../thermometer/health_thermometer';
+import { DisplayNameUtil } from '../../core/display_name_util';
+import { useBuildContext } from '../../navigation/build_context';
 import { readingTimeText } from './reading_time';
 import { useLastReading } from './use_last_reading';
 import './home_status.css';

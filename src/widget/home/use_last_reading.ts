@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { LiveReadings, type LiveReading } from '../../model/device/live_readings';
+import { LiveReadings, type LiveReading } from '../../thermometer/live_readings';
 
 /** The newest live reading of the run, or null before the first; follows each new one. */
 export function useLastReading(): LiveReading | null {

@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { LiveReadings, type LiveReading, type StoredLiveReading } from '../../model/device/live_readings';
+import { LiveReadings, type LiveReading, type StoredLiveReading } from '../../thermometer/live_readings';
 
 /** Enough to compare the newest reading with those of the last minutes. */
 const KEPT = 12;

@@ -3,7 +3,7 @@ import { BodyTempData, READING_SITES, READING_TAGS, TEMP_MODE_BODY, TEMP_MODE_MA
 import { extraStringsFor, type ExtraStrings } from '../../../l10n/extra_strings';
 import { reportStringsFor, type ReportStrings } from '../../../l10n/report_strings';
 import { supportedLocales } from '../../../ov_kit/l10n/locale';
-import { isMeasurableTemp } from '../../../model/device/measurable_temp';
+import { isMeasurableTemp } from '../../../model/reading/measurable_temp';
 import { siteText, tagText } from '../../../widget/reading_marks';
 import { CSV_BOM, unguardedCell } from './csv_writer';
 

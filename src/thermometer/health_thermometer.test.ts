@@ -1,12 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { SimHealthThermometer, SimHealthThermometerOptions } from '../../../sim/thermometer';
-import { HandledReadings, type HandledReading } from '../../db/reading_sink';
-import { SqlManager } from '../../ov_kit/db/sql_manager';
-import { DeviceLinkState } from '../../platform/ble/ble_central';
-import { setUpBleEnv, settle, T0_MS, type BleTestEnv } from '../../../test-support/ble_test_env';
-import { BleUtil } from '../../util/ble_util';
-import { readingIdentity } from '../reading/reading_identity';
-import type { Device } from './device';
+import type { SimHealthThermometer, SimHealthThermometerOptions } from '../../sim/thermometer';
+import { HandledReadings, type HandledReading } from '../db/reading_sink';
+import { SqlManager } from '../ov_kit/db/sql_manager';
+import { DeviceLinkState } from '../platform/ble/ble_central';
+import { setUpBleEnv, settle, T0_MS, type BleTestEnv } from '../../test-support/ble_test_env';
+import { BleUtil } from '../util/ble_util';
+import { readingIdentity } from '../model/reading/reading_identity';
+import type { Device } from '../model/device/device';
 import { HealthThermometer, siteOfTemperatureType, timestampOf, UnsupportedByDeviceError } from './health_thermometer';
 
 let env: BleTestEnv;

@@ -1,4 +1,4 @@
-import type { BleFailureMessageKey } from '../../platform/ble/ble_failure';
+import type { BleFailureMessageKey } from '../platform/ble/ble_failure';
 
 /** Catalogue keys of the texts the BLE manager shows; the port's implementation resolves them. */
 export type BleUiTextKey = 'autoConnectTitle' | BleFailureMessageKey;

@@ -1,12 +1,12 @@
-import type { Subscription } from '../../core/broadcast';
-import { ErrorReporter } from '../../core/error_reporter';
-import { LogUtil } from '../../core/log_util';
-import type { ReadingSite } from '../../db/provider/body_temp_data_provider';
-import type { BaseBlePack } from '../../ov_kit/model/ble/base_ble_pack';
-import { UpdateDeviceAction } from '../../ov_kit/redux/device_list_reducer';
-import { PrefKeys } from '../../ov_kit/util/pref_keys';
-import { Preferences } from '../../ov_kit/util/preferences';
-import type { BleCharacteristic, BleUuid } from '../../platform/ble/ble_central';
+import type { Subscription } from '../core/broadcast';
+import { ErrorReporter } from '../core/error_reporter';
+import { LogUtil } from '../core/log_util';
+import type { ReadingSite } from '../model/reading/reading_note_keys';
+import type { BaseBlePack } from '../ov_kit/model/ble/base_ble_pack';
+import { UpdateDeviceAction } from '../ov_kit/redux/device_list_reducer';
+import { PrefKeys } from '../core/pref_keys';
+import { Preferences } from '../ov_kit/util/preferences';
+import type { BleCharacteristic, BleUuid } from '../platform/ble/ble_central';
 import {
   HEALTH_THERMOMETER_SERVICE_UUID,
   INTERMEDIATE_TEMPERATURE_UUID,
@@ -16,12 +16,12 @@ import {
   TemperatureMeasurement,
   TemperatureType,
   type MeasuredAt,
-} from '../ble/temperature_measurement';
-import { readingIdentity } from '../reading/reading_identity';
-import { Device, type DeviceCapabilities, type DeviceKind } from './device';
+} from '../model/ble/temperature_measurement';
+import { readingIdentity } from '../model/reading/reading_identity';
+import { Device, type DeviceCapabilities, type DeviceKind } from '../model/device/device';
 import { measurable } from './history_pull';
 import { LiveReadings, type LiveReading } from './live_readings';
-import { BODY_RANGE_MAX_C } from './measurable_temp';
+import { BODY_RANGE_MAX_C } from '../model/reading/measurable_temp';
 
 /** A request the thermometer's family has no way to answer (a vendor setting, a memory pull). */
 export class UnsupportedByDeviceError extends Error {

@@ -1,5 +1,5 @@
-import { BlePlatformError } from '../../platform/ble/ble_central';
-import { BLE_FAILURES, type BleFailureCode, type BleFailureMessageKey } from '../../platform/ble/ble_failure';
+import { BlePlatformError } from '../platform/ble/ble_central';
+import { BLE_FAILURES, type BleFailureCode, type BleFailureMessageKey } from '../platform/ble/ble_failure';
 
 /**
  * Why a connection failed, as far as the manager and the reconnect supervisor act on it: a code of

@@ -1,12 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { NOTIFY_CHARACTERISTIC_UUID, SimThermometer, type SimThermometerOptions } from '../../../sim/thermometer';
-import type { BleCharacteristic } from '../../platform/ble/ble_central';
-import { SimulatedCentral } from '../../platform/ble/simulated/simulated_central';
-import { extraStringsFor } from '../../l10n/extra_strings';
-import { Locale } from '../l10n/locale';
-import { OvKitStrings } from '../l10n/ovkit_strings';
-import { BlePlatformError } from '../../platform/ble/ble_central';
-import { BleFailure } from '../../platform/ble/ble_failure';
+import { NOTIFY_CHARACTERISTIC_UUID, SimThermometer, type SimThermometerOptions } from '../../sim/thermometer';
+import type { BleCharacteristic } from '../platform/ble/ble_central';
+import { SimulatedCentral } from '../platform/ble/simulated/simulated_central';
+import { extraStringsFor } from '../l10n/extra_strings';
+import { Locale } from '../ov_kit/l10n/locale';
+import { OvKitStrings } from '../ov_kit/l10n/ovkit_strings';
+import { BlePlatformError } from '../platform/ble/ble_central';
+import { BleFailure } from '../platform/ble/ble_failure';
 import { connectFailureOf, connectFailureText, type ConnectFailure, type ConnectFailureTexts } from './connect_failure';
 
 beforeEach(() => {

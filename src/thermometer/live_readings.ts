@@ -1,5 +1,5 @@
-import { Broadcast, type Stream } from '../../core/broadcast';
-import { HandledReadings, type LiveReading } from '../../db/reading_sink';
+import { Broadcast, type Stream } from '../core/broadcast';
+import { HandledReadings, type LiveReading } from '../db/reading_sink';
 
 export type { LiveReading };
 

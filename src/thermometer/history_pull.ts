@@ -1,9 +1,9 @@
-import { ErrorReporter } from '../../core/error_reporter';
-import { LogUtil } from '../../core/log_util';
-import { BodyTempData, type ReadingKey } from '../../db/reading_sink';
-import { PrefKeys } from '../../ov_kit/util/pref_keys';
-import { Preferences } from '../../ov_kit/util/preferences';
-import { isMeasurableTemp } from './measurable_temp';
+import { ErrorReporter } from '../core/error_reporter';
+import { LogUtil } from '../core/log_util';
+import { BodyTempData, type ReadingKey } from '../db/reading_sink';
+import { PrefKeys } from '../core/pref_keys';
+import { Preferences } from '../ov_kit/util/preferences';
+import { isMeasurableTemp } from '../model/reading/measurable_temp';
 
 /** One answer to a history request: up to two records and the synchronized count it brings the thermometer to. */
 export class DeviceHistoryReadResult {
