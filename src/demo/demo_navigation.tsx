@@ -1,8 +1,7 @@
 import { useIonRouter } from '@ionic/react';
 import { useEffect } from 'react';
-import { useS } from '../generated/i18n';
-import { useOvKitStrings } from '../ov_kit/l10n/ovkit_strings';
 import { Application } from '../routers/application';
+import { useTexts } from '../l10n/texts';
 
 /**
  * Gives tests `__app.navigate`: a move through the router itself. A faked browser step (pushState and
@@ -11,8 +10,7 @@ import { Application } from '../routers/application';
  */
 export function DemoNavigation() {
   const ionRouter = useIonRouter();
-  const s = useS();
-  const kitStrings = useOvKitStrings();
+  const { s, kit: kitStrings } = useTexts();
   useEffect(() => {
     const hooks = window.__app;
     if (!hooks) return;

@@ -1,8 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import type { Stream } from '../core/broadcast';
 import { ErrorReporter } from '../core/error_reporter';
-import { useExtraStrings, type ExtraStrings } from '../l10n/extra_strings';
-import { useOvKitStrings } from '../ov_kit/l10n/ovkit_strings';
+import type { ExtraStrings } from '../l10n/extra_strings';
 import { MUTE_CHOICES, muteUntil, type MuteChoice } from '../services/fever_alerts/fever_alert_rule';
 import { FeverAlertSettings } from '../services/fever_alerts/fever_alert_settings';
 import type { FeverAlert } from '../services/fever_alerts/fever_alert_supervisor';
@@ -10,6 +9,7 @@ import { TempUtil } from '../util/temp_util';
 import { alertArrived, alertClosed, NO_ALERTS } from './fever_alert_queue';
 import { FeverTierCard } from './fever_tier_card';
 import { readingTimeText } from './home/reading_time';
+import { useTexts } from '../l10n/texts';
 import './fever_alert_prompt.css';
 
 export function muteChoiceText(extra: ExtraStrings, choice: MuteChoice): string {
@@ -23,8 +23,7 @@ export function muteChoiceText(extra: ExtraStrings, choice: MuteChoice): string 
  * alert at a time: a new one takes the place of the one shown or waits behind it (`alertArrived`).
  */
 export function FeverAlertPrompt(props: { alerts: Stream<FeverAlert> }) {
-  const extra = useExtraStrings();
-  const { localeName } = useOvKitStrings();
+  const { extra, kit: { localeName } } = useTexts();
   const [queue, setQueue] = useState(NO_ALERTS);
   const alert = queue.shown;
   const dialogRef = useRef<HTMLDivElement>(null);

@@ -1,8 +1,9 @@
 import { useId } from 'react';
-import { useExtraStrings, type ExtraStrings } from '../l10n/extra_strings';
+import type { ExtraStrings } from '../l10n/extra_strings';
 import { adviceSourceOf, NICE_NG143, type AgeBand, type FeverTier } from '../model/profile/fever_tier';
 import { NICE_NG143_ANTIPYRETICS } from '../model/medicine/dose_rules';
 import { RedSignsChecklistButton } from './red_signs_checklist';
+import { useTexts } from '../l10n/texts';
 import './fever_tier_card.css';
 
 function careLines(extra: ExtraStrings, band: AgeBand): readonly string[] {
@@ -30,7 +31,7 @@ export function mayBeChild(nobody: boolean, band: AgeBand): boolean {
  * landmark of its own, so the dialog and a card on the screen below never name two regions alike.
  */
 export function FeverTierCard(props: { tier: FeverTier; band: AgeBand; compact?: boolean; medicineAdvice?: boolean; nobody?: boolean; inDialog?: boolean }) {
-  const extra = useExtraStrings();
+  const { extra } = useTexts();
   const { tier, band, compact } = props;
   const child = mayBeChild(props.nobody === true, band);
   const Frame = props.inDialog ? 'div' : 'section';

@@ -2,14 +2,13 @@ import { useVirtualizer } from '@tanstack/react-virtual';
 import { useEffect, useMemo, useReducer, useRef } from 'react';
 import type { BodyTempData } from '../db/provider/body_temp_data_provider';
 import type { Dose, PlacedDose } from '../db/provider/dose_provider';
-import { useExtraStrings } from '../l10n/extra_strings';
 import type { Profile } from '../model/profile/profile';
 import type { FeverDays } from '../model/profile/reading_tier';
 import { DateFormat } from '../ov_kit/l10n/intl';
-import { useOvKitStrings } from '../ov_kit/l10n/ovkit_strings';
 import { TempUtil } from '../util/temp_util';
 import { readingMarks } from './reading_marks';
 import { doseTitle } from './dose/dose_text';
+import { useTexts } from '../l10n/texts';
 import './history_list_adapter.css';
 
 /**
@@ -78,8 +77,7 @@ export function HistoryListAdapter(props: HistoryListAdapterProps) {
   const [, arrived] = useReducer((n: number) => n + 1, 0);
   useEffect(() => rows.onChange(arrived), [rows]);
   const scrollRef = useRef<HTMLDivElement>(null);
-  const { localeName } = useOvKitStrings();
-  const extra = useExtraStrings();
+  const { extra, kit: { localeName } } = useTexts();
   const profiles = useMemo(() => ({ list: props.profiles ?? [], showOwner: props.showOwner ?? false }), [props.profiles, props.showOwner]);
   const formats = useMemo(() => ({ time: DateFormat.Hms(localeName), date: DateFormat.yMd(localeName) }), [localeName]);
   const doses = props.doses ?? NO_DOSES;
@@ -188,7 +186,7 @@ function DoseRow(props: {
   owner: string | null;
   onOpen?(dose: Dose): void;
 }) {
-  const extra = useExtraStrings();
+  const { extra } = useTexts();
   const { dose, formats, onOpen } = props;
   const details = [dose.givenBy ? extra.doseGivenBy(dose.givenBy) : null, props.owner].filter((t): t is string => !!t);
   const card = (

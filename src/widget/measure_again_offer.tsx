@@ -1,13 +1,13 @@
 import { useEffect, useState } from 'react';
 import { ErrorReporter } from '../core/error_reporter';
 import { formatClockTime } from '../core/local_time';
-import { useExtraStrings } from '../l10n/extra_strings';
 import { MEASURE_AGAIN_MINUTES, ReminderService, type MeasureAgainOffer } from '../services/reminders/reminder_service';
+import { useTexts } from '../l10n/texts';
 import './reminder_bars.css';
 
 /** After a fever reading: "Measure again in" 30 min / 1 h / 4 h, then the time it was set for. */
 export function MeasureAgainOfferBar() {
-  const extra = useExtraStrings();
+  const { extra } = useTexts();
   const service = ReminderService.instance;
   const [offer, setOffer] = useState<MeasureAgainOffer | null>(null);
   const [setFor, setSetFor] = useState<string | null>(null);

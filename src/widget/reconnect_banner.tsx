@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
-import { useExtraStrings } from '../l10n/extra_strings';
 import { ReconnectSupervisor, type ReconnectStatus } from '../services/reconnect/reconnect_supervisor';
+import { useTexts } from '../l10n/texts';
 import './reconnect_banner.css';
 
 /** The reconnection's status, following each change; idle where no supervisor runs. */
@@ -18,7 +18,7 @@ export function useReconnectStatus(): ReconnectStatus {
 
 /** While a lost thermometer is being connected again: which attempt, and a way to give up. */
 export function ReconnectBanner() {
-  const extra = useExtraStrings();
+  const { extra } = useTexts();
   const supervisor = ReconnectSupervisor.instance;
   const status = useReconnectStatus();
 

@@ -1,11 +1,11 @@
 import { useEffect, useRef, useState } from 'react';
-import { useExtraStrings } from '../l10n/extra_strings';
 import { NHS_FEVER_CHILDREN, NICE_NG143 } from '../model/profile/fever_tier';
+import { useTexts } from '../l10n/texts';
 import './fever_tier_card.css';
 
 /** The guideline's other warning signs, to read; the app never infers them from a reading. */
 export function RedSignsChecklist(props: { onClose: () => void }) {
-  const extra = useExtraStrings();
+  const { extra } = useTexts();
   const closeRef = useRef<HTMLButtonElement>(null);
   useEffect(() => closeRef.current?.focus(), []);
   return (
@@ -37,7 +37,7 @@ export function RedSignsChecklist(props: { onClose: () => void }) {
 
 /** A button that opens the checklist over whatever is shown; place it wherever a reading is. */
 export function RedSignsChecklistButton(props: { className?: string }) {
-  const extra = useExtraStrings();
+  const { extra } = useTexts();
   const [open, setOpen] = useState(false);
   return (
     <>

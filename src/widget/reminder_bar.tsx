@@ -1,10 +1,10 @@
 import { useId, useLayoutEffect, useState } from 'react';
-import { useExtraStrings } from '../l10n/extra_strings';
+import { useTexts } from '../l10n/texts';
 import './reminder_bars.css';
 
 /** A reminder that came due where the system does not show it (the browser), over any screen, until dismissed. */
 export function ReminderBar({ title, body, onDismiss }: { title: string; body: string; onDismiss(): void }) {
-  const extra = useExtraStrings();
+  const { extra } = useTexts();
   const titleId = useId();
   // Below the shown screen's header, whose back arrow and title stay reachable; its height follows the text size.
   const [top, setTop] = useState<number | null>(null);

@@ -1,6 +1,6 @@
 import { useSyncExternalStore } from 'react';
 import { LiveStorage } from '../db/reading_sink';
-import { useExtraStrings } from '../l10n/extra_strings';
+import { useTexts } from '../l10n/texts';
 import './reconnect_banner.css';
 
 function subscribe(onChange: () => void): () => void {
@@ -12,7 +12,7 @@ const state = () => LiveStorage.state;
 
 /** While live readings cannot be stored: the gauge still shows them, and this says they are not kept. */
 export function StorageBanner() {
-  const extra = useExtraStrings();
+  const { extra } = useTexts();
   const storing = useSyncExternalStore(subscribe, state, state);
   if (storing === 'working') return null;
   return (

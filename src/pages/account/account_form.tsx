@@ -2,11 +2,10 @@ import { IonButton, IonIcon } from '@ionic/react';
 import { IonInput, IonSelect, IonSelectOption } from '../../widget/ionic_form_controls';
 import { eyeOffOutline, eyeOutline } from 'ionicons/icons';
 import { useEffect, useState, type ClipboardEvent, type MouseEvent, type PointerEvent, type ReactNode } from 'react';
-import { useExtraStrings } from '../../l10n/extra_strings';
-import { useS } from '../../generated/i18n';
 import type { CountryCodeModel } from '../../ov_kit/model/country_code_model';
 import { KeyboardUtil } from '../../ov_kit/util/keyboard_util';
 import { UiPlatform } from '../../platform/ui/ui_platform';
+import { useTexts } from '../../l10n/texts';
 import './account_form.css';
 
 /** Dialing code of the country chosen when a form opens: China. */
@@ -137,8 +136,7 @@ export interface PhoneRowProps {
 
 /** The country choice ("CN +86"), told apart by `value` so Canada and USA stay two entries, and the phone field. */
 export function PhoneRow(props: PhoneRowProps) {
-  const s = useS();
-  const labels = useExtraStrings();
+  const { s, extra: labels } = useTexts();
   const { field, disabled = false } = props;
   useEffect(() => {
     // Ionic's select popover wraps its radio group in a list that holds no list items.
@@ -182,8 +180,7 @@ export function PhoneRow(props: PhoneRowProps) {
 
 /** The password field with the eye button that shows or hides its characters. */
 export function PasswordField(props: { field: FormField; autocomplete: 'current-password' | 'new-password' }) {
-  const s = useS();
-  const labels = useExtraStrings();
+  const { s, extra: labels } = useTexts();
   const [hidden, setHidden] = useState(true);
   const { field } = props;
   return (

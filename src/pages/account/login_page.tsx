@@ -2,7 +2,7 @@ import { IonBackButton, IonButton } from '@ionic/react';
 import { useState } from 'react';
 import { Constant } from '../../constant/constant';
 import { DeviceDao } from '../../dao/device_dao';
-import { useExtraStrings, type ExtraStrings } from '../../l10n/extra_strings';
+import type { ExtraStrings } from '../../l10n/extra_strings';
 import { DeviceBindModel } from '../../model/device/device_bind_model';
 import { UserDao } from '../../ov_kit/dao/user_dao';
 import type { AppStore } from '../../ov_kit/redux/app_store';
@@ -30,6 +30,7 @@ import {
 } from './account_form';
 import { accountFailureText } from './account_failure_text';
 import { AccountValidators } from './account_validators';
+import { useTexts } from '../../l10n/texts';
 
 /** Product name the account server files this thermometer under. */
 const PRODUCT_NAME = 'QM07';
@@ -80,7 +81,7 @@ async function login(
 export function LoginPageContent() {
   const context = useBuildContext();
   const store = useBaseReduxState<AppState>();
-  const extra = useExtraStrings();
+  const { extra } = useTexts();
   const { s, kitStrings } = context;
   const [dialCode, setDialCode] = useState(DEFAULT_DIAL_CODE);
   const phone = useFormField(AccountValidators.phone);
@@ -124,7 +125,7 @@ export function LoginPageContent() {
 
 export function LoginPage() {
   const dark = useIsDarkMode();
-  const extra = useExtraStrings();
+  const { extra } = useTexts();
   return (
     <NoAppBarScaffold statusBarBrightness={dark ? 'dark' : 'light'} className="account-page">
       <div className="account-safe-area">

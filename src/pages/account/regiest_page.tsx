@@ -3,7 +3,6 @@ import { PageHeader } from '../../widget/page_header';
 import { checkmarkCircle } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
 import { Constant } from '../../constant/constant';
-import { useExtraStrings } from '../../l10n/extra_strings';
 import { UserDao } from '../../ov_kit/dao/user_dao';
 import { AlertUtil } from '../../ov_kit/util/alert_util';
 import { ErrorReporter } from '../../core/error_reporter';
@@ -27,6 +26,7 @@ import {
 } from './account_form';
 import { accountFailureText } from './account_failure_text';
 import { AccountValidators } from './account_validators';
+import { useTexts } from '../../l10n/texts';
 
 /** Seconds before another code may be asked for. */
 const CODE_COUNTDOWN_S = 60;
@@ -37,7 +37,7 @@ export function RegistePage(props: { isForget: boolean }) {
   const { isForget } = props;
   const context = useBuildContext();
   const { s, kitStrings } = context;
-  const extra = useExtraStrings();
+  const { extra } = useTexts();
   const store = useBaseReduxState<AppState>();
   const [dialCode, setDialCode] = useState(DEFAULT_DIAL_CODE);
   const phone = useFormField(AccountValidators.phone);

@@ -2,7 +2,6 @@ import { IonButton, IonSpinner } from '@ionic/react';
 import { useEffect, useRef, useState } from 'react';
 import { ErrorReporter } from '../../core/error_reporter';
 import { ProfileDao } from '../../dao/profile_dao';
-import { useExtraStrings } from '../../l10n/extra_strings';
 import { useReportStrings } from '../../l10n/report_strings';
 import { SqlManager } from '../../ov_kit/db/sql_manager';
 import type { AppStore } from '../../ov_kit/redux/app_store';
@@ -10,12 +9,13 @@ import { PrefKeys } from '../../core/pref_keys';
 import { Preferences } from '../../ov_kit/util/preferences';
 import type { AppState } from '../../redux/app_state';
 import { saveWhatCanBeRead, shareFiles } from './save_what_can_be_read';
+import { useTexts } from '../../l10n/texts';
 import './damaged_database_screen.css';
 
 type Step = { kind: 'choosing' } | { kind: 'saving'; rows: number } | { kind: 'saved'; rows: number; failed: number } | { kind: 'failed'; text: string } | { kind: 'starting' };
 
 export function DamagedDatabaseScreen(props: { store: AppStore<AppState> }) {
-  const extra = useExtraStrings();
+  const { extra } = useTexts();
   const texts = useReportStrings();
   const [step, setStep] = useState<Step>({ kind: 'choosing' });
   const busy = step.kind === 'saving' || step.kind === 'starting';

@@ -14,7 +14,7 @@ import type { AppStore } from '../../ov_kit/redux/app_store';
 import type { AppState } from '../../redux/app_state';
 import { useBuildContext, type BuildContext } from '../../navigation/build_context';
 import { Routes } from '../../routers/routes';
-import { useExtraStrings, type ExtraStrings } from '../../l10n/extra_strings';
+import type { ExtraStrings } from '../../l10n/extra_strings';
 import { useReportStrings } from '../../l10n/report_strings';
 import { showDateRangePicker } from '../../widget/date_range_dialog';
 import { HistoryListAdapter } from '../../widget/history_list_adapter';
@@ -30,6 +30,7 @@ import { DoseLog } from '../../services/doses/dose_log';
 import { ChangeStreams } from '../../db/change_streams';
 import { openDoseActions, openDoseForm, type DoseFlowInput } from '../../widget/dose/dose_flow';
 import { medicineName } from '../../widget/dose/dose_text';
+import { useTexts } from '../../l10n/texts';
 import './history.css';
 
 export { HistoryLoadStep };
@@ -92,7 +93,7 @@ export function HistoryPage() {
 
   const s = context.s;
   const { localeName } = context.kitStrings;
-  const extra = useExtraStrings();
+  const { extra } = useTexts();
   const report = useReportStrings();
   const yMd = DateFormat.yMd(localeName);
   const selectDate = () => void controller.selectDate();

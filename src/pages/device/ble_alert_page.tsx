@@ -1,13 +1,13 @@
 import { IonIcon } from '@ionic/react';
 import { bluetooth } from 'ionicons/icons';
 import { useEffect, useState } from 'react';
-import { useS } from '../../generated/i18n';
 import { PulseController } from './ble_alert_pulse';
+import { useTexts } from '../../l10n/texts';
 import './ble_alert_page.css';
 
 /** The pulsing Bluetooth symbol above the request to turn Bluetooth on. */
 export function BleAlertWidget() {
-  const s = useS();
+  const { s } = useTexts();
   const [margin, setMargin] = useState(0);
 
   useEffect(() => {

@@ -3,7 +3,7 @@ import { IonItem, IonList } from '../../widget/ionic_on_demand';
 import { PageHeader } from '../../widget/page_header';
 import { IonRefresher, IonRefresherContent } from '../../widget/ionic_form_controls';
 import { useEffect, useState } from 'react';
-import { extraStringsOf, useExtraStrings } from '../../l10n/extra_strings';
+import { extraStringsOf } from '../../l10n/extra_strings';
 import type { Device } from '../../model/device/device';
 import { ScanNoDevicePage } from '../../ov_kit/page/scan_no_device_page';
 import type { AppStore } from '../../ov_kit/redux/app_store';
@@ -27,6 +27,7 @@ import { BleUtil } from '../../util/ble_util';
 import { ReconnectSupervisor } from '../../services/reconnect/reconnect_supervisor';
 import { BleAlertPage } from './ble_alert_page';
 import { signalImageName } from './signal_level';
+import { useTexts } from '../../l10n/texts';
 import './device_scan_page.css';
 
 export const SCAN_CONNECT_TIMEOUT_MS = 50_000;
@@ -175,7 +176,7 @@ export interface DeviceScanPageProps {
 export function DeviceScanPage(props: DeviceScanPageProps) {
   const context = useBuildContext();
   const store = useBaseReduxState<AppState>();
-  const extra = useExtraStrings();
+  const { extra } = useTexts();
   const [controller] = useState(() => {
     LogUtil.debug('device scan params: ', props.params);
     return new ScanController(store, context, props.params);

@@ -1,7 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import { ErrorReporter } from '../../core/error_reporter';
 import { LogUtil } from '../../core/log_util';
-import { useExtraStrings } from '../../l10n/extra_strings';
 import { UserDao } from '../../ov_kit/dao/user_dao';
 import { UpdateUserAction } from '../../ov_kit/redux/user_reducer';
 import { useAppStore } from '../../ov_kit/widget/store_provider';
@@ -11,12 +10,13 @@ import { Application } from '../../routers/application';
 import { useBuildContext } from '../../navigation/build_context';
 import { Routes } from '../../routers/routes';
 import { maskPhone } from './mask_phone';
+import { useTexts } from '../../l10n/texts';
 import './setting_card_note.css';
 
 /** Who is signed in on this phone, with "Log out"; or, when nobody is, the way to the login screen. */
 export function AccountCard() {
   const context = useBuildContext();
-  const extra = useExtraStrings();
+  const { extra } = useTexts();
   const store = useAppStore<AppState>();
   // undefined while it is looked up, null when nobody is signed in.
   const [phone, setPhone] = useState<string | null | undefined>(undefined);

@@ -12,13 +12,14 @@ import {
 } from '../../db/backup';
 import { ProfileDao } from '../../dao/profile_dao';
 import { ErrorReporter } from '../../core/error_reporter';
-import { useExtraStrings, type ExtraStrings } from '../../l10n/extra_strings';
+import type { ExtraStrings } from '../../l10n/extra_strings';
 import { PrefKeys } from '../../core/pref_keys';
 import { Preferences } from '../../ov_kit/util/preferences';
 import { useAppStore } from '../../ov_kit/widget/store_provider';
 import { FileSharing } from '../../platform/share/file_share';
 import type { AppState } from '../../redux/app_state';
 import { localDate, localTime } from '../data/report/reading_row';
+import { useTexts } from '../../l10n/texts';
 import './backup_card.css';
 
 /** "thermometer-backup_2026-12-21.zip" */
@@ -33,7 +34,7 @@ type Pending = { bytes: Uint8Array; inspection: BackupInspection };
  * counts shown, and nothing is written before the user confirms.
  */
 export function BackupCard() {
-  const extra = useExtraStrings();
+  const { extra } = useTexts();
   const store = useAppStore<AppState>();
   const shown = useRef(true);
   const picker = useRef<HTMLInputElement>(null);

@@ -1,16 +1,16 @@
 import { useState } from 'react';
 import { ErrorReporter } from '../../core/error_reporter';
 import { formatClockTime, parseClockTime } from '../../core/local_time';
-import { useExtraStrings } from '../../l10n/extra_strings';
 import { ReminderService } from '../../services/reminders/reminder_service';
 import { SwitchCard } from './switch_card';
+import { useTexts } from '../../l10n/texts';
 import './setting_card_note.css';
 
 const DEFAULT_TIME = '08:00';
 
 /** The optional daily reminder: on or off, and its time on the local clock. */
 export function DailyReminderCard() {
-  const extra = useExtraStrings();
+  const { extra } = useTexts();
   const service = ReminderService.instance;
   const [time, setTime] = useState(() => (service?.daily ? formatClockTime(service.daily) : null));
   if (!service) return null;

@@ -1,9 +1,9 @@
 import { useEffect, useState } from 'react';
 import { ErrorReporter } from '../../core/error_reporter';
-import { useExtraStrings } from '../../l10n/extra_strings';
 import { COUNTED_MEDICINES, DOSE_LIMIT_ROWS, type CountedMedicine, type DoseCounts, type DoseLimitEdits } from '../../model/medicine/dose_rules';
 import { DoseLog, LIMIT_BOUNDS } from '../../services/doses/dose_log';
 import { medicineName } from '../../widget/dose/dose_text';
+import { useTexts } from '../../l10n/texts';
 import './dose_limits_card.css';
 
 /**
@@ -17,7 +17,7 @@ function sourceLimit(medicine: CountedMedicine): DoseCounts {
 
 /** The dose counts the app checks against, from the sources unless the parent changed them. */
 export function DoseLimitsCard() {
-  const s = useExtraStrings();
+  const { extra: s } = useTexts();
   const [edits, setEdits] = useState<DoseLimitEdits>({});
   // What is typed stays on screen while it is not yet a number in bounds (a field emptied to type anew).
   const [drafts, setDrafts] = useState<Record<string, string>>({});

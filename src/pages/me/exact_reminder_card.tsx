@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import { ErrorReporter } from '../../core/error_reporter';
-import { useExtraStrings } from '../../l10n/extra_strings';
 import { ReminderAlarmsRegistry, type ReminderTiming } from '../../platform/notifications/reminder_alarms';
+import { useTexts } from '../../l10n/texts';
 import './exact_reminder_card.css';
 
 /**
@@ -9,7 +9,7 @@ import './exact_reminder_card.css';
  * opens the system screen that allows them; shows nothing where reminders come on time.
  */
 export function ExactReminderCard() {
-  const extra = useExtraStrings();
+  const { extra } = useTexts();
   const alarms = ReminderAlarmsRegistry.alarms;
   const [timing, setTiming] = useState<ReminderTiming | null>(null);
 

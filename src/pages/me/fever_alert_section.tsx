@@ -2,7 +2,6 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { MUTE_CHOICES, isMuted, muteUntil } from '../../services/fever_alerts/fever_alert_rule';
 import { FeverAlertSettings, type FeverAlertChoice } from '../../services/fever_alerts/fever_alert_settings';
 import { ErrorReporter } from '../../core/error_reporter';
-import { useExtraStrings } from '../../l10n/extra_strings';
 import { FEVER_GUIDELINE, feverThresholdOf } from '../../model/profile/fever_threshold';
 import { NHS_FEVER_ADULTS, NHS_FEVER_CHILDREN, NICE_NG143, RED_UNDER_3_MONTHS_C } from '../../model/profile/fever_tier';
 import type { Profile } from '../../model/profile/profile';
@@ -14,6 +13,7 @@ import { TempUtil } from '../../util/temp_util';
 import { chosenUnitOf } from '../../widget/chosen_unit';
 import { muteChoiceText } from '../../widget/fever_alert_prompt';
 import { IonRadio, IonRadioGroup } from '../../widget/ionic_form_controls';
+import { useTexts } from '../../l10n/texts';
 import './fever_alert_section.css';
 
 export interface FeverAlertSectionProps {
@@ -30,7 +30,7 @@ type Mutes = Map<number | null, number | null>;
 /** Fever alerts on or off, the notification, each person's mute, the body alarm and the tiers with their sources. */
 export function FeverAlertSection(props: FeverAlertSectionProps = {}) {
   const { s, kitStrings } = useBuildContext();
-  const extra = useExtraStrings();
+  const { extra } = useTexts();
   const shown = useRef(true);
   const [choice, setChoice] = useState<FeverAlertChoice | null>(null);
   const [mutes, setMutes] = useState<Mutes>(new Map());

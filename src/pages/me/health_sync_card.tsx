@@ -1,12 +1,12 @@
 import { useState } from 'react';
 import { ErrorReporter } from '../../core/error_reporter';
-import { useExtraStrings } from '../../l10n/extra_strings';
 import { HealthSync, type HealthSyncOutcome } from '../../services/health_sync/health_sync';
 import { SwitchCard } from './switch_card';
+import { useTexts } from '../../l10n/texts';
 
 /** The health-platform sync setting; the platform's permission is asked when it is turned on. */
 export function HealthSyncCard() {
-  const extra = useExtraStrings();
+  const { extra } = useTexts();
   const sync = HealthSync.instance;
   const [on, setOn] = useState(sync?.enabled ?? false);
   const [outcome, setOutcome] = useState<HealthSyncOutcome | null>(null);

@@ -3,7 +3,6 @@ import { PageHeader } from '../../widget/page_header';
 import { IonRadio, IonRadioGroup, IonRange } from '../../widget/ionic_form_controls';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { AppSettings } from '../../constant/app_settings';
-import { useExtraStrings } from '../../l10n/extra_strings';
 import { ErrorReporter } from '../../core/error_reporter';
 import { LogUtil } from '../../core/log_util';
 import { useBaseReduxState } from '../../ov_kit/widget/base_redux_state';
@@ -22,6 +21,7 @@ import { DoseLimitsCard } from './dose_limits_card';
 import { FeverAlertSection } from './fever_alert_section';
 import { chosenUnitOf, fromUnit, inUnit } from '../../widget/chosen_unit';
 import { TempUtil } from '../../util/temp_util';
+import { useTexts } from '../../l10n/texts';
 import './setting_page.css';
 
 /** What the screen reads back from a thermometer. */
@@ -56,7 +56,7 @@ function rangeValue(event: CustomEvent<{ value: unknown }>): number {
 /** Settings of the connected thermometer (only while one is connected) and of the app. */
 export function SettingPage() {
   const { s } = useBuildContext();
-  const extra = useExtraStrings();
+  const { extra } = useTexts();
   const shown = useRef(true);
   const [makeUp, setMakeUp] = useState<number | null>(null);
   const [alertTemp, setAlertTemp] = useState<number | null>(null);

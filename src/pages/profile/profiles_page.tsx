@@ -6,7 +6,7 @@ import { useState, type ReactNode } from 'react';
 import { ErrorReporter } from '../../core/error_reporter';
 import { ProfileDao } from '../../dao/profile_dao';
 import type { ProfileReadings } from '../../db/provider/profile_provider';
-import { useExtraStrings, type ExtraStrings } from '../../l10n/extra_strings';
+import type { ExtraStrings } from '../../l10n/extra_strings';
 import { FEVER_GUIDELINE, feverThresholdOf } from '../../model/profile/fever_threshold';
 import type { Profile } from '../../model/profile/profile';
 import { DateFormat } from '../../ov_kit/l10n/intl';
@@ -18,6 +18,7 @@ import { Routes } from '../../routers/routes';
 import { formFieldsOf, parseProfileForm, thresholdSpanIn, type ProfileFormErrors, type ProfileFormFields } from './profile_form';
 import { chosenUnitOf, unitSign } from '../../widget/chosen_unit';
 import { TempUtil } from '../../util/temp_util';
+import { useTexts } from '../../l10n/texts';
 import './profiles_page.css';
 
 const DELETE_READINGS = 'delete';
@@ -33,7 +34,7 @@ interface Editing {
 export function ProfilesPage() {
   const store: AppStore<AppState> = useBaseReduxState<AppState>(async (st) => void (await ProfileDao.load(st)));
   const context = useBuildContext();
-  const s = useExtraStrings();
+  const { extra: s } = useTexts();
   const [editing, setEditing] = useState<Editing | null>(null);
   const { profiles, activeProfile } = store.state;
   const unit = chosenUnitOf(store.state.currentDevice);

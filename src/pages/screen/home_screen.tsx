@@ -16,7 +16,7 @@ import { Routes } from '../../routers/routes';
 import { BleUtil } from '../../util/ble_util';
 import { useIsDarkMode } from '../../util/ui_util';
 import { GradientCircularProgressRoute } from '../../widget/temperatureRing/temperature_ring';
-import { useExtraStrings, type ExtraStrings } from '../../l10n/extra_strings';
+import type { ExtraStrings } from '../../l10n/extra_strings';
 import { HomeLastReading } from '../../widget/home/home_last_reading';
 import { HomeStatusLines } from '../../widget/home/home_status_lines';
 import { gaugeValues, type GaugeRangeNote } from './home_gauge';
@@ -40,6 +40,7 @@ import { useRecentReadings } from '../../widget/home/use_recent_readings';
 import { useReconnectStatus } from '../../widget/reconnect_banner';
 import type { ReconnectStatus } from '../../services/reconnect/reconnect_supervisor';
 import { DoseTimingCard } from '../../widget/dose/dose_timing_card';
+import { useTexts } from '../../l10n/texts';
 
 /** (body mode, Celsius) sent for each row of the mode sheet; the short sheet uses the first two. */
 const MODE_CHOICES: readonly [boolean, boolean][] = [
@@ -101,7 +102,7 @@ function disconnectedTip(status: ReconnectStatus, s: S, extra: ExtraStrings): st
 
 /** Under the gauge: what the shown reading means and what to do; never a diagnosis. */
 function ReadingAdvice(props: { view: HomeReadingView }) {
-  const extra = useExtraStrings();
+  const { extra } = useTexts();
   const { view } = props;
   if (!view.shown) return null;
   const card = view.tier !== 'none';
@@ -161,7 +162,7 @@ function useSwitchedSince(chosenId: number | null, last: LiveReading | null): bo
 /** The gauge with what the shown reading means and whose it is; follows each reading on its own. */
 function HomeReading() {
   const context = useBuildContext();
-  const extra = useExtraStrings();
+  const { extra } = useTexts();
   const store = useAppStore<AppState>();
   // Only for the redraw: the device itself is read live below.
   useAppSelector<AppState, readonly unknown[]>(shownDevice, shallowEqual);
@@ -225,7 +226,7 @@ function HomeReading() {
 export function HomeScreen() {
   const context = useBuildContext();
   const { s } = context;
-  const extra = useExtraStrings();
+  const { extra } = useTexts();
   const dark = useIsDarkMode();
   const reconnect = useReconnectStatus();
 

@@ -1,11 +1,11 @@
 import { useEffect, useState } from 'react';
 import { ErrorReporter } from '../../core/error_reporter';
-import { useExtraStrings } from '../../l10n/extra_strings';
 import { doseLimitRowOf, followThePack } from '../../model/medicine/dose_rules';
 import type { Profile } from '../../model/profile/profile';
 import { DoseLog, type MedicineTiming } from '../../services/doses/dose_log';
 import { medicineName, timingLines, youngBabyLines } from './dose_text';
 import { openDoseForm } from './dose_flow';
+import { useTexts } from '../../l10n/texts';
 import './dose_timing_card.css';
 
 /** How long the shown "earliest next dose" may stay unrefreshed: the clock moves on while the screen is open. */
@@ -16,7 +16,7 @@ const REFRESH_MS = 60_000;
  * to log one. The times come from the logged doses only.
  */
 export function DoseTimingCard(props: { profile: Profile | null; profiles: readonly Profile[]; localeName: string }) {
-  const s = useExtraStrings();
+  const { extra: s } = useTexts();
   const { profile, profiles, localeName } = props;
   const [now, setNow] = useState(() => Date.now());
   const [timings, setTimings] = useState<MedicineTiming[]>([]);

@@ -1,10 +1,10 @@
 import type { Profile } from '../../model/profile/profile';
-import { useExtraStrings } from '../../l10n/extra_strings';
 import { DisplayNameUtil } from '../../core/display_name_util';
 import { useBuildContext } from '../../navigation/build_context';
 import { TempUtil } from '../../util/temp_util';
 import { readingTimeText } from './reading_time';
 import { useLastReading } from './use_last_reading';
+import { useTexts } from '../../l10n/texts';
 import './home_status.css';
 
 /**
@@ -13,7 +13,7 @@ import './home_status.css';
  */
 export function HomeLastReading(props: { person?: Profile | null } = {}) {
   const { kitStrings } = useBuildContext();
-  const extra = useExtraStrings();
+  const { extra } = useTexts();
   const reading = useLastReading();
   if (!reading) return null;
   if (props.person && (reading.profileId ?? null) !== props.person.id) return null;

@@ -4,10 +4,10 @@ import { useEffect, useReducer } from 'react';
 import { ErrorReporter } from '../../core/error_reporter';
 import { ThermometerPerson } from '../../dao/thermometer_person';
 import { ProfileDao } from '../../dao/profile_dao';
-import { useExtraStrings } from '../../l10n/extra_strings';
 import type { Profile } from '../../model/profile/profile';
 import type { AppStore } from '../../ov_kit/redux/app_store';
 import type { AppState } from '../../redux/app_state';
+import { useTexts } from '../../l10n/texts';
 import './home_person.css';
 
 const KEEP = 'keep';
@@ -33,7 +33,7 @@ export function useChosenPerson(profiles: readonly Profile[], activeProfile: Pro
  * thermometer's default person wins over the active one, so choosing here moves that default too.
  */
 export function HomePersonSwitch(props: { store: AppStore<AppState>; mac: string | null; onNoProfiles(): void }) {
-  const extra = useExtraStrings();
+  const { extra } = useTexts();
   useThermometerPersonChanges();
   const { store, mac } = props;
   const { profiles, activeProfile } = store.state;
@@ -83,7 +83,7 @@ export function HomePersonSwitch(props: { store: AppStore<AppState>; mac: string
 
 /** "Saved for Mia · Change": the one saved reading can go to someone else in one tap. */
 export function SavedForLine(props: { owner: Profile; profiles: readonly Profile[]; onMove(profileId: number): Promise<void> }) {
-  const extra = useExtraStrings();
+  const { extra } = useTexts();
   const others = props.profiles.filter((p) => p.id !== props.owner.id);
   const open = () =>
     ErrorReporter.watch(

@@ -1,11 +1,11 @@
 import type { S } from '../../generated/i18n';
-import { useExtraStrings } from '../../l10n/extra_strings';
 import type { Device } from '../../model/device/device';
 import { HealthThermometer } from '../../thermometer/health_thermometer';
 import { DisplayNameUtil } from '../../core/display_name_util';
 import { useBuildContext } from '../../navigation/build_context';
 import { readingTimeText } from './reading_time';
 import { useLastReading } from './use_last_reading';
+import { useTexts } from '../../l10n/texts';
 import './home_status.css';
 
 /** "Body temperature mode, Celsius(℃)": the mode and the unit the thermometer shows. */
@@ -18,7 +18,7 @@ export function modeAndUnitText(s: S, device: Pick<Device, 'tempMode' | 'tempUni
 /** What the gauge shows: the mode and unit, the thermometer, and when its last reading came. */
 export function HomeStatusLines(props: { device: Device | null }) {
   const { s, kitStrings } = useBuildContext();
-  const extra = useExtraStrings();
+  const { extra } = useTexts();
   const last = useLastReading();
   const { device } = props;
   if (!device) return null;

@@ -1,11 +1,12 @@
 import Papa from 'papaparse';
 import { BodyTempData, READING_SITES, READING_TAGS, TEMP_MODE_BODY, TEMP_MODE_MATERIAL } from '../../../db/provider/body_temp_data_provider';
-import { extraStringsFor, type ExtraStrings } from '../../../l10n/extra_strings';
+import type { ExtraStrings } from '../../../l10n/extra_strings';
 import { reportStringsFor, type ReportStrings } from '../../../l10n/report_strings';
 import { supportedLocales } from '../../../ov_kit/l10n/locale';
 import { isMeasurableTemp } from '../../../model/reading/measurable_temp';
 import { siteText, tagText } from '../../../widget/reading_marks';
 import { CSV_BOM, unguardedCell } from './csv_writer';
+import { textsFor } from '../../../l10n/texts';
 
 /** Why a file gives no readings at all; rows of a readable file that fail are counted, not thrown. */
 export type CsvReadFailure = 'noTimeColumn' | 'noTempColumn';
@@ -29,7 +30,7 @@ export interface CsvReadings {
   refused: number;
 }
 
-const languages = supportedLocales.map((l) => ({ texts: reportStringsFor(l), extra: extraStringsFor(l) }));
+const languages = supportedLocales.map((l) => ({ texts: reportStringsFor(l), extra: textsFor(l).extra }));
 const norm = (s: string) => s.trim().toLowerCase();
 const namesOf = (pick: (t: ReportStrings) => string, ...more: string[]) => new Set([...languages.map((l) => norm(pick(l.texts))), ...more]);
 
