@@ -21,7 +21,8 @@ function bornMonthsAgo(months: number, days = 0): string {
 }
 
 const feverAlert = (page: Page, lang: Lang = 'en') => page.getByRole('alertdialog', { name: T[lang].alert });
-const gauge = (page: Page) => page.getByRole('status').filter({ hasText: /℃|℉/ });
+// Hidden from assistive technology while a modal alert is over it, and still drawn.
+const gauge = (page: Page) => page.getByRole('status', { includeHidden: true }).filter({ hasText: /℃|℉/ });
 
 /** Adds people on the profiles screen, the first one taking new readings, and comes back home. */
 async function addPeople(page: Page, lang: Lang, people: { name: string; months: number; days?: number; own?: string }[]): Promise<void> {
@@ -49,7 +50,8 @@ async function makeActive(page: Page, lang: Lang, name: string): Promise<void> {
 /** Sends a reading (by default stamped with the thermometer's clock) and waits until the gauge shows it, so an alert would have come by then. */
 async function shown(page: Page, temp: number, options: { wrongChecksum?: boolean; time?: number } = {}): Promise<void> {
   await demo(page, (d, a) => void d.thermometer(a.name).sendLiveReading(a.temp, a.options), { name: T100, temp, options });
-  await expect(gauge(page)).toHaveAccessibleName(new RegExp(`^${temp.toFixed(1)}`));
+  // Read from its label: behind a modal alert the gauge has no accessible name to compute.
+  await expect(gauge(page)).toHaveAttribute('aria-label', new RegExp(`^${temp.toFixed(1)}`));
 }
 
 /** Notifications the service worker shows now, with whether each alerted again as it replaced one of its tag. */
@@ -141,6 +143,42 @@ test.describe('fever tiers by age', () => {
         await expect(alert).toContainText(readingOf('38.2'));
         await expect.poll(() => systemNotifications(page)).toEqual([{ tag: '1001', body: noticeOf('38.2'), renotify: true }]);
       });
+
+      test('focus stays inside the alert and the checklist over it; the back closes the checklist, then the alert as OK does', async ({ page }) => {
+        await connectThroughScanScreen(page, T100);
+        await shown(page, 38.4);
+        const alert = feverAlert(page, lang);
+        await expect(alert.getByRole('button', { name: T[lang].ok, exact: true })).toBeFocused();
+        const focusInside = (selector: string) => page.evaluate((sel) => !!document.activeElement?.closest(sel), selector);
+        // More presses than the alert has stops, both ways round: focus never reaches the screen below.
+        for (const key of ['Tab', 'Shift+Tab']) {
+          for (let i = 0; i < 10; i++) {
+            await page.keyboard.press(key);
+            expect(await focusInside('.fever-alert')).toBe(true);
+          }
+        }
+
+        const checklistName = lang === 'zh' ? '需要留意的危险迹象' : 'Warning signs to check';
+        await alert.getByRole('button', { name: checklistName }).click();
+        const checklist = page.getByRole('dialog', { name: checklistName });
+        await expect(checklist.getByRole('button', { name: lang === 'zh' ? '关闭' : 'Close' })).toBeFocused();
+        for (let i = 0; i < 8; i++) {
+          await page.keyboard.press('Tab');
+          expect(await focusInside('.red-signs')).toBe(true);
+        }
+
+        const address = page.url();
+        await page.evaluate(() => history.back());
+        await expect(checklist).toHaveCount(0);
+        await expect(alert).toBeVisible();
+        await page.evaluate(() => history.back());
+        await expect(alert).toHaveCount(0);
+        // Home stays, without its press-again-to-exit notice, and the same fever within the hour stays quiet, as after OK.
+        expect(page.url()).toBe(address);
+        await expect(page.getByText(lang === 'zh' ? '在点击一次返回退出app' : 'Press again to exit the application')).toHaveCount(0);
+        await shown(page, 38.5);
+        await expect(alert).toHaveCount(0);
+      });
     });
   }
 
@@ -219,9 +257,10 @@ test.describe('fever tier screenshots', () => {
         await expect(feverAlert(page, lang)).toBeVisible();
         await screenshot(page, `fever-red-alert-${theme}-${lang}`);
         await feverAlert(page, lang).getByRole('button', { name: lang === 'zh' ? '需要留意的危险迹象' : 'Warning signs to check' }).click();
-        await expect(page.getByRole('dialog')).toBeVisible();
+        const checklist = page.getByRole('dialog', { name: lang === 'zh' ? '需要留意的危险迹象' : 'Warning signs to check' });
+        await expect(checklist).toBeVisible();
         await screenshot(page, `red-signs-${theme}-${lang}`);
-        await page.getByRole('dialog').getByRole('button', { name: lang === 'zh' ? '关闭' : 'Close' }).click();
+        await checklist.getByRole('button', { name: lang === 'zh' ? '关闭' : 'Close' }).click();
         await dismiss(page, lang);
 
         await gotoRoute(page, '/setting');

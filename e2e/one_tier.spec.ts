@@ -85,8 +85,8 @@ for (const lang of ['en', 'zh'] as const) {
       await demo(page, (d) => void d.thermometer('VRT-T100').sendLiveReading(38.4));
       const alert = feverAlert(page, lang);
       await expect(alert).toContainText(t.amberCard);
-      // The alert's card and home's card are not two regions of one name.
-      await expect(page.getByRole('region', { name: t.amberCard })).toHaveCount(1);
+      // The alert's card and home's card are not two regions of one name (home's sits hidden behind the modal).
+      await expect(page.getByRole('region', { name: t.amberCard, includeHidden: true })).toHaveCount(1);
       await alert.getByRole('button', { name: t.ok, exact: true }).click();
       await expect(alert).toHaveCount(0);
       await expect(gauge(page)).toHaveAccessibleName(`38.4 ℃, ${t.amberShort}`);

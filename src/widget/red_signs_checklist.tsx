@@ -1,16 +1,23 @@
-import { useEffect, useRef, useState } from 'react';
+import { IonModal } from '@ionic/react';
+import { useRef, useState } from 'react';
+import { useExtraStrings } from '../l10n/extra_strings';
 import { NHS_FEVER_CHILDREN, NICE_NG143 } from '../model/profile/fever_tier';
-import { useTexts } from '../l10n/texts';
+import { useOverlayBack } from './overlay_back';
 import './fever_tier_card.css';
 
 /** The guideline's other warning signs, to read; the app never infers them from a reading. */
-export function RedSignsChecklist(props: { onClose: () => void }) {
-  const { extra } = useTexts();
+export function RedSignsChecklist(props: { open: boolean; onClose: () => void }) {
+  const extra = useExtraStrings();
   const closeRef = useRef<HTMLButtonElement>(null);
-  useEffect(() => closeRef.current?.focus(), []);
+  useOverlayBack(props.open, props.onClose);
   return (
-    <div className="red-signs__backdrop">
-      <div className="red-signs" role="dialog" aria-modal="true" aria-labelledby="red-signs-title">
+    <IonModal
+      isOpen={props.open}
+      className="red-signs-modal"
+      onDidPresent={() => closeRef.current?.focus()}
+      onDidDismiss={props.onClose}
+    >
+      <div className="red-signs" role="dialog" aria-labelledby="red-signs-title">
         <h2 id="red-signs-title" className="red-signs__title">{extra.redSignsTitle}</h2>
         <p className="red-signs__intro">{extra.redSignsIntro}</p>
         <ul className="red-signs__list">
@@ -31,20 +38,20 @@ export function RedSignsChecklist(props: { onClose: () => void }) {
           {extra.redSignsClose}
         </button>
       </div>
-    </div>
+    </IonModal>
   );
 }
 
 /** A button that opens the checklist over whatever is shown; place it wherever a reading is. */
 export function RedSignsChecklistButton(props: { className?: string }) {
-  const { extra } = useTexts();
+  const extra = useExtraStrings();
   const [open, setOpen] = useState(false);
   return (
     <>
       <button type="button" className={props.className ?? 'fever-tier__button'} onClick={() => setOpen(true)}>
         {extra.redSignsOpen}
       </button>
-      {open ? <RedSignsChecklist onClose={() => setOpen(false)} /> : null}
+      <RedSignsChecklist open={open} onClose={() => setOpen(false)} />
     </>
   );
 }
