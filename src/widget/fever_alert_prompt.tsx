@@ -1,38 +1,27 @@
-import { IonModal } from '@ionic/react';
-import { useEffect, useRef, useState } from 'react';
+import { lazy, Suspense, useEffect, useState } from 'react';
 import type { Stream } from '../core/broadcast';
 import { ErrorReporter } from '../core/error_reporter';
-import { useExtraStrings, type ExtraStrings } from '../l10n/extra_strings';
-import { useOvKitStrings } from '../ov_kit/l10n/ovkit_strings';
-import { MUTE_CHOICES, muteUntil, type MuteChoice } from '../services/fever_alerts/fever_alert_rule';
+import { muteUntil, type MuteChoice } from '../services/fever_alerts/fever_alert_rule';
 import { FeverAlertSettings } from '../services/fever_alerts/fever_alert_settings';
 import type { FeverAlert } from '../services/fever_alerts/fever_alert_supervisor';
-import { TempUtil } from '../util/temp_util';
 import { alertArrived, alertClosed, NO_ALERTS } from './fever_alert_queue';
-import { FeverTierCard } from './fever_tier_card';
-import { readingTimeText } from './home/reading_time';
 import { useOverlayBack } from './overlay_back';
-import './fever_alert_prompt.css';
 
-export function muteChoiceText(extra: ExtraStrings, choice: MuteChoice): string {
-  if (choice === 'hour') return extra.feverMuteHour;
-  if (choice === 'fourHours') return extra.feverMuteFourHours;
-  return extra.feverMuteTomorrow;
-}
+export { muteChoiceText } from './mute_choice_text';
+
+// Ionic's modal loads with the first alert, not with the app.
+const FeverAlertModal = lazy(() => import('./fever_alert_modal').then((m) => ({ default: m.FeverAlertModal })));
 
 /**
- * The in-app fever alert, over whatever screen is shown; it stays until acknowledged or muted. One
- * alert at a time: a new one takes the place of the one shown or waits behind it (`alertArrived`).
+ * The in-app fever alert, over whatever screen is shown, in Ionic's modal; it stays until
+ * acknowledged or muted. One alert at a time: a new one takes the place of the one shown or waits
+ * behind it (`alertArrived`).
  */
 export function FeverAlertPrompt(props: { alerts: Stream<FeverAlert> }) {
-  const extra = useExtraStrings();
-  const { localeName } = useOvKitStrings();
   const [queue, setQueue] = useState(NO_ALERTS);
-  // The last alert stays drawn while the modal leaves, so its content does not vanish mid-animation.
-  const [drawn, setDrawn] = useState<FeverAlert | null>(null);
+  // Once loaded the modal stays mounted, so Ionic closes it rather than losing it from the page.
+  const [everShown, setEverShown] = useState(false);
   const alert = queue.shown;
-  const dialogRef = useRef<HTMLDivElement>(null);
-  const okRef = useRef<HTMLButtonElement>(null);
   const acknowledge = () => setQueue(alertClosed);
   // The back is read as OK: the alert was seen, no mute is chosen.
   useOverlayBack(alert !== null, acknowledge);
@@ -42,63 +31,18 @@ export function FeverAlertPrompt(props: { alerts: Stream<FeverAlert> }) {
     return () => void subscription.cancel();
   }, [props.alerts]);
   useEffect(() => {
-    if (alert) setDrawn(alert);
-  }, [alert]);
-  // A replacing alert leaves focus where it is (a mute, the checklist), unless it was on a mute that red takes away.
-  useEffect(() => {
-    if (alert && dialogRef.current && !dialogRef.current.contains(document.activeElement)) okRef.current?.focus();
+    if (alert) setEverShown(true);
   }, [alert]);
 
-  const shown = alert ?? drawn;
+  if (!alert && !everShown) return null;
   const mute = (choice: MuteChoice) => {
     if (!alert) return;
     setQueue(alertClosed);
     ErrorReporter.watch(FeverAlertSettings.muteUntil(muteUntil(choice, Date.now()), alert.profile?.id ?? null), 'mute not stored: ');
   };
-  const tier = shown?.tier ?? 'fever';
   return (
-    <IonModal
-      isOpen={alert !== null}
-      className={`fever-alert-modal fever-alert-modal--${tier}`}
-      backdropDismiss={false}
-      onDidPresent={() => {
-        if (!dialogRef.current?.contains(document.activeElement)) okRef.current?.focus();
-      }}
-      onDidDismiss={() => setDrawn(null)}
-    >
-      {shown === null ? null : (
-        // The alert's role sits here, not on the modal, which Ionic would name twice (its host and its wrapper).
-        <div
-          ref={dialogRef}
-          className={`fever-alert fever-alert--${tier}`}
-          role="alertdialog"
-          aria-labelledby="fever-alert-title"
-          aria-describedby="fever-alert-message"
-        >
-          <h2 id="fever-alert-title" className="fever-alert__title">{extra.feverAlertTitle}</h2>
-          {/* Read out again when a new reading replaces the one shown. */}
-          <div id="fever-alert-message" aria-live="assertive" aria-atomic="true">
-            <p className="fever-alert__message">{extra.feverAlertReading(TempUtil.text(shown.temp, shown.tempUnit), shown.profile?.name ?? null)}</p>
-            {shown.timestamp === undefined ? null : (
-              <p className="fever-alert__time">{extra.feverAlertTakenAt(readingTimeText(shown.timestamp, localeName))}</p>
-            )}
-          </div>
-          <FeverTierCard tier={tier} band={shown.band ?? 'unknown'} nobody={shown.profile === null} inDialog />
-          {tier === 'red' ? null : (
-            <div className="fever-alert__mute" role="group" aria-label={extra.feverAlertMuteLabel}>
-              <span className="fever-alert__mute-label">{extra.feverAlertMuteLabel}</span>
-              {MUTE_CHOICES.map((choice) => (
-                <button key={choice} type="button" className="fever-alert__mute-choice" onClick={() => mute(choice)}>
-                  {muteChoiceText(extra, choice)}
-                </button>
-              ))}
-            </div>
-          )}
-          <button ref={okRef} type="button" className="fever-alert__ok" onClick={acknowledge}>
-            {extra.feverAlertDismiss}
-          </button>
-        </div>
-      )}
-    </IonModal>
+    <Suspense fallback={null}>
+      <FeverAlertModal alert={alert} onMute={mute} onOk={acknowledge} />
+    </Suspense>
   );
 }

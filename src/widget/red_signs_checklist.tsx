@@ -1,57 +1,27 @@
-import { IonModal } from '@ionic/react';
-import { useRef, useState } from 'react';
+import { lazy, Suspense, useState } from 'react';
 import { useExtraStrings } from '../l10n/extra_strings';
-import { NHS_FEVER_CHILDREN, NICE_NG143 } from '../model/profile/fever_tier';
 import { useOverlayBack } from './overlay_back';
-import './fever_tier_card.css';
 
-/** The guideline's other warning signs, to read; the app never infers them from a reading. */
-export function RedSignsChecklist(props: { open: boolean; onClose: () => void }) {
-  const extra = useExtraStrings();
-  const closeRef = useRef<HTMLButtonElement>(null);
-  useOverlayBack(props.open, props.onClose);
-  return (
-    <IonModal
-      isOpen={props.open}
-      className="red-signs-modal"
-      onDidPresent={() => closeRef.current?.focus()}
-      onDidDismiss={props.onClose}
-    >
-      <div className="red-signs" role="dialog" aria-labelledby="red-signs-title">
-        <h2 id="red-signs-title" className="red-signs__title">{extra.redSignsTitle}</h2>
-        <p className="red-signs__intro">{extra.redSignsIntro}</p>
-        <ul className="red-signs__list">
-          {extra.redSignsItems.map((item) => (
-            <li key={item}>{item}</li>
-          ))}
-        </ul>
-        <p className="red-signs__action">{extra.redSignsAction}</p>
-        {[NICE_NG143, NHS_FEVER_CHILDREN].map((source) => (
-          <p key={source.url} className="fever-tier__source">
-            <a href={source.url} target="_blank" rel="noreferrer">
-              {extra.feverTierSource(source.name)}
-            </a>
-          </p>
-        ))}
-        <p className="fever-tier__note">{extra.feverNoDiagnosis}</p>
-        <button ref={closeRef} type="button" className="fever-tier__button fever-tier__button--primary" onClick={props.onClose}>
-          {extra.redSignsClose}
-        </button>
-      </div>
-    </IonModal>
-  );
-}
+// Ionic's modal loads when the checklist is first opened, not with the app.
+const RedSignsChecklist = lazy(() => import('./red_signs_checklist_modal').then((m) => ({ default: m.RedSignsChecklist })));
 
 /** A button that opens the checklist over whatever is shown; place it wherever a reading is. */
 export function RedSignsChecklistButton(props: { className?: string }) {
   const extra = useExtraStrings();
   const [open, setOpen] = useState(false);
+  // Once loaded the modal stays mounted, so Ionic closes it rather than losing it from the page.
+  const [everOpened, setEverOpened] = useState(false);
+  useOverlayBack(open, () => setOpen(false));
   return (
     <>
-      <button type="button" className={props.className ?? 'fever-tier__button'} onClick={() => setOpen(true)}>
+      <button type="button" className={props.className ?? 'fever-tier__button'} onClick={() => (setOpen(true), setEverOpened(true))}>
         {extra.redSignsOpen}
       </button>
-      <RedSignsChecklist open={open} onClose={() => setOpen(false)} />
+      {everOpened ? (
+        <Suspense fallback={null}>
+          <RedSignsChecklist open={open} onClose={() => setOpen(false)} />
+        </Suspense>
+      ) : null}
     </>
   );
 }
