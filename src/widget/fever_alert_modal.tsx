@@ -32,36 +32,36 @@ export function FeverAlertModal(props: { alert: FeverAlert | null; onMute: (choi
     <>
       {/* Its own element holds the alert's role and name, inside Ionic's dialog wrapper. */}
       {alert === null ? null : (
-      <div
-        ref={dialogRef}
-        className={`fever-alert fever-alert--${tier}`}
-        role="alertdialog"
-        aria-labelledby="fever-alert-title"
-        aria-describedby="fever-alert-message"
-      >
-        <h2 id="fever-alert-title" className="fever-alert__title">{extra.feverAlertTitle}</h2>
-        {/* Read out again when a new reading replaces the one shown. */}
-        <div id="fever-alert-message" aria-live="assertive" aria-atomic="true">
-          <p className="fever-alert__message">{extra.feverAlertReading(TempUtil.text(alert.temp, alert.tempUnit), alert.profile?.name ?? null)}</p>
-          {alert.timestamp === undefined ? null : (
-            <p className="fever-alert__time">{extra.feverAlertTakenAt(readingTimeText(alert.timestamp, localeName))}</p>
-          )}
-        </div>
-        <FeverTierCard tier={tier} band={alert.band ?? 'unknown'} nobody={alert.profile === null} inDialog />
-        {tier === 'red' ? null : (
-          <div className="fever-alert__mute" role="group" aria-label={extra.feverAlertMuteLabel}>
-            <span className="fever-alert__mute-label">{extra.feverAlertMuteLabel}</span>
-            {MUTE_CHOICES.map((choice) => (
-              <button key={choice} type="button" className="fever-alert__mute-choice" onClick={() => props.onMute(choice)}>
-                {muteChoiceText(extra, choice)}
-              </button>
-            ))}
+        <div
+          ref={dialogRef}
+          className={`fever-alert fever-alert--${tier}`}
+          role="alertdialog"
+          aria-labelledby="fever-alert-title"
+          aria-describedby="fever-alert-message"
+        >
+          <h2 id="fever-alert-title" className="fever-alert__title">{extra.feverAlertTitle}</h2>
+          {/* Read out again when a new reading replaces the one shown. */}
+          <div id="fever-alert-message" aria-live="assertive" aria-atomic="true">
+            <p className="fever-alert__message">{extra.feverAlertReading(TempUtil.text(alert.temp, alert.tempUnit), alert.profile?.name ?? null)}</p>
+            {alert.timestamp === undefined ? null : (
+              <p className="fever-alert__time">{extra.feverAlertTakenAt(readingTimeText(alert.timestamp, localeName))}</p>
+            )}
           </div>
-        )}
-        <button ref={okRef} type="button" className="fever-alert__ok" onClick={props.onOk}>
-          {extra.feverAlertDismiss}
-        </button>
-      </div>
+          <FeverTierCard tier={tier} band={alert.band ?? 'unknown'} nobody={alert.profile === null} inDialog />
+          {tier === 'red' ? null : (
+            <div className="fever-alert__mute" role="group" aria-label={extra.feverAlertMuteLabel}>
+              <span className="fever-alert__mute-label">{extra.feverAlertMuteLabel}</span>
+              {MUTE_CHOICES.map((choice) => (
+                <button key={choice} type="button" className="fever-alert__mute-choice" onClick={() => props.onMute(choice)}>
+                  {muteChoiceText(extra, choice)}
+                </button>
+              ))}
+            </div>
+          )}
+          <button ref={okRef} type="button" className="fever-alert__ok" onClick={props.onOk}>
+            {extra.feverAlertDismiss}
+          </button>
+        </div>
       )}
     </>,
     body,
