@@ -21,6 +21,8 @@ function bornMonthsAgo(months: number, days = 0): string {
 }
 
 const feverAlert = (page: Page, lang: Lang = 'en') => page.getByRole('alertdialog', { name: T[lang].alert });
+// The checklist's content is slotted into the modal's dialog wrapper, so it is found from the page, not under the dialog.
+const checklistButton = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
 // Hidden from assistive technology while a modal alert is over it, and still drawn.
 const gauge = (page: Page) => page.getByRole('status', { includeHidden: true }).filter({ hasText: /℃|℉/ });
 
@@ -161,7 +163,8 @@ test.describe('fever tiers by age', () => {
         const checklistName = lang === 'zh' ? '需要留意的危险迹象' : 'Warning signs to check';
         await alert.getByRole('button', { name: checklistName }).click();
         const checklist = page.getByRole('dialog', { name: checklistName });
-        await expect(checklist.getByRole('button', { name: lang === 'zh' ? '关闭' : 'Close' })).toBeFocused();
+        await expect(checklist).toBeVisible();
+        await expect(checklistButton(page, lang === 'zh' ? '关闭' : 'Close')).toBeFocused();
         for (let i = 0; i < 8; i++) {
           await page.keyboard.press('Tab');
           expect(await focusInside('.red-signs')).toBe(true);
@@ -217,9 +220,10 @@ test.describe('fever tiers by age', () => {
     await shown(page, 38.4);
     await feverAlert(page).getByRole('button', { name: 'Warning signs to check' }).click();
     const sheet = page.getByRole('dialog', { name: 'Warning signs to check' });
-    await expect(sheet).toContainText('A rash that does not fade when you press a glass against it');
-    await expect(sheet).toContainText('How your child seems matters more than the number.');
-    await sheet.getByRole('button', { name: 'Close' }).click();
+    await expect(sheet).toBeVisible();
+    await expect(page.getByText('A rash that does not fade when you press a glass against it')).toBeVisible();
+    await expect(page.getByText('How your child seems matters more than the number.')).toBeVisible();
+    await checklistButton(page, 'Close').click();
     await expect(sheet).toHaveCount(0);
     await expect(feverAlert(page)).toBeVisible();
   });
@@ -260,7 +264,7 @@ test.describe('fever tier screenshots', () => {
         const checklist = page.getByRole('dialog', { name: lang === 'zh' ? '需要留意的危险迹象' : 'Warning signs to check' });
         await expect(checklist).toBeVisible();
         await screenshot(page, `red-signs-${theme}-${lang}`);
-        await checklist.getByRole('button', { name: lang === 'zh' ? '关闭' : 'Close' }).click();
+        await checklistButton(page, lang === 'zh' ? '关闭' : 'Close').click();
         await dismiss(page, lang);
 
         await gotoRoute(page, '/setting');

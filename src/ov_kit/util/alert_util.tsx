@@ -17,6 +17,12 @@ interface OverlayElement extends HTMLElement {
 /** Toasts are not routes: they stay through dialog closing and stack-clearing navigation. */
 const OVERLAY_SELECTOR = 'ion-alert, ion-action-sheet, ion-loading, ion-modal, ion-picker, ion-popover, ion-select-modal';
 
+/**
+ * The class of overlays that their owner's state alone opens and closes (the fever alert): no close
+ * here takes them, or the owner would go on holding an overlay that is gone.
+ */
+export const HELD_OVERLAY_CLASS = 'held-overlay';
+
 /** Overlays asked to close, which stay in the page until their leave animation ends. */
 const closing = new WeakSet<Element>();
 
@@ -30,7 +36,7 @@ const pending: PendingSlot[] = [];
 function presentedOverlays(): OverlayElement[] {
   if (typeof document === 'undefined') return [];
   const all = [...document.querySelectorAll<OverlayElement>(OVERLAY_SELECTOR)].filter(
-    (el) => !el.classList.contains('overlay-hidden') && !closing.has(el),
+    (el) => !el.classList.contains('overlay-hidden') && !el.classList.contains(HELD_OVERLAY_CLASS) && !closing.has(el),
   );
   // Ionic stacks overlays by z-index; page order breaks ties.
   const z = (el: HTMLElement) => Number(el.style.zIndex) || 0;
