@@ -23,7 +23,7 @@ function systemNotifications(page: Page): Promise<{ title: string; body: string 
   });
 }
 
-/** Turns a fever alert switch (the in-app alert, or the system notification) in settings, and comes back home. */
+/** Turns a fever alert switch (the in-app alert, or the system notification) in settings "Open" or "Close", and comes back home. */
 async function turnAlertsOn(
   page: Page,
   on = 'Open',
@@ -31,10 +31,10 @@ async function turnAlertsOn(
   storedIn = 'fever_alert_enabled',
 ): Promise<void> {
   await gotoRoute(page, '/setting');
-  const card = page.getByRole('group', { name: which });
-  await card.getByRole('radio', { name: on }).click();
-  await expect(card.getByRole('radio', { name: on })).toBeChecked();
-  // The radio shows the choice at once, but it is kept only after the permission was asked: a reload before loses it.
+  const toggle = page.getByRole('group', { name: which }).getByRole('switch', { name: which });
+  if ((await toggle.getAttribute('aria-checked')) !== String(on === 'Open')) await toggle.click();
+  await expect(toggle).toBeChecked({ checked: on === 'Open' });
+  // The switch shows the choice at once, but it is kept only after the permission was asked: a reload before loses it.
   await expect.poll(() => page.evaluate((key) => localStorage.getItem(`vrt.pref.${key}`), storedIn)).toBe(String(on === 'Open'));
   await page.getByRole('button', { name: /^(back|返回)$/i }).first().click();
   await page.waitForURL('**/home');

@@ -70,7 +70,8 @@ test.describe('reminders', () => {
     await openApp(page, { scenario: 'none' });
     await gotoRoute(page, '/setting');
     await expect(page.getByRole('group', { name: 'Daily reminder' })).toContainText('In the browser, reminders show only while this page is open.');
-    await page.getByRole('checkbox', { name: 'Daily reminder' }).check();
+    await page.getByRole('switch', { name: 'Daily reminder' }).click();
+    await expect(page.getByRole('switch', { name: 'Daily reminder' })).toBeChecked();
     await page.getByLabel('Reminder time').fill('09:30');
     const daily = page.getByRole('alert').filter({ hasText: 'Daily temperature check' });
 

@@ -189,6 +189,26 @@ test.describe('settings screen', () => {
     expect(await page.evaluate(() => localStorage.getItem('vrt.pref.app_language'))).toBeNull();
   });
 
+  test("each of the app's on/off settings is a switch named by its card, turned from the keyboard and kept", async ({ page }) => {
+    await openApp(page, { path: '/setting' });
+    for (const [name, pref, before] of [
+      ['Alert on a fever reading', 'fever_alert_enabled', true],
+      ['Also as a system notification', 'fever_notify_enabled', false],
+    ] as const) {
+      const toggle = card(page, name).getByRole('switch', { name, exact: true });
+      await expect(toggle).toBeChecked({ checked: before });
+      await toggle.focus();
+      await page.keyboard.press('Space');
+      await expect(toggle).toBeChecked({ checked: !before });
+      await expect.poll(() => page.evaluate((key) => localStorage.getItem(`vrt.pref.${key}`), pref)).toBe(String(!before));
+    }
+    const daily = card(page, 'Daily reminder').getByRole('switch', { name: 'Daily reminder', exact: true });
+    await daily.focus();
+    await page.keyboard.press('Space');
+    await expect(daily).toBeChecked();
+    await expect(page.getByLabel('Reminder time')).toBeVisible();
+  });
+
   test('night mode "Open" turns the app dark at once and after a reload', async ({ page }) => {
     await openApp(page, { path: '/setting' });
     const html = page.locator('html');

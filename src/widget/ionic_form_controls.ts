@@ -7,6 +7,7 @@ import { IonRefresherContent as RefresherContentElement, defineCustomElement as 
 import { IonRefresher as RefresherElement, defineCustomElement as defineRefresher } from '@ionic/core/components/ion-refresher.js';
 import { IonSelectOption as SelectOptionElement, defineCustomElement as defineSelectOption } from '@ionic/core/components/ion-select-option.js';
 import { IonSelect as SelectElement, defineCustomElement as defineSelect } from '@ionic/core/components/ion-select.js';
+import { IonToggle as ToggleElement, defineCustomElement as defineToggle } from '@ionic/core/components/ion-toggle.js';
 import type * as Ionic from '@ionic/react';
 import React from 'react';
 
@@ -51,6 +52,12 @@ export const IonRadio = control<typeof Ionic.IonRadio>('ion-radio', RadioElement
 
 export const IonRadioGroup = control<typeof Ionic.IonRadioGroup>('ion-radio-group', RadioGroupElement, defineRadioGroup, {
   onIonChange: 'ionChange',
+});
+
+export const IonToggle = control<typeof Ionic.IonToggle>('ion-toggle', ToggleElement, defineToggle, {
+  onIonChange: 'ionChange',
+  onIonFocus: 'ionFocus',
+  onIonBlur: 'ionBlur',
 });
 
 export const IonRefresher = control<typeof Ionic.IonRefresher>('ion-refresher', RefresherElement, defineRefresher, {

@@ -12,6 +12,7 @@ import { Routes } from '../../routers/routes';
 import { maskPhone } from './mask_phone';
 import { useTexts } from '../../l10n/texts';
 import './setting_card_note.css';
+import { SettingCard } from './setting_card';
 
 /** Who is signed in on this phone, with "Log out"; or, when nobody is, the way to the login screen. */
 export function AccountCard() {
@@ -50,10 +51,10 @@ export function AccountCard() {
 
   if (phone === undefined) return null;
   return (
-    <div className="setting-card" role="group" aria-label={extra.accountTitle}>
-      <div className="setting-card__head">
-        <span className="setting-card__title">{extra.accountTitle}</span>
-        {phone === null ? (
+    <SettingCard
+      title={extra.accountTitle}
+      head={
+        phone === null ? (
           <button
             type="button"
             className="setting-card__link"
@@ -65,11 +66,12 @@ export function AccountCard() {
           <button type="button" className="setting-card__link" onClick={() => ErrorReporter.watch(logOut(), 'logout failed: ')}>
             {extra.accountLogOut}
           </button>
-        )}
-      </div>
+        )
+      }
+    >
       <p className="setting-card__text setting-card__note">
         {phone === null ? extra.accountNotSignedIn : extra.accountSignedInAs(maskPhone(phone))}
       </p>
-    </div>
+    </SettingCard>
   );
 }

@@ -21,6 +21,7 @@ import type { AppState } from '../../redux/app_state';
 import { localDate, localTime } from '../data/report/reading_row';
 import { useTexts } from '../../l10n/texts';
 import './backup_card.css';
+import { SettingCard } from './setting_card';
 
 /** "thermometer-backup_2026-12-21.zip" */
 export function backupFileName(at: Date): string {
@@ -120,10 +121,7 @@ export function BackupCard() {
   if (lastAt === undefined) return null;
   const when = lastAt === null ? extra.backupNever : extra.backupLast(`${localDate(new Date(lastAt))} ${localTime(new Date(lastAt)).slice(0, 5)}`);
   return (
-    <div className="setting-card backup-card" role="group" aria-label={extra.backupTitle}>
-      <div className="setting-card__head">
-        <span className="setting-card__title">{extra.backupTitle}</span>
-      </div>
+    <SettingCard title={extra.backupTitle} className="backup-card">
       <p className="setting-card__text setting-card__note" data-testid="backup-last">
         {when}
       </p>
@@ -180,7 +178,7 @@ export function BackupCard() {
           {status}
         </p>
       )}
-    </div>
+    </SettingCard>
   );
 }
 

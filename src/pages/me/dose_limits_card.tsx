@@ -5,6 +5,7 @@ import { DoseLog, LIMIT_BOUNDS } from '../../services/doses/dose_log';
 import { medicineName } from '../../widget/dose/dose_text';
 import { useTexts } from '../../l10n/texts';
 import './dose_limits_card.css';
+import { SettingCard } from './setting_card';
 
 /**
  * The source's numbers; the children's and adults' rows agree on them, so one pair per medicine is shown.
@@ -64,10 +65,7 @@ export function DoseLimitsCard() {
   );
   const sources = [...new Map(DOSE_LIMIT_ROWS.flatMap((r) => r.sources).map((src) => [src.url, src])).values()];
   return (
-    <div className="setting-card dose-limits" role="group" aria-label={s.doseLimitsTitle}>
-      <div className="setting-card__head">
-        <span className="setting-card__title">{s.doseLimitsTitle}</span>
-      </div>
+    <SettingCard title={s.doseLimitsTitle} className="dose-limits">
       {COUNTED_MEDICINES.map((m) => {
         const limit = { ...sourceLimit(m), ...edits[m] };
         const name = medicineName(m, s);
@@ -94,6 +92,6 @@ export function DoseLimitsCard() {
           {s.doseLimitsReset}
         </button>
       )}
-    </div>
+    </SettingCard>
   );
 }

@@ -3,6 +3,7 @@ import { ErrorReporter } from '../../core/error_reporter';
 import { ReminderAlarmsRegistry, type ReminderTiming } from '../../platform/notifications/reminder_alarms';
 import { useTexts } from '../../l10n/texts';
 import './exact_reminder_card.css';
+import { SettingCard } from './setting_card';
 
 /**
  * Where the system may deliver reminders a few minutes late (Android without "Alarms & reminders"), says so and
@@ -28,16 +29,13 @@ export function ExactReminderCard() {
   if (timing !== 'may-be-late' || !alarms?.allowExactTiming) return null;
   const allow = alarms.allowExactTiming.bind(alarms);
   return (
-    <div className="setting-card" role="group" aria-label={extra.exactReminderTitle}>
-      <div className="setting-card__head">
-        <span className="setting-card__title">{extra.exactReminderTitle}</span>
-      </div>
+    <SettingCard title={extra.exactReminderTitle}>
       <p className="exact-reminder__note">{extra.exactReminderMayBeLate}</p>
       <div className="setting-card__controls">
         <button type="button" className="setting-card__link" onClick={() => ErrorReporter.watch(allow().then(setTiming), 'exact reminders not allowed: ')}>
           {extra.exactReminderAllow}
         </button>
       </div>
-    </div>
+    </SettingCard>
   );
 }

@@ -2,18 +2,19 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { MUTE_CHOICES, isMuted, muteUntil } from '../../services/fever_alerts/fever_alert_rule';
 import { FeverAlertSettings, type FeverAlertChoice } from '../../services/fever_alerts/fever_alert_settings';
 import { ErrorReporter } from '../../core/error_reporter';
+import { useExtraStrings } from '../../l10n/extra_strings';
 import { FEVER_GUIDELINE, feverThresholdOf } from '../../model/profile/fever_threshold';
 import { NHS_FEVER_ADULTS, NHS_FEVER_CHILDREN, NICE_NG143, RED_UNDER_3_MONTHS_C } from '../../model/profile/fever_tier';
 import type { Profile } from '../../model/profile/profile';
 import { DateFormat } from '../../ov_kit/l10n/intl';
 import type { NotificationPermission } from '../../platform/notifications/system_notifications';
 import { UiPlatform } from '../../platform/ui/ui_platform';
-import { useBuildContext } from '../../navigation/build_context';
+import { useBuildContext } from '../../routers/build_context';
 import { TempUtil } from '../../util/temp_util';
 import { chosenUnitOf } from '../../widget/chosen_unit';
 import { muteChoiceText } from '../../widget/fever_alert_prompt';
-import { IonRadio, IonRadioGroup } from '../../widget/ionic_form_controls';
-import { useTexts } from '../../l10n/texts';
+import { SettingCard } from './setting_card';
+import { SwitchCard } from './switch_card';
 import './fever_alert_section.css';
 
 export interface FeverAlertSectionProps {
@@ -29,8 +30,8 @@ type Mutes = Map<number | null, number | null>;
 
 /** Fever alerts on or off, the notification, each person's mute, the body alarm and the tiers with their sources. */
 export function FeverAlertSection(props: FeverAlertSectionProps = {}) {
-  const { s, kitStrings } = useBuildContext();
-  const { extra } = useTexts();
+  const { kitStrings } = useBuildContext();
+  const extra = useExtraStrings();
   const shown = useRef(true);
   const [choice, setChoice] = useState<FeverAlertChoice | null>(null);
   const [mutes, setMutes] = useState<Mutes>(new Map());
@@ -86,49 +87,24 @@ export function FeverAlertSection(props: FeverAlertSectionProps = {}) {
   return (
     <section aria-label={extra.feverSettingsTitle}>
       <h2 className="setting-section-title">{extra.feverSettingsTitle + ' ∇'}</h2>
-      <div className="setting-card" role="group" aria-label={extra.feverSettingsSwitch}>
-        <div className="setting-card__head">
-          <span className="setting-card__title">{extra.feverSettingsSwitch}</span>
-        </div>
-        <div className="setting-card__controls">
-          <IonRadioGroup
-            className="setting-radios"
-            value={choice === null ? undefined : choice.enabled ? 'on' : 'off'}
-            onIonChange={(e) => apply(FeverAlertSettings.setEnabled(e.detail.value === 'on'))}
-          >
-            <IonRadio value="on" labelPlacement="end">{s.open}</IonRadio>
-            <IonRadio value="off" labelPlacement="end">{s.close}</IonRadio>
-          </IonRadioGroup>
-        </div>
+      <SwitchCard
+        id="fever-alert-on"
+        title={extra.feverSettingsSwitch}
+        on={choice?.enabled ?? null}
+        onToggle={(on) => apply(FeverAlertSettings.setEnabled(on))}
+      >
         <p className="fever-settings__note">{extra.feverSettingsOnceAnHour}</p>
-      </div>
-      <div className="setting-card" role="group" aria-label={extra.feverNotifySwitch}>
-        <div className="setting-card__head">
-          <span className="setting-card__title">{extra.feverNotifySwitch}</span>
-        </div>
-        <div className="setting-card__controls">
-          <IonRadioGroup
-            className="setting-radios"
-            value={choice === null ? undefined : choice.notify ? 'on' : 'off'}
-            onIonChange={(e) => apply(turnNotify(e.detail.value === 'on'))}
-          >
-            <IonRadio value="on" labelPlacement="end">{s.open}</IonRadio>
-            <IonRadio value="off" labelPlacement="end">{s.close}</IonRadio>
-          </IonRadioGroup>
-        </div>
+      </SwitchCard>
+      <SwitchCard id="fever-notify-on" title={extra.feverNotifySwitch} on={choice?.notify ?? null} onToggle={(on) => apply(turnNotify(on))}>
         {choice?.notify && permission === 'denied' && <p className="fever-settings__note fever-settings__warning">{extra.feverNotificationsBlocked}</p>}
-      </div>
+      </SwitchCard>
       {people.map((person) => {
         const id = person?.id ?? null;
         const until = mutes.get(id) ?? null;
         const muted = isMuted(until, now);
         const label = person ? extra.feverMuteFor(person.name) : extra.feverAlertMuteLabel;
         return (
-          <div key={id ?? 'none'} className="setting-card" role="group" aria-label={label}>
-            <div className="setting-card__head">
-              <span className="setting-card__title">{label}</span>
-              {muted && <span className="setting-card__value">{extra.feverMutedUntil(untilText(until!))}</span>}
-            </div>
+          <SettingCard key={id ?? 'none'} title={label} value={muted ? extra.feverMutedUntil(untilText(until!)) : undefined}>
             <div className="setting-card__controls fever-settings__mute">
               {muted ? (
                 <button type="button" className="setting-card__link" onClick={() => apply(FeverAlertSettings.muteUntil(null, id))}>
@@ -142,14 +118,11 @@ export function FeverAlertSection(props: FeverAlertSectionProps = {}) {
                 ))
               )}
             </div>
-          </div>
+          </SettingCard>
         );
       })}
       <p className="fever-settings__note fever-settings__aside">{extra.feverMuteNeverRed(t(RED_UNDER_3_MONTHS_C))}</p>
-      <div className="setting-card" role="group" aria-label={extra.feverAlarmTitle}>
-        <div className="setting-card__head">
-          <span className="setting-card__title">{extra.feverAlarmTitle}</span>
-        </div>
+      <SettingCard title={extra.feverAlarmTitle}>
         <p className="fever-settings__note">
           {device ? extra.feverAlarmRelation(t(device.bodyAlertTemp), t(line), active?.name ?? null) : extra.feverAlarmNoDevice(t(line), active?.name ?? null)}
         </p>
@@ -160,11 +133,8 @@ export function FeverAlertSection(props: FeverAlertSectionProps = {}) {
             </button>
           </div>
         ) : null}
-      </div>
-      <div className="setting-card" role="group" aria-label={extra.feverThresholdsTitle}>
-        <div className="setting-card__head">
-          <span className="setting-card__title">{extra.feverThresholdsTitle}</span>
-        </div>
+      </SettingCard>
+      <SettingCard title={extra.feverThresholdsTitle}>
         <ul className="fever-settings__thresholds">
           <li>{extra.feverThresholdOtherwise(t(38.0))}</li>
           <li>{extra.feverThresholdUnder3Months(t(38.0))}</li>
@@ -182,7 +152,7 @@ export function FeverAlertSection(props: FeverAlertSectionProps = {}) {
           ))}
         </ul>
         <p className="fever-settings__note fever-settings__diagnosis">{extra.feverAlertNoDiagnosis}</p>
-      </div>
+      </SettingCard>
     </section>
   );
 }

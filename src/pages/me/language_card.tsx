@@ -1,10 +1,11 @@
 import { useState } from 'react';
 import { ErrorReporter } from '../../core/error_reporter';
+import { useExtraStrings } from '../../l10n/extra_strings';
 import { asLanguageChoice, currentLanguageChoice, setLanguageChoice, type LanguageChoice } from '../../ov_kit/l10n/locale';
 import { Preferences } from '../../ov_kit/util/preferences';
-import { PrefKeys } from '../../core/pref_keys';
+import { PrefKeys } from '../../ov_kit/util/pref_keys';
 import { IonRadio, IonRadioGroup } from '../../widget/ionic_form_controls';
-import { useTexts } from '../../l10n/texts';
+import { SettingCard } from './setting_card';
 
 // Each language names itself, so a person who cannot read the other one still finds theirs.
 const OWN_NAMES: Record<Exclude<LanguageChoice, 'system'>, { label: string; lang: string }> = {
@@ -14,7 +15,7 @@ const OWN_NAMES: Record<Exclude<LanguageChoice, 'system'>, { label: string; lang
 
 /** The app's language: the phone's (the default), English or Chinese; kept and taken at once. */
 export function LanguageCard() {
-  const { extra } = useTexts();
+  const extra = useExtraStrings();
   const [choice, setChoice] = useState<LanguageChoice>(currentLanguageChoice);
 
   const choose = (value: unknown) => {
@@ -29,10 +30,7 @@ export function LanguageCard() {
   };
 
   return (
-    <div className="setting-card" role="group" aria-label={extra.languageTitle}>
-      <div className="setting-card__head">
-        <span className="setting-card__title">{extra.languageTitle}</span>
-      </div>
+    <SettingCard title={extra.languageTitle}>
       <div className="setting-card__controls">
         <IonRadioGroup className="setting-radios" value={choice} onIonChange={(e) => choose(e.detail.value)}>
           <IonRadio value="system" labelPlacement="end">
@@ -45,6 +43,6 @@ export function LanguageCard() {
           ))}
         </IonRadioGroup>
       </div>
-    </div>
+    </SettingCard>
   );
 }

@@ -1,7 +1,7 @@
 import { IonContent, IonPage } from '@ionic/react';
 import { PageHeader } from '../../widget/page_header';
 import { IonRadio, IonRadioGroup, IonRange } from '../../widget/ionic_form_controls';
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { AppSettings } from '../../constant/app_settings';
 import { ErrorReporter } from '../../core/error_reporter';
 import { LogUtil } from '../../core/log_util';
@@ -19,6 +19,7 @@ import { HealthSyncCard } from './health_sync_card';
 import { BackupCard } from './backup_card';
 import { DoseLimitsCard } from './dose_limits_card';
 import { FeverAlertSection } from './fever_alert_section';
+import { SettingCard } from './setting_card';
 import { chosenUnitOf, fromUnit, inUnit } from '../../widget/chosen_unit';
 import { TempUtil } from '../../util/temp_util';
 import { useTexts } from '../../l10n/texts';
@@ -157,24 +158,28 @@ export function SettingPage() {
             <section aria-label={s.settingDeviceSetTitle}>
               <h2 className="setting-section-title">{s.settingDeviceSetTitle + ' ∇'}</h2>
               <SettingCard title={s.settingBeepState}>
-                <IonRadioGroup
-                  className="setting-radios"
-                  value={onOff(device.beepState)}
-                  onIonChange={(e) => send('buzzer', device.setBeepState(e.detail.value === 'on'))}
-                >
-                  <IonRadio value="on" labelPlacement="end">{s.open}</IonRadio>
-                  <IonRadio value="off" labelPlacement="end">{s.close}</IonRadio>
-                </IonRadioGroup>
+                <div className="setting-card__controls">
+                  <IonRadioGroup
+                    className="setting-radios"
+                    value={onOff(device.beepState)}
+                    onIonChange={(e) => send('buzzer', device.setBeepState(e.detail.value === 'on'))}
+                  >
+                    <IonRadio value="on" labelPlacement="end">{s.open}</IonRadio>
+                    <IonRadio value="off" labelPlacement="end">{s.close}</IonRadio>
+                  </IonRadioGroup>
+                </div>
               </SettingCard>
               <SettingCard title={s.settingLcdState}>
-                <IonRadioGroup
-                  className="setting-radios"
-                  value={onOff(device.lcdState)}
-                  onIonChange={(e) => send('backlight', device.setLcdState(e.detail.value === 'on'))}
-                >
-                  <IonRadio value="on" labelPlacement="end">{s.open}</IonRadio>
-                  <IonRadio value="off" labelPlacement="end">{s.close}</IonRadio>
-                </IonRadioGroup>
+                <div className="setting-card__controls">
+                  <IonRadioGroup
+                    className="setting-radios"
+                    value={onOff(device.lcdState)}
+                    onIonChange={(e) => send('backlight', device.setLcdState(e.detail.value === 'on'))}
+                  >
+                    <IonRadio value="on" labelPlacement="end">{s.open}</IonRadio>
+                    <IonRadio value="off" labelPlacement="end">{s.close}</IonRadio>
+                  </IonRadioGroup>
+                </div>
               </SettingCard>
               <SliderCard
                 title={s.settingTempMake}
@@ -211,18 +216,20 @@ export function SettingPage() {
             <h2 className="setting-section-title">{s.settingAppSetTitle + ' ∇'}</h2>
             <AccountCard />
             <SettingCard title={s.nightMode}>
-              <IonRadioGroup
-                className="setting-radios"
-                value={themeChoice}
-                onIonChange={(e) => {
-                  const mode = themeChoices[e.detail.value as number];
-                  if (mode !== undefined) store.dispatch(new SetThemeModeAction(mode));
-                }}
-              >
-                <IonRadio value={0} labelPlacement="end">{s.followSystem}</IonRadio>
-                <IonRadio value={1} labelPlacement="end">{s.open}</IonRadio>
-                <IonRadio value={2} labelPlacement="end">{s.close}</IonRadio>
-              </IonRadioGroup>
+              <div className="setting-card__controls">
+                <IonRadioGroup
+                  className="setting-radios"
+                  value={themeChoice}
+                  onIonChange={(e) => {
+                    const mode = themeChoices[e.detail.value as number];
+                    if (mode !== undefined) store.dispatch(new SetThemeModeAction(mode));
+                  }}
+                >
+                  <IonRadio value={0} labelPlacement="end">{s.followSystem}</IonRadio>
+                  <IonRadio value={1} labelPlacement="end">{s.open}</IonRadio>
+                  <IonRadio value={2} labelPlacement="end">{s.close}</IonRadio>
+                </IonRadioGroup>
+              </div>
             </SettingCard>
             <LanguageCard />
             <DailyReminderCard />
@@ -231,21 +238,25 @@ export function SettingPage() {
             <BackupCard />
             <DoseLimitsCard />
             <SettingCard title={s.appVersionTitle}>
-              <span className="setting-card__text">{versionText}</span>
+              <div className="setting-card__controls">
+                <span className="setting-card__text">{versionText}</span>
+              </div>
             </SettingCard>
             <SettingCard title={s.privacyPolicyTitle}>
-              <button
-                type="button"
-                className="setting-card__link"
-                onClick={() => {
-                  // The page opens in the external browser; a failure to open shows nothing.
-                  UiPlatform.services.urlOpener
-                    .open(AppSettings.privacyPolicyUrl)
-                    .catch((error: unknown) => LogUtil.debug('privacy policy not opened: ', error));
-                }}
-              >
-                查看
-              </button>
+              <div className="setting-card__controls">
+                <button
+                  type="button"
+                  className="setting-card__link"
+                  onClick={() => {
+                    // The page opens in the external browser; a failure to open shows nothing.
+                    UiPlatform.services.urlOpener
+                      .open(AppSettings.privacyPolicyUrl)
+                      .catch((error: unknown) => LogUtil.debug('privacy policy not opened: ', error));
+                  }}
+                >
+                  查看
+                </button>
+              </div>
             </SettingCard>
           </section>
           <FeverAlertSection
@@ -257,18 +268,6 @@ export function SettingPage() {
         </div>
       </IonContent>
     </IonPage>
-  );
-}
-
-function SettingCard(props: { title: string; value?: string; children: ReactNode }) {
-  return (
-    <div className="setting-card" role="group" aria-label={props.title}>
-      <div className="setting-card__head">
-        <span className="setting-card__title">{props.title}</span>
-        {props.value !== undefined && <span className="setting-card__value">{props.value}</span>}
-      </div>
-      <div className="setting-card__controls">{props.children}</div>
-    </div>
   );
 }
 
@@ -284,15 +283,17 @@ function SliderCard(props: {
 }) {
   return (
     <SettingCard title={props.title} value={props.valueText}>
-      <IonRange
-        aria-label={props.title}
-        min={props.min}
-        max={props.max}
-        step={0.1}
-        value={props.value}
-        onIonInput={(e) => props.onMove(rangeValue(e))}
-        onIonKnobMoveEnd={(e) => props.onSet(rangeValue(e))}
-      />
+      <div className="setting-card__controls">
+        <IonRange
+          aria-label={props.title}
+          min={props.min}
+          max={props.max}
+          step={0.1}
+          value={props.value}
+          onIonInput={(e) => props.onMove(rangeValue(e))}
+          onIonKnobMoveEnd={(e) => props.onSet(rangeValue(e))}
+        />
+      </div>
     </SettingCard>
   );
 }

@@ -1,33 +1,35 @@
 import type { ReactNode } from 'react';
+import { IonToggle } from '../../widget/ionic_form_controls';
+import { SettingCard } from './setting_card';
 
 export interface SwitchCardProps {
   /** The card's title, also the switch's label. */
   title: string;
   /** Id of the switch, unique on the screen. */
   id: string;
-  on: boolean;
+  /** Null while the stored setting is still being read: drawn off. */
+  on: boolean | null;
   onToggle: (on: boolean) => void;
   /** What shows below the title (the setting's own controls, a note). */
   children?: ReactNode;
 }
 
-/** A settings card whose title is an on/off switch. */
+/** A settings card whose title row holds its on/off switch. */
 export function SwitchCard(props: SwitchCardProps) {
   return (
-    <div className="setting-card" role="group" aria-label={props.title}>
-      <div className="setting-card__head">
-        <label className="setting-card__title" htmlFor={props.id}>
-          {props.title}
-        </label>
-        <input
+    <SettingCard
+      title={props.title}
+      head={
+        <IonToggle
           id={props.id}
-          type="checkbox"
-          className="daily-reminder__switch"
-          checked={props.on}
-          onChange={(e) => props.onToggle(e.target.checked)}
+          className="setting-card__switch"
+          aria-label={props.title}
+          checked={props.on ?? false}
+          onIonChange={(e) => props.onToggle(e.detail.checked)}
         />
-      </div>
+      }
+    >
       {props.children}
-    </div>
+    </SettingCard>
   );
 }
