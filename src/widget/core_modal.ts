@@ -27,7 +27,7 @@ export function useCoreModal(open: boolean, options: CoreModalOptions): HTMLElem
     let modal: HTMLIonModalElement | null = null;
     let gone = false;
     void (async () => {
-      const { modals } = await import('../ov_kit/util/alert_overlays');
+      const { modals } = await import('./alert_overlays');
       if (gone) return;
       modals.define();
       const { cssClass, label, backdropDismiss } = latest.current;

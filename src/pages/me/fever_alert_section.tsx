@@ -2,14 +2,14 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { MUTE_CHOICES, isMuted, muteUntil } from '../../services/fever_alerts/fever_alert_rule';
 import { FeverAlertSettings, type FeverAlertChoice } from '../../services/fever_alerts/fever_alert_settings';
 import { ErrorReporter } from '../../core/error_reporter';
-import { useExtraStrings } from '../../l10n/extra_strings';
 import { FEVER_GUIDELINE, feverThresholdOf } from '../../model/profile/fever_threshold';
 import { NHS_FEVER_ADULTS, NHS_FEVER_CHILDREN, NICE_NG143, RED_UNDER_3_MONTHS_C } from '../../model/profile/fever_tier';
 import type { Profile } from '../../model/profile/profile';
 import { DateFormat } from '../../ov_kit/l10n/intl';
 import type { NotificationPermission } from '../../platform/notifications/system_notifications';
 import { UiPlatform } from '../../platform/ui/ui_platform';
-import { useBuildContext } from '../../routers/build_context';
+import { useBuildContext } from '../../navigation/build_context';
+import { useTexts } from '../../l10n/texts';
 import { TempUtil } from '../../util/temp_util';
 import { chosenUnitOf } from '../../widget/chosen_unit';
 import { muteChoiceText } from '../../widget/fever_alert_prompt';
@@ -31,7 +31,7 @@ type Mutes = Map<number | null, number | null>;
 /** Fever alerts on or off, the notification, each person's mute, the body alarm and the tiers with their sources. */
 export function FeverAlertSection(props: FeverAlertSectionProps = {}) {
   const { kitStrings } = useBuildContext();
-  const extra = useExtraStrings();
+  const { extra } = useTexts();
   const shown = useRef(true);
   const [choice, setChoice] = useState<FeverAlertChoice | null>(null);
   const [mutes, setMutes] = useState<Mutes>(new Map());

@@ -1,9 +1,9 @@
 import { useState } from 'react';
 import { ErrorReporter } from '../../core/error_reporter';
-import { useExtraStrings } from '../../l10n/extra_strings';
 import { asLanguageChoice, currentLanguageChoice, setLanguageChoice, type LanguageChoice } from '../../ov_kit/l10n/locale';
 import { Preferences } from '../../ov_kit/util/preferences';
-import { PrefKeys } from '../../ov_kit/util/pref_keys';
+import { PrefKeys } from '../../core/pref_keys';
+import { useTexts } from '../../l10n/texts';
 import { IonRadio, IonRadioGroup } from '../../widget/ionic_form_controls';
 import { SettingCard } from './setting_card';
 
@@ -15,7 +15,7 @@ const OWN_NAMES: Record<Exclude<LanguageChoice, 'system'>, { label: string; lang
 
 /** The app's language: the phone's (the default), English or Chinese; kept and taken at once. */
 export function LanguageCard() {
-  const extra = useExtraStrings();
+  const { extra } = useTexts();
   const [choice, setChoice] = useState<LanguageChoice>(currentLanguageChoice);
 
   const choose = (value: unknown) => {
