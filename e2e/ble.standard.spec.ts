@@ -18,7 +18,8 @@ const TEXTS = {
 } as const;
 type Texts = (typeof TEXTS)[keyof typeof TEXTS];
 
-const gauge = (page: Page) => page.getByRole('status').filter({ hasText: /℃/ });
+// Also behind a fever alert, whose modal hides the screen below from assistive technology while it is still drawn.
+const gauge = (page: Page) => page.getByRole('status', { includeHidden: true }).filter({ hasText: /℃/ });
 const currentKind = (page: Page) => page.evaluate(() => (window.__app!.store.state.currentDevice as { kind?: string } | null)?.kind ?? null);
 /** The browser gives no MAC: the thermometer's readings go under the browser's id for it. */
 const currentId = (page: Page) => page.evaluate(() => window.__app!.store.state.currentDevice?.deviceInfo.mac ?? null);
