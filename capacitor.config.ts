@@ -9,7 +9,12 @@ const config: CapacitorConfig = {
     // The app answers the back button itself (double press to leave the home screen).
     App: { disableBackButtonHandler: false },
     BluetoothLe: {
-      displayStrings: { scanning: 'Scanning...', cancel: 'Cancel', availableDevices: 'Available devices', noDeviceFound: 'No device found' },
+      displayStrings: {
+        scanning: 'Scanning...',
+        cancel: 'Cancel',
+        availableDevices: 'Available devices',
+        noDeviceFound: 'No device found',
+      },
     },
     CapacitorSQLite: {
       // Kept out of Documents, so the database is neither shown in the Files app nor shared over iTunes.

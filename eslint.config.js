@@ -25,7 +25,18 @@ const platformOnly = {
 };
 
 export default tseslint.config(
-  { ignores: ['dist/**', 'dist-*/**', 'node_modules/**', 'android/**', 'ios/**', 'test-results/**', 'playwright-report/**', 'public/**'] },
+  {
+    ignores: [
+      'dist/**',
+      'dist-*/**',
+      'node_modules/**',
+      'android/**',
+      'ios/**',
+      'test-results/**',
+      'playwright-report/**',
+      'public/**',
+    ],
+  },
   js.configs.recommended,
   { languageOptions: { globals: { ...globals.browser, ...globals.node } } },
   ...tseslint.configs.recommended,
@@ -66,14 +77,34 @@ export default tseslint.config(
     ignores: ['**/*.test.ts', '**/*.test.tsx'],
     rules: { 'import-x/no-restricted-paths': ['error', { zones: floorZones }] },
   },
-  { files: ['src/platform/**', 'sim/**', 'bench/**', 'e2e/**', 'scripts/**', 'test-support/**', '**/*.test.ts', '**/*.test.tsx'], rules: { 'no-restricted-imports': 'off' } },
+  {
+    files: [
+      'src/platform/**',
+      'sim/**',
+      'bench/**',
+      'e2e/**',
+      'scripts/**',
+      'test-support/**',
+      '**/*.test.ts',
+      '**/*.test.tsx',
+    ],
+    rules: { 'no-restricted-imports': 'off' },
+  },
   // Browser tests take `test` from the support module, which fails a test on console errors and failed requests.
   {
     files: ['e2e/**/*.spec.ts'],
     rules: {
       'no-restricted-imports': [
         'error',
-        { paths: [{ name: '@playwright/test', importNames: ['test', 'expect'], message: "Import them from './support/test'." }] },
+        {
+          paths: [
+            {
+              name: '@playwright/test',
+              importNames: ['test', 'expect'],
+              message: "Import them from './support/test'.",
+            },
+          ],
+        },
       ],
     },
   },

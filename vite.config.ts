@@ -18,7 +18,13 @@ const accountServer = { '/api/kelto': { target: `http://127.0.0.1:${process.env[
  */
 const splashLogo: Plugin = {
   name: 'splash-logo',
-  transformIndexHtml: (html) => html.replace('<!--splash-logo-->', readFileSync('assets-src/images/logo.svg', 'utf8').replace(/<!--[^]*?-->/g, '').trim()),
+  transformIndexHtml: (html) =>
+    html.replace(
+      '<!--splash-logo-->',
+      readFileSync('assets-src/images/logo.svg', 'utf8')
+        .replace(/<!--[^]*?-->/g, '')
+        .trim(),
+    ),
 };
 
 /** What jsPDF loads only for HTML and SVG drawing, which the reports never use. */
@@ -33,8 +39,12 @@ const absentOptional: Plugin = {
   name: 'absent-optional',
   apply: 'build',
   enforce: 'pre',
-  resolveId: (id, importer) => (JSPDF_OPTIONAL.includes(id) && importer?.includes('/node_modules/jspdf/') ? ABSENT + id : undefined),
-  load: (id) => (id.startsWith(ABSENT) ? `throw new Error(${JSON.stringify(`${id.slice(ABSENT.length)} is not in this build`)});` : undefined),
+  resolveId: (id, importer) =>
+    JSPDF_OPTIONAL.includes(id) && importer?.includes('/node_modules/jspdf/') ? ABSENT + id : undefined,
+  load: (id) =>
+    id.startsWith(ABSENT)
+      ? `throw new Error(${JSON.stringify(`${id.slice(ABSENT.length)} is not in this build`)});`
+      : undefined,
 };
 
 export default defineConfig({
@@ -75,7 +85,11 @@ export default defineConfig({
           {
             urlPattern: /\/assets\/[^/]+\.ttf$/,
             handler: 'CacheFirst',
-            options: { cacheName: 'report-fonts', expiration: { maxEntries: 2 }, cacheableResponse: { statuses: [200] } },
+            options: {
+              cacheName: 'report-fonts',
+              expiration: { maxEntries: 2 },
+              cacheableResponse: { statuses: [200] },
+            },
           },
         ],
         maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
@@ -116,7 +130,13 @@ export default defineConfig({
         test: {
           name: 'node',
           environment: 'node',
-          include: ['src/**/*.test.ts', 'src/**/*.test.tsx', 'sim/**/*.test.ts', 'scripts/**/*.test.ts', 'e2e/support/**/*.test.ts'],
+          include: [
+            'src/**/*.test.ts',
+            'src/**/*.test.tsx',
+            'sim/**/*.test.ts',
+            'scripts/**/*.test.ts',
+            'e2e/support/**/*.test.ts',
+          ],
           exclude: ['**/*.browser.test.ts', '**/*.browser.test.tsx', '**/node_modules/**'],
         },
       },

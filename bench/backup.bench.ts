@@ -39,7 +39,9 @@ async function timed<T>(label: string, work: () => Promise<T> | T, detail: (r: T
   const t0 = performance.now();
   const result = await work();
   const ms = performance.now() - t0;
-  console.log(`${label.padEnd(34)} ${ms.toFixed(0).padStart(7)} ms   peak RSS ${peakMb().padStart(5)} MB   ${detail(result)}`);
+  console.log(
+    `${label.padEnd(34)} ${ms.toFixed(0).padStart(7)} ms   peak RSS ${peakMb().padStart(5)} MB   ${detail(result)}`,
+  );
   return result;
 }
 
@@ -79,11 +81,23 @@ async function main(): Promise<void> {
     },
     () => `${mb(fs.statSync(vacuumed).size)} MB`,
   );
-  const bytes = await timed('makeBackup', () => makeBackup(), (b) => `${mb(b.byteLength)} MB zip`);
+  const bytes = await timed(
+    'makeBackup',
+    () => makeBackup(),
+    (b) => `${mb(b.byteLength)} MB zip`,
+  );
 
   await switchToPhone('b');
-  await timed('restoreBackup into an empty one', () => restoreBackup(bytes), (r) => `${r.newReadings} new readings, ${r.newProfiles} new profiles`);
-  await timed('restoreBackup again', () => restoreBackup(bytes), (r) => `${r.newReadings} new, ${r.readingsThere} already there`);
+  await timed(
+    'restoreBackup into an empty one',
+    () => restoreBackup(bytes),
+    (r) => `${r.newReadings} new readings, ${r.newProfiles} new profiles`,
+  );
+  await timed(
+    'restoreBackup again',
+    () => restoreBackup(bytes),
+    (r) => `${r.newReadings} new, ${r.readingsThere} already there`,
+  );
   await SqlManager.resetForTests();
 }
 

@@ -18,7 +18,12 @@ const month = (): Row[] =>
     const day = Math.floor(i / 1440);
     const minute = i % 1440;
     const fever = day % 5 === 2 && minute > 780 && minute < 1020;
-    return [i, Math.round((36.4 + 0.3 * Math.sin((minute / 1440) * 2 * Math.PI) + (fever ? 2.2 : 0)) * 10) / 10, FIRST.getTime() / 1000 + i * 60, MAC];
+    return [
+      i,
+      Math.round((36.4 + 0.3 * Math.sin((minute / 1440) * 2 * Math.PI) + (fever ? 2.2 : 0)) * 10) / 10,
+      FIRST.getTime() / 1000 + i * 60,
+      MAC,
+    ];
   });
 
 const ms = (v: number) => `${v.toFixed(v < 10 ? 1 : 0)} ms`;
@@ -29,17 +34,32 @@ try {
   const seed = month();
   const rounds: Record<string, number>[] = [];
   for (let i = 0; i < ROUNDS; i++) {
-    rounds.push(await page.evaluate(([s, f, l]) => (window as unknown as Bench).chartBench.month(s, f, l), [seed, FIRST.getTime(), LAST.getTime()] as const));
+    rounds.push(
+      await page.evaluate(([s, f, l]) => (window as unknown as Bench).chartBench.month(s, f, l), [
+        seed,
+        FIRST.getTime(),
+        LAST.getTime(),
+      ] as const),
+    );
   }
-  const m = Object.fromEntries(Object.keys(rounds[0]!).map((k) => [k, median(rounds.map((r) => r[k]!))])) as Record<string, number>;
+  const m = Object.fromEntries(Object.keys(rounds[0]!).map((k) => [k, median(rounds.map((r) => r[k]!))])) as Record<
+    string,
+    number
+  >;
   const base = m['rawColumnsMs']!;
   const ratio = (v: number) => `ratio ${(v / base).toFixed(2)}`;
   const before = m['wholeReadMs']! + m['wholeDrawMs']!;
   const after = m['chartReadMs']! + m['chartDrawMs']!;
-  console.log(`a month of one-minute readings (${m['count']!.toLocaleString('en-US')}), medians of ${ROUNDS} rounds; baseline: the raw engine's SELECT timestamp, temp ${ms(base)}`);
+  console.log(
+    `a month of one-minute readings (${m['count']!.toLocaleString('en-US')}), medians of ${ROUNDS} rounds; baseline: the raw engine's SELECT timestamp, temp ${ms(base)}`,
+  );
   console.log(`  raw engine, 10-minute averages in SQL: ${ms(m['rawAveragesMs']!)}, ${ratio(m['rawAveragesMs']!)}`);
-  console.log(`  before, whole records read ${ms(m['wholeReadMs']!)} and every reading drawn ${ms(m['wholeDrawMs']!)}: ${ms(before)}, ${ratio(before)}`);
-  console.log(`  now, ${m['points']} buckets of ${m['bucketSeconds']! / 60} min (lowest and highest) read ${ms(m['chartReadMs']!)} and drawn ${ms(m['chartDrawMs']!)}: ${ms(after)}, ${ratio(after)}`);
+  console.log(
+    `  before, whole records read ${ms(m['wholeReadMs']!)} and every reading drawn ${ms(m['wholeDrawMs']!)}: ${ms(before)}, ${ratio(before)}`,
+  );
+  console.log(
+    `  now, ${m['points']} buckets of ${m['bucketSeconds']! / 60} min (lowest and highest) read ${ms(m['chartReadMs']!)} and drawn ${ms(m['chartDrawMs']!)}: ${ms(after)}, ${ratio(after)}`,
+  );
   console.log(`  our column-only read (times and values): ${ms(m['columnsMs']!)}, ${ratio(m['columnsMs']!)}`);
 } finally {
   await close();

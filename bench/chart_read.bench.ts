@@ -28,7 +28,9 @@ async function table(n: number, step: number): Promise<{ provider: BodyTempDateP
   await provider.getDataBase();
   const file = path.join(dir, 'vrt_ov.db');
   const db = new Database(file);
-  const insert = db.prepare('INSERT INTO body_temp_data (device_index, temp, timestamp, device_id) VALUES (?, ?, ?, ?)');
+  const insert = db.prepare(
+    'INSERT INTO body_temp_data (device_index, temp, timestamp, device_id) VALUES (?, ?, ?, ?)',
+  );
   db.transaction(() => {
     for (let i = 0; i < n; i++) insert.run(i, 36.4 + (i % 17) / 20, START + i * step, 'A4:C1:38:0A:0B:0C');
   })();
@@ -48,7 +50,9 @@ try {
     const last = new Date((START + n * step) * 1000);
     const { lower, upper } = dayBounds(FIRST, last);
     const raw = new Database(file, { readonly: true });
-    const columns = raw.prepare('SELECT timestamp, temp FROM body_temp_data WHERE timestamp >= ? AND timestamp <= ? AND temp IS NOT NULL ORDER BY timestamp');
+    const columns = raw.prepare(
+      'SELECT timestamp, temp FROM body_temp_data WHERE timestamp >= ? AND timestamp <= ? AND temp IS NOT NULL ORDER BY timestamp',
+    );
     const base = await timed(() => columns.all(lower, upper));
     const whole = await timed(() => provider.findAllByDate(FIRST, last));
     const series = await timed(() => provider.findSeriesBetween(lower, upper));

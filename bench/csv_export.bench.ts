@@ -17,10 +17,26 @@ const DAYS = 100;
 const ROWS = 100_000;
 const ROUNDS = 5;
 const LAST = new Date(FIRST.getFullYear(), FIRST.getMonth(), FIRST.getDate() + DAYS - 1);
-const seed: Row[] = Array.from({ length: ROWS }, (_, i) => [i % 1000, 36 + (i % 30) / 10, FIRST.getTime() / 1000 + Math.floor((i * DAYS * 86_400) / ROWS), MAC]);
+const seed: Row[] = Array.from({ length: ROWS }, (_, i) => [
+  i % 1000,
+  36 + (i % 30) / 10,
+  FIRST.getTime() / 1000 + Math.floor((i * DAYS * 86_400) / ROWS),
+  MAC,
+]);
 
-if (spawnSync('npx', ['vite', 'build', '--config', CONFIG], { stdio: 'inherit' }).status !== 0) throw new Error('build failed');
-const server = startServer(['vite', 'preview', '--config', CONFIG, '--host', '127.0.0.1', '--port', String(PORT), '--strictPort']);
+if (spawnSync('npx', ['vite', 'build', '--config', CONFIG], { stdio: 'inherit' }).status !== 0)
+  throw new Error('build failed');
+const server = startServer([
+  'vite',
+  'preview',
+  '--config',
+  CONFIG,
+  '--host',
+  '127.0.0.1',
+  '--port',
+  String(PORT),
+  '--strictPort',
+]);
 const profile = mkdtempSync(path.join(os.tmpdir(), 'csv-bench-profile-'));
 try {
   await server.ready(`http://127.0.0.1:${PORT}/`);
@@ -35,11 +51,18 @@ try {
   type Bench = { storageBench: { csvExport(...a: unknown[]): Promise<Result> } };
   type Way = 'whole' | 'paged';
   const once = (way: Way, measure: 'heap' | 'held') =>
-    page.evaluate(([s, f, l, w, m]) => (window as unknown as Bench).storageBench.csvExport(s, f, l, w, m), [seed, FIRST.getTime(), LAST.getTime(), way, measure] as const);
+    page.evaluate(([s, f, l, w, m]) => (window as unknown as Bench).storageBench.csvExport(s, f, l, w, m), [
+      seed,
+      FIRST.getTime(),
+      LAST.getTime(),
+      way,
+      measure,
+    ] as const);
   const runs: Record<Way, Result[]> = { whole: [], paged: [] };
   const held: Record<Way, Result[]> = { whole: [], paged: [] };
   // Alternating, so a machine that slows down in the middle of the run slows both ways alike.
-  for (let i = 0; i < ROUNDS; i++) for (const way of ['whole', 'paged'] as const) runs[way].push(await once(way, 'heap'));
+  for (let i = 0; i < ROUNDS; i++)
+    for (const way of ['whole', 'paged'] as const) runs[way].push(await once(way, 'heap'));
   for (const way of ['whole', 'paged'] as const) held[way].push(await once(way, 'held'));
   const of = (way: Way) => ({
     ms: median(runs[way].map((r) => r.ms)),
@@ -48,14 +71,17 @@ try {
     bytes: runs[way][0]!.bytes,
   });
   const [whole, paged] = [of('whole'), of('paged')];
-  if (whole.bytes !== paged.bytes) throw new Error(`the two files differ in size: ${whole.bytes} and ${paged.bytes} bytes`);
+  if (whole.bytes !== paged.bytes)
+    throw new Error(`the two files differ in size: ${whole.bytes} and ${paged.bytes} bytes`);
   const n = ROWS.toLocaleString('en-US');
   const line = (name: string, f: ReturnType<typeof of>) =>
     `  ${name}: ${f.ms.toFixed(0)} ms; JS heap +${f.mib.toFixed(1)} MiB at its highest (garbage included), +${f.held.toFixed(1)} MiB held`;
   console.log(`CSV of ${n} rows (${(whole.bytes / 2 ** 20).toFixed(1)} MiB), median of ${ROUNDS}:`);
   console.log(line('as one list and one string', whole));
   console.log(line('page by page              ', paged));
-  console.log(`  ratio paged / whole: time ${(paged.ms / whole.ms).toFixed(2)}, heap ${(paged.mib / whole.mib).toFixed(2)}`);
+  console.log(
+    `  ratio paged / whole: time ${(paged.ms / whole.ms).toFixed(2)}, heap ${(paged.mib / whole.mib).toFixed(2)}`,
+  );
   await context.close();
 } finally {
   server.stop();

@@ -76,7 +76,11 @@ const app = await serveBuiltApp(OUT, PORT);
 const profile = mkdtempSync(path.join(os.tmpdir(), 'flows-bench-profile-'));
 try {
   // A persistent profile: an incognito one keeps the database in memory.
-  const context = await chromium.launchPersistentContext(profile, { executablePath: chromiumPath(), args: ['--disable-gpu'], baseURL: app.url });
+  const context = await chromium.launchPersistentContext(profile, {
+    executablePath: chromiumPath(),
+    args: ['--disable-gpu'],
+    baseURL: app.url,
+  });
   await context.addInitScript(() => localStorage.setItem('vrt.pref.agree_use', 'true'));
   const page = await context.newPage();
   await connect(page, RECORDS);
@@ -93,8 +97,12 @@ try {
   }
   const g = median(toGauge);
   const b = median(bare);
-  console.log(`notification to gauge: median ${g.toFixed(1)} ms over ${READINGS} readings (goal at most 6 ms); p90 ${[...toGauge].sort((x, y) => x - y)[Math.floor(READINGS * 0.9)]!.toFixed(1)} ms`);
-  console.log(`  the same notification to a bare listener: median ${b.toFixed(2)} ms; ratio ${(g / Math.max(b, 0.01)).toFixed(1)}`);
+  console.log(
+    `notification to gauge: median ${g.toFixed(1)} ms over ${READINGS} readings (goal at most 6 ms); p90 ${[...toGauge].sort((x, y) => x - y)[Math.floor(READINGS * 0.9)]!.toFixed(1)} ms`,
+  );
+  console.log(
+    `  the same notification to a bare listener: median ${b.toFixed(2)} ms; ratio ${(g / Math.max(b, 0.01)).toFixed(1)}`,
+  );
 
   // The same pull straight from the device, nothing stored: what the link and the thermometer take.
   // The thermometer then starts its memory afresh, so the screen's pull reads all of it again.
@@ -113,7 +121,10 @@ try {
   const before = await page.evaluate(() => window.__demo!.db.count());
   const start = Date.now();
   await page.getByRole('button', { name: 'History record', exact: true }).click();
-  await page.waitForFunction((n) => window.__demo!.db.count().then((c) => c >= n), before + RECORDS, { polling: 20, timeout: 120_000 });
+  await page.waitForFunction((n) => window.__demo!.db.count().then((c) => c >= n), before + RECORDS, {
+    polling: 20,
+    timeout: 120_000,
+  });
   await page.getByRole('list', { name: 'History record' }).waitFor();
   const endToEnd = Date.now() - start;
 

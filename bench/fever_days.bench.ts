@@ -30,7 +30,9 @@ async function table(n: number, step: number): Promise<BodyTempDateProvider> {
   SqlManager._providers = [provider];
   await provider.getDataBase();
   const db = new Database(path.join(dir, 'vrt_ov.db'));
-  const insert = db.prepare('INSERT INTO body_temp_data (device_index, temp, timestamp, device_id, profile_id, temp_mode) VALUES (?, ?, ?, ?, 1, 1)');
+  const insert = db.prepare(
+    'INSERT INTO body_temp_data (device_index, temp, timestamp, device_id, profile_id, temp_mode) VALUES (?, ?, ?, ?, 1, 1)',
+  );
   db.transaction(() => {
     for (let i = 0; i < n; i++) insert.run(i, 37.4 + (i % 17) / 10, START + i * step, 'A4:C1:38:0A:0B:0C');
   })();
@@ -61,7 +63,9 @@ try {
     });
     console.log(`${label} (${n.toLocaleString('en-US')} rows)`);
     console.log(`  one read of the range and its lookback, then every row's tier: ${ms(once)}`);
-    console.log(`  a lookback read per row: ${ms(perRow)} for ${SAMPLE} rows, about ${ms((perRow / SAMPLE) * rows.length)} for all`);
+    console.log(
+      `  a lookback read per row: ${ms(perRow)} for ${SAMPLE} rows, about ${ms((perRow / SAMPLE) * rows.length)} for all`,
+    );
   }
 } finally {
   await SqlManager.resetForTests();

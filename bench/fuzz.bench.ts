@@ -37,7 +37,9 @@ capture.stop();
 await SqlManager.resetForTests();
 rmSync(dir, { recursive: true, force: true });
 
-console.log(`notification fuzz: ${report.frames} frames in ${report.seconds.toFixed(1)} s, ${Math.round(report.frames / report.seconds)} frames/s`);
+console.log(
+  `notification fuzz: ${report.frames} frames in ${report.seconds.toFixed(1)} s, ${Math.round(report.frames / report.seconds)} frames/s`,
+);
 console.log('  frames by kind:');
 for (const [kind, n] of Object.entries(report.byKind)) console.log(`    ${kind}: ${n}`);
 console.log('  errors reported, by kind:');
@@ -47,4 +49,5 @@ console.log(`  rows invented: ${report.rowsInvented} (must be 0)`);
 console.log(`  readings lost: ${report.readingsLost} (must be 0)`);
 console.log(`  rows dated more than a year from their arrival: ${report.rowsMisdated} (must be 0)`);
 console.log(`  request gate usable afterwards: ${report.gateUsable ? 'yes' : 'NO'}`);
-if (report.rowsInvented !== 0 || report.readingsLost !== 0 || report.rowsMisdated !== 0 || !report.gateUsable) process.exitCode = 1;
+if (report.rowsInvented !== 0 || report.readingsLost !== 0 || report.rowsMisdated !== 0 || !report.gateUsable)
+  process.exitCode = 1;

@@ -49,9 +49,13 @@ rmSync(dir, { recursive: true, force: true });
 // One count request plus one request per two records, each waiting for its answer and the write gap.
 const bound = 2000 / Math.max(LATENCY_MS, WRITE_GAP_MS);
 const best = Math.max(...rates);
-console.log(`history pull, ${RECORDS} records, ${LATENCY_MS} ms per answer (best of ${ROUNDS}): ${best.toFixed(1)} records/s`);
+console.log(
+  `history pull, ${RECORDS} records, ${LATENCY_MS} ms per answer (best of ${ROUNDS}): ${best.toFixed(1)} records/s`,
+);
 console.log(`  rounds: ${rates.map((r) => r.toFixed(1)).join(', ')} records/s`);
-console.log(`  protocol bound at this latency: ${bound.toFixed(1)} records/s (${((best / bound) * 100).toFixed(0)} % of it)`);
+console.log(
+  `  protocol bound at this latency: ${bound.toFixed(1)} records/s (${((best / bound) * 100).toFixed(0)} % of it)`,
+);
 console.log(
   `  stored as it comes (durable file, one transaction per answer): ${Math.max(...storedRates).toFixed(1)} records/s, ` +
     `${((Math.max(...storedRates) / best) * 100).toFixed(0)} % of the pull that stores nothing`,

@@ -26,7 +26,9 @@ async function fileOf(rows: number): Promise<string> {
   await SqlManager.resetForTests();
   const file = path.join(dir, DATABASE_NAME);
   const db = new Database(file);
-  const insert = db.prepare('INSERT INTO body_temp_data (device_index, temp, timestamp, device_id, temp_mode) VALUES (0, ?, ?, ?, 1)');
+  const insert = db.prepare(
+    'INSERT INTO body_temp_data (device_index, temp, timestamp, device_id, temp_mode) VALUES (0, ?, ?, ?, 1)',
+  );
   db.transaction(() => {
     for (let i = 0; i < rows; i++) insert.run(36 + (i % 20) / 10, 1_700_000_000 + i * 30, 'AA:BB:CC:DD:EE:FF');
   })();
@@ -81,10 +83,17 @@ async function inBrowser(): Promise<void> {
     console.log('rows       count(*) ms   quick_check ms');
     for (const rows of SIZES) {
       const r = await page.evaluate(
-        ([n, day]) => (window as unknown as { storageBench: { integrity(a: number, b: number): Promise<{ countMs: number; quickCheckMs: number }> } }).storageBench.integrity(n, day),
+        ([n, day]) =>
+          (
+            window as unknown as {
+              storageBench: { integrity(a: number, b: number): Promise<{ countMs: number; quickCheckMs: number }> };
+            }
+          ).storageBench.integrity(n, day),
         [rows, 1_700_000_000] as const,
       );
-      console.log(`${String(rows).padEnd(10)} ${r.countMs.toFixed(1).padStart(11)}   ${r.quickCheckMs.toFixed(1).padStart(14)}`);
+      console.log(
+        `${String(rows).padEnd(10)} ${r.countMs.toFixed(1).padStart(11)}   ${r.quickCheckMs.toFixed(1).padStart(14)}`,
+      );
     }
   } finally {
     await close();

@@ -30,20 +30,36 @@ async function audit(origin: string, path: string): Promise<Audit> {
     const page = await browser.newPage();
     await page.goto(origin + BLANK_PAGE);
     await page.evaluate(() => localStorage.setItem('vrt.pref.agree_use', 'true'));
-    const flags: Flags = { onlyCategories: ['performance'], disableStorageReset: true, logLevel: 'error', output: 'json' };
+    const flags: Flags = {
+      onlyCategories: ['performance'],
+      disableStorageReset: true,
+      logLevel: 'error',
+      output: 'json',
+    };
     const result = await lighthouse(origin + path, flags, undefined, page);
     if (!result) throw new Error('lighthouse gave no result');
     const { audits, categories } = result.lhr;
     const value = (id: string) => audits[id]?.numericValue ?? NaN;
-    const lcpItems = (audits['largest-contentful-paint-element']?.details as { items?: { items?: { node?: { snippet?: string } }[] }[] } | undefined)?.items;
-    const imageAudits = ['modern-image-formats', 'uses-responsive-images', 'prioritize-lcp-image', 'uses-optimized-images', 'lcp-lazy-loaded'];
+    const lcpItems = (
+      audits['largest-contentful-paint-element']?.details as
+        { items?: { items?: { node?: { snippet?: string } }[] }[] } | undefined
+    )?.items;
+    const imageAudits = [
+      'modern-image-formats',
+      'uses-responsive-images',
+      'prioritize-lcp-image',
+      'uses-optimized-images',
+      'lcp-lazy-loaded',
+    ];
     return {
       score: Math.round((categories['performance']?.score ?? 0) * 100),
       fcp: value('first-contentful-paint'),
       lcp: value('largest-contentful-paint'),
       tbt: value('total-blocking-time'),
       work: value('mainthread-work-breakdown'),
-      unusedJs: ((audits['unused-javascript']?.details as { overallSavingsBytes?: number } | undefined)?.overallSavingsBytes ?? 0) / 1024,
+      unusedJs:
+        ((audits['unused-javascript']?.details as { overallSavingsBytes?: number } | undefined)?.overallSavingsBytes ??
+          0) / 1024,
       lcpElement: lcpItems?.[0]?.items?.[0]?.node?.snippet ?? '?',
       flagged: imageAudits.filter((id) => audits[id] && audits[id]!.score !== null && audits[id]!.score! < 0.9),
     };
@@ -69,12 +85,16 @@ try {
   console.log(
     `lighthouse, production build (median of ${RUNS}): performance ${m('score')} (goal at least 90), first paint ${s(m('fcp'))}, largest paint ${s(m('lcp'))} (goal at most 2.5 s), blocking ${m('tbt').toFixed(0)} ms (goal at most 100 ms), main-thread work ${m('work').toFixed(0)} ms, unused JavaScript ${m('unusedJs').toFixed(0)} KiB`,
   );
-  console.log(`  runs: ${runs.map((a) => `${a.score} / ${s(a.lcp)} / ${a.tbt.toFixed(0)} ms`).join(', ')}; largest paint: ${runs[0]!.lcpElement}`);
+  console.log(
+    `  runs: ${runs.map((a) => `${a.score} / ${s(a.lcp)} / ${a.tbt.toFixed(0)} ms`).join(', ')}; largest paint: ${runs[0]!.lcpElement}`,
+  );
   console.log(`  image audits below 0.9: ${runs[0]!.flagged.join(', ') || 'none'}`);
   console.log(
     `  floor app in the same run: performance ${m('score', floors)}, first paint ${s(m('fcp', floors))}, largest paint ${s(m('lcp', floors))}, blocking ${m('tbt', floors).toFixed(0)} ms, main-thread work ${m('work', floors).toFixed(0)} ms`,
   );
-  console.log(`  ratios to the floor app: largest paint ${r('lcp')} (goal at most 1.3), blocking ${r('tbt')}, main-thread work ${r('work')}`);
+  console.log(
+    `  ratios to the floor app: largest paint ${r('lcp')} (goal at most 1.3), blocking ${r('tbt')}, main-thread work ${r('work')}`,
+  );
   console.log(
     `  blank page in the same run: performance ${blank.score}, first paint ${s(blank.fcp)}, largest paint ${s(blank.lcp)}; largest paint ratio ${(m('lcp') / blank.lcp).toFixed(2)}`,
   );

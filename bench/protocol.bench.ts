@@ -28,7 +28,11 @@ function rate(label: string, iterations: number, body: (i: number) => unknown): 
   console.log(`${label}: ${fmt(best)} per second`);
 }
 
-rate('frames built (setBodyAlertTemp + sendData)', 200_000, (i) => BlePack.setBodyAlertTemp(36 + (i % 40) / 10).sendData);
+rate(
+  'frames built (setBodyAlertTemp + sendData)',
+  200_000,
+  (i) => BlePack.setBodyAlertTemp(36 + (i % 40) / 10).sendData,
+);
 rate('frames built (getHistoryData + sendData)', 200_000, (i) => BlePack.getHistoryData(i).sendData);
 
 const frames = Array.from({ length: 256 }, (_, i) => {
@@ -72,7 +76,9 @@ async function roundTrips(): Promise<void> {
   let start = performance.now();
   for (let i = 0; i < n; i++) await device.sendHandle(BlePack.getSynchronizedCount, { withoutResponse: true });
   const backToBack = (performance.now() - start) / n;
-  console.log(`sendHandle back to back (20 ms write gap applies): ${backToBack.toFixed(2)} ms each, ${fmt(1000 / backToBack)} per second`);
+  console.log(
+    `sendHandle back to back (20 ms write gap applies): ${backToBack.toFixed(2)} ms each, ${fmt(1000 / backToBack)} per second`,
+  );
 
   // Idle past the write gap before each request, so only the engine and the simulated link are timed.
   const times: number[] = [];
@@ -84,7 +90,9 @@ async function roundTrips(): Promise<void> {
   }
   times.sort((a, b) => a - b);
   const pick = (q: number): string => times[Math.floor(q * (times.length - 1))]!.toFixed(3);
-  console.log(`sendHandle round trip after an idle link: median ${pick(0.5)} ms, p90 ${pick(0.9)} ms, max ${pick(1)} ms`);
+  console.log(
+    `sendHandle round trip after an idle link: median ${pick(0.5)} ms, p90 ${pick(0.9)} ms, max ${pick(1)} ms`,
+  );
   await device.stopListenNormalNotify();
   await device.deInitConnect();
   await central.disconnect(bleDevice);

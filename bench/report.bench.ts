@@ -11,7 +11,8 @@ import { doctorReportBytes, type ReportDose, type ReportRequest } from '../src/p
 
 const FONT = 'node_modules/@expo-google-fonts/noto-sans-sc/400Regular/NotoSansSC_400Regular.ttf';
 const fontBytes = readFileSync(FONT);
-const cjkFont = async () => fontBytes.buffer.slice(fontBytes.byteOffset, fontBytes.byteOffset + fontBytes.byteLength) as ArrayBuffer;
+const cjkFont = async () =>
+  fontBytes.buffer.slice(fontBytes.byteOffset, fontBytes.byteOffset + fontBytes.byteLength) as ArrayBuffer;
 
 const person = { id: 1, name: 'Mia', birthDate: '2023-04-02', feverThreshold: null };
 const first = new Date(2026, 10, 20);
@@ -73,7 +74,10 @@ async function timed(run: () => Promise<number>): Promise<{ median: number; best
 // Baseline: the same PDF library writing one plain line per reading and dose, without layout or chart.
 const baseline = await timed(async () => {
   const doc = new jsPDF({ unit: 'mm', format: 'a4', compress: true });
-  [...readings.map((r) => `${r.getTime().toISOString()} ${r.temp} ${r.site ?? ''} ${r.note ?? ''}`), ...doses.map((d) => `${d.givenAt} ${d.medicine} ${d.amount} ${d.givenBy}`)].forEach((line, i) => {
+  [
+    ...readings.map((r) => `${r.getTime().toISOString()} ${r.temp} ${r.site ?? ''} ${r.note ?? ''}`),
+    ...doses.map((d) => `${d.givenAt} ${d.medicine} ${d.amount} ${d.givenBy}`),
+  ].forEach((line, i) => {
     if (i > 0 && i % 60 === 0) doc.addPage();
     doc.text(line, 15, 15 + (i % 60) * 4.4);
   });

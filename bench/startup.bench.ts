@@ -38,20 +38,31 @@ interface Measured {
 
 const app = await serveBuiltApp(OUT, PORT, { mode: 'production', floor: true });
 try {
-  for (const [label, re] of [['JavaScript', /\.m?js$/], ['CSS', /\.css$/], ['WASM', /\.wasm$/]] as const) {
+  for (const [label, re] of [
+    ['JavaScript', /\.m?js$/],
+    ['CSS', /\.css$/],
+    ['WASM', /\.wasm$/],
+  ] as const) {
     let raw = 0;
     let gzip = 0;
     let brotli = 0;
     for (const f of files(OUT).filter((f) => re.test(f) && !f.startsWith(join(OUT, FLOOR_PAGE)))) {
       const data = readFileSync(f);
-      [raw, gzip, brotli] = [raw + data.length, gzip + gzipSync(data, { level: 9 }).length, brotli + brotliCompressSync(data).length];
+      [raw, gzip, brotli] = [
+        raw + data.length,
+        gzip + gzipSync(data, { level: 9 }).length,
+        brotli + brotliCompressSync(data).length,
+      ];
     }
-    console.log(`built ${label.padEnd(10)} raw ${kib(raw).padStart(11)}  gzip ${kib(gzip).padStart(10)}  brotli ${kib(brotli).padStart(10)}`);
+    console.log(
+      `built ${label.padEnd(10)} raw ${kib(raw).padStart(11)}  gzip ${kib(gzip).padStart(10)}  brotli ${kib(brotli).padStart(10)}`,
+    );
   }
 
   const executablePath = chromiumPath();
   // A new browser each time: nothing cached, nothing in OPFS or localStorage.
-  const fresh = (): Promise<Browser> => chromium.launch({ executablePath, args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'] });
+  const fresh = (): Promise<Browser> =>
+    chromium.launch({ executablePath, args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'] });
   const targets = {
     blank: { path: BLANK_PAGE, control: (p) => p.getByText('Blank page') },
     floor: { path: FLOOR_PAGE, control: (p) => p.getByRole('button', { name: FLOOR_BUTTON }) },
@@ -62,7 +73,11 @@ try {
     },
   } satisfies Record<string, Target>;
   const blankMeasure = (): Measured => ({ shown: [], interactive: [], scripts: new Set(), workers: new Set() });
-  const measured: Record<keyof typeof targets, Measured> = { blank: blankMeasure(), floor: blankMeasure(), app: blankMeasure() };
+  const measured: Record<keyof typeof targets, Measured> = {
+    blank: blankMeasure(),
+    floor: blankMeasure(),
+    app: blankMeasure(),
+  };
 
   async function once(target: Target, into: Measured): Promise<void> {
     const browser = await fresh();
@@ -73,7 +88,8 @@ try {
       let shown = false;
       page.on('worker', (w) => into.workers.add(new URL(w.url()).pathname));
       page.on('request', (r) => {
-        if (!shown && (r.resourceType() === 'script' || /\.m?js($|\?)/.test(r.url()))) into.scripts.add(new URL(r.url()).pathname);
+        if (!shown && (r.resourceType() === 'script' || /\.m?js($|\?)/.test(r.url())))
+          into.scripts.add(new URL(r.url()).pathname);
       });
       const start = performance.now();
       await page.goto(app.url + target.path);
@@ -90,7 +106,8 @@ try {
   }
 
   // Interleaved, so that a slower moment of the machine falls on all three alike.
-  for (let i = 0; i < RUNS; i++) for (const k of Object.keys(targets) as (keyof typeof targets)[]) await once(targets[k], measured[k]);
+  for (let i = 0; i < RUNS; i++)
+    for (const k of Object.keys(targets) as (keyof typeof targets)[]) await once(targets[k], measured[k]);
 
   const firstLoad = (m: Measured) => {
     let total = 0;
@@ -116,11 +133,23 @@ try {
     `first-load JavaScript of the page, gzip: ${kib(ours.total)}, floor app ${kib(floor.total)}, ratio ${(ours.total / floor.total).toFixed(2)} (goal at most 1.5); ${(ours.total / allJs).toFixed(2)} of the build's ${kib(allJs)}`,
   );
   console.log(`  ${ours.listed.join(', ')}; and for workers, off the page's thread: ${kib(ours.inWorkers)}`);
-  const [a, f, b] = [median(measured.app.interactive), median(measured.floor.interactive), median(measured.blank.interactive)];
-  console.log(`cold start to an interactive home screen: median ${a.toFixed(0)} ms over ${RUNS} runs (${times(measured.app.interactive)} ms)`);
-  console.log(`  ratio to the floor app ${(a / f).toFixed(2)} (goal at most 1.3), to a blank page ${(a / b).toFixed(2)}`);
-  console.log(`  home first shown: median ${median(measured.app.shown).toFixed(0)} ms, ratio to the floor app's button ${(median(measured.app.shown) / median(measured.floor.shown)).toFixed(2)}`);
-  console.log(`floor app in the same run: median ${f.toFixed(0)} ms (${times(measured.floor.interactive)} ms), ratio to a blank page ${(f / b).toFixed(2)}`);
+  const [a, f, b] = [
+    median(measured.app.interactive),
+    median(measured.floor.interactive),
+    median(measured.blank.interactive),
+  ];
+  console.log(
+    `cold start to an interactive home screen: median ${a.toFixed(0)} ms over ${RUNS} runs (${times(measured.app.interactive)} ms)`,
+  );
+  console.log(
+    `  ratio to the floor app ${(a / f).toFixed(2)} (goal at most 1.3), to a blank page ${(a / b).toFixed(2)}`,
+  );
+  console.log(
+    `  home first shown: median ${median(measured.app.shown).toFixed(0)} ms, ratio to the floor app's button ${(median(measured.app.shown) / median(measured.floor.shown)).toFixed(2)}`,
+  );
+  console.log(
+    `floor app in the same run: median ${f.toFixed(0)} ms (${times(measured.floor.interactive)} ms), ratio to a blank page ${(f / b).toFixed(2)}`,
+  );
   console.log(`blank page in the same run: median ${b.toFixed(0)} ms (${times(measured.blank.interactive)} ms)`);
 } finally {
   app.stop();

@@ -30,16 +30,29 @@ const INDEX =
   'CREATE INDEX IF NOT EXISTS body_temp_data_timestamp_device_id ON body_temp_data (timestamp, device_id);' +
   'CREATE INDEX IF NOT EXISTS body_temp_data_reading_key ON body_temp_data (reading_key)';
 const INSERT = 'INSERT INTO body_temp_data (device_index, temp, timestamp, device_id) VALUES (?, ?, ?, ?)';
-const INSERT_KEYED = 'INSERT INTO body_temp_data (device_index, temp, timestamp, device_id, reading_key) VALUES (?, ?, ?, ?, ?)';
+const INSERT_KEYED =
+  'INSERT INTO body_temp_data (device_index, temp, timestamp, device_id, reading_key) VALUES (?, ?, ?, ?, ?)';
 const EXISTS = 'SELECT id FROM body_temp_data WHERE reading_key = ? LIMIT 1';
 const keyOf = (r: BodyTempData) => readingIdentity({ deviceId: r.deviceId, stamp: r.timestamp, temp: r.temp });
 
 const root = fs.mkdtempSync(path.join(os.tmpdir(), 'storage-bench-'));
 let fileNo = 0;
 
-const reading = (i: number) => new BodyTempData({ deviceIndex: 0, deviceId: MAC, temp: 36 + (i % 20) / 10, timestamp: START + Math.floor(i * STEP) });
+const reading = (i: number) =>
+  new BodyTempData({
+    deviceIndex: 0,
+    deviceId: MAC,
+    temp: 36 + (i % 20) / 10,
+    timestamp: START + Math.floor(i * STEP),
+  });
 /** Half of the checks hit stored rows, half are new records between them. */
-const check = (i: number) => new BodyTempData({ deviceIndex: i, deviceId: MAC, temp: reading(i * 10).temp, timestamp: START + Math.floor(i * 10 * STEP) + (i % 2) });
+const check = (i: number) =>
+  new BodyTempData({
+    deviceIndex: i,
+    deviceId: MAC,
+    temp: reading(i * 10).temp,
+    timestamp: START + Math.floor(i * 10 * STEP) + (i % 2),
+  });
 
 /** A table of `rows` readings; `keyed` with their identities (the raw side), else as release 1 made it (ours, upgraded at opening). */
 function rawFile(rows: number, withIndex: boolean, keyed = true): Database.Database {
@@ -157,12 +170,21 @@ async function main(): Promise<void> {
       for (let q = 0; q < RANGE_QUERIES; q++) {
         const lo = Math.trunc(new Date(2026, 0, 10 + (q % 80)).getTime() / 1000);
         const hi = Math.trunc((new Date(2026, 0, 11 + (q % 80)).getTime() - 1000) / 1000);
-        rawRows += raw.prepare(`SELECT * FROM body_temp_data WHERE timestamp >= ${lo} AND timestamp <= ${hi} ORDER BY timestamp DESC`).all().length;
+        rawRows += raw
+          .prepare(
+            `SELECT * FROM body_temp_data WHERE timestamp >= ${lo} AND timestamp <= ${hi} ORDER BY timestamp DESC`,
+          )
+          .all().length;
       }
     });
     raw.close();
     if (oursRows !== rawRows) throw new Error(`row counts differ: ours ${oursRows}, raw ${rawRows}`);
-    report(`day range, ${Math.round(oursRows / RANGE_QUERIES)} of ${TABLE_ROWS} rows (×${RANGE_QUERIES})`, oursMs, rawMs, RANGE_QUERIES);
+    report(
+      `day range, ${Math.round(oursRows / RANGE_QUERIES)} of ${TABLE_ROWS} rows (×${RANGE_QUERIES})`,
+      oursMs,
+      rawMs,
+      RANGE_QUERIES,
+    );
   }
 
   await SqlManager.resetForTests();

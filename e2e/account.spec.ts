@@ -29,11 +29,19 @@ async function chooseCountry(page: Page, shown: string, label: string): Promise<
 const toast = (page: Page, text: string) => page.getByText(text).last();
 
 test.beforeEach(async () => {
-  await accountControl({ clearRequests: true, delayMs: 0, tokenEndpointSilent: false, redirectTo: null, hugeAnswerBytes: 0 });
+  await accountControl({
+    clearRequests: true,
+    delayMs: 0,
+    tokenEndpointSilent: false,
+    redirectTo: null,
+    hugeAnswerBytes: 0,
+  });
 });
 
 test.describe('login screen', () => {
-  test('refuses short phone numbers and passwords out of 6-18 characters, and only then asks the server', async ({ page }) => {
+  test('refuses short phone numbers and passwords out of 6-18 characters, and only then asks the server', async ({
+    page,
+  }) => {
     await openScreen(page, '/login');
     const cases: { phone: string; password: string; phoneOk: boolean; passwordOk: boolean }[] = [
       { phone: '12', password: '12345', phoneOk: false, passwordOk: false },
@@ -102,7 +110,9 @@ test.describe('login screen', () => {
     await expect(page.getByText(LOGIN_FAILED)).toHaveCount(0);
   });
 
-  test('a login the server never answers ends after 15 s: the waiting dialog closes with a message, and the next login gets through', async ({ page }) => {
+  test('a login the server never answers ends after 15 s: the waiting dialog closes with a message, and the next login gets through', async ({
+    page,
+  }) => {
     await openScreen(page, '/login');
     // Installed once the screen is up, so start-up and the page transition run on real time.
     await page.clock.install();
@@ -126,7 +136,9 @@ test.describe('login screen', () => {
     await page.waitForURL('**/home');
   });
 
-  test('a right login binds the connected thermometer, fetches the bound list, and a lost link reconnects it on its own', async ({ page }) => {
+  test('a right login binds the connected thermometer, fetches the bound list, and a lost link reconnects it on its own', async ({
+    page,
+  }) => {
     await connectThroughScanScreen(page, 'VRT-T100');
     await gotoRoute(page, '/login');
     await phoneField(page).fill(DEMO_ACCOUNT.phone);
@@ -150,7 +162,9 @@ test.describe('login screen', () => {
       d.thermometer('VRT-T100').dropLink();
     });
     await expect(page.getByText('Connecting to VRT-T100')).toBeVisible({ timeout: 10_000 });
-    await expect.poll(() => demo(page, (d) => d.store!.state.currentDevice?.deviceInfo.mac ?? null), { timeout: 15_000 }).toBe(mac);
+    await expect
+      .poll(() => demo(page, (d) => d.store!.state.currentDevice?.deviceInfo.mac ?? null), { timeout: 15_000 })
+      .toBe(mac);
     await expect(page.getByText('Connecting to VRT-T100')).toBeHidden();
     await expect(page).toHaveURL(/\/home$/);
   });
@@ -208,8 +222,14 @@ test.describe('registration screen', () => {
     expect(sms.map((r) => r.body)).toEqual([{ number: DEMO_ACCOUNT.phone, countryCode: '86' }]);
   });
 
-  test('a failed code request shows an alert with OK and leaves the phone row usable', async ({ page, consoleGuard }) => {
-    consoleGuard.expect(/HTTP 400: POST \S+\/api\/kelto\/code\/mobile$/, /HTTP 500: POST \S+\/api\/kelto\/code\/mobile$/);
+  test('a failed code request shows an alert with OK and leaves the phone row usable', async ({
+    page,
+    consoleGuard,
+  }) => {
+    consoleGuard.expect(
+      /HTTP 400: POST \S+\/api\/kelto\/code\/mobile$/,
+      /HTTP 500: POST \S+\/api\/kelto\/code\/mobile$/,
+    );
     await openScreen(page, '/registe');
     await phoneField(page).fill(DEMO_ACCOUNT.phone);
     for (const { status, text } of [
@@ -229,7 +249,9 @@ test.describe('registration screen', () => {
     }
   });
 
-  test('an answer that sends the request elsewhere, or one over 1 MiB, is refused and told as a failure', async ({ page }) => {
+  test('an answer that sends the request elsewhere, or one over 1 MiB, is refused and told as a failure', async ({
+    page,
+  }) => {
     await openScreen(page, '/registe');
     await phoneField(page).fill(DEMO_ACCOUNT.phone);
     const otherHost = new URL(page.url()).origin.replace('127.0.0.1', 'localhost');

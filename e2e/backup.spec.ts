@@ -11,7 +11,12 @@ const card = (page: Page, name = 'Backup') => page.getByRole('group', { name, ex
 function todaysReadings(n: number): { device_index: number; temp: number; timestamp: number; device_id: string }[] {
   const day = new Date();
   day.setHours(8, 0, 0, 0);
-  return Array.from({ length: n }, (_, i) => ({ device_index: i, temp: (360 + i * 3) / 10, timestamp: day.getTime() / 1000 + i * 1200, device_id: MAC }));
+  return Array.from({ length: n }, (_, i) => ({
+    device_index: i,
+    temp: (360 + i * 3) / 10,
+    timestamp: day.getTime() / 1000 + i * 1200,
+    device_id: MAC,
+  }));
 }
 
 /** The stored readings without their row ids, which differ between phones. */
@@ -20,13 +25,20 @@ async function readingsOf(page: Page): Promise<unknown[]> {
 }
 
 test.describe('backup and restore', () => {
-  test('a backup made in one browser profile restores through the screen into a fresh one, and history shows the same rows', async ({ page, browser, baseURL }) => {
+  test('a backup made in one browser profile restores through the screen into a fresh one, and history shows the same rows', async ({
+    page,
+    browser,
+    baseURL,
+  }) => {
     await openApp(page, { path: '/setting' });
     await demo(page, (d, rows) => d.db.insertMany(rows), todaysReadings(6));
     await page.reload();
     await expect(card(page)).toContainText('Last backup: never');
     await expect(card(page)).toContainText("A restore merges one phone's record into another's");
-    const [download] = await Promise.all([page.waitForEvent('download'), card(page).getByRole('button', { name: 'Back up' }).click()]);
+    const [download] = await Promise.all([
+      page.waitForEvent('download'),
+      card(page).getByRole('button', { name: 'Back up' }).click(),
+    ]);
     expect(download.suggestedFilename()).toMatch(/^thermometer-backup_\d{4}-\d{2}-\d{2}\.zip$/);
     const dir = join('test-results', 'backups');
     mkdirSync(dir, { recursive: true });
@@ -70,11 +82,14 @@ test.describe('backup and restore', () => {
 
   test('a file that is no backup is refused, and nothing is written', async ({ page }) => {
     await openApp(page, { path: '/setting' });
-    await card(page).getByTestId('backup-file').setInputFiles({ name: 'notes.zip', mimeType: 'application/zip', buffer: Buffer.from('not a zip at all') });
-    await expect(card(page).getByRole('status')).toHaveText('This file is not a backup of this app, or it is damaged. Nothing was changed.');
+    await card(page)
+      .getByTestId('backup-file')
+      .setInputFiles({ name: 'notes.zip', mimeType: 'application/zip', buffer: Buffer.from('not a zip at all') });
+    await expect(card(page).getByRole('status')).toHaveText(
+      'This file is not a backup of this app, or it is damaged. Nothing was changed.',
+    );
     expect(await dbRows(page)).toEqual([]);
   });
-
 });
 
 for (const { theme, lang, locale } of SCREENSHOT_VARIANTS) {
@@ -84,7 +99,9 @@ for (const { theme, lang, locale } of SCREENSHOT_VARIANTS) {
       const old = new Date();
       old.setDate(old.getDate() - 40);
       await openApp(page, { path: '/setting' });
-      await demo(page, (d, rows) => d.db.insertMany(rows), [{ device_index: 0, temp: 36.6, timestamp: Math.floor(old.getTime() / 1000), device_id: MAC }]);
+      await demo(page, (d, rows) => d.db.insertMany(rows), [
+        { device_index: 0, temp: 36.6, timestamp: Math.floor(old.getTime() / 1000), device_id: MAC },
+      ]);
       await page.reload();
       const title = lang === 'zh' ? '备份' : 'Backup';
       await expect(card(page, title).getByTestId('backup-reminder')).toBeVisible();

@@ -46,7 +46,9 @@ async function expectConnected(page: Page): Promise<void> {
 async function expectDisconnectedHome(page: Page): Promise<void> {
   await page.waitForURL('**/home');
   // While the app reconnects, home says so rather than asking to connect.
-  await expect(page.getByText(/^(Please connect the device|Reconnecting to the thermometer \(attempt \d+\))$/)).toBeVisible();
+  await expect(
+    page.getByText(/^(Please connect the device|Reconnecting to the thermometer \(attempt \d+\))$/),
+  ).toBeVisible();
   expect(await currentDevice(page)).toBe(false);
 }
 
@@ -62,7 +64,10 @@ async function reconnect(page: Page, thermometer: EmulatedThermometer): Promise<
   expect(receivedCodes(thermometer).slice(before)).toEqual([Command.setTime, Command.getSetParams]);
 }
 
-test('a thermometer chosen in the chooser connects: clock set, settings read, live reading on the gauge and in the database', async ({ page, ble }) => {
+test('a thermometer chosen in the chooser connects: clock set, settings read, live reading on the gauge and in the database', async ({
+  page,
+  ble,
+}) => {
   const thermometer = await ble.add(model({ settings: { buzzer: false, alarmX10: 375 } }));
   await connect(page, ble, thermometer);
 
@@ -73,9 +78,9 @@ test('a thermometer chosen in the chooser connects: clock set, settings read, li
   const time = Math.floor(Date.now() / 1000) - 60;
   thermometer.model.sendLiveReading(36.5, { time });
   await expect(page.getByRole('status').filter({ hasText: /℃/ })).toHaveText('36.5℃');
-  await expect.poll(() => appDbRows(page)).toEqual([
-    expect.objectContaining({ device_index: 0, temp: 36.5, timestamp: time, device_id: MAC }),
-  ]);
+  await expect
+    .poll(() => appDbRows(page))
+    .toEqual([expect.objectContaining({ device_index: 0, temp: 36.5, timestamp: time, device_id: MAC })]);
 });
 
 test('the buzzer "close" radio on the settings screen reaches the thermometer as its frame', async ({ page, ble }) => {
@@ -91,7 +96,9 @@ test('the buzzer "close" radio on the settings screen reaches the thermometer as
   await expect(buzzer.getByRole('radio', { name: 'Open' })).toBeChecked();
   await buzzer.getByRole('radio', { name: 'close' }).click();
 
-  await expect.poll(() => receivedCodes(thermometer).slice(before)).toEqual([Command.getSetParams, Command.setBeepState]);
+  await expect
+    .poll(() => receivedCodes(thermometer).slice(before))
+    .toEqual([Command.getSetParams, Command.setBeepState]);
   const frame = thermometer.model.received.at(-1)!;
   expect(toHex(frame.bytes)).toMatch(/^7e0200/);
   expect(toHex(frame.bytes)).toBe(toHex(encodeFrame(Command.setBeepState, [0])));
@@ -109,7 +116,9 @@ test("the history screen pulls the thermometer's memory into the database once",
   await connect(page, ble, thermometer);
 
   await page.getByRole('button', { name: 'History record' }).click();
-  await expect.poll(async () => (await appDbRows(page)).map((r) => ({ timestamp: r.timestamp, temp: r.temp }))).toEqual(memory);
+  await expect
+    .poll(async () => (await appDbRows(page)).map((r) => ({ timestamp: r.timestamp, temp: r.temp })))
+    .toEqual(memory);
   expect(new Set((await appDbRows(page)).map((r) => r.device_id))).toEqual(new Set([MAC]));
   expect(receivedCodes(thermometer)).toContain(Command.getSynchronizedCount);
 
@@ -120,7 +129,10 @@ test("the history screen pulls the thermometer's memory into the database once",
 
 const reconnectBanner = (page: Page) => page.getByRole('status').filter({ hasText: 'Connection lost, reconnecting' });
 
-test('a lost link is cleaned up like a disconnection, and the thermometer connects again by hand', async ({ page, ble }) => {
+test('a lost link is cleaned up like a disconnection, and the thermometer connects again by hand', async ({
+  page,
+  ble,
+}) => {
   const thermometer = await ble.add(model());
   await connect(page, ble, thermometer);
 
@@ -186,7 +198,10 @@ for (const failure of failedConnections) {
   });
 }
 
-test('a lost link comes back by itself through the remembered thermometer: set-up again, live readings again', async ({ page, ble }) => {
+test('a lost link comes back by itself through the remembered thermometer: set-up again, live readings again', async ({
+  page,
+  ble,
+}) => {
   const thermometer = await ble.add(model());
   await connect(page, ble, thermometer);
   const before = thermometer.model.received.length;

@@ -44,7 +44,10 @@ const test = base.extend<{ ble: BleEmulation }>({
     await context.route(`**${PAGE_PATH}*`, (route) =>
       route.request().url().endsWith('.js')
         ? route.fulfill({ contentType: 'text/javascript', body: pageScript })
-        : route.fulfill({ contentType: 'text/html', body: `<!doctype html><meta charset="utf-8"><script type="module" src="${PAGE_PATH}page.js"></script>` }),
+        : route.fulfill({
+            contentType: 'text/html',
+            body: `<!doctype html><meta charset="utf-8"><script type="module" src="${PAGE_PATH}page.js"></script>`,
+          }),
     );
     const ble = await BleEmulation.start(browser, context, page);
     await use(ble);
@@ -54,26 +57,40 @@ const test = base.extend<{ ble: BleEmulation }>({
 test.use({ serviceWorkers: 'block' });
 
 const entries = (page: Page, kind: string) =>
-  page.evaluate((k) => (globalThis as unknown as { bleTest: { log: LogEntry[] } }).bleTest.log.filter((e) => e.kind === k), kind);
+  page.evaluate(
+    (k) => (globalThis as unknown as { bleTest: { log: LogEntry[] } }).bleTest.log.filter((e) => e.kind === k),
+    kind,
+  );
 
 async function waitFor(page: Page, kind: string, count = 1): Promise<LogEntry[]> {
   await page.waitForFunction(
-    ([k, n]) => ((globalThis as unknown as { bleTest?: { log: LogEntry[] } }).bleTest?.log ?? []).filter((e) => e.kind === k).length >= n,
+    ([k, n]) =>
+      ((globalThis as unknown as { bleTest?: { log: LogEntry[] } }).bleTest?.log ?? []).filter((e) => e.kind === k)
+        .length >= n,
     [kind, count] as const,
   );
   return entries(page, kind);
 }
 
 /** Calls one backend operation in the page and returns its outcome. */
-function call(page: Page, op: 'connect' | 'discover' | 'notify' | 'write' | 'disconnect' | 'rescan' | 'read', ...args: unknown[]): Promise<Outcome> {
+function call(
+  page: Page,
+  op: 'connect' | 'discover' | 'notify' | 'write' | 'disconnect' | 'rescan' | 'read',
+  ...args: unknown[]
+): Promise<Outcome> {
   return page.evaluate(
-    ([o, a]) => (globalThis as unknown as { bleTest: Record<string, (...x: unknown[]) => Promise<Outcome>> }).bleTest[o]!(...a),
+    ([o, a]) =>
+      (globalThis as unknown as { bleTest: Record<string, (...x: unknown[]) => Promise<Outcome>> }).bleTest[o]!(...a),
     [op, args] as const,
   );
 }
 
 /** Loads the page and lets the user pick `thermometer` in the chooser; gives the page's peripheral id. */
-async function choose(page: Page, ble: BleEmulation, thermometer: Pick<EmulatedThermometer, 'address' | 'startAdvertising'>): Promise<string> {
+async function choose(
+  page: Page,
+  ble: BleEmulation,
+  thermometer: Pick<EmulatedThermometer, 'address' | 'startAdvertising'>,
+): Promise<string> {
   await page.goto(PAGE_PATH);
   await waitFor(page, 'adapter');
   ble.chooserAction = { pick: thermometer };
@@ -96,23 +113,34 @@ async function connectAndListen(page: Page, id: string): Promise<void> {
 const model = (options: ConstructorParameters<typeof SimThermometer>[0] = {}) =>
   new SimThermometer({ mac: 'a4c138000001', rssi: -58, advertisingIntervalMs: 100, ...options });
 
-test('a thermometer chosen in the chooser is scanned, connected, discovered and answers a frame', async ({ page, ble }) => {
+test('a thermometer chosen in the chooser is scanned, connected, discovered and answers a frame', async ({
+  page,
+  ble,
+}) => {
   const thermometer = await ble.add(model());
   await ble.add(new SimThermometer({ mac: '0cafe0000099', platformName: 'Other-99' }));
   const id = await choose(page, ble, thermometer);
 
   expect([...ble.prompts.values()].flat()).toEqual(expect.arrayContaining([thermometer.address]));
   expect([...ble.prompts.values()].flat()).not.toContain('0C:AF:E0:00:00:99');
-  expect(await entries(page, 'adapter')).toEqual([{ kind: 'adapter', state: 'unknown' }, { kind: 'adapter', state: 'on' }]);
+  expect(await entries(page, 'adapter')).toEqual([
+    { kind: 'adapter', state: 'unknown' },
+    { kind: 'adapter', state: 'on' },
+  ]);
   // The advertisement carries the MAC in manufacturer data 0x5452 (21586), bytes 5 to 10.
   const [scan] = await entries(page, 'scan');
   expect(scan).toMatchObject({ name: 'VRT-0001', localName: 'VRT-0001', rssi: -58 });
   expect(scan?.['manufacturerData']).toEqual({ 21586: '0000000000a4c138000001' });
 
   await connectAndListen(page, id);
-  const [discovered] = [(await call(page, 'discover', id)).value as { uuid: string; characteristics: { uuid: string }[] }[]];
+  const [discovered] = [
+    (await call(page, 'discover', id)).value as { uuid: string; characteristics: { uuid: string }[] }[],
+  ];
   expect(discovered?.map((s) => [s.uuid, s.characteristics.map((c) => c.uuid)])).toEqual([
-    ['00000be7-0000-1000-8000-00805f9b34fb', ['00000bc7-0000-1000-8000-00805f9b34fb', '00000bc8-0000-1000-8000-00805f9b34fb']],
+    [
+      '00000be7-0000-1000-8000-00805f9b34fb',
+      ['00000bc7-0000-1000-8000-00805f9b34fb', '00000bc8-0000-1000-8000-00805f9b34fb'],
+    ],
   ]);
   expect((await entries(page, 'link')).map((e) => e['state'])).toEqual(['disconnected', 'connecting', 'connected']);
 
@@ -138,7 +166,10 @@ test('a cancelled chooser is reported as such and lists nothing', async ({ page,
   expect(await entries(page, 'scan')).toEqual([]);
 });
 
-test('a chosen thermometer that stays silent is still listed, without RSSI or MAC, across a rescan', async ({ page, ble }) => {
+test('a chosen thermometer that stays silent is still listed, without RSSI or MAC, across a rescan', async ({
+  page,
+  ble,
+}) => {
   const thermometer = await ble.add(model());
   await page.clock.install();
   await page.goto(PAGE_PATH);
@@ -149,10 +180,19 @@ test('a chosen thermometer that stays silent is still listed, without RSSI or MA
   expect(await entries(page, 'scan')).toEqual([]);
   await page.clock.fastForward(3_001);
   const [bare] = await waitFor(page, 'scan');
-  expect(bare).toMatchObject({ name: 'VRT-0001', localName: 'VRT-0001', rssi: -127, manufacturerData: {}, serviceUuids: [] });
+  expect(bare).toMatchObject({
+    name: 'VRT-0001',
+    localName: 'VRT-0001',
+    rssi: -127,
+    manufacturerData: {},
+    serviceUuids: [],
+  });
 });
 
-test('a silent standard thermometer is listed bare with the service the chooser offered it by', async ({ page, ble }) => {
+test('a silent standard thermometer is listed bare with the service the chooser offered it by', async ({
+  page,
+  ble,
+}) => {
   const thermometer = await ble.addStandard(new SimHealthThermometer({ id: 'C0:FF:EE:00:18:09', name: 'Ear Thermo' }));
   await page.clock.install();
   await page.goto(PAGE_PATH);
@@ -164,7 +204,10 @@ test('a silent standard thermometer is listed bare with the service the chooser 
   expect(bare).toMatchObject({ name: 'Ear Thermo', rssi: -127, serviceUuids: [HTS_SERVICE_UUID] });
 });
 
-test('link loss is reported, later writes fail, and a reconnection works on the new GATT objects', async ({ page, ble }) => {
+test('link loss is reported, later writes fail, and a reconnection works on the new GATT objects', async ({
+  page,
+  ble,
+}) => {
   const thermometer = await ble.add(model());
   const id = await choose(page, ble, thermometer);
   await connectAndListen(page, id);
@@ -172,7 +215,10 @@ test('link loss is reported, later writes fail, and a reconnection works on the 
   thermometer.model.dropLink();
   await waitFor(page, 'link', 4);
   expect((await entries(page, 'link')).at(-1)?.['state']).toBe('disconnected');
-  expect(await call(page, 'write', id, toHex(encodeFrame(Command.getSetParams)), false)).toMatchObject({ ok: false, code: 'not_connected' });
+  expect(await call(page, 'write', id, toHex(encodeFrame(Command.getSetParams)), false)).toMatchObject({
+    ok: false,
+    code: 'not_connected',
+  });
 
   await thermometer.settled();
   await connectAndListen(page, id);
@@ -196,7 +242,11 @@ test('a refused connection and an unanswered one both fail and leave the link do
   await page.clock.fastForward(20_001);
   expect(await pending).toMatchObject({ ok: false, code: 'connection_timeout' });
   expect((await entries(page, 'link')).map((e) => e['state'])).toEqual([
-    'disconnected', 'connecting', 'disconnected', 'connecting', 'disconnected',
+    'disconnected',
+    'connecting',
+    'disconnected',
+    'connecting',
+    'disconnected',
   ]);
 
   thermometer.model.faults.connectDelayMs = 0;
@@ -225,8 +275,19 @@ test('an unanswered write times out without holding up notifications or a discon
   expect((await entries(page, 'link')).at(-1)?.['state']).toBe('disconnected');
 });
 
-test('a standard thermometer is offered by its service, listed with it, and reads its type and interval', async ({ page, ble }) => {
-  const thermometer = await ble.addStandard(new SimHealthThermometer({ id: 'C0:FF:EE:00:18:09', name: 'Ear Thermo', advertisingIntervalMs: 100, temperatureType: 9, intervalSec: 300 }));
+test('a standard thermometer is offered by its service, listed with it, and reads its type and interval', async ({
+  page,
+  ble,
+}) => {
+  const thermometer = await ble.addStandard(
+    new SimHealthThermometer({
+      id: 'C0:FF:EE:00:18:09',
+      name: 'Ear Thermo',
+      advertisingIntervalMs: 100,
+      temperatureType: 9,
+      intervalSec: 300,
+    }),
+  );
   const id = await choose(page, ble, thermometer);
   const [scan] = await entries(page, 'scan');
   expect(scan).toMatchObject({ name: 'Ear Thermo', serviceUuids: [HTS_SERVICE_UUID] });
@@ -238,6 +299,9 @@ test('a standard thermometer is offered by its service, listed with it, and read
   // 300 s, little-endian
   expect(await call(page, 'read', id, HTS_SERVICE_UUID, HTS_INTERVAL_UUID)).toEqual({ ok: true, value: '2c01' });
   // The thermometer refuses to read its measurement characteristic.
-  expect(await call(page, 'read', id, HTS_SERVICE_UUID, HTS_MEASUREMENT_UUID)).toMatchObject({ ok: false, code: 'read_failed' });
+  expect(await call(page, 'read', id, HTS_SERVICE_UUID, HTS_MEASUREMENT_UUID)).toMatchObject({
+    ok: false,
+    code: 'read_failed',
+  });
   expect(thermometer.reads).toEqual([HTS_TYPE_UUID, HTS_INTERVAL_UUID, HTS_MEASUREMENT_UUID]);
 });

@@ -4,9 +4,18 @@ import { gotoRoute, openAppOnWebBluetooth } from './support/app';
 
 test.use({ serviceWorkers: 'block' });
 
-test('on Web Bluetooth the refresh opens the browser chooser, and the chosen thermometer is listed and connects', async ({ page, ble }) => {
+test('on Web Bluetooth the refresh opens the browser chooser, and the chosen thermometer is listed and connects', async ({
+  page,
+  ble,
+}) => {
   const thermometer = await ble.add(
-    new SimThermometer({ mac: 'a4c138000001', platformName: 'VRT-T100', localName: 'VRT-T100', rssi: -58, advertisingIntervalMs: 100 }),
+    new SimThermometer({
+      mac: 'a4c138000001',
+      platformName: 'VRT-T100',
+      localName: 'VRT-T100',
+      rssi: -58,
+      advertisingIntervalMs: 100,
+    }),
   );
   await openAppOnWebBluetooth(page);
   await gotoRoute(page, '/device/scan');

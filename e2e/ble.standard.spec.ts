@@ -1,6 +1,13 @@
 import { type Page } from '@playwright/test';
 import { test, expect } from './support/ble_test';
-import { HTS_INTERMEDIATE_UUID, HTS_INTERVAL_UUID, HTS_MEASUREMENT_UUID, HTS_TYPE_UUID, SimHealthThermometer, type SimHealthThermometerOptions } from '../sim/thermometer';
+import {
+  HTS_INTERMEDIATE_UUID,
+  HTS_INTERVAL_UUID,
+  HTS_MEASUREMENT_UUID,
+  HTS_TYPE_UUID,
+  SimHealthThermometer,
+  type SimHealthThermometerOptions,
+} from '../sim/thermometer';
 import { appDbRows, gotoRoute, openAppOnWebBluetooth, profileCard, screenshot } from './support/app';
 import type { BleEmulation, EmulatedHealthThermometer } from './support/ble_emulation';
 
@@ -10,17 +17,44 @@ const NAME = 'Ear Thermo';
 const ADDRESS = 'C0:FF:EE:00:18:09';
 
 const model = (options: SimHealthThermometerOptions = {}) =>
-  new SimHealthThermometer({ id: ADDRESS, name: NAME, rssi: -60, advertisingIntervalMs: 100, temperatureType: 3, intervalSec: 60, ...options });
+  new SimHealthThermometer({
+    id: ADDRESS,
+    name: NAME,
+    rssi: -60,
+    advertisingIntervalMs: 100,
+    temperatureType: 3,
+    intervalSec: 60,
+    ...options,
+  });
 
 const TEXTS = {
-  en: { nearby: 'Nearby Devices', connect: 'Connect device', refresh: 'Refresh', connected: 'Device is connected', standard: 'Standard thermometer', interval: 'Every 60 s', measuring: 'measuring…', history: 'History record' },
-  zh: { nearby: '附近的设备', connect: '连接设备', refresh: '刷新', connected: '设备已连接', standard: '标准体温计', interval: '每 60 秒', measuring: '正在测量…', history: '历史记录' },
+  en: {
+    nearby: 'Nearby Devices',
+    connect: 'Connect device',
+    refresh: 'Refresh',
+    connected: 'Device is connected',
+    standard: 'Standard thermometer',
+    interval: 'Every 60 s',
+    measuring: 'measuring…',
+    history: 'History record',
+  },
+  zh: {
+    nearby: '附近的设备',
+    connect: '连接设备',
+    refresh: '刷新',
+    connected: '设备已连接',
+    standard: '标准体温计',
+    interval: '每 60 秒',
+    measuring: '正在测量…',
+    history: '历史记录',
+  },
 } as const;
 type Texts = (typeof TEXTS)[keyof typeof TEXTS];
 
 // Also behind a fever alert, whose modal hides the screen below from assistive technology while it is still drawn.
 const gauge = (page: Page) => page.getByRole('status', { includeHidden: true }).filter({ hasText: /℃/ });
-const currentKind = (page: Page) => page.evaluate(() => (window.__app!.store.state.currentDevice as { kind?: string } | null)?.kind ?? null);
+const currentKind = (page: Page) =>
+  page.evaluate(() => (window.__app!.store.state.currentDevice as { kind?: string } | null)?.kind ?? null);
 /** The browser gives no MAC: the thermometer's readings go under the browser's id for it. */
 const currentId = (page: Page) => page.evaluate(() => window.__app!.store.state.currentDevice?.deviceInfo.mac ?? null);
 
@@ -28,7 +62,13 @@ const currentId = (page: Page) => page.evaluate(() => window.__app!.store.state.
  * From home, as a person would: "Connect device", "Refresh" (the gesture that opens the browser's
  * chooser, which offers the thermometer by its service), then a tap on its row.
  */
-async function connect(page: Page, ble: BleEmulation, thermometer: EmulatedHealthThermometer, t: Texts = TEXTS.en, theme = 'Light'): Promise<void> {
+async function connect(
+  page: Page,
+  ble: BleEmulation,
+  thermometer: EmulatedHealthThermometer,
+  t: Texts = TEXTS.en,
+  theme = 'Light',
+): Promise<void> {
   await openAppOnWebBluetooth(page, { prefs: { AppTheme: theme } });
   await page.getByRole('button', { name: t.connect }).click();
   await page.waitForURL('**/device/scan**');
@@ -45,7 +85,10 @@ async function connect(page: Page, ble: BleEmulation, thermometer: EmulatedHealt
   await expect(page.getByRole('list', { name: t.nearby })).toBeHidden();
 }
 
-test('the chooser offers a standard thermometer by its service; connected, its type and interval are read and only measurements are subscribed', async ({ page, ble }) => {
+test('the chooser offers a standard thermometer by its service; connected, its type and interval are read and only measurements are subscribed', async ({
+  page,
+  ble,
+}) => {
   const thermometer = await ble.addStandard(model());
   await connect(page, ble, thermometer);
   // The name has no "VRT": only the service filter let the chooser offer it.
@@ -64,7 +107,10 @@ test('the chooser offers a standard thermometer by its service; connected, its t
   await screenshot(page, 'standard-setting-en');
 });
 
-test('a measurement reaches the gauge, the database with its site, and history; a value while measuring is shown and never stored', async ({ page, ble }) => {
+test('a measurement reaches the gauge, the database with its site, and history; a value while measuring is shown and never stored', async ({
+  page,
+  ble,
+}) => {
   const thermometer = await ble.addStandard(model());
   await connect(page, ble, thermometer);
 
@@ -81,9 +127,11 @@ test('a measurement reaches the gauge, the database with its site, and history; 
   thermometer.model.measure(37.8, { at: measuredAt });
   await expect(gauge(page)).toHaveText('37.8℃');
   await expect(page.getByText('measuring…')).toHaveCount(0);
-  await expect.poll(() => appDbRows(page)).toEqual([
-    expect.objectContaining({ temp: 37.8, timestamp: measuredAt.getTime() / 1000, device_id: deviceId, site: 'ear' }),
-  ]);
+  await expect
+    .poll(() => appDbRows(page))
+    .toEqual([
+      expect.objectContaining({ temp: 37.8, timestamp: measuredAt.getTime() / 1000, device_id: deviceId, site: 'ear' }),
+    ]);
   await screenshot(page, 'standard-home-en');
 
   await page.getByRole('button', { name: 'History record' }).click();
@@ -91,7 +139,10 @@ test('a measurement reaches the gauge, the database with its site, and history; 
   await expect(page.getByRole('list', { name: 'History record' })).toContainText('37.8');
 });
 
-test('after a lost link the thermometer comes back by itself; a measurement it sends again is stored once', async ({ page, ble }) => {
+test('after a lost link the thermometer comes back by itself; a measurement it sends again is stored once', async ({
+  page,
+  ble,
+}) => {
   const thermometer = await ble.addStandard(model({ timeStamps: true, resendAfterReconnect: true }));
   await connect(page, ble, thermometer);
   const first = new Date();
@@ -109,15 +160,39 @@ test('after a lost link the thermometer comes back by itself; a measurement it s
   await thermometer.settled();
   await expect(gauge(page)).toHaveText('38.1℃');
   expect(await currentKind(page)).toBe('standard');
-  await expect.poll(async () => (await appDbRows(page)).map((r) => [r.temp, r.timestamp])).toEqual([
-    [37.2, first.getTime() / 1000],
-    [38.1, second.getTime() / 1000],
-  ]);
+  await expect
+    .poll(async () => (await appDbRows(page)).map((r) => [r.temp, r.timestamp]))
+    .toEqual([
+      [37.2, first.getTime() / 1000],
+      [38.1, second.getTime() / 1000],
+    ]);
 });
 
 const TIER_TEXTS = {
-  en: { add: 'Add profile', name: 'Name', born: 'Birth date', save: 'Save', alert: 'Fever alert', ok: 'OK', fever: 'Fever: care at home', amber: 'Fever: contact a doctor today', banner: 'Connection lost, reconnecting', memory: "from the thermometer's memory" },
-  zh: { add: '添加成员', name: '姓名', born: '出生日期', save: '保存', alert: '发热提醒', ok: '知道了', fever: '发热：居家护理', amber: '发热：今天联系医生', banner: '连接已断开，正在重新连接', memory: '来自体温计的存储' },
+  en: {
+    add: 'Add profile',
+    name: 'Name',
+    born: 'Birth date',
+    save: 'Save',
+    alert: 'Fever alert',
+    ok: 'OK',
+    fever: 'Fever: care at home',
+    amber: 'Fever: contact a doctor today',
+    banner: 'Connection lost, reconnecting',
+    memory: "from the thermometer's memory",
+  },
+  zh: {
+    add: '添加成员',
+    name: '姓名',
+    born: '出生日期',
+    save: '保存',
+    alert: '发热提醒',
+    ok: '知道了',
+    fever: '发热：居家护理',
+    amber: '发热：今天联系医生',
+    banner: '连接已断开，正在重新连接',
+    memory: '来自体温计的存储',
+  },
 } as const;
 type TierTexts = (typeof TIER_TEXTS)[keyof typeof TIER_TEXTS];
 
@@ -135,16 +210,24 @@ async function addBaby(page: Page, t: TierTexts, name: string, months: number): 
   await form.getByLabel(t.born).fill(born);
   await form.getByRole('button', { name: t.save }).click();
   await profileCard(page, name).waitFor();
-  await page.getByRole('button', { name: /^(back|返回)$/i }).first().click();
+  await page
+    .getByRole('button', { name: /^(back|返回)$/i })
+    .first()
+    .click();
   await page.waitForURL('**/home');
 }
 
 const feverAlert = (page: Page, t: TierTexts) => page.getByRole('alertdialog', { name: t.alert });
 const pageNow = (page: Page) => page.evaluate(() => Math.floor(Date.now() / 1000));
 
-test('a clock that stands still: every new measurement is stored at its arrival and alerted; after a 5 s drop, shown at once, the ones sent again are stored once and silent', async ({ page, ble }) => {
+test('a clock that stands still: every new measurement is stored at its arrival and alerted; after a 5 s drop, shown at once, the ones sent again are stored once and silent', async ({
+  page,
+  ble,
+}) => {
   const t = TIER_TEXTS.en;
-  const thermometer = await ble.addStandard(model({ stoppedClockAt: new Date(2000, 0, 1, 0, 0), resendAfterReconnect: true }));
+  const thermometer = await ble.addStandard(
+    model({ stoppedClockAt: new Date(2000, 0, 1, 0, 0), resendAfterReconnect: true }),
+  );
   await connect(page, ble, thermometer);
   await addBaby(page, t, 'Noa', 4);
   await page.clock.install();
@@ -191,7 +274,9 @@ test('a clock that stands still: every new measurement is stored at its arrival 
   await thermometer.settled();
   // A new one after them: once it is stored, the five before it have been handled.
   thermometer.model.measure(36.9);
-  await expect.poll(async () => (await appDbRows(page)).map((r) => [r.temp, r.timestamp] as const).slice(0, 5)).toEqual(stored);
+  await expect
+    .poll(async () => (await appDbRows(page)).map((r) => [r.temp, r.timestamp] as const).slice(0, 5))
+    .toEqual(stored);
   await expect.poll(async () => (await appDbRows(page)).length).toBe(6);
   await expect(feverAlert(page, t)).toHaveCount(0);
 });
@@ -200,7 +285,14 @@ test('a clock that stands still: every new measurement is stored at its arrival 
  * A measurement taken two hours before it reaches the phone, by a clock that runs: it keeps its time,
  * and home and history say it comes from the thermometer's memory. The page's day is pinned to noon.
  */
-async function keptByThermometer(page: Page, ble: BleEmulation, t: Texts, tiers: TierTexts, theme: string, lang: string): Promise<void> {
+async function keptByThermometer(
+  page: Page,
+  ble: BleEmulation,
+  t: Texts,
+  tiers: TierTexts,
+  theme: string,
+  lang: string,
+): Promise<void> {
   const noon = new Date();
   noon.setHours(12, 0, 0, 0);
   await page.clock.install({ time: noon });
@@ -210,7 +302,9 @@ async function keptByThermometer(page: Page, ble: BleEmulation, t: Texts, tiers:
   thermometer.model.measure(37.4, { at: measuredAt });
   await expect(gauge(page)).toHaveText('37.4℃');
   await expect.poll(async () => (await appDbRows(page)).map((r) => r.timestamp)).toEqual([measuredAt.getTime() / 1000]);
-  await expect(page.getByRole('region', { name: lang === 'zh' ? '当前数据' : 'Current data' })).toContainText(tiers.memory);
+  await expect(page.getByRole('region', { name: lang === 'zh' ? '当前数据' : 'Current data' })).toContainText(
+    tiers.memory,
+  );
   await screenshot(page, `standard-memory-home-${lang}`);
   await page.getByRole('button', { name: t.history }).click();
   const row = page.getByRole('list', { name: t.history }).getByRole('listitem');
@@ -219,7 +313,10 @@ async function keptByThermometer(page: Page, ble: BleEmulation, t: Texts, tiers:
   await screenshot(page, `standard-memory-history-${lang}`);
 }
 
-test('a measurement the thermometer kept while no phone listened keeps its time and says so on home and in history', async ({ page, ble }) => {
+test('a measurement the thermometer kept while no phone listened keeps its time and says so on home and in history', async ({
+  page,
+  ble,
+}) => {
   await keptByThermometer(page, ble, TEXTS.en, TIER_TEXTS.en, 'Light', 'en');
 });
 

@@ -12,7 +12,12 @@ async function fillDatabase(page: Page): Promise<void> {
   await openApp(page, { scenario: 'none' });
   await page.evaluate(async (n) => {
     const start = Math.floor(Date.now() / 1000) - n;
-    const rows = Array.from({ length: n }, (_, i) => ({ device_index: 0, temp: 36 + (i % 20) / 10, timestamp: start + i, device_id: 'A4:C1:38:0A:0B:0C' }));
+    const rows = Array.from({ length: n }, (_, i) => ({
+      device_index: 0,
+      temp: 36 + (i % 20) / 10,
+      timestamp: start + i,
+      device_id: 'A4:C1:38:0A:0B:0C',
+    }));
     await window.__app!.db.insertMany(rows as never);
   }, READINGS);
 }
@@ -49,7 +54,9 @@ async function damageFile(page: Page): Promise<string> {
           await new Promise((r) => setTimeout(r, 100));
         }
       }
-      return [...new Uint8Array(await crypto.subtle.digest('SHA-256', bytes!))].map((b) => b.toString(16).padStart(2, '0')).join('');
+      return [...new Uint8Array(await crypto.subtle.digest('SHA-256', bytes!))]
+        .map((b) => b.toString(16).padStart(2, '0'))
+        .join('');
     },
     { name: DB, page: PAGE },
   );
@@ -60,9 +67,12 @@ function opfsFiles(page: Page): Promise<Record<string, string>> {
   return page.evaluate(async () => {
     const dir = await (await navigator.storage.getDirectory()).getDirectoryHandle('databases');
     const out: Record<string, string> = {};
-    for await (const [name, handle] of (dir as unknown as AsyncIterable<[string, FileSystemFileHandle]>)) {
+    for await (const [name, handle] of dir as unknown as AsyncIterable<[string, FileSystemFileHandle]>) {
       const data = await (await handle.getFile()).arrayBuffer();
-      if (data.byteLength > 0) out[name] = [...new Uint8Array(await crypto.subtle.digest('SHA-256', data))].map((b) => b.toString(16).padStart(2, '0')).join('');
+      if (data.byteLength > 0)
+        out[name] = [...new Uint8Array(await crypto.subtle.digest('SHA-256', data))]
+          .map((b) => b.toString(16).padStart(2, '0'))
+          .join('');
     }
     return out;
   });
@@ -79,10 +89,14 @@ async function routeBelow(page: Page, path: string, shown: Locator): Promise<voi
   }).toPass({ timeout: 30_000 });
 }
 
-const title = (page: Page) => page.getByRole('alertdialog', { name: /The readings file is damaged|体温记录文件已损坏/ });
+const title = (page: Page) =>
+  page.getByRole('alertdialog', { name: /The readings file is damaged|体温记录文件已损坏/ });
 
 test.describe('a damaged database file', () => {
-  test('is refused and kept; history and live readings say storage is not working; what can be read is saved; a new file starts', async ({ page, consoleGuard }) => {
+  test('is refused and kept; history and live readings say storage is not working; what can be read is saved; a new file starts', async ({
+    page,
+    consoleGuard,
+  }) => {
     consoleGuard.allow(/is damaged|not stored|database opening failed/);
     await fillDatabase(page);
     const damaged = await damageFile(page);

@@ -21,10 +21,16 @@ test('the demo on the development server: every main screen and a theme change, 
   await nightMode.getByRole('radio', { name: 'Close' }).click();
   await expect(page.locator('html')).not.toHaveClass(/ion-palette-dark/);
 
-  await page.getByRole('button', { name: /^back$/i }).first().click();
+  await page
+    .getByRole('button', { name: /^back$/i })
+    .first()
+    .click();
   await openFromHome(page, 'History record');
   await expect(page).toHaveURL(/\/data\/history$/);
-  await page.getByRole('button', { name: /^back$/i }).first().click();
+  await page
+    .getByRole('button', { name: /^back$/i })
+    .first()
+    .click();
   await page.waitForURL('**/home');
 
   for (const path of ['/login', '/registe']) {

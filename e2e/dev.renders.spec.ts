@@ -4,7 +4,9 @@ import { countRenders, renderMark, rendersSince } from './support/render_count';
 
 /** Two frames: whatever React scheduled for the reading has been committed. */
 async function settled(page: import('@playwright/test').Page): Promise<void> {
-  await page.evaluate(() => new Promise<void>((done) => requestAnimationFrame(() => requestAnimationFrame(() => done()))));
+  await page.evaluate(
+    () => new Promise<void>((done) => requestAnimationFrame(() => requestAnimationFrame(() => done()))),
+  );
 }
 
 // Names only the development build keeps, so this runs on the development server.
@@ -29,6 +31,14 @@ test('a live reading on home re-renders only the gauge and the lines that show i
   const renders = await rendersSince(page, from);
   // The gauge's own parts and what the lines under it show; neither the root nor any screen.
   expect(Object.keys(renders).sort()).toEqual(
-    ['GradientCircularProgressIndicator', 'GradientCircularProgressRoute', 'HomeLines', 'HomeReading', 'HomeStatusLines', 'ReadingAdvice', 'RedSignsChecklistButton'].sort(),
+    [
+      'GradientCircularProgressIndicator',
+      'GradientCircularProgressRoute',
+      'HomeLines',
+      'HomeReading',
+      'HomeStatusLines',
+      'ReadingAdvice',
+      'RedSignsChecklistButton',
+    ].sort(),
   );
 });

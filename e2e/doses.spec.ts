@@ -1,6 +1,15 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './support/test';
-import { connectThroughScanScreen, demo, gotoRoute, openApp, openScreen, profileCard, screenshot, SCREENSHOT_VARIANTS } from './support/app';
+import {
+  connectThroughScanScreen,
+  demo,
+  gotoRoute,
+  openApp,
+  openScreen,
+  profileCard,
+  screenshot,
+  SCREENSHOT_VARIANTS,
+} from './support/app';
 
 type Lang = 'en' | 'zh';
 const T = {
@@ -83,11 +92,15 @@ async function addChild(page: Page, lang: Lang): Promise<void> {
   await form.getByLabel(T[lang].born).fill(bornYearsAgo(2));
   await form.getByRole('button', { name: T[lang].save }).click();
   await profileCard(page, 'Mia').waitFor();
-  await page.getByRole('button', { name: /^(back|返回)$/i }).first().click();
+  await page
+    .getByRole('button', { name: /^(back|返回)$/i })
+    .first()
+    .click();
   await page.waitForURL('**/home');
 }
 
-const doseForm = (page: Page, lang: Lang) => page.getByRole('form', { name: lang === 'zh' ? '记录一次用药' : 'Log a medicine dose' });
+const doseForm = (page: Page, lang: Lang) =>
+  page.getByRole('form', { name: lang === 'zh' ? '记录一次用药' : 'Log a medicine dose' });
 const doseCard = (page: Page, lang: Lang) => page.getByRole('region', { name: T[lang].card });
 
 /** Opens the dose form from home, fills the amount and who gave it, and saves. */
@@ -104,7 +117,9 @@ test.describe('medicine doses', () => {
     test.describe(`${theme} ${lang}`, () => {
       test.use({ colorScheme: theme, locale });
 
-      test('a dose logged from home shows its timing, a second one too soon asks first, and history lists it', async ({ page }) => {
+      test('a dose logged from home shows its timing, a second one too soon asks first, and history lists it', async ({
+        page,
+      }) => {
         await openApp(page);
         await addChild(page, lang);
 
@@ -145,11 +160,16 @@ test.describe('medicine doses', () => {
     });
   }
 
-  test('a reading and a dose of the same person sit in time order in history; deleting the dose from its row removes it', async ({ page }) => {
+  test('a reading and a dose of the same person sit in time order in history; deleting the dose from its row removes it', async ({
+    page,
+  }) => {
     await connectThroughScanScreen(page, 'VRT-T100');
     await addChild(page, 'en');
     await demo(page, (d) => void d.thermometer('VRT-T100').sendLiveReading(38.4));
-    await page.getByRole('alertdialog', { name: T.en.alert }).getByRole('button', { name: T.en.ok, exact: true }).click();
+    await page
+      .getByRole('alertdialog', { name: T.en.alert })
+      .getByRole('button', { name: T.en.ok, exact: true })
+      .click();
     // The fever card on home carries the advice on these medicines.
     await expect(page.getByText(T.en.medicine)).toBeVisible();
     await logFromHome(page, 'en');
@@ -173,12 +193,17 @@ test('the dose counts changed in the settings are the ones home counts against',
   await openScreen(page, '/setting');
   const card = page.getByRole('group', { name: 'Medicine dose counts' });
   await card.scrollIntoViewIfNeeded();
-  await expect(card.getByRole('link', { name: "Source: Sheffield Children's NHS: Paracetamol and ibuprofen" })).toBeVisible();
+  await expect(
+    card.getByRole('link', { name: "Source: Sheffield Children's NHS: Paracetamol and ibuprofen" }),
+  ).toBeVisible();
   await card.getByLabel('Paracetamol: at most, in 24 hours').fill('3');
   await expect(card.getByRole('button', { name: "Use the sources' numbers" })).toBeVisible();
   await settled(page);
   await screenshot(page, 'dose-limits-light-en');
-  await page.getByRole('button', { name: /^(back|返回)$/i }).first().click();
+  await page
+    .getByRole('button', { name: /^(back|返回)$/i })
+    .first()
+    .click();
   await page.waitForURL('**/home');
   await logFromHome(page, 'en');
   await expect(doseCard(page, 'en')).toContainText('1 logged on this phone in 24 h (at most 3)');

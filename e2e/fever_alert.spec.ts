@@ -35,8 +35,13 @@ async function turnAlertsOn(
   if ((await toggle.getAttribute('aria-checked')) !== String(on === 'Open')) await toggle.click();
   await expect(toggle).toBeChecked({ checked: on === 'Open' });
   // The switch shows the choice at once, but it is kept only after the permission was asked: a reload before loses it.
-  await expect.poll(() => page.evaluate((key) => localStorage.getItem(`vrt.pref.${key}`), storedIn)).toBe(String(on === 'Open'));
-  await page.getByRole('button', { name: /^(back|返回)$/i }).first().click();
+  await expect
+    .poll(() => page.evaluate((key) => localStorage.getItem(`vrt.pref.${key}`), storedIn))
+    .toBe(String(on === 'Open'));
+  await page
+    .getByRole('button', { name: /^(back|返回)$/i })
+    .first()
+    .click();
   await page.waitForURL('**/home');
 }
 
@@ -51,7 +56,9 @@ test.describe('fever alerts', () => {
     await context.grantPermissions(['notifications']);
   });
 
-  test('on from the start in the app; the system notification only once turned on; once within the hour', async ({ page }) => {
+  test('on from the start in the app; the system notification only once turned on; once within the hour', async ({
+    page,
+  }) => {
     await connectThroughScanScreen(page, T100);
     await shown(page, 38.6);
     await expect(feverAlert(page)).toContainText('A body reading of 38.6 ℃.');
@@ -61,7 +68,9 @@ test.describe('fever alerts', () => {
 
     await turnAlertsOn(page, 'Open', /^Also as a system notification$/, 'fever_notify_enabled');
     // As if that alert had come two hours ago.
-    await page.evaluate(() => localStorage.setItem('vrt.pref.fever_alerted_at_none', String(Date.now() - 2 * 60 * 60 * 1000)));
+    await page.evaluate(() =>
+      localStorage.setItem('vrt.pref.fever_alerted_at_none', String(Date.now() - 2 * 60 * 60 * 1000)),
+    );
     await connectThroughScanScreen(page, T100);
     // The notice goes through the service worker, which a busy machine may still be installing: the
     // reading comes once it is active.
@@ -69,7 +78,9 @@ test.describe('fever alerts', () => {
     await shown(page, 38.5);
     await expect(feverAlert(page)).toBeVisible();
     // The page's first notice takes the worker's first showNotification, which a busy machine answers late.
-    await expect.poll(() => systemNotifications(page), { timeout: 20_000 }).toEqual([{ title: 'Fever alert', body: 'A body reading of 38.5 ℃. Fever.' }]);
+    await expect
+      .poll(() => systemNotifications(page), { timeout: 20_000 })
+      .toEqual([{ title: 'Fever alert', body: 'A body reading of 38.5 ℃. Fever.' }]);
     await feverAlert(page).getByRole('button', { name: 'OK' }).click();
     await expect(feverAlert(page)).toHaveCount(0);
 
@@ -99,13 +110,17 @@ test.describe('fever alerts', () => {
     await expect(feverAlert(page)).toBeVisible();
   });
 
-  test('muted from the alert, a fever reading past the hour does not alert until the mute is ended in settings', async ({ page }) => {
+  test('muted from the alert, a fever reading past the hour does not alert until the mute is ended in settings', async ({
+    page,
+  }) => {
     await connectThroughScanScreen(page, T100);
     await shown(page, 38.2);
     await feverAlert(page).getByRole('button', { name: '4 hours' }).click();
     await expect(feverAlert(page)).toHaveCount(0);
     // As if that alert had come two hours ago; connecting again loads the app anew and reads it.
-    await page.evaluate(() => localStorage.setItem('vrt.pref.fever_alerted_at_none', String(Date.now() - 2 * 60 * 60 * 1000)));
+    await page.evaluate(() =>
+      localStorage.setItem('vrt.pref.fever_alerted_at_none', String(Date.now() - 2 * 60 * 60 * 1000)),
+    );
     await connectThroughScanScreen(page, T100);
     await shown(page, 38.9);
     await expect(feverAlert(page)).toHaveCount(0);
@@ -115,7 +130,10 @@ test.describe('fever alerts', () => {
     await expect(mute).toContainText('Muted until');
     await mute.getByRole('button', { name: 'End mute' }).click();
     await expect(mute.getByRole('button', { name: '1 hour' })).toBeVisible();
-    await page.getByRole('button', { name: /^back$/i }).first().click();
+    await page
+      .getByRole('button', { name: /^back$/i })
+      .first()
+      .click();
     await page.waitForURL('**/home');
     await shown(page, 39.1);
     await expect(feverAlert(page)).toBeVisible();
@@ -123,31 +141,52 @@ test.describe('fever alerts', () => {
 });
 
 test.describe('home says what it shows', () => {
-  test('mode and unit, the thermometer and the time of its last reading; the reading stays, marked old, after the link goes', async ({ page }) => {
+  test('mode and unit, the thermometer and the time of its last reading; the reading stays, marked old, after the link goes', async ({
+    page,
+  }) => {
     await connectThroughScanScreen(page, T100);
     const lines = page.locator('.home-status');
     await expect(lines).toContainText('ModeBody temperature mode, Celsius(℃)');
     await expect(lines).toContainText(`Thermometer${T100}`);
     await expect(lines).toContainText('Last readingNo reading yet');
 
-    const sent = await demo(page, (d, a) => {
-      const sim = d.thermometer(a.name);
-      sim.sendLiveReading(37.4);
-      return sim.deviceTimeSec;
-    }, { name: T100 });
+    const sent = await demo(
+      page,
+      (d, a) => {
+        const sim = d.thermometer(a.name);
+        sim.sendLiveReading(37.4);
+        return sim.deviceTimeSec;
+      },
+      { name: T100 },
+    );
     await expect(reading(page)).toHaveAccessibleName('37.4 ℃');
-    const time = await page.evaluate((sec) => new Intl.DateTimeFormat('en', { hour: '2-digit', minute: '2-digit', second: '2-digit', hourCycle: 'h23' }).format(sec * 1000), sent);
+    const time = await page.evaluate(
+      (sec) =>
+        new Intl.DateTimeFormat('en', {
+          hour: '2-digit',
+          minute: '2-digit',
+          second: '2-digit',
+          hourCycle: 'h23',
+        }).format(sec * 1000),
+      sent,
+    );
     await expect(lines).toContainText(`Last reading${time}`);
 
-    await demo(page, (d, a) => {
-      const sim = d.thermometer(a.name);
-      sim.faults.refuseConnection = true;
-      sim.dropLink();
-    }, { name: T100 });
+    await demo(
+      page,
+      (d, a) => {
+        const sim = d.thermometer(a.name);
+        sim.faults.refuseConnection = true;
+        sim.dropLink();
+      },
+      { name: T100 },
+    );
     await expect(page.getByText(/^Reconnecting to the thermometer \(attempt \d+\)$/)).toBeVisible();
     await expect(reading(page)).toHaveAccessibleName(`37.4 ℃, Last reading, ${time}`);
     await expect(lines).toHaveCount(0);
-    await expect(page.locator('.home-last-reading')).toHaveText(`Last reading: 37.4 ℃ · ${time} · ${T100} (old, not connected)`);
+    await expect(page.locator('.home-last-reading')).toHaveText(
+      `Last reading: 37.4 ℃ · ${time} · ${T100} (old, not connected)`,
+    );
   });
 });
 
@@ -162,7 +201,9 @@ test.describe('home and fever alert screenshots', () => {
         await expect(feverAlert(page)).toBeVisible();
         await settled(page);
         await screenshot(page, `fever-alert-${theme}-${lang}`);
-        await feverAlert(page).getByRole('button', { name: lang === 'zh' ? '知道了' : 'OK' }).click();
+        await feverAlert(page)
+          .getByRole('button', { name: lang === 'zh' ? '知道了' : 'OK' })
+          .click();
         await screenshot(page, `home-status-${theme}-${lang}`);
 
         await demo(page, (d, a) => d.thermometer(a.name).dropLink(), { name: T100 });

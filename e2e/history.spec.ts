@@ -1,7 +1,17 @@
 import { type Page } from '@playwright/test';
 import { expect, test } from './support/test';
 import { clippedTexts } from './support/a11y';
-import { connectThermometer, dbRows, demo, headerAction, openApp, openFromHome, screenshot, sendLiveReadings, SCREENSHOT_VARIANTS } from './support/app';
+import {
+  connectThermometer,
+  dbRows,
+  demo,
+  headerAction,
+  openApp,
+  openFromHome,
+  screenshot,
+  sendLiveReadings,
+  SCREENSHOT_VARIANTS,
+} from './support/app';
 
 /** Page transitions and overlay animations have finished, so a screenshot shows the screen at rest. */
 function settled(page: Page): Promise<unknown> {
@@ -39,7 +49,8 @@ function yMd(date: Date): string {
 function pickerDay(page: Page, date: Date) {
   const month = date.toLocaleString('en', { month: 'long' });
   const d = date.getDate();
-  const suffix = d % 10 === 1 && d !== 11 ? 'st' : d % 10 === 2 && d !== 12 ? 'nd' : d % 10 === 3 && d !== 13 ? 'rd' : 'th';
+  const suffix =
+    d % 10 === 1 && d !== 11 ? 'st' : d % 10 === 2 && d !== 12 ? 'nd' : d % 10 === 3 && d !== 13 ? 'rd' : 'th';
   return page.getByRole('button', { name: new RegExp(`${month} ${d}${suffix}, ${date.getFullYear()}`) });
 }
 
@@ -54,7 +65,9 @@ async function pickSingleDay(page: Page, date: Date): Promise<void> {
 const rangeLine = (page: Page) => page.getByRole('button', { name: / ~ / });
 
 test.describe('history screen', () => {
-  test('stores the thermometer records once, shows today in its unit, and reloads on a live reading', async ({ page }) => {
+  test('stores the thermometer records once, shows today in its unit, and reloads on a live reading', async ({
+    page,
+  }) => {
     await openHistoryConnected(page, { unit: 1 });
     const today = await todaysMemory(page);
     const rows = page.getByRole('listitem');
@@ -76,7 +89,10 @@ test.describe('history screen', () => {
     const now = Math.floor(Date.now() / 1000);
     await sendLiveReadings(page, T100, [{ temp: 38.4, time: now }], 13);
     // A fever reading raises the in-app alert over the list, on from the start.
-    await page.getByRole('alertdialog', { name: 'Fever alert' }).getByRole('button', { name: 'OK', exact: true }).click();
+    await page
+      .getByRole('alertdialog', { name: 'Fever alert' })
+      .getByRole('button', { name: 'OK', exact: true })
+      .click();
     await expect(rows).toHaveCount(today.length + 1);
     await expect(rows.first()).toContainText('101.1℉');
   });
@@ -136,7 +152,12 @@ test.describe('history screen', () => {
     const midnight = new Date();
     midnight.setHours(0, 0, 0, 0);
     const base = Math.floor(midnight.getTime() / 1000);
-    const rows10k = Array.from({ length: 10_000 }, (_, i) => ({ device_index: 0, temp: 36 + (i % 20) / 10, timestamp: base + i * 3 + 1, device_id: 'a4c1380a1b2c' }));
+    const rows10k = Array.from({ length: 10_000 }, (_, i) => ({
+      device_index: 0,
+      temp: 36 + (i % 20) / 10,
+      timestamp: base + i * 3 + 1,
+      device_id: 'a4c1380a1b2c',
+    }));
     await demo(page, (d, rows) => d.db.insertMany(rows), rows10k);
     await openFromHome(page, 'History record');
     const list = page.getByRole('list', { name: 'History record' });
@@ -157,7 +178,9 @@ for (const { theme, lang, locale } of SCREENSHOT_VARIANTS) {
     test.use({ locale, colorScheme: theme });
     test('empty history: its text and Reselect date read on the theme', async ({ page }) => {
       await openApp(page, { scenario: 'none', path: '/data/history' });
-      await expect(page.getByText(lang === 'zh' ? '所选日期暂无数据！' : 'No data for the selected date！')).toBeVisible();
+      await expect(
+        page.getByText(lang === 'zh' ? '所选日期暂无数据！' : 'No data for the selected date！'),
+      ).toBeVisible();
       await settled(page);
       await screenshot(page, `history-empty-${theme}-${lang}`);
     });
@@ -186,8 +209,20 @@ for (const { theme, lang, locale } of SCREENSHOT_VARIANTS) {
 }
 
 const NIGHT = {
-  en: { history: 'History record', said: 'No reading on the chosen days, but there are readings in the 24 hours before: the newest at 1/2/2027 23:41:00.', show: 'Show from 1/2/2027', today: ' 1/3/2027 ~ 1/3/2027', range: ' 1/2/2027 ~ 1/3/2027' },
-  zh: { history: '历史记录', said: '所选日期没有读数，但之前 24 小时内有读数：最近一次在 2027/1/2 23:41:00。', show: '显示自 2027/1/2 起的记录', today: ' 2027/1/3 ~ 2027/1/3', range: ' 2027/1/2 ~ 2027/1/3' },
+  en: {
+    history: 'History record',
+    said: 'No reading on the chosen days, but there are readings in the 24 hours before: the newest at 1/2/2027 23:41:00.',
+    show: 'Show from 1/2/2027',
+    today: ' 1/3/2027 ~ 1/3/2027',
+    range: ' 1/2/2027 ~ 1/3/2027',
+  },
+  zh: {
+    history: '历史记录',
+    said: '所选日期没有读数，但之前 24 小时内有读数：最近一次在 2027/1/2 23:41:00。',
+    show: '显示自 2027/1/2 起的记录',
+    today: ' 2027/1/3 ~ 2027/1/3',
+    range: ' 2027/1/2 ~ 2027/1/3',
+  },
 } as const;
 
 for (const { theme, lang, locale } of SCREENSHOT_VARIANTS) {
@@ -201,7 +236,12 @@ for (const { theme, lang, locale } of SCREENSHOT_VARIANTS) {
         ['2027-01-02T22:40:00+01:00', 39.1],
         ['2027-01-02T23:10:00+01:00', 38.9],
         ['2027-01-02T23:41:00+01:00', 38.6],
-      ].map(([time, temp], i) => ({ device_index: i, temp: temp as number, timestamp: new Date(time as string).getTime() / 1000, device_id: 'a4c1380a1b2c' }));
+      ].map(([time, temp], i) => ({
+        device_index: i,
+        temp: temp as number,
+        timestamp: new Date(time as string).getTime() / 1000,
+        device_id: 'a4c1380a1b2c',
+      }));
       await demo(page, (d, rows) => d.db.insertMany(rows), night);
       await openFromHome(page, w.history);
       await expect(page.getByText(w.said)).toBeVisible();

@@ -3,7 +3,16 @@ import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from '@playwright/test';
 import { expect, test } from './support/test';
-import { addProfile, dbRows, demo, headerAction, openApp, openFromHome, screenshot, SCREENSHOT_VARIANTS } from './support/app';
+import {
+  addProfile,
+  dbRows,
+  demo,
+  headerAction,
+  openApp,
+  openFromHome,
+  screenshot,
+  SCREENSHOT_VARIANTS,
+} from './support/app';
 
 const PER_DAY = 30;
 const MAC = 'a4c1380a1b2c';
@@ -16,7 +25,12 @@ function threeDays(): { device_index: number; temp: number; timestamp: number; d
     day.setDate(day.getDate() - back);
     day.setHours(8, 0, 0, 0);
     for (let i = 0; i < PER_DAY; i++) {
-      rows.push({ device_index: i, temp: (362 + ((i * 7 + back * 3) % 25)) / 10, timestamp: day.getTime() / 1000 + i * 600, device_id: MAC });
+      rows.push({
+        device_index: i,
+        temp: (362 + ((i * 7 + back * 3) % 25)) / 10,
+        timestamp: day.getTime() / 1000 + i * 600,
+        device_id: MAC,
+      });
     }
   }
   // A thermometer id that a spreadsheet would take for a formula.
@@ -40,7 +54,10 @@ async function openWeekChart(page: Page, lang: 'en' | 'zh' = 'en'): Promise<void
 
 async function exportFile(page: Page, choice: string, menu = 'Export and share'): Promise<string> {
   await headerAction(page, menu);
-  const [download] = await Promise.all([page.waitForEvent('download'), page.getByRole('dialog').getByRole('button', { name: choice }).click()]);
+  const [download] = await Promise.all([
+    page.waitForEvent('download'),
+    page.getByRole('dialog').getByRole('button', { name: choice }).click(),
+  ]);
   const dir = join('test-results', 'exports');
   mkdirSync(dir, { recursive: true });
   const path = join(dir, `${test.info().title.replace(/\W+/g, '_')}_${download.suggestedFilename()}`);
@@ -51,7 +68,10 @@ async function exportFile(page: Page, choice: string, menu = 'Export and share')
 /** Opens the import from the export menu and gives the file to the picker it opens. */
 async function importFile(page: Page, path: string): Promise<void> {
   await headerAction(page, 'Export and share');
-  const [chooser] = await Promise.all([page.waitForEvent('filechooser'), page.getByRole('dialog').getByRole('button', { name: 'Import CSV…' }).click()]);
+  const [chooser] = await Promise.all([
+    page.waitForEvent('filechooser'),
+    page.getByRole('dialog').getByRole('button', { name: 'Import CSV…' }).click(),
+  ]);
   await chooser.setFiles(path);
 }
 
@@ -67,7 +87,9 @@ function pdfPages(path: string): number {
 
 /** The PDF's text as a reader copies it, runs of spaces made one. */
 const pdfText = (path: string, page?: number) =>
-  execFileSync('pdftotext', [...(page ? ['-f', String(page), '-l', String(page)] : []), '-layout', path, '-'], { encoding: 'utf8' }).replace(/[ \t]+/g, ' ');
+  execFileSync('pdftotext', [...(page ? ['-f', String(page), '-l', String(page)] : []), '-layout', path, '-'], {
+    encoding: 'utf8',
+  }).replace(/[ \t]+/g, ' ');
 
 /** pdffonts' rows: name, type words, encoding, embedded, subset, to-unicode, object. */
 const pdfFonts = (path: string) =>
@@ -81,7 +103,9 @@ const LONG_AMOUNT = '7.5 ml of 100 mg/5 ml oral suspension';
 
 /** The words of one table column of a page, top to bottom: from the word `head` to the header word `next`, above the footer. */
 function columnText(path: string, page: number, head: string, next: string): string {
-  const html = execFileSync('pdftotext', ['-bbox', '-f', String(page), '-l', String(page), path, '-'], { encoding: 'utf8' });
+  const html = execFileSync('pdftotext', ['-bbox', '-f', String(page), '-l', String(page), path, '-'], {
+    encoding: 'utf8',
+  });
   const words = [...html.matchAll(/<word xMin="([\d.]+)" yMin="([\d.]+)"[^>]*>([^<]*)<\/word>/g)]
     .map((m) => ({ x: Number(m[1]), y: Number(m[2]), text: m[3]! }))
     .sort((a, b) => a.y - b.y || a.x - b.x);
@@ -103,14 +127,16 @@ async function addPerson(page: Page, name: string, birthDate: string): Promise<v
   await page.getByRole('heading', { name, exact: true }).waitFor();
 }
 
-const isoDay = (d: Date) => `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
+const isoDay = (d: Date) =>
+  `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
 
 test.describe('history chart and export', () => {
   test('a week as a chart, a tap tells a reading, then the week as CSV and as a PDF report', async ({ page }) => {
     await openWeekChart(page);
     const today = new Date();
     const first = new Date(today.getFullYear(), today.getMonth(), today.getDate() - 6);
-    const yMd = (d: Date) => new Intl.DateTimeFormat('en', { year: 'numeric', month: 'numeric', day: 'numeric' }).format(d);
+    const yMd = (d: Date) =>
+      new Intl.DateTimeFormat('en', { year: 'numeric', month: 'numeric', day: 'numeric' }).format(d);
     await expect(page.getByRole('button', { name: / ~ / })).toHaveText(` ${yMd(first)} ~ ${yMd(today)}`);
     await expect(page.getByRole('button', { name: 'Week', exact: true })).toHaveAttribute('aria-pressed', 'true');
 
@@ -128,7 +154,9 @@ test.describe('history chart and export', () => {
     expect(lines[0]).toBe('Date,Time,ISO time,Temperature (℃),Temperature (℉),Mode,Person,Note,Tags,Site,Thermometer');
     expect(lines).toHaveLength(1 + weekReadings);
     // Newest first, as the list: today's last reading, 36.5 ℃ shown as 97.7 ℉.
-    expect(lines[1]).toMatch(/^\d{4}-\d{2}-\d{2},12:50:00,\d{4}-\d{2}-\d{2}T12:50:00[+-]\d{2}:\d{2},36\.5,97\.7,,,,,,a4c1380a1b2c$/);
+    expect(lines[1]).toMatch(
+      /^\d{4}-\d{2}-\d{2},12:50:00,\d{4}-\d{2}-\d{2}T12:50:00[+-]\d{2}:\d{2},36\.5,97\.7,,,,,,a4c1380a1b2c$/,
+    );
     expect(lines.filter((l) => l.endsWith(`,"'=1+2"`))).toHaveLength(1);
     expect(lines.filter((l) => l.includes('=1+2') && !l.endsWith(`,"'=1+2"`))).toHaveLength(0);
 
@@ -150,7 +178,13 @@ test.describe('history chart and export', () => {
     noon.setHours(12, 0, 0, 0);
     // Four of Ada's, two of Ben's, one of nobody's, all today.
     const owners = [ids['Ada'], ids['Ben'], ids['Ada'], null, ids['Ada'], ids['Ben'], ids['Ada']];
-    const rows = owners.map((profile_id, i) => ({ device_index: i, temp: 36.5, timestamp: noon.getTime() / 1000 + i * 60, device_id: MAC, profile_id }));
+    const rows = owners.map((profile_id, i) => ({
+      device_index: i,
+      temp: 36.5,
+      timestamp: noon.getTime() / 1000 + i * 60,
+      device_id: MAC,
+      profile_id,
+    }));
     await demo(page, (d, r) => d.db.insertMany(r as never), rows);
     await page.getByRole('button', { name: 'back' }).click();
     await openFromHome(page, 'History record');
@@ -158,23 +192,36 @@ test.describe('history chart and export', () => {
     // The first person made is the active one, and the history starts on them.
     await page.getByRole('button', { name: 'Chart', exact: true }).click();
     await expect(page.getByText('4 readings:')).toBeVisible();
-    const csv = readFileSync(await exportFile(page, 'Spreadsheet (CSV)'), 'utf8').trimEnd().split('\r\n').slice(1);
+    const csv = readFileSync(await exportFile(page, 'Spreadsheet (CSV)'), 'utf8')
+      .trimEnd()
+      .split('\r\n')
+      .slice(1);
     // Shown in ℃: one temperature column, so the person is the sixth.
     expect(csv.map((line) => line.split(',')[5])).toEqual(['Ada', 'Ada', 'Ada', 'Ada']);
 
     await page.locator('.history-people__select').selectOption({ label: 'Everyone' });
     await expect(page.getByText('7 readings:')).toBeVisible();
-    const all = readFileSync(await exportFile(page, 'Spreadsheet (CSV)'), 'utf8').trimEnd().split('\r\n').slice(1);
+    const all = readFileSync(await exportFile(page, 'Spreadsheet (CSV)'), 'utf8')
+      .trimEnd()
+      .split('\r\n')
+      .slice(1);
     expect(all.map((line) => line.split(',')[5])).toEqual(['Ada', 'Ben', 'Ada', '', 'Ada', 'Ben', 'Ada']);
   });
 
-  test('a CSV exported here imports into an empty browser profile as the same rows, and a second time adds nothing', async ({ page, browser }) => {
+  test('a CSV exported here imports into an empty browser profile as the same rows, and a second time adds nothing', async ({
+    page,
+    browser,
+  }) => {
     await openApp(page, { prefs: { temp_unit: 1 } });
-    const rows = threeDays().slice(0, weekReadings).map((r, i) => ({
-      ...r,
-      temp_mode: i % 3 === 0 ? 0 : 1,
-      ...(i % 4 === 0 ? { note: i % 8 ? `note ${i}, "quoted"` : `=cmd ${i}`, tags: 'medicine,unwell', site: 'ear' } : {}),
-    }));
+    const rows = threeDays()
+      .slice(0, weekReadings)
+      .map((r, i) => ({
+        ...r,
+        temp_mode: i % 3 === 0 ? 0 : 1,
+        ...(i % 4 === 0
+          ? { note: i % 8 ? `note ${i}, "quoted"` : `=cmd ${i}`, tags: 'medicine,unwell', site: 'ear' }
+          : {}),
+      }));
     await demo(page, (d, r) => d.db.insertMany(r as never), rows);
     await openFromHome(page, 'History record');
     await showWeek(page);
@@ -200,7 +247,16 @@ test.describe('history chart and export', () => {
       await preview.getByRole('button', { name: 'Import', exact: true }).click();
       await expect(fresh.getByText(`${weekReadings} readings added`)).toBeVisible();
 
-      const key = (r: Record<string, unknown>) => [r['timestamp'], r['device_id'] ?? null, r['temp'], r['temp_mode'] ?? null, r['note'] ?? null, r['tags'] ?? null, r['site'] ?? null].join('|');
+      const key = (r: Record<string, unknown>) =>
+        [
+          r['timestamp'],
+          r['device_id'] ?? null,
+          r['temp'],
+          r['temp_mode'] ?? null,
+          r['note'] ?? null,
+          r['tags'] ?? null,
+          r['site'] ?? null,
+        ].join('|');
       const imported = (await dbRows(fresh)) as Record<string, unknown>[];
       expect(imported.map(key).sort()).toEqual(((await dbRows(page)) as Record<string, unknown>[]).map(key).sort());
       expect(new Set(imported.map((r) => r['profile_id']))).toEqual(new Set([ben]));
@@ -225,7 +281,9 @@ test.describe('history chart and export', () => {
     }
   });
 
-  test('a month of readings goes in buckets that keep a spike; a drag looks closer at each reading, and back', async ({ page }) => {
+  test('a month of readings goes in buckets that keep a spike; a drag looks closer at each reading, and back', async ({
+    page,
+  }) => {
     await openApp(page);
     const today = new Date();
     const first = new Date(today.getFullYear(), today.getMonth(), today.getDate() - 29);
@@ -296,7 +354,9 @@ test.describe('history chart and export', () => {
           // Ink per 10 px block: the page went through JPEG and a rescale, so single pixels need not match.
           const px = ctx.getImageData(80, 80, 600, 70).data;
           const blocks = new Float64Array(60 * 7);
-          for (let y = 0; y < 70; y++) for (let x = 0; x < 600; x++) blocks[Math.floor(y / 10) * 60 + Math.floor(x / 10)]! += (255 - px[(y * 600 + x) * 4]!) / 100;
+          for (let y = 0; y < 70; y++)
+            for (let x = 0; x < 600; x++)
+              blocks[Math.floor(y / 10) * 60 + Math.floor(x / 10)]! += (255 - px[(y * 600 + x) * 4]!) / 100;
           return blocks;
         };
         const title = (text: string) => (ctx: CanvasRenderingContext2D) => {
@@ -307,7 +367,8 @@ test.describe('history chart and export', () => {
         const rendered = band((ctx) => ctx.drawImage(img, 0, 0, 1240, 1754));
         const expected = band(title('就诊体温报告'));
         const boxes = band(title('\u{E000}\u{E001}\u{E002}\u{E003}\u{E004}\u{E005}'));
-        const mean = (a: Float64Array, b: Float64Array) => a.reduce((sum, v, i) => sum + Math.abs(v - b[i]!), 0) / a.length;
+        const mean = (a: Float64Array, b: Float64Array) =>
+          a.reduce((sum, v, i) => sum + Math.abs(v - b[i]!), 0) / a.length;
         const blank = band(() => undefined);
         return { toTitle: mean(rendered, expected), titleToBoxes: mean(expected, boxes), ink: mean(rendered, blank) };
       }, png);
@@ -330,9 +391,25 @@ test.describe('the report for a doctor as text', () => {
       history: 'History record',
       menu: 'Export and share',
       choice: 'Report for a doctor (PDF)',
-      read: ['Report for a doctor', 'Person Ada', '(age 3 years)', 'Days with fever 2', 'Temperature (°C)', 'Medicines, as logged in this app', 'NICE NG143'],
+      read: [
+        'Report for a doctor',
+        'Person Ada',
+        '(age 3 years)',
+        'Days with fever 2',
+        'Temperature (°C)',
+        'Medicines, as logged in this app',
+        'NICE NG143',
+      ],
       peak: /Peak 39\.4 °C at \S+ 09:00:00/,
-      dose: { log: 'Log a medicine dose', form: 'Log a medicine dose', amount: 'Amount, as you gave it', givenBy: 'Given by', save: 'Save', mark: /^Dose: Paracetamol, 5 ml, /, line: /Paracetamol 5 ml Mum/ },
+      dose: {
+        log: 'Log a medicine dose',
+        form: 'Log a medicine dose',
+        amount: 'Amount, as you gave it',
+        givenBy: 'Given by',
+        save: 'Save',
+        mark: /^Dose: Paracetamol, 5 ml, /,
+        line: /Paracetamol 5 ml Mum/,
+      },
       second: { medicine: 'Ibuprofen', columns: ['Amount', 'Given'] },
     },
     {
@@ -341,14 +418,32 @@ test.describe('the report for a doctor as text', () => {
       history: '历史记录',
       menu: '导出和分享',
       choice: '就诊报告（PDF）',
-      read: ['就诊体温报告', '成员 Ada', '(3 岁)', '发热天数 2', '温度（℃）', '用药记录（本应用中记录的内容）', 'NICE NG143'],
+      read: [
+        '就诊体温报告',
+        '成员 Ada',
+        '(3 岁)',
+        '发热天数 2',
+        '温度（℃）',
+        '用药记录（本应用中记录的内容）',
+        'NICE NG143',
+      ],
       peak: /最高体温 \S+ 09:00:00 39\.4 ℃/,
-      dose: { log: '记录用药', form: '记录一次用药', amount: '用量（按实际给药填写）', givenBy: '给药人', save: '保存', mark: /^用药：对乙酰氨基酚，5 ml，/, line: /对乙酰氨基酚 5 ml Mum/ },
+      dose: {
+        log: '记录用药',
+        form: '记录一次用药',
+        amount: '用量（按实际给药填写）',
+        givenBy: '给药人',
+        save: '保存',
+        mark: /^用药：对乙酰氨基酚，5 ml，/,
+        line: /对乙酰氨基酚 5 ml Mum/,
+      },
       second: { medicine: '布洛芬', columns: ['用量', '给药人'] },
     },
   ];
   for (const c of cases) {
-    test(`${c.lang}: the person, age, fever summary, peak and a dose logged on home read back, with the fonts embedded where needed`, async ({ browser }) => {
+    test(`${c.lang}: the person, age, fever summary, peak and a dose logged on home read back, with the fonts embedded where needed`, async ({
+      browser,
+    }) => {
       const context = await browser.newContext({ locale: c.locale });
       const page = await context.newPage();
       try {
@@ -371,7 +466,15 @@ test.describe('the report for a doctor as text', () => {
           [1, 8, 38.3],
           [0, 9, 39.4],
           [0, 10, 38.1],
-        ].map(([back, hour, temp], i) => ({ device_index: i, temp: temp!, timestamp: day(back!, hour!), device_id: MAC, profile_id: ada, temp_mode: 1, site: 'ear' }));
+        ].map(([back, hour, temp], i) => ({
+          device_index: i,
+          temp: temp!,
+          timestamp: day(back!, hour!),
+          device_id: MAC,
+          profile_id: ada,
+          temp_mode: 1,
+          site: 'ear',
+        }));
         await demo(page, (d, r) => d.db.insertMany(r as never), rows);
         await page.getByRole('button', { name: 'back' }).click();
         // A dose logged on home shows on the chart and in the report.
@@ -405,10 +508,14 @@ test.describe('the report for a doctor as text', () => {
         expect(columnText(path, pdfPages(path), c.second.columns[0]!, c.second.columns[1]!)).toContain(LONG_AMOUNT);
         const fonts = pdfFonts(path);
         if (c.lang === 'zh') {
-          expect(fonts.filter((f) => f[0] === 'THERMO+NotoSansSC').map((f) => f.slice(1, 7))).toEqual([['CID', 'TrueType', 'Identity-H', 'yes', 'yes', 'yes']]);
+          expect(fonts.filter((f) => f[0] === 'THERMO+NotoSansSC').map((f) => f.slice(1, 7))).toEqual([
+            ['CID', 'TrueType', 'Identity-H', 'yes', 'yes', 'yes'],
+          ]);
         } else {
           // Only the PDF's own standard fonts, which every reader has: nothing to embed.
-          expect(fonts.every((f) => /^(Helvetica|Courier|Times|ZapfDingbats|Symbol)/.test(f[0]!) && f.at(-4) === 'no')).toBe(true);
+          expect(
+            fonts.every((f) => /^(Helvetica|Courier|Times|ZapfDingbats|Symbol)/.test(f[0]!) && f.at(-4) === 'no'),
+          ).toBe(true);
         }
       } finally {
         await context.close();
@@ -416,7 +523,9 @@ test.describe('the report for a doctor as text', () => {
     });
   }
 
-  test('the Chinese font: not in the first load or the precache, one download, then offline from the cache', async ({ browser }) => {
+  test('the Chinese font: not in the first load or the precache, one download, then offline from the cache', async ({
+    browser,
+  }) => {
     const context = await browser.newContext({ locale: 'zh-CN' });
     const page = await context.newPage();
     const fonts: string[] = [];
@@ -426,7 +535,8 @@ test.describe('the report for a doctor as text', () => {
     const cached = () =>
       page.evaluate(async () => {
         const out: string[] = [];
-        for (const name of await caches.keys()) for (const r of await (await caches.open(name)).keys()) out.push(`${name} ${new URL(r.url).pathname}`);
+        for (const name of await caches.keys())
+          for (const r of await (await caches.open(name)).keys()) out.push(`${name} ${new URL(r.url).pathname}`);
         return out;
       });
     try {
@@ -452,7 +562,9 @@ test.describe('the report for a doctor as text', () => {
 
       await context.setOffline(false);
       expect(pdfPages(await exportFile(page, '就诊报告（PDF）', '导出和分享'))).toBe(3);
-      expect((await cached()).filter((k) => k.endsWith('.ttf'))).toEqual([expect.stringMatching(/^report-fonts \/assets\/NotoSansSC\S*\.ttf$/)]);
+      expect((await cached()).filter((k) => k.endsWith('.ttf'))).toEqual([
+        expect.stringMatching(/^report-fonts \/assets\/NotoSansSC\S*\.ttf$/),
+      ]);
 
       await context.setOffline(true);
       const again = await exportFile(page, '就诊报告（PDF）', '导出和分享');
@@ -464,8 +576,28 @@ test.describe('the report for a doctor as text', () => {
 });
 
 const IMPORT_WORDS = {
-  en: { add: 'Add profile', name: 'Name', birth: 'Birth date', save: 'Save', profiles: 'Profiles', menu: 'Export and share', importCsv: 'Import CSV…', history: 'History record', counts: '2 new, 0 already there, 1 refused' },
-  zh: { add: '添加成员', name: '姓名', birth: '出生日期', save: '保存', profiles: '成员', menu: '导出和分享', importCsv: '导入 CSV…', history: '历史记录', counts: '新记录 2 条，已存在 0 条，拒收 1 条' },
+  en: {
+    add: 'Add profile',
+    name: 'Name',
+    birth: 'Birth date',
+    save: 'Save',
+    profiles: 'Profiles',
+    menu: 'Export and share',
+    importCsv: 'Import CSV…',
+    history: 'History record',
+    counts: '2 new, 0 already there, 1 refused',
+  },
+  zh: {
+    add: '添加成员',
+    name: '姓名',
+    birth: '出生日期',
+    save: '保存',
+    profiles: '成员',
+    menu: '导出和分享',
+    importCsv: '导入 CSV…',
+    history: '历史记录',
+    counts: '新记录 2 条，已存在 0 条，拒收 1 条',
+  },
 } as const;
 
 for (const { theme, lang, locale } of SCREENSHOT_VARIANTS) {
@@ -482,14 +614,23 @@ for (const { theme, lang, locale } of SCREENSHOT_VARIANTS) {
         await form.getByRole('button', { name: w.save }).click();
         await expect(page.getByRole('heading', { name, exact: true })).toBeVisible();
       }
-      await page.getByRole('button', { name: /^(back|返回)$/i }).first().click();
+      await page
+        .getByRole('button', { name: /^(back|返回)$/i })
+        .first()
+        .click();
       await openFromHome(page, w.history);
       const dir = join('test-results', 'exports');
       mkdirSync(dir, { recursive: true });
       const file = join(dir, `plain-${theme}-${lang}.csv`);
-      writeFileSync(file, 'Time;Temperature (°F)\n2026-03-01 07:30;98,6\n2026-03-01 19:45;101,3\n2026-03-02 07:30;400\n');
+      writeFileSync(
+        file,
+        'Time;Temperature (°F)\n2026-03-01 07:30;98,6\n2026-03-01 19:45;101,3\n2026-03-02 07:30;400\n',
+      );
       await headerAction(page, w.menu);
-      const [chooser] = await Promise.all([page.waitForEvent('filechooser'), page.getByRole('dialog').getByRole('button', { name: w.importCsv }).click()]);
+      const [chooser] = await Promise.all([
+        page.waitForEvent('filechooser'),
+        page.getByRole('dialog').getByRole('button', { name: w.importCsv }).click(),
+      ]);
       await chooser.setFiles(file);
       await expect(page.getByRole('alertdialog')).toContainText(w.counts);
       await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));

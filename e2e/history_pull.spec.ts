@@ -6,7 +6,8 @@ import { expect, test } from './support/test';
 import { connectThermometer, dbRows, demo, openApp, openFromHome, screenshot } from './support/app';
 
 const T100 = 'VRT-T100';
-const historyRequests = (page: Page) => demo(page, (d) => d.thermometer('VRT-T100').received.filter((f) => f.bytes[1] === 0x10).length);
+const historyRequests = (page: Page) =>
+  demo(page, (d) => d.thermometer('VRT-T100').received.filter((f) => f.bytes[1] === 0x10).length);
 
 /** Fills the thermometer's memory with `n` records and opens the history screen with it connected. */
 async function startPull(page: Page, n: number, latencyMs: number): Promise<void> {
@@ -14,11 +15,15 @@ async function startPull(page: Page, n: number, latencyMs: number): Promise<void
   // Settled on the scan screen, so connecting below does not load the app (and its thermometers) afresh.
   await page.waitForURL('**/device/scan');
   await page.getByRole('button', { name: T100, exact: true }).waitFor();
-  await demo(page, (d, a) => {
-    const sim = d.thermometer('VRT-T100');
-    sim.fillMemory(a.n);
-    sim.faults.latencyMs = a.latencyMs;
-  }, { n, latencyMs });
+  await demo(
+    page,
+    (d, a) => {
+      const sim = d.thermometer('VRT-T100');
+      sim.fillMemory(a.n);
+      sim.faults.latencyMs = a.latencyMs;
+    },
+    { n, latencyMs },
+  );
   await connectThermometer(page, T100);
   await openFromHome(page, 'History record');
 }

@@ -27,7 +27,11 @@ test.describe('privacy agreement', () => {
     await openApp(page, { scenario: 'none', agreed: false });
     const dialog = privacyDialog(page);
     await expect(dialog).toBeVisible();
-    await expect(page.getByText(/^Please be sure to read carefully and fully understand the terms of the "Privacy Policy"\.\s+You can read/)).toBeVisible();
+    await expect(
+      page.getByText(
+        /^Please be sure to read carefully and fully understand the terms of the "Privacy Policy"\.\s+You can read/,
+      ),
+    ).toBeVisible();
     await expect(dialogButton(page, 'Privacy Policy ,')).toBeVisible();
     await expect(dialogButton(page, 'Not in use')).toBeVisible();
     await dialogButton(page, 'Agree').click();
@@ -130,7 +134,9 @@ test.describe('home with a thermometer', () => {
     expect(await demo(page, (d) => d.thermometer('VRT-T100').connected)).toBe(false);
   });
 
-  test('a body reading above the range is red, with a full ring and a note; an impossible one is not shown', async ({ page }) => {
+  test('a body reading above the range is red, with a full ring and a note; an impossible one is not shown', async ({
+    page,
+  }) => {
     await connectThroughScanScreen(page, 'VRT-T100');
     await liveReading(page, 'VRT-T100', 43);
     // Above the thermometer's body range: shown, but no tier, and home asks to check it.
@@ -248,7 +254,10 @@ test.describe('home screenshots', () => {
           await expect(reading(page)).toHaveAccessibleName('37.5 ℃');
           await screenshot(page, `home-reading-${theme}-${lang}`);
 
-          const presented = page.evaluate(() => new Promise((resolve) => document.addEventListener('ionActionSheetDidPresent', resolve, { once: true })));
+          const presented = page.evaluate(
+            () =>
+              new Promise((resolve) => document.addEventListener('ionActionSheetDidPresent', resolve, { once: true })),
+          );
           await page.getByRole('button', { name: lang === 'zh' ? '修改测温模式' : 'Modify mode' }).click();
           await presented;
           await screenshot(page, `home-mode-sheet-${theme}-${lang}`);

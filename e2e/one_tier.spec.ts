@@ -9,20 +9,52 @@ const T100 = 'VRT-T100';
 type Lang = 'en' | 'zh';
 const T = {
   en: {
-    add: 'Add profile', name: 'Name', born: 'Birth date', own: /Own fever threshold/, save: 'Save', use: 'Use for new readings',
-    alert: 'Fever alert', ok: 'OK', history: 'History record', assign: 'Assign 4 readings to…', person: /^Reading for/,
-    amberCard: 'Fever: contact a doctor today.', amberShort: 'fever: contact a doctor today', amberChip: 'Fever: contact a doctor today (NICE NG143)',
-    export: 'Export and share', pdf: 'Report for a doctor (PDF)', pdfTier: 'Highest level reached Fever: contact a doctor today',
+    add: 'Add profile',
+    name: 'Name',
+    born: 'Birth date',
+    own: /Own fever threshold/,
+    save: 'Save',
+    use: 'Use for new readings',
+    alert: 'Fever alert',
+    ok: 'OK',
+    history: 'History record',
+    assign: 'Assign 4 readings to…',
+    person: /^Reading for/,
+    amberCard: 'Fever: contact a doctor today.',
+    amberShort: 'fever: contact a doctor today',
+    amberChip: 'Fever: contact a doctor today (NICE NG143)',
+    export: 'Export and share',
+    pdf: 'Report for a doctor (PDF)',
+    pdfTier: 'Highest level reached Fever: contact a doctor today',
     child: 'How your child seems matters more than the number.',
-    leoLast: "Leo's last reading, 3 h ago", noneForMia: 'No reading for Mia yet', disconnect: 'Disconnect', connect: 'Connect device',
+    leoLast: "Leo's last reading, 3 h ago",
+    noneForMia: 'No reading for Mia yet',
+    disconnect: 'Disconnect',
+    connect: 'Connect device',
   },
   zh: {
-    add: '添加成员', name: '姓名', born: '出生日期', own: /个人发热阈值/, save: '保存', use: '用于新读数',
-    alert: '发热提醒', ok: '知道了', history: '历史记录', assign: '将 4 条读数分配给…', person: /^读数归属/,
-    amberCard: '发热：请今天联系医生。', amberShort: '发热：请今天联系医生', amberChip: '发热：请今天联系医生 (NICE NG143)',
-    export: '导出和分享', pdf: '就诊报告（PDF）', pdfTier: '达到的最高级别发热：请今天联系医生',
+    add: '添加成员',
+    name: '姓名',
+    born: '出生日期',
+    own: /个人发热阈值/,
+    save: '保存',
+    use: '用于新读数',
+    alert: '发热提醒',
+    ok: '知道了',
+    history: '历史记录',
+    assign: '将 4 条读数分配给…',
+    person: /^读数归属/,
+    amberCard: '发热：请今天联系医生。',
+    amberShort: '发热：请今天联系医生',
+    amberChip: '发热：请今天联系医生 (NICE NG143)',
+    export: '导出和分享',
+    pdf: '就诊报告（PDF）',
+    pdfTier: '达到的最高级别发热：请今天联系医生',
     child: '孩子看起来怎么样，比数字更重要。',
-    leoLast: 'Leo的最近读数，3小时前', noneForMia: 'Mia还没有读数', disconnect: '断开连接', connect: '连接设备',
+    leoLast: 'Leo的最近读数，3小时前',
+    noneForMia: 'Mia还没有读数',
+    disconnect: '断开连接',
+    connect: '连接设备',
   },
 } as const;
 
@@ -47,7 +79,10 @@ async function addPeople(page: Page, lang: Lang, people: { name: string; months:
     await form.getByRole('button', { name: T[lang].save }).click();
     await profileCard(page, p.name).waitFor();
   }
-  await page.getByRole('button', { name: /^(back|返回)$/i }).first().click();
+  await page
+    .getByRole('button', { name: /^(back|返回)$/i })
+    .first()
+    .click();
   await page.waitForURL('**/home');
 }
 
@@ -65,7 +100,9 @@ for (const lang of ['en', 'zh'] as const) {
     test.use({ locale: lang === 'zh' ? 'zh-CN' : 'en-US', colorScheme: lang === 'zh' ? 'dark' : 'light' });
     const t = T[lang];
 
-    test("a 3-year-old's 5th fever day in a row is amber on home, in history and in the report, with the alert", async ({ page }) => {
+    test("a 3-year-old's 5th fever day in a row is amber on home, in history and in the report, with the alert", async ({
+      page,
+    }) => {
       await connectThroughScanScreen(page, T100);
       await addPeople(page, lang, [{ name: 'Leo', months: 3 * 12 }]);
       // Four days of fever in the thermometer's memory, pulled in by history and given to Leo there.
@@ -73,13 +110,20 @@ for (const lang of ['en', 'zh'] as const) {
         const first = new Date();
         first.setDate(first.getDate() - 4);
         first.setHours(9, 0, 0, 0);
-        d.thermometer('VRT-T100').fillMemory(4, { firstTimeSec: Math.floor(first.getTime() / 1000), stepSec: 86_400, temp: () => 38.5 });
+        d.thermometer('VRT-T100').fillMemory(4, {
+          firstTimeSec: Math.floor(first.getTime() / 1000),
+          stepSec: 86_400,
+          temp: () => 38.5,
+        });
       });
       await page.getByRole('button', { name: t.history, exact: true }).click();
       await page.getByRole('button', { name: t.assign }).click();
       await pick(page, 'Leo');
       await expect(page.getByRole('button', { name: t.assign })).toHaveCount(0);
-      await page.getByRole('button', { name: /^(back|返回)$/i }).first().click();
+      await page
+        .getByRole('button', { name: /^(back|返回)$/i })
+        .first()
+        .click();
       await page.waitForURL('**/home');
 
       await demo(page, (d) => void d.thermometer('VRT-T100').sendLiveReading(38.4));
@@ -102,7 +146,10 @@ for (const lang of ['en', 'zh'] as const) {
       await screenshot(page, `one-tier-history-amber-${lang}`);
 
       await headerAction(page, t.export);
-      const [download] = await Promise.all([page.waitForEvent('download'), page.getByRole('dialog').getByRole('button', { name: t.pdf }).click()]);
+      const [download] = await Promise.all([
+        page.waitForEvent('download'),
+        page.getByRole('dialog').getByRole('button', { name: t.pdf }).click(),
+      ]);
       const dir = join('test-results', 'exports');
       mkdirSync(dir, { recursive: true });
       const path = join(dir, `one-tier-${lang}.pdf`);
@@ -111,11 +158,31 @@ for (const lang of ['en', 'zh'] as const) {
       expect(lang === 'zh' ? text.replace(/\s+/g, '') : text.replace(/\s+/g, ' ')).toContain(t.pdfTier);
     });
 
-    test("switching the person on home shows that person's own last reading, or -- when there is none", async ({ page }) => {
+    test("switching the person on home shows that person's own last reading, or -- when there is none", async ({
+      page,
+    }) => {
       await connectThroughScanScreen(page, T100);
-      await addPeople(page, lang, [{ name: 'Ada', months: 40 * 12 }, { name: 'Leo', months: 3 * 12 }, { name: 'Mia', months: 4 * 12 }]);
+      await addPeople(page, lang, [
+        { name: 'Ada', months: 40 * 12 },
+        { name: 'Leo', months: 3 * 12 },
+        { name: 'Mia', months: 4 * 12 },
+      ]);
       const leo = await demo(page, (d) => d.store!.state.profiles.find((p) => p.name === 'Leo')!.id);
-      await demo(page, (d, id) => d.db.insertMany([{ device_index: 0, temp: 38.6, timestamp: Math.floor(Date.now() / 1000) - 3 * 3600 - 60, device_id: 'a4c1380a0b0c', profile_id: id, temp_mode: 1 } as never]), leo);
+      await demo(
+        page,
+        (d, id) =>
+          d.db.insertMany([
+            {
+              device_index: 0,
+              temp: 38.6,
+              timestamp: Math.floor(Date.now() / 1000) - 3 * 3600 - 60,
+              device_id: 'a4c1380a0b0c',
+              profile_id: id,
+              temp_mode: 1,
+            } as never,
+          ]),
+        leo,
+      );
 
       await demo(page, (d) => void d.thermometer('VRT-T100').sendLiveReading(38.4));
       const alert = feverAlert(page, lang);

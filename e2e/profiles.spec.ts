@@ -1,6 +1,17 @@
 import { type Page } from '@playwright/test';
 import { expect, test } from './support/test';
-import { addProfile, connectThermometer, dbRows, demo, openApp, openFromHome, profileCard as card, screenshot, sendLiveReadings, SCREENSHOT_VARIANTS } from './support/app';
+import {
+  addProfile,
+  connectThermometer,
+  dbRows,
+  demo,
+  openApp,
+  openFromHome,
+  profileCard as card,
+  screenshot,
+  sendLiveReadings,
+  SCREENSHOT_VARIANTS,
+} from './support/app';
 
 const T100 = 'VRT-T100';
 
@@ -47,7 +58,9 @@ async function expectValues(page: Page, values: string[]): Promise<void> {
 }
 
 test.describe('family profiles', () => {
-  test('three people: readings kept apart and marked, one moved, one annotated, all of it after a reload', async ({ page }) => {
+  test('three people: readings kept apart and marked, one moved, one annotated, all of it after a reload', async ({
+    page,
+  }) => {
     await openApp(page, { path: '/device/scan' });
     await demo(page, (d) => d.thermometer('VRT-T100').fillMemory(0));
     await connectThermometer(page, T100);
@@ -80,7 +93,11 @@ test.describe('family profiles', () => {
     await page.evaluate(() => window.__demo!.store!.state.currentDevice!.setTempMode(false, true));
     await sendLiveReadings(page, T100, [{ temp: 43.0, time: now - 300 }], 4);
     // Two records in the thermometer's memory, pulled when history opens: kept for nobody until Cleo is chosen for them.
-    await demo(page, (d, t) => [36.9, 37.1].forEach((temp, i) => d.thermometer('VRT-T100').addRecord(temp, t - 2000 + i * 100)), now);
+    await demo(
+      page,
+      (d, t) => [36.9, 37.1].forEach((temp, i) => d.thermometer('VRT-T100').addRecord(temp, t - 2000 + i * 100)),
+      now,
+    );
 
     await openFromHome(page, 'History record');
     const switcher = page.getByLabel('Whose readings');
@@ -98,7 +115,10 @@ test.describe('family profiles', () => {
 
     await switcher.selectOption({ label: 'Everyone' });
     await expectValues(page, ['43.0', '38.5', '37.6', '38.2', '37.1', '36.9']);
-    for (const [value, who] of [['38.2', 'Ada'], ['37.6', 'Ben']] as const) {
+    for (const [value, who] of [
+      ['38.2', 'Ada'],
+      ['37.6', 'Ben'],
+    ] as const) {
       await expect(row(page, value)).toContainText('Fever');
       await expect(row(page, value)).toContainText(who);
     }
@@ -127,7 +147,8 @@ test.describe('family profiles', () => {
     await note.getByLabel('Feeling unwell').check();
     await note.getByLabel('Ear').check();
     await note.getByRole('button', { name: 'Save' }).click();
-    for (const text of ['after her nap', 'Medicine given', 'Feeling unwell', 'Ear']) await expect(row(page, '38.2')).toContainText(text);
+    for (const text of ['after her nap', 'Medicine given', 'Feeling unwell', 'Ear'])
+      await expect(row(page, '38.2')).toContainText(text);
 
     await switcher.selectOption({ label: 'Ada' });
     await expectValues(page, ['37.6', '38.2']);
@@ -145,7 +166,8 @@ test.describe('family profiles', () => {
     await page.getByLabel('Whose readings').selectOption({ label: 'Everyone' });
     await expectValues(page, ['43.0', '38.5', '37.6', '38.2', '37.1', '36.9']);
     await expect(row(page, '43.0')).toContainText('Object');
-    for (const text of ['Fever', 'Ada', 'after her nap', 'Medicine given', 'Ear']) await expect(row(page, '38.2')).toContainText(text);
+    for (const text of ['Fever', 'Ada', 'after her nap', 'Medicine given', 'Ear'])
+      await expect(row(page, '38.2')).toContainText(text);
     await expect(row(page, '37.6')).toContainText('Ada');
   });
 
@@ -155,12 +177,29 @@ test.describe('family profiles', () => {
     const [ada, ben, cleo] = await page.evaluate(() => window.__demo!.store!.state.profiles.map((p) => p.id));
     const now = secondsOnToday();
     const owners = [ada, ada, ben, cleo, null];
-    await demo(page, (d, a) => d.db.insertMany(a.owners.map((profile_id, i) => ({ device_index: 0, temp: 36 + i / 10, timestamp: a.now - i, device_id: 'x', ...(profile_id === null ? {} : { profile_id }) }))), { owners, now });
+    await demo(
+      page,
+      (d, a) =>
+        d.db.insertMany(
+          a.owners.map((profile_id, i) => ({
+            device_index: 0,
+            temp: 36 + i / 10,
+            timestamp: a.now - i,
+            device_id: 'x',
+            ...(profile_id === null ? {} : { profile_id }),
+          })),
+        ),
+      { owners, now },
+    );
     const ownersNow = async () => (await dbRows(page)).map((r) => (r as Record<string, unknown>)['profile_id'] ?? null);
 
     await card(page, 'Ada').getByRole('button', { name: 'Delete Ada' }).click();
     const ask = page.getByRole('alertdialog', { name: 'Delete Ada?' });
-    await expect(ask.getByRole('radio')).toHaveText(['Move their readings and medicine doses to Ben', 'Move their readings and medicine doses to Cleo', 'Delete their readings and medicine doses too']);
+    await expect(ask.getByRole('radio')).toHaveText([
+      'Move their readings and medicine doses to Ben',
+      'Move their readings and medicine doses to Cleo',
+      'Delete their readings and medicine doses too',
+    ]);
     await ask.getByRole('radio', { name: 'Move their readings and medicine doses to Cleo' }).click();
     await ask.getByRole('button', { name: 'Delete' }).click();
     await expect(card(page, 'Ada')).toHaveCount(0);
@@ -203,8 +242,18 @@ test.describe('family profiles', () => {
 
 test.describe('in ℉ the fever lines are told in ℉', () => {
   const cases = [
-    { lang: 'en', locale: 'en-US', footer: /^Fever starts at 100\.4 ℉ at every age, or at a person's own threshold/, mute: 'a red alert (under 3 months, 100.4 ℉ or higher) always comes' },
-    { lang: 'zh', locale: 'zh-CN', footer: /^各年龄从 100\.4 ℉ 起算发热/, mute: '红色提醒（未满3个月，100.4 ℉或以上）总会出现' },
+    {
+      lang: 'en',
+      locale: 'en-US',
+      footer: /^Fever starts at 100\.4 ℉ at every age, or at a person's own threshold/,
+      mute: 'a red alert (under 3 months, 100.4 ℉ or higher) always comes',
+    },
+    {
+      lang: 'zh',
+      locale: 'zh-CN',
+      footer: /^各年龄从 100\.4 ℉ 起算发热/,
+      mute: '红色提醒（未满3个月，100.4 ℉或以上）总会出现',
+    },
   ] as const;
   for (const c of cases) {
     test(`${c.lang}: the profiles' footer and the settings' mute note`, async ({ browser }) => {
@@ -225,8 +274,26 @@ test.describe('in ℉ the fever lines are told in ℉', () => {
 });
 
 const WORDS = {
-  en: { add: 'Add profile', name: 'Name', birth: 'Birth date', save: 'Save', history: 'History record', everyone: 'Everyone', whose: 'Whose readings', note: 'Note and tags' },
-  zh: { add: '添加成员', name: '姓名', birth: '出生日期', save: '保存', history: '历史记录', everyone: '所有人', whose: '谁的读数', note: '备注和标签' },
+  en: {
+    add: 'Add profile',
+    name: 'Name',
+    birth: 'Birth date',
+    save: 'Save',
+    history: 'History record',
+    everyone: 'Everyone',
+    whose: 'Whose readings',
+    note: 'Note and tags',
+  },
+  zh: {
+    add: '添加成员',
+    name: '姓名',
+    birth: '出生日期',
+    save: '保存',
+    history: '历史记录',
+    everyone: '所有人',
+    whose: '谁的读数',
+    note: '备注和标签',
+  },
 } as const;
 
 for (const { theme, lang, locale } of SCREENSHOT_VARIANTS) {
@@ -237,7 +304,11 @@ for (const { theme, lang, locale } of SCREENSHOT_VARIANTS) {
       await openApp(page, { path: '/profiles' });
       await settled(page);
       await screenshot(page, `profiles-empty-${theme}-${lang}`);
-      for (const [name, born] of [['Ada', dateBefore(1)], ['Ben', '1985-04-02'], ['Cleo', dateBefore(4)]] as const) {
+      for (const [name, born] of [
+        ['Ada', dateBefore(1)],
+        ['Ben', '1985-04-02'],
+        ['Cleo', dateBefore(4)],
+      ] as const) {
         await page.getByRole('button', { name: w.add }).click();
         const form = page.getByRole('form', { name: w.add });
         if (name === 'Ada') {
@@ -258,14 +329,41 @@ for (const { theme, lang, locale } of SCREENSHOT_VARIANTS) {
       await settled(page);
       await screenshot(page, `profiles-${theme}-${lang}`);
 
-      const [ada, ben] = (await page.evaluate(() => window.__demo!.store!.state.profiles.map((p) => p.id))) as [number, number];
+      const [ada, ben] = (await page.evaluate(() => window.__demo!.store!.state.profiles.map((p) => p.id))) as [
+        number,
+        number,
+      ];
       const now = secondsOnToday();
-      await demo(page, (d, a) => d.db.insertMany([
-        { device_index: 0, temp: 38.6, timestamp: a.now - 60, device_id: 'x', profile_id: a.ada, temp_mode: 1, note: 'Woke up warm', tags: 'medicine,unwell', site: 'ear' },
-        { device_index: 0, temp: 45.0, timestamp: a.now - 120, device_id: 'x', profile_id: a.ben, temp_mode: 0 },
-        { device_index: 0, temp: 36.8, timestamp: a.now - 180, device_id: 'x', profile_id: a.ben, temp_mode: 1, tags: 'exercise', site: 'forehead' },
-        { device_index: 0, temp: 36.6, timestamp: a.now - 240, device_id: 'x' },
-      ]), { ada, ben, now });
+      await demo(
+        page,
+        (d, a) =>
+          d.db.insertMany([
+            {
+              device_index: 0,
+              temp: 38.6,
+              timestamp: a.now - 60,
+              device_id: 'x',
+              profile_id: a.ada,
+              temp_mode: 1,
+              note: 'Woke up warm',
+              tags: 'medicine,unwell',
+              site: 'ear',
+            },
+            { device_index: 0, temp: 45.0, timestamp: a.now - 120, device_id: 'x', profile_id: a.ben, temp_mode: 0 },
+            {
+              device_index: 0,
+              temp: 36.8,
+              timestamp: a.now - 180,
+              device_id: 'x',
+              profile_id: a.ben,
+              temp_mode: 1,
+              tags: 'exercise',
+              site: 'forehead',
+            },
+            { device_index: 0, temp: 36.6, timestamp: a.now - 240, device_id: 'x' },
+          ]),
+        { ada, ben, now },
+      );
       await page.goBack();
       await page.waitForURL('**/home');
       await page.getByRole('button', { name: w.history, exact: true }).click();

@@ -12,7 +12,9 @@ test('the installed app starts again without a network, with its SQLite engine c
   // The worker takes over once everything is precached.
   await page.waitForFunction(async () => (await navigator.serviceWorker.ready).active?.state === 'activated');
   const cached = await page.evaluate(async () => {
-    const keys = (await Promise.all((await caches.keys()).map(async (name) => (await caches.open(name)).keys()))).flat();
+    const keys = (
+      await Promise.all((await caches.keys()).map(async (name) => (await caches.open(name)).keys()))
+    ).flat();
     return keys.map((r) => new URL(r.url).pathname);
   });
   expect(cached.some((p) => p.endsWith('.wasm'))).toBe(true);

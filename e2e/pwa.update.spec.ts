@@ -33,7 +33,10 @@ function startServer(): Promise<Server> {
     const path = normalize(decodeURIComponent(new URL(req.url ?? '/', ORIGIN).pathname)).replace(/^(\.\.[/\\])+/, '');
     let file = join(served, path);
     if (!statSync(file, { throwIfNoEntry: false })?.isFile()) file = join(served, 'index.html');
-    res.writeHead(200, { 'content-type': TYPES[extname(file)] ?? 'application/octet-stream', 'cache-control': 'no-cache' });
+    res.writeHead(200, {
+      'content-type': TYPES[extname(file)] ?? 'application/octet-stream',
+      'cache-control': 'no-cache',
+    });
     res.end(readFileSync(file));
   });
   return new Promise((resolve) => s.listen(PORT, '127.0.0.1', () => resolve(s)));
@@ -44,7 +47,10 @@ test.beforeAll(async ({ workerServers }) => {
   PORT = workerServers.ports.update;
   ORIGIN = `http://127.0.0.1:${PORT}`;
   // Two production builds that differ only in their build number, as two releases would.
-  for (const [number, outDir] of [['101', builds.first], ['102', builds.second]] as const) {
+  for (const [number, outDir] of [
+    ['101', builds.first],
+    ['102', builds.second],
+  ] as const) {
     process.env['APP_BUILD'] = number;
     await build({ mode: 'production', logLevel: 'silent', build: { outDir, emptyOutDir: true } });
   }
@@ -67,7 +73,9 @@ async function shownVersion(page: Page, load: () => Promise<unknown>): Promise<s
   return (await row.textContent()) ?? '';
 }
 
-test('a new build deployed: the running app says a new version is available and reloads into it when asked', async ({ page }) => {
+test('a new build deployed: the running app says a new version is available and reloads into it when asked', async ({
+  page,
+}) => {
   await seedPrefs(page, { agree_use: true });
   const prompt = page.getByRole('alert').filter({ hasText: 'A new version is available' });
 

@@ -10,11 +10,15 @@ const reading = (page: Page) => page.getByRole('status').filter({ hasText: /℃|
 async function loseUnreachable(page: Page): Promise<void> {
   await page.clock.install();
   await connectThroughScanScreen(page, T100);
-  await demo(page, (d, name) => {
-    const sim = d.thermometer(name);
-    sim.faults.refuseConnection = true;
-    sim.dropLink();
-  }, T100);
+  await demo(
+    page,
+    (d, name) => {
+      const sim = d.thermometer(name);
+      sim.faults.refuseConnection = true;
+      sim.dropLink();
+    },
+    T100,
+  );
 }
 
 const setReachable = (page: Page, reachable: boolean) =>
@@ -23,7 +27,9 @@ const setReachable = (page: Page, reachable: boolean) =>
 const setBluetooth = (page: Page, on: boolean) => demo(page, (d, o) => d.central.setAdapterOn(o), on);
 
 test.describe('reconnection after a lost link', () => {
-  test('the banner counts the retries at 1, 2, 4 s; the thermometer comes back with live readings', async ({ page }) => {
+  test('the banner counts the retries at 1, 2, 4 s; the thermometer comes back with live readings', async ({
+    page,
+  }) => {
     await loseUnreachable(page);
     await expect(banner(page)).toHaveText(/Connection lost, reconnecting \(attempt 1\)/);
     await expect(page.getByText('Reconnecting to the thermometer (attempt 1)')).toBeVisible();
@@ -42,21 +48,40 @@ test.describe('reconnection after a lost link', () => {
     await expect(reading(page)).toHaveAccessibleName('37.4 ℃');
   });
 
-  test('home while reconnecting shows the last reading greyed with its time, and keeps it after reconnecting until a new one', async ({ page }) => {
+  test('home while reconnecting shows the last reading greyed with its time, and keeps it after reconnecting until a new one', async ({
+    page,
+  }) => {
     await page.clock.install();
     await connectThroughScanScreen(page, T100);
-    const sent = await demo(page, (d, name) => {
-      const sim = d.thermometer(name);
-      sim.sendLiveReading(37.6);
-      return sim.deviceTimeSec;
-    }, T100);
+    const sent = await demo(
+      page,
+      (d, name) => {
+        const sim = d.thermometer(name);
+        sim.sendLiveReading(37.6);
+        return sim.deviceTimeSec;
+      },
+      T100,
+    );
     await expect(reading(page)).toHaveAccessibleName('37.6 ℃');
-    const time = await page.evaluate((sec) => new Intl.DateTimeFormat('en', { hour: '2-digit', minute: '2-digit', second: '2-digit', hourCycle: 'h23' }).format(sec * 1000), sent);
-    await demo(page, (d, name) => {
-      const sim = d.thermometer(name);
-      sim.faults.refuseConnection = true;
-      sim.dropLink();
-    }, T100);
+    const time = await page.evaluate(
+      (sec) =>
+        new Intl.DateTimeFormat('en', {
+          hour: '2-digit',
+          minute: '2-digit',
+          second: '2-digit',
+          hourCycle: 'h23',
+        }).format(sec * 1000),
+      sent,
+    );
+    await demo(
+      page,
+      (d, name) => {
+        const sim = d.thermometer(name);
+        sim.faults.refuseConnection = true;
+        sim.dropLink();
+      },
+      T100,
+    );
     await expect(page.getByText('Reconnecting to the thermometer (attempt 1)')).toBeVisible();
     await expect(reading(page)).toHaveAccessibleName(`37.6 ℃, Last reading, ${time}`);
     await expect(page.getByText(`Last reading, ${time}`, { exact: true })).toBeVisible();

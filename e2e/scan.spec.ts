@@ -1,6 +1,14 @@
 import { type Page } from '@playwright/test';
 import { expect, test } from './support/test';
-import { connectThroughScanScreen, demo, gotoRoute, openApp, openAppOnWebBluetooth, screenshot, type OpenOptions } from './support/app';
+import {
+  connectThroughScanScreen,
+  demo,
+  gotoRoute,
+  openApp,
+  openAppOnWebBluetooth,
+  screenshot,
+  type OpenOptions,
+} from './support/app';
 
 const SCAN = '/device/scan';
 
@@ -21,12 +29,16 @@ const rows = (page: Page, label = 'Nearby Devices') => page.getByRole('list', { 
 
 /** Level digits of the rows' signal images, top to bottom. */
 async function signalLevels(page: Page): Promise<string[]> {
-  const sources = await rows(page).locator('img[src*="ljsb_list_wifi_"]').evaluateAll((imgs) => imgs.map((i) => i.getAttribute('src') ?? ''));
+  const sources = await rows(page)
+    .locator('img[src*="ljsb_list_wifi_"]')
+    .evaluateAll((imgs) => imgs.map((i) => i.getAttribute('src') ?? ''));
   return sources.map((src) => /ljsb_list_wifi_(\d)\.png$/.exec(src)?.[1] ?? src);
 }
 
 test.describe('device scan screen', () => {
-  test('adapter off: only the prompt; turned on, the screen scans by itself and lists the thermometers', async ({ page }) => {
+  test('adapter off: only the prompt; turned on, the screen scans by itself and lists the thermometers', async ({
+    page,
+  }) => {
     await openScan(page, { scenario: 'off' });
     await expect(page.getByText('We need Bluetooth to work properly')).toBeVisible();
     await expect(page.getByRole('button', { name: 'Refresh' })).toHaveCount(0);
@@ -44,14 +56,18 @@ test.describe('device scan screen', () => {
     await expect(rows(page)).toHaveCount(4);
   });
 
-  test('lists thermometers weakest first with their signal levels; a nameless one is "Unknow", a standard one is marked, others are left out', async ({ page }) => {
+  test('lists thermometers weakest first with their signal levels; a nameless one is "Unknow", a standard one is marked, others are left out', async ({
+    page,
+  }) => {
     await openScan(page);
     await expect(rows(page)).toHaveText(['Unknow', 'VRT-M20', 'Ear Thermo HT Standard thermometer', 'VRT-T100']);
     expect(await signalLevels(page)).toEqual(['0', '1', '2', '3']);
     await expect(page.getByText('HR-Band')).toHaveCount(0);
   });
 
-  test('signal bands: -95..-55 dBm show 1, 0, 1, 2, 3 in that order; a name with "VRT" later on is left out', async ({ page }) => {
+  test('signal bands: -95..-55 dBm show 1, 0, 1, 2, 3 in that order; a name with "VRT" later on is left out', async ({
+    page,
+  }) => {
     await openScan(page, { scenario: 'none' });
     await expect(page.getByText("Didn't find your device?")).toBeVisible();
     await demo(page, (h) => {
@@ -65,32 +81,51 @@ test.describe('device scan screen', () => {
     await expect(page.getByText('X-VRT')).toHaveCount(0);
   });
 
-  test('names are shown without bidirectional or invisible characters and cut to 32 characters; the device keeps the name it sent', async ({ page }) => {
+  test('names are shown without bidirectional or invisible characters and cut to 32 characters; the device keeps the name it sent', async ({
+    page,
+  }) => {
     await openScan(page, { scenario: 'none' });
     await expect(page.getByText("Didn't find your device?")).toBeVisible();
     // Left in, the override would show "VRT-\u202Eexe.live" as "VRT-evil.exe".
-    const names = { override: 'VRT-\u202Eexe.live', hidden: 'VRT\u200B-\u2066X\u2069\uFEFF1', long: 'VRT-' + 'L'.repeat(40) };
-    await demo(page, (h, n) => {
-      h.addThermometer({ mac: 'a4c138000011', platformName: n.override, localName: n.override, rssi: -90 });
-      h.addThermometer({ mac: 'a4c138000012', platformName: n.hidden, localName: n.hidden, rssi: -70 });
-      h.addThermometer({ mac: 'a4c138000013', platformName: n.long, localName: n.long, rssi: -60 });
-    }, names);
+    const names = {
+      override: 'VRT-\u202Eexe.live',
+      hidden: 'VRT\u200B-\u2066X\u2069\uFEFF1',
+      long: 'VRT-' + 'L'.repeat(40),
+    };
+    await demo(
+      page,
+      (h, n) => {
+        h.addThermometer({ mac: 'a4c138000011', platformName: n.override, localName: n.override, rssi: -90 });
+        h.addThermometer({ mac: 'a4c138000012', platformName: n.hidden, localName: n.hidden, rssi: -70 });
+        h.addThermometer({ mac: 'a4c138000013', platformName: n.long, localName: n.long, rssi: -60 });
+      },
+      names,
+    );
     await expect(rows(page)).toHaveText(['VRT-exe.live', 'VRT-X1', 'VRT-' + 'L'.repeat(27) + '…']);
-    expect(await rows(page).evaluateAll((items) => items.map((i) => /[\u200B-\u200F\u202A-\u202E\u2066-\u2069\uFEFF]/.test(i.textContent ?? '')))).toEqual([
-      false,
-      false,
-      false,
-    ]);
+    expect(
+      await rows(page).evaluateAll((items) =>
+        items.map((i) => /[\u200B-\u200F\u202A-\u202E\u2066-\u2069\uFEFF]/.test(i.textContent ?? '')),
+      ),
+    ).toEqual([false, false, false]);
 
     await page.getByRole('button', { name: 'VRT-exe.live', exact: true }).click();
     await page.waitForURL('**/home');
-    await expect.poll(() => demo(page, (h) => h.store!.state.currentDevice?.deviceInfo.name ?? null)).toBe(names.override);
+    await expect
+      .poll(() => demo(page, (h) => h.store!.state.currentDevice?.deviceInfo.name ?? null))
+      .toBe(names.override);
   });
 
-  test('no thermometer: header-less view with three tips and a help link that opens the help page', async ({ page, context }) => {
+  test('no thermometer: header-less view with three tips and a help link that opens the help page', async ({
+    page,
+    context,
+  }) => {
     await openScan(page, { scenario: 'none' });
     await expect(page.getByText("Didn't find your device?")).toBeVisible();
-    for (const tip of ['Turn the device off and on.', 'Make sure the device is within 5 meters.', 'Disconnect your device from other phones.']) {
+    for (const tip of [
+      'Turn the device off and on.',
+      'Make sure the device is within 5 meters.',
+      'Disconnect your device from other phones.',
+    ]) {
       await expect(page.getByText(tip)).toBeVisible();
     }
     await expect(page.getByText('Nearby Devices')).toHaveCount(0);
@@ -118,7 +153,12 @@ test.describe('device scan screen', () => {
     await page.getByRole('button', { name: 'VRT-M20', exact: true }).click();
     await expect(page.getByText('Please disconnect the connected device first')).toBeVisible();
     expect(new URL(page.url()).pathname).toBe(SCAN);
-    const connected = await demo(page, (h) => h.store!.state.deviceList.toList().filter((d) => d.state === 'connected').map((d) => d.deviceInfo.name));
+    const connected = await demo(page, (h) =>
+      h
+        .store!.state.deviceList.toList()
+        .filter((d) => d.state === 'connected')
+        .map((d) => d.deviceInfo.name),
+    );
     expect(connected).toEqual(['VRT-T100']);
   });
 
@@ -131,11 +171,17 @@ test.describe('device scan screen', () => {
     expect(await demo(page, (h) => h.store!.state.currentDevice)).toBeNull();
   });
 
-  test('refused notifications end the connection: the user is told why, the link is let go, nothing stays connecting', async ({ page }) => {
+  test('refused notifications end the connection: the user is told why, the link is let go, nothing stays connecting', async ({
+    page,
+  }) => {
     await openScan(page);
     await demo(page, (h) => (h.thermometer('VRT-T100').faults.refuseNotifications = true));
     await page.getByRole('button', { name: 'VRT-T100', exact: true }).click();
-    await expect(page.getByText('The thermometer did not let the app receive its readings, so it was disconnected. Try connecting again.')).toBeVisible();
+    await expect(
+      page.getByText(
+        'The thermometer did not let the app receive its readings, so it was disconnected. Try connecting again.',
+      ),
+    ).toBeVisible();
     await page.waitForURL('**/home');
     const after = () =>
       demo(page, (h) => ({
@@ -149,7 +195,9 @@ test.describe('device scan screen', () => {
     await expect(page.getByText(/connecting/i)).toHaveCount(0);
   });
 
-  test('back while a connection runs and its dialog was closed brings the dialog back; the 50 s limit ends it at home', async ({ page }) => {
+  test('back while a connection runs and its dialog was closed brings the dialog back; the 50 s limit ends it at home', async ({
+    page,
+  }) => {
     await openScan(page);
     await expect(rows(page)).toHaveCount(4);
     // Installed once the screen stands: the connection's time limit starts with the tap.
@@ -160,7 +208,9 @@ test.describe('device scan screen', () => {
 
     // Something else closes the dialog while the connection still runs.
     await page.evaluate(() =>
-      [...document.querySelectorAll<HTMLIonModalElement>('ion-modal')].find((m) => m.textContent?.includes('Please wait...'))?.dismiss(),
+      [...document.querySelectorAll<HTMLIonModalElement>('ion-modal')]
+        .find((m) => m.textContent?.includes('Please wait...'))
+        ?.dismiss(),
     );
     await expect(page.getByText('Please wait...')).toBeHidden();
     await page.goBack();
@@ -170,7 +220,9 @@ test.describe('device scan screen', () => {
     await page.clock.fastForward(49_000);
     expect(new URL(page.url()).pathname).toBe(SCAN);
     await page.clock.fastForward(1_000);
-    await expect(page.getByText('The thermometer did not answer in time. Check that it is on, move closer to it and try again.')).toBeVisible();
+    await expect(
+      page.getByText('The thermometer did not answer in time. Check that it is on, move closer to it and try again.'),
+    ).toBeVisible();
     await page.waitForURL('**/home');
   });
 
@@ -234,7 +286,9 @@ for (const locale of ['en-US', 'zh-CN']) {
           else await expect(page.getByRole('heading').first()).toBeVisible();
           if (state === 'off') {
             // The Bluetooth card takes the theme's card colour, not a white block on the dark screen.
-            const card = await page.getByRole('heading', { name: /Bluetooth|蓝牙/ }).evaluate((h) => getComputedStyle(h.parentElement!).backgroundColor);
+            const card = await page
+              .getByRole('heading', { name: /Bluetooth|蓝牙/ })
+              .evaluate((h) => getComputedStyle(h.parentElement!).backgroundColor);
             expect(card).toBe(theme === 'Dark' ? 'rgb(36, 37, 38)' : 'rgb(255, 255, 255)');
           }
           await screenshot(page, `scan-${state}-${theme.toLowerCase()}-${lang}`);
@@ -253,7 +307,9 @@ for (const [locale, theme] of [
     test.use({ locale });
     const lang = locale === 'en-US' ? 'en' : 'zh';
 
-    test('a refused connection and Bluetooth turned off while connecting each say what happened and what to do', async ({ page }) => {
+    test('a refused connection and Bluetooth turned off while connecting each say what happened and what to do', async ({
+      page,
+    }) => {
       await openScan(page, { prefs: { AppTheme: theme } });
       await demo(page, (h) => (h.thermometer('VRT-T100').faults.refuseConnection = true));
       await page.getByRole('button', { name: 'VRT-T100', exact: true }).click();
@@ -267,9 +323,16 @@ for (const [locale, theme] of [
       await page.getByRole('button', { name: 'VRT-M20', exact: true }).click();
       await expect(page.getByText(lang === 'en' ? 'Please wait...' : '请稍候...')).toBeVisible();
       await demo(page, (h) => h.central.setAdapterOn(false));
-      const off = lang === 'en' ? 'Bluetooth is off. Turn Bluetooth on, then connect again.' : '蓝牙已关闭。请打开蓝牙，然后重新连接。';
+      const off =
+        lang === 'en'
+          ? 'Bluetooth is off. Turn Bluetooth on, then connect again.'
+          : '蓝牙已关闭。请打开蓝牙，然后重新连接。';
       await expect(page.getByText(off)).toBeVisible();
-      await expect(page.getByText(lang === 'en' ? 'Sorry, the operation failed. Please try again later.' : '很抱歉，操作失败，请稍候重试')).toHaveCount(0);
+      await expect(
+        page.getByText(
+          lang === 'en' ? 'Sorry, the operation failed. Please try again later.' : '很抱歉，操作失败，请稍候重试',
+        ),
+      ).toHaveCount(0);
     });
   });
 }

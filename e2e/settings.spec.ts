@@ -1,14 +1,27 @@
 import { type Page } from '@playwright/test';
 import { expect, test } from './support/test';
 import { encodeFrame } from '../sim/thermometer';
-import { connectThermometer, connectThroughScanScreen, demo, openApp, openFromHome, receivedFrames, screenSettled, screenshot, SCREENSHOT_VARIANTS } from './support/app';
+import {
+  connectThermometer,
+  connectThroughScanScreen,
+  demo,
+  openApp,
+  openFromHome,
+  receivedFrames,
+  screenSettled,
+  screenshot,
+  SCREENSHOT_VARIANTS,
+} from './support/app';
 
 /** Page transitions and overlay animations have finished, so a screenshot shows the screen at rest. */
 const settled = screenSettled;
 
 const T100 = 'VRT-T100';
 
-async function openSettingsConnected(page: Page, settings: { compensationCode?: number; alarmX10?: number } = {}): Promise<number> {
+async function openSettingsConnected(
+  page: Page,
+  settings: { compensationCode?: number; alarmX10?: number } = {},
+): Promise<number> {
   await openApp(page, { path: '/device/scan' });
   await demo(page, (d, a) => Object.assign(d.thermometer('VRT-T100').settings, a), settings);
   await connectThermometer(page, T100);
@@ -63,7 +76,10 @@ test.describe('settings screen', () => {
     const frames = await receivedFrames(page, T100, from);
     expect(byCode(frames, 0x02).map((f) => f[2])).toEqual([0]);
     expect(byCode(frames, 0x03).map((f) => f[2])).toEqual([0, 1]);
-    expect(await demo(page, (d) => ({ ...d.thermometer('VRT-T100').settings }))).toMatchObject({ buzzer: false, backlight: true });
+    expect(await demo(page, (d) => ({ ...d.thermometer('VRT-T100').settings }))).toMatchObject({
+      buzzer: false,
+      backlight: true,
+    });
   });
 
   test('a change the thermometer does not confirm is told, and the screen shows what it has', async ({ page }) => {
@@ -75,14 +91,18 @@ test.describe('settings screen', () => {
     await demo(page, (d) => (d.thermometer('VRT-T100').faults.dropAnswers = 1));
     await drag(page, 'Body alarm', 1.2, async () => undefined);
     await expect(alarm).toContainText('40.0 ℃');
-    await expect(page.getByText('The thermometer did not confirm the change.', { exact: false })).toBeVisible({ timeout: 10_000 });
+    await expect(page.getByText('The thermometer did not confirm the change.', { exact: false })).toBeVisible({
+      timeout: 10_000,
+    });
     // Asked again, the thermometer reports the value it really has.
     await expect.poll(async () => byCode(await receivedFrames(page, T100, from), 0x12).length).toBe(2);
     expect(await demo(page, (d) => d.thermometer('VRT-T100').settings.alarmX10)).toBe(400);
     await expect(alarm).toContainText('40.0 ℃');
   });
 
-  test('a change whose link drops before the answer is told as unconfirmed; once connected again the screen reads the thermometer', async ({ page }) => {
+  test('a change whose link drops before the answer is told as unconfirmed; once connected again the screen reads the thermometer', async ({
+    page,
+  }) => {
     // Through the manager, so that the link loss is noticed and the reconnect supervisor brings it back.
     await openApp(page, { path: '/' });
     await demo(page, (d) => (d.thermometer('VRT-T100').settings.alarmX10 = 372));
@@ -172,7 +192,9 @@ test.describe('settings screen', () => {
     expect(byCode(await receivedFrames(page, T100, from), 0x04)).toHaveLength(1);
   });
 
-  test('the language chosen here is taken at once, kept over a reload, and "Follow the phone" gives it back', async ({ page }) => {
+  test('the language chosen here is taken at once, kept over a reload, and "Follow the phone" gives it back', async ({
+    page,
+  }) => {
     await openApp(page, { path: '/setting' });
     const title = page.locator('ion-title').filter({ visible: true });
     await expect(title).toHaveText('Setting');
@@ -189,7 +211,9 @@ test.describe('settings screen', () => {
     expect(await page.evaluate(() => localStorage.getItem('vrt.pref.app_language'))).toBeNull();
   });
 
-  test("each of the app's on/off settings is a switch named by its card, turned from the keyboard and kept", async ({ page }) => {
+  test("each of the app's on/off settings is a switch named by its card, turned from the keyboard and kept", async ({
+    page,
+  }) => {
     await openApp(page, { path: '/setting' });
     for (const [name, pref, before] of [
       ['Alert on a fever reading', 'fever_alert_enabled', true],
@@ -200,7 +224,9 @@ test.describe('settings screen', () => {
       await toggle.focus();
       await page.keyboard.press('Space');
       await expect(toggle).toBeChecked({ checked: !before });
-      await expect.poll(() => page.evaluate((key) => localStorage.getItem(`vrt.pref.${key}`), pref)).toBe(String(!before));
+      await expect
+        .poll(() => page.evaluate((key) => localStorage.getItem(`vrt.pref.${key}`), pref))
+        .toBe(String(!before));
     }
     const daily = card(page, 'Daily reminder').getByRole('switch', { name: 'Daily reminder', exact: true });
     await daily.focus();

@@ -56,7 +56,9 @@ test.describe('welcome screen', () => {
 
         // A reload at the same address does it again.
         await page.reload();
-        await page.waitForFunction(() => window.location.pathname !== '/' && window.__demo?.store?.state.appConfig.companyId != null);
+        await page.waitForFunction(
+          () => window.location.pathname !== '/' && window.__demo?.store?.state.appConfig.companyId != null,
+        );
         await expect(page).toHaveURL(new RegExp(`${path}(\\?|$)`));
 
         // Back reaches home, and back from home stays there (it only warns): the welcome screen is gone.

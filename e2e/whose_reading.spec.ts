@@ -4,7 +4,10 @@ import { connectThermometer, dbRows, demo, openApp, screenshot, SCREENSHOT_VARIA
 
 const T100 = 'VRT-T100';
 const reading = (page: Page) => page.getByRole('status').filter({ hasText: /℃|℉/ });
-const T = { en: { profiles: 'Profiles', add: 'Add profile', name: 'Name', birth: 'Birth date', save: 'Save' }, zh: { profiles: '成员', add: '添加成员', name: '姓名', birth: '出生日期', save: '保存' } };
+const T = {
+  en: { profiles: 'Profiles', add: 'Add profile', name: 'Name', birth: 'Birth date', save: 'Save' },
+  zh: { profiles: '成员', add: '添加成员', name: '姓名', birth: '出生日期', save: '保存' },
+};
 type Lang = keyof typeof T;
 
 /** A local "YYYY-MM-DD" so many months before today. */
@@ -32,15 +35,22 @@ async function setUp(page: Page, memory: number, people: [string, string][], lan
     await form.getByRole('button', { name: t.save }).click();
     await page.getByRole('heading', { name, exact: true }).waitFor();
   }
-  await page.getByRole('button', { name: /^(back|返回)$/i }).first().click();
+  await page
+    .getByRole('button', { name: /^(back|返回)$/i })
+    .first()
+    .click();
   await page.waitForURL('**/home');
 }
 
 async function live(page: Page, temp: number, ageSec = 0): Promise<void> {
-  await demo(page, (d, a) => {
-    const sim = d.thermometer('VRT-T100');
-    sim.sendLiveReading(a.temp);
-  }, { temp, ageSec });
+  await demo(
+    page,
+    (d, a) => {
+      const sim = d.thermometer('VRT-T100');
+      sim.sendLiveReading(a.temp);
+    },
+    { temp, ageSec },
+  );
 }
 
 /** The in-app fever alert comes up over home after a fever reading; read and closed as a parent would. */
@@ -50,8 +60,10 @@ async function acknowledgeAlert(page: Page): Promise<void> {
   await expect(alert).toHaveCount(0);
 }
 
-const ownerOf = async (page: Page, temp: number) => (await dbRows(page)).filter((r) => r.temp === temp).map((r) => (r as Record<string, unknown>)['profile_id'] ?? null);
-const idOf = (page: Page, name: string) => demo(page, (d, n) => d.store!.state.profiles.find((p) => p.name === n)!.id, name);
+const ownerOf = async (page: Page, temp: number) =>
+  (await dbRows(page)).filter((r) => r.temp === temp).map((r) => (r as Record<string, unknown>)['profile_id'] ?? null);
+const idOf = (page: Page, name: string) =>
+  demo(page, (d, n) => d.store!.state.profiles.find((p) => p.name === n)!.id, name);
 
 /** Picks a row of the action sheet open now. */
 async function pick(page: Page, row: string): Promise<void> {
@@ -61,8 +73,13 @@ async function pick(page: Page, row: string): Promise<void> {
 }
 
 test.describe('whose reading', () => {
-  test('the person beside the value switches in one tap, no bar covers it, and "Saved for … · Change" moves that one reading', async ({ page }) => {
-    await setUp(page, 0, [['Mia', monthsAgo(2)], ['Leo', '2020-01-15']]);
+  test('the person beside the value switches in one tap, no bar covers it, and "Saved for … · Change" moves that one reading', async ({
+    page,
+  }) => {
+    await setUp(page, 0, [
+      ['Mia', monthsAgo(2)],
+      ['Leo', '2020-01-15'],
+    ]);
     const person = page.getByRole('button', { name: /^Reading for/ });
     await expect(person).toHaveText(/Reading for\s*Mia/);
 
@@ -78,8 +95,15 @@ test.describe('whose reading', () => {
     expect(a!.y + a!.height <= b!.y || b!.y + b!.height <= a!.y, JSON.stringify([a, b])).toBe(true);
     const box = a!;
     // Hit-tested once home's entry transition is over (the page takes no pointer until then).
-    await page.waitForFunction(() => document.getAnimations().every((x) => x.playState !== 'running') && !document.querySelector('.ion-page[style*="pointer-events: none"]'));
-    const hit = await page.evaluate(([x, y]) => document.elementFromPoint(x!, y!)?.closest('.home-person') !== null, [box.x + box.width / 2, box.y + box.height / 2]);
+    await page.waitForFunction(
+      () =>
+        document.getAnimations().every((x) => x.playState !== 'running') &&
+        !document.querySelector('.ion-page[style*="pointer-events: none"]'),
+    );
+    const hit = await page.evaluate(
+      ([x, y]) => document.elementFromPoint(x!, y!)?.closest('.home-person') !== null,
+      [box.x + box.width / 2, box.y + box.height / 2],
+    );
     expect(hit).toBe(true);
 
     await page.getByRole('button', { name: 'Change', exact: true }).click();
@@ -100,8 +124,11 @@ test.describe('whose reading', () => {
     await expect.poll(() => ownerOf(page, 36.8)).toEqual([leo]);
   });
 
-  test('a thermometer\'s default person takes its live and pulled readings, whoever is chosen', async ({ page }) => {
-    await setUp(page, 0, [['Mia', monthsAgo(2)], ['Leo', '2020-01-15']]);
+  test("a thermometer's default person takes its live and pulled readings, whoever is chosen", async ({ page }) => {
+    await setUp(page, 0, [
+      ['Mia', monthsAgo(2)],
+      ['Leo', '2020-01-15'],
+    ]);
     const person = page.getByRole('button', { name: /^Reading for/ });
     await person.click();
     await pick(page, 'Always Mia on this thermometer');
@@ -109,13 +136,17 @@ test.describe('whose reading', () => {
     await demo(page, (d) => d.thermometer('VRT-T100').fillMemory(3));
     await page.getByRole('button', { name: 'History record', exact: true }).click();
     await expect.poll(async () => (await dbRows(page)).length).toBe(3);
-    expect(new Set((await dbRows(page)).map((r) => (r as Record<string, unknown>)['profile_id']))).toEqual(new Set([mia]));
+    expect(new Set((await dbRows(page)).map((r) => (r as Record<string, unknown>)['profile_id']))).toEqual(
+      new Set([mia]),
+    );
     await expect(page.getByRole('button', { name: /^Assign/ })).toHaveCount(0);
   });
 });
 
 test.describe('readings home cannot vouch for', () => {
-  test('a damaged frame of 39.5 ℃ is shown with "Check the reading: measure again" and no tier; the next good one has its tier', async ({ page }) => {
+  test('a damaged frame of 39.5 ℃ is shown with "Check the reading: measure again" and no tier; the next good one has its tier', async ({
+    page,
+  }) => {
     await setUp(page, 0, [['Leo', '2020-01-15']]);
     await demo(page, (d) => void d.thermometer('VRT-T100').sendLiveReading(39.5, { wrongChecksum: true }));
     await expect(reading(page)).toHaveAccessibleName('39.5 ℃');
@@ -130,8 +161,13 @@ test.describe('readings home cannot vouch for', () => {
 });
 
 test.describe('pulled readings', () => {
-  test('with no default person they are stored for nobody, and "Assign n readings to…" gives them all to one person', async ({ page }) => {
-    await setUp(page, 12, [['Mia', monthsAgo(2)], ['Leo', '2020-01-15']]);
+  test('with no default person they are stored for nobody, and "Assign n readings to…" gives them all to one person', async ({
+    page,
+  }) => {
+    await setUp(page, 12, [
+      ['Mia', monthsAgo(2)],
+      ['Leo', '2020-01-15'],
+    ]);
     await page.getByRole('button', { name: 'History record', exact: true }).click();
     const assign = page.getByRole('button', { name: 'Assign 12 readings to…' });
     await expect(assign).toBeVisible();
@@ -152,11 +188,21 @@ test.describe('new home states', () => {
   for (const { theme, lang, locale } of SCREENSHOT_VARIANTS) {
     test.describe(`${theme} ${lang}`, () => {
       test.use({ colorScheme: theme, locale });
-      test('a baby\'s fever with its tier card, readings that differ, the person sheet', async ({ page }) => {
-        await setUp(page, 0, [['Mia', monthsAgo(2)], ['Leo', '2020-01-15']], lang);
+      test("a baby's fever with its tier card, readings that differ, the person sheet", async ({ page }) => {
+        await setUp(
+          page,
+          0,
+          [
+            ['Mia', monthsAgo(2)],
+            ['Leo', '2020-01-15'],
+          ],
+          lang,
+        );
         await live(page, 37.6);
         await live(page, 38.2);
-        await expect(reading(page)).toHaveAccessibleName(lang === 'en' ? '38.2 ℃, fever: get medical help now' : /^38\.2 ℃, 发热/);
+        await expect(reading(page)).toHaveAccessibleName(
+          lang === 'en' ? '38.2 ℃, fever: get medical help now' : /^38\.2 ℃, 发热/,
+        );
         await acknowledgeAlert(page);
         await expect(page.locator('.fever-tier')).toBeVisible();
         await expect(page.locator('.home-notice')).toBeVisible();

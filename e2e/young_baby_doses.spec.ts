@@ -58,7 +58,8 @@ const T = {
 // Any amount in the units the packs use: the app never shows one.
 const AMOUNT = /\d\s*(ml|mg)\b|2\.5/i;
 
-const ymd = (d: Date) => `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
+const ymd = (d: Date) =>
+  `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
 function bornDaysAgo(days: number): string {
   const d = new Date();
   d.setDate(d.getDate() - days);
@@ -78,7 +79,10 @@ async function addBaby(page: Page, lang: Lang, daysOld: number): Promise<void> {
   await form.getByLabel(T[lang].born).fill(bornDaysAgo(daysOld));
   await form.getByRole('button', { name: T[lang].save }).click();
   await profileCard(page, 'Ivy').waitFor();
-  await page.getByRole('button', { name: /^(back|返回)$/i }).first().click();
+  await page
+    .getByRole('button', { name: /^(back|返回)$/i })
+    .first()
+    .click();
   await page.waitForURL('**/home');
 }
 
@@ -107,27 +111,37 @@ test.describe("young babies' doses", () => {
     test.describe(`${theme} ${lang}`, () => {
       test.use({ colorScheme: theme, locale });
 
-      test("a 2-month-old's third paracetamol in 24 hours asks first, in the NHS page's words, and names the page", async ({ page }) => {
+      test("a 2-month-old's third paracetamol in 24 hours asks first, in the NHS page's words, and names the page", async ({
+        page,
+      }) => {
         await openApp(page);
         await addBaby(page, lang, 75);
         await logParacetamol(page, lang, 9);
-        await expect(doseCard(page, lang)).toContainText(lang === 'en' ? '1 logged on this phone in 24 h (at most 2)' : '（最多 2 次）');
+        await expect(doseCard(page, lang)).toContainText(
+          lang === 'en' ? '1 logged on this phone in 24 h (at most 2)' : '（最多 2 次）',
+        );
         await logParacetamol(page, lang, 5);
         await expect(doseCard(page, lang)).toContainText(T[lang].count2);
 
         await logParacetamol(page, lang, null);
         const ask = confirmAsk(page, lang);
-        for (const words of [T[lang].twiceADay, T[lang].menB, T[lang].condition, T[lang].gp, T[lang].page]) await expect(ask).toContainText(words);
+        for (const words of [T[lang].twiceADay, T[lang].menB, T[lang].condition, T[lang].gp, T[lang].page])
+          await expect(ask).toContainText(words);
         expect(await ask.innerText()).not.toMatch(AMOUNT);
         await settled(page);
         await screenshot(page, `dose-baby-confirm-${theme}-${lang}`);
         await ask.getByRole('button', { name: T[lang].cancel }).click();
         await expect(ask).toHaveCount(0);
         await expect(doseCard(page, lang)).toContainText(T[lang].count2);
-        await expect(doseCard(page, lang).getByRole('link', { name: /NHS: Paracetamol for children/ })).toHaveAttribute('href', 'https://www.nhs.uk/medicines/paracetamol-for-children/');
+        await expect(doseCard(page, lang).getByRole('link', { name: /NHS: Paracetamol for children/ })).toHaveAttribute(
+          'href',
+          'https://www.nhs.uk/medicines/paracetamol-for-children/',
+        );
       });
 
-      test("a 6-week-old's paracetamol asks every time, and the card says whom to ask in place of a next-dose time", async ({ page }) => {
+      test("a 6-week-old's paracetamol asks every time, and the card says whom to ask in place of a next-dose time", async ({
+        page,
+      }) => {
         await openApp(page);
         await addBaby(page, lang, 42);
         await logParacetamol(page, lang, null);

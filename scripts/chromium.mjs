@@ -28,7 +28,10 @@ export function findChromium({ env = process.env, debianPaths = DEBIAN_PATHS } =
   const set = env[CHROMIUM_SETTING];
   // A setting that points at nothing is a mistake to report, not to paper over with another browser.
   if (set) return executable(set) ? set : null;
-  const onPath = (env.PATH ?? '').split(delimiter).filter(Boolean).flatMap((dir) => NAMES.map((n) => join(dir, n)));
+  const onPath = (env.PATH ?? '')
+    .split(delimiter)
+    .filter(Boolean)
+    .flatMap((dir) => NAMES.map((n) => join(dir, n)));
   return [...onPath, ...debianPaths].find(executable) ?? null;
 }
 
@@ -42,7 +45,10 @@ export function chromiumPath(options) {
 /** Installs Debian packages (as root); false when apt-get fails. */
 export function aptInstall(packages = CHROMIUM_PACKAGES) {
   for (const args of [['update'], ['install', '-y', ...packages]]) {
-    const r = spawnSync('apt-get', args, { stdio: 'inherit', env: { ...process.env, DEBIAN_FRONTEND: 'noninteractive' } });
+    const r = spawnSync('apt-get', args, {
+      stdio: 'inherit',
+      env: { ...process.env, DEBIAN_FRONTEND: 'noninteractive' },
+    });
     if (r.status !== 0) return false;
   }
   return true;
@@ -52,7 +58,12 @@ export function aptInstall(packages = CHROMIUM_PACKAGES) {
  * Before the tests: finds chromium; when there is none and we are root, installs the Debian packages
  * and looks again. Gives `{ path }` or `{ error }` with the one message.
  */
-export function ensureChromium({ env = process.env, debianPaths, isRoot = process.getuid?.() === 0, install = aptInstall } = {}) {
+export function ensureChromium({
+  env = process.env,
+  debianPaths,
+  isRoot = process.getuid?.() === 0,
+  install = aptInstall,
+} = {}) {
   const found = findChromium({ env, debianPaths });
   if (found) return { path: found };
   if (!isRoot || env[CHROMIUM_SETTING]) return { error: MISSING_MESSAGE };
@@ -73,7 +84,11 @@ export function hasCjkFonts({ env = process.env } = {}) {
 }
 
 /** As ensureChromium, for the fonts the Chinese screens need: `{}` or `{ error }`. */
-export function ensureCjkFonts({ env = process.env, isRoot = process.getuid?.() === 0, install = () => aptInstall([CJK_FONT_PACKAGE, 'fontconfig']) } = {}) {
+export function ensureCjkFonts({
+  env = process.env,
+  isRoot = process.getuid?.() === 0,
+  install = () => aptInstall([CJK_FONT_PACKAGE, 'fontconfig']),
+} = {}) {
   if (hasCjkFonts({ env })) return {};
   if (!isRoot || !install() || !hasCjkFonts({ env })) return { error: CJK_FONTS_MESSAGE };
   return {};

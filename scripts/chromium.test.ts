@@ -3,7 +3,14 @@ import { chmodSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:f
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
-import { CJK_FONTS_MESSAGE, ensureChromium, ensureCjkFonts, findChromium, hasCjkFonts, MISSING_MESSAGE } from './chromium.mjs';
+import {
+  CJK_FONTS_MESSAGE,
+  ensureChromium,
+  ensureCjkFonts,
+  findChromium,
+  hasCjkFonts,
+  MISSING_MESSAGE,
+} from './chromium.mjs';
 
 const root = mkdtempSync(join(tmpdir(), 'chromium-lookup-'));
 afterAll(() => rmSync(root, { recursive: true, force: true }));
@@ -28,7 +35,12 @@ const dirs = (...names: string[]) => names.map((n) => join(root, n)).join(':');
 describe('findChromium', () => {
   it.each([
     ['the setting first', { CHROMIUM_PATH: setting, PATH: dirs('a') }, [], setting],
-    ['a setting that points at nothing, not another browser', { CHROMIUM_PATH: join(root, 'none'), PATH: dirs('a') }, [debian], null],
+    [
+      'a setting that points at nothing, not another browser',
+      { CHROMIUM_PATH: join(root, 'none'), PATH: dirs('a') },
+      [debian],
+      null,
+    ],
     ['the first PATH entry that has one', { PATH: dirs('empty', 'a', 'b') }, [debian], first],
     ['past a file that cannot run', { PATH: dirs('c', 'd') }, [], browserName],
     ['the Debian places when PATH has none', { PATH: dirs('empty') }, [join(root, 'nope'), debian], debian],
@@ -43,21 +55,31 @@ describe('ensureChromium', () => {
 
   it('stops with the one message, naming the packages and the setting, when it may not install', () => {
     let installs = 0;
-    expect(ensureChromium({ ...none, isRoot: false, install: () => ++installs > 0 })).toEqual({ error: MISSING_MESSAGE });
+    expect(ensureChromium({ ...none, isRoot: false, install: () => ++installs > 0 })).toEqual({
+      error: MISSING_MESSAGE,
+    });
     expect(installs).toBe(0);
     expect(MISSING_MESSAGE).toMatch(/chromium and fonts-noto-cjk.*CHROMIUM_PATH/);
   });
 
   it('installs as root and finds what was installed; a failed install gives the message', () => {
     const calls: string[] = [];
-    expect(ensureChromium({ ...none, isRoot: true, install: () => (calls.push('failed'), false) })).toEqual({ error: MISSING_MESSAGE });
-    const installed = ensureChromium({ ...none, isRoot: true, install: () => (calls.push('ok'), file('later', 'chromium'), true) });
+    expect(ensureChromium({ ...none, isRoot: true, install: () => (calls.push('failed'), false) })).toEqual({
+      error: MISSING_MESSAGE,
+    });
+    const installed = ensureChromium({
+      ...none,
+      isRoot: true,
+      install: () => (calls.push('ok'), file('later', 'chromium'), true),
+    });
     expect(installed).toEqual({ path: join(root, 'later', 'chromium') });
     expect(calls).toEqual(['failed', 'ok']);
   });
 
   it('installs nothing when chromium is there', () => {
-    expect(ensureChromium({ env: { PATH: dirs('a') }, isRoot: true, install: () => expect.fail('installed') })).toEqual({ path: first });
+    expect(ensureChromium({ env: { PATH: dirs('a') }, isRoot: true, install: () => expect.fail('installed') })).toEqual(
+      { path: first },
+    );
   });
 
   it('as the first step of npm test, a setting that points at nothing stops at once with one line', () => {
@@ -95,7 +117,9 @@ describe('the Chinese fonts', () => {
     expect(installs).toBe(0);
     expect(ensureCjkFonts({ env, isRoot: true, install: () => ++installs > 0 })).toEqual({ error: CJK_FONTS_MESSAGE });
     expect(installs).toBe(1);
-    expect(ensureCjkFonts({ env: fcList('cjk2', 'Noto\n'), isRoot: true, install: () => expect.fail('installed') })).toEqual({});
+    expect(
+      ensureCjkFonts({ env: fcList('cjk2', 'Noto\n'), isRoot: true, install: () => expect.fail('installed') }),
+    ).toEqual({});
     expect(CJK_FONTS_MESSAGE).toMatch(/fonts-noto-cjk/);
   });
 

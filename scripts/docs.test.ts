@@ -9,7 +9,9 @@ import { DATABASE_VERSION } from '../src/ov_kit/db/sql_manager';
 
 const read = (file: string) => fs.readFileSync(file, 'utf8');
 const tracked = (...paths: string[]) =>
-  execFileSync('git', ['ls-files', '-co', '--exclude-standard', ...paths], { encoding: 'utf8' }).split('\n').filter(Boolean);
+  execFileSync('git', ['ls-files', '-co', '--exclude-standard', ...paths], { encoding: 'utf8' })
+    .split('\n')
+    .filter(Boolean);
 
 /** GitHub's anchor of a heading: lower case, punctuation dropped, spaces as hyphens. */
 const anchorOf = (heading: string) =>
@@ -18,7 +20,8 @@ const anchorOf = (heading: string) =>
     .toLowerCase()
     .replace(/[^\p{L}\p{N}\s_-]/gu, '')
     .replace(/\s/g, '-');
-const anchorsOf = (file: string) => new Set([...read(file).matchAll(/^#+ (?<heading>.+)$/gm)].map((m) => anchorOf(m.groups?.heading ?? '')));
+const anchorsOf = (file: string) =>
+  new Set([...read(file).matchAll(/^#+ (?<heading>.+)$/gm)].map((m) => anchorOf(m.groups?.heading ?? '')));
 
 describe('storage doc', () => {
   const doc = read('docs/storage.md');
@@ -29,7 +32,8 @@ describe('storage doc', () => {
   });
 
   it('names every schema step, and no more', () => {
-    const list = /step N turning a file of version N - 1 into version N \(([\s\S]*?)\)\. The table/.exec(doc)?.[1] ?? '';
+    const list =
+      /step N turning a file of version N - 1 into version N \(([\s\S]*?)\)\. The table/.exec(doc)?.[1] ?? '';
     const named = [...list.matchAll(/(?:^|;\s+)(\d+): /g)].map((m) => Number(m[1]));
     expect(named).toEqual(SCHEMA_STEPS.map((s) => s.version));
   });
@@ -37,11 +41,15 @@ describe('storage doc', () => {
 
 describe('doc references', () => {
   it('name docs that exist', () => {
-    const files = [...tracked('README.md', 'docs', 'src', 'scripts', 'e2e', 'bench', 'sim', 'test-support'), 'eslint.floors.js'].filter(
-      (f) => /\.(md|ts|tsx|js|mjs|cjs)$/.test(f) && fs.existsSync(f),
-    );
+    const files = [
+      ...tracked('README.md', 'docs', 'src', 'scripts', 'e2e', 'bench', 'sim', 'test-support'),
+      'eslint.floors.js',
+    ].filter((f) => /\.(md|ts|tsx|js|mjs|cjs)$/.test(f) && fs.existsSync(f));
     const missing = files.flatMap((f) =>
-      [...read(f).matchAll(/\bdocs\/[\w-]+\.md\b/g)].map((m) => m[0]).filter((doc) => !fs.existsSync(doc)).map((doc) => `${f}: ${doc}`),
+      [...read(f).matchAll(/\bdocs\/[\w-]+\.md\b/g)]
+        .map((m) => m[0])
+        .filter((doc) => !fs.existsSync(doc))
+        .map((doc) => `${f}: ${doc}`),
     );
     expect(missing).toEqual([]);
   });
@@ -52,7 +60,9 @@ describe('doc references', () => {
       .flatMap((f) =>
         [...read(f).matchAll(/\]\((?<file>[\w./-]+\.md)(?:#(?<anchor>[\w-]+))?\)/g)]
           .map((m) => ({ target: path.join(path.dirname(f), m.groups?.file ?? ''), anchor: m.groups?.anchor }))
-          .filter(({ target, anchor }) => !fs.existsSync(target) || (anchor !== undefined && !anchorsOf(target).has(anchor)))
+          .filter(
+            ({ target, anchor }) => !fs.existsSync(target) || (anchor !== undefined && !anchorsOf(target).has(anchor)),
+          )
           .map(({ target, anchor }) => `${f}: ${target}${anchor ? `#${anchor}` : ''}`),
       );
     expect(broken).toEqual([]);

@@ -17,8 +17,11 @@ if (fonts.error) {
 }
 
 const POPPLER_TOOLS = ['pdfinfo', 'pdftoppm'];
-const hasPoppler = () => POPPLER_TOOLS.every((tool) => spawnSync(tool, ['-v'], { stdio: 'ignore' }).error === undefined);
+const hasPoppler = () =>
+  POPPLER_TOOLS.every((tool) => spawnSync(tool, ['-v'], { stdio: 'ignore' }).error === undefined);
 if (!hasPoppler() && !(process.getuid?.() === 0 && aptInstall(['poppler-utils']) && hasPoppler())) {
-  console.error(`The report tests read PDFs with ${POPPLER_TOOLS.join(' and ')}: install Debian's poppler-utils (as root: apt-get install -y poppler-utils).`);
+  console.error(
+    `The report tests read PDFs with ${POPPLER_TOOLS.join(' and ')}: install Debian's poppler-utils (as root: apt-get install -y poppler-utils).`,
+  );
   process.exit(1);
 }

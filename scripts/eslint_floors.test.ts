@@ -8,7 +8,8 @@ describe('floors of the lint rule', () => {
   const files = execFileSync('git', ['ls-files', '-co', '--exclude-standard', 'src'], { encoding: 'utf8' })
     .split('\n')
     .filter((f) => /\.tsx?$/.test(f) && !/\.test\.tsx?$/.test(f) && !f.endsWith('.d.ts'));
-  const floorsOf = (f: string) => floors.filter((floor) => floor.files.some((p) => matchesGlob(f, p))).map((floor) => floor.name);
+  const floorsOf = (f: string) =>
+    floors.filter((floor) => floor.files.some((p) => matchesGlob(f, p))).map((floor) => floor.name);
 
   it('hold every product file once', () => {
     const misplaced = files
@@ -26,7 +27,9 @@ describe('floors of the lint rule', () => {
       .filter((p) => !fixedMixedFolders.includes(dirname(p)));
     expect(namedOneByOne).toEqual([]);
     const floorsByFolder = new Map<string, Set<string>>();
-    for (const f of files) for (const on of floorsOf(f)) floorsByFolder.set(dirname(f), (floorsByFolder.get(dirname(f)) ?? new Set()).add(on));
+    for (const f of files)
+      for (const on of floorsOf(f))
+        floorsByFolder.set(dirname(f), (floorsByFolder.get(dirname(f)) ?? new Set()).add(on));
     const mixed = [...floorsByFolder].filter(([, on]) => on.size > 1).map(([folder]) => folder);
     expect(mixed.filter((folder) => !fixedMixedFolders.includes(folder))).toEqual([]);
   });

@@ -34,7 +34,9 @@ type PlistValue = string | boolean | PlistValue[] | { [key: string]: PlistValue 
 
 /** A plist as plain values (strings, booleans, arrays, dictionaries); enough for these files. */
 function parsePlist(xml: string): Record<string, PlistValue> {
-  const tokens = [...xml.replace(/<!--[^]*?-->/g, '').matchAll(/<(\/?)(\w+)(\/?)>([^<]*)/g)].filter((t) => t[2] !== 'plist');
+  const tokens = [...xml.replace(/<!--[^]*?-->/g, '').matchAll(/<(\/?)(\w+)(\/?)>([^<]*)/g)].filter(
+    (t) => t[2] !== 'plist',
+  );
   let at = 0;
   const value = (): PlistValue => {
     const [, , tag, selfClosed, text] = tokens[at++]!;
@@ -74,7 +76,9 @@ describe('the committed projects list every Capacitor plugin of package.json', (
       (m) => m[1] !== 'capacitor-android',
     );
     expect(included.map((m) => m[2]).sort()).toEqual(androidPlugins.sort());
-    const built = [...read('android/app/capacitor.build.gradle').matchAll(/implementation project\(':([\w-]+)'\)/g)].map((m) => m[1]);
+    const built = [
+      ...read('android/app/capacitor.build.gradle').matchAll(/implementation project\(':([\w-]+)'\)/g),
+    ].map((m) => m[1]);
     expect(built.sort()).toEqual(included.map((m) => m[1]).sort());
   });
 
@@ -94,11 +98,15 @@ describe('Android', () => {
   const minSdk = Number(/minSdkVersion = (\d+)/.exec(read('android/variables.gradle'))?.[1]);
 
   it('runs on no older system than any plugin allows', () => {
-    const builds = [join('node_modules/@capacitor/android/capacitor'), ...plugins.filter((p) => p.android).map((p) => join(p.dir, 'android'))];
+    const builds = [
+      join('node_modules/@capacitor/android/capacitor'),
+      ...plugins.filter((p) => p.android).map((p) => join(p.dir, 'android')),
+    ];
     const floors = builds.map((dir) => {
       const gradle = read(join(dir, 'build.gradle'));
       // `minSdkVersion project.hasProperty(...) ? rootProject.ext.minSdkVersion : 24` falls back to the number only when the app sets none.
-      const own = /\bminSdk(?:Version)?\s*(?:=\s*)?(\d+)\b/.exec(gradle) ?? /\bminSdk(?:Version)?\b[^\n]*:\s*(\d+)/.exec(gradle);
+      const own =
+        /\bminSdk(?:Version)?\s*(?:=\s*)?(\d+)\b/.exec(gradle) ?? /\bminSdk(?:Version)?\b[^\n]*:\s*(\d+)/.exec(gradle);
       return { dir, minSdk: Number(own?.[1]) };
     });
     expect(floors.every((f) => f.minSdk > 0)).toBe(true);
@@ -114,9 +122,16 @@ describe('Android', () => {
 
   it('keeps only the body temperature write of the health permissions', () => {
     const declared = (xml: string) => elements(xml, 'uses-permission');
-    const removed = new Set(declared(manifest).filter((p) => p['tools:node'] === 'remove').map((p) => p['android:name']));
+    const removed = new Set(
+      declared(manifest)
+        .filter((p) => p['tools:node'] === 'remove')
+        .map((p) => p['android:name']),
+    );
     const merged = new Set(
-      [manifest, ...plugins.filter((p) => p.android).map((p) => read(join(p.dir, 'android/src/main/AndroidManifest.xml')))]
+      [
+        manifest,
+        ...plugins.filter((p) => p.android).map((p) => read(join(p.dir, 'android/src/main/AndroidManifest.xml'))),
+      ]
         .flatMap(declared)
         .filter((p) => p['tools:node'] !== 'remove')
         .map((p) => p['android:name']!)
@@ -138,7 +153,9 @@ describe('Android', () => {
   });
 
   it("opens the app's privacy page from Health Connect's rationale", () => {
-    const activity = filesUnder('node_modules/@capgo/capacitor-health/android/src/main', /Rationale.*\.kt$/).map(read).join('\n');
+    const activity = filesUnder('node_modules/@capgo/capacitor-health/android/src/main', /Rationale.*\.kt$/)
+      .map(read)
+      .join('\n');
     const resource = /getIdentifier\(\s*"(\w+)",\s*"string"/.exec(activity)?.[1];
     expect(resource).toBeDefined();
     const strings = read('android/app/src/main/res/values/strings.xml');
@@ -152,10 +169,15 @@ describe('Android', () => {
     const application = elements(manifest, 'application')[0]!;
     // The file names the secure-storage and SQLite plugins give their keystore-sealed preferences.
     const secureStorage = /SHARED_PREFERENCES\s*=\s*"(\w+)"/.exec(
-      filesUnder('node_modules/@aparajita/capacitor-secure-storage/android/src/main', /\.java$/).map(read).join('\n').replace(/=\s*\n\s*/g, '= '),
+      filesUnder('node_modules/@aparajita/capacitor-secure-storage/android/src/main', /\.java$/)
+        .map(read)
+        .join('\n')
+        .replace(/=\s*\n\s*/g, '= '),
     )?.[1];
     const sqliteSecrets = /EncryptedSharedPreferences\.create\(\s*\w+,\s*"(\w+)"/.exec(
-      filesUnder('node_modules/@capacitor-community/sqlite/android/src/main', /\.java$/).map(read).join('\n'),
+      filesUnder('node_modules/@capacitor-community/sqlite/android/src/main', /\.java$/)
+        .map(read)
+        .join('\n'),
     )?.[1];
     const sealed = [`${secureStorage}.xml`, `${sqliteSecrets}.xml`];
 
@@ -170,7 +192,9 @@ describe('Android', () => {
       const rules = read(`android/app/src/main/res/xml/${ref}.xml`);
       const part = new RegExp(`<${section}[^>]*>([^]*?)</${section}>`).exec(rules)?.[1] ?? '';
       const excluded = elements(part, 'exclude');
-      expect(excluded.filter((e) => e['domain'] === 'sharedpref').map((e) => e['path'])).toEqual(expect.arrayContaining(sealed));
+      expect(excluded.filter((e) => e['domain'] === 'sharedpref').map((e) => e['path'])).toEqual(
+        expect.arrayContaining(sealed),
+      );
       // The readings database holds no key and is worth restoring.
       expect(excluded.filter((e) => e['domain'] === 'database')).toEqual([]);
       expect(elements(part, 'include')).toEqual([]);
@@ -182,7 +206,9 @@ describe('iOS', () => {
   const project = read('ios/App/App.xcodeproj/project.pbxproj');
   const info = parsePlist(read('ios/App/App/Info.plist'));
   /** The build settings of the app target's configurations (those naming the Info.plist). */
-  const targetSettings = [...project.matchAll(/buildSettings = \{([^}]*INFOPLIST_FILE = App\/Info\.plist;[^}]*)\}/g)].map((m) => m[1]!);
+  const targetSettings = [
+    ...project.matchAll(/buildSettings = \{([^}]*INFOPLIST_FILE = App\/Info\.plist;[^}]*)\}/g),
+  ].map((m) => m[1]!);
   const resourcesPhase = /isa = PBXResourcesBuildPhase;[^]*?files = \(([^)]*)\)/.exec(project)?.[1] ?? '';
 
   it('signs the app with the HealthKit entitlement', () => {
@@ -216,12 +242,17 @@ describe('iOS', () => {
   it('ships a privacy manifest naming the required-reason APIs it and its plugins call', () => {
     expect(resourcesPhase).toContain('PrivacyInfo.xcprivacy in Resources');
     const manifest = parsePlist(read('ios/App/App/PrivacyInfo.xcprivacy'));
-    const declared = (manifest['NSPrivacyAccessedAPITypes'] as Record<string, PlistValue>[]).map((a) => a['NSPrivacyAccessedAPIType']);
+    const declared = (manifest['NSPrivacyAccessedAPITypes'] as Record<string, PlistValue>[]).map(
+      (a) => a['NSPrivacyAccessedAPIType'],
+    );
     expect(manifest['NSPrivacyTracking']).toBe(false);
     // Each category with the calls that need it.
     const categories: [string, RegExp][] = [
       ['NSPrivacyAccessedAPICategoryUserDefaults', /\bUserDefaults\b|NSUserDefaults/],
-      ['NSPrivacyAccessedAPICategoryFileTimestamp', /\b(creationDate|modificationDate|contentModificationDate)\w*|\bgetattrlist\b/],
+      [
+        'NSPrivacyAccessedAPICategoryFileTimestamp',
+        /\b(creationDate|modificationDate|contentModificationDate)\w*|\bgetattrlist\b/,
+      ],
       ['NSPrivacyAccessedAPICategorySystemBootTime', /\b(systemUptime|mach_absolute_time)\b/],
       ['NSPrivacyAccessedAPICategoryDiskSpace', /\b(volumeAvailableCapacity\w*|systemFreeSize|statfs)\b/],
       ['NSPrivacyAccessedAPICategoryActiveKeyboards', /\bactiveInputModes\b/],
@@ -230,7 +261,9 @@ describe('iOS', () => {
       ...filesUnder('ios/App/App', /\.swift$/),
       ...plugins.filter((p) => p.ios).flatMap((p) => filesUnder(join(p.dir, 'ios'), /\.(swift|m|h)$/)),
     ].map((path) => ({ path, text: read(path) }));
-    const needed = categories.filter(([, calls]) => sources.some((s) => calls.test(s.text))).map(([category]) => category);
+    const needed = categories
+      .filter(([, calls]) => sources.some((s) => calls.test(s.text)))
+      .map(([category]) => category);
     expect(needed).toContain('NSPrivacyAccessedAPICategoryUserDefaults');
     expect(declared.sort()).toEqual(needed.sort());
   });
@@ -240,8 +273,36 @@ describe('the privacy page', () => {
   const page = read('public/privacy.html');
   const section = (lang: string) => new RegExp(`<section lang="${lang}">([^]*?)</section>`).exec(page)?.[1] ?? '';
   it.each([
-    ['en', [/readings/, /profiles/, /notes/, /Medicine doses you log are stored on the phone/, /phone's own backup/, /backup file/, /Health Connect/, /Apple Health/, /account/, /never login data/]],
-    ['zh-CN', [/读数/, /档案/, /备注/, /用药剂量也以同样方式保存在手机上/, /手机自身的备份/, /备份文件/, /Health Connect/, /Apple 健康/, /账号/, /不含登录信息/]],
+    [
+      'en',
+      [
+        /readings/,
+        /profiles/,
+        /notes/,
+        /Medicine doses you log are stored on the phone/,
+        /phone's own backup/,
+        /backup file/,
+        /Health Connect/,
+        /Apple Health/,
+        /account/,
+        /never login data/,
+      ],
+    ],
+    [
+      'zh-CN',
+      [
+        /读数/,
+        /档案/,
+        /备注/,
+        /用药剂量也以同样方式保存在手机上/,
+        /手机自身的备份/,
+        /备份文件/,
+        /Health Connect/,
+        /Apple 健康/,
+        /账号/,
+        /不含登录信息/,
+      ],
+    ],
   ])('%s says what is kept, backed up and sent', (lang, topics) => {
     const text = section(lang);
     expect(topics.filter((t) => !t.test(text))).toEqual([]);
@@ -252,6 +313,7 @@ describe('the phone notes', () => {
   it('say what each platform does in the background', () => {
     const notes = read('docs/phones.md');
     const background = /## In the background\n([^]*?)(\n## |$)/.exec(notes)?.[1] ?? '';
-    for (const topic of [/live readings/i, /fever alerts/i, /reminders/i, /Android/, /iOS/]) expect(background).toMatch(topic);
+    for (const topic of [/live readings/i, /fever alerts/i, /reminders/i, /Android/, /iOS/])
+      expect(background).toMatch(topic);
   });
 });

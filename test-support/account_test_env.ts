@@ -81,7 +81,11 @@ export function expectNoSecretsLogged(env: AccountTestEnv): void {
 
 /** Leaves a refresh token of the test account in storage, as a past login would have. */
 export async function storeRefreshToken(env: AccountTestEnv): Promise<string> {
-  const pair = env.server.store.login(testAccount.countryCode, testAccount.phone, Md5Util.generateMd5(testAccount.password));
+  const pair = env.server.store.login(
+    testAccount.countryCode,
+    testAccount.phone,
+    Md5Util.generateMd5(testAccount.password),
+  );
   if (!pair) throw new Error('test account refused');
   await LocalStorage.save(PrefKeys.refreshTokenStoreKey, pair.refreshToken);
   return pair.refreshToken;

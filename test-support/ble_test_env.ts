@@ -4,7 +4,12 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 import { vi } from 'vitest';
-import { SimHealthThermometer, SimThermometer, type SimHealthThermometerOptions, type SimThermometerOptions } from '../sim/thermometer';
+import {
+  SimHealthThermometer,
+  SimThermometer,
+  type SimHealthThermometerOptions,
+  type SimThermometerOptions,
+} from '../sim/thermometer';
 import { BodyTempDateProvider } from '../src/db/provider/body_temp_data_provider';
 import { Device } from '../src/model/device/device';
 import { DeviceBindModel } from '../src/model/device/device_bind_model';

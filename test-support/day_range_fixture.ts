@@ -36,7 +36,9 @@ async function main(): Promise<void> {
       found.push((await provider.findAllByDate(localDate(first), localDate(last))).map((r) => r.timestamp ?? -1));
     }
     await provider.deleteDateBetween(localDate(input.delete[0]), localDate(input.delete[1]));
-    const remaining = (await provider.findAllByDate(new Date(1970, 0, 2), new Date(2100, 0, 1))).map((r) => r.timestamp);
+    const remaining = (await provider.findAllByDate(new Date(1970, 0, 2), new Date(2100, 0, 1))).map(
+      (r) => r.timestamp,
+    );
     process.stdout.write(JSON.stringify({ found, remaining }));
   } finally {
     await SqlManager.resetForTests();

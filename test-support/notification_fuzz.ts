@@ -38,7 +38,8 @@ export interface FuzzReport {
 
 const BATCH = 1000;
 /** Lines of the error reporter; the handler's own failures are told apart by the error's name. */
-const REPORT_LINE = /^(notification handling failed: \w+|(?:live reading|history record|stream listener|settings answer)[^:]*)/;
+const REPORT_LINE =
+  /^(notification handling failed: \w+|(?:live reading|history record|stream listener|settings answer)[^:]*)/;
 
 export async function runNotificationFuzz(run: FuzzRun): Promise<FuzzReport> {
   const fuzzer = new FrameFuzzer(run.seed ?? 1);
@@ -55,7 +56,7 @@ export async function runNotificationFuzz(run: FuzzRun): Promise<FuzzReport> {
   };
   const start = performance.now();
   const startedAt = Date.now() / 1000;
-  for (let sent = 0; sent < run.frames; ) {
+  for (let sent = 0; sent < run.frames;) {
     for (const end = Math.min(run.frames, sent + BATCH); sent < end; sent++) {
       const { kind, bytes } = fuzzer.next();
       byKind[kind] = (byKind[kind] ?? 0) + 1;
@@ -75,7 +76,9 @@ export async function runNotificationFuzz(run: FuzzRun): Promise<FuzzReport> {
   const rows = await db.query(`SELECT timestamp, temp, reading_key FROM ${TABLE_NAME}`);
   const YEAR = 365 * 24 * 3600;
   const endedAt = Date.now() / 1000;
-  const rowsMisdated = rows.filter((row) => Number(row['timestamp']) < startedAt - YEAR || Number(row['timestamp']) > endedAt + YEAR).length;
+  const rowsMisdated = rows.filter(
+    (row) => Number(row['timestamp']) < startedAt - YEAR || Number(row['timestamp']) > endedAt + YEAR,
+  ).length;
   let rowsInvented = 0;
   for (const row of rows) {
     const key = String(row['reading_key']);
@@ -93,5 +96,15 @@ export async function runNotificationFuzz(run: FuzzRun): Promise<FuzzReport> {
     gateUsable = false;
   }
   tally();
-  return { frames: run.frames, seconds, byKind, errors, rowsStored: rows.length, rowsInvented, rowsMisdated, readingsLost, gateUsable };
+  return {
+    frames: run.frames,
+    seconds,
+    byKind,
+    errors,
+    rowsStored: rows.length,
+    rowsInvented,
+    rowsMisdated,
+    readingsLost,
+    gateUsable,
+  };
 }

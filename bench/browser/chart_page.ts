@@ -18,7 +18,17 @@ async function drawn(points: Parameters<typeof trendPlot>[0], first: Date, last:
   const t0 = performance.now();
   let plot: uPlot | undefined;
   await new Promise<void>((resolve) => {
-    const options: TrendPlotOptions = { width: 400, height: 260, firstDay: first, lastDay: last, unit: 0, feverThreshold: 37.5, localeName: 'en', colors, onDraw: () => resolve() };
+    const options: TrendPlotOptions = {
+      width: 400,
+      height: 260,
+      firstDay: first,
+      lastDay: last,
+      unit: 0,
+      feverThreshold: 37.5,
+      localeName: 'en',
+      colors,
+      onDraw: () => resolve(),
+    };
     plot = trendPlot(points, options, box);
   });
   const ms = performance.now() - t0;
@@ -54,10 +64,24 @@ const chartBench = {
         op: 'query',
         seed,
         rows: [],
-        queries: [[{ sql: `SELECT timestamp, temp ${range} ORDER BY timestamp` }], [{ sql: `SELECT avg(temp), min(timestamp) ${range} GROUP BY timestamp / 600` }]],
+        queries: [
+          [{ sql: `SELECT timestamp, temp ${range} ORDER BY timestamp` }],
+          [{ sql: `SELECT avg(temp), min(timestamp) ${range} GROUP BY timestamp / 600` }],
+        ],
       })
     ).each;
-    return { count: records.length, points: data.points.times.length, bucketSeconds: data.bucketSeconds, wholeReadMs, wholeDrawMs, chartReadMs, chartDrawMs, columnsMs, rawColumnsMs, rawAveragesMs };
+    return {
+      count: records.length,
+      points: data.points.times.length,
+      bucketSeconds: data.bucketSeconds,
+      wholeReadMs,
+      wholeDrawMs,
+      chartReadMs,
+      chartDrawMs,
+      columnsMs,
+      rawColumnsMs,
+      rawAveragesMs,
+    };
   },
 };
 

@@ -64,7 +64,8 @@ self.onmessage = async (event: MessageEvent<RawRequest>) => {
       for (const r of req.rows) await runOnce(sqlite3, insert, withIdentity(r));
     } else if (req.op === 'checks') {
       await sqlite3.exec(db, 'BEGIN');
-      for (const r of req.rows) if (!(await runOnce(sqlite3, exists, [keyOf(r)]))) await runOnce(sqlite3, insert, withIdentity(r));
+      for (const r of req.rows)
+        if (!(await runOnce(sqlite3, exists, [keyOf(r)]))) await runOnce(sqlite3, insert, withIdentity(r));
       await sqlite3.exec(db, 'COMMIT');
     }
     const ms = performance.now() - t0;

@@ -5,7 +5,13 @@ import { BodyTempPages, pagesByDate } from '../../src/db/provider/body_temp_page
 import { extraStringsFor } from '../../src/l10n/extra_strings';
 import { reportStringsFor } from '../../src/l10n/report_strings';
 import { Locale } from '../../src/ov_kit/l10n/locale';
-import { CSV_BOM, csvCell, readingCsvCells, readingsCsvBlob, readingsCsvHeader } from '../../src/pages/data/report/csv_writer';
+import {
+  CSV_BOM,
+  csvCell,
+  readingCsvCells,
+  readingsCsvBlob,
+  readingsCsvHeader,
+} from '../../src/pages/data/report/csv_writer';
 import { SqlManager } from '../../src/ov_kit/db/sql_manager';
 import { WorkerSqliteDriver } from '../../src/platform/sqlite/browser/worker_sqlite_driver';
 import { INSERT, REPEATS, withIdentity, type RawRequest, type Row } from './bench_sql';
@@ -16,14 +22,16 @@ let run = 0;
 export async function ours(seed: readonly Row[]): Promise<BodyTempDateProvider> {
   await SqlManager.resetForTests();
   const driver = new WorkerSqliteDriver({
-    connect: () => new Worker(new URL('../../src/platform/sqlite/browser/sqlite_worker.ts', import.meta.url), { type: 'module' }),
+    connect: () =>
+      new Worker(new URL('../../src/platform/sqlite/browser/sqlite_worker.ts', import.meta.url), { type: 'module' }),
     directory: `/ours-${++run}/`,
   });
   SqlManager.configure({ driver });
   const provider = new BodyTempDateProvider();
   SqlManager._providers = [provider];
   const db = await provider.getDataBase();
-  for (let i = 0; i < seed.length; i += 20_000) await db.batch(seed.slice(i, i + 20_000).map((row) => ({ sql: INSERT, params: withIdentity(row) })));
+  for (let i = 0; i < seed.length; i += 20_000)
+    await db.batch(seed.slice(i, i + 20_000).map((row) => ({ sql: INSERT, params: withIdentity(row) })));
   return provider;
 }
 
@@ -89,7 +97,9 @@ const storageBench = {
     let count = 0;
     let held = 0;
     const dayMs = await repeated(async () => (dayRows = (await provider.findAllByDate(first, first)).length));
-    const pageMs = await repeated(async () => (pageRows = (await provider.findPageByDate(first, last, { limit: bigPage })).length));
+    const pageMs = await repeated(
+      async () => (pageRows = (await provider.findPageByDate(first, last, { limit: bigPage })).length),
+    );
     const openMs = await repeated(async () => {
       const pages = await BodyTempPages.open(provider, first, last);
       [count, held] = [pages.count, pages.first.length];
@@ -110,7 +120,18 @@ const storageBench = {
         ],
       ],
     });
-    return { dayMs, dayRows, pageMs, pageRows, openMs, count, held, rawDayMs: each[0]!, rawPageMs: each[1]!, rawOpenMs: each[2]! };
+    return {
+      dayMs,
+      dayRows,
+      pageMs,
+      pageRows,
+      openMs,
+      count,
+      held,
+      rawDayMs: each[0]!,
+      rawPageMs: each[1]!,
+      rawOpenMs: each[2]!,
+    };
   },
   /**
    * The CSV of every row of `seed` (days `firstMs` to `lastMs`), made the earlier way (every row read
@@ -119,9 +140,21 @@ const storageBench = {
    * the steps (what the way keeps alive), otherwise the highest of samples on a timer and between the
    * steps, garbage not yet collected included (what the page weighed at that moment).
    */
-  async csvExport(seed: Row[], firstMs: number, lastMs: number, way: 'whole' | 'paged', measure: 'heap' | 'held', pageSize?: number) {
+  async csvExport(
+    seed: Row[],
+    firstMs: number,
+    lastMs: number,
+    way: 'whole' | 'paged',
+    measure: 'heap' | 'held',
+    pageSize?: number,
+  ) {
     const provider = await ours(seed);
-    const context = { profiles: [], unit: 1, texts: reportStringsFor(new Locale('en')), extra: extraStringsFor(new Locale('en')) };
+    const context = {
+      profiles: [],
+      unit: 1,
+      texts: reportStringsFor(new Locale('en')),
+      extra: extraStringsFor(new Locale('en')),
+    };
     const [first, last] = [new Date(firstMs), new Date(lastMs)];
     const gc = (window as unknown as { gc(): void }).gc;
     const heap = () => (performance as unknown as { memory: { usedJSHeapSize: number } }).memory.usedJSHeapSize;
@@ -163,7 +196,12 @@ const storageBench = {
     const provider = await ours([]);
     const db = await provider.getDataBase();
     for (let i = 0; i < rows; i += 20_000) {
-      const chunk = Array.from({ length: Math.min(20_000, rows - i) }, (_, j): Row => [0, 36.5, day + i + j, 'A4:C1:38:0A:0B:0C']);
+      const chunk = Array.from({ length: Math.min(20_000, rows - i) }, (_, j): Row => [
+        0,
+        36.5,
+        day + i + j,
+        'A4:C1:38:0A:0B:0C',
+      ]);
       await db.batch(chunk.map((row) => ({ sql: INSERT, params: withIdentity(row) })));
     }
     const countMs = await timed(() => db.query('SELECT count(*) FROM body_temp_data'));

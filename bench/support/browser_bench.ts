@@ -20,8 +20,19 @@ export interface BrowserBench {
  * expression `ready` holds. `close` ends the browser and the server and removes the profile.
  */
 export async function openBrowserBench(port: number, ready: string): Promise<BrowserBench> {
-  if (spawnSync('npx', ['vite', 'build', '--config', CONFIG], { stdio: 'inherit' }).status !== 0) throw new Error('build failed');
-  const server = startServer(['vite', 'preview', '--config', CONFIG, '--host', '127.0.0.1', '--port', String(port), '--strictPort']);
+  if (spawnSync('npx', ['vite', 'build', '--config', CONFIG], { stdio: 'inherit' }).status !== 0)
+    throw new Error('build failed');
+  const server = startServer([
+    'vite',
+    'preview',
+    '--config',
+    CONFIG,
+    '--host',
+    '127.0.0.1',
+    '--port',
+    String(port),
+    '--strictPort',
+  ]);
   const profile = mkdtempSync(path.join(os.tmpdir(), 'browser-bench-profile-'));
   let closeBrowser = async () => {};
   const close = async () => {
@@ -34,7 +45,10 @@ export async function openBrowserBench(port: number, ready: string): Promise<Bro
   };
   try {
     await server.ready(`http://127.0.0.1:${port}/`);
-    const context = await chromium.launchPersistentContext(profile, { executablePath: chromiumPath(), args: ['--disable-gpu'] });
+    const context = await chromium.launchPersistentContext(profile, {
+      executablePath: chromiumPath(),
+      args: ['--disable-gpu'],
+    });
     closeBrowser = () => context.close();
     const page = await context.newPage();
     await page.goto(`http://127.0.0.1:${port}/`);

@@ -30,14 +30,35 @@ export const median = (values: number[]): number => [...values].sort((a, b) => a
 
 /** Builds the app into `outDir` and serves it on `port` until `stop`. */
 export async function serveBuiltApp(outDir: string, port: number, options: BuildOptions = {}): Promise<BuiltApp> {
-  const built = spawnSync('npx', ['vite', 'build', '--mode', options.mode ?? 'demo', '--outDir', outDir, '--emptyOutDir'], { stdio: 'ignore' });
+  const built = spawnSync(
+    'npx',
+    ['vite', 'build', '--mode', options.mode ?? 'demo', '--outDir', outDir, '--emptyOutDir'],
+    { stdio: 'ignore' },
+  );
   if (built.status !== 0) throw new Error('build failed');
   if (options.floor) {
-    const floor = spawnSync('npx', ['vite', 'build', '--config', 'bench/floor/vite.config.ts', '--outDir', join(process.cwd(), outDir, FLOOR_PAGE)], { stdio: 'ignore' });
+    const floor = spawnSync(
+      'npx',
+      ['vite', 'build', '--config', 'bench/floor/vite.config.ts', '--outDir', join(process.cwd(), outDir, FLOOR_PAGE)],
+      { stdio: 'ignore' },
+    );
     if (floor.status !== 0) throw new Error('floor build failed');
   }
-  writeFileSync(join(outDir, BLANK_PAGE), '<!doctype html><html lang="en"><head><meta charset="utf-8"><title>blank</title></head><body><p>Blank page</p></body></html>');
-  const server = startServer(['vite', 'preview', '--outDir', outDir, '--host', '127.0.0.1', '--port', String(port), '--strictPort']);
+  writeFileSync(
+    join(outDir, BLANK_PAGE),
+    '<!doctype html><html lang="en"><head><meta charset="utf-8"><title>blank</title></head><body><p>Blank page</p></body></html>',
+  );
+  const server = startServer([
+    'vite',
+    'preview',
+    '--outDir',
+    outDir,
+    '--host',
+    '127.0.0.1',
+    '--port',
+    String(port),
+    '--strictPort',
+  ]);
   const url = `http://127.0.0.1:${port}/`;
   await server.ready(url);
   return { url, outDir, stop: server.stop };
@@ -58,7 +79,13 @@ export function startServer(args: string[]): { ready(url: string): Promise<void>
     stop,
     async ready(url) {
       for (let i = 0; i < 200 && !ended; i++) {
-        if (await fetch(url).then((r) => r.ok, () => false)) return;
+        if (
+          await fetch(url).then(
+            (r) => r.ok,
+            () => false,
+          )
+        )
+          return;
         await new Promise((r) => setTimeout(r, 100));
       }
       stop();

@@ -33,7 +33,10 @@ const running = new WeakMap<Page, Promise<unknown>>();
  * default run ends in a blank page it opens in the test's context, which races the test's own calls
  * on the whole context (page.clock.install, a wait for a new tab).
  */
-export function analyze(page: Page, configure: (builder: AxeBuilder) => AxeBuilder): Promise<Awaited<ReturnType<AxeBuilder['analyze']>>> {
+export function analyze(
+  page: Page,
+  configure: (builder: AxeBuilder) => AxeBuilder,
+): Promise<Awaited<ReturnType<AxeBuilder['analyze']>>> {
   const before = running.get(page) ?? Promise.resolve();
   const run = before.catch(() => {}).then(() => configure(new AxeBuilder({ page })).setLegacyMode().analyze());
   running.set(page, run);
@@ -42,10 +45,16 @@ export function analyze(page: Page, configure: (builder: AxeBuilder) => AxeBuild
 
 /** WCAG 2.1 A and AA: the serious and critical violations axe finds on what the page shows now. */
 export async function axeViolations(page: Page, allowRules: string[] = []): Promise<string[]> {
-  const result = await analyze(page, (b) => b.withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa']).disableRules(allowRules));
+  const result = await analyze(page, (b) =>
+    b.withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa']).disableRules(allowRules),
+  );
   return result.violations
     .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-    .flatMap((v) => v.nodes.map((n) => `${v.id}: ${n.target.join(' ')} — ${n.failureSummary?.split('\n').slice(1).join(' ').trim() ?? v.help}`));
+    .flatMap((v) =>
+      v.nodes.map(
+        (n) => `${v.id}: ${n.target.join(' ')} — ${n.failureSummary?.split('\n').slice(1).join(' ').trim() ?? v.help}`,
+      ),
+    );
 }
 
 /** Visible controls smaller than 44 × 44 px, each as "selector-ish name: w×h". */
@@ -68,9 +77,14 @@ export async function smallTargets(page: Page, exempt: string[] = []): Promise<s
         // A link inside a sentence is exempt, as WCAG exempts inline targets.
         if (style.display === 'inline') continue;
         // A text field takes the tap anywhere in its field, label included.
-        const field = e.matches('input, textarea, select') ? e.closest('ion-input, ion-textarea, ion-select, ion-item, label') : null;
-        const r = (field ?? (style.opacity === '0' || e.getAttribute('aria-hidden') === 'true' ? host : e)).getBoundingClientRect();
-        if (r.width === 0 || r.height === 0 || style.visibility === 'hidden' || style.pointerEvents === 'none') continue;
+        const field = e.matches('input, textarea, select')
+          ? e.closest('ion-input, ion-textarea, ion-select, ion-item, label')
+          : null;
+        const r = (
+          field ?? (style.opacity === '0' || e.getAttribute('aria-hidden') === 'true' ? host : e)
+        ).getBoundingClientRect();
+        if (r.width === 0 || r.height === 0 || style.visibility === 'hidden' || style.pointerEvents === 'none')
+          continue;
         if (r.bottom <= 0 || r.top >= innerHeight || r.right <= 0 || r.left >= innerWidth) continue;
         // Another element on top (a sheet, a dialog's backdrop) takes the tap: not a target now.
         let outer: Element = host;
@@ -78,7 +92,10 @@ export async function smallTargets(page: Page, exempt: string[] = []): Promise<s
         const top = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2);
         if (!top || !(outer === top || outer.contains(top) || top.contains(outer))) continue;
         if (r.width + 0.5 >= min && r.height + 0.5 >= min) continue;
-        const name = e.getAttribute('aria-label') ?? host.getAttribute('aria-label') ?? (host.textContent ?? '').trim().slice(0, 30);
+        const name =
+          e.getAttribute('aria-label') ??
+          host.getAttribute('aria-label') ??
+          (host.textContent ?? '').trim().slice(0, 30);
         out.push(`${host.tagName.toLowerCase()} "${name}": ${Math.round(r.width)}×${Math.round(r.height)}`);
       }
       return out;
@@ -93,7 +110,7 @@ export async function smallTargets(page: Page, exempt: string[] = []): Promise<s
  */
 async function settle(page: Page): Promise<boolean> {
   let calmPolls = 0;
-  for (const until = Date.now() + 3_000; calmPolls < 3 && Date.now() < until; ) {
+  for (const until = Date.now() + 3_000; calmPolls < 3 && Date.now() < until;) {
     calmPolls = (await page.evaluate(isCalm)) ? calmPolls + 1 : 0;
     if (calmPolls < 3) await new Promise((r) => setTimeout(r, 50));
   }
@@ -104,7 +121,11 @@ async function settle(page: Page): Promise<boolean> {
  * Of what axe found, what a second look finds too once all stands still again: the page goes on while
  * axe runs, and an overlay that began to come or go meanwhile (a toast's timeout) shows blended colours.
  */
-async function confirmedViolations(page: Page, first: string[], allowRules: string[] = []): Promise<string[] | undefined> {
+async function confirmedViolations(
+  page: Page,
+  first: string[],
+  allowRules: string[] = [],
+): Promise<string[] | undefined> {
   if (first.length === 0) return [];
   // undefined: the screen did not stand still for the second look.
   if (!(await settle(page))) return undefined;
@@ -134,7 +155,8 @@ export async function setSystemTextSize(page: Page, px: number): Promise<void> {
  */
 export async function clippedTexts(page: Page): Promise<string[]> {
   return page.evaluate(() => {
-    const parentOf = (e: Element): Element | null => e.assignedSlot ?? e.parentElement ?? ((e.getRootNode() as ShadowRoot).host || null);
+    const parentOf = (e: Element): Element | null =>
+      e.assignedSlot ?? e.parentElement ?? ((e.getRootNode() as ShadowRoot).host || null);
     const shown = (e: Element) => {
       const s = getComputedStyle(e);
       return s.visibility !== 'hidden' && s.display !== 'none' && Number(s.opacity) > 0;
@@ -213,9 +235,13 @@ function isCalm(): boolean {
   if (clock && clock._realTime === undefined) return false;
   const roots: (Document | ShadowRoot)[] = [document];
   document.querySelectorAll('*').forEach((e) => e.shadowRoot && roots.push(e.shadowRoot));
-  const moving = roots.some((r) => r.getAnimations().some((a) => a.playState === 'running' && a.effect?.getTiming().iterations !== Infinity));
+  const moving = roots.some((r) =>
+    r.getAnimations().some((a) => a.playState === 'running' && a.effect?.getTiming().iterations !== Infinity),
+  );
   const outlet = document.querySelector('ion-router-outlet');
-  const pages = outlet ? [...outlet.children].filter((p) => p.classList.contains('ion-page') && !p.classList.contains('ion-page-hidden')) : [];
+  const pages = outlet
+    ? [...outlet.children].filter((p) => p.classList.contains('ion-page') && !p.classList.contains('ion-page-hidden'))
+    : [];
   const faded = pages.some((p) => getComputedStyle(p).opacity !== '1');
   return !moving && !faded && pages.length <= 1 && !document.querySelector('.ion-page-invisible');
 }

@@ -12,7 +12,9 @@ export const DEMO_ACCOUNT = {
 };
 
 /** Sends a command to the account server's control endpoint and gives back what it has recorded. */
-export async function accountControl(command: ControlCommand = {}): Promise<{ requests: RecordedRequest[]; hugeBytesSent: number }> {
+export async function accountControl(
+  command: ControlCommand = {},
+): Promise<{ requests: RecordedRequest[]; hugeBytesSent: number }> {
   const answer = await fetch(`${ACCOUNT_SERVER_URL}/__control`, {
     method: 'POST',
     headers: { 'content-type': 'application/json' },

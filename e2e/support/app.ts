@@ -44,7 +44,8 @@ export async function openApp(page: Page, options: OpenOptions = {}): Promise<vo
   await page.goto(query.size ? `${path}${sep}${query}` : path);
   const target = options.landsAt ?? path.split('?')[0]!;
   await page.waitForFunction(
-    (t) => window.location.pathname !== '/' && (t === '/' || window.location.pathname === t) && window.__demo?.store != null,
+    (t) =>
+      window.location.pathname !== '/' && (t === '/' || window.location.pathname === t) && window.__demo?.store != null,
     target,
   );
 }
@@ -58,7 +59,9 @@ export async function openApp(page: Page, options: OpenOptions = {}): Promise<vo
 export function screenSettled(page: Page): Promise<unknown> {
   return page.waitForFunction(
     () =>
-      document.getAnimations().every((a) => (a.playState !== 'running' && !a.pending) || a.effect?.getTiming().iterations === Infinity) &&
+      document
+        .getAnimations()
+        .every((a) => (a.playState !== 'running' && !a.pending) || a.effect?.getTiming().iterations === Infinity) &&
       [...document.querySelectorAll('ion-router-outlet')].every((outlet) => {
         const screens = [...outlet.children].filter((c) => c.classList.contains('ion-page'));
         const shown = screens.filter((c) => !c.classList.contains('ion-page-hidden'));
@@ -68,7 +71,11 @@ export function screenSettled(page: Page): Promise<unknown> {
 }
 
 /** Runs a function against the demo hooks in the page. */
-export function demo<T, A = undefined>(page: Page, fn: (hooks: NonNullable<Window['__demo']>, arg: A) => T | Promise<T>, arg?: A): Promise<T> {
+export function demo<T, A = undefined>(
+  page: Page,
+  fn: (hooks: NonNullable<Window['__demo']>, arg: A) => T | Promise<T>,
+  arg?: A,
+): Promise<T> {
   return page.evaluate(
     ([source, a]) => {
       const f = new Function(`return (${source})`)() as (h: unknown, x: unknown) => unknown;
@@ -79,7 +86,9 @@ export function demo<T, A = undefined>(page: Page, fn: (hooks: NonNullable<Windo
 }
 
 /** Every stored reading, read through the app's own database. */
-export function dbRows(page: Page): Promise<{ id?: number; device_index: number; temp: number; timestamp: number; device_id: string }[]> {
+export function dbRows(
+  page: Page,
+): Promise<{ id?: number; device_index: number; temp: number; timestamp: number; device_id: string }[]> {
   return page.evaluate(() => window.__demo!.db.all()) as never;
 }
 
@@ -98,7 +107,8 @@ export async function screenshot(page: Page, name: string, a11y: A11yOptions = {
  * Only the workers' module copies reach it; the runner's copy, which only lists the tests, may
  * load before the run's ports are known.
  */
-export const ACCOUNT_SERVER_URL = process.env['TEST_PARALLEL_INDEX'] === undefined ? '' : `http://127.0.0.1:${workerPorts().account}`;
+export const ACCOUNT_SERVER_URL =
+  process.env['TEST_PARALLEL_INDEX'] === undefined ? '' : `http://127.0.0.1:${workerPorts().account}`;
 
 /**
  * Moves the running app to `path` as a browser history step would, without a reload (the store,
@@ -150,23 +160,38 @@ export async function sendLiveReadings(
   readings: { temp: number; time: number }[],
   expectRows: number,
 ): Promise<void> {
-  await demo(page, (d, a) => {
-    const sim = d.thermometer(a.name);
-    for (const r of a.readings) sim.sendLiveReading(r.temp, { time: r.time });
-  }, { name, readings });
+  await demo(
+    page,
+    (d, a) => {
+      const sim = d.thermometer(a.name);
+      for (const r of a.readings) sim.sendLiveReading(r.temp, { time: r.time });
+    },
+    { name, readings },
+  );
   await page.waitForFunction((n) => window.__demo!.db.count().then((c) => c === n), expectRows, { polling: 100 });
 }
 
 /** The frames a simulated thermometer has received since `from` (an index into its log), as byte lists. */
 export function receivedFrames(page: Page, name: string, from = 0): Promise<number[][]> {
-  return demo(page, (d, a) => d.thermometer(a.name).received.slice(a.from).map((f) => Array.from(f.bytes)), { name, from });
+  return demo(
+    page,
+    (d, a) =>
+      d
+        .thermometer(a.name)
+        .received.slice(a.from)
+        .map((f) => Array.from(f.bytes)),
+    { name, from },
+  );
 }
 
 /**
  * Opens the app at "/" on the browser's own Web Bluetooth (`?ble=web`) and waits until start-up has
  * left "/". `window.__demo` does not exist then; the store and database are reached through `window.__app`.
  */
-export async function openAppOnWebBluetooth(page: Page, options: Pick<OpenOptions, 'prefs' | 'agreed'> = {}): Promise<void> {
+export async function openAppOnWebBluetooth(
+  page: Page,
+  options: Pick<OpenOptions, 'prefs' | 'agreed'> = {},
+): Promise<void> {
   const prefs: PrefSeed = { ...(options.agreed === false ? {} : { agree_use: true }), ...options.prefs };
   if (Object.keys(prefs).length > 0) await seedPrefs(page, prefs);
   await page.goto('/?ble=web');
@@ -174,7 +199,9 @@ export async function openAppOnWebBluetooth(page: Page, options: Pick<OpenOption
 }
 
 /** Every stored reading, read through the app's own database, whatever the BLE backend. */
-export function appDbRows(page: Page): Promise<{ id?: number; device_index: number; temp: number; timestamp: number; device_id: string }[]> {
+export function appDbRows(
+  page: Page,
+): Promise<{ id?: number; device_index: number; temp: number; timestamp: number; device_id: string }[]> {
   return page.evaluate(() => window.__app!.db.all()) as never;
 }
 
@@ -213,7 +240,8 @@ export const SCREENSHOT_VARIANTS = [
 ] as const;
 
 /** A person's card on the profiles screen. */
-export const profileCard = (page: Page, name: string) => page.getByRole('listitem').filter({ has: page.getByRole('heading', { name, exact: true }) });
+export const profileCard = (page: Page, name: string) =>
+  page.getByRole('listitem').filter({ has: page.getByRole('heading', { name, exact: true }) });
 
 /** On the profiles screen: adds a person through the form and waits for the card. */
 export async function addProfile(page: Page, name: string, birthDate: string, threshold = ''): Promise<void> {

@@ -66,7 +66,10 @@ function answerDescriptor(send: Send, address: string, params: Record<string, un
 
 /** Has the page read its own subscribed characteristic `uuid`, which the harness answers with a pushed value. */
 function pullIntoPage(page: Page, uuid: string): Promise<void> {
-  return page.evaluate((u) => (globalThis as unknown as { __bleEmulation: { pull(u: string): Promise<void> } }).__bleEmulation.pull(u), uuid);
+  return page.evaluate(
+    (u) => (globalThis as unknown as { __bleEmulation: { pull(u: string): Promise<void> } }).__bleEmulation.pull(u),
+    uuid,
+  );
 }
 
 /**
@@ -152,7 +155,11 @@ export class EmulatedThermometer {
   async closeAbandonedConnection(): Promise<void> {
     if (!this.unansweredConnection) return;
     this.unansweredConnection = false;
-    await this.send('BluetoothEmulation.simulateGATTOperationResponse', { address: this.address, type: 'connection', code: 0 });
+    await this.send('BluetoothEmulation.simulateGATTOperationResponse', {
+      address: this.address,
+      type: 'connection',
+      code: 0,
+    });
   }
 
   /** Waits until every notification handed out so far has reached the page. */
@@ -243,7 +250,11 @@ export class EmulatedThermometer {
           // A page-side disconnect is not reported to the harness; a new connection replaces the old link.
           this.model.detachLink();
           this.model.attachLink(this.link());
-          void this.send('BluetoothEmulation.simulateGATTOperationResponse', { address: this.address, type: 'connection', code: 0 });
+          void this.send('BluetoothEmulation.simulateGATTOperationResponse', {
+            address: this.address,
+            type: 'connection',
+            code: 0,
+          });
         };
     if (connectDelayMs <= 0) return answer();
     const timer = setTimeout(() => {
@@ -290,7 +301,10 @@ export class EmulatedThermometer {
   private async installGatt(): Promise<void> {
     this.uuidById.clear();
     this.idByUuid.clear();
-    const { serviceId } = await this.send('BluetoothEmulation.addService', { address: this.address, serviceUuid: SERVICE_UUID });
+    const { serviceId } = await this.send('BluetoothEmulation.addService', {
+      address: this.address,
+      serviceUuid: SERVICE_UUID,
+    });
     const characteristics: [string, object][] = [
       [WRITE_CHARACTERISTIC_UUID, { write: true, writeWithoutResponse: true }],
       [NOTIFY_CHARACTERISTIC_UUID, { notify: true }],
@@ -381,7 +395,11 @@ export class EmulatedHealthThermometer implements EmulatedPeripheral {
     const type = params['type'];
     if (type === 'connection') {
       if (this.model.faults.refuseConnection) {
-        void this.send('BluetoothEmulation.simulateGATTOperationResponse', { address: this.address, type, code: HCI_CONNECTION_FAILED });
+        void this.send('BluetoothEmulation.simulateGATTOperationResponse', {
+          address: this.address,
+          type,
+          code: HCI_CONNECTION_FAILED,
+        });
         return;
       }
       this.model.detachLink();
@@ -477,7 +495,10 @@ export class EmulatedHealthThermometer implements EmulatedPeripheral {
   private async installGatt(): Promise<void> {
     this.uuidById.clear();
     for (const service of this.model.gattLayout()) {
-      const { serviceId } = await this.send('BluetoothEmulation.addService', { address: this.address, serviceUuid: service.uuid });
+      const { serviceId } = await this.send('BluetoothEmulation.addService', {
+        address: this.address,
+        serviceUuid: service.uuid,
+      });
       for (const c of service.characteristics) {
         const pushes = c.notify === true || c.indicate === true;
         const properties = {
@@ -487,9 +508,14 @@ export class EmulatedHealthThermometer implements EmulatedPeripheral {
           notify: c.notify === true,
           indicate: c.indicate === true,
         };
-        const { characteristicId } = await this.send('BluetoothEmulation.addCharacteristic', { serviceId, characteristicUuid: c.uuid, properties });
+        const { characteristicId } = await this.send('BluetoothEmulation.addCharacteristic', {
+          serviceId,
+          characteristicUuid: c.uuid,
+          properties,
+        });
         this.uuidById.set(String(characteristicId), c.uuid);
-        if (pushes) await this.send('BluetoothEmulation.addDescriptor', { characteristicId, descriptorUuid: CCCD_UUID });
+        if (pushes)
+          await this.send('BluetoothEmulation.addDescriptor', { characteristicId, descriptorUuid: CCCD_UUID });
       }
     }
   }
@@ -519,12 +545,20 @@ export class BleEmulation {
     await emulation.send('BluetoothEmulation.enable', { state: 'powered-on', leSupported: true });
     const on = emulation.browserSession.on.bind(emulation.browserSession) as unknown as On;
     on('BluetoothEmulation.gattOperationReceived', (p) => emulation.thermometers.forEach((t) => t.handleGatt(p)));
-    on('BluetoothEmulation.characteristicOperationReceived', (p) => emulation.thermometers.forEach((t) => t.handleCharacteristic(p)));
-    on('BluetoothEmulation.descriptorOperationReceived', (p) => emulation.thermometers.forEach((t) => t.handleDescriptor(p)));
+    on('BluetoothEmulation.characteristicOperationReceived', (p) =>
+      emulation.thermometers.forEach((t) => t.handleCharacteristic(p)),
+    );
+    on('BluetoothEmulation.descriptorOperationReceived', (p) =>
+      emulation.thermometers.forEach((t) => t.handleDescriptor(p)),
+    );
     const pageSend = emulation.pageSession.send.bind(emulation.pageSession) as unknown as Send;
     await pageSend('DeviceAccess.enable');
     (emulation.pageSession.on.bind(emulation.pageSession) as unknown as On)('DeviceAccess.deviceRequestPrompted', (p) =>
-      emulation.onPrompt(pageSend, String(p['id']), (p['devices'] as { id: string }[]).map((d) => d.id)),
+      emulation.onPrompt(
+        pageSend,
+        String(p['id']),
+        (p['devices'] as { id: string }[]).map((d) => d.id),
+      ),
     );
     return emulation;
   }

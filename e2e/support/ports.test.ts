@@ -15,9 +15,12 @@ describe('the browser workers', () => {
     expect(workerCount(env, cores)).toBe(workers);
   });
 
-  it.each([[{ E2E_WORKERS: '0' }], [{ E2E_WORKERS: 'two' }], [{ E2E_PORT: '4310', E2E_WORKERS: '2' }]])('refuses %j', (env) => {
-    expect(() => workerCount(env, 8)).toThrow();
-  });
+  it.each([[{ E2E_WORKERS: '0' }], [{ E2E_WORKERS: 'two' }], [{ E2E_PORT: '4310', E2E_WORKERS: '2' }]])(
+    'refuses %j',
+    (env) => {
+      expect(() => workerCount(env, 8)).toThrow();
+    },
+  );
 });
 
 describe('the ports of a worker', () => {
@@ -30,8 +33,16 @@ describe('the ports of a worker', () => {
   });
 
   it('the one-worker settings keep their old layout', () => {
-    expect(workerPorts(0, { E2E_PORT: '4310', E2E_ACCOUNT_PORT: '8810' })).toEqual({ preview: 4310, update: 4311, dev: 4312, account: 8810 });
-    expect(workerPorts(0, { E2E_PORT: '4310', E2E_DEV_PORT: '4320', E2E_UPDATE_PORT: '4330' })).toMatchObject({ update: 4330, dev: 4320 });
+    expect(workerPorts(0, { E2E_PORT: '4310', E2E_ACCOUNT_PORT: '8810' })).toEqual({
+      preview: 4310,
+      update: 4311,
+      dev: 4312,
+      account: 8810,
+    });
+    expect(workerPorts(0, { E2E_PORT: '4310', E2E_DEV_PORT: '4320', E2E_UPDATE_PORT: '4330' })).toMatchObject({
+      update: 4330,
+      dev: 4320,
+    });
     expect(() => workerPorts(1, { E2E_PORT: '4310' })).toThrow();
   });
 

@@ -16,7 +16,12 @@ export const WORKERS_SETTING = 'E2E_WORKERS';
  * Settings from before the servers were per worker: each pins one server's port, so the run has one
  * worker. Unset ones follow the old layout (the spare origin and the development server above E2E_PORT).
  */
-const FIXED = { preview: 'E2E_PORT', update: 'E2E_UPDATE_PORT', dev: 'E2E_DEV_PORT', account: 'E2E_ACCOUNT_PORT' } as const;
+const FIXED = {
+  preview: 'E2E_PORT',
+  update: 'E2E_UPDATE_PORT',
+  dev: 'E2E_DEV_PORT',
+  account: 'E2E_ACCOUNT_PORT',
+} as const;
 
 export interface WorkerPorts {
   preview: number;
@@ -47,14 +52,20 @@ export function workerCount(env: Env = process.env, cores = availableParallelism
   if (text) {
     const n = Number(text);
     if (!Number.isInteger(n) || n < 1) throw new Error(`${WORKERS_SETTING}=${text} is not a worker count`);
-    if (fixed && n > 1) throw new Error(`${Object.values(FIXED).join(', ')} pin one worker's ports; use ${PORT_BASE_SETTING} for ${n} workers`);
+    if (fixed && n > 1)
+      throw new Error(
+        `${Object.values(FIXED).join(', ')} pin one worker's ports; use ${PORT_BASE_SETTING} for ${n} workers`,
+      );
     return n;
   }
   return fixed ? 1 : Math.max(1, Math.floor(cores / 2));
 }
 
 /** The ports of worker `index` (Playwright's parallel index, which a restarted worker keeps). */
-export function workerPorts(index = Number(process.env['TEST_PARALLEL_INDEX'] ?? 0), env: Env = process.env): WorkerPorts {
+export function workerPorts(
+  index = Number(process.env['TEST_PARALLEL_INDEX'] ?? 0),
+  env: Env = process.env,
+): WorkerPorts {
   if (hasFixedPorts(env)) {
     if (index > 0) throw new Error(`${Object.values(FIXED).join(', ')} pin the ports of one worker only`);
     const preview = setting(env, FIXED.preview) ?? 4173;
@@ -68,7 +79,8 @@ export function workerPorts(index = Number(process.env['TEST_PARALLEL_INDEX'] ??
   const base = setting(env, PORT_BASE_SETTING);
   if (base === null) throw new Error(`${PORT_BASE_SETTING} is not set (the suite's global set-up sets it)`);
   const first = base + index * PORTS_PER_WORKER;
-  if (first + PORTS_PER_WORKER - 1 > 65535) throw new Error(`${PORT_BASE_SETTING}=${base} leaves no ports for worker ${index}`);
+  if (first + PORTS_PER_WORKER - 1 > 65535)
+    throw new Error(`${PORT_BASE_SETTING}=${base} leaves no ports for worker ${index}`);
   return { preview: first, update: first + 1, dev: first + 2, account: first + 3 };
 }
 

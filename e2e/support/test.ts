@@ -57,7 +57,12 @@ export interface WorkerServers {
   pages: string;
 }
 
-type TestFixtures = { consoleGuard: ConsoleGuard; failOnWarnings: boolean; a11yEveryState: void; checkEveryState: boolean };
+type TestFixtures = {
+  consoleGuard: ConsoleGuard;
+  failOnWarnings: boolean;
+  a11yEveryState: void;
+  checkEveryState: boolean;
+};
 type WorkerFixtures = { pageServer: PageServerKind; workerServers: WorkerServers };
 
 export const test = base.extend<TestFixtures, WorkerFixtures>({
@@ -74,7 +79,10 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
       try {
         const account = await startAccountServer(ports.account);
         started.push(account);
-        const pages = pageServer === 'dev' ? await startDevServer(ports.dev, ports.account) : await startPreview(ports.preview, ports.account);
+        const pages =
+          pageServer === 'dev'
+            ? await startDevServer(ports.dev, ports.account)
+            : await startPreview(ports.preview, ports.account);
         started.push(pages);
         await use({ ports, account: account.origin, pages: pages.origin });
       } finally {

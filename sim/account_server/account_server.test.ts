@@ -10,7 +10,13 @@ let origin: string;
 
 beforeEach(async () => {
   now = 1_000_000;
-  server = new AccountServer({ clientId: 'app', clientSecret: 'app-secret', accessTokenTtlMs: 60_000, accounts: [account], now: () => now });
+  server = new AccountServer({
+    clientId: 'app',
+    clientSecret: 'app-secret',
+    accessTokenTtlMs: 60_000,
+    accounts: [account],
+    now: () => now,
+  });
   origin = await server.start(0);
 });
 
@@ -18,15 +24,28 @@ afterEach(() => server.stop());
 
 const basic = 'Basic ' + Buffer.from('app:app-secret').toString('base64');
 
-async function token(fields: Record<string, string>, authorization = basic): Promise<{ status: number; body: Record<string, unknown> }> {
+async function token(
+  fields: Record<string, string>,
+  authorization = basic,
+): Promise<{ status: number; body: Record<string, unknown> }> {
   const form = new FormData();
   for (const [k, v] of Object.entries(fields)) form.append(k, v);
-  const res = await fetch(origin + basePath + '/oauth/token', { method: 'POST', body: form, headers: { authorization } });
+  const res = await fetch(origin + basePath + '/oauth/token', {
+    method: 'POST',
+    body: form,
+    headers: { authorization },
+  });
   return { status: res.status, body: (await res.json()) as Record<string, unknown> };
 }
 
 const login = async () =>
-  token({ tenantId: '86', email: account.phone, grant_type: 'email', password: await md5Of(account.password), scope: 'all' });
+  token({
+    tenantId: '86',
+    email: account.phone,
+    grant_type: 'email',
+    password: await md5Of(account.password),
+    scope: 'all',
+  });
 
 const devices = (accessToken: string) =>
   fetch(origin + basePath + '/device', { headers: { authorization: `Bearer ${accessToken}` } });
@@ -60,15 +79,25 @@ describe('account server', () => {
   it('switches faults over its control endpoint and reports the requests it recorded', async () => {
     const { body } = await login();
     const control = (command: object) =>
-      fetch(origin + controlPath, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(command) });
+      fetch(origin + controlPath, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify(command),
+      });
 
     await control({ unauthorized: true });
     expect((await devices(body['access_token'] as string)).status).toBe(401);
     await control({ unauthorized: false, tokenEndpointDown: true });
     expect((await login()).status).toBe(503);
 
-    const state = (await (await fetch(origin + controlPath)).json()) as { requests: { method: string; path: string; body: unknown }[] };
-    expect(state.requests.map((r) => `${r.method} ${r.path}`)).toEqual(['POST /oauth/token', 'GET /device', 'POST /oauth/token']);
+    const state = (await (await fetch(origin + controlPath)).json()) as {
+      requests: { method: string; path: string; body: unknown }[];
+    };
+    expect(state.requests.map((r) => `${r.method} ${r.path}`)).toEqual([
+      'POST /oauth/token',
+      'GET /device',
+      'POST /oauth/token',
+    ]);
     expect(state.requests[0]?.body).toMatchObject({ grant_type: 'email', email: account.phone });
   });
 
@@ -85,12 +114,18 @@ describe('account server', () => {
     await bind('AA', 'VRT-1b');
     await bind('BB', 'VRT-2');
     server.store.addAccount({ phone: '13900000003', countryCode: '86', password: 'x-pass-77' });
-    const stranger = (await token({ tenantId: '86', email: '13900000003', grant_type: 'email', password: await md5Of('x-pass-77') })).body;
+    const stranger = (
+      await token({ tenantId: '86', email: '13900000003', grant_type: 'email', password: await md5Of('x-pass-77') })
+    ).body;
 
-    const page = (await (await devices(owner)).json()) as { data: { content: { mac: string; name: string }[]; first: boolean; last: boolean } };
+    const page = (await (await devices(owner)).json()) as {
+      data: { content: { mac: string; name: string }[]; first: boolean; last: boolean };
+    };
     expect(page.data.content.map((d) => `${d.mac} ${d.name}`)).toEqual(['AA VRT-1b', 'BB VRT-2']);
     expect([page.data.first, page.data.last]).toEqual([true, true]);
-    const strangers = (await (await devices(stranger['access_token'] as string)).json()) as { data: { content: unknown[] } };
+    const strangers = (await (await devices(stranger['access_token'] as string)).json()) as {
+      data: { content: unknown[] };
+    };
     expect(strangers.data.content).toEqual([]);
   });
 });

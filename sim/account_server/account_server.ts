@@ -141,7 +141,10 @@ export class AccountServer {
 
     if (url.pathname === controlPath) {
       if (req.method === 'POST') this.control((body ?? {}) as ControlCommand);
-      send(res, { status: 200, body: { faults: this.faults, requests: this.requests, hugeBytesSent: this.hugeBytesSent } });
+      send(res, {
+        status: 200,
+        body: { faults: this.faults, requests: this.requests, hugeBytesSent: this.hugeBytesSent },
+      });
       return;
     }
     if (!url.pathname.startsWith(basePath + '/')) {
@@ -158,7 +161,10 @@ export class AccountServer {
       return;
     }
     if (this.faults.redirectTo !== null) {
-      res.writeHead(302, { location: this.faults.redirectTo + path + url.search, 'content-type': 'application/json;charset=UTF-8' });
+      res.writeHead(302, {
+        location: this.faults.redirectTo + path + url.search,
+        'content-type': 'application/json;charset=UTF-8',
+      });
       res.end(JSON.stringify({ code: 302, msg: 'moved' }));
       return;
     }
@@ -193,7 +199,13 @@ export class AccountServer {
     if (!res.destroyed) res.end('"');
   }
 
-  private route(method: string, path: string, query: URLSearchParams, headers: Record<string, string>, body: unknown): Answer {
+  private route(
+    method: string,
+    path: string,
+    query: URLSearchParams,
+    headers: Record<string, string>,
+    body: unknown,
+  ): Answer {
     const key = `${method} ${path}`;
     if (key === 'POST /oauth/token') return this.token(headers, body);
     if (key === 'POST /code/mobile') return smsCode(body);
@@ -254,7 +266,10 @@ export class AccountServer {
   private devicePage(account: Account, query: URLSearchParams): Answer {
     const number = Math.max(0, Number.parseInt(query.get('page') ?? '0', 10) || 0);
     const size = Math.max(1, Number.parseInt(query.get('size') ?? '20', 10) || 20);
-    return { status: 200, body: { code: 200, success: true, data: this.store.bindingPage(account, number, size), msg: '操作成功' } };
+    return {
+      status: 200,
+      body: { code: 200, success: true, data: this.store.bindingPage(account, number, size), msg: '操作成功' },
+    };
   }
 }
 
@@ -265,7 +280,10 @@ function smsCode(body: unknown): Answer {
     /^\d{5,15}$/.test(body['number']) &&
     typeof body['countryCode'] === 'string' &&
     /^\d{1,4}$/.test(body['countryCode']);
-  return { status: 200, body: { code: 200, success: true, data: plausible, msg: plausible ? '发送成功' : '手机号码格式错误' } };
+  return {
+    status: 200,
+    body: { code: 200, success: true, data: plausible, msg: plausible ? '发送成功' : '手机号码格式错误' },
+  };
 }
 
 function tokenBody(pair: TokenPair): Record<string, unknown> {
@@ -296,9 +314,14 @@ async function readBody(req: IncomingMessage, headers: Record<string, string>): 
   if (raw.length === 0) return null;
   const type = headers['content-type'] ?? '';
   if (type.startsWith('multipart/form-data') || type.startsWith('application/x-www-form-urlencoded')) {
-    const form = await new Request('http://localhost/', { method: 'POST', headers: { 'content-type': type }, body: raw }).formData();
+    const form = await new Request('http://localhost/', {
+      method: 'POST',
+      headers: { 'content-type': type },
+      body: raw,
+    }).formData();
     const fields: Record<string, string> = {};
-    for (const [name, value] of form.entries()) fields[name] = typeof value === 'string' ? value : `<file ${value.name}>`;
+    for (const [name, value] of form.entries())
+      fields[name] = typeof value === 'string' ? value : `<file ${value.name}>`;
     return fields;
   }
   const text = raw.toString('utf8');

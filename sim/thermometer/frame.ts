@@ -17,11 +17,15 @@ export function checksum(bytes: ArrayLike<number>, end = bytes.length): number {
 }
 
 export function encodeFrame(code: number, data: ArrayLike<number> = []): Uint8Array {
-  if (data.length > FRAME_DATA_LENGTH) throw new RangeError(`frame data holds ${FRAME_DATA_LENGTH} bytes, got ${data.length}`);
+  if (data.length > FRAME_DATA_LENGTH)
+    throw new RangeError(`frame data holds ${FRAME_DATA_LENGTH} bytes, got ${data.length}`);
   const frame = new Uint8Array(FRAME_LENGTH);
   frame[0] = FRAME_LEAD;
   frame[1] = code & 0xff;
-  frame.set(Array.from(data, (b) => b & 0xff), 2);
+  frame.set(
+    Array.from(data, (b) => b & 0xff),
+    2,
+  );
   frame[FRAME_LENGTH - 1] = checksum(frame, FRAME_LENGTH - 1);
   return frame;
 }

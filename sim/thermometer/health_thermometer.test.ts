@@ -44,7 +44,11 @@ describe('simulated standard thermometer frames', () => {
     ['℃ with time and type', { temperatureType: 3 }, `06720e00fe${STAMP}03`],
     ['℃ without time', { timeStamps: false, temperatureType: 2 }, '04720e00fe02'],
     ['℉ with time', { fahrenheit: true, temperatureType: 9 }, `07802600fe${STAMP}09`],
-    ['℉, no time, type only in its characteristic', { fahrenheit: true, timeStamps: false, typeInMeasurement: false }, '01802600fe'],
+    [
+      '℉, no time, type only in its characteristic',
+      { fahrenheit: true, timeStamps: false, typeInMeasurement: false },
+      '01802600fe',
+    ],
   ])('%s', async (_name, options, hex) => {
     const { sim, listen } = await connected(options);
     const frames = await listen(HTS_MEASUREMENT_UUID);
@@ -57,7 +61,12 @@ describe('simulated standard thermometer on the simulated central', () => {
   it('advertises the service and lists only the characteristics it has', async () => {
     const full = await connected({ temperatureType: 2, intervalSec: 60 });
     expect(full.services.map((s) => s.uuid)).toEqual([HTS_SERVICE_UUID]);
-    expect(full.services[0]?.characteristics.map((c) => c.uuid)).toEqual([HTS_MEASUREMENT_UUID, HTS_TYPE_UUID, HTS_INTERMEDIATE_UUID, HTS_INTERVAL_UUID]);
+    expect(full.services[0]?.characteristics.map((c) => c.uuid)).toEqual([
+      HTS_MEASUREMENT_UUID,
+      HTS_TYPE_UUID,
+      HTS_INTERMEDIATE_UUID,
+      HTS_INTERVAL_UUID,
+    ]);
     const bare = await connected({ temperatureType: null, intervalSec: null, intermediate: false });
     expect(bare.services[0]?.characteristics.map((c) => c.uuid)).toEqual([HTS_MEASUREMENT_UUID]);
     expect(new SimHealthThermometer().advertisement()?.serviceUuids).toEqual([HTS_SERVICE_UUID]);
@@ -72,7 +81,9 @@ describe('simulated standard thermometer on the simulated central', () => {
     await central.write(interval, Uint8Array.of(0x3c, 0x00), { withoutResponse: false });
     expect(toHex(await central.read(interval))).toBe('3c00');
     // 601 s is past the valid range
-    const refused = await central.write(interval, Uint8Array.of(0x59, 0x02), { withoutResponse: false }).catch((e: unknown) => e);
+    const refused = await central
+      .write(interval, Uint8Array.of(0x59, 0x02), { withoutResponse: false })
+      .catch((e: unknown) => e);
     expect(refused).toBeInstanceOf(BlePlatformError);
     expect(toHex(await central.read(interval))).toBe('3c00');
   });

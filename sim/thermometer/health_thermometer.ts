@@ -32,11 +32,20 @@ function encodeFloat(value: number): number[] {
 
 /** Flags, FLOAT, then the time stamp and the type when present. */
 export function encodeHtsMeasurement(m: HtsMeasurement): Uint8Array {
-  const flags = (m.fahrenheit ? HTS_FLAG_FAHRENHEIT : 0) | (m.at ? HTS_FLAG_TIME_STAMP : 0) | (m.type !== null ? HTS_FLAG_TYPE : 0);
+  const flags =
+    (m.fahrenheit ? HTS_FLAG_FAHRENHEIT : 0) | (m.at ? HTS_FLAG_TIME_STAMP : 0) | (m.type !== null ? HTS_FLAG_TYPE : 0);
   const out = [flags, ...encodeFloat(m.value)];
   if (m.at) {
     const year = m.at.getFullYear();
-    out.push(year & 0xff, year >> 8, m.at.getMonth() + 1, m.at.getDate(), m.at.getHours(), m.at.getMinutes(), m.at.getSeconds());
+    out.push(
+      year & 0xff,
+      year >> 8,
+      m.at.getMonth() + 1,
+      m.at.getDate(),
+      m.at.getHours(),
+      m.at.getMinutes(),
+      m.at.getSeconds(),
+    );
   }
   if (m.type !== null) out.push(m.type);
   return Uint8Array.from(out);
@@ -127,7 +136,13 @@ export class SimHealthThermometer implements SimPeripheral {
 
   advertisement(): SimAdvertisement | null {
     if (!this.advertising || this.connected) return null;
-    return { platformName: this.name, localName: this.name, manufacturerData: new Map(), serviceUuids: [HTS_SERVICE_UUID], rssi: this.rssi };
+    return {
+      platformName: this.name,
+      localName: this.name,
+      manufacturerData: new Map(),
+      serviceUuids: [HTS_SERVICE_UUID],
+      rssi: this.rssi,
+    };
   }
 
   gattLayout(): readonly SimServiceLayout[] {
@@ -164,16 +179,19 @@ export class SimHealthThermometer implements SimPeripheral {
 
   readCharacteristic(uuid: string): Uint8Array {
     if (uuid === HTS_TYPE_UUID && this.temperatureType !== null) return Uint8Array.of(this.temperatureType);
-    if (uuid === HTS_INTERVAL_UUID && this.intervalSec !== null) return Uint8Array.of(this.intervalSec & 0xff, (this.intervalSec >> 8) & 0xff);
+    if (uuid === HTS_INTERVAL_UUID && this.intervalSec !== null)
+      return Uint8Array.of(this.intervalSec & 0xff, (this.intervalSec >> 8) & 0xff);
     throw new Error(`${uuid} cannot be read`);
   }
 
   /** Only the interval is writable, and only within its valid range (0 turns periodic measurement off). */
   writeCharacteristic(uuid: string, value: Uint8Array, _withoutResponse: boolean): void {
-    if (uuid !== HTS_INTERVAL_UUID || this.intervalSec === null || value.length !== 2) throw new Error(`${uuid} is not writable`);
+    if (uuid !== HTS_INTERVAL_UUID || this.intervalSec === null || value.length !== 2)
+      throw new Error(`${uuid} is not writable`);
     const seconds = value[0]! | (value[1]! << 8);
     const [min, max] = this.intervalRange;
-    if (seconds !== 0 && (seconds < min || seconds > max)) throw new Error(`interval ${seconds} s is outside its valid range`);
+    if (seconds !== 0 && (seconds < min || seconds > max))
+      throw new Error(`interval ${seconds} s is outside its valid range`);
     this.intervalSec = seconds;
   }
 

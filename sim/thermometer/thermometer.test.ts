@@ -55,7 +55,13 @@ describe('command answers', () => {
 
   it('keeps every setting it was sent and reports them in the settings answer', () => {
     const { sim, ask } = connected();
-    for (const request of [f('7e01 0001', '80'), f('7e02 00', '80'), f('7e03 00', '81'), f('7e04 0b', '8d'), f('7e05 7701', 'fb')]) {
+    for (const request of [
+      f('7e01 0001', '80'),
+      f('7e02 00', '80'),
+      f('7e03 00', '81'),
+      f('7e04 0b', '8d'),
+      f('7e05 7701', 'fb'),
+    ]) {
       ask(request);
     }
     expect(sim.settings).toEqual({
@@ -129,7 +135,12 @@ describe('memory', () => {
   });
 
   it('answers a record stored with time 0 as an empty slot', () => {
-    const { ask } = connected({ memory: [{ time: T0, tempX10: 365 }, { time: 0, tempX10: 370 }] });
+    const { ask } = connected({
+      memory: [
+        { time: T0, tempX10: 365 },
+        { time: 0, tempX10: 370 },
+      ],
+    });
     expect(ask(f('7e10 0100', '8f'))).toEqual([f('7e10 0100 00105e5f 6d01 ffffffff 0000 0200', 'c8')]);
   });
 
@@ -286,7 +297,12 @@ describe('advertisement', () => {
   });
 
   it('can carry a payload too short for the MAC, and no names', () => {
-    const sim = new SimThermometer({ mac: '0a1b2c3d4e5f', manufacturerPayloadLength: 8, platformName: null, localName: null });
+    const sim = new SimThermometer({
+      mac: '0a1b2c3d4e5f',
+      manufacturerPayloadLength: 8,
+      platformName: null,
+      localName: null,
+    });
     const ad = sim.advertisement();
     expect(toHex(ad?.manufacturerData.get(MANUFACTURER_ID) ?? [])).toBe('00000000000a1b2c');
     expect(ad).toMatchObject({ platformName: null, localName: null });

@@ -292,7 +292,10 @@ export class SimThermometer implements SimPeripheral {
   // ---- unasked notifications ----
 
   /** Notifies a live reading; false when no link took it. */
-  sendLiveReading(temp: number, options: { time?: number; code?: LiveReadingCode; wrongChecksum?: boolean } = {}): boolean {
+  sendLiveReading(
+    temp: number,
+    options: { time?: number; code?: LiveReadingCode; wrongChecksum?: boolean } = {},
+  ): boolean {
     const data = new Uint8Array(6);
     writeUint32(data, 0, options.time ?? this.deviceTimeSec);
     writeUint16(data, 4, Math.round(temp * 10));

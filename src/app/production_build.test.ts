@@ -10,7 +10,7 @@ const demoOnly: [string, RegExp][] = [
   // Ionic's own `__appendChild` is no hook.
   ['the app hooks', /\b__app\b/],
   ['the demo panel', /demo-panel/],
-  ['the demo panel\'s texts', /Refuse notifications|Count never advances|拒绝通知|计数不前进/],
+  ["the demo panel's texts", /Refuse notifications|Count never advances|拒绝通知|计数不前进/],
   ['the simulated central', /A scan is already running/],
   ['the thermometer simulator', /not a MAC address: /],
 ];
@@ -44,7 +44,10 @@ beforeAll(async () => {
   await build({ mode: 'production', logLevel: 'silent', build: { outDir, emptyOutDir: true } });
   files = readdirSync(outDir, { recursive: true, withFileTypes: true })
     .filter((entry) => entry.isFile() && /\.(js|mjs|css|html|json|webmanifest)$/.test(entry.name))
-    .map((entry) => ({ name: join(entry.parentPath, entry.name).slice(outDir.length + 1), text: readFileSync(join(entry.parentPath, entry.name), 'utf8') }));
+    .map((entry) => ({
+      name: join(entry.parentPath, entry.name).slice(outDir.length + 1),
+      text: readFileSync(join(entry.parentPath, entry.name), 'utf8'),
+    }));
 }, 120_000);
 
 afterAll(() => rmSync(outDir, { recursive: true, force: true }));
@@ -77,7 +80,9 @@ describe('the production build', () => {
   });
 
   it('precaches no chunk that only a phone loads', () => {
-    const precached = [...files.find((f) => f.name === 'sw.js')!.text.matchAll(/["']?url["']?:\s*["']([^"']+)["']/g)].map((m) => m[1]!);
+    const precached = [
+      ...files.find((f) => f.name === 'sw.js')!.text.matchAll(/["']?url["']?:\s*["']([^"']+)["']/g),
+    ].map((m) => m[1]!);
     expect(precached).toContain('index.html');
     expect(files.some((f) => /install_native-.*\.js$/.test(f.name))).toBe(true);
     expect(precached.filter((url) => /install_native|native_ble_central|native_file_share/.test(url))).toEqual([]);

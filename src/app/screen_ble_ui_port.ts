@@ -18,7 +18,10 @@ export class ScreenBleUiPort implements BleUiPort {
   showLoadingDialog(titleKey: BleUiTextKey, detail: string): void {
     const context = Routes.topContext;
     if (!context) return;
-    ErrorReporter.watch(AlertUtil.showLoadingDialog(context, { title: `${text(context, titleKey)} ${detail}` }), 'loading dialog failed: ');
+    ErrorReporter.watch(
+      AlertUtil.showLoadingDialog(context, { title: `${text(context, titleKey)} ${detail}` }),
+      'loading dialog failed: ',
+    );
   }
 
   hideLoadingDialog(): void {
@@ -33,6 +36,7 @@ export class ScreenBleUiPort implements BleUiPort {
 
   goHomeClearStack(): void {
     const context = Routes.topContext;
-    if (context) ErrorReporter.watch(Application.navigateTo(context, Routes.home, { clearStack: true }), 'navigation failed: ');
+    if (context)
+      ErrorReporter.watch(Application.navigateTo(context, Routes.home, { clearStack: true }), 'navigation failed: ');
   }
 }

@@ -58,14 +58,25 @@ function startReminders() {
     return { title: extra.doseReminderTitle(extra.doseCountedName(medicine)), body: extra.doseReminderBody(name) };
   });
   return ChangeStreams.readingHandled.listen(({ reading, owner }) => {
-    const handed = { temp: reading.temp, tempMode: reading.tempMode, owner, at: new Date(), unverified: reading.unverified === true };
-    ErrorReporter.watch(started.then((service) => service.afterReading(handed)), 'reading not handed to the reminders: ');
+    const handed = {
+      temp: reading.temp,
+      tempMode: reading.tempMode,
+      owner,
+      at: new Date(),
+      unverified: reading.unverified === true,
+    };
+    ErrorReporter.watch(
+      started.then((service) => service.afterReading(handed)),
+      'reading not handed to the reminders: ',
+    );
   });
 }
 
 /** Persons changed in bulk (a restore): the store reads them again, so every screen shows them. */
 function followPersons(store: AppStore<AppState>) {
-  return ChangeStreams.personsChanged.listen(() => ErrorReporter.watch(ProfileDao.load(store), 'persons not reloaded: '));
+  return ChangeStreams.personsChanged.listen(() =>
+    ErrorReporter.watch(ProfileDao.load(store), 'persons not reloaded: '),
+  );
 }
 
 /** Each live reading that was stored triggers a run. */

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { EventBus } from './event_bus';
 
 describe('EventBus', () => {
-  it('calls the newest registration first, in the caller\'s turn, with the argument or none', () => {
+  it("calls the newest registration first, in the caller's turn, with the argument or none", () => {
     const calls: [string, unknown[]][] = [];
     const first = (...args: unknown[]) => calls.push(['first', args]);
     EventBus.on('order', first);

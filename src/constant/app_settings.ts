@@ -40,11 +40,16 @@ export const AppSettings = {
   /** Limit of one account request, from connection to answer; 15 s unless set to a positive number. */
   accountRequestTimeoutMs: positiveNumber(setting('VITE_ACCOUNT_TIMEOUT_MS'), 15_000),
   /** The privacy-policy page that the home and settings screens open; our own page unless set. */
-  privacyPolicyUrl: setting('VITE_PRIVACY_POLICY_URL') || new URL('privacy.html', globalThis.location?.href ?? 'http://localhost/').href,
+  privacyPolicyUrl:
+    setting('VITE_PRIVACY_POLICY_URL') ||
+    new URL('privacy.html', globalThis.location?.href ?? 'http://localhost/').href,
 };
 
 /** HTTP Basic value of the OAuth client, sent with every token request. */
-export function oauthBasicAuthValue(clientId = AppSettings.oauthClientId, secret = AppSettings.oauthClientSecret): string {
+export function oauthBasicAuthValue(
+  clientId = AppSettings.oauthClientId,
+  secret = AppSettings.oauthClientSecret,
+): string {
   const bytes = new TextEncoder().encode(`${clientId}:${secret}`);
   let binary = '';
   for (const b of bytes) binary += String.fromCharCode(b);

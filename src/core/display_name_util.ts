@@ -14,7 +14,15 @@ export class DisplayNameUtil {
    */
   static of(name: string | null | undefined, maxLength = DisplayNameUtil.maxLength): string {
     const clean = (name ?? '').replace(lineBreaksAndTabs, ' ').replace(hidden, '').replace(/\s+/gu, ' ').trim();
-    const characters = Array.from(new Intl.Segmenter(undefined, { granularity: 'grapheme' }).segment(clean), (s) => s.segment);
-    return characters.length <= maxLength ? clean : characters.slice(0, maxLength - 1).join('').trimEnd() + '…';
+    const characters = Array.from(
+      new Intl.Segmenter(undefined, { granularity: 'grapheme' }).segment(clean),
+      (s) => s.segment,
+    );
+    return characters.length <= maxLength
+      ? clean
+      : characters
+          .slice(0, maxLength - 1)
+          .join('')
+          .trimEnd() + '…';
   }
 }

@@ -18,7 +18,12 @@ describe('nextLocalTime', () => {
     ['the time itself is not after it: tomorrow', '2026-05-10 07:30', '07:30', '2026-05-11 07:30 +02:00'],
     ['over the 23-hour day the time stays on the clock', '2026-03-28 09:00', '08:00', '2026-03-29 08:00 +02:00'],
     ['over the 25-hour day the time stays on the clock', '2026-10-24 09:00', '08:00', '2026-10-25 08:00 +01:00'],
-    ['a time the clock jumps over falls on the first moment after the jump', '2026-03-28 22:00', '02:30', '2026-03-29 03:30 +02:00'],
+    [
+      'a time the clock jumps over falls on the first moment after the jump',
+      '2026-03-28 22:00',
+      '02:30',
+      '2026-03-29 03:30 +02:00',
+    ],
     ['the jumped-over time is still ahead after midnight', '2026-03-29 01:00', '02:30', '2026-03-29 03:30 +02:00'],
     ['past the jump, the next day has the time again', '2026-03-29 04:00', '02:30', '2026-03-30 02:30 +02:00'],
     ['a time the clock shows twice is its first showing', '2026-10-24 23:00', '02:30', '2026-10-25 02:30 +02:00'],

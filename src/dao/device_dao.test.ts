@@ -1,5 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { expectNoSecretsLogged, startAccountTestEnv, storeRefreshToken, type AccountTestEnv } from '../../test-support/account_test_env';
+import {
+  expectNoSecretsLogged,
+  startAccountTestEnv,
+  storeRefreshToken,
+  type AccountTestEnv,
+} from '../../test-support/account_test_env';
 import { DeviceBindModel } from '../model/device/device_bind_model';
 import { createAppStore } from '../redux/app_state';
 import { DeviceDao } from './device_dao';
@@ -26,7 +31,13 @@ describe('DeviceDao', () => {
     await DeviceDao.addBindDevice(store, thermometer('AA:BB:CC:DD:EE:01'));
 
     const [request] = env.server.requestsTo('/device/bind');
-    expect(request?.body).toEqual({ id: null, name: 'VRT-01', productName: 'QM07', priductId: 3, mac: 'AA:BB:CC:DD:EE:01' });
+    expect(request?.body).toEqual({
+      id: null,
+      name: 'VRT-01',
+      productName: 'QM07',
+      priductId: 3,
+      mac: 'AA:BB:CC:DD:EE:01',
+    });
     expect(request?.headers['authorization']).toBe(`Bearer ${env.api.accessToken}`);
     expect(bound.id).toEqual(expect.any(String));
     expect(store.state.bindDevices.content).toHaveLength(1);

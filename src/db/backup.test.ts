@@ -10,8 +10,23 @@ import { PrefKeys } from '../core/pref_keys';
 import { Preferences } from '../ov_kit/util/preferences';
 import { MemoryPreferenceBackend } from '../platform/preferences/preference_backend';
 import { NodeSqliteDriver } from '../platform/sqlite/node_sqlite_driver';
-import { backupOf, BackupFormatError, backupReminderDue, BackupVersionError, inspectBackup, makeBackup, oldestReadingSince, restoreBackup, type BackupManifest } from './backup';
-import { BodyTempData, BodyTempDateProvider, TEMP_MODE_BODY, TEMP_MODE_MATERIAL } from './provider/body_temp_data_provider';
+import {
+  backupOf,
+  BackupFormatError,
+  backupReminderDue,
+  BackupVersionError,
+  inspectBackup,
+  makeBackup,
+  oldestReadingSince,
+  restoreBackup,
+  type BackupManifest,
+} from './backup';
+import {
+  BodyTempData,
+  BodyTempDateProvider,
+  TEMP_MODE_BODY,
+  TEMP_MODE_MATERIAL,
+} from './provider/body_temp_data_provider';
 import { dosesBetween, DoseProvider } from './provider/dose_provider';
 import { BodyTempHealthLedger } from './provider/health_sync_ledger';
 import { ProfileProvider } from './provider/profile_provider';
@@ -56,16 +71,60 @@ async function fillPhoneA(): Promise<{ ada: number; bo: number; cy: number }> {
   const ada = await profiles.insert({ name: 'Ada', birthDate: null, feverThreshold: null });
   const bo = await profiles.insert({ name: 'Bo', birthDate: '2025-03-04', feverThreshold: 37.6 });
   const cy = await profiles.insert({ name: '崔 小明 🌡', birthDate: '1990-12-31', feverThreshold: 38.2 });
-  const live = await readings.insert(new BodyTempData({ deviceIndex: 0, deviceId: MAC, temp: 38.4, timestamp: T0, profileId: bo, tempMode: TEMP_MODE_BODY }));
-  await readings.setNote(live, { note: '发热后 ☕ "quoted", \'single\'\nsecond line', tags: ['medicine', 'unwell'], site: 'ear' });
-  await readings.insert(new BodyTempData({ deviceIndex: 0, deviceId: MAC, temp: 21.5, timestamp: T0 + 60, profileId: cy, tempMode: TEMP_MODE_MATERIAL }));
-  await readings.insertAllIfNew([1, 2, 3].map((i) => new BodyTempData({ deviceIndex: i, deviceId: MAC2, temp: 36 + i / 10, timestamp: T0 + 600 + i })));
+  const live = await readings.insert(
+    new BodyTempData({
+      deviceIndex: 0,
+      deviceId: MAC,
+      temp: 38.4,
+      timestamp: T0,
+      profileId: bo,
+      tempMode: TEMP_MODE_BODY,
+    }),
+  );
+  await readings.setNote(live, {
+    note: '发热后 ☕ "quoted", \'single\'\nsecond line',
+    tags: ['medicine', 'unwell'],
+    site: 'ear',
+  });
+  await readings.insert(
+    new BodyTempData({
+      deviceIndex: 0,
+      deviceId: MAC,
+      temp: 21.5,
+      timestamp: T0 + 60,
+      profileId: cy,
+      tempMode: TEMP_MODE_MATERIAL,
+    }),
+  );
+  await readings.insertAllIfNew(
+    [1, 2, 3].map(
+      (i) => new BodyTempData({ deviceIndex: i, deviceId: MAC2, temp: 36 + i / 10, timestamp: T0 + 600 + i }),
+    ),
+  );
   await readings.assignUnassigned([{ timestamp: T0 + 601, deviceId: MAC2 }], ada);
-  await readings.insert(new BodyTempData({ deviceIndex: 9, deviceId: null, temp: 36.9, timestamp: T0 + 900, tempMode: TEMP_MODE_BODY }));
+  await readings.insert(
+    new BodyTempData({ deviceIndex: 9, deviceId: null, temp: 36.9, timestamp: T0 + 900, tempMode: TEMP_MODE_BODY }),
+  );
   await new BodyTempHealthLedger().markSent(live, (T0 + 5) * 1000);
   const doses = new DoseProvider();
-  await doses.insert({ profileId: bo, medicine: 'paracetamol', containsMedicine: 'paracetamol', amount: '5 ml of 120 mg/5 ml', givenAt: T0 * 1000, givenBy: '妈妈', note: 'after 38.4 ℃' });
-  await doses.insert({ profileId: null, medicine: 'Lemsip', containsMedicine: 'paracetamol', amount: '1 sachet', givenAt: (T0 + 3600) * 1000, givenBy: '', note: '' });
+  await doses.insert({
+    profileId: bo,
+    medicine: 'paracetamol',
+    containsMedicine: 'paracetamol',
+    amount: '5 ml of 120 mg/5 ml',
+    givenAt: T0 * 1000,
+    givenBy: '妈妈',
+    note: 'after 38.4 ℃',
+  });
+  await doses.insert({
+    profileId: null,
+    medicine: 'Lemsip',
+    containsMedicine: 'paracetamol',
+    amount: '1 sachet',
+    givenAt: (T0 + 3600) * 1000,
+    givenBy: '',
+    note: '',
+  });
   const p = await Preferences.getInstance();
   await p.setInt(PrefKeys.tempUnit, 1);
   await p.setBool(PrefKeys.feverAlertEnabled, false);
@@ -82,7 +141,9 @@ async function fillPhoneA(): Promise<{ ada: number; bo: number; cy: number }> {
 async function shownDoses(): Promise<unknown[]> {
   const people = new Map((await profiles.findAll()).map((p) => [p.id, p.name]));
   const doses = await dosesBetween(null, 0, Number.MAX_SAFE_INTEGER);
-  return doses.map((d) => ({ ...d, profileId: undefined, person: d.profileId === null ? null : people.get(d.profileId) })).reverse();
+  return doses
+    .map((d) => ({ ...d, profileId: undefined, person: d.profileId === null ? null : people.get(d.profileId) }))
+    .reverse();
 }
 
 /** Each reading as the user sees it, its person by name, sorted by time. */
@@ -90,7 +151,12 @@ async function shownReadings(): Promise<unknown[]> {
   const people = new Map((await profiles.findAll()).map((p) => [p.id, p.name]));
   const rows = await readings.findAllByDate(...FAR);
   return rows
-    .map((r) => ({ ...r, id: undefined, person: r.profileId === null ? null : people.get(r.profileId), profileId: undefined }))
+    .map((r) => ({
+      ...r,
+      id: undefined,
+      person: r.profileId === null ? null : people.get(r.profileId),
+      profileId: undefined,
+    }))
     .sort((x, y) => (x.timestamp ?? 0) - (y.timestamp ?? 0) || String(x.deviceId).localeCompare(String(y.deviceId)));
 }
 
@@ -116,7 +182,7 @@ function manifestOf(bytes: Uint8Array): BackupManifest {
 }
 
 describe('a backup restored into an empty phone', () => {
-  it('gives back every reading with its person, every profile and the record\'s preferences, and nothing secret', async () => {
+  it("gives back every reading with its person, every profile and the record's preferences, and nothing secret", async () => {
     const { bo, cy } = await fillPhoneA();
     const expectedReadings = await shownReadings();
     const expectedProfiles = await shownProfiles();
@@ -125,7 +191,10 @@ describe('a backup restored into an empty phone', () => {
     const bytes = await makeBackup();
 
     const manifest = manifestOf(bytes);
-    expect(manifest).toMatchObject({ schemaVersion: DATABASE_VERSION, rowCounts: { body_temp_data: 6, dose: 2, profile: 3 } });
+    expect(manifest).toMatchObject({
+      schemaVersion: DATABASE_VERSION,
+      rowCounts: { body_temp_data: 6, dose: 2, profile: 3 },
+    });
     expect(manifest.databaseSha256).toMatch(/^[0-9a-f]{64}$/);
     const uuidOf = (id: number) => rawRows('a', `SELECT uuid FROM profile WHERE id = ${id}`)[0]!['uuid'];
     expect(manifest.preferences).toEqual({
@@ -152,11 +221,18 @@ describe('a backup restored into an empty phone', () => {
     expect(announced).toEqual(['personsChanged restore', 'readingsChanged restore', 'dosesChanged restore']);
     await Promise.all(streams.map((s) => s.cancel()));
     expect(await shownReadings()).toEqual(expectedReadings);
-    expect(await shownProfiles()).toEqual([{ name: 'Local', birthDate: null, feverThreshold: null }, ...expectedProfiles]);
+    expect(await shownProfiles()).toEqual([
+      { name: 'Local', birthDate: null, feverThreshold: null },
+      ...expectedProfiles,
+    ]);
     expect(await shownDoses()).toEqual(expectedDoses);
-    expect(rawRows('b', 'SELECT uuid FROM body_temp_data ORDER BY uuid')).toEqual(rawRows('a', 'SELECT uuid FROM body_temp_data ORDER BY uuid'));
+    expect(rawRows('b', 'SELECT uuid FROM body_temp_data ORDER BY uuid')).toEqual(
+      rawRows('a', 'SELECT uuid FROM body_temp_data ORDER BY uuid'),
+    );
     // The health platform of phone A is not phone B's.
-    expect(rawRows('b', 'SELECT count(*) AS n FROM body_temp_data WHERE health_synced_at IS NOT NULL')).toEqual([{ n: 0 }]);
+    expect(rawRows('b', 'SELECT count(*) AS n FROM body_temp_data WHERE health_synced_at IS NOT NULL')).toEqual([
+      { n: 0 },
+    ]);
 
     const idOn = (name: string) => rawRows('b', `SELECT id FROM profile WHERE name = '${name}'`)[0]!['id'];
     expect(Object.fromEntries(prefsB.values)).toEqual({
@@ -187,9 +263,20 @@ describe('a backup merged into a phone with a record of its own', () => {
     await new Promise((r) => setTimeout(r, 5));
     const boHere = (await profiles.findAll()).find((p) => p.name === 'Bo')!;
     await profiles.update({ ...boHere, name: 'Bo (B)' });
-    await readings.insert(new BodyTempData({ deviceIndex: 0, deviceId: MAC, temp: 37.1, timestamp: T0 + 7200, profileId: boHere.id, tempMode: TEMP_MODE_BODY }));
+    await readings.insert(
+      new BodyTempData({
+        deviceIndex: 0,
+        deviceId: MAC,
+        temp: 37.1,
+        timestamp: T0 + 7200,
+        profileId: boHere.id,
+        tempMode: TEMP_MODE_BODY,
+      }),
+    );
     // The same pulled record, pulled on both phones: its own uuid on each.
-    await readings.insertAllIfNew([new BodyTempData({ deviceIndex: 5, deviceId: MAC2, temp: 36.7, timestamp: T0 + 9000 })]);
+    await readings.insertAllIfNew([
+      new BodyTempData({ deviceIndex: 5, deviceId: MAC2, temp: 36.7, timestamp: T0 + 9000 }),
+    ]);
 
     await switchToPhone('a');
     await new Promise((r) => setTimeout(r, 5));
@@ -197,8 +284,19 @@ describe('a backup merged into a phone with a record of its own', () => {
     await profiles.update({ ...ada, feverThreshold: 37.9 });
     const [live] = await readings.findAllByDate(...FAR).then((rows) => rows.filter((r) => r.temp === 38.4));
     await readings.setNote(live!.id!, { note: 'edited on A', tags: [], site: null });
-    await readings.insertAllIfNew([new BodyTempData({ deviceIndex: 5, deviceId: MAC2, temp: 36.7, timestamp: T0 + 9000 })]);
-    await readings.insert(new BodyTempData({ deviceIndex: 0, deviceId: MAC, temp: 39.0, timestamp: T0 + 10000, profileId: ada.id, tempMode: TEMP_MODE_BODY }));
+    await readings.insertAllIfNew([
+      new BodyTempData({ deviceIndex: 5, deviceId: MAC2, temp: 36.7, timestamp: T0 + 9000 }),
+    ]);
+    await readings.insert(
+      new BodyTempData({
+        deviceIndex: 0,
+        deviceId: MAC,
+        temp: 39.0,
+        timestamp: T0 + 10000,
+        profileId: ada.id,
+        tempMode: TEMP_MODE_BODY,
+      }),
+    );
     const bytesA2 = await makeBackup();
 
     await switchToPhone('b');
@@ -210,7 +308,11 @@ describe('a backup merged into a phone with a record of its own', () => {
     await restoreBackup(bytesA2);
 
     const people = await profiles.findAll();
-    expect(people.map((p) => [p.name, p.feverThreshold])).toEqual([['Ada', 37.9], ['Bo (B)', 37.6], ['崔 小明 🌡', 38.2]]);
+    expect(people.map((p) => [p.name, p.feverThreshold])).toEqual([
+      ['Ada', 37.9],
+      ['Bo (B)', 37.6],
+      ['崔 小明 🌡', 38.2],
+    ]);
     const shown = (await shownReadings()) as { temp: number; note: string | null; person: string | null }[];
     expect(shown.map((r) => [r.temp, r.person])).toEqual([
       [38.4, 'Bo (B)'],
@@ -233,7 +335,8 @@ describe('a backup merged into a phone with a record of its own', () => {
     const key = (temp: number) => `${stamp}|${Math.round(temp * 100)}|3|${MAC}`;
     // A clock that stands still, heard on both phones: the stamp alike, each stored at its own arrival.
     await switchToPhone('a');
-    for (const [i, temp] of [38.6, 39.4].entries()) await readings.insert(new BodyTempData({ deviceId: MAC, temp, timestamp: T0 + i * 600, readingKey: key(temp) }));
+    for (const [i, temp] of [38.6, 39.4].entries())
+      await readings.insert(new BodyTempData({ deviceId: MAC, temp, timestamp: T0 + i * 600, readingKey: key(temp) }));
     const bytes = await makeBackup();
     await switchToPhone('b');
     await readings.insert(new BodyTempData({ deviceId: MAC, temp: 39.4, timestamp: T0 + 605, readingKey: key(39.4) }));
@@ -265,7 +368,7 @@ describe('a backup merged into a phone with a record of its own', () => {
     expect(prefs.values.get(PrefKeys.historyNextIndex(MAC))).toBe(kept);
   });
 
-  it('keeps the phone\'s own choices and default people, taking the backup\'s only where it has none', async () => {
+  it("keeps the phone's own choices and default people, taking the backup's only where it has none", async () => {
     await fillPhoneA();
     const bytes = await makeBackup();
     const prefs = await switchToPhone('b');
@@ -302,12 +405,18 @@ describe('a backup of an older schema', () => {
     }
   }
 
-  it('goes through the same upgrade into today\'s schema, and restoring it twice adds nothing', async () => {
+  it("goes through the same upgrade into today's schema, and restoring it twice adds nothing", async () => {
     const bytes = await version2Backup();
     expect(manifestOf(bytes)).toMatchObject({ schemaVersion: 2, rowCounts: { body_temp_data: 2, profile: 2 } });
     await switchToPhone('b');
     expect(await restoreBackup(bytes)).toMatchObject({ newReadings: 2, newProfiles: 2 });
-    const shown = (await shownReadings()) as { temp: number; person: string | null; note: string | null; tags: string[]; site: string | null }[];
+    const shown = (await shownReadings()) as {
+      temp: number;
+      person: string | null;
+      note: string | null;
+      tags: string[];
+      site: string | null;
+    }[];
     expect(shown.map((r) => [r.temp, r.person, r.note, r.tags, r.site])).toEqual([
       [38.2, 'Bo', 'after lunch', ['bath'], 'forehead'],
       [36.4, null, null, [], null],
@@ -325,7 +434,9 @@ describe('rows an older release wrote into the file, without an identity', () =>
     await SqlManager.resetForTests();
     const raw = new Database(dbFile('a'));
     // As the previous release inserts: no uuid, and a reading without a thermometer id.
-    raw.exec(`INSERT INTO body_temp_data (device_index, timestamp, temp, device_id) VALUES (1, ${T0 + 1}, 36.6, NULL), (2, ${T0 + 2}, 36.7, '${MAC}')`);
+    raw.exec(
+      `INSERT INTO body_temp_data (device_index, timestamp, temp, device_id) VALUES (1, ${T0 + 1}, 36.6, NULL), (2, ${T0 + 2}, 36.7, '${MAC}')`,
+    );
     raw.close();
     const db = await new NodeSqliteDriver().open(dbFile('a'));
     const bytes = await backupOf(db);
@@ -350,8 +461,25 @@ describe('a file that is no sound backup', () => {
     ['empty', () => new Uint8Array(0), /empty/],
     ['cut in half', (good) => good.slice(0, Math.floor(good.length / 2)), /no backup|cut/],
     ['cut by one byte', (good) => good.slice(0, good.length - 1), /no backup|cut/],
-    ['altered in its database', (good) => rezip(good, (p) => { const d = p['database.sqlite']!; d[200] = d[200]! ^ 0xff; }), /altered/],
-    ['altered in its manifest', (good) => rezip(good, (p) => { p['manifest.json'] = strToU8(strFromU8(p['manifest.json']!).replace('"format": "bluetooth', '"format": "other')); }), /no backup/],
+    [
+      'altered in its database',
+      (good) =>
+        rezip(good, (p) => {
+          const d = p['database.sqlite']!;
+          d[200] = d[200]! ^ 0xff;
+        }),
+      /altered/,
+    ],
+    [
+      'altered in its manifest',
+      (good) =>
+        rezip(good, (p) => {
+          p['manifest.json'] = strToU8(
+            strFromU8(p['manifest.json']!).replace('"format": "bluetooth', '"format": "other'),
+          );
+        }),
+      /no backup/,
+    ],
     ['foreign zip', () => zipSync({ 'photo.jpg': new Uint8Array([0xff, 0xd8, 0xff]) }), /no backup/],
     ['foreign text', () => strToU8('timestamp,temp\n1780000000,36.5\n'), /no backup|cut/],
     ['a bare SQLite file', () => new Uint8Array(fs.readFileSync(dbFile('a'))), /no backup|cut/],
@@ -361,13 +489,24 @@ describe('a file that is no sound backup', () => {
     const bad = spoil(good);
     const prefs = await switchToPhone('b');
     await readings.insert(new BodyTempData({ deviceIndex: 0, deviceId: MAC, temp: 36.5, timestamp: T0 - 100 }));
-    const before = { rows: rawRows('b', 'SELECT * FROM body_temp_data'), people: rawRows('b', 'SELECT * FROM profile'), prefs: new Map(prefs.values) };
+    const before = {
+      rows: rawRows('b', 'SELECT * FROM body_temp_data'),
+      people: rawRows('b', 'SELECT * FROM profile'),
+      prefs: new Map(prefs.values),
+    };
     for (const call of [inspectBackup, restoreBackup]) {
-      const error = await call(bad).then(() => null, (e: unknown) => e);
+      const error = await call(bad).then(
+        () => null,
+        (e: unknown) => e,
+      );
       expect(error).toBeInstanceOf(BackupFormatError);
       expect((error as Error).message).toMatch(message);
     }
-    expect({ rows: rawRows('b', 'SELECT * FROM body_temp_data'), people: rawRows('b', 'SELECT * FROM profile'), prefs: prefs.values }).toEqual(before);
+    expect({
+      rows: rawRows('b', 'SELECT * FROM body_temp_data'),
+      people: rawRows('b', 'SELECT * FROM profile'),
+      prefs: prefs.values,
+    }).toEqual(before);
   });
 
   it('refuses a backup of a newer schema, naming its version, and writes nothing', async () => {
@@ -377,7 +516,10 @@ describe('a file that is no sound backup', () => {
     parts['manifest.json'] = strToU8(JSON.stringify({ ...manifest, schemaVersion: 7 }));
     const newer = zipSync(parts);
     await switchToPhone('b');
-    const error = await restoreBackup(newer).then(() => null, (e: unknown) => e);
+    const error = await restoreBackup(newer).then(
+      () => null,
+      (e: unknown) => e,
+    );
     expect(error).toBeInstanceOf(BackupVersionError);
     expect((error as BackupVersionError).version).toBe(7);
     expect((error as Error).message).toMatch(/version 7/);

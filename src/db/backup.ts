@@ -143,7 +143,11 @@ export async function restoreBackup(bytes: Uint8Array): Promise<BackupInspection
 
 // ---- reading a backup
 
-async function withBackup<T>(db: SqliteDatabase, bytes: Uint8Array, work: (manifest: BackupManifest, copy: SqliteDatabase) => Promise<T>): Promise<T> {
+async function withBackup<T>(
+  db: SqliteDatabase,
+  bytes: Uint8Array,
+  work: (manifest: BackupManifest, copy: SqliteDatabase) => Promise<T>,
+): Promise<T> {
   const { manifest, database } = await readBackup(bytes);
   if (manifest.schemaVersion > DATABASE_VERSION) throw new BackupVersionError(manifest.schemaVersion);
   let copy: SqliteDatabase;
@@ -179,10 +183,11 @@ async function readBackup(bytes: Uint8Array): Promise<{ manifest: BackupManifest
   try {
     manifest = JSON.parse(strFromU8(manifestBytes));
   } catch {
-    throw new BackupFormatError('the backup\'s manifest is unreadable');
+    throw new BackupFormatError("the backup's manifest is unreadable");
   }
   if (!isManifest(manifest)) throw new BackupFormatError('the file is no backup of this app');
-  if ((await sha256Hex(database)) !== manifest.databaseSha256) throw new BackupFormatError('the backup was altered: its checksum does not match');
+  if ((await sha256Hex(database)) !== manifest.databaseSha256)
+    throw new BackupFormatError('the backup was altered: its checksum does not match');
   return { manifest, database };
 }
 
@@ -208,7 +213,7 @@ async function checkCopy(copy: SqliteDatabase, manifest: BackupManifest): Promis
   try {
     const [check] = await copy.query('PRAGMA quick_check');
     if (check?.['quick_check'] !== 'ok') throw new Error(String(check?.['quick_check']));
-    if ((await copy.getUserVersion()) !== manifest.schemaVersion) throw new Error('its version is not the manifest\'s');
+    if ((await copy.getUserVersion()) !== manifest.schemaVersion) throw new Error("its version is not the manifest's");
   } catch (error) {
     throw new BackupFormatError(`the backup's database is damaged: ${String(error)}`);
   }
@@ -247,9 +252,17 @@ async function planMerge(db: SqliteDatabase, copy: SqliteDatabase): Promise<RowP
         if (key !== null && !index[i]!.has(key)) index[i]!.set(key, entry);
       });
     };
-    for (const row of await db.query(`SELECT id, updated_at, ${keyColumns.join(', ')} FROM ${table.name}`)) remember(row, Number(row['id']));
+    for (const row of await db.query(`SELECT id, updated_at, ${keyColumns.join(', ')} FROM ${table.name}`))
+      remember(row, Number(row['id']));
 
-    const plan: RowPlan = { table, columns, inserts: [], updates: [], matchedIds: new Map(), merge: { added: 0, matched: 0, updated: 0 } };
+    const plan: RowPlan = {
+      table,
+      columns,
+      inserts: [],
+      updates: [],
+      matchedIds: new Map(),
+      merge: { added: 0, matched: 0, updated: 0 },
+    };
     const rows = await copy.query(`SELECT id, ${columns.join(', ')} FROM ${table.name} ORDER BY id`);
     for (const row of rows) {
       let found: { id: number; updatedAt: number } | undefined;
@@ -296,7 +309,10 @@ async function applyMerge(tx: SqliteDatabase, plans: readonly RowPlan[]): Promis
       ...plan.updates.map(({ id, row }) => {
         // A row keeps its own identity; the backup's edit brings the rest.
         const edited = columns.filter((c) => c !== 'uuid');
-        return { sql: `UPDATE ${table.name} SET ${edited.map((c) => `${c} = ?`).join(', ')} WHERE id = ?`, params: [...edited.map((c) => value(row, c)), id] };
+        return {
+          sql: `UPDATE ${table.name} SET ${edited.map((c) => `${c} = ?`).join(', ')} WHERE id = ?`,
+          params: [...edited.map((c) => value(row, c)), id],
+        };
       }),
     ];
     const results = statements.length === 0 ? [] : await tx.batch(statements);
@@ -386,7 +402,9 @@ async function columnsOf(db: SqliteDatabase, table: string): Promise<string[]> {
 }
 
 async function rowCountsOf(db: SqliteDatabase): Promise<Record<string, number>> {
-  const tables = await db.query("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' ORDER BY name");
+  const tables = await db.query(
+    "SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' ORDER BY name",
+  );
   const counts: Record<string, number> = {};
   for (const t of tables) {
     const name = String(t['name']);
@@ -402,7 +420,14 @@ async function profileUuids(copy: SqliteDatabase, schemaVersion: number, sha: st
   if (has.length === 0) return new Map();
   if (schemaVersion < 4) {
     const rows = await copy.query('SELECT id FROM profile');
-    return new Map(await Promise.all(rows.map(async (r): Promise<[number, string]> => [Number(r['id']), await stableUuid(sha, 'profile', Number(r['id']))])));
+    return new Map(
+      await Promise.all(
+        rows.map(async (r): Promise<[number, string]> => [
+          Number(r['id']),
+          await stableUuid(sha, 'profile', Number(r['id'])),
+        ]),
+      ),
+    );
   }
   const rows = await copy.query('SELECT id, uuid FROM profile WHERE uuid IS NOT NULL');
   return new Map(rows.map((r) => [Number(r['id']), String(r['uuid'])]));
@@ -417,7 +442,10 @@ async function giveStableUuids(copy: SqliteDatabase, sha: string, which: 'all' |
   for (const table of userTables()) {
     const rows = await copy.query(`SELECT id FROM ${table.name}${which === 'missing' ? ' WHERE uuid IS NULL' : ''}`);
     const statements = await Promise.all(
-      rows.map(async (r) => ({ sql: `UPDATE ${table.name} SET uuid = ? WHERE id = ?`, params: [await stableUuid(sha, table.name, Number(r['id'])), r['id'] ?? null] })),
+      rows.map(async (r) => ({
+        sql: `UPDATE ${table.name} SET uuid = ? WHERE id = ?`,
+        params: [await stableUuid(sha, table.name, Number(r['id'])), r['id'] ?? null],
+      })),
     );
     if (statements.length > 0) await copy.batch(statements);
   }
@@ -429,7 +457,9 @@ async function stableUuid(sha: string, table: string, id: number): Promise<strin
   const key = `${sha}/${table}`;
   let prefix = stablePrefix.get(key);
   if (!prefix) {
-    prefix = sha256Hex(new TextEncoder().encode(key)).then((h) => `${h.slice(0, 8)}-${h.slice(8, 12)}-4${h.slice(13, 16)}-8${h.slice(17, 20)}-`);
+    prefix = sha256Hex(new TextEncoder().encode(key)).then(
+      (h) => `${h.slice(0, 8)}-${h.slice(8, 12)}-4${h.slice(13, 16)}-8${h.slice(17, 20)}-`,
+    );
     stablePrefix.set(key, prefix);
   }
   return (await prefix) + id.toString(16).padStart(12, '0');
@@ -463,7 +493,9 @@ export function backupReminderDue(oldestUnsavedReadingMs: number | null, nowMs: 
 /** The time (ms) of the oldest reading taken after `sinceMs` (null: since ever), or null when there is none. */
 export async function oldestReadingSince(sinceMs: number | null): Promise<number | null> {
   const db = await SqlManager.getCurrentDatabase();
-  const [row] = await db.query(`SELECT min(timestamp) AS t FROM ${READINGS} WHERE timestamp > ?`, [sinceMs === null ? -1 : Math.floor(sinceMs / 1000)]);
+  const [row] = await db.query(`SELECT min(timestamp) AS t FROM ${READINGS} WHERE timestamp > ?`, [
+    sinceMs === null ? -1 : Math.floor(sinceMs / 1000),
+  ]);
   const t = row?.['t'];
   return typeof t === 'number' ? t * 1000 : null;
 }

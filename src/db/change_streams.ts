@@ -50,7 +50,9 @@ export const ChangeEmitters = {
 } as const;
 
 /** The listening side of every change stream. */
-export const ChangeStreams: { readonly [K in keyof typeof ChangeEmitters]: Stream<Parameters<(typeof ChangeEmitters)[K]['emit']>[0]> } = ChangeEmitters;
+export const ChangeStreams: {
+  readonly [K in keyof typeof ChangeEmitters]: Stream<Parameters<(typeof ChangeEmitters)[K]['emit']>[0]>;
+} = ChangeEmitters;
 
 /** After a restore: everything it may have merged. */
 export function announceRestored(): void {

@@ -7,7 +7,10 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import Database from 'better-sqlite3';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { BodyTempData as OldData, BodyTempDateProvider as OldProvider } from '../../test-support/release_1/body_temp_data_provider';
+import {
+  BodyTempData as OldData,
+  BodyTempDateProvider as OldProvider,
+} from '../../test-support/release_1/body_temp_data_provider';
 import { SqlManager as OldManager } from '../../test-support/release_1/sql_manager';
 import { DATABASE_VERSION, SqlManager } from '../ov_kit/db/sql_manager';
 import { BaseDbProvider, type SchemaStep } from '../ov_kit/db/sql_provider';
@@ -39,7 +42,9 @@ async function release1File(id: string): Promise<void> {
   OldManager._providers = [new OldProvider()];
   const old = new OldProvider();
   await old.insert(new OldData({ deviceIndex: 0, deviceId: MAC, temp: 36.6, timestamp: 1_780_000_000 }));
-  await old.insertAllIfNew([1, 2].map((i) => new OldData({ deviceIndex: i, deviceId: MAC, temp: 37, timestamp: 1_780_000_000 + i })));
+  await old.insertAllIfNew(
+    [1, 2].map((i) => new OldData({ deviceIndex: i, deviceId: MAC, temp: 37, timestamp: 1_780_000_000 + i })),
+  );
   await OldManager.resetForTests();
   fs.renameSync(path.join(root, 'vrt_ov.db'), fileOf(id));
 }
@@ -63,7 +68,9 @@ function shippedFile(id: string, version: 2 | 3): void {
 function shape(id: string, withIndexes = true): unknown {
   const db = new Database(fileOf(id), { readonly: true });
   try {
-    const tables = db.prepare("SELECT name, sql FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' ORDER BY name").all() as {
+    const tables = db
+      .prepare("SELECT name, sql FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' ORDER BY name")
+      .all() as {
       name: string;
       sql: string;
     }[];
@@ -93,8 +100,10 @@ function shape(id: string, withIndexes = true): unknown {
 function rowsOf(id: string): unknown[] {
   const db = new Database(fileOf(id), { readonly: true });
   try {
-    const has = (table: string) => db.prepare("SELECT 1 FROM sqlite_master WHERE name = ?").get(table) !== undefined;
-    return has('body_temp_data') ? db.prepare('SELECT id, device_index, timestamp, temp, device_id FROM body_temp_data ORDER BY id').all() : [];
+    const has = (table: string) => db.prepare('SELECT 1 FROM sqlite_master WHERE name = ?').get(table) !== undefined;
+    return has('body_temp_data')
+      ? db.prepare('SELECT id, device_index, timestamp, temp, device_id FROM body_temp_data ORDER BY id').all()
+      : [];
   } finally {
     db.close();
   }
@@ -115,7 +124,10 @@ async function runSteps(id: string, steps: readonly SchemaStep[]): Promise<void>
 
 async function openAsToday(id: string, providers: BaseDbProvider[] = tableProviders()): Promise<void> {
   await SqlManager.resetForTests();
-  SqlManager.configure({ driver: new NodeSqliteDriver({ directory: root + path.sep }), storedUser: async () => ({ stored: true, user: { id } }) });
+  SqlManager.configure({
+    driver: new NodeSqliteDriver({ directory: root + path.sep }),
+    storedUser: async () => ({ stored: true, user: { id } }),
+  });
   SqlManager._providers = providers;
   await SqlManager.getCurrentDatabase();
   await SqlManager.resetForTests();
@@ -149,7 +161,11 @@ describe('each schema step, on a file of the version before', () => {
     );
     db.close();
     expect(rows).toHaveLength(5);
-    for (const r of rows) expect(r).toEqual({ uuid: expect.stringMatching(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/), updated_at: null });
+    for (const r of rows)
+      expect(r).toEqual({
+        uuid: expect.stringMatching(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/),
+        updated_at: null,
+      });
     expect(new Set(rows.map((r) => r.uuid)).size).toBe(5);
   });
 
@@ -157,7 +173,9 @@ describe('each schema step, on a file of the version before', () => {
     shippedFile('old', 3);
     await runSteps('old', SCHEMA_STEPS.slice(3, 5));
     const raw = new Database(fileOf('old'));
-    raw.exec(`INSERT INTO body_temp_data (device_index, timestamp, temp, device_id) VALUES (0, NULL, 36.98, NULL), (0, 1780000000, 38.2, '${MAC}')`);
+    raw.exec(
+      `INSERT INTO body_temp_data (device_index, timestamp, temp, device_id) VALUES (0, NULL, 36.98, NULL), (0, 1780000000, 38.2, '${MAC}')`,
+    );
     raw.close();
     await runSteps('old', [SCHEMA_STEPS[5]!]);
     const db = new Database(fileOf('old'), { readonly: true });
@@ -169,7 +187,8 @@ describe('each schema step, on a file of the version before', () => {
     }[];
     db.close();
     expect(rows).toHaveLength(4);
-    for (const r of rows) expect(r.reading_key).toBe(readingIdentity({ deviceId: r.device_id, stamp: r.timestamp, temp: r.temp }));
+    for (const r of rows)
+      expect(r.reading_key).toBe(readingIdentity({ deviceId: r.device_id, stamp: r.timestamp, temp: r.temp }));
   });
 
   it('step 1 makes the table release 1 made, statement for statement', async () => {
@@ -185,7 +204,7 @@ describe('each schema step, on a file of the version before', () => {
   });
 });
 
-describe('opening a file with the app\'s providers', () => {
+describe("opening a file with the app's providers", () => {
   it.each<[string, (id: string) => Promise<void> | void]>([
     ['release 1', release1File],
     ['version 2 as it made its files', (id) => shippedFile(id, 2)],
@@ -220,7 +239,8 @@ describe('tableProviders', () => {
     const classes = new Set<unknown>();
     for (const file of modules) {
       const exports = (await import(path.join(providerDir, file))) as Record<string, unknown>;
-      for (const value of Object.values(exports)) if (typeof value === 'function' && value.prototype instanceof BaseDbProvider) classes.add(value);
+      for (const value of Object.values(exports))
+        if (typeof value === 'function' && value.prototype instanceof BaseDbProvider) classes.add(value);
     }
     const registered = tableProviders();
     expect(new Set(registered.map((p) => p.constructor))).toEqual(classes);

@@ -7,7 +7,14 @@ import { SqlManager } from '../ov_kit/db/sql_manager';
 import { NodeSqliteDriver } from '../platform/sqlite/node_sqlite_driver';
 import { TABLE_NAME } from './provider/body_temp_data_provider';
 import { EventBus } from '../bus/event_bus';
-import { HandledReadings, LiveStorage, ReadingSink, REAL_TIME_DATA_EVENT, type HandledReading, type LiveReading } from './reading_sink';
+import {
+  HandledReadings,
+  LiveStorage,
+  ReadingSink,
+  REAL_TIME_DATA_EVENT,
+  type HandledReading,
+  type LiveReading,
+} from './reading_sink';
 import { tableProviders } from './table_providers';
 import { ChangeStreams } from './change_streams';
 import { LiveReadings } from '../thermometer/live_readings';
@@ -24,14 +31,25 @@ afterEach(async () => {
   fs.rmSync(dir, { recursive: true, force: true });
 });
 
-const live = (temp: number, timestamp: number): LiveReading => ({ source: {}, mac: 'A4:C1:38:0A:0B:0C', name: 'VRT-T100', temp, timestamp, tempMode: 1, tempUnit: 0 });
+const live = (temp: number, timestamp: number): LiveReading => ({
+  source: {},
+  mac: 'A4:C1:38:0A:0B:0C',
+  name: 'VRT-T100',
+  temp,
+  timestamp,
+  tempMode: 1,
+  tempUnit: 0,
+});
 
 describe('LiveStorage', () => {
   it('fails with a reading that is not stored and stays failing until a later reading is stored', async () => {
     const sink = new ReadingSink();
     const handled: HandledReading[] = [];
     const states: string[] = [];
-    const subs = [HandledReadings.stream.listen((h) => handled.push(h)), LiveStorage.changes.listen((s) => states.push(s))];
+    const subs = [
+      HandledReadings.stream.listen((h) => handled.push(h)),
+      LiveStorage.changes.listen((s) => states.push(s)),
+    ];
     const db = await SqlManager.getCurrentDatabase();
 
     await sink.live(live(36.5, 1), true);
@@ -71,7 +89,7 @@ describe('ReadingSink.live', () => {
     await Promise.all(subs.map((s) => s.cancel()));
   });
 
-  it('stores the readings after one whose announcement threw, in arrival order, and the failure stays the listener\'s', async () => {
+  it("stores the readings after one whose announcement threw, in arrival order, and the failure stays the listener's", async () => {
     const sink = new ReadingSink();
     let throwOnce = true;
     EventBus.on(REAL_TIME_DATA_EVENT, () => {
@@ -79,7 +97,11 @@ describe('ReadingSink.live', () => {
       throwOnce = false;
       throw new Error('a listener failed');
     });
-    const results = await Promise.allSettled([sink.live(live(36.5, 1), true), sink.live(live(36.6, 2), true), sink.live(live(36.7, 3), true)]);
+    const results = await Promise.allSettled([
+      sink.live(live(36.5, 1), true),
+      sink.live(live(36.6, 2), true),
+      sink.live(live(36.7, 3), true),
+    ]);
 
     expect(results.map((r) => r.status)).toEqual(['fulfilled', 'fulfilled', 'fulfilled']);
     const rows = await (await SqlManager.getCurrentDatabase()).query(`SELECT temp FROM ${TABLE_NAME} ORDER BY id`);

@@ -136,7 +136,12 @@ export class ReadingSink {
    * Stores the reading, then announces it once, so a listening screen finds its row.
    * Resolves once this reading is handled.
    */
-  live(reading: LiveReading, modeKnown: boolean, owner: ReadingOwner = this.owner('live'), options: LiveStoreOptions = {}): Promise<void> {
+  live(
+    reading: LiveReading,
+    modeKnown: boolean,
+    owner: ReadingOwner = this.owner('live'),
+    options: LiveStoreOptions = {},
+  ): Promise<void> {
     const row = new BodyTempData({
       deviceIndex: 0,
       temp: reading.temp,
@@ -151,7 +156,12 @@ export class ReadingSink {
     return this.liveWrites.runExclusive(() => this.storeLive(reading, row, owner, options));
   }
 
-  private async storeLive(reading: LiveReading, row: BodyTempData, { profile: owner }: ReadingOwner, options: LiveStoreOptions): Promise<void> {
+  private async storeLive(
+    reading: LiveReading,
+    row: BodyTempData,
+    { profile: owner }: ReadingOwner,
+    options: LiveStoreOptions,
+  ): Promise<void> {
     let rowId: number;
     try {
       rowId = options.ifNew === true ? await this.provider.insertOrUpdate(row) : await this.provider.insert(row);

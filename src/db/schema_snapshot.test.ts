@@ -33,7 +33,8 @@ interface Snapshot {
 
 /** The database as seen by a step, every statement it sends written down (parameters included). */
 function recording(db: SqliteDatabase, log: string[]): SqliteDatabase {
-  const note = ({ sql, params }: SqlStatement) => log.push(params?.length ? `${sql} -- ${JSON.stringify(params)}` : sql);
+  const note = ({ sql, params }: SqlStatement) =>
+    log.push(params?.length ? `${sql} -- ${JSON.stringify(params)}` : sql);
   return {
     path: db.path,
     execute: (sql) => (note({ sql }), db.execute(sql)),
@@ -49,15 +50,23 @@ function recording(db: SqliteDatabase, log: string[]): SqliteDatabase {
 
 async function schemaOf(db: SqliteDatabase): Promise<SchemaObject[]> {
   const rows = await db.query(
-    "SELECT type, name, tbl_name AS \"table\", sql FROM sqlite_master WHERE name <> 'sqlite_sequence' ORDER BY type, name",
+    'SELECT type, name, tbl_name AS "table", sql FROM sqlite_master WHERE name <> \'sqlite_sequence\' ORDER BY type, name',
   );
   const objects: SchemaObject[] = [];
   for (const row of rows) {
-    const object: SchemaObject = { type: String(row.type), name: String(row.name), table: String(row.table), sql: row.sql === null ? null : String(row.sql) };
+    const object: SchemaObject = {
+      type: String(row.type),
+      name: String(row.name),
+      table: String(row.table),
+      sql: row.sql === null ? null : String(row.sql),
+    };
     if (object.type === 'table') {
-      const columns = await db.query(`SELECT name, type, "notnull", dflt_value, pk FROM pragma_table_info('${object.name}') ORDER BY cid`);
+      const columns = await db.query(
+        `SELECT name, type, "notnull", dflt_value, pk FROM pragma_table_info('${object.name}') ORDER BY cid`,
+      );
       object.columns = columns.map(
-        (c) => `${String(c.name)} ${String(c.type)}${c.notnull ? ' NOT NULL' : ''}${c.dflt_value === null ? '' : ` DEFAULT ${String(c.dflt_value)}`}${c.pk ? ' PRIMARY KEY' : ''}`,
+        (c) =>
+          `${String(c.name)} ${String(c.type)}${c.notnull ? ' NOT NULL' : ''}${c.dflt_value === null ? '' : ` DEFAULT ${String(c.dflt_value)}`}${c.pk ? ' PRIMARY KEY' : ''}`,
       );
     }
     objects.push(object);
@@ -83,9 +92,14 @@ beforeAll(async () => {
   built = { steps, schema: await schemaOf(db) };
   await db.close();
 
-  const committed: Snapshot = fs.existsSync(SNAPSHOT_FILE) ? (JSON.parse(fs.readFileSync(SNAPSHOT_FILE, 'utf8')) as Snapshot) : { steps: [], schema: [] };
+  const committed: Snapshot = fs.existsSync(SNAPSHOT_FILE)
+    ? (JSON.parse(fs.readFileSync(SNAPSHOT_FILE, 'utf8')) as Snapshot)
+    : { steps: [], schema: [] };
   if (process.env.SCHEMA_SNAPSHOT === 'append' && built.steps.length > committed.steps.length) {
-    const appended: Snapshot = { steps: [...committed.steps, ...built.steps.slice(committed.steps.length)], schema: built.schema };
+    const appended: Snapshot = {
+      steps: [...committed.steps, ...built.steps.slice(committed.steps.length)],
+      schema: built.schema,
+    };
     fs.writeFileSync(SNAPSHOT_FILE, JSON.stringify(appended, null, 2) + '\n');
   }
   snapshot = JSON.parse(fs.readFileSync(SNAPSHOT_FILE, 'utf8')) as Snapshot;
@@ -97,15 +111,22 @@ describe('schema snapshot', () => {
     const edited = snapshot.steps
       .filter((entry) => built.steps.find((s) => s.version === entry.version)?.sha256 !== entry.sha256)
       .map((entry) => entry.version);
-    expect(edited, `Schema steps ${edited.join(', ')} differ from the committed snapshot. ${HOW_TO_CHANGE}`).toEqual([]);
+    expect(edited, `Schema steps ${edited.join(', ')} differ from the committed snapshot. ${HOW_TO_CHANGE}`).toEqual(
+      [],
+    );
   });
 
   it('has an entry for every step, and the steps reach DATABASE_VERSION', () => {
-    expect(built.steps.map((s) => s.version), `A step without its snapshot entry. ${HOW_TO_CHANGE}`).toEqual(snapshot.steps.map((s) => s.version));
+    expect(
+      built.steps.map((s) => s.version),
+      `A step without its snapshot entry. ${HOW_TO_CHANGE}`,
+    ).toEqual(snapshot.steps.map((s) => s.version));
     expect(snapshot.steps.at(-1)?.version).toBe(DATABASE_VERSION);
   });
 
   it('builds the committed tables, columns and indexes', () => {
-    expect(built.schema, `The schema the steps build is not the committed one. ${HOW_TO_CHANGE}`).toEqual(snapshot.schema);
+    expect(built.schema, `The schema the steps build is not the committed one. ${HOW_TO_CHANGE}`).toEqual(
+      snapshot.schema,
+    );
   });
 });

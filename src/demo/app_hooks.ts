@@ -36,7 +36,10 @@ export const demoDatabase: AppHooks['db'] = {
       for (const row of rows) {
         const map = BodyTempData.fromMap({ ...row, id: null }).toMap();
         const names = Object.keys(map);
-        await tx.run(`INSERT INTO body_temp_data (${names.join(', ')}) VALUES (${names.map(() => '?').join(', ')})`, Object.values(map));
+        await tx.run(
+          `INSERT INTO body_temp_data (${names.join(', ')}) VALUES (${names.map(() => '?').join(', ')})`,
+          Object.values(map),
+        );
       }
     });
   },

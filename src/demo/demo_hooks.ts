@@ -1,4 +1,9 @@
-import { SimHealthThermometer, SimThermometer, type SimHealthThermometerOptions, type SimThermometerOptions } from '../../sim/thermometer';
+import {
+  SimHealthThermometer,
+  SimThermometer,
+  type SimHealthThermometerOptions,
+  type SimThermometerOptions,
+} from '../../sim/thermometer';
 import type { SimulatedCentral } from '../platform/ble/simulated/simulated_central';
 import { demoDatabase, type AppHooks } from './app_hooks';
 import type { AppStore } from '../ov_kit/redux/app_store';

@@ -52,7 +52,8 @@ export function DemoPanel(props: { hooks: DemoHooks }) {
             <select value={selected} onChange={(e) => setSelected(Number(e.target.value))}>
               {sims.map((s, i) => (
                 <option key={s.id} value={i}>
-                  {s instanceof SimThermometer ? (s.localName ?? s.platformName ?? s.mac) : (s.name ?? s.id)} ({s.rssi} dBm)
+                  {s instanceof SimThermometer ? (s.localName ?? s.platformName ?? s.mac) : (s.name ?? s.id)} ({s.rssi}{' '}
+                  dBm)
                 </option>
               ))}
             </select>
@@ -116,7 +117,11 @@ export function DemoPanel(props: { hooks: DemoHooks }) {
               </div>
               <label>
                 {t.demoPanelRefuseNotifications}
-                <input type="checkbox" checked={faults.refuseNotifications} onChange={() => toggle('refuseNotifications')} />
+                <input
+                  type="checkbox"
+                  checked={faults.refuseNotifications}
+                  onChange={() => toggle('refuseNotifications')}
+                />
               </label>
               <label>
                 {t.demoPanelRefuseConnection}
@@ -124,7 +129,11 @@ export function DemoPanel(props: { hooks: DemoHooks }) {
               </label>
               <label>
                 {t.demoPanelNeverAdvance}
-                <input type="checkbox" checked={faults.neverAdvanceCount} onChange={() => toggle('neverAdvanceCount')} />
+                <input
+                  type="checkbox"
+                  checked={faults.neverAdvanceCount}
+                  onChange={() => toggle('neverAdvanceCount')}
+                />
               </label>
             </>
           )}

@@ -79,7 +79,7 @@ export class S {
   }
 
   get deviceListNoDeviceTitle(): string {
-    return 'Didn\'t find your device?';
+    return "Didn't find your device?";
   }
 
   get deviceRefreshButton(): string {

@@ -24,12 +24,24 @@ describe('counts', () => {
     [en.historyPullProgress(0), '0 records received from the thermometer'],
     [en.historyPullProgress(1), '1 record received from the thermometer'],
     [en.historyPullProgress(94), '94 records received from the thermometer'],
-    [en.historyPullStopped(1), 'Fetching from the thermometer stopped. 1 new record was saved; fetch again to get the rest.'],
-    [en.historyPullStopped(2), 'Fetching from the thermometer stopped. 2 new records were saved; fetch again to get the rest.'],
+    [
+      en.historyPullStopped(1),
+      'Fetching from the thermometer stopped. 1 new record was saved; fetch again to get the rest.',
+    ],
+    [
+      en.historyPullStopped(2),
+      'Fetching from the thermometer stopped. 2 new records were saved; fetch again to get the rest.',
+    ],
     [en.pulledAssignOffer(1), 'Assign 1 reading to…'],
     [en.pulledAssignOffer(12), 'Assign 12 readings to…'],
-    [en.pulledAssignNote(1), 'The thermometer had 1 stored reading. It is kept for nobody until you choose whose it is.'],
-    [en.pulledAssignNote(0), 'The thermometer had 0 stored readings. They are kept for nobody until you choose whose they are.'],
+    [
+      en.pulledAssignNote(1),
+      'The thermometer had 1 stored reading. It is kept for nobody until you choose whose it is.',
+    ],
+    [
+      en.pulledAssignNote(0),
+      'The thermometer had 0 stored readings. They are kept for nobody until you choose whose they are.',
+    ],
     [zh.historyPullProgress(1), '已从体温枪收到 1 条记录'],
     [zh.historyPullStopped(2), '从体温枪读取记录已中断。已保存 2 条新记录，再次读取可获取其余记录。'],
     [zh.pulledAssignOffer(1), '将 1 条读数分配给…'],
@@ -74,8 +86,14 @@ describe.each([
 
 describe('dose counts', () => {
   it.each([
-    [en.doseTooSoon('Ibuprofen', 1, '14:00'), 'Ibuprofen: leave at least 1 hour between doses. The earliest for this one was 14:00.'],
-    [en.doseTooSoon('Ibuprofen', 6, '14:00'), 'Ibuprofen: leave at least 6 hours between doses. The earliest for this one was 14:00.'],
+    [
+      en.doseTooSoon('Ibuprofen', 1, '14:00'),
+      'Ibuprofen: leave at least 1 hour between doses. The earliest for this one was 14:00.',
+    ],
+    [
+      en.doseTooSoon('Ibuprofen', 6, '14:00'),
+      'Ibuprofen: leave at least 6 hours between doses. The earliest for this one was 14:00.',
+    ],
     [en.doseDailyMax('Paracetamol', 1), 'Paracetamol: at most 1 dose in 24 hours.'],
     [en.doseDailyMax('Paracetamol', 4), 'Paracetamol: at most 4 doses in 24 hours.'],
     [en.doseCount(1, 4), '1 logged on this phone in 24 h (at most 4)'],

@@ -15,14 +15,18 @@ const en = {
   appClosedTitle: 'The app has been closed',
   appClosedMessage: 'You can close this tab now.',
   noWebBluetoothTitle: 'Bluetooth is not available in this browser',
-  noWebBluetoothMessage: 'Open the app in a browser with Web Bluetooth, such as Chrome or Edge, to connect a thermometer.',
+  noWebBluetoothMessage:
+    'Open the app in a browser with Web Bluetooth, such as Chrome or Edge, to connect a thermometer.',
   backButtonLabel: 'Back',
 
   /** Under the verification code field: what to enter, not the field's name again. */
   registeSmsCodeErrorText: 'Please enter the verification code, at least 4 characters',
 
   historyPullProgress: (received: number): string =>
-    enCount(received, { one: '# record received from the thermometer', other: '# records received from the thermometer' }),
+    enCount(received, {
+      one: '# record received from the thermometer',
+      other: '# records received from the thermometer',
+    }),
 
   historyPullStop: 'Stop',
 
@@ -51,7 +55,7 @@ const en = {
   reconnectWaitingForBluetooth: 'Connection lost. Reconnecting when Bluetooth is on again',
   reconnectCancel: 'Cancel',
   measureAgainOfferTitle: 'Measure again in',
-  measureAgainChoice: (minutes: number): string => minutes < 60 ? `${minutes} min` : `${minutes / 60} h`,
+  measureAgainChoice: (minutes: number): string => (minutes < 60 ? `${minutes} min` : `${minutes / 60} h`),
   measureAgainNotNow: 'Not now',
   reminderSetAt: (time: string): string => `Reminder set for ${time}`,
   measureAgainReminderTitle: 'Time to measure again',
@@ -138,7 +142,8 @@ const en = {
   feverAlertMuteLabel: 'Mute alerts',
   feverSettingsTitle: 'Fever alerts',
   feverSettingsSwitch: 'Alert on a fever reading',
-  feverSettingsOnceAnHour: "A body-mode reading at or above the person's fever line alerts in the app: every red reading, the others at most once an hour per person unless a later one reaches a higher tier. Material-mode readings never alert.",
+  feverSettingsOnceAnHour:
+    "A body-mode reading at or above the person's fever line alerts in the app: every red reading, the others at most once an hour per person unless a later one reaches a higher tier. Material-mode readings never alert.",
   feverNotificationsBlocked: 'Notifications are not allowed for this app, so alerts show only in the app.',
   feverMuteHour: '1 hour',
   feverMuteFourHours: '4 hours',
@@ -168,9 +173,11 @@ const en = {
     return tier === 'none' ? '' : 'fever';
   },
 
-  feverTierRedAction: 'Get medical help now: call your doctor or urgent-care line; if you cannot reach one, go to an emergency department',
+  feverTierRedAction:
+    'Get medical help now: call your doctor or urgent-care line; if you cannot reach one, go to an emergency department',
   feverTierAmberAction: 'Fever: contact a doctor today.',
-  feverTierAmberWhyYoungBaby: 'From 3 to 6 months, 39 ℃ or higher, or a fever for 5 days or more, calls for a doctor today.',
+  feverTierAmberWhyYoungBaby:
+    'From 3 to 6 months, 39 ℃ or higher, or a fever for 5 days or more, calls for a doctor today.',
   feverTierAmberWhyDays: 'A fever on 5 or more days in a row calls for a doctor today.',
   feverTierFeverTitle: 'Fever: care at home',
 
@@ -191,27 +198,30 @@ const en = {
   feverCareAdult: [
     'Get lots of rest and drink plenty of fluids (water is best).',
     'Measure again later.',
-    'Ask for an urgent doctor\'s appointment if it is not getting better or is getting worse.',
+    "Ask for an urgent doctor's appointment if it is not getting better or is getting worse.",
   ] as readonly string[],
 
   feverTierNoneTitle: 'Not a fever reading',
   feverHowTheySeem: 'How your child seems matters more than the number.',
-  feverYoungBabyReadingNote: 'Forehead and ear readings are less reliable in babies under 3 months: check under the arm with a digital thermometer.',
+  feverYoungBabyReadingNote:
+    'Forehead and ear readings are less reliable in babies under 3 months: check under the arm with a digital thermometer.',
   feverTierSource: (name: string): string => `Source: ${name}`,
   feverNoDiagnosis: 'This app does not give a diagnosis',
   redSignsOpen: 'Warning signs to check',
   redSignsTitle: 'Warning signs to check',
-  redSignsIntro: 'How your child seems matters more than the number. The app cannot see these signs; look for them yourself.',
+  redSignsIntro:
+    'How your child seems matters more than the number. The app cannot see these signs; look for them yourself.',
 
   redSignsItems: [
     'A rash that does not fade when you press a glass against it',
     'Breathing that is very fast, noisy (grunting) or hard work, or that pauses',
     'Skin, lips or tongue that are pale, blue, grey or blotchy',
     'Hard to wake, floppy, not responding as usual, or a weak, high-pitched or constant cry',
-    'A stiff neck, a bulging soft spot on a baby\'s head, or a fit',
+    "A stiff neck, a bulging soft spot on a baby's head, or a fit",
   ] as readonly string[],
 
-  redSignsAction: 'With any of these: get medical help now: call your doctor or urgent-care line; if you cannot reach one, go to an emergency department.',
+  redSignsAction:
+    'With any of these: get medical help now: call your doctor or urgent-care line; if you cannot reach one, go to an emergency department.',
 
   /** The alert's first line: whose reading and its value with the unit. */
   feverAlertReading: (temp: string, name: string | null): string =>
@@ -255,32 +265,47 @@ const en = {
 
   // Reminder timing on phones that may hold reminders back.
   exactReminderTitle: 'Reminders on time',
-  exactReminderMayBeLate: 'On this phone, reminders may come a few minutes late. To have the reminders to measure again and the daily reminder come on time, allow "Alarms & reminders" for the app in the system settings.',
+  exactReminderMayBeLate:
+    'On this phone, reminders may come a few minutes late. To have the reminders to measure again and the daily reminder come on time, allow "Alarms & reminders" for the app in the system settings.',
   exactReminderAllow: 'Allow in settings',
 
   // Saved texts: a NUL is refused, not cut.
-  textNulRefused: 'This text holds a hidden null character, so it cannot be saved whole. Delete it or type the text again.',
+  textNulRefused:
+    'This text holds a hidden null character, so it cannot be saved whole. Delete it or type the text again.',
 
   // A connection whose notifications cannot be turned on.
-  connectNotificationsRefused: 'The thermometer did not let the app receive its readings, so it was disconnected. Try connecting again.',
+  connectNotificationsRefused:
+    'The thermometer did not let the app receive its readings, so it was disconnected. Try connecting again.',
   // What happened and what to do, one text per kind of Bluetooth failure.
   bleFailureBluetoothOff: 'Bluetooth is off. Turn Bluetooth on, then connect again.',
-  bleFailureUnsupported: 'This phone or browser has no Bluetooth the app can use. Open the app on a phone with Bluetooth, or in a browser with Web Bluetooth such as Chrome or Edge.',
-  bleFailureScanFailed: 'The search for thermometers did not start. Check that Bluetooth is on and allowed for the app in the settings, then tap Refresh.',
+  bleFailureUnsupported:
+    'This phone or browser has no Bluetooth the app can use. Open the app on a phone with Bluetooth, or in a browser with Web Bluetooth such as Chrome or Edge.',
+  bleFailureScanFailed:
+    'The search for thermometers did not start. Check that Bluetooth is on and allowed for the app in the settings, then tap Refresh.',
   bleFailureScanInProgress: 'A search for thermometers is already running. Wait a moment, then try again.',
   bleFailureRequestCancelled: 'No thermometer was chosen. Tap Refresh and choose your thermometer in the list.',
-  bleFailureRequestFailed: 'The list of Bluetooth devices could not be opened. Check that Bluetooth is on and allowed for the app, then tap Refresh.',
-  bleFailureConnectionFailed: 'The thermometer could not be connected. Check that it is on, move closer to it and try again.',
-  bleFailureConnectionRefused: 'The thermometer refused the connection. It may be connected to another phone: disconnect it there, or turn the thermometer off and on, then try again.',
-  bleFailureConnectionTimeout: 'The thermometer did not answer in time. Check that it is on, move closer to it and try again.',
+  bleFailureRequestFailed:
+    'The list of Bluetooth devices could not be opened. Check that Bluetooth is on and allowed for the app, then tap Refresh.',
+  bleFailureConnectionFailed:
+    'The thermometer could not be connected. Check that it is on, move closer to it and try again.',
+  bleFailureConnectionRefused:
+    'The thermometer refused the connection. It may be connected to another phone: disconnect it there, or turn the thermometer off and on, then try again.',
+  bleFailureConnectionTimeout:
+    'The thermometer did not answer in time. Check that it is on, move closer to it and try again.',
   bleFailureConnectionCancelled: 'The connection was stopped before it was made. Try connecting again.',
-  bleFailureDisconnectFailed: 'The thermometer could not be disconnected. Turn the thermometer off, or turn Bluetooth off and on again.',
-  bleFailureDiscoveryFailed: 'The app could not find out what the thermometer offers, so it did not connect. Turn the thermometer off and on, then try again.',
-  bleFailureNotConnected: 'The thermometer is no longer connected. It may be out of range: move closer to it and connect again.',
-  bleFailureUnknownPeripheral: 'The phone no longer knows this thermometer. Tap Refresh to search again, then choose it in the list.',
-  bleFailureCharacteristicNotFound: 'This thermometer does not offer the readings the app needs, so it was not connected. Use a thermometer the app supports.',
+  bleFailureDisconnectFailed:
+    'The thermometer could not be disconnected. Turn the thermometer off, or turn Bluetooth off and on again.',
+  bleFailureDiscoveryFailed:
+    'The app could not find out what the thermometer offers, so it did not connect. Turn the thermometer off and on, then try again.',
+  bleFailureNotConnected:
+    'The thermometer is no longer connected. It may be out of range: move closer to it and connect again.',
+  bleFailureUnknownPeripheral:
+    'The phone no longer knows this thermometer. Tap Refresh to search again, then choose it in the list.',
+  bleFailureCharacteristicNotFound:
+    'This thermometer does not offer the readings the app needs, so it was not connected. Use a thermometer the app supports.',
   bleFailureWriteFailed: 'A command could not be sent to the thermometer. Move closer to it and try again.',
-  bleFailureWriteNotPermitted: 'The thermometer did not accept the app\'s commands, so it was not connected. Use a thermometer the app supports.',
+  bleFailureWriteNotPermitted:
+    "The thermometer did not accept the app's commands, so it was not connected. Use a thermometer the app supports.",
   bleFailureReadFailed: 'The thermometer could not be read. Move closer to it and try again.',
   bleFailureTimeout: 'The thermometer stopped answering. Check that it is on, move closer to it and try again.',
 
@@ -316,7 +341,8 @@ const en = {
   },
 
   readingsDiffer: 'Readings differ: measure again',
-  readingsDifferWhy: 'Two readings within 2 minutes differ by 0.5 ℃ or more. This is the app\'s own measuring rule, not a guideline\'s.',
+  readingsDifferWhy:
+    "Two readings within 2 minutes differ by 0.5 ℃ or more. This is the app's own measuring rule, not a guideline's.",
   checkTheReading: 'Check the reading: measure again',
   checkTheReadingWhy: 'The thermometer sent this value damaged or outside its body range, so it raises no alert.',
   pulledAssignOffer: (n: number): string => enCount(n, { one: 'Assign # reading to…', other: 'Assign # readings to…' }),
@@ -356,12 +382,15 @@ const en = {
   backupFailed: 'The backup could not be made',
   backupInspectTitle: 'In this file:',
   backupNewReadings: (n: number): string => enCount(n, { one: '# new reading', other: '# new readings' }),
-  backupReadingsThere: (n: number): string => enCount(n, { one: '# reading already here', other: '# readings already here' }),
+  backupReadingsThere: (n: number): string =>
+    enCount(n, { one: '# reading already here', other: '# readings already here' }),
   backupNewProfiles: (n: number): string => enCount(n, { one: '# new profile', other: '# new profiles' }),
-  backupMatchedProfiles: (n: number): string => enCount(n, { one: '# profile matched to one here', other: '# profiles matched to ones here' }),
+  backupMatchedProfiles: (n: number): string =>
+    enCount(n, { one: '# profile matched to one here', other: '# profiles matched to ones here' }),
   backupConfirm: 'Restore',
   backupCancel: 'Cancel',
-  backupRestored: (n: number): string => enCount(n, { one: 'Restored: # new reading', other: 'Restored: # new readings' }),
+  backupRestored: (n: number): string =>
+    enCount(n, { one: 'Restored: # new reading', other: 'Restored: # new readings' }),
   backupNotABackup: 'This file is not a backup of this app, or it is damaged. Nothing was changed.',
   backupTooNew: (version: number): string =>
     `This backup was made by a newer version of the app (data version ${version}). Update the app to restore it. Nothing was changed.`,
@@ -378,9 +407,11 @@ const en = {
   damagedTitle: 'The readings file is damaged',
   damagedExplain:
     'The file that holds your readings and profiles failed its check when the app opened it, so the app stopped before changing anything in it. The file is kept as it is.',
-  damagedChoose: 'You can save what can still be read from it, or start again with a new, empty file. The damaged file stays beside the new one.',
+  damagedChoose:
+    'You can save what can still be read from it, or start again with a new, empty file. The damaged file stays beside the new one.',
   damagedSave: 'Save what can be read',
-  damagedSaving: (rows: number): string => enCount(rows, { one: 'Reading the damaged file… # row so far', other: 'Reading the damaged file… # rows so far' }),
+  damagedSaving: (rows: number): string =>
+    enCount(rows, { one: 'Reading the damaged file… # row so far', other: 'Reading the damaged file… # rows so far' }),
   damagedSaved: (rows: number, failed: number): string =>
     enCount(rows, { one: 'Saved # row.', other: 'Saved # rows.' }) +
     (failed === 0 ? '' : enCount(failed, { one: ' # part could not be read.', other: ' # parts could not be read.' })),
@@ -390,7 +421,8 @@ const en = {
   damagedCsvTitle: 'Readings saved from the damaged file',
   historyLoadFailed: 'The stored readings could not be read. Storage is not working.',
   historyTryAgain: 'Try again',
-  readingNotStored: 'This reading could not be saved. Storage is not working; readings stay on screen until it works again.',
+  readingNotStored:
+    'This reading could not be saved. Storage is not working; readings stay on screen until it works again.',
 
   // Medicine log and dose timing (counted, never computed).
   doseLogButton: 'Log a medicine dose',
@@ -424,7 +456,8 @@ const en = {
   doseEarliestNow: 'earliest next dose: now, if still needed',
   doseCount: (n: number, max: number): string =>
     enCount(n, { other: '# logged on this phone in 24 h' }) + enCount(max, { other: ' (at most #)' }),
-  doseNoBirthDate: 'No birth date is stored, so the counts follow the NHS pages for adults. For a child, follow the pack.',
+  doseNoBirthDate:
+    'No birth date is stored, so the counts follow the NHS pages for adults. For a child, follow the pack.',
   doseNotCounted: 'This medicine is not counted by the app. Follow the pack.',
   doseSource: (name: string): string => `Source: ${name}`,
   doseAgeNote: (note: string): string =>
@@ -490,7 +523,8 @@ const en = {
   /** The fever alert's time line: when the reading shown was taken. */
   feverAlertTakenAt: (time: string): string => `Measured at ${time}`,
   // History on days without readings while the 24 hours before have some (after midnight)
-  historyRecentElsewhere: (time: string): string => `No reading on the chosen days, but there are readings in the 24 hours before: the newest at ${time}.`,
+  historyRecentElsewhere: (time: string): string =>
+    `No reading on the chosen days, but there are readings in the 24 hours before: the newest at ${time}.`,
   historyShowFrom: (day: string): string => `Show from ${day}`,
   // A reading the thermometer kept while no phone listened
   fromThermometerMemory: "from the thermometer's memory",

@@ -36,11 +36,11 @@ export const zh = {
   reconnectWaitingForBluetooth: '连接已断开。蓝牙重新打开后将自动重连',
   reconnectCancel: '取消',
   measureAgainOfferTitle: '多久后再测一次',
-  measureAgainChoice: (minutes: number): string => minutes < 60 ? `${minutes} 分钟` : `${minutes / 60} 小时`,
+  measureAgainChoice: (minutes: number): string => (minutes < 60 ? `${minutes} 分钟` : `${minutes / 60} 小时`),
   measureAgainNotNow: '暂不',
   reminderSetAt: (time: string): string => `已设置 ${time} 的提醒`,
   measureAgainReminderTitle: '该再测一次体温了',
-  measureAgainReminderBody: (name: string | null): string => name ? `请再为${name}测一次体温。` : '请再测一次体温。',
+  measureAgainReminderBody: (name: string | null): string => (name ? `请再为${name}测一次体温。` : '请再测一次体温。'),
   dailyReminderTitle: '每日测温提醒',
   dailyReminderBody: '该进行今天的测温了。',
   dailyReminderLabel: '每日提醒',
@@ -117,7 +117,8 @@ export const zh = {
   feverAlertMuteLabel: '暂停提醒',
   feverSettingsTitle: '发热提醒',
   feverSettingsSwitch: '读数发热时提醒',
-  feverSettingsOnceAnHour: '体温模式的读数达到或超过此人的发热线时，在应用内提醒：红色级别的读数每次都提醒，其他读数每人每小时最多一次，除非之后的读数达到更高一级。物温模式的读数从不提醒。',
+  feverSettingsOnceAnHour:
+    '体温模式的读数达到或超过此人的发热线时，在应用内提醒：红色级别的读数每次都提醒，其他读数每人每小时最多一次，除非之后的读数达到更高一级。物温模式的读数从不提醒。',
   feverNotificationsBlocked: '本应用未获准发送通知，提醒只在应用内显示。',
   feverMuteHour: '1小时',
   feverMuteFourHours: '4小时',
@@ -153,7 +154,11 @@ export const zh = {
     '如出现抽搐、按压不褪色的皮疹、看起来更不舒服，或你更担心了，请寻求帮助。',
   ] as readonly string[],
 
-  feverCareOlderChild: ['多补充水分，想吃东西就给他吃。', '经常查看孩子（夜间也要），并再次测量。', '如你担心，或发热已持续5天或更久，请联系医生。'],
+  feverCareOlderChild: [
+    '多补充水分，想吃东西就给他吃。',
+    '经常查看孩子（夜间也要），并再次测量。',
+    '如你担心，或发热已持续5天或更久，请联系医生。',
+  ],
   feverCareAdult: ['多休息，多喝水（白开水最好）。', '稍后再次测量。', '如没有好转或正在加重，请尽快预约医生。'],
   feverTierNoneTitle: '这次读数不算发热',
   feverHowTheySeem: '孩子看起来怎么样，比数字更重要。',
@@ -178,13 +183,15 @@ export const zh = {
     name === null ? `体温读数 ${temp}。` : `${name}的体温读数 ${temp}。`,
 
   feverAlertNotice: (temp: string, name: string | null, tier: 'fever' | 'amber' | 'red'): string => {
-    const action = tier === 'red' ? `${zh.feverTierRedAction}。` : tier === 'amber' ? zh.feverTierAmberAction : '发热。';
+    const action =
+      tier === 'red' ? `${zh.feverTierRedAction}。` : tier === 'amber' ? zh.feverTierAmberAction : '发热。';
     return `${zh.feverAlertReading(temp, name)}${action}`;
   },
 
   feverNotifySwitch: '同时发送系统通知',
   feverMuteFor: (name: string): string => `暂停${name}的提醒`,
-  feverMuteNeverRed: (redLine: string): string => `暂停只挡住此人的发热和琥珀级提醒；红色提醒（未满3个月，${redLine}或以上）总会出现。`,
+  feverMuteNeverRed: (redLine: string): string =>
+    `暂停只挡住此人的发热和琥珀级提醒；红色提醒（未满3个月，${redLine}或以上）总会出现。`,
   feverAlarmTitle: '体温枪的体温报警',
 
   feverAlarmRelation: (alarm: string, line: string, name: string | null): string => {
@@ -211,7 +218,8 @@ export const zh = {
 
   // Reminder timing on phones that may hold reminders back.
   exactReminderTitle: '准时提醒',
-  exactReminderMayBeLate: '在这部手机上，提醒可能会晚几分钟。若要让再测提醒和每日提醒准时出现，请在系统设置中为本应用允许“闹钟和提醒”。',
+  exactReminderMayBeLate:
+    '在这部手机上，提醒可能会晚几分钟。若要让再测提醒和每日提醒准时出现，请在系统设置中为本应用允许“闹钟和提醒”。',
   exactReminderAllow: '前往设置允许',
 
   // Saved texts: a NUL is refused, not cut.
@@ -221,13 +229,15 @@ export const zh = {
   connectNotificationsRefused: '体温枪不允许应用接收读数，已断开连接。请重新连接。',
   // What happened and what to do, one text per kind of Bluetooth failure.
   bleFailureBluetoothOff: '蓝牙已关闭。请打开蓝牙，然后重新连接。',
-  bleFailureUnsupported: '这部手机或浏览器没有应用可用的蓝牙。请在有蓝牙的手机上打开应用，或使用支持 Web Bluetooth 的浏览器（如 Chrome 或 Edge）。',
+  bleFailureUnsupported:
+    '这部手机或浏览器没有应用可用的蓝牙。请在有蓝牙的手机上打开应用，或使用支持 Web Bluetooth 的浏览器（如 Chrome 或 Edge）。',
   bleFailureScanFailed: '未能开始搜索体温枪。请确认蓝牙已打开，并已在设置中允许应用使用蓝牙，然后点击“刷新”。',
   bleFailureScanInProgress: '已在搜索体温枪。请稍等片刻再试。',
   bleFailureRequestCancelled: '未选择体温枪。请点击“刷新”，并在列表中选择您的体温枪。',
   bleFailureRequestFailed: '无法打开蓝牙设备列表。请确认蓝牙已打开并已允许应用使用，然后点击“刷新”。',
   bleFailureConnectionFailed: '无法连接体温枪。请确认体温枪已开机，靠近一些后重试。',
-  bleFailureConnectionRefused: '体温枪拒绝了连接。它可能已连接到另一部手机：请在那部手机上断开连接，或将体温枪关机再开机，然后重试。',
+  bleFailureConnectionRefused:
+    '体温枪拒绝了连接。它可能已连接到另一部手机：请在那部手机上断开连接，或将体温枪关机再开机，然后重试。',
   bleFailureConnectionTimeout: '体温枪未能及时应答。请确认体温枪已开机，靠近一些后重试。',
   bleFailureConnectionCancelled: '连接在建立之前已被中止。请重新连接。',
   bleFailureDisconnectFailed: '无法断开体温枪。请将体温枪关机，或将蓝牙关闭后再打开。',
@@ -271,7 +281,8 @@ export const zh = {
   checkTheReading: '请核对读数：再测一次',
   checkTheReadingWhy: '体温计发来的数值已损坏或超出其体温范围，因此不会触发提醒。',
   pulledAssignOffer: (n: number): string => zhCount(n, { other: '将 # 条读数分配给…' }),
-  pulledAssignNote: (n: number): string => zhCount(n, { other: '体温计中存有 # 条读数。在您选择归属之前，它们不属于任何人。' }),
+  pulledAssignNote: (n: number): string =>
+    zhCount(n, { other: '体温计中存有 # 条读数。在您选择归属之前，它们不属于任何人。' }),
   pulledAssignTitle: '这些读数属于谁？',
   pulledAssignLater: '暂不分配',
 
@@ -308,7 +319,8 @@ export const zh = {
   backupCancel: '取消',
   backupRestored: (n: number): string => zhCount(n, { other: '已恢复：# 条新记录' }),
   backupNotABackup: '此文件不是本应用的备份，或已损坏。未做任何更改。',
-  backupTooNew: (version: number): string => `此备份由较新版本的应用制作（数据版本 ${version}）。请更新应用后再恢复。未做任何更改。`,
+  backupTooNew: (version: number): string =>
+    `此备份由较新版本的应用制作（数据版本 ${version}）。请更新应用后再恢复。未做任何更改。`,
   backupRestoreFailed: '恢复失败。未做任何更改。',
 
   // Standard Health Thermometers beside our own
@@ -320,7 +332,8 @@ export const zh = {
 
   // A damaged database, history that cannot be read, a reading that cannot be stored
   damagedTitle: '体温记录文件已损坏',
-  damagedExplain: '应用打开保存体温记录和成员的文件时，文件未通过检查，因此应用在改动文件之前就停了下来。该文件原样保留。',
+  damagedExplain:
+    '应用打开保存体温记录和成员的文件时，文件未通过检查，因此应用在改动文件之前就停了下来。该文件原样保留。',
   damagedChoose: '您可以保存其中仍能读取的内容，或者使用一个新的空文件重新开始。损坏的文件会保留在新文件旁边。',
   damagedSave: '保存可读取的内容',
   damagedSaving: (rows: number): string => zhCount(rows, { other: '正在读取损坏的文件……已读取 # 条' }),
@@ -379,7 +392,8 @@ export const zh = {
   doseConfirmTitle: '仍要记录这次用药吗？',
   doseTooSoon: (medicine: string, hours: number, time: string): string =>
     `${medicine}：` + zhCount(hours, { other: '两次用药至少间隔 # 小时。' }) + `这次最早应在 ${time}。`,
-  doseDailyMax: (medicine: string, max: number): string => `${medicine}：` + zhCount(max, { other: '24 小时内最多 # 次。' }),
+  doseDailyMax: (medicine: string, max: number): string =>
+    `${medicine}：` + zhCount(max, { other: '24 小时内最多 # 次。' }),
   doseAskDoctor: '请咨询医生或药师。',
   doseLogAnyway: '仍然记录',
   doseSaved: '已记录用药',
@@ -402,7 +416,9 @@ export const zh = {
   doseBabyCondition: '仅限体重超过 4kg 且孕 37 周后出生的婴儿。',
   doseBabySpeakToGp: '请咨询全科医生或药师。',
   dosePrescribedOnly: (medicine: string): string =>
-    medicine === 'ibuprofen' ? '未满 3 个月的婴儿服用布洛芬：仅限医生开具处方时。' : '未满 2 个月的婴儿服用对乙酰氨基酚：仅限医生开具处方时。',
+    medicine === 'ibuprofen'
+      ? '未满 3 个月的婴儿服用布洛芬：仅限医生开具处方时。'
+      : '未满 2 个月的婴儿服用对乙酰氨基酚：仅限医生开具处方时。',
   doseAskYourDoctor: '请咨询您的医生或药师',
   doseCountNoLimit: (n: number): string => zhCount(n, { other: '此手机 24 小时内记录了 # 次' }),
   doseSourceAt: (name: string, url: string): string => `来源：${name}（${url}）`,

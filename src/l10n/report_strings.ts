@@ -60,7 +60,9 @@ const en = {
   reportBirthDate: 'Birth date',
   reportBirthUnknown: 'not recorded',
   reportAge: (months: number): string =>
-    months < 24 ? enCount(months, { one: 'age # month', other: 'age # months' }) : enCount(Math.floor(months / 12), { one: 'age # year', other: 'age # years' }),
+    months < 24
+      ? enCount(months, { one: 'age # month', other: 'age # months' })
+      : enCount(Math.floor(months / 12), { one: 'age # year', other: 'age # years' }),
   reportFeverSummary: 'Fever summary',
   reportFirstFever: 'First fever reading',
   reportLastFever: 'Last fever reading',
@@ -69,7 +71,12 @@ const en = {
   reportHours: (hours: number): string =>
     hours < 48
       ? enCount(hours, { one: '# hour', other: '# hours' })
-      : [enCount(Math.floor(hours / 24), { one: '# day', other: '# days' }), hours % 24 ? enCount(hours % 24, { one: '# hour', other: '# hours' }) : ''].join(' ').trim(),
+      : [
+          enCount(Math.floor(hours / 24), { one: '# day', other: '# days' }),
+          hours % 24 ? enCount(hours % 24, { one: '# hour', other: '# hours' }) : '',
+        ]
+          .join(' ')
+          .trim(),
   reportPeak: 'Peak',
   reportValueAt: (value: string, time: string): string => `${value} at ${time}`,
   reportNoFever: (line: string): string => `No reading at or above the fever line (${line}) in this range`,
@@ -85,12 +92,14 @@ const en = {
   reportSources: 'Sources of the rules',
   reportNotDiagnosis: 'Readings and rules as the app applies them; not a diagnosis.',
   // An English report needs the font only for Chinese in a name or note.
-  reportFontNeeded: 'This report needs a one-time download of a font for its Chinese text (about 10 MB). Connect to the internet and try again.',
+  reportFontNeeded:
+    'This report needs a one-time download of a font for its Chinese text (about 10 MB). Connect to the internet and try again.',
 
   // CSV import
   importCsv: 'Import CSV…',
   importTitle: 'Import readings',
-  importCounts: (fresh: number, already: number, refused: number): string => `${fresh} new, ${already} already there, ${refused} refused`,
+  importCounts: (fresh: number, already: number, refused: number): string =>
+    `${fresh} new, ${already} already there, ${refused} refused`,
   importWhose: 'Whose readings are these?',
   importConfirm: 'Import',
   importOk: 'OK',

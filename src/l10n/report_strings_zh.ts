@@ -60,7 +60,8 @@ export const zh = {
   reportLastFever: '最后一次发热读数',
   reportFeverDays: '发热天数',
   reportFeverSpan: '首次到最后一次发热读数',
-  reportHours: (hours: number): string => (hours < 48 ? `${hours} 小时` : `${Math.floor(hours / 24)} 天${hours % 24 ? ` ${hours % 24} 小时` : ''}`),
+  reportHours: (hours: number): string =>
+    hours < 48 ? `${hours} 小时` : `${Math.floor(hours / 24)} 天${hours % 24 ? ` ${hours % 24} 小时` : ''}`,
   reportPeak: '最高体温',
   reportValueAt: (value: string, time: string): string => `${time} ${value}`,
   reportNoFever: (line: string): string => `所选范围内没有达到发热线（${line}）的读数`,
@@ -80,7 +81,8 @@ export const zh = {
   // CSV import
   importCsv: '导入 CSV…',
   importTitle: '导入测量记录',
-  importCounts: (fresh: number, already: number, refused: number): string => `新记录 ${fresh} 条，已存在 ${already} 条，拒收 ${refused} 条`,
+  importCounts: (fresh: number, already: number, refused: number): string =>
+    `新记录 ${fresh} 条，已存在 ${already} 条，拒收 ${refused} 条`,
   importWhose: '这些是谁的测量记录？',
   importConfirm: '导入',
   importOk: '好的',

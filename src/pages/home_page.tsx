@@ -58,7 +58,10 @@ export function HomePage() {
       );
     } else if (!open && shown) {
       privacyDialog.current = null;
-      ErrorReporter.watch(shown.then((d) => d.close()), 'privacy dialog not closed: ');
+      ErrorReporter.watch(
+        shown.then((d) => d.close()),
+        'privacy dialog not closed: ',
+      );
     }
   };
   // Leaving home closes the dialog, whichever render opened it.
@@ -124,7 +127,8 @@ export function HomePage() {
     askBlePermissions();
   };
 
-  const openPolicy = () => ErrorReporter.watch(UiPlatform.services.urlOpener.open(AppSettings.privacyPolicyUrl), 'privacy page not opened: ');
+  const openPolicy = () =>
+    ErrorReporter.watch(UiPlatform.services.urlOpener.open(AppSettings.privacyPolicyUrl), 'privacy page not opened: ');
   const latestAgree = useRef(agree);
   latestAgree.current = agree;
   const latestOpenPolicy = useRef(openPolicy);
@@ -132,7 +136,11 @@ export function HomePage() {
 
   return (
     <IonPage>
-      <BaseReduxState<AppState> initData={initData} buildWithStore={() => <HomeScreen />} rebuildOn={drawsNothingOfTheStore} />
+      <BaseReduxState<AppState>
+        initData={initData}
+        buildWithStore={() => <HomeScreen />}
+        rebuildOn={drawsNothingOfTheStore}
+      />
       <StorageBanner />
       <ReconnectBanner />
       <MeasureAgainOfferBar />

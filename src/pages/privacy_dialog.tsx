@@ -30,7 +30,11 @@ export async function openPrivacyDialog(s: S, actions: PrivacyDialogActions): Pr
         <button type="button" className="privacy-dialog__button" onClick={actions.onRefuse}>
           {s.privacyPolicyRefuseBtn}
         </button>
-        <button type="button" className="privacy-dialog__button privacy-dialog__button--agree" onClick={actions.onAgree}>
+        <button
+          type="button"
+          className="privacy-dialog__button privacy-dialog__button--agree"
+          onClick={actions.onAgree}
+        >
           {s.privacyPolicyAgreeBtn}
         </button>
       </div>

@@ -23,7 +23,10 @@ interface Run {
   crashStarts: unknown[];
 }
 
-function steps(run: Run, options: { config?: string; platform?: PlatformKind; crashFails?: boolean; prefsFail?: boolean } = {}): WelcomeSteps {
+function steps(
+  run: Run,
+  options: { config?: string; platform?: PlatformKind; crashFails?: boolean; prefsFail?: boolean } = {},
+): WelcomeSteps {
   return {
     loadPreferences: async () => {
       run.events.push('prefs');
@@ -66,14 +69,20 @@ describe('start-up sequence', () => {
     ['web', 'and-1', 'ios-1', null],
   ] as const)('on %s with ids %j/%j crash reporting starts with %j', async (platform, a, i, expected) => {
     const run: Run = { events: [], crashStarts: [] };
-    await initData(createAppStore(), steps(run, { platform, config: JSON.stringify({ ...CONFIG, buglyAndroidId: a, buglyIosId: i }) }));
+    await initData(
+      createAppStore(),
+      steps(run, { platform, config: JSON.stringify({ ...CONFIG, buglyAndroidId: a, buglyIosId: i }) }),
+    );
     expect(run.crashStarts).toEqual(expected ? [expected] : []);
     expect(run.events).toEqual(['prefs', 'home']);
   });
 
   it('goes home even when the crash-reporting start fails', async () => {
     const run: Run = { events: [], crashStarts: [] };
-    await initData(createAppStore(), steps(run, { platform: 'android', crashFails: true, config: JSON.stringify({ ...CONFIG, buglyAndroidId: 'x' }) }));
+    await initData(
+      createAppStore(),
+      steps(run, { platform: 'android', crashFails: true, config: JSON.stringify({ ...CONFIG, buglyAndroidId: 'x' }) }),
+    );
     expect(run.crashStarts).toHaveLength(1);
     expect(run.events).toEqual(['prefs', 'home']);
   });

@@ -78,7 +78,11 @@ export async function initAppInfoData(store: AppStore<AppState>, steps: WelcomeS
   store.dispatch(new UpdateAppConfigAction(config));
   if (!wantsCrashReporting(steps.platform(), config)) return;
   try {
-    await steps.startCrashReporting({ androidAppId: config.buglyAndroidId, iosAppId: config.buglyIosId, delay: CRASH_REPORT_DELAY });
+    await steps.startCrashReporting({
+      androidAppId: config.buglyAndroidId,
+      iosAppId: config.buglyIosId,
+      delay: CRASH_REPORT_DELAY,
+    });
   } catch (e) {
     // Crash reports are a help to us, not something the user needs to run the app.
     LogUtil.debug('crash reporting not started: ', e);
@@ -142,7 +146,9 @@ function appSteps(context: BuildContext, own: Element | null, store: AppStore<Ap
  * home up.
  */
 function whenSettled(run: () => void): void {
-  requestAnimationFrame(() => (typeof requestIdleCallback === 'function' ? requestIdleCallback(run, { timeout: 1000 }) : setTimeout(run, 0)));
+  requestAnimationFrame(() =>
+    typeof requestIdleCallback === 'function' ? requestIdleCallback(run, { timeout: 1000 }) : setTimeout(run, 0),
+  );
 }
 
 /** The first screen: the logo while start-up runs, then home. */
@@ -168,7 +174,9 @@ export function WelcomePage() {
     <IonPage>
       <PageHeader flat title="" />
       <IonContent className="welcome-content">
-        <div className="welcome-logo" ref={logo}>{Images.asset('logo', { width: 112, height: 112, webpWidths: [224, 336], priority: true })}</div>
+        <div className="welcome-logo" ref={logo}>
+          {Images.asset('logo', { width: 112, height: 112, webpWidths: [224, 336], priority: true })}
+        </div>
       </IonContent>
     </IonPage>
   );

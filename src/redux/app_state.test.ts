@@ -27,7 +27,13 @@ const now = new Date('2024-05-01T08:00:00Z').getTime();
 let store: AppStore<AppState>;
 
 function device(mac: string, { state = disconnected, rssi = -50, seenMsAgo = 0 } = {}): Device {
-  const deviceInfo = new DeviceInfo({ companyId: 16494, mac, name: `VRT-${mac}`, rssi, lastScanTime: new Date(now - seenMsAgo) });
+  const deviceInfo = new DeviceInfo({
+    companyId: 16494,
+    mac,
+    name: `VRT-${mac}`,
+    rssi,
+    lastScanTime: new Date(now - seenMsAgo),
+  });
   return new Device({ deviceInfo, bleDevice: { id: `id-${mac}`, name: `VRT-${mac}` }, store, state });
 }
 

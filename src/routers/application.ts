@@ -67,7 +67,10 @@ export class Application {
     const path = requestedAtLoad.split('?')[0]!;
     // Looked up without the not-found report, which `takeRequestedRoute` gives.
     if (!Application.router.paths.includes(path)) return;
-    void Application.router.match(path)?.handler.preload?.().catch(() => undefined);
+    void Application.router
+      .match(path)
+      ?.handler.preload?.()
+      .catch(() => undefined);
   }
 
   /** The route asked for at load when the table has it (other than the welcome screen and home), else null. */

@@ -38,7 +38,10 @@ export const homeHandle: RouteHandler = (context) => {
 };
 
 /** A handler of a screen loaded on demand, which navigation loads before it moves. */
-function onDemandHandle<P>(screen: LazyScreen<P>, make: (context: BuildContext, params: RouteParams) => ReactElement): RouteHandler {
+function onDemandHandle<P>(
+  screen: LazyScreen<P>,
+  make: (context: BuildContext, params: RouteParams) => ReactElement,
+): RouteHandler {
   const handle: RouteHandler = (context, params) => {
     Routes.topContext = context;
     return <Suspense fallback={null}>{make(context, params)}</Suspense>;

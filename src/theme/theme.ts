@@ -54,7 +54,9 @@ export const Theme = {
   },
 
   get isDark(): boolean {
-    return typeof document !== 'undefined' ? document.documentElement.classList.contains(DARK_CLASS) : isDarkFor(mode, false);
+    return typeof document !== 'undefined'
+      ? document.documentElement.classList.contains(DARK_CLASS)
+      : isDarkFor(mode, false);
   },
 
   /** Called after each switch between light and dark. */

@@ -29,7 +29,9 @@ describe('colours come from the theme', () => {
   });
 
   it("names only the theme's variables, and each has a light value", () => {
-    const used = new Set(appSheets.flatMap((f) => [...readFileSync(f, 'utf8').matchAll(/var\((--app-[\w-]+)/g)].map((m) => m[1])));
+    const used = new Set(
+      appSheets.flatMap((f) => [...readFileSync(f, 'utf8').matchAll(/var\((--app-[\w-]+)/g)].map((m) => m[1])),
+    );
     expect([...used].filter((v) => !defined.has(v))).toEqual([]);
     // A value set only for the dark theme may be a rule's dark override (the slider track); the rest need both.
     expect([...defined].filter((v) => !definedLight.has(v) && v !== '--app-range-track-color')).toEqual([]);
@@ -49,22 +51,39 @@ describe('the fever tiers are told apart by colour in both themes', () => {
   const BACKGROUNDS = ['--app-canvas-color', '--app-card-color', '--ion-background-color'];
 
   it.each(Object.entries(themes))('%s: each tier edge has 3:1 against what it sits on', (_theme, value) => {
-    const ratios = TIERS.flatMap((t) => BACKGROUNDS.map((b) => [t, b, Number(wcagContrast(value(`--app-tier-${t}-color`), value(b)).toFixed(2))] as const));
+    const ratios = TIERS.flatMap((t) =>
+      BACKGROUNDS.map(
+        (b) => [t, b, Number(wcagContrast(value(`--app-tier-${t}-color`), value(b)).toFixed(2))] as const,
+      ),
+    );
     expect(ratios.filter(([, , ratio]) => ratio < 3)).toEqual([]);
   });
 
   it.each(Object.entries(themes))('%s: any two tiers differ clearly (CIEDE2000 of 20 or more)', (_theme, value) => {
     const delta = differenceCiede2000();
-    const pairs = [['fever', 'amber'], ['amber', 'red'], ['fever', 'red']] as const;
+    const pairs = [
+      ['fever', 'amber'],
+      ['amber', 'red'],
+      ['fever', 'red'],
+    ] as const;
     const close = pairs.flatMap(([a, b]) =>
-      ['color', 'fill-color'].map((kind) => [a, b, kind, Math.round(delta(value(`--app-tier-${a}-${kind}`), value(`--app-tier-${b}-${kind}`)))] as const),
+      ['color', 'fill-color'].map(
+        (kind) =>
+          [a, b, kind, Math.round(delta(value(`--app-tier-${a}-${kind}`), value(`--app-tier-${b}-${kind}`)))] as const,
+      ),
     );
     expect(close.filter(([, , , d]) => d < 20)).toEqual([]);
   });
 
   // The gauge's and the history rows' tier badges: white words on the tier's fill.
   it.each(Object.entries(themes))('%s: the words on each tier badge have 4.5:1', (_theme, value) => {
-    const ratios = TIERS.map((t) => [t, Number(wcagContrast(value('--app-on-fill-color'), value(`--app-tier-${t}-fill-color`)).toFixed(2))] as const);
+    const ratios = TIERS.map(
+      (t) =>
+        [
+          t,
+          Number(wcagContrast(value('--app-on-fill-color'), value(`--app-tier-${t}-fill-color`)).toFixed(2)),
+        ] as const,
+    );
     expect(ratios.filter(([, ratio]) => ratio < 4.5)).toEqual([]);
   });
 });

@@ -36,7 +36,12 @@ const notifyCharacteristic = async (central: SimulatedCentral, peripheral: { id:
 /** What the simulated backend's own failures mean to the manager and the reconnect supervisor. */
 describe('a failure of the simulated backend', () => {
   it.each<[string, SimThermometerOptions, Step, ConnectFailure]>([
-    ['a refused connection', { faults: { refuseConnection: true } }, connect, { code: 'connection_refused', retryable: true, messageKey: 'bleFailureConnectionRefused' }],
+    [
+      'a refused connection',
+      { faults: { refuseConnection: true } },
+      connect,
+      { code: 'connection_refused', retryable: true, messageKey: 'bleFailureConnectionRefused' },
+    ],
     [
       'refused notifications',
       { faults: { refuseNotifications: true } },
@@ -69,7 +74,11 @@ describe('a failure of the simulated backend', () => {
   });
 
   it('a failure without a platform code may pass', () => {
-    expect(connectFailureOf(new Error('lost'))).toEqual({ code: 'other', retryable: true, messageKey: 'globalErrorMessage' });
+    expect(connectFailureOf(new Error('lost'))).toEqual({
+      code: 'other',
+      retryable: true,
+      messageKey: 'globalErrorMessage',
+    });
   });
 });
 
@@ -81,19 +90,25 @@ describe('the text a failure shows', () => {
     const locale = Locale.parse(tag);
     return { kit: await OvKitStrings.load(locale), extra: extraStringsFor(locale) };
   };
-  const shown = (error: unknown, texts: ConnectFailureTexts) => connectFailureText(connectFailureOf(error).messageKey, texts);
+  const shown = (error: unknown, texts: ConnectFailureTexts) =>
+    connectFailureText(connectFailureOf(error).messageKey, texts);
 
-  it.each(['en', 'zh_CN'] as const)('%s: each code has a text of its own, and a failure without a code the general one', async (tag) => {
-    const texts = await textsIn(tag);
-    const byCode = codes.map((code) => shown(new BlePlatformError(code, 'failed'), texts));
-    expect(new Set(byCode).size).toBe(codes.length);
-    for (const text of byCode) {
-      expect(text).not.toBe(general[tag]);
-      // A sentence for what happened and one for what to do.
-      expect(text.split(tag === 'en' ? /[.:;] /u : /[。：；]/u).filter((part) => part.trim() !== '').length).toBeGreaterThanOrEqual(2);
-    }
-    expect(shown(new Error('lost'), texts)).toBe(general[tag]);
-  });
+  it.each(['en', 'zh_CN'] as const)(
+    '%s: each code has a text of its own, and a failure without a code the general one',
+    async (tag) => {
+      const texts = await textsIn(tag);
+      const byCode = codes.map((code) => shown(new BlePlatformError(code, 'failed'), texts));
+      expect(new Set(byCode).size).toBe(codes.length);
+      for (const text of byCode) {
+        expect(text).not.toBe(general[tag]);
+        // A sentence for what happened and one for what to do.
+        expect(
+          text.split(tag === 'en' ? /[.:;] /u : /[。：；]/u).filter((part) => part.trim() !== '').length,
+        ).toBeGreaterThanOrEqual(2);
+      }
+      expect(shown(new Error('lost'), texts)).toBe(general[tag]);
+    },
+  );
 
   it('the Chinese texts are not the English ones', async () => {
     const [en, zh] = await Promise.all([textsIn('en'), textsIn('zh_CN')]);
@@ -105,7 +120,11 @@ describe('the text a failure shows', () => {
   });
 
   it.each<[string, string, string]>([
-    ['bluetooth_off', 'Bluetooth is off. Turn Bluetooth on, then connect again.', '蓝牙已关闭。请打开蓝牙，然后重新连接。'],
+    [
+      'bluetooth_off',
+      'Bluetooth is off. Turn Bluetooth on, then connect again.',
+      '蓝牙已关闭。请打开蓝牙，然后重新连接。',
+    ],
     [
       'connection_refused',
       'The thermometer refused the connection. It may be connected to another phone: disconnect it there, or turn the thermometer off and on, then try again.',

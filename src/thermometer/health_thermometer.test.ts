@@ -31,7 +31,9 @@ afterEach(async () => {
 /** The rows as stored, read with plain SQL. */
 async function rows() {
   const db = await SqlManager.getCurrentDatabase();
-  return (await db.query('SELECT temp, timestamp, device_id, temp_mode, site FROM body_temp_data ORDER BY id')).map((r) => ({ ...r }));
+  return (await db.query('SELECT temp, timestamp, device_id, temp_mode, site FROM body_temp_data ORDER BY id')).map(
+    (r) => ({ ...r }),
+  );
 }
 
 async function scanFor(sim: SimHealthThermometer): Promise<HealthThermometer> {
@@ -92,14 +94,20 @@ describe('connecting', () => {
     expect(sim.connected).toBe(true);
     expect(env.store.state.currentDevice).toBe(device);
     expect({ type: device.temperatureType, interval: device.measurementIntervalSec }).toEqual(expected);
-    expect(device.capabilities).toEqual({ settings: false, memoryPull: false, measurementInterval: expected.interval !== null });
+    expect(device.capabilities).toEqual({
+      settings: false,
+      memoryPull: false,
+      measurementInterval: expected.interval !== null,
+    });
     expect(device.tempMode).toBe(1);
   });
 
   it('fails vendor commands at once instead of waiting for an answer', async () => {
     const { device } = await connected();
     const outcomes = await Promise.all(
-      [device.setBeepState(false), device.getSynchronizedCount(), device.getSetParams(), device.setTime()].map((p) => p.catch((e: unknown) => e)),
+      [device.setBeepState(false), device.getSynchronizedCount(), device.getSetParams(), device.setTime()].map((p) =>
+        p.catch((e: unknown) => e),
+      ),
     );
     for (const outcome of outcomes) expect(outcome).toBeInstanceOf(UnsupportedByDeviceError);
     expect(device.beepState).toBe(false);
@@ -117,10 +125,26 @@ describe('connecting', () => {
 describe('measurements', () => {
   it.each<[string, SimHealthThermometerOptions, { temp: number; site: string | null; at: 'stamp' | 'arrival' }]>([
     ['℃ with time stamp, ear', { temperatureType: 3 }, { temp: 38.25, site: 'ear', at: 'stamp' }],
-    ['℉ with time stamp, tympanum', { fahrenheit: true, temperatureType: 9 }, { temp: 38.25, site: 'ear', at: 'stamp' }],
-    ['℃ without time stamp, mouth', { timeStamps: false, temperatureType: 6 }, { temp: 38.25, site: 'other', at: 'arrival' }],
-    ['℉ without time stamp, armpit', { fahrenheit: true, timeStamps: false, temperatureType: 1 }, { temp: 38.25, site: 'other', at: 'arrival' }],
-    ['type only in its characteristic', { typeInMeasurement: false, temperatureType: 9 }, { temp: 38.25, site: 'ear', at: 'stamp' }],
+    [
+      '℉ with time stamp, tympanum',
+      { fahrenheit: true, temperatureType: 9 },
+      { temp: 38.25, site: 'ear', at: 'stamp' },
+    ],
+    [
+      '℃ without time stamp, mouth',
+      { timeStamps: false, temperatureType: 6 },
+      { temp: 38.25, site: 'other', at: 'arrival' },
+    ],
+    [
+      '℉ without time stamp, armpit',
+      { fahrenheit: true, timeStamps: false, temperatureType: 1 },
+      { temp: 38.25, site: 'other', at: 'arrival' },
+    ],
+    [
+      'type only in its characteristic',
+      { typeInMeasurement: false, temperatureType: 9 },
+      { temp: 38.25, site: 'ear', at: 'stamp' },
+    ],
     ['no type at all', { typeInMeasurement: false, temperatureType: null }, { temp: 38.25, site: null, at: 'stamp' }],
   ])('%s: shown, stored in ℃ once and handled like our own', async (_name, options, expected) => {
     const { sim, device } = await connected(options);
@@ -132,8 +156,13 @@ describe('measurements', () => {
     await vi.waitFor(() => expect(handled).toHaveLength(1));
     const timestamp = expected.at === 'stamp' ? T0_SEC - 120 : T0_SEC + 5;
     expect(device.currentTemp).toBe(expected.temp);
-    expect(await rows()).toEqual([{ temp: expected.temp, timestamp, device_id: device.deviceInfo.mac, temp_mode: 1, site: expected.site }]);
-    expect(handled[0]).toMatchObject({ reading: { temp: expected.temp, timestamp, tempMode: 1, source: device }, rowId: 1 });
+    expect(await rows()).toEqual([
+      { temp: expected.temp, timestamp, device_id: device.deviceInfo.mac, temp_mode: 1, site: expected.site },
+    ]);
+    expect(handled[0]).toMatchObject({
+      reading: { temp: expected.temp, timestamp, tempMode: 1, source: device },
+      rowId: 1,
+    });
   });
 
   it('measurements cached by the thermometer and sent again after a reconnection are stored and handled once', async () => {
@@ -167,11 +196,17 @@ describe('measurements', () => {
     }
     const arrivals = values.map((_v, i) => T0_SEC + i * 600);
     expect((await rows()).map((r) => [r['temp'], r['timestamp']])).toEqual(values.map((v, i) => [v, arrivals[i]]));
-    expect(handled.map((h) => [h.reading.temp, h.reading.timestamp, h.rowId !== null])).toEqual(values.map((v, i) => [v, arrivals[i], true]));
+    expect(handled.map((h) => [h.reading.temp, h.reading.timestamp, h.rowId !== null])).toEqual(
+      values.map((v, i) => [v, arrivals[i], true]),
+    );
     // The stamp stays in each reading's identity, never as its time.
     const stamp = stopped.getTime() / 1000;
-    const keys = (await (await SqlManager.getCurrentDatabase()).query('SELECT reading_key FROM body_temp_data ORDER BY id')).map((r) => r['reading_key']);
-    expect(keys).toEqual(values.map((v) => readingIdentity({ deviceId: device.deviceInfo.mac, stamp, temp: v, type: 3 })));
+    const keys = (
+      await (await SqlManager.getCurrentDatabase()).query('SELECT reading_key FROM body_temp_data ORDER BY id')
+    ).map((r) => r['reading_key']);
+    expect(keys).toEqual(
+      values.map((v) => readingIdentity({ deviceId: device.deviceInfo.mac, stamp, temp: v, type: 3 })),
+    );
 
     // The same value again on this link is a new measurement: handled, though its identity is stored.
     await vi.advanceTimersByTimeAsync(60_000);
@@ -193,14 +228,19 @@ describe('measurements', () => {
   it.each<[string, number, boolean]>([
     ['an hour old', 3600, false],
     ['an hour and a second old', 3601, true],
-  ])('a trusted stamp %s keeps its time; older, it is marked as kept by the thermometer', async (_name, ageSec, fromMemory) => {
-    const { sim } = await connected();
-    sim.measure(37.6, { at: new Date(T0_MS - ageSec * 1000) });
-    await vi.waitFor(() => expect(handled).toHaveLength(1));
-    expect(handled[0]!.reading).toMatchObject({ timestamp: T0_SEC - ageSec, fromMemory });
-    const [row] = await (await SqlManager.getCurrentDatabase()).query('SELECT timestamp, from_memory FROM body_temp_data');
-    expect({ ...row }).toEqual({ timestamp: T0_SEC - ageSec, from_memory: fromMemory ? 1 : null });
-  });
+  ])(
+    'a trusted stamp %s keeps its time; older, it is marked as kept by the thermometer',
+    async (_name, ageSec, fromMemory) => {
+      const { sim } = await connected();
+      sim.measure(37.6, { at: new Date(T0_MS - ageSec * 1000) });
+      await vi.waitFor(() => expect(handled).toHaveLength(1));
+      expect(handled[0]!.reading).toMatchObject({ timestamp: T0_SEC - ageSec, fromMemory });
+      const [row] = await (
+        await SqlManager.getCurrentDatabase()
+      ).query('SELECT timestamp, from_memory FROM body_temp_data');
+      expect({ ...row }).toEqual({ timestamp: T0_SEC - ageSec, from_memory: fromMemory ? 1 : null });
+    },
+  );
 
   it('intermediate values show while measuring and are never stored', async () => {
     const { sim, device } = await connected();
@@ -250,13 +290,21 @@ describe('temperature type to site', () => {
 
 describe('time stamp to seconds', () => {
   it.each([
-    ['a valid local time', { year: 2026, month: 12, day: 21, hours: 8, minutes: 30, seconds: 5 }, new Date(2026, 11, 21, 8, 30, 5).getTime() / 1000],
+    [
+      'a valid local time',
+      { year: 2026, month: 12, day: 21, hours: 8, minutes: 30, seconds: 5 },
+      new Date(2026, 11, 21, 8, 30, 5).getTime() / 1000,
+    ],
     ['year 0 (not known)', { year: 0, month: 12, day: 21, hours: 8, minutes: 30, seconds: 5 }, null],
     ['month 0 (not known)', { year: 2026, month: 0, day: 21, hours: 8, minutes: 30, seconds: 5 }, null],
     ['day 0 (not known)', { year: 2026, month: 12, day: 0, hours: 8, minutes: 30, seconds: 5 }, null],
     ['month 13', { year: 2026, month: 13, day: 1, hours: 0, minutes: 0, seconds: 0 }, null],
     ['31 February', { year: 2026, month: 2, day: 31, hours: 0, minutes: 0, seconds: 0 }, null],
     ['hour 24', { year: 2026, month: 1, day: 1, hours: 24, minutes: 0, seconds: 0 }, null],
-    ['last second of a year', { year: 2026, month: 12, day: 31, hours: 23, minutes: 59, seconds: 59 }, new Date(2026, 11, 31, 23, 59, 59).getTime() / 1000],
+    [
+      'last second of a year',
+      { year: 2026, month: 12, day: 31, hours: 23, minutes: 59, seconds: 59 },
+      new Date(2026, 11, 31, 23, 59, 59).getTime() / 1000,
+    ],
   ])('%s', (_name, at, expected) => expect(timestampOf(at)).toBe(expected));
 });

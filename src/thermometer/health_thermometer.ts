@@ -41,7 +41,8 @@ export function siteOfTemperatureType(type: number | null): ReadingSite | null {
 export function timestampOf(at: MeasuredAt): number | null {
   const { year, month, day, hours, minutes, seconds } = at;
   // Year, month or day 0 mean "not known".
-  if (year === 0 || month < 1 || month > 12 || day < 1 || day > 31 || hours > 23 || minutes > 59 || seconds > 59) return null;
+  if (year === 0 || month < 1 || month > 12 || day < 1 || day > 31 || hours > 23 || minutes > 59 || seconds > 59)
+    return null;
   const date = new Date(year, month - 1, day, hours, minutes, seconds);
   if (date.getDate() !== day) return null;
   return Math.floor(date.getTime() / 1000);
@@ -182,7 +183,10 @@ export class HealthThermometer extends Device {
       fromMemory: judged.trust === 'memory',
     };
     LiveReadings.report(live);
-    ErrorReporter.watch(this.sink.live(live, true, owner, { ifNew: true, announcedOnLink: this.announced }), 'measurement not handled: ');
+    ErrorReporter.watch(
+      this.sink.live(live, true, owner, { ifNew: true, announcedOnLink: this.announced }),
+      'measurement not handled: ',
+    );
     return true;
   }
 

@@ -100,7 +100,8 @@ export async function pullHistory(source: HistorySource, options: HistoryPullOpt
   const store = async (records: BodyTempData[]) => {
     const fresh = await source.storePulled(records);
     for (const r of fresh) {
-      if (r.profileId === null && r.timestamp !== null && r.deviceId !== null) unassigned.push({ timestamp: r.timestamp, deviceId: r.deviceId });
+      if (r.profileId === null && r.timestamp !== null && r.deviceId !== null)
+        unassigned.push({ timestamp: r.timestamp, deviceId: r.deviceId });
     }
     return fresh.length;
   };

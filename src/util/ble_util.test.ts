@@ -114,13 +114,19 @@ describe('scanning', () => {
   });
 
   it.each([
-    ['one after the other', async () => {
-      await manager().startScan();
-      await manager().startScan();
-    }],
-    ['at the same time', async () => {
-      await Promise.all([manager().startScan(), manager().startScan()]);
-    }],
+    [
+      'one after the other',
+      async () => {
+        await manager().startScan();
+        await manager().startScan();
+      },
+    ],
+    [
+      'at the same time',
+      async () => {
+        await Promise.all([manager().startScan(), manager().startScan()]);
+      },
+    ],
   ])('a second scan started %s keeps results coming', async (_name, startTwice) => {
     const sim = env.addThermometer({ mac: MAC });
     await startTwice();
@@ -164,9 +170,21 @@ describe('connecting', () => {
   });
 
   it.each<[string, Partial<ThermometerFaults>, (e: unknown) => boolean]>([
-    ['notifications refused', { refuseNotifications: true }, (e) => e instanceof BlePlatformError && e.code === 'set_notification_error'],
-    ['connection refused', { refuseConnection: true }, (e) => e instanceof BlePlatformError && e.code === 'connection_refused'],
-    ['no connection in time', { connectDelayMs: Infinity }, (e) => e instanceof BlePlatformError && e.code === 'connection_timeout'],
+    [
+      'notifications refused',
+      { refuseNotifications: true },
+      (e) => e instanceof BlePlatformError && e.code === 'set_notification_error',
+    ],
+    [
+      'connection refused',
+      { refuseConnection: true },
+      (e) => e instanceof BlePlatformError && e.code === 'connection_refused',
+    ],
+    [
+      'no connection in time',
+      { connectDelayMs: Infinity },
+      (e) => e instanceof BlePlatformError && e.code === 'connection_timeout',
+    ],
     ['settings unanswered', { dropAnswers: 2 }, (e) => e instanceof BleTimeOutException],
   ])('%s: connect fails, the link is let go and scanning resumes', async (_name, faults, isExpected) => {
     const sim = env.addThermometer({ mac: MAC, faults });
@@ -222,19 +240,25 @@ describe('faults while connected', () => {
     ['offset', (d) => d.setTempMakeUp(1), 'tempMakeUp', 0],
     ['buzzer', (d) => d.setBeepState(false), 'beepState', true],
     ['backlight', (d) => d.setLcdState(false), 'lcdState', true],
-  ])('the %s write met by a link loss before its answer fails as unconfirmed and takes the old value back', async (_name, call, field, before) => {
-    const { sim, device } = await connectedDevice({ settings: { alarmX10: 385, buzzer: true, backlight: true } }, { latencyMs: 10_000 });
-    expect(device[field]).toBe(before);
-    const outcome = call(device).then(
-      () => 'answered',
-      (e: unknown) => e,
-    );
-    await vi.advanceTimersByTimeAsync(100);
-    sim.dropLink();
-    await vi.advanceTimersByTimeAsync(0);
-    expect(await outcome).toBeInstanceOf(BleLinkLostException);
-    expect(device[field]).toBe(before);
-  });
+  ])(
+    'the %s write met by a link loss before its answer fails as unconfirmed and takes the old value back',
+    async (_name, call, field, before) => {
+      const { sim, device } = await connectedDevice(
+        { settings: { alarmX10: 385, buzzer: true, backlight: true } },
+        { latencyMs: 10_000 },
+      );
+      expect(device[field]).toBe(before);
+      const outcome = call(device).then(
+        () => 'answered',
+        (e: unknown) => e,
+      );
+      await vi.advanceTimersByTimeAsync(100);
+      sim.dropLink();
+      await vi.advanceTimersByTimeAsync(0);
+      expect(await outcome).toBeInstanceOf(BleLinkLostException);
+      expect(device[field]).toBe(before);
+    },
+  );
 
   it('the adapter turning off disconnects the current device before the store hears of it', async () => {
     const { device } = await connectedDevice();
@@ -264,7 +288,9 @@ describe('faults while connected', () => {
     const off = _updateBleState(env.store, BleAdapterState.off, slow);
     const on = _updateBleState(env.store, BleAdapterState.on, slow);
     await settle(Promise.all([off, on]));
-    const stored = env.actions.filter((a): a is UpdateBleStateAction => a instanceof UpdateBleStateAction).map((a) => a.state);
+    const stored = env.actions
+      .filter((a): a is UpdateBleStateAction => a instanceof UpdateBleStateAction)
+      .map((a) => a.state);
     expect(stored).toEqual([BleAdapterState.off, BleAdapterState.on]);
     expect(env.store.state.bleState).toBe(BleAdapterState.on);
     expect(env.store.state.hasDevice).toBe(false);
@@ -326,28 +352,35 @@ describe('automatic connection', () => {
   it.each<[string, Partial<ThermometerFaults>, string]>([
     ['connection refused', { refuseConnection: true }, 'bleFailureConnectionRefused'],
     ['notifications refused', { refuseNotifications: true }, 'connectNotificationsRefused'],
-  ])('%s: the attempt tells why, lets the link go and is not tried again until connected by hand', async (_name, faults, key) => {
-    await env.signIn();
-    env.bind(MAC);
-    const sim = env.addThermometer({ mac: MAC, faults });
-    await manager().startScan();
-    await vi.advanceTimersByTimeAsync(100);
-    expect(env.ui.calls.map((c) => c.op)).toEqual(['showLoadingDialog', 'hideLoadingDialog', 'showToast']);
-    expect(env.ui.calls[2]).toEqual({ op: 'showToast', key });
-    expect(manager().noAutoConnectMacs.has(MAC)).toBe(true);
-    expect([sim.connected, env.store.state.currentDevice, manager().deviceStateSubscriptions.size]).toEqual([false, null, 0]);
+  ])(
+    '%s: the attempt tells why, lets the link go and is not tried again until connected by hand',
+    async (_name, faults, key) => {
+      await env.signIn();
+      env.bind(MAC);
+      const sim = env.addThermometer({ mac: MAC, faults });
+      await manager().startScan();
+      await vi.advanceTimersByTimeAsync(100);
+      expect(env.ui.calls.map((c) => c.op)).toEqual(['showLoadingDialog', 'hideLoadingDialog', 'showToast']);
+      expect(env.ui.calls[2]).toEqual({ op: 'showToast', key });
+      expect(manager().noAutoConnectMacs.has(MAC)).toBe(true);
+      expect([sim.connected, env.store.state.currentDevice, manager().deviceStateSubscriptions.size]).toEqual([
+        false,
+        null,
+        0,
+      ]);
 
-    // Scanning resumed after the failure and hears it again, but leaves it alone.
-    Object.assign(sim.faults, { refuseConnection: false, refuseNotifications: false });
-    await vi.advanceTimersByTimeAsync(5 * sim.advertisingIntervalMs);
-    expect(listedIds()).toEqual([sim.id]);
-    expect(sim.connected).toBe(false);
-    expect(env.ui.calls).toHaveLength(3);
+      // Scanning resumed after the failure and hears it again, but leaves it alone.
+      Object.assign(sim.faults, { refuseConnection: false, refuseNotifications: false });
+      await vi.advanceTimersByTimeAsync(5 * sim.advertisingIntervalMs);
+      expect(listedIds()).toEqual([sim.id]);
+      expect(sim.connected).toBe(false);
+      expect(env.ui.calls).toHaveLength(3);
 
-    await settle(manager().connect(listed()[0]!));
-    expect(sim.connected).toBe(true);
-    expect(manager().noAutoConnectMacs.has(MAC)).toBe(false);
-  });
+      await settle(manager().connect(listed()[0]!));
+      expect(sim.connected).toBe(true);
+      expect(manager().noAutoConnectMacs.has(MAC)).toBe(false);
+    },
+  );
 });
 
 describe('connections that overlap', () => {
@@ -355,7 +388,9 @@ describe('connections that overlap', () => {
     await env.signIn();
     const other = 'a4c1380a0b0d';
     env.store.dispatch(
-      new SetDeviceBindListAction(new PageData([new DeviceBindModel({ mac: MAC }), new DeviceBindModel({ mac: other })], 1, 0, true, true)),
+      new SetDeviceBindListAction(
+        new PageData([new DeviceBindModel({ mac: MAC }), new DeviceBindModel({ mac: other })], 1, 0, true, true),
+      ),
     );
     const sims = [env.addThermometer({ mac: MAC }), env.addThermometer({ mac: other })];
     await manager().startScan();

@@ -79,7 +79,8 @@ export class BleUtil extends BaseBleUtil<AppState> {
     // Readings need a device id, and two such thermometers must not be taken for one. A standard
     // thermometer never advertises its MAC, so its peripheral id stands in on every platform.
     if (standard) deviceInfo.mac = macOfPeripheralId(result.peripheral.id);
-    else if (deviceInfo.mac === null && CentralRegistry.central.peripheralIdStandsInForMac) deviceInfo.mac = result.peripheral.id;
+    else if (deviceInfo.mac === null && CentralRegistry.central.peripheralIdStandsInForMac)
+      deviceInfo.mac = result.peripheral.id;
     if (standard) deviceInfo.name = result.advertisementData.localName ?? result.peripheral.name;
     const store = this.appStore;
     // Found and added without a wait in between, so a second result of the same peripheral finds it.
@@ -138,7 +139,10 @@ export class BleUtil extends BaseBleUtil<AppState> {
   }
 
   /** A connection asked for by hand lifts the automatic-connection bar. */
-  override async connect(device: BaseDevice, { timeoutMs = DEFAULT_CONNECT_TIMEOUT_MS }: ConnectOptions = {}): Promise<void> {
+  override async connect(
+    device: BaseDevice,
+    { timeoutMs = DEFAULT_CONNECT_TIMEOUT_MS }: ConnectOptions = {},
+  ): Promise<void> {
     const mac = device.deviceInfo.mac;
     if (mac !== null) this.noAutoConnectMacs.delete(mac);
     this.cancelRescan();
@@ -207,6 +211,9 @@ export function _updateBleState(
     if (state !== BleAdapterState.on && current !== null) await manager.disConnect(current);
     store.dispatch(new UpdateBleStateAction(state));
   });
-  adapterStateQueues.set(store, handled.catch(() => undefined));
+  adapterStateQueues.set(
+    store,
+    handled.catch(() => undefined),
+  );
   return handled;
 }

@@ -18,7 +18,10 @@ export interface DateRangePick {
  * Opens the date-range picker and completes with the picked days, or null when it is cancelled.
  * The calendar is loaded on first use, so it stays out of the start-up bundle.
  */
-export async function showDateRangePicker(context: DialogContext, options: DateRangePickOptions): Promise<DateRangePick | null> {
+export async function showDateRangePicker(
+  context: DialogContext,
+  options: DateRangePickOptions,
+): Promise<DateRangePick | null> {
   const { presentDateRangePicker } = await import('./date_range_picker');
   return presentDateRangePicker(context, options);
 }

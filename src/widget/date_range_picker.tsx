@@ -65,7 +65,10 @@ function DateRangePickerBody(props: BodyProps) {
 }
 
 /** Shows the calendar in a centred dialog; a tap outside or the back action cancels it. */
-export function presentDateRangePicker(context: DialogContext, options: DateRangePickOptions): Promise<DateRangePick | null> {
+export function presentDateRangePicker(
+  context: DialogContext,
+  options: DateRangePickOptions,
+): Promise<DateRangePick | null> {
   return presentReactModal<DateRangePick>('date-range-picker-modal', (done) => (
     <DateRangePickerBody
       {...options}

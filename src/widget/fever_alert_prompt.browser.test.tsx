@@ -62,7 +62,7 @@ async function alertShown(): Promise<void> {
 
 const feverAlert = () => document.querySelector('.fever-alert');
 
-describe('the fever alert in Ionic\'s modal', () => {
+describe("the fever alert in Ionic's modal", () => {
   it("names Ionic's dialog wrapper as the alert is named", async () => {
     await alertShown();
     await expect.element(page.getByRole('dialog', { name: 'Fever alert' })).toBeVisible();
@@ -81,7 +81,11 @@ describe('the fever alert in Ionic\'s modal', () => {
     await toast('A toast over both');
     await expect.element(page.getByText('A toast over both')).toBeVisible();
     await AlertUtil.hideLoadingDialog();
-    await until(() => document.querySelector('ion-alert') === null || document.querySelector('ion-alert')!.classList.contains('overlay-hidden'));
+    await until(
+      () =>
+        document.querySelector('ion-alert') === null ||
+        document.querySelector('ion-alert')!.classList.contains('overlay-hidden'),
+    );
     expect(feverAlert()?.isConnected).toBe(true);
     expect(document.querySelector('ion-modal.fever-alert-modal')?.classList.contains('overlay-hidden')).toBe(false);
   });

@@ -27,7 +27,10 @@ export function muteChoiceText(extra: ExtraStrings, choice: MuteChoice): string 
  * behind it (`alertArrived`).
  */
 export function FeverAlertPrompt(props: { alerts: Stream<FeverAlert> }) {
-  const { extra, kit: { localeName } } = useTexts();
+  const {
+    extra,
+    kit: { localeName },
+  } = useTexts();
   const [queue, setQueue] = useState(NO_ALERTS);
   const alert = queue.shown;
   const dialogRef = useRef<HTMLDivElement>(null);
@@ -57,7 +60,10 @@ export function FeverAlertPrompt(props: { alerts: Stream<FeverAlert> }) {
   if (!alert) return null;
   const mute = (choice: MuteChoice) => {
     setQueue(alertClosed);
-    ErrorReporter.watch(FeverAlertSettings.muteUntil(muteUntil(choice, Date.now()), alert.profile?.id ?? null), 'mute not stored: ');
+    ErrorReporter.watch(
+      FeverAlertSettings.muteUntil(muteUntil(choice, Date.now()), alert.profile?.id ?? null),
+      'mute not stored: ',
+    );
   };
   const tier = alert.tier ?? 'fever';
   return createPortal(
@@ -69,10 +75,14 @@ export function FeverAlertPrompt(props: { alerts: Stream<FeverAlert> }) {
       aria-labelledby="fever-alert-title"
       aria-describedby="fever-alert-message"
     >
-      <h2 id="fever-alert-title" className="fever-alert__title">{extra.feverAlertTitle}</h2>
+      <h2 id="fever-alert-title" className="fever-alert__title">
+        {extra.feverAlertTitle}
+      </h2>
       {/* Read out again when a new reading replaces the one shown. */}
       <div id="fever-alert-message" aria-live="assertive" aria-atomic="true">
-        <p className="fever-alert__message">{extra.feverAlertReading(TempUtil.text(alert.temp, alert.tempUnit), alert.profile?.name ?? null)}</p>
+        <p className="fever-alert__message">
+          {extra.feverAlertReading(TempUtil.text(alert.temp, alert.tempUnit), alert.profile?.name ?? null)}
+        </p>
         {alert.timestamp === undefined ? null : (
           <p className="fever-alert__time">{extra.feverAlertTakenAt(readingTimeText(alert.timestamp, localeName))}</p>
         )}

@@ -17,10 +17,26 @@ const temps = (q: FeverAlertQueue) => ({ shown: q.shown?.temp ?? null, waiting: 
 
 describe('the one fever alert on screen', () => {
   it.each([
-    ['the same person: the newest replaces, whatever its tier', [alert(1, 'red', 38.1), alert(1, 'fever', 38.2)], { shown: 38.2, waiting: [] }],
-    ["a baby's red stays over another's plain fever", [alert(1, 'red', 38.1), alert(2, 'fever', 38.5)], { shown: 38.1, waiting: [38.5] }],
-    ['another person at the same tier or higher takes the screen', [alert(2, 'fever', 38.5), alert(1, 'red', 38.1)], { shown: 38.1, waiting: [38.5] }],
-    ['nobody counts as a person of their own', [alert(null, 'amber', 39.1), alert(1, 'fever', 38.4)], { shown: 39.1, waiting: [38.4] }],
+    [
+      'the same person: the newest replaces, whatever its tier',
+      [alert(1, 'red', 38.1), alert(1, 'fever', 38.2)],
+      { shown: 38.2, waiting: [] },
+    ],
+    [
+      "a baby's red stays over another's plain fever",
+      [alert(1, 'red', 38.1), alert(2, 'fever', 38.5)],
+      { shown: 38.1, waiting: [38.5] },
+    ],
+    [
+      'another person at the same tier or higher takes the screen',
+      [alert(2, 'fever', 38.5), alert(1, 'red', 38.1)],
+      { shown: 38.1, waiting: [38.5] },
+    ],
+    [
+      'nobody counts as a person of their own',
+      [alert(null, 'amber', 39.1), alert(1, 'fever', 38.4)],
+      { shown: 39.1, waiting: [38.4] },
+    ],
     [
       'one waiting alert per person, the newest, highest tier first',
       [alert(1, 'red', 38.1), alert(2, 'fever', 38.3), alert(3, 'amber', 39.2), alert(2, 'fever', 38.6)],

@@ -14,7 +14,9 @@ const rankOf = (a: FeverAlert) => tierRank(a.tier ?? 'fever');
 
 /** Keeps one alert per person, the newest; the first of the rest is the highest tier, ties the newest. */
 function ordered(alerts: readonly FeverAlert[]): FeverAlert[] {
-  const newestFirst = [...alerts].reverse().filter((a, i, all) => all.findIndex((b) => personOf(b) === personOf(a)) === i);
+  const newestFirst = [...alerts]
+    .reverse()
+    .filter((a, i, all) => all.findIndex((b) => personOf(b) === personOf(a)) === i);
   return newestFirst.sort((a, b) => rankOf(b) - rankOf(a));
 }
 
@@ -24,7 +26,8 @@ function ordered(alerts: readonly FeverAlert[]): FeverAlert[] {
  */
 export function alertArrived(queue: FeverAlertQueue, alert: FeverAlert): FeverAlertQueue {
   const { shown } = queue;
-  if (shown === null || personOf(shown) === personOf(alert)) return { shown: alert, waiting: queue.waiting.filter((a) => personOf(a) !== personOf(alert)) };
+  if (shown === null || personOf(shown) === personOf(alert))
+    return { shown: alert, waiting: queue.waiting.filter((a) => personOf(a) !== personOf(alert)) };
   if (rankOf(alert) >= rankOf(shown)) return { shown: alert, waiting: ordered([...queue.waiting, shown]) };
   return { shown, waiting: ordered([...queue.waiting, alert]) };
 }

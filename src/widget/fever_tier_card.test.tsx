@@ -11,20 +11,30 @@ describe('the fever card says what is meant for its reader', () => {
   it.each<[string, AgeBand, boolean, { child: boolean; careLines: readonly string[] | null }]>([
     // band, reading of nobody, what the card carries
     ['a 3-year-old', 'child6MonthsTo5Years', false, { child: true, careLines: en.feverCareYoungChild }],
-    ['a person of unknown age, who may be a child', 'unknown', false, { child: true, careLines: en.feverCareYoungChild }],
+    [
+      'a person of unknown age, who may be a child',
+      'unknown',
+      false,
+      { child: true, careLines: en.feverCareYoungChild },
+    ],
     ['an adult', 'adult', false, { child: false, careLines: en.feverCareAdult }],
     ['a reading of nobody', 'unknown', true, { child: false, careLines: null }],
   ])('%s', (_name, band, nobody, expected) => {
     const html = renderToStaticMarkup(<FeverTierCard tier="fever" band={band} nobody={nobody} medicineAdvice />);
     expect({
       child: html.includes(en.feverHowTheySeem) && html.includes(en.feverMedicineTitle),
-      careLines: [en.feverCareYoungChild, en.feverCareOlderChild, en.feverCareAdult].find((lines) => html.includes(lines[0]!)) ?? null,
+      careLines:
+        [en.feverCareYoungChild, en.feverCareOlderChild, en.feverCareAdult].find((lines) => html.includes(lines[0]!)) ??
+        null,
     }).toEqual(expected);
   });
 
   it('is a region of its own on a screen and none inside a dialog, so the two are never named alike', () => {
     const onScreen = renderToStaticMarkup(<FeverTierCard tier="amber" band="child6MonthsTo5Years" />);
     const inDialog = renderToStaticMarkup(<FeverTierCard tier="amber" band="child6MonthsTo5Years" inDialog />);
-    expect([onScreen.startsWith('<section'), /^<div class="fever-tier fever-tier--amber">/.test(inDialog)]).toEqual([true, true]);
+    expect([onScreen.startsWith('<section'), /^<div class="fever-tier fever-tier--amber">/.test(inDialog)]).toEqual([
+      true,
+      true,
+    ]);
   });
 });

@@ -30,7 +30,14 @@ export function mayBeChild(nobody: boolean, band: AgeBand): boolean {
  * A reading of `nobody` gets no lines meant for one age. Inside a dialog (`inDialog`) the card is no
  * landmark of its own, so the dialog and a card on the screen below never name two regions alike.
  */
-export function FeverTierCard(props: { tier: FeverTier; band: AgeBand; compact?: boolean; medicineAdvice?: boolean; nobody?: boolean; inDialog?: boolean }) {
+export function FeverTierCard(props: {
+  tier: FeverTier;
+  band: AgeBand;
+  compact?: boolean;
+  medicineAdvice?: boolean;
+  nobody?: boolean;
+  inDialog?: boolean;
+}) {
   const { extra } = useTexts();
   const { tier, band, compact } = props;
   const child = mayBeChild(props.nobody === true, band);
@@ -40,12 +47,17 @@ export function FeverTierCard(props: { tier: FeverTier; band: AgeBand; compact?:
   // The tier rows follow NG143; the home-care lines follow the source for the person's age.
   const source = tier === 'red' || tier === 'amber' ? NICE_NG143 : adviceSourceOf(band);
   return (
-    <Frame className={`fever-tier fever-tier--${tier}${compact ? ' fever-tier--compact' : ''}`} aria-labelledby={props.inDialog ? undefined : headId}>
+    <Frame
+      className={`fever-tier fever-tier--${tier}${compact ? ' fever-tier--compact' : ''}`}
+      aria-labelledby={props.inDialog ? undefined : headId}
+    >
       <p id={headId} className="fever-tier__headline">
         {headline(extra, tier)}
       </p>
       {tier === 'amber' && !compact ? (
-        <p className="fever-tier__line">{band === 'from3To6Months' ? extra.feverTierAmberWhyYoungBaby : extra.feverTierAmberWhyDays}</p>
+        <p className="fever-tier__line">
+          {band === 'from3To6Months' ? extra.feverTierAmberWhyYoungBaby : extra.feverTierAmberWhyDays}
+        </p>
       ) : null}
       {tier === 'fever' && !compact && !props.nobody ? (
         <ul className="fever-tier__care">
@@ -55,7 +67,9 @@ export function FeverTierCard(props: { tier: FeverTier; band: AgeBand; compact?:
         </ul>
       ) : null}
       {child ? <p className="fever-tier__line">{extra.feverHowTheySeem}</p> : null}
-      {band === 'under3Months' ? <p className="fever-tier__line fever-tier__line--strong">{extra.feverYoungBabyReadingNote}</p> : null}
+      {band === 'under3Months' ? (
+        <p className="fever-tier__line fever-tier__line--strong">{extra.feverYoungBabyReadingNote}</p>
+      ) : null}
       {props.medicineAdvice && child && !compact ? (
         <div className="fever-tier__medicine">
           <p className="fever-tier__line fever-tier__line--strong">{extra.feverMedicineTitle}</p>

@@ -20,7 +20,16 @@ describe('historyTempText', () => {
 });
 
 describe('doses among the readings', () => {
-  const dose = (uuid: string): Dose => ({ uuid, profileId: 1, medicine: 'ibuprofen', containsMedicine: 'ibuprofen', amount: '', givenAt: 0, givenBy: '', note: '' });
+  const dose = (uuid: string): Dose => ({
+    uuid,
+    profileId: 1,
+    medicine: 'ibuprofen',
+    containsMedicine: 'ibuprofen',
+    amount: '',
+    givenAt: 0,
+    givenBy: '',
+    note: '',
+  });
   it.each([
     // readings before each dose (newest first), readings in all, what each place shows
     ['no doses', [], 3, ['r0', 'r1', 'r2']],
@@ -31,7 +40,10 @@ describe('doses among the readings', () => {
   ])('%s', (_name, before, readings, shown) => {
     const placed = before.map((readingsBefore, i) => ({ dose: dose('ab'[i]!), readingsBefore }));
     const merged = mergedPlaces(placed);
-    const places = Array.from({ length: readings + placed.length }, (_, i) => merged.at.get(i)?.uuid ?? `r${merged.readingIndex(i)}`);
+    const places = Array.from(
+      { length: readings + placed.length },
+      (_, i) => merged.at.get(i)?.uuid ?? `r${merged.readingIndex(i)}`,
+    );
     expect(places).toEqual(shown);
   });
 });

@@ -56,7 +56,10 @@ export interface HistoryListAdapterProps {
 }
 
 /** Where each dose sits in the list of readings and doses together, and which reading each other place shows. */
-export function mergedPlaces(doses: readonly PlacedDose[]): { at: Map<number, Dose>; readingIndex(index: number): number } {
+export function mergedPlaces(doses: readonly PlacedDose[]): {
+  at: Map<number, Dose>;
+  readingIndex(index: number): number;
+} {
   const at = new Map<number, Dose>();
   // Doses come newest first, so dose i has i doses before it besides its readings.
   doses.forEach((d, i) => at.set(d.readingsBefore + i, d.dose));
@@ -77,8 +80,14 @@ export function HistoryListAdapter(props: HistoryListAdapterProps) {
   const [, arrived] = useReducer((n: number) => n + 1, 0);
   useEffect(() => rows.onChange(arrived), [rows]);
   const scrollRef = useRef<HTMLDivElement>(null);
-  const { extra, kit: { localeName } } = useTexts();
-  const profiles = useMemo(() => ({ list: props.profiles ?? [], showOwner: props.showOwner ?? false }), [props.profiles, props.showOwner]);
+  const {
+    extra,
+    kit: { localeName },
+  } = useTexts();
+  const profiles = useMemo(
+    () => ({ list: props.profiles ?? [], showOwner: props.showOwner ?? false }),
+    [props.profiles, props.showOwner],
+  );
   const formats = useMemo(() => ({ time: DateFormat.Hms(localeName), date: DateFormat.yMd(localeName) }), [localeName]);
   const doses = props.doses ?? NO_DOSES;
   const merged = useMemo(() => mergedPlaces(doses), [doses]);
@@ -113,7 +122,7 @@ export function HistoryListAdapter(props: HistoryListAdapterProps) {
                 start={item.start}
                 measure={virtualizer.measureElement}
                 formats={formats}
-                owner={profiles.showOwner ? profiles.list.find((p) => p.id === dose.profileId)?.name ?? null : null}
+                owner={profiles.showOwner ? (profiles.list.find((p) => p.id === dose.profileId)?.name ?? null) : null}
                 {...(props.onOpenDose ? { onOpen: props.onOpenDose } : {})}
               />
             );
@@ -121,7 +130,12 @@ export function HistoryListAdapter(props: HistoryListAdapterProps) {
           const record = rows.rowAt(merged.readingIndex(item.index));
           const style = { transform: `translateY(${item.start}px)`, height: ROW_HEIGHT };
           // A row whose page is still being read keeps its place, empty, for the moment it takes.
-          if (!record) return <div key={`wait-${item.index}`} role="listitem" aria-busy="true" className="history-row" style={style}><div className="history-row__card" /></div>;
+          if (!record)
+            return (
+              <div key={`wait-${item.index}`} role="listitem" aria-busy="true" className="history-row" style={style}>
+                <div className="history-row__card" />
+              </div>
+            );
           const time = record.getTime();
           const temp = historyTempText(record.temp ?? 0, unit);
           const marks = readingMarks(record, profiles, extra, props.feverDays);
@@ -140,7 +154,10 @@ export function HistoryListAdapter(props: HistoryListAdapterProps) {
               {marks.chips.length > 0 && (
                 <div className="history-row__chips">
                   {marks.chips.map((chip) => (
-                    <span key={chip.key} className={`history-row__chip history-row__chip--${chip.kind}${chip.kind === 'fever' ? ` history-row__chip--tier-${marks.tier === 'none' ? 'fever' : marks.tier}` : ''}`}>
+                    <span
+                      key={chip.key}
+                      className={`history-row__chip history-row__chip--${chip.kind}${chip.kind === 'fever' ? ` history-row__chip--tier-${marks.tier === 'none' ? 'fever' : marks.tier}` : ''}`}
+                    >
                       {chip.text}
                     </span>
                   ))}
@@ -160,7 +177,11 @@ export function HistoryListAdapter(props: HistoryListAdapterProps) {
               style={{ transform: `translateY(${item.start}px)`, minHeight: ROW_HEIGHT }}
             >
               {open ? (
-                <button type="button" className="history-row__card history-row__card--button" onClick={() => open(record)}>
+                <button
+                  type="button"
+                  className="history-row__card history-row__card--button"
+                  onClick={() => open(record)}
+                >
                   {card}
                 </button>
               ) : (

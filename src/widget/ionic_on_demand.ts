@@ -1,7 +1,10 @@
 import { createComponent } from '@stencil/react-output-target/runtime';
 import { IonItem as ItemElement, defineCustomElement as defineItem } from '@ionic/core/components/ion-item.js';
 import { IonList as ListElement, defineCustomElement as defineList } from '@ionic/core/components/ion-list.js';
-import { IonProgressBar as ProgressBarElement, defineCustomElement as defineProgressBar } from '@ionic/core/components/ion-progress-bar.js';
+import {
+  IonProgressBar as ProgressBarElement,
+  defineCustomElement as defineProgressBar,
+} from '@ionic/core/components/ion-progress-bar.js';
 import type * as Ionic from '@ionic/react';
 import React from 'react';
 
@@ -18,4 +21,8 @@ function part<C>(tagName: string, elementClass: CustomElementConstructor, define
 /** An item without router links: the screens give it an onClick. */
 export const IonItem = part<typeof Ionic.IonItem>('ion-item', ItemElement, defineItem);
 export const IonList = part<typeof Ionic.IonList>('ion-list', ListElement, defineList);
-export const IonProgressBar = part<typeof Ionic.IonProgressBar>('ion-progress-bar', ProgressBarElement, defineProgressBar);
+export const IonProgressBar = part<typeof Ionic.IonProgressBar>(
+  'ion-progress-bar',
+  ProgressBarElement,
+  defineProgressBar,
+);

@@ -35,7 +35,9 @@ export function MeasureAgainOfferBar() {
   if (!offer) return null;
   const choose = (minutes: (typeof MEASURE_AGAIN_MINUTES)[number]) =>
     ErrorReporter.watch(
-      service.remindIn(offer.owner, minutes).then((at) => setSetFor(formatClockTime({ hour: at.getHours(), minute: at.getMinutes() }))),
+      service
+        .remindIn(offer.owner, minutes)
+        .then((at) => setSetFor(formatClockTime({ hour: at.getHours(), minute: at.getMinutes() }))),
       'reminder not set: ',
     );
   return (
@@ -46,7 +48,11 @@ export function MeasureAgainOfferBar() {
           {extra.measureAgainChoice(minutes)}
         </button>
       ))}
-      <button type="button" className="reminder-bar__action reminder-bar__action--quiet" onClick={() => service.dismissOffer()}>
+      <button
+        type="button"
+        className="reminder-bar__action reminder-bar__action--quiet"
+        onClick={() => service.dismissOffer()}
+      >
         {extra.measureAgainNotNow}
       </button>
     </div>

@@ -17,7 +17,10 @@ export function useOverlayBack(open: boolean, onBack: () => void): void {
     const sub = UiPlatform.services.lifecycle.onBack(() => latest.current());
     // The platform's back already came through `onBack`; Ionic's copy of it must not also pop the router.
     const swallow = (ev: Event) =>
-      (ev as CustomEvent<{ register(priority: number, handler: () => void): void }>).detail.register(OVERLAY_BACK_PRIORITY, () => {});
+      (ev as CustomEvent<{ register(priority: number, handler: () => void): void }>).detail.register(
+        OVERLAY_BACK_PRIORITY,
+        () => {},
+      );
     document.addEventListener('ionBackButton', swallow);
     return () => {
       document.removeEventListener('ionBackButton', swallow);
@@ -25,4 +28,3 @@ export function useOverlayBack(open: boolean, onBack: () => void): void {
     };
   }, [open]);
 }
-

@@ -15,7 +15,9 @@ beforeAll(() => {
 });
 
 afterEach(async () => {
-  await Promise.all([...document.querySelectorAll('ion-action-sheet')].map((s) => (s as HTMLIonActionSheetElement).dismiss()));
+  await Promise.all(
+    [...document.querySelectorAll('ion-action-sheet')].map((s) => (s as HTMLIonActionSheetElement).dismiss()),
+  );
   root?.unmount();
   root = null;
   document.body.replaceChildren();

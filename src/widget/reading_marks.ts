@@ -38,8 +38,14 @@ export function readingMarks(
   if (tier === 'amber' || tier === 'red') chips.push({ key: 'fever', kind: 'fever', text: tierChipText(tier, s) });
   else if (fever) chips.push({ key: 'fever', kind: 'fever', text: s.feverMarker });
   const body = record.isBodyMode();
-  if (body !== null) chips.push(body ? { key: 'mode', kind: 'body', text: s.markerBody } : { key: 'mode', kind: 'material', text: s.markerMaterial });
-  if (profiles.showOwner && profiles.list.length > 0) chips.push({ key: 'owner', kind: 'owner', text: owner?.name ?? s.historyUnassigned });
+  if (body !== null)
+    chips.push(
+      body
+        ? { key: 'mode', kind: 'body', text: s.markerBody }
+        : { key: 'mode', kind: 'material', text: s.markerMaterial },
+    );
+  if (profiles.showOwner && profiles.list.length > 0)
+    chips.push({ key: 'owner', kind: 'owner', text: owner?.name ?? s.historyUnassigned });
   for (const tag of record.tags) {
     const text = tagText(tag, s);
     if (text) chips.push({ key: `tag-${tag}`, kind: 'tag', text });
@@ -57,7 +63,12 @@ function tierChipText(tier: 'amber' | 'red', s: ExtraStrings): string {
 }
 
 export function tagText(tag: string, s: ExtraStrings): string | null {
-  const texts: Record<string, string> = { medicine: s.tagMedicine, exercise: s.tagExercise, bath: s.tagBath, unwell: s.tagUnwell };
+  const texts: Record<string, string> = {
+    medicine: s.tagMedicine,
+    exercise: s.tagExercise,
+    bath: s.tagBath,
+    unwell: s.tagUnwell,
+  };
   return texts[tag] ?? null;
 }
 

@@ -73,5 +73,7 @@ function ReadingNoteBody({ initial, s, onDone }: BodyProps) {
 
 /** The note, tags and site of one reading in a centred dialog; null when cancelled. */
 export function presentReadingNote(s: ExtraStrings, initial: ReadingNote): Promise<ReadingNote | null> {
-  return presentReactModal<ReadingNote>('reading-note-modal', (done) => <ReadingNoteBody initial={initial} s={s} onDone={done} />);
+  return presentReactModal<ReadingNote>('reading-note-modal', (done) => (
+    <ReadingNoteBody initial={initial} s={s} onDone={done} />
+  ));
 }

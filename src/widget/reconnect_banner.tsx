@@ -23,7 +23,8 @@ export function ReconnectBanner() {
   const status = useReconnectStatus();
 
   if (!supervisor || status.kind === 'idle') return null;
-  const text = status.kind === 'retrying' ? extra.reconnectingBanner(status.attempt) : extra.reconnectWaitingForBluetooth;
+  const text =
+    status.kind === 'retrying' ? extra.reconnectingBanner(status.attempt) : extra.reconnectWaitingForBluetooth;
   return (
     <div className="reconnect-banner" role="status">
       <span className="reconnect-banner__text">{text}</span>

@@ -37,7 +37,12 @@ export function RedSignsChecklist(props: { onClose: () => void }) {
         </p>
       ))}
       <p className="fever-tier__note">{extra.feverNoDiagnosis}</p>
-      <button ref={closeRef} type="button" className="fever-tier__button fever-tier__button--primary" onClick={props.onClose}>
+      <button
+        ref={closeRef}
+        type="button"
+        className="fever-tier__button fever-tier__button--primary"
+        onClick={props.onClose}
+      >
         {extra.redSignsClose}
       </button>
     </div>,

@@ -15,7 +15,11 @@ export function ReminderBar({ title, body, onDismiss }: { title: string; body: s
 
   return (
     // A region named by its title, as it sits outside every screen's landmarks; the alert inside is what is read out.
-    <section className="reminder-bar--prompt" aria-labelledby={titleId} style={top === null ? undefined : { top: top + 8 }}>
+    <section
+      className="reminder-bar--prompt"
+      aria-labelledby={titleId}
+      style={top === null ? undefined : { top: top + 8 }}
+    >
       <div className="reminder-bar" role="alert">
         <span className="reminder-bar__text">
           <strong id={titleId}>{title}</strong> {body}

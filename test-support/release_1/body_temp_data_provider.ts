@@ -129,7 +129,9 @@ export class BodyTempDateProvider extends BaseDbProvider {
   /** Records of the calendar days from `first` to `last` in local time, newest first. */
   async findAllByDate(first: Date, last: Date): Promise<BodyTempData[]> {
     const db = await this.getDataBase();
-    const rows = await db.query(`SELECT * FROM ${TABLE_NAME} WHERE ${dayRange(first, last)} ORDER BY ${COLUMN_TIMESTAMP} DESC`);
+    const rows = await db.query(
+      `SELECT * FROM ${TABLE_NAME} WHERE ${dayRange(first, last)} ORDER BY ${COLUMN_TIMESTAMP} DESC`,
+    );
     return rows.map((row) => BodyTempData.fromMap(row));
   }
 
@@ -206,11 +208,20 @@ function rowOf(data: BodyTempData): { columns: string; marks: string; values: Sq
  * every row it passes; the time alone is in the index, so the time at that place is found there,
  * and only the rows sharing it are passed over in full.
  */
-async function skipTo(db: SqliteDatabase, lower: number, upper: number, skip: number, limit: number): Promise<SqlRow[]> {
+async function skipTo(
+  db: SqliteDatabase,
+  lower: number,
+  upper: number,
+  skip: number,
+  limit: number,
+): Promise<SqlRow[]> {
   const order = `ORDER BY ${COLUMN_TIMESTAMP} DESC, ${COLUMN_ID} DESC LIMIT ? OFFSET ?`;
   const range = `FROM ${TABLE_NAME} WHERE ${COLUMN_TIMESTAMP} >= ? AND ${COLUMN_TIMESTAMP} <= ?`;
   if (skip === 0) return db.query(`SELECT * ${range} ${order}`, [lower, upper, limit, 0]);
-  const [at] = await db.query(`SELECT ${COLUMN_TIMESTAMP} AS t ${range} ORDER BY ${COLUMN_TIMESTAMP} DESC LIMIT 1 OFFSET ?`, [lower, upper, skip]);
+  const [at] = await db.query(
+    `SELECT ${COLUMN_TIMESTAMP} AS t ${range} ORDER BY ${COLUMN_TIMESTAMP} DESC LIMIT 1 OFFSET ?`,
+    [lower, upper, skip],
+  );
   if (!at) return [];
   const time = Number(at['t']);
   const [newer] = await db.query(`SELECT count(*) AS n ${range}`, [time + 1, upper]);
@@ -237,7 +248,10 @@ function insertIfNew(data: BodyTempData): SqlStatement {
  * so 23- and 25-hour days keep all of their own hours and none of the next day's.
  */
 function dayBounds(first: Date, last: Date): { lower: number; upper: number } {
-  return { lower: Math.trunc(localMidnight(first, 0) / 1000), upper: Math.trunc((localMidnight(last, 1) - 1000) / 1000) };
+  return {
+    lower: Math.trunc(localMidnight(first, 0) / 1000),
+    upper: Math.trunc((localMidnight(last, 1) - 1000) / 1000),
+  };
 }
 
 function dayRange(first: Date, last: Date): string {
@@ -260,7 +274,8 @@ type ColumnKind = 'integer' | 'real' | 'text';
 function column<K extends ColumnKind>(row: SqlRow, name: string, kind: K): (K extends 'text' ? string : number) | null {
   const v = row[name];
   if (v === undefined || v === null) return null;
-  const ok = kind === 'text' ? typeof v === 'string' : typeof v === 'number' && (kind === 'real' || Number.isInteger(v));
+  const ok =
+    kind === 'text' ? typeof v === 'string' : typeof v === 'number' && (kind === 'real' || Number.isInteger(v));
   if (!ok) throw new TypeError(`${TABLE_NAME}.${name}: expected ${kind}, got ${typeof v} ${String(v)}`);
   return v as (K extends 'text' ? string : number) | null;
 }

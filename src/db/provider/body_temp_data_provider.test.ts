@@ -12,11 +12,12 @@ beforeEach(() => {
 });
 
 /** Epoch seconds of a local wall-clock time, by the same local-time rules as the app. */
-const at = (y: number, mo: number, d: number, h = 0, mi = 0, s = 0) => new Date(y, mo - 1, d, h, mi, s).getTime() / 1000;
-const live = (timestamp: number, deviceId = MAC, temp = 36.5) => new BodyTempData({ deviceIndex: 0, deviceId, temp, timestamp });
+const at = (y: number, mo: number, d: number, h = 0, mi = 0, s = 0) =>
+  new Date(y, mo - 1, d, h, mi, s).getTime() / 1000;
+const live = (timestamp: number, deviceId = MAC, temp = 36.5) =>
+  new BodyTempData({ deviceIndex: 0, deviceId, temp, timestamp });
 const stamps = (rows: BodyTempData[]) => rows.map((r) => r.timestamp);
 const everything = () => provider.findAllByDate(new Date(1970, 0, 2), new Date(2100, 0, 1));
-
 
 describe('BodyTempData', () => {
   it('maps to a row without "id" until it has one, and back', () => {
@@ -34,7 +35,9 @@ describe('BodyTempData', () => {
     ['numeric device id', { device_id: 7 }],
     ['text index', { device_index: '0' }],
   ])('refuses a row with a %s', (_name, bad) => {
-    expect(() => BodyTempData.fromMap({ id: 1, device_index: 0, temp: 36.5, timestamp: 1, device_id: MAC, ...bad })).toThrow(TypeError);
+    expect(() =>
+      BodyTempData.fromMap({ id: 1, device_index: 0, temp: 36.5, timestamp: 1, device_id: MAC, ...bad }),
+    ).toThrow(TypeError);
   });
 
   it('gives the measurement time as an instant', () => {
@@ -59,15 +62,29 @@ describe('BodyTempDateProvider', () => {
   it('inserts a record only when its identity is new: one of the same time with another value is another reading', async () => {
     const ts = at(2026, 5, 20, 9, 30);
     await provider.insert(live(ts));
-    expect(await provider.insertOrUpdate(new BodyTempData({ deviceIndex: 9, deviceId: MAC, temp: 36.5, timestamp: ts }))).toBe(0);
-    expect(await provider.insertOrUpdate(new BodyTempData({ deviceIndex: 9, deviceId: MAC, temp: 38, timestamp: ts }))).toBe(2);
+    expect(
+      await provider.insertOrUpdate(new BodyTempData({ deviceIndex: 9, deviceId: MAC, temp: 36.5, timestamp: ts })),
+    ).toBe(0);
+    expect(
+      await provider.insertOrUpdate(new BodyTempData({ deviceIndex: 9, deviceId: MAC, temp: 38, timestamp: ts })),
+    ).toBe(2);
     expect(await provider.insertOrUpdate(live(ts, '11:22:33:44:55:66'))).toBe(3);
     expect(await provider.insertOrUpdate(new BodyTempData({ deviceId: MAC, temp: 37 }))).toBe(4);
     // A stamp that is not the stored time: the identity says which reading it is.
-    const stopped = new BodyTempData({ deviceIndex: 0, deviceId: MAC, temp: 36.5, timestamp: ts + 60, readingKey: `946684800|3650|2|${MAC}` });
+    const stopped = new BodyTempData({
+      deviceIndex: 0,
+      deviceId: MAC,
+      temp: 36.5,
+      timestamp: ts + 60,
+      readingKey: `946684800|3650|2|${MAC}`,
+    });
     expect(await provider.insertOrUpdate(stopped)).toBe(5);
     expect(await provider.insertOrUpdate(new BodyTempData({ ...stopped, id: null, timestamp: ts + 600 }))).toBe(0);
-    expect(await provider.insertOrUpdate(new BodyTempData({ ...stopped, id: null, temp: 37, readingKey: `946684800|3700|2|${MAC}` }))).toBe(6);
+    expect(
+      await provider.insertOrUpdate(
+        new BodyTempData({ ...stopped, id: null, temp: 37, readingKey: `946684800|3700|2|${MAC}` }),
+      ),
+    ).toBe(6);
     const rows = await provider.findAllByDate(new Date(ts * 1000), new Date(ts * 1000));
     expect(rows.map((r) => [r.deviceId, r.temp, r.deviceIndex]).sort()).toEqual([
       ['11:22:33:44:55:66', 36.5, 0],
@@ -93,10 +110,14 @@ describe('BodyTempDateProvider', () => {
     ];
     const fresh = await provider.insertNewOf(rows);
     expect(fresh).toHaveLength(5);
-    expect(await provider.insertNewOf([new BodyTempData({ deviceId: MAC, temp: 38, timestamp: T + 0 }), live(T + 4)])).toEqual([live(T + 4)]);
+    expect(
+      await provider.insertNewOf([new BodyTempData({ deviceId: MAC, temp: 38, timestamp: T + 0 }), live(T + 4)]),
+    ).toEqual([live(T + 4)]);
     const keys = [0, 1, 2].map((i) => ({ timestamp: T + i, deviceId: MAC }));
     expect(await provider.assignUnassigned(keys, 2)).toBe(2);
-    const owners = (await everything()).map((r) => [r.timestamp, r.deviceId, r.profileId]).sort((a, b) => String(a).localeCompare(String(b)));
+    const owners = (await everything())
+      .map((r) => [r.timestamp, r.deviceId, r.profileId])
+      .sort((a, b) => String(a).localeCompare(String(b)));
     expect(owners).toEqual([
       [T + 0, other, null],
       [T + 0, MAC, 2],
@@ -130,7 +151,7 @@ describe('BodyTempDateProvider', () => {
       ['noon', 12, 0],
       ['late evening', 23, 59],
     ])('lists 00:00:00 to 23:59:59 of the day, newest first, whatever the time given (%s)', async (_name, h, mi) => {
-      const when = new Date(...day.map((v, i) => (i === 1 ? v - 1 : v)) as [number, number, number], h, mi);
+      const when = new Date(...(day.map((v, i) => (i === 1 ? v - 1 : v)) as [number, number, number]), h, mi);
       expect(stamps(await provider.findAllByDate(when, when))).toEqual([...inside].reverse());
     });
 
@@ -162,7 +183,12 @@ describe('BodyTempDateProvider', () => {
 
   it('fails a listing that meets a row of the wrong kind', async () => {
     const db = await provider.getDataBase();
-    await db.run('INSERT INTO body_temp_data (device_index, timestamp, temp, device_id) VALUES (?, ?, ?, ?)', [0, at(2026, 5, 20, 8), 'hot', MAC]);
+    await db.run('INSERT INTO body_temp_data (device_index, timestamp, temp, device_id) VALUES (?, ?, ?, ?)', [
+      0,
+      at(2026, 5, 20, 8),
+      'hot',
+      MAC,
+    ]);
     await expect(provider.findAllByDate(new Date(2026, 4, 20), new Date(2026, 4, 20))).rejects.toThrow(TypeError);
   });
 });
@@ -171,7 +197,9 @@ describe('day range in zones with and without summer time', () => {
   const fixture = fileURLToPath(new URL('../../../test-support/day_range_fixture.ts', import.meta.url));
   const tsx = fileURLToPath(new URL('../../../node_modules/.bin/tsx', import.meta.url));
   const runIn = (tz: string, input: object) =>
-    JSON.parse(execFileSync(tsx, [fixture, JSON.stringify(input)], { env: { ...process.env, TZ: tz }, encoding: 'utf8' })) as {
+    JSON.parse(
+      execFileSync(tsx, [fixture, JSON.stringify(input)], { env: { ...process.env, TZ: tz }, encoding: 'utf8' }),
+    ) as {
       found: number[][];
       remaining: number[];
     };

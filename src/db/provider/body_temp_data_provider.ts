@@ -177,7 +177,9 @@ export class BodyTempDateProvider extends BaseDbProvider {
     );
     await fillMissingUuids(db, TABLE_NAME);
     // Rows an older release wrote after the identity column came.
-    await db.execute(`UPDATE ${TABLE_NAME} SET ${COLUMN_READING_KEY} = ${READING_KEY_SQL} WHERE ${COLUMN_READING_KEY} IS NULL`);
+    await db.execute(
+      `UPDATE ${TABLE_NAME} SET ${COLUMN_READING_KEY} = ${READING_KEY_SQL} WHERE ${COLUMN_READING_KEY} IS NULL`,
+    );
   }
 
   /** Backups carry the table; a reading is also the same as a stored one of its identity. */
@@ -240,7 +242,12 @@ export class BodyTempDateProvider extends BaseDbProvider {
    */
   async storedImportKeys(keys: readonly ImportKey[]): Promise<Set<string>> {
     const db = await this.getDataBase();
-    const byIdentity = new Map(keys.map((k) => [readingIdentity({ deviceId: k.deviceId, stamp: k.timestamp, temp: k.temp ?? null }), importKey(k)]));
+    const byIdentity = new Map(
+      keys.map((k) => [
+        readingIdentity({ deviceId: k.deviceId, stamp: k.timestamp, temp: k.temp ?? null }),
+        importKey(k),
+      ]),
+    );
     const wanted = new Set(keys.map(importKey));
     const found = new Set<string>();
     const times = [...new Set(keys.map((k) => k.timestamp))];
@@ -253,11 +260,18 @@ export class BodyTempDateProvider extends BaseDbProvider {
         chunk,
       );
       for (const row of rows) {
-        const key = importKey({ timestamp: Number(row['t']), deviceId: typeof row['d'] === 'string' ? row['d'] : null, temp: row['v'] === null ? null : Number(row['v']) });
+        const key = importKey({
+          timestamp: Number(row['t']),
+          deviceId: typeof row['d'] === 'string' ? row['d'] : null,
+          temp: row['v'] === null ? null : Number(row['v']),
+        });
         if (wanted.has(key)) found.add(key);
       }
       const ids = identities.slice(i, i + KEY_CHUNK);
-      const matched = await db.query(`SELECT ${COLUMN_READING_KEY} AS k FROM ${TABLE_NAME} WHERE ${COLUMN_READING_KEY} IN (${listed(ids.length)})`, ids);
+      const matched = await db.query(
+        `SELECT ${COLUMN_READING_KEY} AS k FROM ${TABLE_NAME} WHERE ${COLUMN_READING_KEY} IN (${listed(ids.length)})`,
+        ids,
+      );
       for (const row of matched) {
         const key = byIdentity.get(String(row['k']));
         if (key !== undefined) found.add(key);
@@ -309,7 +323,9 @@ export class BodyTempDateProvider extends BaseDbProvider {
   /** How many records the calendar days from `first` to `last` hold. */
   async countByDate(first: Date, last: Date, filter: ReadingFilter = {}): Promise<number> {
     const db = await this.getDataBase();
-    const [row] = await db.query(`SELECT count(*) AS n FROM ${TABLE_NAME} WHERE ${dayRange(first, last)}${whose(filter)}`);
+    const [row] = await db.query(
+      `SELECT count(*) AS n FROM ${TABLE_NAME} WHERE ${dayRange(first, last)}${whose(filter)}`,
+    );
     return Number(row?.['n'] ?? 0);
   }
 
@@ -380,7 +396,12 @@ export class BodyTempDateProvider extends BaseDbProvider {
    * SQL: per bucket the lowest and highest value (so a short fever spike stays as high as it was), the
    * first and last time, and how many. Empty buckets are left out.
    */
-  async findBucketsBetween(lower: number, upper: number, seconds: number, filter: ReadingFilter = {}): Promise<TempBuckets> {
+  async findBucketsBetween(
+    lower: number,
+    upper: number,
+    seconds: number,
+    filter: ReadingFilter = {},
+  ): Promise<TempBuckets> {
     if (!Number.isSafeInteger(seconds) || seconds < 1) throw new RangeError(`bucket width: ${seconds}`);
     const db = await this.getDataBase();
     const rows = await db.query(
@@ -434,7 +455,11 @@ export class BodyTempDateProvider extends BaseDbProvider {
   }
 
   /** The newest reading with a value from `lower` to `upper` seconds (equal times: the newest id). */
-  async findNewestBetween(lower: number, upper: number, filter: ReadingFilter = {}): Promise<{ timestamp: number; temp: number } | null> {
+  async findNewestBetween(
+    lower: number,
+    upper: number,
+    filter: ReadingFilter = {},
+  ): Promise<{ timestamp: number; temp: number } | null> {
     const db = await this.getDataBase();
     const [row] = await db.query(
       `SELECT ${COLUMN_TIMESTAMP} AS t, ${COLUMN_TEMP} AS v FROM ${TABLE_NAME} ` +
@@ -562,7 +587,10 @@ async function skipTo(
   const order = `ORDER BY ${COLUMN_TIMESTAMP} DESC, ${COLUMN_ID} DESC LIMIT ? OFFSET ?`;
   const range = `FROM ${TABLE_NAME} WHERE ${COLUMN_TIMESTAMP} >= ? AND ${COLUMN_TIMESTAMP} <= ?${condition}`;
   if (skip === 0) return db.query(`SELECT * ${range} ${order}`, [lower, upper, limit, 0]);
-  const [at] = await db.query(`SELECT ${COLUMN_TIMESTAMP} AS t ${range} ORDER BY ${COLUMN_TIMESTAMP} DESC LIMIT 1 OFFSET ?`, [lower, upper, skip]);
+  const [at] = await db.query(
+    `SELECT ${COLUMN_TIMESTAMP} AS t ${range} ORDER BY ${COLUMN_TIMESTAMP} DESC LIMIT 1 OFFSET ?`,
+    [lower, upper, skip],
+  );
   if (!at) return [];
   const time = Number(at['t']);
   const [newer] = await db.query(`SELECT count(*) AS n ${range}`, [time + 1, upper]);
@@ -597,7 +625,8 @@ function insertIfNew(data: BodyTempData, match: 'device' | 'imported' = 'device'
   // NULL equals nothing: the row goes in.
   const identity = matchable ? keyOf(data) : null;
   const params = [...values, identity];
-  if (match === 'imported') params.push(data.timestamp, data.deviceId, data.temp === null ? null : Math.round(data.temp * 100));
+  if (match === 'imported')
+    params.push(data.timestamp, data.deviceId, data.temp === null ? null : Math.round(data.temp * 100));
   return { sql, params };
 }
 
@@ -613,7 +642,10 @@ const insertIfNewTexts = new Map<string, string>();
  * so 23- and 25-hour days keep all of their own hours and none of the next day's.
  */
 export function dayBounds(first: Date, last: Date): { lower: number; upper: number } {
-  return { lower: Math.trunc(localMidnight(first, 0) / 1000), upper: Math.trunc((localMidnight(last, 1) - 1000) / 1000) };
+  return {
+    lower: Math.trunc(localMidnight(first, 0) / 1000),
+    upper: Math.trunc((localMidnight(last, 1) - 1000) / 1000),
+  };
 }
 
 function dayRange(first: Date, last: Date): string {
@@ -644,7 +676,11 @@ function noteColumns(note: ReadingNote): Record<string, SqlValue> {
   const text = savedTextOrThrow(note.note ?? '', 'note').trim();
   const tags = READING_TAGS.filter((t) => note.tags?.includes(t));
   const site = READING_SITES.find((s) => s === note.site) ?? null;
-  return { [COLUMN_NOTE]: text === '' ? null : text, [COLUMN_TAGS]: tags.length === 0 ? null : tags.join(','), [COLUMN_SITE]: site };
+  return {
+    [COLUMN_NOTE]: text === '' ? null : text,
+    [COLUMN_TAGS]: tags.length === 0 ? null : tags.join(','),
+    [COLUMN_SITE]: site,
+  };
 }
 
 function tagsOf(text: string | null): string[] {
@@ -656,7 +692,8 @@ type ColumnKind = 'integer' | 'real' | 'text';
 function column<K extends ColumnKind>(row: SqlRow, name: string, kind: K): (K extends 'text' ? string : number) | null {
   const v = row[name];
   if (v === undefined || v === null) return null;
-  const ok = kind === 'text' ? typeof v === 'string' : typeof v === 'number' && (kind === 'real' || Number.isInteger(v));
+  const ok =
+    kind === 'text' ? typeof v === 'string' : typeof v === 'number' && (kind === 'real' || Number.isInteger(v));
   if (!ok) throw new TypeError(`${TABLE_NAME}.${name}: expected ${kind}, got ${typeof v} ${String(v)}`);
   return v as (K extends 'text' ? string : number) | null;
 }

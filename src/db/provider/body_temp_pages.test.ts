@@ -12,16 +12,33 @@ beforeEach(() => {
   provider = table();
 });
 
-
 /** 95 rows of the day, in runs of equal times (so pages split inside a run), and rows either side of it. */
 async function fillDay(): Promise<string[]> {
-  const rows = [new BodyTempData({ deviceId: 'a', temp: 35, timestamp: midnight - 1 }), new BodyTempData({ deviceId: 'a', temp: 35, timestamp: midnight + 86_400 })];
-  for (let i = 0; i < 95; i++) rows.push(new BodyTempData({ deviceIndex: i, deviceId: i % 2 ? 'a' : 'b', temp: 36 + (i % 10) / 10, timestamp: midnight + Math.floor(i / 7) * 60 }));
+  const rows = [
+    new BodyTempData({ deviceId: 'a', temp: 35, timestamp: midnight - 1 }),
+    new BodyTempData({ deviceId: 'a', temp: 35, timestamp: midnight + 86_400 }),
+  ];
+  for (let i = 0; i < 95; i++)
+    rows.push(
+      new BodyTempData({
+        deviceIndex: i,
+        deviceId: i % 2 ? 'a' : 'b',
+        temp: 36 + (i % 10) / 10,
+        timestamp: midnight + Math.floor(i / 7) * 60,
+      }),
+    );
   // Stored out of time order, so ids and times disagree.
-  rows.sort((x, y) => ((x.deviceIndex ?? 0) * 37) % 97 - ((y.deviceIndex ?? 0) * 37) % 97);
+  rows.sort((x, y) => (((x.deviceIndex ?? 0) * 37) % 97) - (((y.deviceIndex ?? 0) * 37) % 97));
   const db = await provider.getDataBase();
-  await db.batch(rows.map((r) => ({ sql: 'INSERT INTO body_temp_data (device_index, temp, timestamp, device_id) VALUES (?, ?, ?, ?)', params: [r.deviceIndex, r.temp, r.timestamp, r.deviceId] })));
-  const all = await db.query(`SELECT id, timestamp FROM body_temp_data WHERE timestamp >= ${midnight} AND timestamp < ${midnight + 86_400} ORDER BY timestamp DESC, id DESC`);
+  await db.batch(
+    rows.map((r) => ({
+      sql: 'INSERT INTO body_temp_data (device_index, temp, timestamp, device_id) VALUES (?, ?, ?, ?)',
+      params: [r.deviceIndex, r.temp, r.timestamp, r.deviceId],
+    })),
+  );
+  const all = await db.query(
+    `SELECT id, timestamp FROM body_temp_data WHERE timestamp >= ${midnight} AND timestamp < ${midnight + 86_400} ORDER BY timestamp DESC, id DESC`,
+  );
   return all.map((r) => `${r['timestamp']}/${r['id']}`);
 }
 

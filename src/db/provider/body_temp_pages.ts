@@ -82,7 +82,8 @@ export class BodyTempPages {
     const older = before?.[before.length - 1];
     const newer = after?.[0];
     const key = (r: BodyTempData) => ({ timestamp: r.timestamp ?? 0, id: r.id ?? 0 });
-    const find = (at: Omit<RecordPage, 'limit'>) => this.provider.findPageByDate(this.firstDay, this.lastDay, { limit, ...at }, this.filter);
+    const find = (at: Omit<RecordPage, 'limit'>) =>
+      this.provider.findPageByDate(this.firstDay, this.lastDay, { limit, ...at }, this.filter);
     if (older && before.length === limit) return find({ older: key(older) });
     if (newer) return find({ newer: key(newer) });
     return find({ skip: page * limit });

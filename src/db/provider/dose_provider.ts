@@ -101,7 +101,10 @@ export class DoseProvider extends BaseDbProvider {
         `FROM ${DOSE_TABLE_NAME} d WHERE d.given_at >= ? AND d.given_at <= ?${whose('d')} ORDER BY d.given_at DESC, d.id DESC`,
       profileId === null ? [...readingBounds, fromMs, toMs] : [...readingBounds, profileId, fromMs, toMs, profileId],
     );
-    return rows.map((row) => ({ dose: doseOf(row), readingsBefore: typeof row['newer'] === 'number' ? row['newer'] : 0 }));
+    return rows.map((row) => ({
+      dose: doseOf(row),
+      readingsBefore: typeof row['newer'] === 'number' ? row['newer'] : 0,
+    }));
   }
 
   /** The names typed for other medicines, most recent first, so the form can offer them again. */
@@ -113,7 +116,9 @@ export class DoseProvider extends BaseDbProvider {
       [...COUNTED_MEDICINES],
     );
     return rows.flatMap((r) =>
-      typeof r['medicine'] === 'string' ? [{ name: r['medicine'], containsMedicine: containedOf(r['contains_medicine']) }] : [],
+      typeof r['medicine'] === 'string'
+        ? [{ name: r['medicine'], containsMedicine: containedOf(r['contains_medicine']) }]
+        : [],
     );
   }
 }
@@ -127,7 +132,10 @@ export function dosesBetween(profileId: number | null, fromMs: number, toMs: num
 export function profileDosesStatement(from: number, to: number | null): SqlStatement {
   return to === null
     ? { sql: `DELETE FROM ${DOSE_TABLE_NAME} WHERE profile_id = ?`, params: [from] }
-    : { sql: `UPDATE ${DOSE_TABLE_NAME} SET profile_id = ?, updated_at = ? WHERE profile_id = ?`, params: [to, Date.now(), from] };
+    : {
+        sql: `UPDATE ${DOSE_TABLE_NAME} SET profile_id = ?, updated_at = ? WHERE profile_id = ?`,
+        params: [to, Date.now(), from],
+      };
 }
 
 function columnsOf(dose: NewDose): [number | null, string, string | null, string, number, string, string] {
@@ -153,7 +161,8 @@ function containedOf(value: unknown): CountedMedicine | null {
 
 function doseOf(row: SqlRow): Dose {
   const { uuid, profile_id: profileId, medicine, given_at: givenAt } = row;
-  if (typeof uuid !== 'string' || typeof medicine !== 'string' || typeof givenAt !== 'number') throw new TypeError(`${DOSE_TABLE_NAME}: bad row`);
+  if (typeof uuid !== 'string' || typeof medicine !== 'string' || typeof givenAt !== 'number')
+    throw new TypeError(`${DOSE_TABLE_NAME}: bad row`);
   const text = (v: unknown) => (typeof v === 'string' ? v : '');
   return {
     uuid,

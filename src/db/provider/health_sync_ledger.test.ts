@@ -43,7 +43,9 @@ function version2File(): void {
       device_id TEXT, profile_id INTEGER, temp_mode INTEGER, note TEXT, tags TEXT, site TEXT);
     CREATE TABLE profile (id INTEGER PRIMARY KEY AUTOINCREMENT, name TEXT NOT NULL, birth_date TEXT, fever_threshold REAL);
     PRAGMA user_version = 2;`);
-  const insert = db.prepare('INSERT INTO body_temp_data (device_index, timestamp, temp, device_id, temp_mode) VALUES (?, ?, ?, ?, ?)');
+  const insert = db.prepare(
+    'INSERT INTO body_temp_data (device_index, timestamp, temp, device_id, temp_mode) VALUES (?, ?, ?, ?, ?)',
+  );
   insert.run(0, at(8), 38.2, MAC, TEMP_MODE_BODY);
   insert.run(0, at(9), 61.5, MAC, TEMP_MODE_MATERIAL);
   insert.run(3, at(7), 36.4, MAC, null);
@@ -66,15 +68,24 @@ describe('schema version 3', () => {
     openAsToday();
     const ledger = new BodyTempHealthLedger();
     expect(await ledger.unsent(10)).toEqual([{ id: 1, temp: 38.2, timestamp: at(8) }]);
-    expect(columnsAndVersion()).toEqual({ version: DATABASE_VERSION, columns: expect.arrayContaining(['temp_mode', 'health_synced_at']) as unknown as string[] });
+    expect(columnsAndVersion()).toEqual({
+      version: DATABASE_VERSION,
+      columns: expect.arrayContaining(['temp_mode', 'health_synced_at']) as unknown as string[],
+    });
     expect(await new BodyTempDateProvider().countByDate(DAY, DAY)).toBe(3);
   });
 
   it('marks a reading as sent, lists new body readings oldest first, and the release before still reads the file', async () => {
     openAsToday();
     const provider = new BodyTempDateProvider();
-    for (const [h, temp] of [[10, 37.9], [8, 38.4], [9, 36.8]] as const) {
-      await provider.insert(new BodyTempData({ deviceIndex: 0, deviceId: MAC, temp, timestamp: at(h), tempMode: TEMP_MODE_BODY }));
+    for (const [h, temp] of [
+      [10, 37.9],
+      [8, 38.4],
+      [9, 36.8],
+    ] as const) {
+      await provider.insert(
+        new BodyTempData({ deviceIndex: 0, deviceId: MAC, temp, timestamp: at(h), tempMode: TEMP_MODE_BODY }),
+      );
     }
     const ledger = new BodyTempHealthLedger();
     expect((await ledger.unsent(2)).map((r) => r.temp)).toEqual([38.4, 36.8]);
@@ -87,7 +98,9 @@ describe('schema version 3', () => {
     expect((await new OldProvider().findAllByDate(DAY, DAY)).map((r) => r.temp)).toEqual([37.9, 36.8, 38.4]);
     await OldManager.resetForTests();
     const db = new Database(file, { readonly: true });
-    expect(db.prepare('SELECT health_synced_at FROM body_temp_data WHERE id = 2').get()).toEqual({ health_synced_at: at(11) });
+    expect(db.prepare('SELECT health_synced_at FROM body_temp_data WHERE id = 2').get()).toEqual({
+      health_synced_at: at(11),
+    });
     db.close();
   });
 });

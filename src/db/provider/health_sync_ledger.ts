@@ -17,7 +17,6 @@ export interface HealthSyncLedger {
   markSent(id: number, atMs: number): Promise<void>;
 }
 
-
 /** The ledger in the readings table: body-mode rows whose `health_synced_at` is still NULL. */
 export class BodyTempHealthLedger implements HealthSyncLedger {
   async unsent(limit: number): Promise<UnsentReading[]> {
@@ -27,7 +26,11 @@ export class BodyTempHealthLedger implements HealthSyncLedger {
         'AND temp IS NOT NULL AND timestamp IS NOT NULL ORDER BY timestamp, id LIMIT ?',
       [TEMP_MODE_BODY, limit],
     );
-    return rows.map((row) => ({ id: Number(row['id']), temp: Number(row['temp']), timestamp: Number(row['timestamp']) }));
+    return rows.map((row) => ({
+      id: Number(row['id']),
+      temp: Number(row['temp']),
+      timestamp: Number(row['timestamp']),
+    }));
   }
 
   async markSent(id: number, atMs: number): Promise<void> {

@@ -46,25 +46,29 @@ export class ProfileProvider extends BaseDbProvider {
     const db = await this.getDataBase();
     const r = await db.run(
       `INSERT INTO ${PROFILE_TABLE_NAME} (name, birth_date, fever_threshold, uuid, updated_at) VALUES (?, ?, ?, ?, ?)`,
-      [savedTextOrThrow(profile.name, 'line'), profile.birthDate, profile.feverThreshold, crypto.randomUUID(), Date.now()],
+      [
+        savedTextOrThrow(profile.name, 'line'),
+        profile.birthDate,
+        profile.feverThreshold,
+        crypto.randomUUID(),
+        Date.now(),
+      ],
     );
     return r.lastInsertRowid;
   }
 
   async update(profile: Profile): Promise<void> {
     const db = await this.getDataBase();
-    await db.run(`UPDATE ${PROFILE_TABLE_NAME} SET name = ?, birth_date = ?, fever_threshold = ?, updated_at = ? WHERE id = ?`, [
-      savedTextOrThrow(profile.name, 'line'),
-      profile.birthDate,
-      profile.feverThreshold,
-      Date.now(),
-      profile.id,
-    ]);
+    await db.run(
+      `UPDATE ${PROFILE_TABLE_NAME} SET name = ?, birth_date = ?, fever_threshold = ?, updated_at = ? WHERE id = ?`,
+      [savedTextOrThrow(profile.name, 'line'), profile.birthDate, profile.feverThreshold, Date.now(), profile.id],
+    );
   }
 
   /** Deletes the profile and moves or deletes its readings and medicine doses alike, in one transaction. */
   async delete(id: number, readings: ProfileReadings): Promise<void> {
-    if (readings !== 'delete' && readings.moveTo === id) throw new RangeError('profile delete: readings moved to the same profile');
+    if (readings !== 'delete' && readings.moveTo === id)
+      throw new RangeError('profile delete: readings moved to the same profile');
     const db = await this.getDataBase();
     await db.batch([
       profileReadingsStatement(id, readings === 'delete' ? null : readings.moveTo),
@@ -76,7 +80,8 @@ export class ProfileProvider extends BaseDbProvider {
 
 export function profileOf(row: SqlRow): Profile {
   const { id, name, birth_date: birthDate, fever_threshold: threshold } = row;
-  if (typeof id !== 'number' || typeof name !== 'string') throw new TypeError(`${PROFILE_TABLE_NAME}: bad row ${String(id)}`);
+  if (typeof id !== 'number' || typeof name !== 'string')
+    throw new TypeError(`${PROFILE_TABLE_NAME}: bad row ${String(id)}`);
   return {
     id,
     name,

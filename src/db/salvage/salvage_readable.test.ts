@@ -21,15 +21,30 @@ async function writeFile(): Promise<void> {
   SqlManager.configure({ driver: new NodeSqliteDriver({ directory: dir }) });
   SqlManager._providers = tableProviders();
   const profiles = new ProfileProvider();
-  const ids = [await profiles.insert({ name: 'Mia', birthDate: '2020-02-02', feverThreshold: null }), await profiles.insert({ name: 'Leo', birthDate: null, feverThreshold: 38 })];
+  const ids = [
+    await profiles.insert({ name: 'Mia', birthDate: '2020-02-02', feverThreshold: null }),
+    await profiles.insert({ name: 'Leo', birthDate: null, feverThreshold: 38 }),
+  ];
   await new BodyTempDateProvider().insertNewOf(
-    Array.from({ length: READINGS }, (_, i) => new BodyTempData({ deviceIndex: 0, deviceId: 'A4:C1:38:0A:0B:0C', profileId: ids[i % 2]!, temp: 36 + (i % 30) / 10, timestamp: 1_780_000_000 + i * 60 })),
+    Array.from(
+      { length: READINGS },
+      (_, i) =>
+        new BodyTempData({
+          deviceIndex: 0,
+          deviceId: 'A4:C1:38:0A:0B:0C',
+          profileId: ids[i % 2]!,
+          temp: 36 + (i % 30) / 10,
+          timestamp: 1_780_000_000 + i * 60,
+        }),
+    ),
   );
   await SqlManager.resetForTests();
 }
 
 function rowsOf(db: Database.Database, table: string): Map<number, unknown> {
-  return new Map((db.prepare(`SELECT rowid AS r, * FROM ${table}`).all() as { r: number }[]).map((row) => [row.r, row]));
+  return new Map(
+    (db.prepare(`SELECT rowid AS r, * FROM ${table}`).all() as { r: number }[]).map((row) => [row.r, row]),
+  );
 }
 
 beforeEach(async () => {
@@ -51,45 +66,55 @@ describe('salvageReadable', () => {
     ['pages overwritten', 0.5, 3],
     // The readings' last leaves: their largest row id cannot be read.
     ['the last pages overwritten', 1, 2],
-  ])('%s: every row that can be read comes over unchanged, and the damaged file stays as it was', async (_name, where, pages) => {
-    await writeFile();
-    const healthy = new Database(file, { readonly: true });
-    const original = { readings: rowsOf(healthy, TABLE_NAME), profiles: rowsOf(healthy, PROFILE_TABLE_NAME) };
-    // The readings' leaf pages in key order; which file pages they are depends on the indexes grown beside them.
-    const leaves = (healthy.prepare(`SELECT pageno FROM dbstat WHERE name = ? AND pagetype = 'leaf' ORDER BY path`).all(TABLE_NAME) as { pageno: number }[]).map((l) => l.pageno);
-    healthy.close();
-    if (pages > 0) {
-      const fd = fs.openSync(file, 'r+');
-      const from = Math.min(Math.floor(leaves.length * where), leaves.length - pages);
-      for (const page of leaves.slice(from, from + pages)) fs.writeSync(fd, Buffer.alloc(PAGE, 0xa5), 0, PAGE, (page - 1) * PAGE);
-      fs.closeSync(fd);
-    }
-    const before = fs.readFileSync(file);
-    const progress: number[] = [];
+  ])(
+    '%s: every row that can be read comes over unchanged, and the damaged file stays as it was',
+    async (_name, where, pages) => {
+      await writeFile();
+      const healthy = new Database(file, { readonly: true });
+      const original = { readings: rowsOf(healthy, TABLE_NAME), profiles: rowsOf(healthy, PROFILE_TABLE_NAME) };
+      // The readings' leaf pages in key order; which file pages they are depends on the indexes grown beside them.
+      const leaves = (
+        healthy
+          .prepare(`SELECT pageno FROM dbstat WHERE name = ? AND pagetype = 'leaf' ORDER BY path`)
+          .all(TABLE_NAME) as { pageno: number }[]
+      ).map((l) => l.pageno);
+      healthy.close();
+      if (pages > 0) {
+        const fd = fs.openSync(file, 'r+');
+        const from = Math.min(Math.floor(leaves.length * where), leaves.length - pages);
+        for (const page of leaves.slice(from, from + pages))
+          fs.writeSync(fd, Buffer.alloc(PAGE, 0xa5), 0, PAGE, (page - 1) * PAGE);
+        fs.closeSync(fd);
+      }
+      const before = fs.readFileSync(file);
+      const progress: number[] = [];
 
-    const driver = new NodeSqliteDriver({ directory: dir });
-    const salvage = await salvageReadable(driver, file, { onProgress: (p) => progress.push(p.rows) });
-    const readings = new Map((await salvage.db.query(`SELECT rowid AS r, * FROM ${TABLE_NAME}`)).map((row) => [row['r'], row]));
-    const profiles = await salvage.db.query(`SELECT rowid AS r, * FROM ${PROFILE_TABLE_NAME}`);
-    expect(await salvage.db.getUserVersion()).toBe(DATABASE_VERSION);
-    const scratch = salvage.db.path;
-    await salvage.dispose();
+      const driver = new NodeSqliteDriver({ directory: dir });
+      const salvage = await salvageReadable(driver, file, { onProgress: (p) => progress.push(p.rows) });
+      const readings = new Map(
+        (await salvage.db.query(`SELECT rowid AS r, * FROM ${TABLE_NAME}`)).map((row) => [row['r'], row]),
+      );
+      const profiles = await salvage.db.query(`SELECT rowid AS r, * FROM ${PROFILE_TABLE_NAME}`);
+      expect(await salvage.db.getUserVersion()).toBe(DATABASE_VERSION);
+      const scratch = salvage.db.path;
+      await salvage.dispose();
 
-    expect(profiles).toEqual([...original.profiles.values()]);
-    for (const [id, row] of readings) expect(row).toEqual(original.readings.get(id as number));
-    const table = salvage.tables.find((t) => t.name === TABLE_NAME)!;
-    expect(table.rows).toBe(readings.size);
-    if (pages === 0) {
-      expect(readings.size).toBe(READINGS);
-      expect(table.failedReads).toBe(0);
-    } else {
-      // A leaf holds some tens of readings: most of the rows survive, and the loss is counted.
-      expect(readings.size).toBeGreaterThan(READINGS * 0.8);
-      expect(readings.size).toBeLessThan(READINGS);
-      expect(table.failedReads).toBeGreaterThan(0);
-    }
-    expect(progress.length).toBeGreaterThan(0);
-    expect(fs.readFileSync(file).equals(before)).toBe(true);
-    expect(fs.existsSync(scratch)).toBe(false);
-  });
+      expect(profiles).toEqual([...original.profiles.values()]);
+      for (const [id, row] of readings) expect(row).toEqual(original.readings.get(id as number));
+      const table = salvage.tables.find((t) => t.name === TABLE_NAME)!;
+      expect(table.rows).toBe(readings.size);
+      if (pages === 0) {
+        expect(readings.size).toBe(READINGS);
+        expect(table.failedReads).toBe(0);
+      } else {
+        // A leaf holds some tens of readings: most of the rows survive, and the loss is counted.
+        expect(readings.size).toBeGreaterThan(READINGS * 0.8);
+        expect(readings.size).toBeLessThan(READINGS);
+        expect(table.failedReads).toBeGreaterThan(0);
+      }
+      expect(progress.length).toBeGreaterThan(0);
+      expect(fs.readFileSync(file).equals(before)).toBe(true);
+      expect(fs.existsSync(scratch)).toBe(false);
+    },
+  );
 });

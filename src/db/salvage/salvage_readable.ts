@@ -38,7 +38,11 @@ export interface SalvageOptions {
  * Reads what is left of the damaged file at `path` into a throw-away database: the platform's scratch
  * file when it has one, else ":memory:". The damaged file is only read.
  */
-export async function salvageReadable(driver: SqliteDriver, path: string, options: SalvageOptions = {}): Promise<Salvage> {
+export async function salvageReadable(
+  driver: SqliteDriver,
+  path: string,
+  options: SalvageOptions = {},
+): Promise<Salvage> {
   const scratch = driver.scratchPath ? await driver.scratchPath() : ':memory:';
   const source = await driver.open(path);
   let target: SqliteDatabase | null = null;
@@ -63,7 +67,11 @@ interface TableSchema {
 }
 
 /** Copies the schema (tables, then indexes) and the readable rows of `source` into the empty `target`. */
-export async function copyReadable(source: SqliteDatabase, target: SqliteDatabase, options: SalvageOptions = {}): Promise<SalvagedTable[]> {
+export async function copyReadable(
+  source: SqliteDatabase,
+  target: SqliteDatabase,
+  options: SalvageOptions = {},
+): Promise<SalvagedTable[]> {
   // Without its schema nothing of the file can be named, so a failure here is the whole answer.
   const entries = await source.query(
     "SELECT type, name, sql FROM sqlite_master WHERE sql IS NOT NULL AND name NOT LIKE 'sqlite_%' ORDER BY type = 'index', rowid",
@@ -87,7 +95,12 @@ export async function copyReadable(source: SqliteDatabase, target: SqliteDatabas
 
 const quoted = (name: string) => `"${name.replaceAll('"', '""')}"`;
 
-async function copyTable(source: SqliteDatabase, target: SqliteDatabase, name: string, options: SalvageOptions): Promise<SalvagedTable> {
+async function copyTable(
+  source: SqliteDatabase,
+  target: SqliteDatabase,
+  name: string,
+  options: SalvageOptions,
+): Promise<SalvagedTable> {
   const result: SalvagedTable = { name, rows: 0, failedReads: 0 };
   const select = `SELECT rowid AS "__salvage_rowid", * FROM ${quoted(name)} WHERE rowid BETWEEN ? AND ?`;
 
@@ -117,8 +130,15 @@ async function copyTable(source: SqliteDatabase, target: SqliteDatabase, name: s
   const start = lowest ?? 1;
   // An unreadable largest id: the search goes on until a stretch of ids gives nothing, within a bound.
   let unused = 0;
-  for (let first = start; highest !== null ? first <= highest : unused < BLIND_UNUSED_RANGES && first < start + BLIND_SEARCH_ROWS; first += RANGE_ROWS) {
-    const found = await readRange(first, highest === null ? first + RANGE_ROWS - 1 : Math.min(first + RANGE_ROWS - 1, highest));
+  for (
+    let first = start;
+    highest !== null ? first <= highest : unused < BLIND_UNUSED_RANGES && first < start + BLIND_SEARCH_ROWS;
+    first += RANGE_ROWS
+  ) {
+    const found = await readRange(
+      first,
+      highest === null ? first + RANGE_ROWS - 1 : Math.min(first + RANGE_ROWS - 1, highest),
+    );
     unused = found === 0 ? unused + 1 : 0;
   }
   return result;
@@ -141,5 +161,8 @@ function insertOf(table: string, row: SqlRow): SqlStatement {
   const columns = Object.keys(values);
   const names = ['rowid', ...columns].map(quoted).join(', ');
   const marks = ['?', ...columns.map(() => '?')].join(', ');
-  return { sql: `INSERT OR IGNORE INTO ${quoted(table)} (${names}) VALUES (${marks})`, params: [rowid ?? null, ...columns.map((c) => values[c] ?? null)] };
+  return {
+    sql: `INSERT OR IGNORE INTO ${quoted(table)} (${names}) VALUES (${marks})`,
+    params: [rowid ?? null, ...columns.map((c) => values[c] ?? null)],
+  };
 }

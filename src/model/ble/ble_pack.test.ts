@@ -44,7 +44,14 @@ describe('request frames', () => {
     // 1,600,000,000 s = 0x5F5E1000
     ['clock', BlePack.setTime(new Date(1_600_000_000_999)), frame('7e1300105e5f', '5e')],
     // 17 data bytes fill the frame exactly
-    ['full data', BlePack.from(BleCommand.getHistoryData, [...Array(17).keys()].map((i) => i + 1)), frame('7e10' + '0102030405060708090a0b0c0d0e0f1011', '27')],
+    [
+      'full data',
+      BlePack.from(
+        BleCommand.getHistoryData,
+        [...Array(17).keys()].map((i) => i + 1),
+      ),
+      frame('7e10' + '0102030405060708090a0b0c0d0e0f1011', '27'),
+    ],
   ])('%s', (_name, pack, hex) => {
     expect(toHex(pack.sendData)).toBe(hex);
   });
@@ -64,7 +71,9 @@ describe('request frames', () => {
   });
 
   it('has a debug text with the hex data', () => {
-    expect(String(BlePack.setBodyAlertTemp(37.5))).toBe('BlePack{command: BleCommand{command: 0x5}, data: [0x77, 0x1]}');
+    expect(String(BlePack.setBodyAlertTemp(37.5))).toBe(
+      'BlePack{command: BleCommand{command: 0x5}, data: [0x77, 0x1]}',
+    );
   });
 
   it('computes the checksum modulo 256', () => {
@@ -80,8 +89,18 @@ describe('received frames', () => {
 
   it.each([
     // live reading: time 100,000,000 (00 E1 F5 05), temp 365 (6D 01)
-    ['live reading', frame('7e1100e1f5056d01', 'ee'), BleCommand.realTimeData, { time: [u32, 0, 100_000_000], temp: [u16, 4, 365] }],
-    ['live reading, second code', frame('7e1500e1f5056d01', 'f2'), BleCommand.realTimeData2, { time: [u32, 0, 100_000_000], temp: [u16, 4, 365] }],
+    [
+      'live reading',
+      frame('7e1100e1f5056d01', 'ee'),
+      BleCommand.realTimeData,
+      { time: [u32, 0, 100_000_000], temp: [u16, 4, 365] },
+    ],
+    [
+      'live reading, second code',
+      frame('7e1500e1f5056d01', 'f2'),
+      BleCommand.realTimeData2,
+      { time: [u32, 0, 100_000_000], temp: [u16, 4, 365] },
+    ],
     // count 298 (2A 01)
     ['count answer', frame('7e092a01', 'b2'), BleCommand.getSynchronizedCount, { count: [u16, 0, 298] }],
     // N 4; record 4 at 1,600,000,000 with 36.5; record 5 empty (FFFFFFFF); count 6; byte 16 AB not read
@@ -89,14 +108,29 @@ describe('received frames', () => {
       'history answer',
       frame('7e10' + '0400' + '00105e5f' + '6d01' + 'ffffffff' + '0000' + '0600' + 'ab', '00'),
       BleCommand.getHistoryData,
-      { index: [u16, 0, 4], time1: [u32, 2, 1_600_000_000], temp1: [u16, 6, 365], time2: [u32, 8, 0xffffffff], temp2: [u16, 12, 0], count: [u16, 14, 6] },
+      {
+        index: [u16, 0, 4],
+        time1: [u32, 2, 1_600_000_000],
+        temp1: [u16, 6, 365],
+        time2: [u32, 8, 0xffffffff],
+        temp2: [u16, 12, 0],
+        count: [u16, 14, 6],
+      },
     ],
     // body mode, Celsius, buzzer on, backlight off, code 11, alarm 375, both modes
     [
       'settings answer',
       frame('7e12' + '01000100' + '0b' + '7701' + '00', '00'),
       BleCommand.getSetParams,
-      { mode: [u8, 0, 1], unit: [u8, 1, 0], beep: [u8, 2, 1], lcd: [u8, 3, 0], code: [u8, 4, 11], alert: [u16, 5, 375], modes: [u8, 7, 0] },
+      {
+        mode: [u8, 0, 1],
+        unit: [u8, 1, 0],
+        beep: [u8, 2, 1],
+        lcd: [u8, 3, 0],
+        code: [u8, 4, 11],
+        alert: [u16, 5, 375],
+        modes: [u8, 7, 0],
+      },
     ],
     // acknowledgement: content not read
     ['buzzer acknowledgement', frame('7e0201', '00'), BleCommand.setBeepState, {}],

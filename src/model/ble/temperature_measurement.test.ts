@@ -88,7 +88,8 @@ describe('TemperatureMeasurement.parse on arbitrary bytes', () => {
         continue;
       }
       if (value.celsius !== null) expect(Number.isFinite(value.celsius)).toBe(true);
-      if (value.measuredAt) for (const part of Object.values(value.measuredAt)) expect(Number.isInteger(part)).toBe(true);
+      if (value.measuredAt)
+        for (const part of Object.values(value.measuredAt)) expect(Number.isInteger(part)).toBe(true);
       if (value.type !== null) expect(value.type).toBeGreaterThanOrEqual(0);
     }
   });

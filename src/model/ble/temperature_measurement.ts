@@ -52,7 +52,7 @@ const round2 = (value: number): number => Math.round(value * 100) / 100;
 
 /** An IEEE-11073 32-bit FLOAT, little-endian: null for a reserved value. */
 export function decodeFloat32(bytes: readonly number[], at: number): number | null {
-  const raw = ((bytes[at]! | (bytes[at + 1]! << 8) | (bytes[at + 2]! << 16) | (bytes[at + 3]! << 24)) >>> 0);
+  const raw = (bytes[at]! | (bytes[at + 1]! << 8) | (bytes[at + 2]! << 16) | (bytes[at + 3]! << 24)) >>> 0;
   // Sign-extended low 24 bits, then the signed high byte.
   const mantissa = (raw << 8) >> 8;
   const exponent = raw >> 24;

@@ -1,5 +1,10 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { encodeFrame, type SimThermometer, type SimThermometerOptions, type ThermometerFaults } from '../../../sim/thermometer';
+import {
+  encodeFrame,
+  type SimThermometer,
+  type SimThermometerOptions,
+  type ThermometerFaults,
+} from '../../../sim/thermometer';
 import { EventBus } from '../../bus/event_bus';
 import { HandledReadings, type HandledReading } from '../../db/reading_sink';
 import { SetProfilesAction } from '../../redux/profile_reducer';
@@ -78,7 +83,15 @@ describe('set-up', () => {
   it("sets the thermometer's clock to the phone's time, then reads its settings", async () => {
     const { sim, device } = await connected({
       clockTimeSec: 12_345,
-      settings: { mode: 0, unit: 1, buzzer: false, backlight: true, compensationCode: 21, alarmX10: 380, bothModesByte: 1 },
+      settings: {
+        mode: 0,
+        unit: 1,
+        buzzer: false,
+        backlight: true,
+        compensationCode: 21,
+        alarmX10: 380,
+        bothModesByte: 1,
+      },
     });
     expect(Math.abs(sim.deviceTimeSec - Math.floor(Date.now() / 1000))).toBeLessThanOrEqual(1);
     expect(device).toMatchObject({
@@ -187,7 +200,11 @@ describe('notified frames', () => {
   const STAMP = T0_MS / 1000 - 60;
   const liveFrame = (code: number) => encodeFrame(code, [...u32le(STAMP), 0x6d, 0x01]);
   const rows = async () =>
-    (await (await SqlManager.getCurrentDatabase()).query(`SELECT device_index, temp, timestamp, device_id FROM ${TABLE_NAME} ORDER BY id`)).map((r) => ({
+    (
+      await (
+        await SqlManager.getCurrentDatabase()
+      ).query(`SELECT device_index, temp, timestamp, device_id FROM ${TABLE_NAME} ORDER BY id`)
+    ).map((r) => ({
       deviceIndex: r['device_index'],
       temp: r['temp'],
       timestamp: r['timestamp'],
@@ -219,7 +236,9 @@ describe('notified frames', () => {
     sim.sendFrame(new Uint8Array(0));
     sim.sendFrame(encodeFrame(0x06, [1, 2, 3]));
     await vi.advanceTimersByTimeAsync(0);
-    expect(env.log.filter((l) => l.startsWith('notification handling failed: PackFormatErrorException'))).toHaveLength(1);
+    expect(env.log.filter((l) => l.startsWith('notification handling failed: PackFormatErrorException'))).toHaveLength(
+      1,
+    );
     expect(env.log.filter((l) => l.startsWith('recive pack:'))).toHaveLength(1);
     expect(device.currentTemp).toBe(0);
 
@@ -255,26 +274,31 @@ describe('whose reading, in which mode', () => {
   const BASE = T0_MS / 1000 - 600;
   const frame = (seconds: number) => encodeFrame(0x11, [...u32le(BASE + seconds), 0x6d, 0x01]);
   const stored = async () =>
-    (await (await SqlManager.getCurrentDatabase()).query(`SELECT timestamp, profile_id, temp_mode FROM ${TABLE_NAME} ORDER BY id`)).map(
-      (r) => [r['timestamp'], r['profile_id'], r['temp_mode']],
-    );
+    (
+      await (
+        await SqlManager.getCurrentDatabase()
+      ).query(`SELECT timestamp, profile_id, temp_mode FROM ${TABLE_NAME} ORDER BY id`)
+    ).map((r) => [r['timestamp'], r['profile_id'], r['temp_mode']]);
 
   it.each([
     ['body mode', 1, 1],
     ['material mode', 0, 0],
-  ])('a live reading in %s is stored with that mode and whoever is active when it comes', async (_name, mode, expected) => {
-    const { sim } = await connected({ settings: { mode } });
-    owner = 7;
-    sim.sendFrame(frame(1));
-    await vi.advanceTimersByTimeAsync(0);
-    owner = null;
-    sim.sendFrame(frame(2));
-    await vi.advanceTimersByTimeAsync(0);
-    expect(await stored()).toEqual([
-      [BASE + 1, 7, expected],
-      [BASE + 2, null, expected],
-    ]);
-  });
+  ])(
+    'a live reading in %s is stored with that mode and whoever is active when it comes',
+    async (_name, mode, expected) => {
+      const { sim } = await connected({ settings: { mode } });
+      owner = 7;
+      sim.sendFrame(frame(1));
+      await vi.advanceTimersByTimeAsync(0);
+      owner = null;
+      sim.sendFrame(frame(2));
+      await vi.advanceTimersByTimeAsync(0);
+      expect(await stored()).toEqual([
+        [BASE + 1, 7, expected],
+        [BASE + 2, null, expected],
+      ]);
+    },
+  );
 
   it('each handled reading carries its row as stored, with its id and its person', async () => {
     const { sim } = await connected({ settings: { mode: 1 } });
@@ -288,7 +312,9 @@ describe('whose reading, in which mode', () => {
     sim.sendFrame(frame(2));
     await vi.advanceTimersByTimeAsync(0);
     await sub.cancel();
-    const ids = (await (await SqlManager.getCurrentDatabase()).query(`SELECT id FROM ${TABLE_NAME} ORDER BY id`)).map((r) => r['id']);
+    const ids = (await (await SqlManager.getCurrentDatabase()).query(`SELECT id FROM ${TABLE_NAME} ORDER BY id`)).map(
+      (r) => r['id'],
+    );
     expect(handled.map((h) => [h.rowId, h.row.id, h.row.timestamp, h.row.profileId, h.owner?.name ?? null])).toEqual([
       [ids[0], ids[0], BASE + 1, 7, 'Mia'],
       [ids[1], ids[1], BASE + 2, null, null],
@@ -320,7 +346,9 @@ describe('whose reading, in which mode', () => {
     sim.sendFrame(frame(1));
     await vi.advanceTimersByTimeAsync(0);
     owner = 3;
-    const pull = settle(device.pullHistory({ onProgress: (p) => (owner = p.received >= 4 ? 4 : p.received >= 2 ? null : owner) }));
+    const pull = settle(
+      device.pullHistory({ onProgress: (p) => (owner = p.received >= 4 ? 4 : p.received >= 2 ? null : owner) }),
+    );
     const result = await pull;
     expect(result).toMatchObject({ saved: 6, stoppedBy: null });
     // Only the rows this pull stored with nobody are offered for assigning.
@@ -334,7 +362,12 @@ describe('whose reading, in which mode', () => {
 describe('history pull', () => {
   const T = 1_600_000_000;
   const memory = Array.from({ length: 37 }, (_, i) => ({ time: T + i * 60, tempX10: 360 + (i % 10) }));
-  const expected = memory.map((m, i) => ({ deviceIndex: i + 1, timestamp: m.time, temp: m.tempX10 / 10, deviceId: MAC }));
+  const expected = memory.map((m, i) => ({
+    deviceIndex: i + 1,
+    timestamp: m.time,
+    temp: m.tempX10 / 10,
+    deviceId: MAC,
+  }));
   const historyIndexes = (sim: SimThermometer) =>
     sim.received.filter((r) => r.bytes[1] === 0x10).map((r) => r.bytes[2]! | (r.bytes[3]! << 8));
 
@@ -459,7 +492,9 @@ describe('a pull that stores as it goes', () => {
   it('stops before its next request when cancelled, keeping what came', async () => {
     const { sim, device } = await connected({ memory });
     const cancel = new AbortController();
-    const pull = settle(device.pullHistory({ signal: cancel.signal, onProgress: (p) => p.received >= 6 && cancel.abort() }));
+    const pull = settle(
+      device.pullHistory({ signal: cancel.signal, onProgress: (p) => p.received >= 6 && cancel.abort() }),
+    );
     const result = await pull;
     expect(result).toMatchObject({ stoppedBy: 'cancelled', received: 6, saved: 6 });
     expect(historyWrites(sim)).toBe(3);
@@ -479,7 +514,8 @@ describe('a pull that stores as it goes', () => {
 });
 
 describe('readings no thermometer can send', () => {
-  const rows = async () => (await (await SqlManager.getCurrentDatabase()).query(`SELECT temp FROM ${TABLE_NAME}`)).map((r) => r['temp']);
+  const rows = async () =>
+    (await (await SqlManager.getCurrentDatabase()).query(`SELECT temp FROM ${TABLE_NAME}`)).map((r) => r['temp']);
 
   it.each([
     ['6553.5 ℃, the largest the frame carries', 0xffff, false],

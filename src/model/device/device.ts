@@ -27,7 +27,13 @@ import { LiveReadings, type LiveReading } from '../../thermometer/live_readings'
 import { BODY_RANGE_MAX_C } from '../reading/measurable_temp';
 
 export { REAL_TIME_DATA_EVENT } from '../../db/reading_sink';
-export { DeviceHistoryReadResult, type HistoryPullOptions, type HistoryPullProgress, type HistoryPullResult, type HistoryPullStop } from '../../thermometer/history_pull';
+export {
+  DeviceHistoryReadResult,
+  type HistoryPullOptions,
+  type HistoryPullProgress,
+  type HistoryPullResult,
+  type HistoryPullStop,
+} from '../../thermometer/history_pull';
 
 const SERVICE_UUID = BleUuidUtil.from('0be7');
 const WRITE_UUID = BleUuidUtil.from('0bc7');
@@ -64,7 +70,11 @@ export interface DeviceCapabilities {
   measurementInterval: boolean;
 }
 
-const VENDOR_CAPABILITIES: Readonly<DeviceCapabilities> = { settings: true, memoryPull: true, measurementInterval: false };
+const VENDOR_CAPABILITIES: Readonly<DeviceCapabilities> = {
+  settings: true,
+  memoryPull: true,
+  measurementInterval: false,
+};
 
 export interface DeviceOptions extends BaseDeviceOptions {
   deviceInfo: DeviceInfo;
@@ -316,7 +326,12 @@ export class Device extends BaseDevice {
     const slot = (index: number, at: number): BodyTempData | null => {
       const timestamp = u32(d, at);
       if (EMPTY_SLOT_TIMES.includes(timestamp)) return null;
-      return new BodyTempData({ deviceIndex: index, temp: u16(d, at + 4) / 10, timestamp, deviceId: this.deviceInfo.mac });
+      return new BodyTempData({
+        deviceIndex: index,
+        temp: u16(d, at + 4) / 10,
+        timestamp,
+        deviceId: this.deviceInfo.mac,
+      });
     };
     this.postHandle(new DeviceHistoryReadResult(slot(n, 2), slot(n + 1, 8), u16(d, 14)));
   }

@@ -6,7 +6,13 @@ describe('DeviceBindModel', () => {
     const m = DeviceBindModel.fromJson({ name: 'VRT-1', productName: 'QM07', priductId: 7, mac: 'AA:BB' });
     expect(m.priductId).toBe(7);
     expect(m.toJson()).toEqual({ id: null, name: 'VRT-1', productName: 'QM07', priductId: 7, mac: 'AA:BB' });
-    expect(new DeviceBindModel().toJson()).toEqual({ id: null, name: null, productName: null, priductId: null, mac: null });
+    expect(new DeviceBindModel().toJson()).toEqual({
+      id: null,
+      name: null,
+      productName: null,
+      priductId: null,
+      mac: null,
+    });
   });
 
   it('round-trips through JSON with value equality', () => {

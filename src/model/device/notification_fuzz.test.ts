@@ -13,7 +13,11 @@ afterEach(() => env.tearDown());
 it('ten thousand fuzzed notifications: no crash, nothing invented, lost or misdated, the gate still works', async () => {
   const sim = env.addThermometer({ mac: 'a4c1380a0b0c' });
   const ad = sim.advertisement()!;
-  const device = new Device({ deviceInfo: DeviceInfo.fromAdData(ad, ad.rssi, new Date()), bleDevice: { id: sim.id, name: ad.platformName }, store: env.store });
+  const device = new Device({
+    deviceInfo: DeviceInfo.fromAdData(ad, ad.rssi, new Date()),
+    bleDevice: { id: sim.id, name: ad.platformName },
+    store: env.store,
+  });
   await settle(env.central.connect(device.bleDevice, { timeoutMs: 20_000, autoReconnect: false }));
   await settle(device.initConnect());
   env.log.length = 0;

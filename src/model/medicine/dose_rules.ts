@@ -167,7 +167,11 @@ function monthsOf(profile: Pick<Profile, 'birthDate'> | null, at: Date): number 
 }
 
 /** The row that applies to this person on `at`; age is counted in calendar months, as the pages count it. */
-export function doseLimitRowOf(medicine: CountedMedicine, profile: Pick<Profile, 'birthDate'> | null, at: Date): DoseLimitRow {
+export function doseLimitRowOf(
+  medicine: CountedMedicine,
+  profile: Pick<Profile, 'birthDate'> | null,
+  at: Date,
+): DoseLimitRow {
   const months = monthsOf(profile, at);
   const row = DOSE_LIMIT_ROWS.find((r) =>
     r.medicine !== medicine
@@ -199,10 +203,20 @@ export type DoseLimitEdits = Partial<Record<CountedMedicine, Partial<DoseCounts>
  * The limit in force: the parent's edit where there is one, else the source row's. A young baby's row
  * takes no edit: the edits are made for older children, and one could loosen what the pages keep tight.
  */
-export function doseLimitOf(medicine: CountedMedicine, profile: Pick<Profile, 'birthDate'> | null, at: Date, edits: DoseLimitEdits = {}): DoseLimit {
+export function doseLimitOf(
+  medicine: CountedMedicine,
+  profile: Pick<Profile, 'birthDate'> | null,
+  at: Date,
+  edits: DoseLimitEdits = {},
+): DoseLimit {
   const row = doseLimitRowOf(medicine, profile, at);
   if (row.youngBaby) {
-    return { maxIn24h: row.maxIn24h, minGapHours: row.minGapHours, youngBaby: row.youngBaby, ...(row.prescribedOnly ? { prescribedOnly: true } : {}) };
+    return {
+      maxIn24h: row.maxIn24h,
+      minGapHours: row.minGapHours,
+      youngBaby: row.youngBaby,
+      ...(row.prescribedOnly ? { prescribedOnly: true } : {}),
+    };
   }
   const edit = edits[medicine] ?? {};
   return { maxIn24h: edit.maxIn24h ?? row.maxIn24h, minGapHours: edit.minGapHours ?? row.minGapHours };
@@ -230,11 +244,18 @@ function dosesOf(doses: readonly TimedDose[], profileId: number | null, medicine
  * Counts a person's doses of one medicine: times are instants (ms), so a change of summer time moves
  * the clock face, not the wait. A dose logged for later than `now` counts as given.
  */
-export function doseTiming(doses: readonly TimedDose[], profileId: number | null, medicine: CountedMedicine, limit: DoseLimit, now: number): DoseTiming {
+export function doseTiming(
+  doses: readonly TimedDose[],
+  profileId: number | null,
+  medicine: CountedMedicine,
+  limit: DoseLimit,
+  now: number,
+): DoseTiming {
   const mine = dosesOf(doses, profileId, medicine);
   const recent = mine.filter((d) => d.givenAt > now - DAY_MS);
   const last = mine[mine.length - 1];
-  if (limit.prescribedOnly) return { countIn24h: recent.length, maxIn24h: limit.maxIn24h, earliestNext: null, askDoctor: true };
+  if (limit.prescribedOnly)
+    return { countIn24h: recent.length, maxIn24h: limit.maxIn24h, earliestNext: null, askDoctor: true };
   if (recent.length === 0 || !last) return { countIn24h: 0, maxIn24h: limit.maxIn24h, earliestNext: null };
   let next = last.givenAt + limit.minGapHours * HOUR_MS;
   // With the day's doses all given, the next waits until the oldest that fills the count is 24 hours old.
@@ -262,7 +283,8 @@ export function doseBreaches(
 ): DoseBreach[] {
   const medicine = dose.counted;
   if (medicine === null) return [];
-  if (limit.prescribedOnly && limit.youngBaby) return [{ kind: 'prescribedOnly', medicine, youngBaby: limit.youngBaby }];
+  if (limit.prescribedOnly && limit.youngBaby)
+    return [{ kind: 'prescribedOnly', medicine, youngBaby: limit.youngBaby }];
   const others = dosesOf(doses, dose.profileId, medicine).filter((d) => d.uuid !== dose.uuid);
   const gap = limit.minGapHours * HOUR_MS;
   const breaches: DoseBreach[] = [];
@@ -278,7 +300,13 @@ export function doseBreaches(
     if (start > dose.givenAt || start + DAY_MS <= dose.givenAt) return false;
     return times.filter((t) => t >= start && t < start + DAY_MS).length > limit.maxIn24h;
   });
-  if (overMax) breaches.push({ kind: 'dailyMax', medicine, maxIn24h: limit.maxIn24h, ...(limit.youngBaby ? { youngBaby: limit.youngBaby } : {}) });
+  if (overMax)
+    breaches.push({
+      kind: 'dailyMax',
+      medicine,
+      maxIn24h: limit.maxIn24h,
+      ...(limit.youngBaby ? { youngBaby: limit.youngBaby } : {}),
+    });
   return breaches;
 }
 
@@ -326,7 +354,11 @@ export const AGE_NOTE_ROWS: readonly AgeNoteRow[] = [
 ];
 
 /** The age notes for a dose of this medicine for this person on `at`. */
-export function ageNotesOf(medicine: CountedMedicine, profile: Pick<Profile, 'birthDate'> | null, at: Date): AgeNoteRow[] {
+export function ageNotesOf(
+  medicine: CountedMedicine,
+  profile: Pick<Profile, 'birthDate'> | null,
+  at: Date,
+): AgeNoteRow[] {
   const months = monthsOf(profile, at);
   return AGE_NOTE_ROWS.filter((r) => r.medicine === medicine && r.applies(months));
 }
@@ -338,9 +370,15 @@ export const NICE_NG143_ANTIPYRETICS: DoseSource = {
 
 /** The lines the fever card shows about these medicines, in order, each with the guideline's words it follows (its section 1.6). */
 export const ANTIPYRETIC_ADVICE: readonly { line: string }[] = [
-  { line: '1.6: consider paracetamol or ibuprofen in children with fever who appear distressed; continue only as long as the child appears distressed; do not use them with the sole aim of reducing body temperature' },
+  {
+    line: '1.6: consider paracetamol or ibuprofen in children with fever who appear distressed; continue only as long as the child appears distressed; do not use them with the sole aim of reducing body temperature',
+  },
   { line: '1.6: do not give both agents simultaneously' },
   { line: "1.6: consider changing to the other agent if the child's distress is not alleviated" },
-  { line: '1.6: only consider alternating these agents if the distress persists or recurs before the next dose is due' },
-  { line: '1.6: antipyretic agents do not prevent febrile convulsions and should not be used specifically for this purpose' },
+  {
+    line: '1.6: only consider alternating these agents if the distress persists or recurs before the next dose is due',
+  },
+  {
+    line: '1.6: antipyretic agents do not prevent febrile convulsions and should not be used specifically for this purpose',
+  },
 ];

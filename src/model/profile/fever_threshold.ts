@@ -20,10 +20,17 @@ export function ageInMonths(birthDate: string, at: Date): number | null {
 }
 
 /** The temperature in ℃ at or above which a body reading of this person counts as a fever on `at`. */
-export function feverThresholdOf(profile: Pick<Profile, 'birthDate' | 'feverThreshold'> | null, _at: Date = new Date()): number {
+export function feverThresholdOf(
+  profile: Pick<Profile, 'birthDate' | 'feverThreshold'> | null,
+  _at: Date = new Date(),
+): number {
   return profile?.feverThreshold ?? DEFAULT_THRESHOLD_C;
 }
 
-export function isFever(tempC: number, profile: Pick<Profile, 'birthDate' | 'feverThreshold'> | null, at: Date = new Date()): boolean {
+export function isFever(
+  tempC: number,
+  profile: Pick<Profile, 'birthDate' | 'feverThreshold'> | null,
+  at: Date = new Date(),
+): boolean {
   return tempC >= feverThresholdOf(profile, at);
 }

@@ -9,7 +9,8 @@ export function tierRank(tier: FeverTier): number {
   return FEVER_TIER_ORDER.indexOf(tier);
 }
 
-export type AgeBand = 'under3Months' | 'from3To6Months' | 'child6MonthsTo5Years' | 'child5To15Years' | 'adult' | 'unknown';
+export type AgeBand =
+  'under3Months' | 'from3To6Months' | 'child6MonthsTo5Years' | 'child5To15Years' | 'adult' | 'unknown';
 
 /** A source a tier or an advice line follows, with the address shown beside it. */
 export interface FeverSource {
@@ -94,13 +95,16 @@ export const TIER_ROWS: readonly TierRow[] = [
     source: NICE_NG143,
     line: 'Table 1, amber (intermediate risk): fever for 5 days or more',
     applies: (band, _t, fever, days) =>
-      fever && days >= FEVER_DAYS_FOR_AMBER && (band === 'under3Months' || band === 'from3To6Months' || band === 'child6MonthsTo5Years'),
+      fever &&
+      days >= FEVER_DAYS_FOR_AMBER &&
+      (band === 'under3Months' || band === 'from3To6Months' || band === 'child6MonthsTo5Years'),
   },
   {
     tier: 'amber',
     source: NHS_FEVER_CHILDREN,
     line: 'Call a GP or 111 if your child has a high temperature that has lasted 5 days or more',
-    applies: (band, _t, fever, days) => fever && days >= FEVER_DAYS_FOR_AMBER && (band === 'child5To15Years' || band === 'unknown'),
+    applies: (band, _t, fever, days) =>
+      fever && days >= FEVER_DAYS_FOR_AMBER && (band === 'child5To15Years' || band === 'unknown'),
   },
 ];
 

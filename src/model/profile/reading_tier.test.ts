@@ -6,7 +6,12 @@ const LEO: Profile = { id: 1, name: 'Leo', birthDate: '2023-06-01', feverThresho
 const OWN: Profile = { id: 2, name: 'Noa', birthDate: '2023-06-01', feverThreshold: 37.5 };
 const ON = new Date(2026, 11, 20, 12);
 const daysBack = (n: number, hour = 9) => new Date(2026, 11, 20 - n, hour);
-const row = (temp: number | null, at: Date, profileId: number | null = LEO.id, tempMode: number | null = 1): FeverDayRow => ({ temp, timestamp: at.getTime() / 1000, profileId, tempMode });
+const row = (
+  temp: number | null,
+  at: Date,
+  profileId: number | null = LEO.id,
+  tempMode: number | null = 1,
+): FeverDayRow => ({ temp, timestamp: at.getTime() / 1000, profileId, tempMode });
 const fever = (...back: number[]) => back.map((n) => row(38.4, daysBack(n)));
 
 describe('fever days in a row from the stored readings', () => {
@@ -16,7 +21,12 @@ describe('fever days in a row from the stored readings', () => {
     ['none stored, no fever now', [], false, 0],
     ['four days before and today', fever(4, 3, 2, 1), true, 5],
     ['a day with a calm reading only ends the run', [...fever(4, 3, 1), row(36.9, daysBack(2))], true, 2],
-    ['a calm and a fever reading on one day: a fever day', [...fever(4, 3, 1), row(36.9, daysBack(2, 7)), row(38.2, daysBack(2, 20))], true, 5],
+    [
+      'a calm and a fever reading on one day: a fever day',
+      [...fever(4, 3, 1), row(36.9, daysBack(2, 7)), row(38.2, daysBack(2, 20))],
+      true,
+      5,
+    ],
     ['a day without readings does not end it', fever(5, 4, 3, 1), true, 5],
     ['a fever earlier today counts today', [row(38.4, daysBack(0, 8)), ...fever(1)], false, 2],
     ['a calm reading now and nothing else today: no run', fever(3, 2, 1), false, 0],
@@ -55,7 +65,11 @@ describe('the tier of a stored or live reading', () => {
 
   it('names the row that raised it, and takes a count already read', () => {
     const judged = readingTierOf({ reading: { temp: 38.3, tempMode: 1 }, at: ON, profile: LEO, feverDays: days });
-    expect([judged.tier, judged.feverDaysInRow, judged.rule?.line]).toEqual(['amber', 5, 'Table 1, amber (intermediate risk): fever for 5 days or more']);
+    expect([judged.tier, judged.feverDaysInRow, judged.rule?.line]).toEqual([
+      'amber',
+      5,
+      'Table 1, amber (intermediate risk): fever for 5 days or more',
+    ]);
     expect(tierOfReading({ reading: { temp: 38.3, tempMode: 1 }, at: ON, profile: LEO, feverDays: 4 })).toBe('fever');
   });
 });

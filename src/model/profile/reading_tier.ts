@@ -136,10 +136,12 @@ export function readingTierOf(input: ReadingTierInput): ReadingTier {
   if (temp === null) return { tier: 'none', rule: null, feverDaysInRow: 0 };
   const { at, profile } = input;
   const fever = isFever(temp, profile, at);
-  const days = typeof input.feverDays === 'number' ? input.feverDays : input.feverDays.inRow(profile?.id ?? null, at, fever);
+  const days =
+    typeof input.feverDays === 'number' ? input.feverDays : input.feverDays.inRow(profile?.id ?? null, at, fever);
   const tier = feverTierOf({ tempC: temp, at, profile, feverDaysInRow: days });
   const band = ageBandOf(profile, at);
-  const rule = tier === 'red' || tier === 'amber' ? (TIER_ROWS.find((r) => r.applies(band, temp, fever, days)) ?? null) : null;
+  const rule =
+    tier === 'red' || tier === 'amber' ? (TIER_ROWS.find((r) => r.applies(band, temp, fever, days)) ?? null) : null;
   return { tier, rule, feverDaysInRow: days };
 }
 

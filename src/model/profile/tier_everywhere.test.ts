@@ -46,13 +46,43 @@ const fourDays = (temp: number): Before => ({ 4: temp, 3: temp, 2: temp, 1: temp
 
 const CASES: Case[] = [
   { name: 'a 3-year-old on the 5th fever day in a row', who: LEO, before: fourDays(38.4), temp: 38.3, tier: 'amber' },
-  { name: 'a 3-year-old on the 4th fever day', who: LEO, before: { 3: 38.4, 2: 38.4, 1: 38.4 }, temp: 38.3, tier: 'fever' },
-  { name: 'a day with readings and none at fever ends the run', who: LEO, before: { 4: 38.4, 3: 36.9, 2: 38.4, 1: 38.4 }, temp: 38.3, tier: 'fever' },
-  { name: 'a day without readings does not end it', who: LEO, before: { 5: 38.4, 4: 38.4, 3: 38.4, 1: 38.4 }, temp: 38.3, tier: 'amber' },
+  {
+    name: 'a 3-year-old on the 4th fever day',
+    who: LEO,
+    before: { 3: 38.4, 2: 38.4, 1: 38.4 },
+    temp: 38.3,
+    tier: 'fever',
+  },
+  {
+    name: 'a day with readings and none at fever ends the run',
+    who: LEO,
+    before: { 4: 38.4, 3: 36.9, 2: 38.4, 1: 38.4 },
+    temp: 38.3,
+    tier: 'fever',
+  },
+  {
+    name: 'a day without readings does not end it',
+    who: LEO,
+    before: { 5: 38.4, 4: 38.4, 3: 38.4, 1: 38.4 },
+    temp: 38.3,
+    tier: 'amber',
+  },
   { name: 'the 5th day by an own line of 37.5 ℃', who: NOA_LOW, before: fourDays(37.6), temp: 37.8, tier: 'amber' },
-  { name: 'under an own line of 38.5 ℃ the days before are no fever', who: NOA_HIGH, before: fourDays(38.3), temp: 38.6, tier: 'fever' },
+  {
+    name: 'under an own line of 38.5 ℃ the days before are no fever',
+    who: NOA_HIGH,
+    before: fourDays(38.3),
+    temp: 38.6,
+    tier: 'fever',
+  },
   { name: 'an adult on the 5th fever day', who: ADA, before: fourDays(38.6), temp: 38.5, tier: 'fever' },
-  { name: 'a reading of nobody on the 5th fever day of nobody', who: null, before: fourDays(38.4), temp: 38.4, tier: 'amber' },
+  {
+    name: 'a reading of nobody on the 5th fever day of nobody',
+    who: null,
+    before: fourDays(38.4),
+    temp: 38.4,
+    tier: 'amber',
+  },
   { name: "nobody's days are not another person's", who: null, before: {}, temp: 38.4, tier: 'fever' },
   { name: 'a 2-month-old at 38.0 ℃', who: MIA, before: {}, temp: 38.0, tier: 'red' },
   { name: 'a material reading', who: LEO, before: fourDays(38.4), temp: 38.3, mode: TEMP_MODE_MATERIAL, tier: 'none' },
@@ -69,16 +99,28 @@ describe('one tier for one reading, in every place that shows it', () => {
   it.each(CASES)('$name: $tier', async (c) => {
     const provider = table();
     // Leo's fever days on every case, so a reading of nobody or of another person shows they are kept apart.
-    for (const back of [4, 3, 2, 1]) await provider.insert(row(39.0, new Date(2026, 11, 20 - back, 8), c.who === LEO ? 99 : LEO.id));
-    for (const [back, temp] of Object.entries(c.before)) await provider.insert(row(temp, new Date(2026, 11, 20 - Number(back), 9), c.who?.id ?? null));
+    for (const back of [4, 3, 2, 1])
+      await provider.insert(row(39.0, new Date(2026, 11, 20 - back, 8), c.who === LEO ? 99 : LEO.id));
+    for (const [back, temp] of Object.entries(c.before))
+      await provider.insert(row(temp, new Date(2026, 11, 20 - Number(back), 9), c.who?.id ?? null));
     const mode = c.mode ?? TEMP_MODE_BODY;
     const today = row(c.temp, TODAY, c.who?.id ?? null, mode);
     await provider.insert(today);
-    const live = { source: {}, mac: 'AA', name: 'VRT-T100', temp: c.temp, timestamp: TODAY.getTime() / 1000, tempMode: mode, tempUnit: 0, profileId: c.who?.id ?? null };
+    const live = {
+      source: {},
+      mac: 'AA',
+      name: 'VRT-T100',
+      temp: c.temp,
+      timestamp: TODAY.getTime() / 1000,
+      tempMode: mode,
+      tempUnit: 0,
+      profileId: c.who?.id ?? null,
+    };
     const whose = c.who?.id ?? null;
 
     const state = { enabled: true, mutedUntil: null, lastAlertAt: null };
-    const alert = feverAlertOf(live, c.who, state, TODAY.getTime(), await storedFeverDays(c.who, live, TODAY))?.tier ?? 'none';
+    const alert =
+      feverAlertOf(live, c.who, state, TODAY.getTime(), await storedFeverDays(c.who, live, TODAY))?.tier ?? 'none';
     const home = homeReadingView({
       device: { source: live.source, mac: 'AA' },
       last: live,
@@ -111,8 +153,16 @@ describe('one tier for one reading, in every place that shows it', () => {
     writeFileSync(path, Buffer.from(bytes));
     const pdf = execFileSync('pdftotext', ['-f', '1', '-l', '1', path, '-'], { encoding: 'utf8' }).replace(/\s+/g, ' ');
     const words = c.tier === 'none' ? texts.reportTierNone : extra.feverTierShort(c.tier);
-    const inPdf = new RegExp(`Highest level reached ${words.charAt(0).toUpperCase()}${words.slice(1)}(?![:\\w])`).test(pdf);
+    const inPdf = new RegExp(`Highest level reached ${words.charAt(0).toUpperCase()}${words.slice(1)}(?![:\\w])`).test(
+      pdf,
+    );
 
-    expect({ alert, home, history, report, pdf: inPdf }).toEqual({ alert: c.tier, home: c.tier, history: c.tier, report: c.tier, pdf: true });
+    expect({ alert, home, history, report, pdf: inPdf }).toEqual({
+      alert: c.tier,
+      home: c.tier,
+      history: c.tier,
+      report: c.tier,
+      pdf: true,
+    });
   });
 });

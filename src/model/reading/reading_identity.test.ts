@@ -35,8 +35,12 @@ describe('readingIdentity', () => {
     ];
     const insert = db.prepare('INSERT INTO body_temp_data VALUES (?, ?, ?)');
     for (const row of rows) insert.run(...row);
-    const sql = db.prepare(`SELECT ${READING_KEY_SQL} AS k FROM body_temp_data ORDER BY rowid`).all() as { k: string }[];
-    expect(sql.map((r) => r.k)).toEqual(rows.map(([stamp, temp, deviceId]) => readingIdentity({ deviceId, stamp, temp })));
+    const sql = db.prepare(`SELECT ${READING_KEY_SQL} AS k FROM body_temp_data ORDER BY rowid`).all() as {
+      k: string;
+    }[];
+    expect(sql.map((r) => r.k)).toEqual(
+      rows.map(([stamp, temp, deviceId]) => readingIdentity({ deviceId, stamp, temp })),
+    );
     db.close();
   });
 });

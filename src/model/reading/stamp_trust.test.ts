@@ -48,8 +48,16 @@ describe('StampJudge', () => {
     expect(judge.judge('A', stamp, null, 37.2, arrived)).toEqual({ timestamp: stamp, trust: 'trusted', sent: stamp });
     // Another thermometer's stamp is no reason to doubt this one.
     expect(judge.judge('B', stamp, null, 38, arrived)).toEqual({ timestamp: stamp, trust: 'trusted', sent: stamp });
-    expect(judge.judge('A', stamp, null, 38, arrived + MIN)).toEqual({ timestamp: arrived + MIN, trust: 'untrusted', sent: stamp });
-    expect(judge.judge('A', null, '2023-02-30T08:00:00', 38, arrived)).toEqual({ timestamp: arrived, trust: 'untrusted', sent: '2023-02-30T08:00:00' });
+    expect(judge.judge('A', stamp, null, 38, arrived + MIN)).toEqual({
+      timestamp: arrived + MIN,
+      trust: 'untrusted',
+      sent: stamp,
+    });
+    expect(judge.judge('A', null, '2023-02-30T08:00:00', 38, arrived)).toEqual({
+      timestamp: arrived,
+      trust: 'untrusted',
+      sent: '2023-02-30T08:00:00',
+    });
     expect(judge.judge('A', null, null, 38, arrived)).toEqual({ timestamp: arrived, trust: 'trusted', sent: arrived });
   });
 });

@@ -30,10 +30,17 @@ export interface PreviousStamp {
  * Whether a measurement's stamp (seconds, or null for none or a date that does not exist) is its
  * time. A stamp equal to the previous measurement's with another value is a clock that stands still.
  */
-export function stampTrustOf(stamp: number | null, temp: number, arrived: number, previous: PreviousStamp | null): StampTrust {
+export function stampTrustOf(
+  stamp: number | null,
+  temp: number,
+  arrived: number,
+  previous: PreviousStamp | null,
+): StampTrust {
   if (stamp === null) return 'untrusted';
-  if (stamp > arrived + STAMP_AHEAD_MOST_S || stamp < arrived - STAMP_BEHIND_MOST_S || stamp < earliestTrustedStamp()) return 'untrusted';
-  if (previous !== null && previous.stamp === stamp && Math.round(previous.temp * 100) !== Math.round(temp * 100)) return 'untrusted';
+  if (stamp > arrived + STAMP_AHEAD_MOST_S || stamp < arrived - STAMP_BEHIND_MOST_S || stamp < earliestTrustedStamp())
+    return 'untrusted';
+  if (previous !== null && previous.stamp === stamp && Math.round(previous.temp * 100) !== Math.round(temp * 100))
+    return 'untrusted';
   return stamp < arrived - STAMP_MEMORY_AFTER_S ? 'memory' : 'trusted';
 }
 
@@ -59,7 +66,13 @@ export class StampJudge {
    * `stamp`: seconds of the sent date, null when none was sent or it does not exist; `sentText`: the
    * text of a sent date that does not exist. A measurement without any stamp takes its arrival.
    */
-  judge(deviceId: string | null, stamp: number | null, sentText: string | null, temp: number, arrived: number): JudgedStamp {
+  judge(
+    deviceId: string | null,
+    stamp: number | null,
+    sentText: string | null,
+    temp: number,
+    arrived: number,
+  ): JudgedStamp {
     if (stamp === null && sentText === null) return { timestamp: arrived, trust: 'trusted', sent: arrived };
     const sent = stamp ?? sentText!;
     const key = deviceId ?? '';

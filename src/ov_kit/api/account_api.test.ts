@@ -1,5 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { expectNoSecretsLogged, startAccountTestEnv, testAccount, type AccountTestEnv } from '../../../test-support/account_test_env';
+import {
+  expectNoSecretsLogged,
+  startAccountTestEnv,
+  testAccount,
+  type AccountTestEnv,
+} from '../../../test-support/account_test_env';
 import { UserDao } from '../dao/user_dao';
 import { LocalStorage } from '../util/local_storage';
 import { PrefKeys } from '../../core/pref_keys';

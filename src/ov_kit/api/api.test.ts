@@ -3,7 +3,12 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { LocalStorage } from '../util/local_storage';
 import { PrefKeys } from '../../core/pref_keys';
 import { Api } from './api';
-import { expectNoSecretsLogged, startAccountTestEnv, storeRefreshToken, type AccountTestEnv } from '../../../test-support/account_test_env';
+import {
+  expectNoSecretsLogged,
+  startAccountTestEnv,
+  storeRefreshToken,
+  type AccountTestEnv,
+} from '../../../test-support/account_test_env';
 
 let env: AccountTestEnv;
 
@@ -34,7 +39,9 @@ describe('bearer token of the API client', () => {
 
     const first = await env.api.apiClient.get('/device');
     expect(first.status).toBe(200);
-    expect(tokenForms()).toEqual([{ refresh_token: expect.any(String), grant_type: 'refresh_token', tenantId: '673025' }]);
+    expect(tokenForms()).toEqual([
+      { refresh_token: expect.any(String), grant_type: 'refresh_token', tenantId: '673025' },
+    ]);
     expect(env.logLines).toContain('no token，request token firstly...');
     // The renewal's refresh token replaced the one stored before.
     expect(await LocalStorage.get(PrefKeys.refreshTokenStoreKey)).toBe(env.server.store.issuedTokens().at(-1));
@@ -75,10 +82,12 @@ describe('bearer token of the API client', () => {
     expect(tokenForms()).toHaveLength(1);
     // The second found the token already renewed; its retry counts all the same.
     expect(answers.map((a) => a.config.retryCount)).toEqual([1, 1]);
-    expect(env.server.requestsTo('/device').slice(2).map((r) => r.headers['authorization'])).toEqual([
-      `Bearer ${env.api.accessToken}`,
-      `Bearer ${env.api.accessToken}`,
-    ]);
+    expect(
+      env.server
+        .requestsTo('/device')
+        .slice(2)
+        .map((r) => r.headers['authorization']),
+    ).toEqual([`Bearer ${env.api.accessToken}`, `Bearer ${env.api.accessToken}`]);
   });
 
   it('fetches the first token once for requests started together', async () => {
@@ -216,6 +225,9 @@ describe('Api.init', () => {
     expect(next).not.toBe(before);
     expect([Api.refreshTokenStoreKey, Api.userInfoStoreKey, next.tenantId]).toEqual(['rt', 'ui', '673025']);
     Api.init({});
-    expect([Api.refreshTokenStoreKey, Api.userInfoStoreKey]).toEqual([PrefKeys.refreshTokenStoreKey, PrefKeys.userInfoStoreKey]);
+    expect([Api.refreshTokenStoreKey, Api.userInfoStoreKey]).toEqual([
+      PrefKeys.refreshTokenStoreKey,
+      PrefKeys.userInfoStoreKey,
+    ]);
   });
 });

@@ -32,7 +32,9 @@ describe('account answers are bounded', () => {
     env = await startAccountTestEnv({ api: { connectTimeout: 10_000 } });
     env.server.control({ hugeAnswerBytes: bytes, hugeAnswerDeclared: declared });
 
-    const error = await failureOf(env.api.plainClient.post('/code/mobile', { number: '13900000001', countryCode: '86' }));
+    const error = await failureOf(
+      env.api.plainClient.post('/code/mobile', { number: '13900000001', countryCode: '86' }),
+    );
 
     expect(accountFailureOf(error)).toBe('failed');
     expect(error.message).toMatch(/larger than 1048576 bytes/);
@@ -64,7 +66,9 @@ describe('redirects are not followed', () => {
     const error = await failureOf(send(env));
 
     expect(accountFailureOf(error)).toBe('failed');
-    expect(error.message).toBe(`the account server redirected the request to ${new URL(otherOrigin).host}; redirects are not followed`);
+    expect(error.message).toBe(
+      `the account server redirected the request to ${new URL(otherOrigin).host}; redirects are not followed`,
+    );
     expect(other.requests).toEqual([]);
   });
 });

@@ -3,7 +3,12 @@ import type { FaultSwitches } from '../../../sim/account_server/account_server';
 import { LocalStorage } from '../util/local_storage';
 import { PrefKeys } from '../../core/pref_keys';
 import { accountFailureOf, type AccountFailure } from './account_failure';
-import { expectNoSecretsLogged, startAccountTestEnv, storeRefreshToken, type AccountTestEnv } from '../../../test-support/account_test_env';
+import {
+  expectNoSecretsLogged,
+  startAccountTestEnv,
+  storeRefreshToken,
+  type AccountTestEnv,
+} from '../../../test-support/account_test_env';
 
 let env: AccountTestEnv;
 
@@ -21,7 +26,10 @@ afterEach(async () => {
 
 const tokenRequests = () => env.server.requestsTo('/oauth/token').length;
 const deviceRequests = () => env.server.requestsTo('/device').length;
-const stored = async () => [await LocalStorage.get(PrefKeys.refreshTokenStoreKey), await LocalStorage.get(PrefKeys.userInfoStoreKey)];
+const stored = async () => [
+  await LocalStorage.get(PrefKeys.refreshTokenStoreKey),
+  await LocalStorage.get(PrefKeys.userInfoStoreKey),
+];
 
 async function failureOf(promise: Promise<unknown>): Promise<unknown> {
   const error = await promise.then(
@@ -51,7 +59,11 @@ describe('a passing outage of the token service keeps the login', () => {
     ['drops the connection', { tokenEndpointDrops: true }, 'unreachable'],
     ['never answers', { tokenEndpointSilent: true }, 'timeout'],
   ];
-  const cleared: Partial<FaultSwitches> = { tokenEndpointDown: false, tokenEndpointDrops: false, tokenEndpointSilent: false };
+  const cleared: Partial<FaultSwitches> = {
+    tokenEndpointDown: false,
+    tokenEndpointDrops: false,
+    tokenEndpointSilent: false,
+  };
 
   // Where the outage meets the login: its first token, or the renewal after an expired one.
   const phases: [string, () => Promise<Partial<FaultSwitches>>][] = [
@@ -71,7 +83,9 @@ describe('a passing outage of the token service keeps the login', () => {
       },
     ],
   ];
-  const cases = phases.flatMap(([phase, arrange]) => outages.map(([outage, fault, reason]) => [phase, outage, arrange, fault, reason] as const));
+  const cases = phases.flatMap(([phase, arrange]) =>
+    outages.map(([outage, fault, reason]) => [phase, outage, arrange, fault, reason] as const),
+  );
 
   it.each(cases)('%s: the token service %s', async (_phase, _outage, arrange, fault, reason) => {
     await start();
@@ -93,7 +107,8 @@ describe('a passing outage of the token service keeps the login', () => {
     await start();
     await signedIn();
     env.server.control({ expireAccessTokens: true, tokenEndpointDown: true });
-    for (let i = 0; i < 6; i++) expect(accountFailureOf(await failureOf(env.api.apiClient.get('/device')))).toBe('unavailable');
+    for (let i = 0; i < 6; i++)
+      expect(accountFailureOf(await failureOf(env.api.apiClient.get('/device')))).toBe('unavailable');
 
     env.server.control({ tokenEndpointDown: false });
 

@@ -26,9 +26,15 @@ export function boundedAnswerAdapter(base: AxiosAdapter = platformAdapter()): Ax
       return response;
     } catch (error) {
       if (!axios.isAxiosError(error)) throw error;
-      if (error.response && isRedirect(error.response.status)) throw redirectError(error.config ?? config, error.response);
+      if (error.response && isRedirect(error.response.status))
+        throw redirectError(error.config ?? config, error.response);
       if (error.code === AxiosError.ERR_BAD_RESPONSE && /maxContentLength/.test(error.message)) {
-        throw new AxiosError(`the account server's answer is larger than ${ACCOUNT_ANSWER_LIMIT_BYTES} bytes; refused`, ANSWER_TOO_LARGE, config, error.request);
+        throw new AxiosError(
+          `the account server's answer is larger than ${ACCOUNT_ANSWER_LIMIT_BYTES} bytes; refused`,
+          ANSWER_TOO_LARGE,
+          config,
+          error.request,
+        );
       }
       throw error;
     }
@@ -41,7 +47,13 @@ const isRedirect = (status: number) => status === 0 || (status >= 300 && status 
 function redirectError(config: Parameters<AxiosAdapter>[0], response: NonNullable<AxiosError['response']>): AxiosError {
   const target = hostOf(response.headers?.['location'], config);
   const to = target ? ` to ${target}` : '';
-  return new AxiosError(`the account server redirected the request${to}; redirects are not followed`, REDIRECT_REFUSED, config, response.request, response);
+  return new AxiosError(
+    `the account server redirected the request${to}; redirects are not followed`,
+    REDIRECT_REFUSED,
+    config,
+    response.request,
+    response,
+  );
 }
 
 function hostOf(location: unknown, config: Parameters<AxiosAdapter>[0]): string | null {

@@ -5,7 +5,10 @@ import axios, { AxiosError, type AxiosAdapter, type GenericAbortSignal } from 'a
  * from its start to the end of its answer. (axios's own `timeout` in Node only watches for a quiet socket.)
  * A limit of 0 or less leaves requests unlimited.
  */
-export function timeLimitedAdapter(limitMs: number, base: AxiosAdapter = axios.getAdapter(axios.defaults.adapter)): AxiosAdapter {
+export function timeLimitedAdapter(
+  limitMs: number,
+  base: AxiosAdapter = axios.getAdapter(axios.defaults.adapter),
+): AxiosAdapter {
   if (!(limitMs > 0)) return base;
   return async (config) => {
     const expiry = new AbortController();

@@ -3,7 +3,12 @@ import os from 'node:os';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { NodeSqliteDriver } from '../../platform/sqlite/node_sqlite_driver';
-import { expectNoSecretsLogged, startAccountTestEnv, testAccount, type AccountTestEnv } from '../../../test-support/account_test_env';
+import {
+  expectNoSecretsLogged,
+  startAccountTestEnv,
+  testAccount,
+  type AccountTestEnv,
+} from '../../../test-support/account_test_env';
 import { User } from '../model/user';
 import { LocalStorage } from '../util/local_storage';
 import { Md5Util } from '../util/md5_util';
@@ -58,9 +63,11 @@ describe('UserDao.login', () => {
   it('fails on a refused request and stores no token', async () => {
     env.server.control({ tokenEndpointDown: true });
 
-    await expect(UserDao.login(testAccount.countryCode, testAccount.phone, testAccount.password)).rejects.toMatchObject({
-      response: { status: 503 },
-    });
+    await expect(UserDao.login(testAccount.countryCode, testAccount.phone, testAccount.password)).rejects.toMatchObject(
+      {
+        response: { status: 503 },
+      },
+    );
     expect(await UserDao.haveRefreshToken()).toBe(false);
   });
 });

@@ -38,7 +38,16 @@ async function writeHealthyFile(): Promise<void> {
   SqlManager._providers = tableProviders();
   const provider = new BodyTempDateProvider();
   await provider.insertNewOf(
-    Array.from({ length: READINGS }, (_, i) => new BodyTempData({ deviceIndex: 0, deviceId: 'A4:C1:38:0A:0B:0C', temp: 36 + (i % 30) / 10, timestamp: 1_780_000_000 + i * 60 })),
+    Array.from(
+      { length: READINGS },
+      (_, i) =>
+        new BodyTempData({
+          deviceIndex: 0,
+          deviceId: 'A4:C1:38:0A:0B:0C',
+          temp: 36 + (i % 30) / 10,
+          timestamp: 1_780_000_000 + i * 60,
+        }),
+    ),
   );
   await SqlManager.resetForTests();
 }
@@ -70,31 +79,36 @@ afterEach(async () => {
 });
 
 describe('a damaged database file at opening', () => {
-  it.each(damages)('%s: refused with DatabaseDamagedError, kept byte for byte, not opened again', async (_name, damage) => {
-    await writeHealthyFile();
-    damage();
-    const before = fs.readFileSync(file);
-    const driver = new CountingDriver();
-    SqlManager.configure({ driver });
-    SqlManager._providers = tableProviders();
-    const seen: (DatabaseDamagedError | null)[] = [];
-    const sub = SqlManager.damageChanges.listen((d) => seen.push(d));
+  it.each(damages)(
+    '%s: refused with DatabaseDamagedError, kept byte for byte, not opened again',
+    async (_name, damage) => {
+      await writeHealthyFile();
+      damage();
+      const before = fs.readFileSync(file);
+      const driver = new CountingDriver();
+      SqlManager.configure({ driver });
+      SqlManager._providers = tableProviders();
+      const seen: (DatabaseDamagedError | null)[] = [];
+      const sub = SqlManager.damageChanges.listen((d) => seen.push(d));
 
-    const error = await SqlManager.getCurrentDatabase().catch((e: unknown) => e);
-    expect(error).toBeInstanceOf(DatabaseDamagedError);
-    expect((error as DatabaseDamagedError).path).toBe(file);
-    // Either SQLite raised (kept as the cause) or the quick check listed what it found.
-    const damaged = error as DatabaseDamagedError;
-    expect(damaged.cause !== undefined ? isDamageError(damaged.cause) : damaged.problems.length > 0).toBe(true);
-    await expect(new BodyTempDateProvider().insert(new BodyTempData({ deviceIndex: 0, temp: 36.6, timestamp: 1 }))).rejects.toBe(error);
+      const error = await SqlManager.getCurrentDatabase().catch((e: unknown) => e);
+      expect(error).toBeInstanceOf(DatabaseDamagedError);
+      expect((error as DatabaseDamagedError).path).toBe(file);
+      // Either SQLite raised (kept as the cause) or the quick check listed what it found.
+      const damaged = error as DatabaseDamagedError;
+      expect(damaged.cause !== undefined ? isDamageError(damaged.cause) : damaged.problems.length > 0).toBe(true);
+      await expect(
+        new BodyTempDateProvider().insert(new BodyTempData({ deviceIndex: 0, temp: 36.6, timestamp: 1 })),
+      ).rejects.toBe(error);
 
-    expect(driver.opened).toEqual([file]);
-    expect(SqlManager.damage).toBe(error);
-    expect(seen).toEqual([error]);
-    expect(fs.readFileSync(file).equals(before)).toBe(true);
-    expect(fs.readdirSync(dir)).toEqual([DATABASE_NAME]);
-    await sub.cancel();
-  });
+      expect(driver.opened).toEqual([file]);
+      expect(SqlManager.damage).toBe(error);
+      expect(seen).toEqual([error]);
+      expect(fs.readFileSync(file).equals(before)).toBe(true);
+      expect(fs.readdirSync(dir)).toEqual([DATABASE_NAME]);
+      await sub.cancel();
+    },
+  );
 
   it('opens a healthy file of many pages after the check', async () => {
     await writeHealthyFile();
@@ -182,7 +196,9 @@ describe('isDamageError', () => {
     overwrite(0, 100);
     const db = new Database(file, { readonly: true });
     try {
-      expect(() => db.prepare('SELECT 1 FROM sqlite_master').all()).toThrow(expect.objectContaining({ code: 'SQLITE_NOTADB' }));
+      expect(() => db.prepare('SELECT 1 FROM sqlite_master').all()).toThrow(
+        expect.objectContaining({ code: 'SQLITE_NOTADB' }),
+      );
     } finally {
       db.close();
     }

@@ -19,7 +19,10 @@ export class DatabaseDamagedError extends Error {
   ) {
     const problems = options.problems ?? [];
     const detail = problems[0] ?? (options.cause instanceof Error ? options.cause.message : 'damaged');
-    super(`the database ${path} is damaged: ${detail}`, options.cause === undefined ? undefined : { cause: options.cause });
+    super(
+      `the database ${path} is damaged: ${detail}`,
+      options.cause === undefined ? undefined : { cause: options.cause },
+    );
     this.problems = problems;
   }
 }

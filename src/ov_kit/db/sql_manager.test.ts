@@ -46,16 +46,23 @@ class FailingProvider extends BaseDbProvider {
   }
 }
 
-const reading = new BodyTempData({ deviceIndex: 0, deviceId: 'AA:BB:CC:DD:EE:FF', temp: 36.5, timestamp: 1_780_000_000 });
+const reading = new BodyTempData({
+  deviceIndex: 0,
+  deviceId: 'AA:BB:CC:DD:EE:FF',
+  temp: 36.5,
+  timestamp: 1_780_000_000,
+});
 
 function inspect(file: string): { version: number; tables: string[]; indexes: string[] } {
   const db = new Database(file, { readonly: true });
   try {
     const version = db.pragma('user_version', { simple: true }) as number;
     const names = (type: string) =>
-      (db.prepare('SELECT name FROM sqlite_master WHERE type = ? AND name NOT LIKE ? ORDER BY name').all(type, 'sqlite_%') as { name: string }[]).map(
-        (r) => r.name,
-      );
+      (
+        db
+          .prepare('SELECT name FROM sqlite_master WHERE type = ? AND name NOT LIKE ? ORDER BY name')
+          .all(type, 'sqlite_%') as { name: string }[]
+      ).map((r) => r.name);
     return { version, tables: names('table'), indexes: names('index') };
   } finally {
     db.close();
@@ -83,7 +90,17 @@ describe('SqlManager', () => {
     expect(await new BodyTempDateProvider().insert(reading)).toBe(1);
     const file = path.join(dir, 'vrt_ov.db');
     expect(driver.opened).toEqual([file]);
-    expect(inspect(file)).toEqual({ version: DATABASE_VERSION, tables: ['body_temp_data', 'dose', 'profile'], indexes: ['body_temp_data_reading_key', 'body_temp_data_timestamp_device_id', 'body_temp_data_uuid', 'dose_profile_given_at', 'profile_uuid'] });
+    expect(inspect(file)).toEqual({
+      version: DATABASE_VERSION,
+      tables: ['body_temp_data', 'dose', 'profile'],
+      indexes: [
+        'body_temp_data_reading_key',
+        'body_temp_data_timestamp_device_id',
+        'body_temp_data_uuid',
+        'dose_profile_given_at',
+        'profile_uuid',
+      ],
+    });
   });
 
   it.each<[string, Awaited<ReturnType<StoredUserLookup>>, string]>([
@@ -160,7 +177,10 @@ describe('SqlManager', () => {
   it('rolls a failing creation back to version 0 so the next opening creates again', async () => {
     SqlManager.configure({ driver: new CountingDriver() });
     SqlManager._providers = [new BodyTempDateProvider(), new FailingProvider()];
-    const [first, second] = await Promise.allSettled([SqlManager.getCurrentDatabase(), SqlManager.getCurrentDatabase()]);
+    const [first, second] = await Promise.allSettled([
+      SqlManager.getCurrentDatabase(),
+      SqlManager.getCurrentDatabase(),
+    ]);
     expect(first).toMatchObject({ status: 'rejected', reason: { message: 'creation failed' } });
     expect(second).toMatchObject({ status: 'rejected', reason: { message: 'creation failed' } });
     const file = path.join(dir, 'vrt_ov.db');
@@ -188,7 +208,17 @@ describe('SqlManager', () => {
     const provider = new BodyTempDateProvider();
     SqlManager._providers = [provider];
     expect(await provider.insertOrUpdate(reading)).toBe(0);
-    expect(inspect(file)).toEqual({ version: DATABASE_VERSION, tables: ['body_temp_data', 'dose', 'profile'], indexes: ['body_temp_data_reading_key', 'body_temp_data_timestamp_device_id', 'body_temp_data_uuid', 'dose_profile_given_at', 'profile_uuid'] });
+    expect(inspect(file)).toEqual({
+      version: DATABASE_VERSION,
+      tables: ['body_temp_data', 'dose', 'profile'],
+      indexes: [
+        'body_temp_data_reading_key',
+        'body_temp_data_timestamp_device_id',
+        'body_temp_data_uuid',
+        'dose_profile_given_at',
+        'profile_uuid',
+      ],
+    });
   });
 
   it('passes on a failing lookup or a missing driver, and tries the whole opening again next time', async () => {

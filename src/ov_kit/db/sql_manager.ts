@@ -92,7 +92,10 @@ export class SqlManager {
    * Brings a database other than the app's (a backup's copy) to today's schema by the same steps,
    * and runs the providers' opening work on it.
    */
-  static async upgrade(db: SqliteDatabase, providers: readonly BaseDbProvider[] | null = SqlManager._providers): Promise<void> {
+  static async upgrade(
+    db: SqliteDatabase,
+    providers: readonly BaseDbProvider[] | null = SqlManager._providers,
+  ): Promise<void> {
     await db.transaction((tx) => SqlManager.migrate(tx, DATABASE_VERSION, providers));
     for (const provider of providers ?? []) await provider.afterOpen(db);
   }

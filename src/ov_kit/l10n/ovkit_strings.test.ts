@@ -10,31 +10,31 @@ import { OvKitStrings } from './ovkit_strings';
 
 // key, English, Chinese, read by the catalogue object (has a description)
 const table: [string, string, string, boolean][] = [
-    ['aboutPrivacyPolicyTitle', 'Privacy Policy', '隐私政策', true],
-    ['aboutUsTitle', 'About', '关于我们', false],
-    ['globalAlertCancelButtonTitle', 'Cancel', '取消', true],
-    ['globalAlertOkButtonTitle', 'OK', '确认', true],
-    ['globalConfirmationMessage', 'Are you sure you want to do this?', '您确定要执行这个操作吗？', false],
-    ['globalCountryNameBR', 'BR', '巴西', true],
-    ['globalCountryNameCAN', 'CAN', '加拿大', true],
-    ['globalCountryNameChina', 'CN', '中国', true],
-    ['globalCountryNameDE', 'DE', '德国', true],
-    ['globalCountryNameFR', 'FR', '法国', true],
-    ['globalCountryNameJP', 'JP', '日本', true],
-    ['globalCountryNameKR', 'KR', '韩国', true],
-    ['globalCountryNameKY', 'Cayman Is.', '开曼群岛', false],
-    ['globalCountryNameUSA', 'USA', '美国', true],
-    ['globalDeviceConnectedStateTitle', 'Connected', '已连接', false],
-    ['globalDeviceConnectingStateTitle', 'Connecting', '连接中', false],
-    ['globalDeviceDisconnectedStateTitle', 'Disconnected', '未连接', false],
-    ['globalDeviceDisconnectingStateTitle', 'Disconnecting', '断开中', false],
-    ['globalErrorMessage', 'Sorry, the operation failed. Please try again later.', '很抱歉，操作失败，请稍候重试', true],
-    ['globalLocalStringKey', 'en_US', 'zh_CN', false],
-    ['globalNoDeviceMessage', 'Please connect your device first', '请先连接设备', false],
-    ['globalPleaseLoginMessage', 'Please log in first', '请先登录', false],
-    ['globalSuccessMessage', 'Successful', '操作成功', false],
-    ['globalUnKnowMessage', 'Unknow', '未知', true],
-    ['globalWaitingTitle', 'Please wait...', '请稍候...', true],
+  ['aboutPrivacyPolicyTitle', 'Privacy Policy', '隐私政策', true],
+  ['aboutUsTitle', 'About', '关于我们', false],
+  ['globalAlertCancelButtonTitle', 'Cancel', '取消', true],
+  ['globalAlertOkButtonTitle', 'OK', '确认', true],
+  ['globalConfirmationMessage', 'Are you sure you want to do this?', '您确定要执行这个操作吗？', false],
+  ['globalCountryNameBR', 'BR', '巴西', true],
+  ['globalCountryNameCAN', 'CAN', '加拿大', true],
+  ['globalCountryNameChina', 'CN', '中国', true],
+  ['globalCountryNameDE', 'DE', '德国', true],
+  ['globalCountryNameFR', 'FR', '法国', true],
+  ['globalCountryNameJP', 'JP', '日本', true],
+  ['globalCountryNameKR', 'KR', '韩国', true],
+  ['globalCountryNameKY', 'Cayman Is.', '开曼群岛', false],
+  ['globalCountryNameUSA', 'USA', '美国', true],
+  ['globalDeviceConnectedStateTitle', 'Connected', '已连接', false],
+  ['globalDeviceConnectingStateTitle', 'Connecting', '连接中', false],
+  ['globalDeviceDisconnectedStateTitle', 'Disconnected', '未连接', false],
+  ['globalDeviceDisconnectingStateTitle', 'Disconnecting', '断开中', false],
+  ['globalErrorMessage', 'Sorry, the operation failed. Please try again later.', '很抱歉，操作失败，请稍候重试', true],
+  ['globalLocalStringKey', 'en_US', 'zh_CN', false],
+  ['globalNoDeviceMessage', 'Please connect your device first', '请先连接设备', false],
+  ['globalPleaseLoginMessage', 'Please log in first', '请先登录', false],
+  ['globalSuccessMessage', 'Successful', '操作成功', false],
+  ['globalUnKnowMessage', 'Unknow', '未知', true],
+  ['globalWaitingTitle', 'Please wait...', '请稍候...', true],
 ];
 
 const read = (s: OvKitStrings, key: string): unknown => (s as unknown as Record<string, unknown>)[key];
@@ -57,7 +57,9 @@ describe('OvKitStrings', () => {
   const readable = table.filter(([, , , described]) => described);
 
   it('reads exactly the keys that carry a description', () => {
-    const getters = Object.getOwnPropertyNames(OvKitStrings.prototype).filter((k) => k !== 'constructor' && !k.startsWith('_'));
+    const getters = Object.getOwnPropertyNames(OvKitStrings.prototype).filter(
+      (k) => k !== 'constructor' && !k.startsWith('_'),
+    );
     expect(getters.sort()).toEqual(readable.map(([k]) => k).sort());
   });
 
@@ -78,7 +80,11 @@ describe('OvKitStrings', () => {
     expect(IntlDefaults.defaultLocale).toBe('en');
     expect(DateFormat.yMd().format(day)).toBe('7/4/2024');
     // English has no table of its own: the defaults written with the keys apply.
-    expect([en.globalAlertOkButtonTitle, en.globalAlertCancelButtonTitle, en.globalWaitingTitle]).toEqual(['OK', 'Cancel', 'Please wait...']);
+    expect([en.globalAlertOkButtonTitle, en.globalAlertCancelButtonTitle, en.globalWaitingTitle]).toEqual([
+      'OK',
+      'Cancel',
+      'Please wait...',
+    ]);
   });
 
   it('falls back to the English defaults for a locale without a table', async () => {

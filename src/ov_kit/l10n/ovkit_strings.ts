@@ -76,7 +76,11 @@ export class OvKitStrings {
   }
 
   get globalErrorMessage(): string {
-    return this._message('Sorry, the operation failed. Please try again later.', 'globalErrorMessage', '全局，弹出框，错误的时候');
+    return this._message(
+      'Sorry, the operation failed. Please try again later.',
+      'globalErrorMessage',
+      '全局，弹出框，错误的时候',
+    );
   }
 
   get globalUnKnowMessage(): string {

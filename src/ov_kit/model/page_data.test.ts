@@ -23,7 +23,12 @@ describe('PageData', () => {
   it('reads, writes, searches and removes by test', () => {
     const data = new PageData(['a', 'b', 'c', 'b'], 4, 0, true, true);
     data.set(2, 'z');
-    expect([data.get(2), data.length, data.indexWhere((e) => e === 'b'), data.indexWhere((e) => e === 'q')]).toEqual(['z', 4, 1, -1]);
+    expect([data.get(2), data.length, data.indexWhere((e) => e === 'b'), data.indexWhere((e) => e === 'q')]).toEqual([
+      'z',
+      4,
+      1,
+      -1,
+    ]);
     expect(data.firstWhere((e) => e > 'a')).toBe('b');
     expect(data.firstWhere((e) => e === 'q')).toBeNull();
     data.removeWhere((e) => e === 'b');

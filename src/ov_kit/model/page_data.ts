@@ -87,7 +87,8 @@ export class PageData<T> {
 }
 
 function integer(key: string, value: unknown): number {
-  if (typeof value !== 'number' || !Number.isInteger(value)) throw new TypeError(`PageData "${key}" is not an integer: ${String(value)}`);
+  if (typeof value !== 'number' || !Number.isInteger(value))
+    throw new TypeError(`PageData "${key}" is not an integer: ${String(value)}`);
   return value;
 }
 

@@ -25,7 +25,11 @@ describe('User', () => {
 
   it('writes "id" always and every other key only when it holds a value, in field order', () => {
     expect(new User().toJson()).toEqual({ id: null });
-    expect(Object.keys(User.fromJson({ birthday: 1, phone: 'p', id: 'x' }).toJson())).toEqual(['id', 'phone', 'birthday']);
+    expect(Object.keys(User.fromJson({ birthday: 1, phone: 'p', id: 'x' }).toJson())).toEqual([
+      'id',
+      'phone',
+      'birthday',
+    ]);
     expect(User.fromJson(full).toJson()).toEqual(full);
   });
 

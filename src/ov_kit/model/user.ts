@@ -17,7 +17,19 @@ export interface UserFields {
 const TEXT_KEYS = ['id', 'username', 'nickName', 'phone', 'email', 'name', 'avatar'] as const;
 const INT_KEYS = ['countryCode', 'rawPhone', 'sex', 'birthday'] as const;
 /** Field order of the record and of its JSON form. */
-const KEYS = ['id', 'username', 'nickName', 'phone', 'countryCode', 'rawPhone', 'email', 'name', 'avatar', 'sex', 'birthday'] as const;
+const KEYS = [
+  'id',
+  'username',
+  'nickName',
+  'phone',
+  'countryCode',
+  'rawPhone',
+  'email',
+  'name',
+  'avatar',
+  'sex',
+  'birthday',
+] as const;
 
 /** The account user record. */
 export class User {

@@ -38,7 +38,11 @@ export async function openConnectHelp(store: AppStore<BaseAppState>, errorMessag
 /** What the scan screen shows while no thermometer is listed: three tips and, except on iOS, a help link. */
 export function ScanNoDevicePage(props: ScanNoDevicePageProps) {
   const color = props.fontColor ?? 'rgba(0, 0, 0, 0.87)';
-  const tips = [props.deviceListNoDeviceMessageReboot, props.deviceListNoDeviceMessageDistant, props.deviceListNoDeviceMessageDisconnect];
+  const tips = [
+    props.deviceListNoDeviceMessageReboot,
+    props.deviceListNoDeviceMessageDistant,
+    props.deviceListNoDeviceMessageDisconnect,
+  ];
   const showHelp = UiPlatform.services.platform !== 'ios';
   return (
     <div className="scan-no-device" style={{ color }}>
@@ -57,7 +61,9 @@ export function ScanNoDevicePage(props: ScanNoDevicePageProps) {
         <button
           type="button"
           className="scan-no-device__help"
-          onClick={() => ErrorReporter.watch(openConnectHelp(props.store, props.globalErrorMessage), 'help tap failed: ')}
+          onClick={() =>
+            ErrorReporter.watch(openConnectHelp(props.store, props.globalErrorMessage), 'help tap failed: ')
+          }
         >
           {props.deviceListNoDeviceMessageHelp}
         </button>

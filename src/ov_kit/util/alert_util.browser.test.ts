@@ -27,7 +27,8 @@ beforeAll(async () => {
   zh = await OvKitStrings.load(new Locale('zh', 'CN'));
 });
 
-const overlays = () => [...document.querySelectorAll('ion-alert, ion-modal, ion-toast')].map((e) => e.tagName.toLowerCase());
+const overlays = () =>
+  [...document.querySelectorAll('ion-alert, ion-modal, ion-toast')].map((e) => e.tagName.toLowerCase());
 
 /** Waits until `ready` holds, checking on every frame. */
 async function until(ready: () => boolean): Promise<void> {
@@ -59,7 +60,10 @@ describe('AlertUtil.showAlert', () => {
   ])('%s', async (_name, which, buttons) => {
     void AlertUtil.showAlert(
       { kitStrings: en },
-      { okHandle: which.ok ? () => calls.push('ok') : undefined, cancelHandle: which.cancel ? () => calls.push('cancel') : undefined },
+      {
+        okHandle: which.ok ? () => calls.push('ok') : undefined,
+        cancelHandle: which.cancel ? () => calls.push('cancel') : undefined,
+      },
     );
     const alert = page.getByRole(buttons.length ? 'alertdialog' : 'alert');
     await expect.element(alert).toBeInTheDocument();
@@ -68,7 +72,9 @@ describe('AlertUtil.showAlert', () => {
   });
 
   it('runs the action without closing, and closes with no value on a tap outside', async () => {
-    void AlertUtil.showAlert({ kitStrings: zh }, { okHandle: () => calls.push('ok'), text: '<b>not markup</b>' }).then((v) => results.push(v ?? 'none'));
+    void AlertUtil.showAlert({ kitStrings: zh }, { okHandle: () => calls.push('ok'), text: '<b>not markup</b>' }).then(
+      (v) => results.push(v ?? 'none'),
+    );
     const alert = page.getByRole('alertdialog');
     await expect.element(alert).toBeVisible();
     expect(alert.element().querySelector('.alert-message')?.textContent).toBe('<b>not markup</b>');
@@ -101,7 +107,9 @@ describe('AlertUtil.showLoadingDialog', () => {
   });
 
   it('closes on the back action when it may be cancelled, and completes', async () => {
-    void AlertUtil.showLoadingDialog({ kitStrings: en }, { canCancel: true, title: 'Connecting' }).then(() => results.push('closed'));
+    void AlertUtil.showLoadingDialog({ kitStrings: en }, { canCancel: true, title: 'Connecting' }).then(() =>
+      results.push('closed'),
+    );
     await expect.element(page.getByRole('status', { name: 'Connecting' })).toBeInTheDocument();
     await back();
     await until(() => results.length === 1);

@@ -15,7 +15,8 @@ interface OverlayElement extends HTMLElement {
 }
 
 /** Toasts are not routes: they stay through dialog closing and stack-clearing navigation. */
-const OVERLAY_SELECTOR = 'ion-alert, ion-action-sheet, ion-loading, ion-modal, ion-picker, ion-popover, ion-select-modal';
+const OVERLAY_SELECTOR =
+  'ion-alert, ion-action-sheet, ion-loading, ion-modal, ion-picker, ion-popover, ion-select-modal';
 
 /**
  * The class of overlays that their owner's state alone opens and closes (the fever alert): no close
@@ -40,7 +41,10 @@ function presentedOverlays(): OverlayElement[] {
   );
   // Ionic stacks overlays by z-index; page order breaks ties.
   const z = (el: HTMLElement) => Number(el.style.zIndex) || 0;
-  return all.map((el, i) => ({ el, i })).sort((a, b) => z(a.el) - z(b.el) || a.i - b.i).map((x) => x.el);
+  return all
+    .map((el, i) => ({ el, i }))
+    .sort((a, b) => z(a.el) - z(b.el) || a.i - b.i)
+    .map((x) => x.el);
 }
 
 function close(el: OverlayElement, data?: unknown): Promise<boolean> {
@@ -59,7 +63,10 @@ function beginPending(): PendingSlot {
 }
 
 /** Presents an overlay unless a close reached it while it was being made or shown. */
-async function presentTracked<T extends HTMLIonModalElement | HTMLIonAlertElement>(slot: PendingSlot, create: () => Promise<T>): Promise<T | null> {
+async function presentTracked<T extends HTMLIonModalElement | HTMLIonAlertElement>(
+  slot: PendingSlot,
+  create: () => Promise<T>,
+): Promise<T | null> {
   try {
     const overlay = await create();
     if (slot.cancelled) {
@@ -92,8 +99,10 @@ export class AlertUtil {
   ): Promise<unknown> {
     const { okHandle, cancelHandle, text = '' } = options;
     const buttons: AlertButton[] = [];
-    if (okHandle) buttons.push({ text: context.kitStrings.globalAlertOkButtonTitle, handler: () => (okHandle(), false) });
-    if (cancelHandle) buttons.push({ text: context.kitStrings.globalAlertCancelButtonTitle, handler: () => (cancelHandle(), false) });
+    if (okHandle)
+      buttons.push({ text: context.kitStrings.globalAlertOkButtonTitle, handler: () => (okHandle(), false) });
+    if (cancelHandle)
+      buttons.push({ text: context.kitStrings.globalAlertCancelButtonTitle, handler: () => (cancelHandle(), false) });
     // The slot is taken before Ionic's alert has loaded, so a close meanwhile still reaches it.
     const alert = await presentTracked(beginPending(), async () => {
       const { alerts } = await import('../../widget/alert_overlays');
@@ -108,7 +117,10 @@ export class AlertUtil {
    * Shows `LoadingDialog` above everything and completes when it is closed. It closes through
    * `hideLoadingDialog`, a stack-clearing navigation, or, with `canCancel`, the back action.
    */
-  static async showLoadingDialog(context: DialogContext, options: { canCancel?: boolean; title?: string | null } = {}): Promise<void> {
+  static async showLoadingDialog(
+    context: DialogContext,
+    options: { canCancel?: boolean; title?: string | null } = {},
+  ): Promise<void> {
     const { canCancel = false } = options;
     const title = options.title ?? context.kitStrings.globalWaitingTitle;
     const slot = beginPending();
@@ -122,7 +134,8 @@ export class AlertUtil {
     // below. The newest back handler wins.
     const backSub = UiPlatform.services.lifecycle.onBack(onBack);
     // Ionic's hardware back would otherwise reach the router outlet below a dialog that cannot be cancelled.
-    const onIonBack = (ev: Event) => (ev as CustomEvent<{ register(priority: number, handler: () => void): void }>).detail.register(101, onBack);
+    const onIonBack = (ev: Event) =>
+      (ev as CustomEvent<{ register(priority: number, handler: () => void): void }>).detail.register(101, onBack);
     document.addEventListener('ionBackButton', onIonBack);
     const body = document.createElement('div');
     const root = createRoot(body);

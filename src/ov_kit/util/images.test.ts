@@ -18,8 +18,12 @@ describe('Images', () => {
   it('offers WebP copies by width before the PNG, sized to how the image is drawn', () => {
     const fixed = renderToStaticMarkup(Images.asset('sy_lianjie', { width: 22, height: 22, webpWidths: [66] }));
     expect(fixed).toContain('srcSet="/assets/images/sy_lianjie-66.webp 66w" sizes="22px"');
-    const wide = renderToStaticMarkup(Images.asset('sy_top_bg', { width: '100%', webpWidths: [414, 828], priority: true }));
-    expect(wide).toContain('srcSet="/assets/images/sy_top_bg-414.webp 414w, /assets/images/sy_top_bg-828.webp 828w" sizes="100vw"');
+    const wide = renderToStaticMarkup(
+      Images.asset('sy_top_bg', { width: '100%', webpWidths: [414, 828], priority: true }),
+    );
+    expect(wide).toContain(
+      'srcSet="/assets/images/sy_top_bg-414.webp 414w, /assets/images/sy_top_bg-828.webp 828w" sizes="100vw"',
+    );
     expect(wide).toContain('fetchPriority="high"');
   });
 });

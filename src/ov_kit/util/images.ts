@@ -26,7 +26,9 @@ export class Images {
     const base = import.meta.env.BASE_URL ?? '/';
     return createElement('img', {
       src: `${base}${Images.imageAsset(name, { format })}`,
-      srcSet: webpWidths?.map((w) => `${base}${Images.imageAsset(`${name}-${w}`, { format: 'webp' })} ${w}w`).join(', '),
+      srcSet: webpWidths
+        ?.map((w) => `${base}${Images.imageAsset(`${name}-${w}`, { format: 'webp' })} ${w}w`)
+        .join(', '),
       sizes: webpWidths ? (typeof width === 'number' ? `${width}px` : '100vw') : undefined,
       fetchPriority: options.priority ? 'high' : undefined,
       alt: '',

@@ -1,6 +1,10 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { BrowserPreferenceBackend } from '../../platform/preferences/browser_preference_backend';
-import { MemoryPreferenceBackend, type PreferenceBackend, type PrefValue } from '../../platform/preferences/preference_backend';
+import {
+  MemoryPreferenceBackend,
+  type PreferenceBackend,
+  type PrefValue,
+} from '../../platform/preferences/preference_backend';
 import { LogUtil } from '../../core/log_util';
 import { PrefKeys } from '../../core/pref_keys';
 import { Preferences } from './preferences';

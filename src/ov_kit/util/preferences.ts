@@ -1,4 +1,8 @@
-import { MemoryPreferenceBackend, type PreferenceBackend, type PrefValue } from '../../platform/preferences/preference_backend';
+import {
+  MemoryPreferenceBackend,
+  type PreferenceBackend,
+  type PrefValue,
+} from '../../platform/preferences/preference_backend';
 import { LogUtil } from '../../core/log_util';
 
 type Kind = 'integer' | 'boolean' | 'text';
@@ -62,7 +66,9 @@ export class Preferences {
     const prefs = Preferences.loaded;
     if (!prefs) return;
     prefs.values.set(key, value);
-    Preferences.backend.write(key, value).catch((error: unknown) => LogUtil.debug(`preference "${key}" not saved: `, error));
+    Preferences.backend
+      .write(key, value)
+      .catch((error: unknown) => LogUtil.debug(`preference "${key}" not saved: `, error));
   }
 
   /** Every stored key. */

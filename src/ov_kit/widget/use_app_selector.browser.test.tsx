@@ -17,7 +17,11 @@ class SetB {
   constructor(readonly value: number) {}
 }
 const reducer = (state: Pair, action: object): Pair =>
-  action instanceof SetA ? { ...state, a: action.value } : action instanceof SetB ? { ...state, b: action.value } : state;
+  action instanceof SetA
+    ? { ...state, a: action.value }
+    : action instanceof SetB
+      ? { ...state, b: action.value }
+      : state;
 
 // Tells React that act() is used here, so it flushes the renders before each check.
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
@@ -42,8 +46,11 @@ function mount(store: AppStore<Pair>, renders: Record<string, number>) {
     root!.render(
       <StoreProvider store={store}>
         <SelectsA />
-        <BaseReduxState<Pair> buildWithStore={(s) => (count('everyNotice'), <p>all={s.state.a}</p>)} />
-        <BaseReduxState<Pair> rebuildOn={(s) => [s.a]} buildWithStore={(s) => (count('rebuildOnA'), <p>on-a={s.state.a}</p>)} />
+        <BaseReduxState<Pair> buildWithStore={(s) => (count('everyNotice'), (<p>all={s.state.a}</p>))} />
+        <BaseReduxState<Pair>
+          rebuildOn={(s) => [s.a]}
+          buildWithStore={(s) => (count('rebuildOnA'), (<p>on-a={s.state.a}</p>))}
+        />
       </StoreProvider>,
     ),
   );
@@ -70,7 +77,11 @@ describe('selecting from the store', () => {
     const host = mount(store, renders);
     const before = { ...renders };
     await dispatch(store, action);
-    expect([renders['selectsA']! - before['selectsA']!, renders['everyNotice']! - before['everyNotice']!, renders['rebuildOnA']! - before['rebuildOnA']!]).toEqual(added);
+    expect([
+      renders['selectsA']! - before['selectsA']!,
+      renders['everyNotice']! - before['everyNotice']!,
+      renders['rebuildOnA']! - before['rebuildOnA']!,
+    ]).toEqual(added);
     const a = action instanceof SetA ? action.value : 0;
     expect(host.textContent).toBe(`a=${a}all=${a}on-a=${a}`);
   });

@@ -12,7 +12,11 @@ export function shallowEqual<T>(a: T, b: T): boolean {
   const keysA = Object.keys(a);
   const keysB = Object.keys(b);
   if (keysA.length !== keysB.length) return false;
-  return keysA.every((k) => Object.prototype.hasOwnProperty.call(b, k) && Object.is((a as Record<string, unknown>)[k], (b as Record<string, unknown>)[k]));
+  return keysA.every(
+    (k) =>
+      Object.prototype.hasOwnProperty.call(b, k) &&
+      Object.is((a as Record<string, unknown>)[k], (b as Record<string, unknown>)[k]),
+  );
 }
 
 /**
@@ -20,7 +24,11 @@ export function shallowEqual<T>(a: T, b: T): boolean {
  * brings a value that is not `isEqual` to the one it drew. Devices change their fields in place, so
  * a selector picks the fields it shows, not the device object.
  */
-export function useStoreSelector<S, T>(store: AppStore<S>, select: (state: S) => T, isEqual: IsEqual<T> = Object.is): T {
+export function useStoreSelector<S, T>(
+  store: AppStore<S>,
+  select: (state: S) => T,
+  isEqual: IsEqual<T> = Object.is,
+): T {
   const held = useRef<{ value: T } | null>(null);
   const subscribe = useCallback(
     (onChange: () => void) => {

@@ -141,7 +141,9 @@ export function PhoneRow(props: PhoneRowProps) {
   useEffect(() => {
     // Ionic's select popover wraps its radio group in a list that holds no list items.
     const onPresent = (e: Event) => {
-      (e.target as Element).querySelectorAll('ion-select-popover ion-list').forEach((l) => l.setAttribute('role', 'presentation'));
+      (e.target as Element)
+        .querySelectorAll('ion-select-popover ion-list')
+        .forEach((l) => l.setAttribute('role', 'presentation'));
     };
     document.addEventListener('ionPopoverDidPresent', onPresent);
     return () => document.removeEventListener('ionPopoverDidPresent', onPresent);

@@ -40,7 +40,12 @@ function bindAfterLogin(store: AppStore<AppState>): void {
   const device = store.state.currentDevice;
   if (device) {
     const info = device.deviceInfo;
-    const model = new DeviceBindModel({ name: info.name, productName: PRODUCT_NAME, priductId: info.modelId, mac: info.mac });
+    const model = new DeviceBindModel({
+      name: info.name,
+      productName: PRODUCT_NAME,
+      priductId: info.modelId,
+      mac: info.mac,
+    });
     ErrorReporter.watch(DeviceDao.addBindDevice(store, model), 'binding the thermometer failed: ');
   }
   ErrorReporter.watch(DeviceDao.getBindedDevice(store), 'fetching the bound thermometers failed: ');
@@ -96,7 +101,12 @@ export function LoginPageContent() {
   return (
     <AccountFormBody>
       <AccountTitle text={s.loginTitle} />
-      <PhoneRow countries={Constant.smsCountry(kitStrings)} dialCode={dialCode} onDialCode={setDialCode} field={phone} />
+      <PhoneRow
+        countries={Constant.smsCountry(kitStrings)}
+        dialCode={dialCode}
+        onDialCode={setDialCode}
+        field={phone}
+      />
       <PasswordField field={password} autocomplete="current-password" />
       <div className="account-links">
         <span className="account-links__register">
@@ -112,7 +122,12 @@ export function LoginPageContent() {
             {s.loginRegisteButtonTitle}
           </a>
         </span>
-        <IonButton fill="clear" size="small" className="account-flat-button" onClick={() => void Application.navigateTo(context, Routes.forgetPassword)}>
+        <IonButton
+          fill="clear"
+          size="small"
+          className="account-flat-button"
+          onClick={() => void Application.navigateTo(context, Routes.forgetPassword)}
+        >
           {s.loginForgetPasswordButtonTitle}
         </IonButton>
       </div>

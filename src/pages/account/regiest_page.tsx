@@ -67,7 +67,9 @@ export function RegistePage(props: { isForget: boolean }) {
       }
       countdown.current -= 1;
       const left = countdown.current;
-      setCodeButtonText(left >= 1 ? `${s.registeReGetSmsCodeButtonTitleText}(${left}s)` : s.registeReGetSmsCodeButtonTitleText);
+      setCodeButtonText(
+        left >= 1 ? `${s.registeReGetSmsCodeButtonTitleText}(${left}s)` : s.registeReGetSmsCodeButtonTitleText,
+      );
       if (left === 0) setCodeButtonOn(true);
     }, TICK_MS);
   };
@@ -145,7 +147,14 @@ export function RegistePage(props: { isForget: boolean }) {
             autocomplete="one-time-code"
             errorText={extra.registeSmsCodeErrorText}
           >
-            <IonButton slot="end" fill="outline" size="small" className="account-code-button" disabled={!codeButtonOn} onClick={onGetCode}>
+            <IonButton
+              slot="end"
+              fill="outline"
+              size="small"
+              className="account-code-button"
+              disabled={!codeButtonOn}
+              onClick={onGetCode}
+            >
               {codeButtonText ?? s.registeGetSmsCodeButtonTitle}
             </IonButton>
           </FormInput>

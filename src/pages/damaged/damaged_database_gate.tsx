@@ -4,7 +4,9 @@ import type { AppStore } from '../../ov_kit/redux/app_store';
 import type { AppState } from '../../redux/app_state';
 
 // Loaded only for a damaged file: its salvage, backup and CSV code stay out of every normal start.
-const DamagedDatabaseScreen = lazy(() => import('./damaged_database_screen').then((m) => ({ default: m.DamagedDatabaseScreen })));
+const DamagedDatabaseScreen = lazy(() =>
+  import('./damaged_database_screen').then((m) => ({ default: m.DamagedDatabaseScreen })),
+);
 
 function subscribe(onChange: () => void): () => void {
   const subscription = SqlManager.damageChanges.listen(onChange);

@@ -12,7 +12,12 @@ import { saveWhatCanBeRead, shareFiles } from './save_what_can_be_read';
 import { useTexts } from '../../l10n/texts';
 import './damaged_database_screen.css';
 
-type Step = { kind: 'choosing' } | { kind: 'saving'; rows: number } | { kind: 'saved'; rows: number; failed: number } | { kind: 'failed'; text: string } | { kind: 'starting' };
+type Step =
+  | { kind: 'choosing' }
+  | { kind: 'saving'; rows: number }
+  | { kind: 'saved'; rows: number; failed: number }
+  | { kind: 'failed'; text: string }
+  | { kind: 'starting' };
 
 export function DamagedDatabaseScreen(props: { store: AppStore<AppState> }) {
   const { extra } = useTexts();
@@ -25,7 +30,9 @@ export function DamagedDatabaseScreen(props: { store: AppStore<AppState> }) {
   useEffect(() => {
     const self = own.current;
     if (!self) return;
-    const below = [...(self.parentElement?.children ?? [])].filter((e): e is HTMLElement => e !== self && e instanceof HTMLElement && !e.inert);
+    const below = [...(self.parentElement?.children ?? [])].filter(
+      (e): e is HTMLElement => e !== self && e instanceof HTMLElement && !e.inert,
+    );
     for (const e of below) e.inert = true;
     self.focus();
     return () => below.forEach((e) => (e.inert = false));
@@ -35,7 +42,10 @@ export function DamagedDatabaseScreen(props: { store: AppStore<AppState> }) {
     setStep({ kind: 'saving', rows: 0 });
     try {
       const unit = (await Preferences.getInstance()).getInt(PrefKeys.tempUnit) ?? 0;
-      const saved = await saveWhatCanBeRead({ texts, extra, unit }, { onProgress: (p) => setStep({ kind: 'saving', rows: p.rows }) });
+      const saved = await saveWhatCanBeRead(
+        { texts, extra, unit },
+        { onProgress: (p) => setStep({ kind: 'saving', rows: p.rows }) },
+      );
       setStep({ kind: 'saved', rows: saved.rows, failed: saved.failedReads });
       await shareFiles(saved.files);
     } catch (error) {
@@ -58,7 +68,15 @@ export function DamagedDatabaseScreen(props: { store: AppStore<AppState> }) {
   };
 
   return (
-    <div ref={own} tabIndex={-1} className="damaged-screen" role="alertdialog" aria-modal="true" aria-labelledby="damaged-screen-title" aria-describedby="damaged-screen-explain">
+    <div
+      ref={own}
+      tabIndex={-1}
+      className="damaged-screen"
+      role="alertdialog"
+      aria-modal="true"
+      aria-labelledby="damaged-screen-title"
+      aria-describedby="damaged-screen-explain"
+    >
       <div className="damaged-screen__body">
         <h1 id="damaged-screen-title" className="damaged-screen__title">
           {extra.damagedTitle}
@@ -74,10 +92,21 @@ export function DamagedDatabaseScreen(props: { store: AppStore<AppState> }) {
           {step.kind === 'saved' && extra.damagedSaved(step.rows, step.failed)}
           {step.kind === 'failed' && <span className="damaged-screen__error">{step.text}</span>}
         </div>
-        <IonButton expand="block" className="damaged-screen__action damaged-screen__action--main" disabled={busy} onClick={() => void save()}>
+        <IonButton
+          expand="block"
+          className="damaged-screen__action damaged-screen__action--main"
+          disabled={busy}
+          onClick={() => void save()}
+        >
           {extra.damagedSave}
         </IonButton>
-        <IonButton expand="block" fill="outline" className="damaged-screen__action" disabled={busy} onClick={() => void startNew()}>
+        <IonButton
+          expand="block"
+          fill="outline"
+          className="damaged-screen__action"
+          disabled={busy}
+          onClick={() => void startNew()}
+        >
           {extra.damagedStartNew}
         </IonButton>
       </div>

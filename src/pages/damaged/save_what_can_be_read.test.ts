@@ -45,13 +45,27 @@ async function refusedFile(): Promise<string> {
   SqlManager._providers = tableProviders();
   const mia = await new ProfileProvider().insert({ name: 'Mia', birthDate: null, feverThreshold: null });
   await new BodyTempDateProvider().insertNewOf(
-    Array.from({ length: READINGS }, (_, i) => new BodyTempData({ deviceIndex: 0, deviceId: 'A4:C1:38:0A:0B:0C', profileId: mia, temp: 36.5, timestamp: 1_780_000_000 + i * 60 })),
+    Array.from(
+      { length: READINGS },
+      (_, i) =>
+        new BodyTempData({
+          deviceIndex: 0,
+          deviceId: 'A4:C1:38:0A:0B:0C',
+          profileId: mia,
+          temp: 36.5,
+          timestamp: 1_780_000_000 + i * 60,
+        }),
+    ),
   );
   await SqlManager.resetForTests();
   const file = path.join(dir, DATABASE_NAME);
   // Three leaf pages of the readings: which file pages they are depends on the indexes grown beside them.
   const healthy = new Database(file, { readonly: true });
-  const leaves = (healthy.prepare("SELECT pageno FROM dbstat WHERE name = 'body_temp_data' AND pagetype = 'leaf' ORDER BY path").all() as { pageno: number }[]).map((l) => l.pageno);
+  const leaves = (
+    healthy
+      .prepare("SELECT pageno FROM dbstat WHERE name = 'body_temp_data' AND pagetype = 'leaf' ORDER BY path")
+      .all() as { pageno: number }[]
+  ).map((l) => l.pageno);
   healthy.close();
   const fd = fs.openSync(file, 'r+');
   for (const page of leaves.slice(3, 6)) fs.writeSync(fd, Buffer.alloc(PAGE, 0xa5), 0, PAGE, (page - 1) * PAGE);

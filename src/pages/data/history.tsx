@@ -116,7 +116,12 @@ export function HistoryPage() {
     localeName,
     onImported: () => void controller.reloadData(false),
   });
-  const doseInput: DoseFlowInput = { s: extra, localeName, profiles, profileId: controller.profileFilter ?? store.state.activeProfile?.id ?? null };
+  const doseInput: DoseFlowInput = {
+    s: extra,
+    localeName,
+    profiles,
+    profileId: controller.profileFilter ?? store.state.activeProfile?.id ?? null,
+  };
   const showDays = (days: number) => {
     const last = controller.lastDay;
     void controller.showRange(startOfDay(subDays(last, days - 1)), last);
@@ -140,7 +145,10 @@ export function HistoryPage() {
               label: extra.profilesOpenLabel,
               run: () => Application.navigateTo(context, Routes.profiles),
             },
-            { label: extra.doseLogButton, run: () => ErrorReporter.watch(openDoseForm(doseInput), 'dose form failed: ') },
+            {
+              label: extra.doseLogButton,
+              run: () => ErrorReporter.watch(openDoseForm(doseInput), 'dose form failed: '),
+            },
             { label: report.exportMenuLabel, run: exporting.run, disabled: exporting.busy },
             { label: extra.historyDeleteRecordsLabel, run: () => controller.deleteHandle() },
           ],
@@ -178,11 +186,23 @@ export function HistoryPage() {
                   texts={report}
                   localeName={localeName}
                   onView={showDays}
-                  doses={controller.doses.map(({ dose }) => ({ givenAt: dose.givenAt, medicine: medicineName(dose.medicine, extra), amount: dose.amount }))}
+                  doses={controller.doses.map(({ dose }) => ({
+                    givenAt: dose.givenAt,
+                    medicine: medicineName(dose.medicine, extra),
+                    amount: dose.amount,
+                  }))}
                 />
               </Suspense>
             ) : (
-              <HistoryBody controller={controller} s={s} extra={extra} profiles={profiles} doseInput={doseInput} localeName={localeName} onReselect={selectDate} />
+              <HistoryBody
+                controller={controller}
+                s={s}
+                extra={extra}
+                profiles={profiles}
+                doseInput={doseInput}
+                localeName={localeName}
+                onReselect={selectDate}
+              />
             )}
           </div>
         </div>
@@ -209,7 +229,9 @@ function HistoryBody(props: {
       profiles={props.profiles}
       feverDays={controller.feverDays}
       showOwner={controller.profileFilter === null}
-      onOpen={(record) => ErrorReporter.watch(openReadingActions(record, controller, props.profiles, extra), 'reading actions failed: ')}
+      onOpen={(record) =>
+        ErrorReporter.watch(openReadingActions(record, controller, props.profiles, extra), 'reading actions failed: ')
+      }
       doses={controller.doses}
       onOpenDose={(dose) => ErrorReporter.watch(openDoseActions(dose, props.doseInput), 'dose actions failed: ')}
     />
@@ -219,7 +241,9 @@ function HistoryBody(props: {
     return (
       <div className="history-page__column">
         <HistoryPullBar received={received} extra={extra} onStop={() => controller.cancelPull()} />
-        {controller.pages && controller.pages.count + controller.doses.length > 0 && <div className="history-page__list">{list(controller.pages)}</div>}
+        {controller.pages && controller.pages.count + controller.doses.length > 0 && (
+          <div className="history-page__list">{list(controller.pages)}</div>
+        )}
       </div>
     );
   }
@@ -253,11 +277,19 @@ function HistoryBody(props: {
   const assign = <PulledAssignOffer controller={controller} profiles={props.profiles} s={extra} />;
   const recent = controller.recentBefore;
   const showRecent = recent && (
-    <IonButton fill={controller.doses.length > 0 ? 'clear' : 'outline'} size={controller.doses.length > 0 ? 'small' : 'default'} onClick={() => ErrorReporter.watch(controller.showRecent(), 'recent readings not shown: ')}>
+    <IonButton
+      fill={controller.doses.length > 0 ? 'clear' : 'outline'}
+      size={controller.doses.length > 0 ? 'small' : 'default'}
+      onClick={() => ErrorReporter.watch(controller.showRecent(), 'recent readings not shown: ')}
+    >
       {extra.historyShowFrom(DateFormat.yMd(props.localeName).format(recent))}
     </IonButton>
   );
-  const recentText = recent && extra.historyRecentElsewhere(`${DateFormat.yMd(props.localeName).format(recent)} ${DateFormat.Hms(props.localeName).format(recent)}`);
+  const recentText =
+    recent &&
+    extra.historyRecentElsewhere(
+      `${DateFormat.yMd(props.localeName).format(recent)} ${DateFormat.Hms(props.localeName).format(recent)}`,
+    );
   if (!controller.pages || controller.pages.count + controller.doses.length === 0) {
     return (
       <div className="history-page__column">

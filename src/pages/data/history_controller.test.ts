@@ -22,7 +22,8 @@ afterEach(() => env.tearDown());
 const T0_SEC = T0_MS / 1000;
 const DAY_SEC = 86_400;
 const provider = () => new BodyTempDateProvider();
-const reading = (timestamp: number, temp = 36.5) => new BodyTempData({ deviceIndex: 0, deviceId: 'aa', temp, timestamp });
+const reading = (timestamp: number, temp = 36.5) =>
+  new BodyTempData({ deviceIndex: 0, deviceId: 'aa', temp, timestamp });
 
 function controllerWith(picks: { range?: DateRangePick | null; choice?: number } = {}) {
   const calls = { range: 0, changed: 0 };
@@ -41,7 +42,11 @@ function controllerWith(picks: { range?: DateRangePick | null; choice?: number }
 async function connect(memory: { time: number; tempX10: number }[], faults = {}): Promise<SimThermometer> {
   const sim = env.addThermometer({ mac: 'a4c1380a0b0c', memory });
   const ad = sim.advertisement()!;
-  const device = new Device({ deviceInfo: DeviceInfo.fromAdData(ad, ad.rssi, new Date()), bleDevice: { id: sim.id, name: ad.platformName }, store: env.store });
+  const device = new Device({
+    deviceInfo: DeviceInfo.fromAdData(ad, ad.rssi, new Date()),
+    bleDevice: { id: sim.id, name: ad.platformName },
+    store: env.store,
+  });
   env.store.dispatch(new AddDeviceAction(device));
   await settle(BleUtil.instance.connect(device));
   Object.assign(sim.faults, faults);
@@ -76,20 +81,23 @@ describe('reloadData', () => {
     ['the first listing', (c: HistoryController) => c.initData()],
     ['another range', (c: HistoryController) => c.showRange(new Date(T0_MS - 86_400_000), new Date(T0_MS))],
     ['another person', (c: HistoryController) => c.showProfile(null)],
-  ])('%s: says the readings could not be read when the table fails, and lists them once it works', async (_name, load) => {
-    await provider().insert(reading(T0_SEC - 5));
-    const db = await SqlManager.getCurrentDatabase();
-    await db.execute(`ALTER TABLE ${TABLE_NAME} RENAME TO held_aside`);
-    const { controller, calls } = controllerWith();
-    await settle(load(controller));
-    expect(controller.loadStep).toBe(HistoryLoadStep.LoadFailed);
-    expect(calls.changed).toBeGreaterThan(0);
+  ])(
+    '%s: says the readings could not be read when the table fails, and lists them once it works',
+    async (_name, load) => {
+      await provider().insert(reading(T0_SEC - 5));
+      const db = await SqlManager.getCurrentDatabase();
+      await db.execute(`ALTER TABLE ${TABLE_NAME} RENAME TO held_aside`);
+      const { controller, calls } = controllerWith();
+      await settle(load(controller));
+      expect(controller.loadStep).toBe(HistoryLoadStep.LoadFailed);
+      expect(calls.changed).toBeGreaterThan(0);
 
-    await db.execute(`ALTER TABLE held_aside RENAME TO ${TABLE_NAME}`);
-    await settle(controller.retry());
-    expect(controller.loadStep).toBe(HistoryLoadStep.LoadFinish);
-    expect(controller.records.map((r) => r.timestamp)).toEqual([T0_SEC - 5]);
-  });
+      await db.execute(`ALTER TABLE held_aside RENAME TO ${TABLE_NAME}`);
+      await settle(controller.retry());
+      expect(controller.loadStep).toBe(HistoryLoadStep.LoadFinish);
+      expect(controller.records.map((r) => r.timestamp)).toEqual([T0_SEC - 5]);
+    },
+  );
 
   it('ignores live readings while loading and after the screen closed', async () => {
     const { controller, calls } = controllerWith();
@@ -118,10 +126,12 @@ describe('a restore', () => {
     expect(controller.records).toEqual([]);
 
     await settle(restoreBackup(bytes));
-    await settle(new Promise<void>((resolve) => {
-      const check = () => (controller.records.length > 0 ? resolve() : setTimeout(check, 20));
-      check();
-    }));
+    await settle(
+      new Promise<void>((resolve) => {
+        const check = () => (controller.records.length > 0 ? resolve() : setTimeout(check, 20));
+        check();
+      }),
+    );
     expect(controller.records.map((r) => r.temp)).toEqual([38.2]);
     await listening.cancel();
   });
@@ -206,11 +216,17 @@ describe('deleteHandle', () => {
 describe('one profile or everyone', () => {
   const ada = { id: 1, name: 'Ada', birthDate: null, feverThreshold: null };
   const ben = { id: 2, name: 'Ben', birthDate: null, feverThreshold: null };
-  const owned = (timestamp: number, profileId: number | null) => new BodyTempData({ deviceIndex: 0, deviceId: 'aa', temp: 36.5, timestamp, profileId });
+  const owned = (timestamp: number, profileId: number | null) =>
+    new BodyTempData({ deviceIndex: 0, deviceId: 'aa', temp: 36.5, timestamp, profileId });
   const shown = (c: HistoryController) => c.records.map((r) => [r.timestamp, r.profileId]);
 
   beforeEach(async () => {
-    for (const [t, who] of [[T0_SEC - 3, ada.id], [T0_SEC - 2, ben.id], [T0_SEC - 1, null]] as const) await provider().insert(owned(t, who));
+    for (const [t, who] of [
+      [T0_SEC - 3, ada.id],
+      [T0_SEC - 2, ben.id],
+      [T0_SEC - 1, null],
+    ] as const)
+      await provider().insert(owned(t, who));
     env.store.dispatch(new SetProfilesAction([ada, ben], ada.id));
   });
 
@@ -219,11 +235,18 @@ describe('one profile or everyone', () => {
     await settle(controller.initData());
     expect(shown(controller)).toEqual([[T0_SEC - 3, ada.id]]);
     await settle(controller.showProfile(null));
-    expect(shown(controller)).toEqual([[T0_SEC - 1, null], [T0_SEC - 2, ben.id], [T0_SEC - 3, ada.id]]);
+    expect(shown(controller)).toEqual([
+      [T0_SEC - 1, null],
+      [T0_SEC - 2, ben.id],
+      [T0_SEC - 3, ada.id],
+    ]);
     await settle(controller.showProfile(ben.id));
     await settle(controller.deleteHandle());
     await settle(controller.showProfile(null));
-    expect(shown(controller)).toEqual([[T0_SEC - 1, null], [T0_SEC - 3, ada.id]]);
+    expect(shown(controller)).toEqual([
+      [T0_SEC - 1, null],
+      [T0_SEC - 3, ada.id],
+    ]);
   });
 
   it('offers the records a pull stored for nobody, and gives those, and no others, to one person', async () => {
@@ -233,11 +256,19 @@ describe('one profile or everyone', () => {
     ]);
     const { controller } = controllerWith();
     await settle(controller.initData());
-    expect(controller.unassignedPulled).toEqual([T0_SEC - 50, T0_SEC - 40].map((timestamp) => ({ timestamp, deviceId: 'a4c1380a0b0c' })));
+    expect(controller.unassignedPulled).toEqual(
+      [T0_SEC - 50, T0_SEC - 40].map((timestamp) => ({ timestamp, deviceId: 'a4c1380a0b0c' })),
+    );
     await settle(controller.assignPulled(ben.id));
     expect(controller.unassignedPulled).toEqual([]);
     await settle(controller.showProfile(null));
-    expect(shown(controller)).toEqual([[T0_SEC - 1, null], [T0_SEC - 2, ben.id], [T0_SEC - 3, ada.id], [T0_SEC - 40, ben.id], [T0_SEC - 50, ben.id]]);
+    expect(shown(controller)).toEqual([
+      [T0_SEC - 1, null],
+      [T0_SEC - 2, ben.id],
+      [T0_SEC - 3, ada.id],
+      [T0_SEC - 40, ben.id],
+      [T0_SEC - 50, ben.id],
+    ]);
   });
 
   it('moves a reading out of the shown profile and keeps its note', async () => {
@@ -249,22 +280,38 @@ describe('one profile or everyone', () => {
     await settle(controller.moveReading(controller.records[0]!, ben.id));
     expect(controller.records).toEqual([]);
     await settle(controller.showProfile(ben.id));
-    expect(controller.records.map((r) => [r.timestamp, r.note])).toEqual([[T0_SEC - 2, null], [T0_SEC - 3, 'fussy']]);
+    expect(controller.records.map((r) => [r.timestamp, r.note])).toEqual([
+      [T0_SEC - 2, null],
+      [T0_SEC - 3, 'fussy'],
+    ]);
   });
 });
 
 describe('medicine doses in the list', () => {
-  it('lists the shown person\'s doses of the shown days beside the readings, and follows the person filter', async () => {
+  it("lists the shown person's doses of the shown days beside the readings, and follows the person filter", async () => {
     const { DoseProvider } = await import('../../db/provider/dose_provider');
     const dose = (at: number, profileId: number | null) =>
-      new DoseProvider().insert({ profileId, medicine: 'ibuprofen', containsMedicine: null, amount: '', givenAt: at, givenBy: '', note: '' });
-    await provider().insert(new BodyTempData({ deviceIndex: 0, deviceId: 'aa', temp: 38, timestamp: T0_SEC - 60, profileId: 1 }));
+      new DoseProvider().insert({
+        profileId,
+        medicine: 'ibuprofen',
+        containsMedicine: null,
+        amount: '',
+        givenAt: at,
+        givenBy: '',
+        note: '',
+      });
+    await provider().insert(
+      new BodyTempData({ deviceIndex: 0, deviceId: 'aa', temp: 38, timestamp: T0_SEC - 60, profileId: 1 }),
+    );
     await dose(T0_MS - 30_000, 1);
     await dose(T0_MS - 120_000, 2);
     await dose(T0_MS - DAY_SEC * 1000, 1);
     const { controller } = controllerWith();
     await settle(controller.initData());
-    expect(controller.doses.map((d) => [d.dose.givenAt, d.readingsBefore])).toEqual([[T0_MS - 30_000, 0], [T0_MS - 120_000, 1]]);
+    expect(controller.doses.map((d) => [d.dose.givenAt, d.readingsBefore])).toEqual([
+      [T0_MS - 30_000, 0],
+      [T0_MS - 120_000, 1],
+    ]);
     await settle(controller.showProfile(2));
     expect(controller.doses.map((d) => [d.dose.profileId, d.readingsBefore])).toEqual([[2, 0]]);
   });
@@ -275,19 +322,39 @@ describe('after midnight, the night before is one tap away', () => {
   const NOW = new Date(2027, 0, 3, 0, 43);
   const at = (day: number, h: number, m: number) => new Date(2027, 0, day, h, m).getTime() / 1000;
   const LEO = 4;
-  const of = (timestamp: number, profileId: number | null) => new BodyTempData({ deviceIndex: 0, deviceId: 'aa', temp: 38.6, timestamp, profileId });
+  const of = (timestamp: number, profileId: number | null) =>
+    new BodyTempData({ deviceIndex: 0, deviceId: 'aa', temp: 38.6, timestamp, profileId });
 
   it.each([
     // rows (time, person), whose readings are shown, the newest reading offered
-    ['readings of the night', [[at(2, 23, 41), LEO], [at(2, 22, 10), LEO]], LEO, new Date(2027, 0, 2, 23, 41)],
+    [
+      'readings of the night',
+      [
+        [at(2, 23, 41), LEO],
+        [at(2, 22, 10), LEO],
+      ],
+      LEO,
+      new Date(2027, 0, 2, 23, 41),
+    ],
     ['everyone shown, a reading of anyone', [[at(2, 23, 41), LEO]], null, new Date(2027, 0, 2, 23, 41)],
     ['only older than 24 hours', [[at(2, 0, 42), LEO]], LEO, null],
     ['only another person in the night', [[at(2, 23, 41), 5]], LEO, null],
-    ['a reading today already lists', [[at(3, 0, 20), LEO], [at(2, 23, 41), LEO]], LEO, null],
+    [
+      'a reading today already lists',
+      [
+        [at(3, 0, 20), LEO],
+        [at(2, 23, 41), LEO],
+      ],
+      LEO,
+      null,
+    ],
   ] as const)('%s', async (_name, rows, shown, offered) => {
     vi.setSystemTime(NOW);
     for (const [t, p] of rows) await provider().insert(of(t, p));
-    const controller = new HistoryController({ store: env.store, pickRange: async () => null, pickDelete: async () => undefined, changed: () => {} }, new Date());
+    const controller = new HistoryController(
+      { store: env.store, pickRange: async () => null, pickDelete: async () => undefined, changed: () => {} },
+      new Date(),
+    );
     await settle(controller.showProfile(shown));
     expect(controller.recentBefore).toEqual(offered);
   });
@@ -296,11 +363,17 @@ describe('after midnight, the night before is one tap away', () => {
     vi.setSystemTime(NOW);
     await provider().insert(of(at(2, 23, 41), LEO));
     await provider().insert(of(at(1, 20, 0), LEO));
-    const controller = new HistoryController({ store: env.store, pickRange: async () => null, pickDelete: async () => undefined, changed: () => {} }, new Date());
+    const controller = new HistoryController(
+      { store: env.store, pickRange: async () => null, pickDelete: async () => undefined, changed: () => {} },
+      new Date(),
+    );
     await settle(controller.showProfile(LEO));
     expect(controller.records).toEqual([]);
     await settle(controller.showRecent());
-    expect([controller.firstDay, controller.lastDay].map((d) => d.toDateString())).toEqual([new Date(2027, 0, 2).toDateString(), NOW.toDateString()]);
+    expect([controller.firstDay, controller.lastDay].map((d) => d.toDateString())).toEqual([
+      new Date(2027, 0, 2).toDateString(),
+      NOW.toDateString(),
+    ]);
     expect(controller.records.map((r) => r.timestamp)).toEqual([at(2, 23, 41)]);
     expect(controller.recentBefore).toBeNull();
     // The date selection shows what was picked, and offers nothing for days that do not end today.

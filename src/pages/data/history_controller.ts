@@ -1,5 +1,11 @@
 import { addDays, startOfDay } from 'date-fns';
-import { BodyTempDateProvider, type BodyTempData, type ReadingFilter, type ReadingKey, type ReadingNote } from '../../db/provider/body_temp_data_provider';
+import {
+  BodyTempDateProvider,
+  type BodyTempData,
+  type ReadingFilter,
+  type ReadingKey,
+  type ReadingNote,
+} from '../../db/provider/body_temp_data_provider';
 import { BodyTempPages, HISTORY_PAGE_SIZE } from '../../db/provider/body_temp_pages';
 import { DoseProvider, type PlacedDose } from '../../db/provider/dose_provider';
 import { loadFeverDays } from '../../db/stored_fever_days';
@@ -113,7 +119,10 @@ export class HistoryController {
       if (device && pull && device.capabilities.memoryPull) {
         unit = device.tempUnit;
         // What the table holds already stays in view while the thermometer's records come in.
-        const [stored, storedDoses] = await Promise.all([this.open(this.firstDay, this.lastDay), this.placeDoses(this.firstDay, this.lastDay)]);
+        const [stored, storedDoses] = await Promise.all([
+          this.open(this.firstDay, this.lastDay),
+          this.placeDoses(this.firstDay, this.lastDay),
+        ]);
         if (this.shown && seq === this.loadSeq) {
           this.pages = stored;
           this.doses = storedDoses;
@@ -121,7 +130,10 @@ export class HistoryController {
         }
         await this.pull(device);
       }
-      const [pages, doses] = await Promise.all([this.open(this.firstDay, this.lastDay), this.placeDoses(this.firstDay, this.lastDay)]);
+      const [pages, doses] = await Promise.all([
+        this.open(this.firstDay, this.lastDay),
+        this.placeDoses(this.firstDay, this.lastDay),
+      ]);
       const recent = await this.recentBeforeOf(pages, this.lastDay);
       if (!this.shown || seq !== this.loadSeq) return;
       this.pages = pages;
@@ -152,7 +164,10 @@ export class HistoryController {
     try {
       await this.provider.assignUnassigned(keys, profileId);
       // Only what was sent is forgotten: a pull that ended meanwhile keeps its own records on offer.
-      pulledUnassigned.set(this.deps.store, this.unassignedPulled.filter((k) => !keys.includes(k)));
+      pulledUnassigned.set(
+        this.deps.store,
+        this.unassignedPulled.filter((k) => !keys.includes(k)),
+      );
     } catch (error) {
       LogUtil.debug('pulled readings not assigned: ', error);
     }
@@ -197,7 +212,8 @@ export class HistoryController {
           if (this.shown) this.deps.changed();
         },
       });
-      if (result.unassigned?.length) pulledUnassigned.set(this.deps.store, [...this.unassignedPulled, ...result.unassigned]);
+      if (result.unassigned?.length)
+        pulledUnassigned.set(this.deps.store, [...this.unassignedPulled, ...result.unassigned]);
       if (result.stoppedBy !== null) {
         LogUtil.debug('history pull stopped: ', result.stoppedBy);
         this.pullStopped = result;
@@ -297,7 +313,10 @@ export class HistoryController {
   /** See `recentBefore`: only an empty listing of days up to today asks. */
   private async recentBeforeOf(pages: BodyTempPages, last: Date): Promise<Date | null> {
     const now = new Date();
-    const endsToday = last.getFullYear() === now.getFullYear() && last.getMonth() === now.getMonth() && last.getDate() === now.getDate();
+    const endsToday =
+      last.getFullYear() === now.getFullYear() &&
+      last.getMonth() === now.getMonth() &&
+      last.getDate() === now.getDate();
     if (pages.count > 0 || !endsToday) return null;
     const upper = Math.floor(now.getTime() / 1000);
     const newest = await this.provider.findNewestBetween(upper - 24 * 3600, upper, this.filter);

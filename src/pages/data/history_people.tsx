@@ -11,7 +11,12 @@ import type { HistoryController } from './history_controller';
 const UNASSIGNED = 'unassigned';
 
 /** Whose readings the list shows; only there once someone has made a profile. */
-export function ProfileSwitcher(props: { profiles: readonly Profile[]; shown: number | null; s: ExtraStrings; onChange(id: number | null): void }) {
+export function ProfileSwitcher(props: {
+  profiles: readonly Profile[];
+  shown: number | null;
+  s: ExtraStrings;
+  onChange(id: number | null): void;
+}) {
   const { profiles, shown, s } = props;
   if (profiles.length === 0) return null;
   return (
@@ -34,7 +39,12 @@ export function ProfileSwitcher(props: { profiles: readonly Profile[]; shown: nu
 }
 
 /** What can be done with one reading: its note, and (with profiles) whose it is. */
-export async function openReadingActions(record: BodyTempData, controller: HistoryController, profiles: readonly Profile[], s: ExtraStrings): Promise<void> {
+export async function openReadingActions(
+  record: BodyTempData,
+  controller: HistoryController,
+  profiles: readonly Profile[],
+  s: ExtraStrings,
+): Promise<void> {
   defineActionSheet();
   const sheet = await actionSheetController.create({
     header: s.readingActionsTitle,
@@ -57,12 +67,21 @@ export async function openReadingActions(record: BodyTempData, controller: Histo
 }
 
 /** The person to give the reading to; null = unassigned, undefined = cancelled. */
-async function pickOwner(record: BodyTempData, profiles: readonly Profile[], s: ExtraStrings): Promise<number | null | undefined> {
+async function pickOwner(
+  record: BodyTempData,
+  profiles: readonly Profile[],
+  s: ExtraStrings,
+): Promise<number | null | undefined> {
   defineAlert();
   const alert = await alertController.create({
     header: s.readingMoveTitle,
     inputs: [
-      ...profiles.map((p) => ({ type: 'radio' as const, label: p.name, value: String(p.id), checked: p.id === record.profileId })),
+      ...profiles.map((p) => ({
+        type: 'radio' as const,
+        label: p.name,
+        value: String(p.id),
+        checked: p.id === record.profileId,
+      })),
       { type: 'radio' as const, label: s.historyUnassigned, value: UNASSIGNED, checked: record.profileId === null },
     ],
     buttons: [
@@ -77,7 +96,11 @@ async function pickOwner(record: BodyTempData, profiles: readonly Profile[], s: 
 }
 
 /** After a pull stored records for nobody: one tap on a person gives them all to that person. */
-export function PulledAssignOffer(props: { controller: HistoryController; profiles: readonly Profile[]; s: ExtraStrings }) {
+export function PulledAssignOffer(props: {
+  controller: HistoryController;
+  profiles: readonly Profile[];
+  s: ExtraStrings;
+}) {
   const { controller, profiles, s } = props;
   const n = controller.unassignedPulled.length;
   if (n === 0 || profiles.length === 0) return null;

@@ -97,36 +97,48 @@ const rows: [string, Row][] = [
   ],
 ];
 
-it.each(rows)('%s', async (_name, row) => {
-  const sim = env.addThermometer({ mac: MAC, memory: MEMORY });
-  await connect(sim);
-  Object.assign(sim.faults, row.faults);
-  const live: number[] = [];
+it.each(rows)(
+  '%s',
+  async (_name, row) => {
+    const sim = env.addThermometer({ mac: MAC, memory: MEMORY });
+    await connect(sim);
+    Object.assign(sim.faults, row.faults);
+    const live: number[] = [];
 
-  const first = controller();
-  let pulling = true;
-  const pull = run(first.initData().finally(() => (pulling = false)));
-  while (pulling && historyWrites(sim) < 10) await vi.advanceTimersByTimeAsync(10);
-  if (sim.sendLiveReading(36.6, { time: T0_SEC - 30 })) live.push(T0_SEC - 30);
-  row.midway?.(sim);
-  await pull;
-  expect(first.pullStopped !== null).toBe(row.stops);
+    const first = controller();
+    let pulling = true;
+    const pull = run(first.initData().finally(() => (pulling = false)));
+    while (pulling && historyWrites(sim) < 10) await vi.advanceTimersByTimeAsync(10);
+    if (sim.sendLiveReading(36.6, { time: T0_SEC - 30 })) live.push(T0_SEC - 30);
+    row.midway?.(sim);
+    await pull;
+    expect(first.pullStopped !== null).toBe(row.stops);
 
-  // A clean pull after the fault completes what the first one left.
-  Object.assign(sim.faults, { latencyMs: 0, dropAnswers: 0, answerTwice: false, answerDuringWrite: false, neverAdvanceCount: false });
-  if (!sim.connected || current() === null) await connect(sim);
-  const second = controller();
-  await run(second.initData());
-  expect(second.pullStopped).toBeNull();
+    // A clean pull after the fault completes what the first one left.
+    Object.assign(sim.faults, {
+      latencyMs: 0,
+      dropAnswers: 0,
+      answerTwice: false,
+      answerDuringWrite: false,
+      neverAdvanceCount: false,
+    });
+    if (!sim.connected || current() === null) await connect(sim);
+    const second = controller();
+    await run(second.initData());
+    expect(second.pullStopped).toBeNull();
 
-  const db = await SqlManager.getCurrentDatabase();
-  const stored = (await db.query(`SELECT timestamp, device_id FROM ${TABLE_NAME} ORDER BY timestamp`)).map((r) => r['timestamp']);
-  expect(new Set(stored).size).toBe(stored.length);
-  expect(stored).toEqual([...MEMORY.map((m) => m.time), ...live].sort((a, b) => a - b));
-  // The list reads its rows by pages: it holds every stored record of the day.
-  expect(second.pages?.count).toBe(stored.length);
+    const db = await SqlManager.getCurrentDatabase();
+    const stored = (await db.query(`SELECT timestamp, device_id FROM ${TABLE_NAME} ORDER BY timestamp`)).map(
+      (r) => r['timestamp'],
+    );
+    expect(new Set(stored).size).toBe(stored.length);
+    expect(stored).toEqual([...MEMORY.map((m) => m.time), ...live].sort((a, b) => a - b));
+    // The list reads its rows by pages: it holds every stored record of the day.
+    expect(second.pages?.count).toBe(stored.length);
 
-  // The gate takes a request and its answer.
-  await run(current()!.setBeepState(false));
-  expect(sim.settings.buzzer).toBe(false);
-}, 120_000);
+    // The gate takes a request and its answer.
+    await run(current()!.setBeepState(false));
+    expect(sim.settings.buzzer).toBe(false);
+  },
+  120_000,
+);

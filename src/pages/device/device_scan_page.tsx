@@ -133,7 +133,10 @@ class ScanController {
       await BleUtil.instance.connect(device, { timeoutMs: SCAN_CONNECT_TIMEOUT_MS });
     } catch (error) {
       this.store.dispatch(new ClearDeviceListAction());
-      const text = connectFailureText(connectFailureOf(error).messageKey, { kit: context.kitStrings, extra: extraStringsOf(context.s) });
+      const text = connectFailureText(connectFailureOf(error).messageKey, {
+        kit: context.kitStrings,
+        extra: extraStringsOf(context.s),
+      });
       ErrorReporter.watch(UiPlatform.services.toast.show(text), 'toast failed: ');
       LogUtil.debug('scan screen connect failed: ', error);
     }
@@ -154,7 +157,11 @@ class ScanController {
     this.releaseBack();
     const { ionRouter } = this.context;
     if (ionRouter.canGoBack()) ionRouter.goBack();
-    else ErrorReporter.watch(Application.navigateTo(this.context, Routes.home, { clearStack: true }), 'navigation failed: ');
+    else
+      ErrorReporter.watch(
+        Application.navigateTo(this.context, Routes.home, { clearStack: true }),
+        'navigation failed: ',
+      );
   }
 
   private showLoading(): void {
@@ -286,7 +293,11 @@ export function DeviceScanPage(props: DeviceScanPageProps) {
 
   return (
     <IonPage className="device-scan">
-      <PageHeader flat title={s.deviceScanTitle} back={{ label: extra.backButtonLabel, onBack: () => controller.back() }} />
+      <PageHeader
+        flat
+        title={s.deviceScanTitle}
+        back={{ label: extra.backButtonLabel, onBack: () => controller.back() }}
+      />
       {body}
     </IonPage>
   );

@@ -63,7 +63,11 @@ export function AccountCard() {
             {extra.accountSignIn}
           </button>
         ) : (
-          <button type="button" className="setting-card__link" onClick={() => ErrorReporter.watch(logOut(), 'logout failed: ')}>
+          <button
+            type="button"
+            className="setting-card__link"
+            onClick={() => ErrorReporter.watch(logOut(), 'logout failed: ')}
+          >
             {extra.accountLogOut}
           </button>
         )

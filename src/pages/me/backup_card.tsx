@@ -119,7 +119,10 @@ export function BackupCard() {
   };
 
   if (lastAt === undefined) return null;
-  const when = lastAt === null ? extra.backupNever : extra.backupLast(`${localDate(new Date(lastAt))} ${localTime(new Date(lastAt)).slice(0, 5)}`);
+  const when =
+    lastAt === null
+      ? extra.backupNever
+      : extra.backupLast(`${localDate(new Date(lastAt))} ${localTime(new Date(lastAt)).slice(0, 5)}`);
   return (
     <SettingCard title={extra.backupTitle} className="backup-card">
       <p className="setting-card__text setting-card__note" data-testid="backup-last">
@@ -145,7 +148,12 @@ export function BackupCard() {
             <button type="button" className="setting-card__link" disabled={busy} onClick={() => setPending(null)}>
               {extra.backupCancel}
             </button>
-            <button type="button" className="setting-card__link" disabled={busy} onClick={() => ErrorReporter.watch(confirm(pending), 'restore failed: ')}>
+            <button
+              type="button"
+              className="setting-card__link"
+              disabled={busy}
+              onClick={() => ErrorReporter.watch(confirm(pending), 'restore failed: ')}
+            >
               {extra.backupConfirm}
             </button>
           </div>
@@ -155,7 +163,12 @@ export function BackupCard() {
           <button type="button" className="setting-card__link" disabled={busy} onClick={() => picker.current?.click()}>
             {extra.backupRestore}
           </button>
-          <button type="button" className="setting-card__link" disabled={busy} onClick={() => ErrorReporter.watch(backUp(), 'backup failed: ')}>
+          <button
+            type="button"
+            className="setting-card__link"
+            disabled={busy}
+            onClick={() => ErrorReporter.watch(backUp(), 'backup failed: ')}
+          >
             {extra.backupMake}
           </button>
         </div>

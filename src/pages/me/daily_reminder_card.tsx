@@ -21,7 +21,12 @@ export function DailyReminderCard() {
       'daily reminder not set: ',
     );
   return (
-    <SwitchCard id="daily-reminder-on" title={extra.dailyReminderLabel} on={time !== null} onToggle={(on) => apply(on ? DEFAULT_TIME : null)}>
+    <SwitchCard
+      id="daily-reminder-on"
+      title={extra.dailyReminderLabel}
+      on={time !== null}
+      onToggle={(on) => apply(on ? DEFAULT_TIME : null)}
+    >
       {time !== null && (
         <div className="setting-card__controls">
           <input

@@ -1,6 +1,12 @@
 import { useEffect, useState } from 'react';
 import { ErrorReporter } from '../../core/error_reporter';
-import { COUNTED_MEDICINES, DOSE_LIMIT_ROWS, type CountedMedicine, type DoseCounts, type DoseLimitEdits } from '../../model/medicine/dose_rules';
+import {
+  COUNTED_MEDICINES,
+  DOSE_LIMIT_ROWS,
+  type CountedMedicine,
+  type DoseCounts,
+  type DoseLimitEdits,
+} from '../../model/medicine/dose_rules';
 import { DoseLog, LIMIT_BOUNDS } from '../../services/doses/dose_log';
 import { medicineName } from '../../widget/dose/dose_text';
 import { useTexts } from '../../l10n/texts';

@@ -32,7 +32,11 @@ export function ExactReminderCard() {
     <SettingCard title={extra.exactReminderTitle}>
       <p className="exact-reminder__note">{extra.exactReminderMayBeLate}</p>
       <div className="setting-card__controls">
-        <button type="button" className="setting-card__link" onClick={() => ErrorReporter.watch(allow().then(setTiming), 'exact reminders not allowed: ')}>
+        <button
+          type="button"
+          className="setting-card__link"
+          onClick={() => ErrorReporter.watch(allow().then(setTiming), 'exact reminders not allowed: ')}
+        >
           {extra.exactReminderAllow}
         </button>
       </div>

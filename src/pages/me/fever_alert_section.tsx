@@ -77,7 +77,8 @@ export function FeverAlertSection(props: FeverAlertSectionProps = {}) {
   };
 
   const now = Date.now();
-  const untilText = (until: number) => `${DateFormat.Hms(kitStrings.localeName).format(until).slice(0, 5)}, ${DateFormat.yMd(kitStrings.localeName).format(until)}`;
+  const untilText = (until: number) =>
+    `${DateFormat.Hms(kitStrings.localeName).format(until).slice(0, 5)}, ${DateFormat.yMd(kitStrings.localeName).format(until)}`;
   const unit = chosenUnitOf(props.device);
   const t = (celsius: number) => TempUtil.text(celsius, unit);
   const active = props.activeProfile ?? null;
@@ -95,8 +96,15 @@ export function FeverAlertSection(props: FeverAlertSectionProps = {}) {
       >
         <p className="fever-settings__note">{extra.feverSettingsOnceAnHour}</p>
       </SwitchCard>
-      <SwitchCard id="fever-notify-on" title={extra.feverNotifySwitch} on={choice?.notify ?? null} onToggle={(on) => apply(turnNotify(on))}>
-        {choice?.notify && permission === 'denied' && <p className="fever-settings__note fever-settings__warning">{extra.feverNotificationsBlocked}</p>}
+      <SwitchCard
+        id="fever-notify-on"
+        title={extra.feverNotifySwitch}
+        on={choice?.notify ?? null}
+        onToggle={(on) => apply(turnNotify(on))}
+      >
+        {choice?.notify && permission === 'denied' && (
+          <p className="fever-settings__note fever-settings__warning">{extra.feverNotificationsBlocked}</p>
+        )}
       </SwitchCard>
       {people.map((person) => {
         const id = person?.id ?? null;
@@ -104,15 +112,28 @@ export function FeverAlertSection(props: FeverAlertSectionProps = {}) {
         const muted = isMuted(until, now);
         const label = person ? extra.feverMuteFor(person.name) : extra.feverAlertMuteLabel;
         return (
-          <SettingCard key={id ?? 'none'} title={label} value={muted ? extra.feverMutedUntil(untilText(until!)) : undefined}>
+          <SettingCard
+            key={id ?? 'none'}
+            title={label}
+            value={muted ? extra.feverMutedUntil(untilText(until!)) : undefined}
+          >
             <div className="setting-card__controls fever-settings__mute">
               {muted ? (
-                <button type="button" className="setting-card__link" onClick={() => apply(FeverAlertSettings.muteUntil(null, id))}>
+                <button
+                  type="button"
+                  className="setting-card__link"
+                  onClick={() => apply(FeverAlertSettings.muteUntil(null, id))}
+                >
                   {extra.feverMuteEnd}
                 </button>
               ) : (
                 MUTE_CHOICES.map((m) => (
-                  <button key={m} type="button" className="setting-card__link" onClick={() => apply(FeverAlertSettings.muteUntil(muteUntil(m, Date.now()), id))}>
+                  <button
+                    key={m}
+                    type="button"
+                    className="setting-card__link"
+                    onClick={() => apply(FeverAlertSettings.muteUntil(muteUntil(m, Date.now()), id))}
+                  >
                     {muteChoiceText(extra, m)}
                   </button>
                 ))
@@ -124,7 +145,9 @@ export function FeverAlertSection(props: FeverAlertSectionProps = {}) {
       <p className="fever-settings__note fever-settings__aside">{extra.feverMuteNeverRed(t(RED_UNDER_3_MONTHS_C))}</p>
       <SettingCard title={extra.feverAlarmTitle}>
         <p className="fever-settings__note">
-          {device ? extra.feverAlarmRelation(t(device.bodyAlertTemp), t(line), active?.name ?? null) : extra.feverAlarmNoDevice(t(line), active?.name ?? null)}
+          {device
+            ? extra.feverAlarmRelation(t(device.bodyAlertTemp), t(line), active?.name ?? null)
+            : extra.feverAlarmNoDevice(t(line), active?.name ?? null)}
         </p>
         {device && props.onSetAlarm && Math.abs(device.bodyAlertTemp - line) >= 0.05 ? (
           <div className="setting-card__controls">

@@ -20,7 +20,8 @@ export function HealthSyncCard() {
       }),
       'health sync not set: ',
     );
-  const note = outcome === 'unavailable' ? extra.healthSyncUnavailable : outcome === 'denied' ? extra.healthSyncDenied : null;
+  const note =
+    outcome === 'unavailable' ? extra.healthSyncUnavailable : outcome === 'denied' ? extra.healthSyncDenied : null;
   return (
     <SwitchCard id="health-sync-on" title={extra.healthSyncLabel} on={on} onToggle={toggle}>
       {note && (

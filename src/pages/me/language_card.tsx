@@ -1,6 +1,11 @@
 import { useState } from 'react';
 import { ErrorReporter } from '../../core/error_reporter';
-import { asLanguageChoice, currentLanguageChoice, setLanguageChoice, type LanguageChoice } from '../../ov_kit/l10n/locale';
+import {
+  asLanguageChoice,
+  currentLanguageChoice,
+  setLanguageChoice,
+  type LanguageChoice,
+} from '../../ov_kit/l10n/locale';
 import { Preferences } from '../../ov_kit/util/preferences';
 import { PrefKeys } from '../../core/pref_keys';
 import { useTexts } from '../../l10n/texts';

@@ -16,7 +16,11 @@ export interface SettingCardProps {
 /** One card of the settings screen: a named group with its title row, then what it holds. */
 export function SettingCard(props: SettingCardProps) {
   return (
-    <div className={props.className ? `setting-card ${props.className}` : 'setting-card'} role="group" aria-label={props.title}>
+    <div
+      className={props.className ? `setting-card ${props.className}` : 'setting-card'}
+      role="group"
+      aria-label={props.title}
+    >
       <div className="setting-card__head">
         <span className="setting-card__title">{props.title}</span>
         {props.value !== undefined && <span className="setting-card__value">{props.value}</span>}

@@ -164,8 +164,12 @@ export function SettingPage() {
                     value={onOff(device.beepState)}
                     onIonChange={(e) => send('buzzer', device.setBeepState(e.detail.value === 'on'))}
                   >
-                    <IonRadio value="on" labelPlacement="end">{s.open}</IonRadio>
-                    <IonRadio value="off" labelPlacement="end">{s.close}</IonRadio>
+                    <IonRadio value="on" labelPlacement="end">
+                      {s.open}
+                    </IonRadio>
+                    <IonRadio value="off" labelPlacement="end">
+                      {s.close}
+                    </IonRadio>
                   </IonRadioGroup>
                 </div>
               </SettingCard>
@@ -176,8 +180,12 @@ export function SettingPage() {
                     value={onOff(device.lcdState)}
                     onIonChange={(e) => send('backlight', device.setLcdState(e.detail.value === 'on'))}
                   >
-                    <IonRadio value="on" labelPlacement="end">{s.open}</IonRadio>
-                    <IonRadio value="off" labelPlacement="end">{s.close}</IonRadio>
+                    <IonRadio value="on" labelPlacement="end">
+                      {s.open}
+                    </IonRadio>
+                    <IonRadio value="off" labelPlacement="end">
+                      {s.close}
+                    </IonRadio>
                   </IonRadioGroup>
                 </div>
               </SettingCard>
@@ -225,9 +233,15 @@ export function SettingPage() {
                     if (mode !== undefined) store.dispatch(new SetThemeModeAction(mode));
                   }}
                 >
-                  <IonRadio value={0} labelPlacement="end">{s.followSystem}</IonRadio>
-                  <IonRadio value={1} labelPlacement="end">{s.open}</IonRadio>
-                  <IonRadio value={2} labelPlacement="end">{s.close}</IonRadio>
+                  <IonRadio value={0} labelPlacement="end">
+                    {s.followSystem}
+                  </IonRadio>
+                  <IonRadio value={1} labelPlacement="end">
+                    {s.open}
+                  </IonRadio>
+                  <IonRadio value={2} labelPlacement="end">
+                    {s.close}
+                  </IonRadio>
                 </IonRadioGroup>
               </div>
             </SettingCard>

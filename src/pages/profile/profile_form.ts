@@ -21,7 +21,9 @@ const THRESHOLD_MAX = 42;
 
 /** The span an own threshold may take, in `unit` (0 ℃, 1 ℉), for the form's error text. */
 export function thresholdSpanIn(unit: number): [number, number] {
-  return unit === 0 ? [THRESHOLD_MIN, THRESHOLD_MAX] : [TempUtil.cTemp2FTemp(THRESHOLD_MIN), TempUtil.cTemp2FTemp(THRESHOLD_MAX)];
+  return unit === 0
+    ? [THRESHOLD_MIN, THRESHOLD_MAX]
+    : [TempUtil.cTemp2FTemp(THRESHOLD_MIN), TempUtil.cTemp2FTemp(THRESHOLD_MAX)];
 }
 
 /** `unit` is the one the threshold is shown and typed in: 0 ℃, 1 ℉; it is always kept in ℃. */
@@ -44,7 +46,8 @@ export function parseProfileForm(fields: ProfileFormFields, unit = 0): ProfileFo
   const errors: ProfileFormErrors = {};
   if ('refused' in saved) errors.name = 'nul';
   else if (name === '') errors.name = true;
-  if (threshold !== null && !(Number.isFinite(threshold) && threshold >= THRESHOLD_MIN && threshold <= THRESHOLD_MAX)) errors.threshold = true;
+  if (threshold !== null && !(Number.isFinite(threshold) && threshold >= THRESHOLD_MIN && threshold <= THRESHOLD_MAX))
+    errors.threshold = true;
   if (errors.name || errors.threshold) return { errors };
   const birthDate = /^\d{4}-\d{2}-\d{2}$/.test(fields.birthDate) ? fields.birthDate : null;
   return { profile: { name, birthDate, feverThreshold: threshold === null ? null : Math.round(threshold * 10) / 10 } };

@@ -15,7 +15,13 @@ import { useBaseReduxState } from '../../ov_kit/widget/base_redux_state';
 import type { AppState } from '../../redux/app_state';
 import { useBuildContext } from '../../navigation/build_context';
 import { Routes } from '../../routers/routes';
-import { formFieldsOf, parseProfileForm, thresholdSpanIn, type ProfileFormErrors, type ProfileFormFields } from './profile_form';
+import {
+  formFieldsOf,
+  parseProfileForm,
+  thresholdSpanIn,
+  type ProfileFormErrors,
+  type ProfileFormFields,
+} from './profile_form';
 import { chosenUnitOf, unitSign } from '../../widget/chosen_unit';
 import { TempUtil } from '../../util/temp_util';
 import { useTexts } from '../../l10n/texts';
@@ -75,10 +81,21 @@ export function ProfilesPage() {
                       {s.profileMakeActive}
                     </IonButton>
                   )}
-                  <IonButton fill="clear" size="small" aria-label={`${s.profileEdit} ${p.name}`} onClick={() => setEditing({ id: p.id, fields: formFieldsOf(p, unit), errors: {} })}>
+                  <IonButton
+                    fill="clear"
+                    size="small"
+                    aria-label={`${s.profileEdit} ${p.name}`}
+                    onClick={() => setEditing({ id: p.id, fields: formFieldsOf(p, unit), errors: {} })}
+                  >
                     {s.profileEdit}
                   </IonButton>
-                  <IonButton fill="clear" size="small" className="profile-card__delete" aria-label={`${s.profileDelete} ${p.name}`} onClick={() => watch(confirmDelete(store, p, s))}>
+                  <IonButton
+                    fill="clear"
+                    size="small"
+                    className="profile-card__delete"
+                    aria-label={`${s.profileDelete} ${p.name}`}
+                    onClick={() => watch(confirmDelete(store, p, s))}
+                  >
                     {s.profileDelete}
                   </IonButton>
                 </div>
@@ -86,13 +103,26 @@ export function ProfilesPage() {
             ))}
           </ul>
           {editing ? (
-            <ProfileForm editing={editing} s={s} unit={unit} onChange={setEditing} onSave={() => watch(save(editing))} onCancel={() => setEditing(null)} />
+            <ProfileForm
+              editing={editing}
+              s={s}
+              unit={unit}
+              onChange={setEditing}
+              onSave={() => watch(save(editing))}
+              onCancel={() => setEditing(null)}
+            />
           ) : (
-            <IonButton expand="block" className="profiles__add" onClick={() => setEditing({ id: null, fields: formFieldsOf(null, unit), errors: {} })}>
+            <IonButton
+              expand="block"
+              className="profiles__add"
+              onClick={() => setEditing({ id: null, fields: formFieldsOf(null, unit), errors: {} })}
+            >
               {s.profileAdd}
             </IonButton>
           )}
-          <p className="profiles__guideline">{s.profileGuideline(FEVER_GUIDELINE, TempUtil.text(feverThresholdOf(null), unit))}</p>
+          <p className="profiles__guideline">
+            {s.profileGuideline(FEVER_GUIDELINE, TempUtil.text(feverThresholdOf(null), unit))}
+          </p>
         </div>
       </IonContent>
     </IonPage>
@@ -103,9 +133,17 @@ function thresholdText(p: Profile, s: ExtraStrings, unit: number): string {
   return s.profileFeverFrom(TempUtil.text(feverThresholdOf(p), unit), p.feverThreshold !== null);
 }
 
-function ProfileForm(props: { editing: Editing; s: ExtraStrings; unit: number; onChange(e: Editing): void; onSave(): void; onCancel(): void }) {
+function ProfileForm(props: {
+  editing: Editing;
+  s: ExtraStrings;
+  unit: number;
+  onChange(e: Editing): void;
+  onSave(): void;
+  onCancel(): void;
+}) {
   const { editing, s } = props;
-  const set = (field: keyof ProfileFormFields, value: string) => props.onChange({ ...editing, fields: { ...editing.fields, [field]: value } });
+  const set = (field: keyof ProfileFormFields, value: string) =>
+    props.onChange({ ...editing, fields: { ...editing.fields, [field]: value } });
   const span = thresholdSpanIn(props.unit);
   const today = new Date();
   const max = `${today.getFullYear()}-${String(today.getMonth() + 1).padStart(2, '0')}-${String(today.getDate()).padStart(2, '0')}`;
@@ -119,21 +157,47 @@ function ProfileForm(props: { editing: Editing; s: ExtraStrings; unit: number; o
         props.onSave();
       }}
     >
-      <CheckedField id="profile-name" label={s.profileNameLabel} error={editing.errors.name === 'nul' ? s.textNulRefused : editing.errors.name ? s.profileNameRequired : null}>
+      <CheckedField
+        id="profile-name"
+        label={s.profileNameLabel}
+        error={editing.errors.name === 'nul' ? s.textNulRefused : editing.errors.name ? s.profileNameRequired : null}
+      >
         {(checked) => (
-          <input {...checked} value={editing.fields.name} maxLength={40} autoComplete="off" onChange={(e) => set('name', e.target.value)} />
+          <input
+            {...checked}
+            value={editing.fields.name}
+            maxLength={40}
+            autoComplete="off"
+            onChange={(e) => set('name', e.target.value)}
+          />
         )}
       </CheckedField>
       <label className="profile-form__field">
         <span>{s.profileBirthDateLabel}</span>
-        <input type="date" value={editing.fields.birthDate} max={max} onChange={(e) => set('birthDate', e.target.value)} />
+        <input
+          type="date"
+          value={editing.fields.birthDate}
+          max={max}
+          onChange={(e) => set('birthDate', e.target.value)}
+        />
       </label>
       <CheckedField
         id="profile-threshold"
         label={s.profileThresholdLabelIn(unitSign(props.unit))}
-        error={editing.errors.threshold ? s.profileThresholdInvalidIn(span[0].toFixed(1), span[1].toFixed(1), unitSign(props.unit)) : null}
+        error={
+          editing.errors.threshold
+            ? s.profileThresholdInvalidIn(span[0].toFixed(1), span[1].toFixed(1), unitSign(props.unit))
+            : null
+        }
       >
-        {(checked) => <input {...checked} inputMode="decimal" value={editing.fields.threshold} onChange={(e) => set('threshold', e.target.value)} />}
+        {(checked) => (
+          <input
+            {...checked}
+            inputMode="decimal"
+            value={editing.fields.threshold}
+            onChange={(e) => set('threshold', e.target.value)}
+          />
+        )}
       </CheckedField>
       <div className="profile-form__buttons">
         <IonButton fill="clear" onClick={props.onCancel}>
@@ -154,7 +218,12 @@ async function confirmDelete(store: AppStore<AppState>, profile: Profile, s: Ext
   const alert = await alertController.create({
     header: s.profileDeleteTitle(profile.name),
     inputs: [
-      ...others.map((p, i) => ({ type: 'radio' as const, label: s.profileDeleteMoveTo(p.name), value: String(p.id), checked: i === 0 })),
+      ...others.map((p, i) => ({
+        type: 'radio' as const,
+        label: s.profileDeleteMoveTo(p.name),
+        value: String(p.id),
+        checked: i === 0,
+      })),
       { type: 'radio' as const, label: s.profileDeleteReadings, value: DELETE_READINGS, checked: others.length === 0 },
     ],
     buttons: [
@@ -175,12 +244,20 @@ interface CheckedInputProps {
 }
 
 /** A labelled form field whose input is marked invalid, and described by the error, while `error` is set. */
-function CheckedField(props: { id: string; label: string; error: string | null; children: (checked: CheckedInputProps) => ReactNode }) {
+function CheckedField(props: {
+  id: string;
+  label: string;
+  error: string | null;
+  children: (checked: CheckedInputProps) => ReactNode;
+}) {
   const errorId = `${props.id}-error`;
   return (
     <label className="profile-form__field">
       <span>{props.label}</span>
-      {props.children({ 'aria-invalid': props.error ? true : undefined, 'aria-describedby': props.error ? errorId : undefined })}
+      {props.children({
+        'aria-invalid': props.error ? true : undefined,
+        'aria-describedby': props.error ? errorId : undefined,
+      })}
       {props.error && (
         <span id={errorId} className="profile-form__error" role="alert">
           {props.error}

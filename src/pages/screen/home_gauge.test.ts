@@ -2,7 +2,12 @@ import { describe, expect, it } from 'vitest';
 import { bandIndex, sweepAngle } from '../../widget/temperatureRing/gradient_circular_progressIndicator';
 import { gaugeValues } from './home_gauge';
 
-const device = (currentTemp: number, tempMode: number, tempUnit: number, bodyAlertTemp = 37.2) => ({ currentTemp, tempMode, tempUnit, bodyAlertTemp });
+const device = (currentTemp: number, tempMode: number, tempUnit: number, bodyAlertTemp = 37.2) => ({
+  currentTemp,
+  tempMode,
+  tempUnit,
+  bodyAlertTemp,
+});
 
 describe('gaugeValues', () => {
   it.each([
@@ -15,7 +20,9 @@ describe('gaugeValues', () => {
     ['body, alarm at 38.5', device(39, 1, 0, 38.5), [39, '℃', 35, 42, '35℃', '42℃', 38.5, 39.1]],
   ] as const)('%s', (_name, d, expected) => {
     const g = gaugeValues(d);
-    expect([g.temp, g.unit, g.minValue, g.maxValue, g.minStr, g.maxStr, g.lowFeverValue, g.highFeverValue]).toEqual(expected);
+    expect([g.temp, g.unit, g.minValue, g.maxValue, g.minStr, g.maxStr, g.lowFeverValue, g.highFeverValue]).toEqual(
+      expected,
+    );
   });
 
   it.each([
@@ -38,8 +45,18 @@ describe('gaugeValues', () => {
   it.each([
     // case, device, shown reading, [value, unit, empty]
     ['nothing to show', device(0, 1, 0), null, [0, '℃', true]],
-    ['a new connection keeps the last reading', device(0, 1, 0), { temp: 37.4, tempMode: 1, tempUnit: 0 }, [37.4, '℃', false]],
-    ["the thermometer's unit wins while connected", device(0, 1, 1), { temp: 37, tempMode: 1, tempUnit: 0 }, [98.6, '℉', false]],
+    [
+      'a new connection keeps the last reading',
+      device(0, 1, 0),
+      { temp: 37.4, tempMode: 1, tempUnit: 0 },
+      [37.4, '℃', false],
+    ],
+    [
+      "the thermometer's unit wins while connected",
+      device(0, 1, 1),
+      { temp: 37, tempMode: 1, tempUnit: 0 },
+      [98.6, '℉', false],
+    ],
     ["no thermometer: the reading's own unit", null, { temp: 37, tempMode: 1, tempUnit: 1 }, [98.6, '℉', false]],
     ['no thermometer, no reading', null, null, [0, '℃', true]],
     ['a material reading of 0 ℃ is a reading', device(0, 0, 0), { temp: 0, tempMode: 0, tempUnit: 0 }, [0, '℃', false]],

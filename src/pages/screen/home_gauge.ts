@@ -44,7 +44,11 @@ export interface GaugeReading {
  */
 export function gaugeValues(device: GaugeDevice | null, shown?: GaugeReading | null): GaugeValues {
   const reading: GaugeReading | null =
-    shown !== undefined ? shown : device !== null && device.currentTemp > 0 ? { temp: device.currentTemp, tempMode: device.tempMode, tempUnit: device.tempUnit } : null;
+    shown !== undefined
+      ? shown
+      : device !== null && device.currentTemp > 0
+        ? { temp: device.currentTemp, tempMode: device.tempMode, tempUnit: device.tempUnit }
+        : null;
   const body = device !== null ? device.tempMode === 1 : (reading?.tempMode ?? 1) === 1;
   const fahrenheit = device !== null ? device.tempUnit !== 0 : (reading?.tempUnit ?? 0) !== 0;
   const toUnit = (c: number) => (fahrenheit ? TempUtil.cTemp2FTemp(c) : c);
@@ -55,7 +59,8 @@ export function gaugeValues(device: GaugeDevice | null, shown?: GaugeReading | n
   const high = feverBands ? toUnit(Math.round((device.bodyAlertTemp + HIGH_FEVER_STEP) * 10) / 10) : range.maxValue;
   const temp = toUnit(reading?.temp ?? device?.currentTemp ?? 0);
   // A body reading past either end must not look like a calm one.
-  const rangeNote: GaugeRangeNote = reading === null || !body ? null : temp >= range.maxValue ? 'above' : temp < range.minValue ? 'below' : null;
+  const rangeNote: GaugeRangeNote =
+    reading === null || !body ? null : temp >= range.maxValue ? 'above' : temp < range.minValue ? 'below' : null;
   return {
     temp,
     noReading: reading === null,

@@ -56,12 +56,15 @@ const atOf = (r: LiveReading) => new Date(r.timestamp * 1000);
  */
 export function homeReadingView(input: HomeReadingInput): HomeReadingView {
   const { device, last } = input;
-  const sameThermometer = (r: LiveReading) => device !== null && (r.source === device.source || (r.mac !== null && r.mac === device.mac));
+  const sameThermometer = (r: LiveReading) =>
+    device !== null && (r.source === device.source || (r.mac !== null && r.mac === device.mac));
   const live = last && (device === null || sameThermometer(last)) ? last : null;
-  const ownerIdOf = (r: LiveReading) => (input.movedTo?.reading === r ? input.movedTo.profileId : (r.profileId ?? null));
+  const ownerIdOf = (r: LiveReading) =>
+    input.movedTo?.reading === r ? input.movedTo.profileId : (r.profileId ?? null);
   const chosen = input.chosen;
   // The reading just taken stays until another person is chosen; then only that person's own is shown.
-  const keepLive = live !== null && (chosen === undefined || !input.switchedSince || ownerIdOf(live) === (chosen?.id ?? null));
+  const keepLive =
+    live !== null && (chosen === undefined || !input.switchedSince || ownerIdOf(live) === (chosen?.id ?? null));
   const stored = !keepLive && chosen ? (input.storedLast ?? null) : null;
   const shown = keepLive ? live : stored ? storedAsReading(stored, input.unit ?? 0) : null;
   const fromStore = stored !== null;
@@ -72,7 +75,9 @@ export function homeReadingView(input: HomeReadingInput): HomeReadingView {
   const band = ageBandOf(owner, at);
   const unverified = shown !== null && isUnverified(shown);
   const body = shown !== null && shown.tempMode === 1 && !unverified;
-  const tier: FeverTier = shown ? tierOfReading({ reading: shown, at, profile: owner, feverDays: input.feverDays ?? FeverDays.none }) : 'none';
+  const tier: FeverTier = shown
+    ? tierOfReading({ reading: shown, at, profile: owner, feverDays: input.feverDays ?? FeverDays.none })
+    : 'none';
   const disagree =
     body &&
     !fromStore &&

@@ -41,10 +41,13 @@ describe('mode sheet', () => {
     [0, 0, false, 0],
     [0, 1, false, 1],
     [1, 1, false, 1], // a body mode left over on a thermometer without it: the unit decides
-  ] as const)('mode %s, unit %s (body mode %s) marks row %s, the row that sends it back', (tempMode, tempUnit, bodyModeSupported, row) => {
-    expect(currentModePosition({ tempMode, tempUnit, bodyModeSupported })).toBe(row);
-    const sent = modeChoice(row, bodyModeSupported);
-    expect(sent?.[1]).toBe(tempUnit === 0);
-    if (bodyModeSupported) expect(sent?.[0]).toBe(tempMode === 1);
-  });
+  ] as const)(
+    'mode %s, unit %s (body mode %s) marks row %s, the row that sends it back',
+    (tempMode, tempUnit, bodyModeSupported, row) => {
+      expect(currentModePosition({ tempMode, tempUnit, bodyModeSupported })).toBe(row);
+      const sent = modeChoice(row, bodyModeSupported);
+      expect(sent?.[1]).toBe(tempUnit === 0);
+      if (bodyModeSupported) expect(sent?.[0]).toBe(tempMode === 1);
+    },
+  );
 });

@@ -75,7 +75,10 @@ export function currentModePosition(device: Pick<Device, 'tempMode' | 'tempUnit'
 }
 
 function __blueToothConnect(context: BuildContext): void {
-  ErrorReporter.watch(Application.navigateTo(context, `${Routes.deviceScan}?noGotoMainPage=true`), 'navigation failed: ');
+  ErrorReporter.watch(
+    Application.navigateTo(context, `${Routes.deviceScan}?noGotoMainPage=true`),
+    'navigation failed: ',
+  );
 }
 
 async function _blueToothDisconnect(context: BuildContext, store: AppStore<AppState>): Promise<void> {
@@ -124,7 +127,9 @@ function ReadingAdvice(props: { view: HomeReadingView }) {
         <FeverTierCard tier={view.tier} band={view.band} nobody={view.owner === null} medicineAdvice />
       ) : (
         <div className="home-advice__signs">
-          {view.band === 'under3Months' && view.shown.tempMode === 1 && <p className="home-advice__line">{extra.feverYoungBabyReadingNote}</p>}
+          {view.band === 'under3Months' && view.shown.tempMode === 1 && (
+            <p className="home-advice__line">{extra.feverYoungBabyReadingNote}</p>
+          )}
           {mayBeChild(view.owner === null, view.band) && <p className="home-advice__line">{extra.feverHowTheySeem}</p>}
           <RedSignsChecklistButton />
         </div>
@@ -136,7 +141,18 @@ function ReadingAdvice(props: { view: HomeReadingView }) {
 /** The device's fields the reading parts draw: they change in place, so the fields themselves are compared. */
 function shownDevice(state: AppState): readonly unknown[] {
   const d = state.currentDevice;
-  return d ? [d, d.currentTemp, d.tempMode, d.tempUnit, d.bodyAlertTemp, d.deviceInfo.mac, d.deviceInfo.name, d.intermediateTemp] : [null];
+  return d
+    ? [
+        d,
+        d.currentTemp,
+        d.tempMode,
+        d.tempUnit,
+        d.bodyAlertTemp,
+        d.deviceInfo.mac,
+        d.deviceInfo.name,
+        d.intermediateTemp,
+      ]
+    : [null];
 }
 
 /** What the frame around the reading shows: whether a thermometer is connected, and the people. */
@@ -152,7 +168,10 @@ function HomeLines() {
 
 /** Whether another person was chosen after the run's last reading came: from then on home shows that person's own. */
 function useSwitchedSince(chosenId: number | null, last: LiveReading | null): boolean {
-  const [seen, setSeen] = useState<{ chosenId: number | null; lastAtSwitch: LiveReading | null | undefined }>({ chosenId, lastAtSwitch: undefined });
+  const [seen, setSeen] = useState<{ chosenId: number | null; lastAtSwitch: LiveReading | null | undefined }>({
+    chosenId,
+    lastAtSwitch: undefined,
+  });
   // Kept during the drawing, as a value derived from the one before, so no frame shows the old person's reading.
   if (seen.chosenId !== chosenId) setSeen({ chosenId, lastAtSwitch: last });
   const atSwitch = seen.chosenId === chosenId ? seen.lastAtSwitch : last;
@@ -179,33 +198,56 @@ function HomeReading() {
   useIonViewWillEnter(entered);
   const changed = useMemo(() => ({ stored, movedTo, entries }), [stored, movedTo, entries]);
   const storedLast = useNewestStoredReading(chosen?.id ?? null, changed);
-  const input = { device: device ? { source: device, mac: device.deviceInfo.mac } : null, last, recent, profiles, movedTo, chosen, switchedSince, storedLast, unit: chosenUnitOf(device) };
+  const input = {
+    device: device ? { source: device, mac: device.deviceInfo.mac } : null,
+    last,
+    recent,
+    profiles,
+    movedTo,
+    chosen,
+    switchedSince,
+    storedLast,
+    unit: chosenUnitOf(device),
+  };
   const first = homeReadingView(input);
-  const feverDays = useStoredFeverDays(first.owner?.id ?? null, first.shown ? new Date(first.shown.timestamp * 1000) : null, profiles, changed);
+  const feverDays = useStoredFeverDays(
+    first.owner?.id ?? null,
+    first.shown ? new Date(first.shown.timestamp * 1000) : null,
+    profiles,
+    changed,
+  );
   const view = feverDays ? homeReadingView({ ...input, feverDays }) : first;
   const shown = view.shown;
   // A value while the thermometer still measures is drawn as such: no fever band, never a reading.
   const measuring = device?.intermediateTemp ?? null;
-  const gauge = gaugeValues(device, measuring !== null && device ? { temp: measuring, tempMode: 1, tempUnit: device.tempUnit } : shown);
+  const gauge = gaugeValues(
+    device,
+    measuring !== null && device ? { temp: measuring, tempMode: 1, tempUnit: device.tempUnit } : shown,
+  );
   if (measuring !== null) {
-    return <GradientCircularProgressRoute {...gauge} note={null} empty={null} stale={extra.gaugeMeasuring} tier={null} />;
+    return (
+      <GradientCircularProgressRoute {...gauge} note={null} empty={null} stale={extra.gaugeMeasuring} tier={null} />
+    );
   }
   const savedFor = shown !== null && stored?.reading === shown && view.owner !== null ? stored : null;
   const moveSaved = async (rowId: number, reading: LiveReading, profileId: number) => {
     await new BodyTempDateProvider().setProfile(rowId, profileId);
     setMovedTo({ reading, profileId });
   };
-  const staleText = !view.stale || !shown
-    ? null
-    : view.fromStore && view.owner
-      ? extra.homePersonLastReading(view.owner.name, extra.timeAgo(Date.now() / 1000 - shown.timestamp))
-      : extra.gaugeLastReadingAt(readingTimeText(shown.timestamp, context.kitStrings.localeName));
+  const staleText =
+    !view.stale || !shown
+      ? null
+      : view.fromStore && view.owner
+        ? extra.homePersonLastReading(view.owner.name, extra.timeAgo(Date.now() / 1000 - shown.timestamp))
+        : extra.gaugeLastReadingAt(readingTimeText(shown.timestamp, context.kitStrings.localeName));
   return (
     <>
       <GradientCircularProgressRoute
         {...gauge}
         note={rangeNoteText(gauge.rangeNote, extra)}
-        empty={gauge.noReading ? (view.noneFor ? extra.homeNoReadingFor(view.noneFor.name) : extra.gaugeNoReading) : null}
+        empty={
+          gauge.noReading ? (view.noneFor ? extra.homeNoReadingFor(view.noneFor.name) : extra.gaugeNoReading) : null
+        }
         stale={staleText}
         tier={view.tier === 'none' ? null : extra.feverTierShort(view.tier)}
         tierKind={view.tier === 'none' ? null : view.tier}
@@ -254,13 +296,28 @@ export function HomeScreen() {
 
   const buildWithStore = (store: AppStore<AppState>) => {
     const device = store.state.currentDevice;
-    const openProfiles = () => ErrorReporter.watch(Application.navigateTo(context, Routes.profiles), 'navigation failed: ');
+    const openProfiles = () =>
+      ErrorReporter.watch(Application.navigateTo(context, Routes.profiles), 'navigation failed: ');
     return (
       <>
-        <PageHeader flat className="home-header" toolbarClassName={dark ? 'home-toolbar home-toolbar--dark' : 'home-toolbar'} />
+        <PageHeader
+          flat
+          className="home-header"
+          toolbarClassName={dark ? 'home-toolbar home-toolbar--dark' : 'home-toolbar'}
+        />
         <IonContent className={dark ? 'home-content home-content--dark' : 'home-content'}>
           <section className={dark ? 'home-top home-top--dark' : 'home-top'}>
-            {!dark && <div className="home-top__bg">{Images.asset('sy_top_bg', { fit: 'cover', width: '100%', height: '100%', webpWidths: [414, 828, 1242], priority: true })}</div>}
+            {!dark && (
+              <div className="home-top__bg">
+                {Images.asset('sy_top_bg', {
+                  fit: 'cover',
+                  width: '100%',
+                  height: '100%',
+                  webpWidths: [414, 828, 1242],
+                  priority: true,
+                })}
+              </div>
+            )}
             {device ? (
               <div className="home-top__connected">
                 <div className="home-top__status">
@@ -304,12 +361,18 @@ export function HomeScreen() {
             <HomePersonSwitch store={store} mac={device?.deviceInfo.mac ?? null} onNoProfiles={openProfiles} />
             <HomeLines />
             <HomeReading />
-            <DoseTimingCard profile={store.state.activeProfile} profiles={store.state.profiles} localeName={context.kitStrings.localeName} />
+            <DoseTimingCard
+              profile={store.state.activeProfile}
+              profiles={store.state.profiles}
+              localeName={context.kitStrings.localeName}
+            />
             <div className="home-reading__actions">
               <button
                 type="button"
                 className="home-action"
-                onClick={() => ErrorReporter.watch(Application.navigateTo(context, Routes.history), 'navigation failed: ')}
+                onClick={() =>
+                  ErrorReporter.watch(Application.navigateTo(context, Routes.history), 'navigation failed: ')
+                }
               >
                 {Images.asset('sy_icon_lsjl_1', { width: 56, height: 56, webpWidths: [168] })}
                 <span>{s.historyRecord}</span>
@@ -317,7 +380,9 @@ export function HomeScreen() {
               <button
                 type="button"
                 className="home-action"
-                onClick={() => ErrorReporter.watch(Application.navigateTo(context, Routes.setting), 'navigation failed: ')}
+                onClick={() =>
+                  ErrorReporter.watch(Application.navigateTo(context, Routes.setting), 'navigation failed: ')
+                }
               >
                 {Images.asset('sy_icon_set_1', { width: 56, height: 56, webpWidths: [168] })}
                 <span>{s.setting}</span>

@@ -37,8 +37,12 @@ describe('choosing the BLE backend', () => {
       return fake;
     };
     expect((await chooseCentral({ simulated, platform: 'web', forced: 'simulated' })).central).toBe(fake);
-    expect((await chooseCentral({ simulated, platform: 'android', forced: null })).central).toBeInstanceOf(NativeBleCentral);
-    expect((await chooseCentral({ simulated, platform: 'web', forced: null })).central).toBeInstanceOf(WebBluetoothCentral);
+    expect((await chooseCentral({ simulated, platform: 'android', forced: null })).central).toBeInstanceOf(
+      NativeBleCentral,
+    );
+    expect((await chooseCentral({ simulated, platform: 'web', forced: null })).central).toBeInstanceOf(
+      WebBluetoothCentral,
+    );
     expect(made).toBe(1);
   });
 

@@ -42,7 +42,9 @@ export interface ChooseCentralOptions {
  * Makes the chosen backend. The native one, with its plugin, is loaded only when chosen (on a phone),
  * so the browser's first load does not carry it.
  */
-export async function chooseCentral(options: ChooseCentralOptions): Promise<{ kind: BleBackendKind; central: BleCentral }> {
+export async function chooseCentral(
+  options: ChooseCentralOptions,
+): Promise<{ kind: BleBackendKind; central: BleCentral }> {
   const kind = chooseBleBackend(options.platform ?? Capacitor.getPlatform(), options.forced ?? forcedBleBackend());
   LogUtil.debug('BLE backend: ', kind);
   switch (kind) {

@@ -1,7 +1,10 @@
 import { Health, type HealthPlugin } from '@capgo/capacitor-health';
 import type { BodyTemperatureSample, HealthAccess, HealthStore } from './health_store';
 
-export type HealthApi = Pick<HealthPlugin, 'isAvailable' | 'requestAuthorization' | 'checkAuthorization' | 'saveSample'>;
+export type HealthApi = Pick<
+  HealthPlugin,
+  'isAvailable' | 'requestAuthorization' | 'checkAuthorization' | 'saveSample'
+>;
 
 const BODY_TEMPERATURE = { write: ['bodyTemperature' as const] };
 
@@ -30,6 +33,13 @@ export class CapacitorHealthStore implements HealthStore {
       sample.clientRecordId === undefined
         ? undefined
         : { clientRecordId: sample.clientRecordId, clientRecordVersion: String(sample.clientRecordVersion ?? 1) };
-    await this.api.saveSample({ dataType: 'bodyTemperature', value: sample.celsius, unit: 'celsius', startDate: at, endDate: at, ...(metadata && { metadata }) });
+    await this.api.saveSample({
+      dataType: 'bodyTemperature',
+      value: sample.celsius,
+      unit: 'celsius',
+      startDate: at,
+      endDate: at,
+      ...(metadata && { metadata }),
+    });
   }
 }

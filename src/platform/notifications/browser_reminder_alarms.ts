@@ -34,10 +34,13 @@ export class BrowserReminderAlarms implements ReminderAlarms {
 
   private arm(id: number, at: Date, onDue: () => void): void {
     void this.cancel(id);
-    const timer = setTimeout(() => {
-      this.timers.delete(id);
-      onDue();
-    }, Math.max(0, at.getTime() - Date.now()));
+    const timer = setTimeout(
+      () => {
+        this.timers.delete(id);
+        onDue();
+      },
+      Math.max(0, at.getTime() - Date.now()),
+    );
     this.timers.set(id, timer);
   }
 }

@@ -11,7 +11,10 @@ function asPermission(value: string): NotificationPermission {
 function activeWorker(): Promise<ServiceWorkerRegistration | null> {
   const container = typeof navigator === 'undefined' ? undefined : navigator.serviceWorker;
   if (!container) return Promise.resolve(null);
-  return Promise.race([container.ready, new Promise<null>((resolve) => setTimeout(() => resolve(null), WORKER_WAIT_MS))]);
+  return Promise.race([
+    container.ready,
+    new Promise<null>((resolve) => setTimeout(() => resolve(null), WORKER_WAIT_MS)),
+  ]);
 }
 
 /**
@@ -39,7 +42,12 @@ export class BrowserSystemNotifications implements SystemNotifications {
     }
     // Without `renotify` a notice that replaces one of its tag is swapped in silently; Chromium takes
     // it, though the DOM types no longer list it.
-    const options: NotificationOptions & { renotify: boolean } = { body: notice.body, tag: String(notice.id), renotify: true, icon: 'icons/icon-192.png' };
+    const options: NotificationOptions & { renotify: boolean } = {
+      body: notice.body,
+      tag: String(notice.id),
+      renotify: true,
+      icon: 'icons/icon-192.png',
+    };
     await registration.showNotification(notice.title, options);
   }
 }

@@ -4,7 +4,11 @@ import { NativeReminderAlarms, type LocalNotificationsReminderApi } from './nati
 type Display = 'granted' | 'denied' | 'prompt' | 'prompt-with-rationale';
 
 /** The plugin as the phone runs it: permission answers, and the notifications it was handed. */
-function fakePlugin(present: Display, answer: Display, exact: { now: Display; afterSettings?: Display } = { now: 'granted' }) {
+function fakePlugin(
+  present: Display,
+  answer: Display,
+  exact: { now: Display; afterSettings?: Display } = { now: 'granted' },
+) {
   const calls: { op: string; arg?: unknown }[] = [];
   let received: ((n: { id: number }) => void) | null = null;
   const api = {
@@ -63,10 +67,17 @@ describe('NativeReminderAlarms', () => {
     await alarms.scheduleDaily({ id: 1, title: 'D', body: 'E' }, { hour: 7, minute: 30 });
     await alarms.cancel(1003);
     expect(plugin.calls).toEqual([
-      { op: 'schedule', arg: { notifications: [{ id: 1003, title: 'T', body: 'B', schedule: { at, allowWhileIdle: true } }] } },
       {
         op: 'schedule',
-        arg: { notifications: [{ id: 1, title: 'D', body: 'E', schedule: { on: { hour: 7, minute: 30 }, allowWhileIdle: true } }] },
+        arg: { notifications: [{ id: 1003, title: 'T', body: 'B', schedule: { at, allowWhileIdle: true } }] },
+      },
+      {
+        op: 'schedule',
+        arg: {
+          notifications: [
+            { id: 1, title: 'D', body: 'E', schedule: { on: { hour: 7, minute: 30 }, allowWhileIdle: true } },
+          ],
+        },
       },
       { op: 'cancel', arg: { notifications: [{ id: 1003 }] } },
     ]);
@@ -83,7 +94,9 @@ describe('NativeReminderAlarms', () => {
     const alarms = new NativeReminderAlarms(plugin.api, 'android');
     await alarms.scheduleAt({ id: 1003, title: 'T', body: 'B' }, new Date(2026, 2, 29, 5, 30));
     await alarms.scheduleDaily({ id: 1, title: 'D', body: 'E' }, { hour: 7, minute: 30 });
-    const scheduled = plugin.calls.filter((c) => c.op === 'schedule').map((c) => (c.arg as { notifications: { isExactNotification?: boolean }[] }).notifications[0]);
+    const scheduled = plugin.calls
+      .filter((c) => c.op === 'schedule')
+      .map((c) => (c.arg as { notifications: { isExactNotification?: boolean }[] }).notifications[0]);
     // An inexact request never lets the plugin open the system's alarm screen unexplained.
     expect(scheduled.map((n) => n?.isExactNotification)).toEqual([exact, exact]);
     expect(await alarms.timing()).toBe(timing);

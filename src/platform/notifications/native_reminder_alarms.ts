@@ -32,14 +32,20 @@ export class NativeReminderAlarms implements ReminderAlarms {
   }
 
   async scheduleAt(reminder: ReminderText, at: Date): Promise<void> {
-    await this.api.schedule({ notifications: [{ ...reminder, ...(await this.exactness()), schedule: { at, allowWhileIdle: true } }] });
+    await this.api.schedule({
+      notifications: [{ ...reminder, ...(await this.exactness()), schedule: { at, allowWhileIdle: true } }],
+    });
   }
 
   /** The system repeats it at that time on the local clock, summer time or not. */
   async scheduleDaily(reminder: ReminderText, time: ClockTime): Promise<void> {
     await this.api.schedule({
       notifications: [
-        { ...reminder, ...(await this.exactness()), schedule: { on: { hour: time.hour, minute: time.minute }, allowWhileIdle: true } },
+        {
+          ...reminder,
+          ...(await this.exactness()),
+          schedule: { on: { hour: time.hour, minute: time.minute }, allowWhileIdle: true },
+        },
       ],
     });
   }

@@ -1,7 +1,14 @@
-import { LocalNotifications, type LocalNotificationsPlugin, type PermissionStatus } from '@capacitor/local-notifications';
+import {
+  LocalNotifications,
+  type LocalNotificationsPlugin,
+  type PermissionStatus,
+} from '@capacitor/local-notifications';
 import type { NotificationPermission, SystemNotice, SystemNotifications } from './system_notifications';
 
-export type LocalNotificationsApi = Pick<LocalNotificationsPlugin, 'checkPermissions' | 'requestPermissions' | 'schedule'>;
+export type LocalNotificationsApi = Pick<
+  LocalNotificationsPlugin,
+  'checkPermissions' | 'requestPermissions' | 'schedule'
+>;
 
 function asPermission(status: PermissionStatus): NotificationPermission {
   const display = status.display;

@@ -63,7 +63,8 @@ describe('BrowserSecureStore', () => {
 
     const plain = new TextEncoder().encode(TOKEN);
     const containsPlain = (bytes: Uint8Array) =>
-      Buffer.from(bytes).includes(Buffer.from(plain)) || Buffer.from(bytes).toString('latin1').includes('refresh-token');
+      Buffer.from(bytes).includes(Buffer.from(plain)) ||
+      Buffer.from(bytes).toString('latin1').includes('refresh-token');
     for (const entry of raw.values) for (const bytes of bytesOf(entry.value)) expect(containsPlain(bytes)).toBe(false);
 
     const [key] = raw.keys as CryptoKey[];

@@ -1,5 +1,14 @@
 import Database from 'better-sqlite3';
-import { existsSync, mkdtempSync, readdirSync, readFileSync, renameSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import {
+  existsSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  renameSync,
+  rmSync,
+  statSync,
+  writeFileSync,
+} from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest';
@@ -103,7 +112,10 @@ afterAll(() => {
 describeDriverContract('native plugin', async () => {
   contractDir ||= mkdtempSync(path.join(os.tmpdir(), 'native-contract-'));
   let n = 0;
-  return { driver: new NativeSqliteDriver(new PluginOnDisk(contractDir), filesIn(os.tmpdir())), newFile: () => `${NATIVE_DATABASE_DIRECTORY}c${Date.now()}_${++n}.db` };
+  return {
+    driver: new NativeSqliteDriver(new PluginOnDisk(contractDir), filesIn(os.tmpdir())),
+    newFile: () => `${NATIVE_DATABASE_DIRECTORY}c${Date.now()}_${++n}.db`,
+  };
 });
 
 describe('native database names', () => {
@@ -147,7 +159,10 @@ describe('NativeSqliteDriver', () => {
 
     const again = await driver.open(`${NATIVE_DATABASE_DIRECTORY}/vrt_ov.db`);
     expect(await again.getUserVersion()).toBe(1);
-    expect(await again.query('SELECT temp FROM t WHERE temp > ? ORDER BY id DESC', [36])).toEqual([{ temp: 37.2 }, { temp: 36.6 }]);
+    expect(await again.query('SELECT temp FROM t WHERE temp > ? ORDER BY id DESC', [36])).toEqual([
+      { temp: 37.2 },
+      { temp: 36.6 },
+    ]);
     await again.close();
   });
 
@@ -183,7 +198,7 @@ describe('NativeSqliteDriver', () => {
     }
   });
 
-  it('puts a database aside under another name and makes and removes throw-away ones, in the plugin\'s own folder', async () => {
+  it("puts a database aside under another name and makes and removes throw-away ones, in the plugin's own folder", async () => {
     // The file system plugin as Android sees the plugin's folder: "../databases/" beside the app's files.
     const inDir = (p: string) => path.join(dir, path.basename(p));
     const mover: FileMoverApi = {

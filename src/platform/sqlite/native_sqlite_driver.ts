@@ -2,7 +2,14 @@ import { CapacitorSQLite, SQLiteConnection, type SQLiteDBConnection } from '@cap
 import { Capacitor } from '@capacitor/core';
 import { Directory, Filesystem } from '@capacitor/filesystem';
 import { SerialDatabase, type SqlEngine } from './serial_database';
-import { DATABASE_COMPANION_SUFFIXES, type SqliteDatabase, type SqliteDriver, type SqlRow, type SqlRunResult, type SqlValue } from './sqlite_driver';
+import {
+  DATABASE_COMPANION_SUFFIXES,
+  type SqliteDatabase,
+  type SqliteDriver,
+  type SqlRow,
+  type SqlRunResult,
+  type SqlValue,
+} from './sqlite_driver';
 
 /**
  * The plugin names and places its files itself: database "x.db" is the file xSQLite.db in the app's
@@ -11,7 +18,8 @@ import { DATABASE_COMPANION_SUFFIXES, type SqliteDatabase, type SqliteDriver, ty
  */
 export const NATIVE_DATABASE_DIRECTORY = 'capacitor-sqlite:';
 
-export type DbConnectionApi = Pick<SQLiteDBConnection, 'open' | 'close' | 'execute' | 'run' | 'query'> & Partial<Pick<SQLiteDBConnection, 'getUrl'>>;
+export type DbConnectionApi = Pick<SQLiteDBConnection, 'open' | 'close' | 'execute' | 'run' | 'query'> &
+  Partial<Pick<SQLiteDBConnection, 'getUrl'>>;
 
 /** The files a whole-database copy passes through, by absolute path. */
 export interface NativeFiles {
@@ -49,7 +57,13 @@ function pathOfUri(uri: string): string {
 
 let copyCount = 0;
 export type SqliteConnectionApi = {
-  createConnection(database: string, encrypted: boolean, mode: string, version: number, readonly: boolean): Promise<DbConnectionApi>;
+  createConnection(
+    database: string,
+    encrypted: boolean,
+    mode: string,
+    version: number,
+    readonly: boolean,
+  ): Promise<DbConnectionApi>;
   closeConnection(database: string, readonly: boolean): Promise<void>;
 };
 
@@ -78,7 +92,9 @@ let scratchCount = 0;
  */
 export function pluginFileOf(name: string, platform: string): { path: string; directory: Directory } {
   const file = `${name.replace(/\.db$/, '')}SQLite.db`;
-  return platform === 'ios' ? { path: `CapacitorDatabase/${file}`, directory: Directory.Library } : { path: `../databases/${file}`, directory: Directory.Data };
+  return platform === 'ios'
+    ? { path: `CapacitorDatabase/${file}`, directory: Directory.Library }
+    : { path: `../databases/${file}`, directory: Directory.Data };
 }
 
 /** SQLite on Android and iOS through the Capacitor SQLite plugin. */
@@ -94,10 +110,15 @@ export class NativeSqliteDriver implements SqliteDriver {
   async setAside(path: string, asidePath: string): Promise<boolean> {
     const from = pluginFileOf(databaseNameOf(path), this.platform);
     const to = pluginFileOf(databaseNameOf(asidePath), this.platform);
-    const exists = (p: string) => this.mover.stat({ path: p, directory: to.directory }).then(() => true, () => false);
+    const exists = (p: string) =>
+      this.mover.stat({ path: p, directory: to.directory }).then(
+        () => true,
+        () => false,
+      );
     if (await exists(to.path)) return false;
     for (const suffix of DATABASE_COMPANION_SUFFIXES) {
-      if (await exists(from.path + suffix)) await this.mover.rename({ from: from.path + suffix, to: to.path + suffix, directory: from.directory });
+      if (await exists(from.path + suffix))
+        await this.mover.rename({ from: from.path + suffix, to: to.path + suffix, directory: from.directory });
     }
     await this.mover.rename({ from: from.path, to: to.path, directory: from.directory });
     return true;

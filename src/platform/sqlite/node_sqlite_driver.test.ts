@@ -35,7 +35,11 @@ describe('NodeSqliteDriver', () => {
 
     expect(await driver.setAside(file, aside)).toBe(true);
     expect([fs.readFileSync(aside, 'utf8'), fs.readFileSync(aside + '-wal', 'utf8')]).toEqual(['main', 'wal']);
-    expect([fs.existsSync(file), fs.existsSync(file + '-wal'), fs.existsSync(file + '-journal')]).toEqual([false, false, false]);
+    expect([fs.existsSync(file), fs.existsSync(file + '-wal'), fs.existsSync(file + '-journal')]).toEqual([
+      false,
+      false,
+      false,
+    ]);
 
     fs.writeFileSync(file, 'second');
     expect(await driver.setAside(file, aside)).toBe(false);

@@ -3,7 +3,15 @@ import { access, mkdir, mkdtemp, rename, rm } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 import { SerialDatabase, type SqlEngine } from './serial_database';
-import { DATABASE_COMPANION_SUFFIXES, type SqliteDatabase, type SqliteDriver, type SqlRow, type SqlRunResult, type SqlStatement, type SqlValue } from './sqlite_driver';
+import {
+  DATABASE_COMPANION_SUFFIXES,
+  type SqliteDatabase,
+  type SqliteDriver,
+  type SqlRow,
+  type SqlRunResult,
+  type SqlStatement,
+  type SqlValue,
+} from './sqlite_driver';
 
 const STATEMENT_CACHE_SIZE = 32;
 const SCRATCH_PREFIX = 'vrt-scratch-';

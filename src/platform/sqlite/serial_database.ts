@@ -20,7 +20,11 @@ export interface SqlEngine {
 }
 
 /** A batch on an engine, as one request when the engine takes one. */
-async function runBatch(engine: SqlEngine, statements: readonly SqlStatement[], transaction: boolean): Promise<SqlRunResult[]> {
+async function runBatch(
+  engine: SqlEngine,
+  statements: readonly SqlStatement[],
+  transaction: boolean,
+): Promise<SqlRunResult[]> {
   if (engine.batch) return engine.batch(statements, { transaction });
   const results: SqlRunResult[] = [];
   for (const s of statements) results.push(await engine.run(s.sql, s.params ?? []));

@@ -5,7 +5,10 @@ import type { SqliteDriver } from './sqlite_driver';
  * What every SQLite backend must do, run against each real backend by its own test file.
  * `newFile` gives a path that has never been opened.
  */
-export function describeDriverContract(name: string, setup: () => Promise<{ driver: SqliteDriver; newFile: () => string }>): void {
+export function describeDriverContract(
+  name: string,
+  setup: () => Promise<{ driver: SqliteDriver; newFile: () => string }>,
+): void {
   describe(`${name} driver`, () => {
     const fresh = async () => {
       const { driver, newFile } = await setup();
@@ -18,7 +21,12 @@ export function describeDriverContract(name: string, setup: () => Promise<{ driv
     it('runs with bound values and reads back each kind', async () => {
       const { db } = await fresh();
       const hostile = "x'); DROP TABLE t; --";
-      const first = await db.run('INSERT INTO t (i, r, s, b) VALUES (?, ?, ?, ?)', [7, 36.5, hostile, new Uint8Array([1, 2, 255])]);
+      const first = await db.run('INSERT INTO t (i, r, s, b) VALUES (?, ?, ?, ?)', [
+        7,
+        36.5,
+        hostile,
+        new Uint8Array([1, 2, 255]),
+      ]);
       const second = await db.run('INSERT INTO t (i, r, s, b) VALUES (?, ?, ?, ?)', [null, 36, null, null]);
       expect(first).toEqual({ lastInsertRowid: 1, changes: 1 });
       expect(second.lastInsertRowid).toBe(2);
@@ -65,7 +73,9 @@ export function describeDriverContract(name: string, setup: () => Promise<{ driv
       ).rejects.toBe(boom);
 
       expect(await db.getUserVersion()).toBe(3);
-      const tables = await db.query("SELECT name FROM sqlite_master WHERE type = 'table' AND name IN ('kept', 'dropped')");
+      const tables = await db.query(
+        "SELECT name FROM sqlite_master WHERE type = 'table' AND name IN ('kept', 'dropped')",
+      );
       expect(tables).toEqual([{ name: 'kept' }]);
       expect(await db.query('SELECT * FROM t')).toEqual([]);
     });
@@ -92,12 +102,14 @@ export function describeDriverContract(name: string, setup: () => Promise<{ driv
       await db.execute('CREATE UNIQUE INDEX t_i ON t (i)');
       const insert = 'INSERT INTO t (i) SELECT ? WHERE NOT EXISTS (SELECT 1 FROM t WHERE i = ?)';
       expect(await db.batch([])).toEqual([]);
-      expect(await db.batch([
-        { sql: insert, params: [1, 1] },
-        { sql: insert, params: [1, 1] },
-        { sql: 'UPDATE t SET s = ? WHERE i = ?', params: ['one', 1] },
-        { sql: insert, params: [2, 2] },
-      ])).toEqual([
+      expect(
+        await db.batch([
+          { sql: insert, params: [1, 1] },
+          { sql: insert, params: [1, 1] },
+          { sql: 'UPDATE t SET s = ? WHERE i = ?', params: ['one', 1] },
+          { sql: insert, params: [2, 2] },
+        ]),
+      ).toEqual([
         { lastInsertRowid: 1, changes: 1 },
         { lastInsertRowid: 1, changes: 0 },
         { lastInsertRowid: 1, changes: 1 },
@@ -105,7 +117,12 @@ export function describeDriverContract(name: string, setup: () => Promise<{ driv
       ]);
 
       // The second row breaks the unique index: the first row of the batch goes too.
-      await expect(db.batch([{ sql: 'INSERT INTO t (i) VALUES (?)', params: [3] }, { sql: 'INSERT INTO t (i) VALUES (?)', params: [1] }])).rejects.toThrow(/UNIQUE/);
+      await expect(
+        db.batch([
+          { sql: 'INSERT INTO t (i) VALUES (?)', params: [3] },
+          { sql: 'INSERT INTO t (i) VALUES (?)', params: [1] },
+        ]),
+      ).rejects.toThrow(/UNIQUE/);
       // The same statements, compiled once, still run after the failure.
       expect((await db.run('INSERT INTO t (i) VALUES (?)', [4])).changes).toBe(1);
       await expect(db.run('INSERT INTO t (i) VALUES (?)', [4])).rejects.toThrow(/UNIQUE/);
@@ -130,7 +147,9 @@ export function describeDriverContract(name: string, setup: () => Promise<{ driv
       await db.run('INSERT INTO t (i) VALUES (?)', [1]);
       expect(await db.query('SELECT * FROM t WHERE i = ?', [1])).toHaveLength(1);
       await db.execute('ALTER TABLE t ADD COLUMN extra TEXT');
-      expect(await db.query('SELECT * FROM t WHERE i = ?', [1])).toEqual([{ id: 1, i: 1, r: null, s: null, b: null, extra: null }]);
+      expect(await db.query('SELECT * FROM t WHERE i = ?', [1])).toEqual([
+        { id: 1, i: 1, r: null, s: null, b: null, extra: null },
+      ]);
     });
 
     it('passes SQL errors on and keeps working', async () => {
@@ -172,7 +191,11 @@ export function describeDriverContract(name: string, setup: () => Promise<{ driv
       expect(await copy.query('SELECT count(*) AS n FROM t')).toEqual([{ n: 2 }]);
       await copy.close();
       expect(await db.query('SELECT s FROM t ORDER BY id')).toEqual([{ s: 'before' }, { s: 'after' }]);
-      await expect(db.openCopy!(new TextEncoder().encode('not a database at all, '.repeat(40))).then((c) => c.query('SELECT * FROM t'))).rejects.toThrow();
+      await expect(
+        db.openCopy!(new TextEncoder().encode('not a database at all, '.repeat(40))).then((c) =>
+          c.query('SELECT * FROM t'),
+        ),
+      ).rejects.toThrow();
     });
   });
 }

@@ -33,7 +33,13 @@ describe('DoseLog', () => {
     await DoseLog.log(ibuprofen(6));
     const other = await DoseLog.log(ibuprofen(7, 2));
     expect(await DoseLog.timingOf(1, child, T0 + 7 * HOUR)).toEqual([
-      { medicine: 'ibuprofen', countIn24h: 2, maxIn24h: 3, earliestNext: T0 + 12 * HOUR, limit: { maxIn24h: 3, minGapHours: 6 } },
+      {
+        medicine: 'ibuprofen',
+        countIn24h: 2,
+        maxIn24h: 3,
+        earliestNext: T0 + 12 * HOUR,
+        limit: { maxIn24h: 3, minGapHours: 6 },
+      },
     ]);
     expect((await DoseLog.breachesOf(ibuprofen(8), child)).map((b) => b.kind)).toEqual(['tooSoon']);
     expect(await DoseLog.breachesOf(ibuprofen(8, 3), child)).toEqual([]);
@@ -43,7 +49,7 @@ describe('DoseLog', () => {
     await sub.cancel();
   });
 
-  it('checks against the parent\'s own counts once set, and the sources\' again once reset', async () => {
+  it("checks against the parent's own counts once set, and the sources' again once reset", async () => {
     await DoseLog.log(ibuprofen(0));
     await DoseLog.log(ibuprofen(8));
     await DoseLog.setLimitEdits({ ibuprofen: { maxIn24h: 2, minGapHours: 8 } });
@@ -60,7 +66,15 @@ describe('stored limit edits', () => {
     ['nothing stored', null, {}],
     ['unreadable', '{oops', {}],
     ['one field', '{"paracetamol":{"maxIn24h":3}}', { paracetamol: { maxIn24h: 3 } }],
-    ['out of bounds, kept inside them', '{"ibuprofen":{"maxIn24h":0,"minGapHours":48}}', { ibuprofen: { maxIn24h: 1, minGapHours: 24 } }],
-    ['not whole numbers, or an unknown medicine', '{"ibuprofen":{"maxIn24h":2.5,"minGapHours":"6"},"aspirin":{"maxIn24h":9}}', { ibuprofen: {} }],
+    [
+      'out of bounds, kept inside them',
+      '{"ibuprofen":{"maxIn24h":0,"minGapHours":48}}',
+      { ibuprofen: { maxIn24h: 1, minGapHours: 24 } },
+    ],
+    [
+      'not whole numbers, or an unknown medicine',
+      '{"ibuprofen":{"maxIn24h":2.5,"minGapHours":"6"},"aspirin":{"maxIn24h":9}}',
+      { ibuprofen: {} },
+    ],
   ])('%s', (_name, json, edits) => expect(parseLimitEdits(json)).toEqual(edits));
 });

@@ -44,7 +44,10 @@ export function parseLimitEdits(json: string | null): DoseLimitEdits {
       if (!e || typeof e !== 'object') continue;
       const maxIn24h = clamp(e['maxIn24h'], LIMIT_BOUNDS.maxIn24h);
       const minGapHours = clamp(e['minGapHours'], LIMIT_BOUNDS.minGapHours);
-      edits[m] = { ...(maxIn24h === undefined ? {} : { maxIn24h }), ...(minGapHours === undefined ? {} : { minGapHours }) };
+      edits[m] = {
+        ...(maxIn24h === undefined ? {} : { maxIn24h }),
+        ...(minGapHours === undefined ? {} : { minGapHours }),
+      };
     }
     return edits;
   } catch (error) {
@@ -84,7 +87,10 @@ export const DoseLog = {
   },
 
   /** The limits a dose would pass, counted against the person's other doses; empty when none. */
-  async breachesOf(dose: NewDose & { uuid?: string }, profile: Pick<Profile, 'birthDate'> | null): Promise<DoseBreach[]> {
+  async breachesOf(
+    dose: NewDose & { uuid?: string },
+    profile: Pick<Profile, 'birthDate'> | null,
+  ): Promise<DoseBreach[]> {
     const counted = dose.containsMedicine;
     if (counted === null) return [];
     const limit = doseLimitOf(counted, profile, new Date(dose.givenAt), await DoseLog.limitEdits());
@@ -93,7 +99,11 @@ export const DoseLog = {
   },
 
   /** Each counted medicine with a dose for this person in the last 24 hours, at `now`. */
-  async timingOf(profileId: number | null, profile: Pick<Profile, 'birthDate'> | null, now: number = Date.now()): Promise<MedicineTiming[]> {
+  async timingOf(
+    profileId: number | null,
+    profile: Pick<Profile, 'birthDate'> | null,
+    now: number = Date.now(),
+  ): Promise<MedicineTiming[]> {
     const [doses, edits] = await Promise.all([DoseLog.around(profileId, now), DoseLog.limitEdits()]);
     const list = doses.map(timed);
     return COUNTED_MEDICINES.flatMap((medicine) => {

@@ -11,7 +11,15 @@ const HOUR = 3_600_000;
 const T0 = new Date(2026, 11, 20, 8).getTime();
 const mia = { id: 1, name: 'Mia', birthDate: '2023-05-01' };
 const table = tempTablePerTest('dose-reminders-', { withProfiles: true });
-const paracetamol = (at: number) => ({ profileId: 1, medicine: 'paracetamol', containsMedicine: 'paracetamol' as const, amount: '', givenAt: at, givenBy: '', note: '' });
+const paracetamol = (at: number) => ({
+  profileId: 1,
+  medicine: 'paracetamol',
+  containsMedicine: 'paracetamol' as const,
+  amount: '',
+  givenAt: at,
+  givenBy: '',
+  note: '',
+});
 
 let shown: ReminderText[];
 let reminders: DoseReminders;

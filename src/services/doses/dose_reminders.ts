@@ -63,7 +63,9 @@ export class DoseReminders {
     const armed = this.armed.get(id);
     if (!armed) return null;
     const now = this.now();
-    const timing = (await DoseLog.timingOf(armed.profile?.id ?? null, armed.profile, now)).find((t) => t.medicine === armed.medicine);
+    const timing = (await DoseLog.timingOf(armed.profile?.id ?? null, armed.profile, now)).find(
+      (t) => t.medicine === armed.medicine,
+    );
     const at = timing?.earliestNext ?? null;
     if (at === null || at <= now) {
       this.armed.delete(id);
@@ -84,6 +86,7 @@ export class DoseReminders {
     const armed = this.armed.get(id);
     if (!armed) return;
     this.armed.delete(id);
-    if (!this.alarms.shownBySystem) this.prompt.emit({ id, ...this.texts(armed.medicine, armed.profile?.name ?? null) });
+    if (!this.alarms.shownBySystem)
+      this.prompt.emit({ id, ...this.texts(armed.medicine, armed.profile?.name ?? null) });
   }
 }

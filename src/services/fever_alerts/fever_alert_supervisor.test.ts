@@ -5,7 +5,12 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { SimThermometer } from '../../../sim/thermometer';
 import { setUpBleEnv, settle, type BleTestEnv } from '../../../test-support/ble_test_env';
 import { extraStringsFor } from '../../l10n/extra_strings';
-import { BodyTempData, BodyTempDateProvider, TABLE_NAME, TEMP_MODE_BODY } from '../../db/provider/body_temp_data_provider';
+import {
+  BodyTempData,
+  BodyTempDateProvider,
+  TABLE_NAME,
+  TEMP_MODE_BODY,
+} from '../../db/provider/body_temp_data_provider';
 import { makeBackup, restoreBackup } from '../../db/backup';
 import { ProfileProvider } from '../../db/provider/profile_provider';
 import { tableProviders } from '../../db/table_providers';
@@ -19,7 +24,11 @@ import { LiveReadings } from '../../thermometer/live_readings';
 import { Locale } from '../../ov_kit/l10n/locale';
 import { Preferences } from '../../ov_kit/util/preferences';
 import { SetActiveProfileAction, SetProfilesAction } from '../../redux/profile_reducer';
-import type { NotificationPermission, SystemNotice, SystemNotifications } from '../../platform/notifications/system_notifications';
+import type {
+  NotificationPermission,
+  SystemNotice,
+  SystemNotifications,
+} from '../../platform/notifications/system_notifications';
 import { muteUntil } from './fever_alert_rule';
 import { FeverAlertSettings } from './fever_alert_settings';
 import { FeverAlertSupervisor, type FeverAlert } from './fever_alert_supervisor';
@@ -148,7 +157,9 @@ describe('fever alerts on live readings', () => {
     standard.measure(39.5, { at: new Date(Date.now() - 2 * 60 * MINUTE) });
     await vi.advanceTimersByTimeAsync(MINUTE);
     expect(alerts.map((a) => a.temp)).toEqual([38.6, 38.6]);
-    const stored = await (await SqlManager.getCurrentDatabase()).query(`SELECT temp, from_memory FROM ${TABLE_NAME} ORDER BY id`);
+    const stored = await (
+      await SqlManager.getCurrentDatabase()
+    ).query(`SELECT temp, from_memory FROM ${TABLE_NAME} ORDER BY id`);
     expect(stored.map((r) => [r['temp'], r['from_memory']])).toEqual([
       [38.6, null],
       [39.5, 1],
@@ -176,9 +187,7 @@ describe('fever alerts on live readings', () => {
     await connect(1, 1);
     await readings([38.5]);
     expect(alerts[0]).toMatchObject({ temp: 38.5, threshold: 38.0, tempUnit: 1, profile: null });
-    expect(notices.shown).toEqual([
-      { id: 1000, title: 'Fever alert', body: 'A body reading of 101.3 ℉. Fever.' },
-    ]);
+    expect(notices.shown).toEqual([{ id: 1000, title: 'Fever alert', body: 'A body reading of 101.3 ℉. Fever.' }]);
   });
 
   it('a reload within the hour does not alert again: the time is kept in preferences', async () => {
@@ -214,7 +223,7 @@ describe('fever alerts per person', () => {
   const baby = { id: 1, name: 'Mia', birthDate: null, feverThreshold: 37.5 };
   const dad = { id: 2, name: 'Leo', birthDate: null, feverThreshold: null };
 
-  it("each person has their own threshold and their own hour, whoever is chosen when it is handled", async () => {
+  it('each person has their own threshold and their own hour, whoever is chosen when it is handled', async () => {
     env.store.dispatch(new SetProfilesAction([baby, dad], baby.id));
     await connect(1);
     await readings([37.6]);
@@ -235,14 +244,17 @@ describe('mute', () => {
   it.each([
     ['hour', 59 * MINUTE, 2 * MINUTE],
     ['fourHours', 239 * MINUTE, 2 * MINUTE],
-  ] as const)('"%s" holds alerts back until it ends, and the muted reading does not start the hour', async (choice, quiet, after) => {
-    await FeverAlertSettings.muteUntil(muteUntil(choice, Date.now()));
-    await connect(1);
-    await readings([38.5], quiet);
-    await readings([38.6], after);
-    await readings([38.7]);
-    expect(alerts.map((a) => a.temp)).toEqual([38.7]);
-  });
+  ] as const)(
+    '"%s" holds alerts back until it ends, and the muted reading does not start the hour',
+    async (choice, quiet, after) => {
+      await FeverAlertSettings.muteUntil(muteUntil(choice, Date.now()));
+      await connect(1);
+      await readings([38.5], quiet);
+      await readings([38.6], after);
+      await readings([38.7]);
+      expect(alerts.map((a) => a.temp)).toEqual([38.7]);
+    },
+  );
 
   it('"until tomorrow" ends at the next local midnight', () => {
     const evening = new Date(2026, 11, 20, 22, 15).getTime();
@@ -283,7 +295,9 @@ describe('tiers, mutes per person and readings not vouched for', () => {
   });
 
   it('on with nothing stored: the in-app alert comes, the system notification waits for its own switch', async () => {
-    await Preferences.getInstance().then((p) => Promise.all([p.remove('fever_alert_enabled'), p.remove('fever_notify_enabled')]));
+    await Preferences.getInstance().then((p) =>
+      Promise.all([p.remove('fever_alert_enabled'), p.remove('fever_notify_enabled')]),
+    );
     await connect(1);
     await as(baby(), [38.2]);
     expect(alerts.map((a) => [a.profile?.name, a.tier])).toEqual([['Mia', 'red']]);
@@ -291,8 +305,25 @@ describe('tiers, mutes per person and readings not vouched for', () => {
   });
 
   it.each([
-    ['fever then amber within the hour alerts twice', 'infant', [38.5, 38.7, 39.0, 39.3], [['fever', 38.5], ['amber', 39.0]]],
-    ['every red reading alerts, within the hour too', 'baby', [38.2, 37.9, 38.0, 38.4], [['red', 38.2], ['red', 38.0], ['red', 38.4]]],
+    [
+      'fever then amber within the hour alerts twice',
+      'infant',
+      [38.5, 38.7, 39.0, 39.3],
+      [
+        ['fever', 38.5],
+        ['amber', 39.0],
+      ],
+    ],
+    [
+      'every red reading alerts, within the hour too',
+      'baby',
+      [38.2, 37.9, 38.0, 38.4],
+      [
+        ['red', 38.2],
+        ['red', 38.0],
+        ['red', 38.4],
+      ],
+    ],
     ['amber, then fever within the hour does not alert', 'infant', [39.0, 38.5], [['amber', 39.0]]],
     ['an own threshold of 38.5 still gives red at 38.2 under 3 months', 'babyOwn', [38.2], [['red', 38.2]]],
   ] as const)('%s', async (_name, who, temps, expected) => {
@@ -339,7 +370,16 @@ describe('tiers, mutes per person and readings not vouched for', () => {
     const provider = new BodyTempDateProvider();
     for (const [i, temp] of before.entries()) {
       const at = new Date(now.getFullYear(), now.getMonth(), now.getDate() - 4 + i, 9, 0);
-      await provider.insert(new BodyTempData({ deviceIndex: 0, temp, timestamp: at.getTime() / 1000, deviceId: 'x', profileId: older().id, tempMode: TEMP_MODE_BODY }));
+      await provider.insert(
+        new BodyTempData({
+          deviceIndex: 0,
+          temp,
+          timestamp: at.getTime() / 1000,
+          deviceId: 'x',
+          profileId: older().id,
+          tempMode: TEMP_MODE_BODY,
+        }),
+      );
     }
     await connect(1);
     await as(older(), [38.3]);
@@ -365,8 +405,14 @@ describe('a red reading within the hour of a red alert', () => {
     ]);
     expect(alerts[1]!.timestamp! - alerts[0]!.timestamp!).toBe(3 * 60);
     expect(notices.shown.map((n) => [n.id, n.body])).toEqual([
-      [1001, 'A body reading of 38.1 ℃ for Mia. Get medical help now: call your doctor or urgent-care line; if you cannot reach one, go to an emergency department.'],
-      [1001, 'A body reading of 38.4 ℃ for Mia. Get medical help now: call your doctor or urgent-care line; if you cannot reach one, go to an emergency department.'],
+      [
+        1001,
+        'A body reading of 38.1 ℃ for Mia. Get medical help now: call your doctor or urgent-care line; if you cannot reach one, go to an emergency department.',
+      ],
+      [
+        1001,
+        'A body reading of 38.4 ℃ for Mia. Get medical help now: call your doctor or urgent-care line; if you cannot reach one, go to an emergency department.',
+      ],
     ]);
   });
 });
@@ -377,7 +423,17 @@ describe('readings not measured just now never alert', () => {
   const RED = [38.1, 38.4, 38.6];
   const minutesAgo = (m: number) => Math.floor(Date.now() / 1000) - m * 60;
   const redRows = (deviceId: string, profileId: number | null) =>
-    RED.map((temp, i) => new BodyTempData({ deviceIndex: 0, temp, timestamp: minutesAgo(30 - 10 * i), deviceId, profileId, tempMode: TEMP_MODE_BODY }));
+    RED.map(
+      (temp, i) =>
+        new BodyTempData({
+          deviceIndex: 0,
+          temp,
+          timestamp: minutesAgo(30 - 10 * i),
+          deviceId,
+          profileId,
+          tempMode: TEMP_MODE_BODY,
+        }),
+    );
 
   async function switchToPhone(folder: string, phone: string): Promise<void> {
     await SqlManager.resetForTests();

@@ -78,7 +78,9 @@ export class FeverAlertSupervisor {
     // Every handled reading, stored or not: an alert never waits on, nor depends on, the table.
     this.subscription = ChangeStreams.readingHandled.listen((handled) => {
       // Reported inside the turn, so `stop()` returns only after every failure has been reported.
-      void this.queue.runExclusive(() => this.consider(handled).catch((e: unknown) => ErrorReporter.report('fever alert failed: ', e)));
+      void this.queue.runExclusive(() =>
+        this.consider(handled).catch((e: unknown) => ErrorReporter.report('fever alert failed: ', e)),
+      );
     });
   }
 
@@ -94,17 +96,27 @@ export class FeverAlertSupervisor {
     const now = Date.now();
     if (reading.tempMode !== 1 || reading.unverified || reading.fromMemory) return;
     const state = await FeverAlertSettings.stateFor(profileId);
-    const days = await (this.options.feverDaysOf ?? storedFeverDays)(profile, reading, new Date(now)).catch((e: unknown) => {
-      ErrorReporter.report('fever days not read: ', e);
-      return undefined;
-    });
+    const days = await (this.options.feverDaysOf ?? storedFeverDays)(profile, reading, new Date(now)).catch(
+      (e: unknown) => {
+        ErrorReporter.report('fever days not read: ', e);
+        return undefined;
+      },
+    );
     const decision = feverAlertOf(reading, profile, state, now, days);
     if (decision === null) return;
     // Remembered first: a reload, or a failing notification, must not alert again within the hour.
     await FeverAlertSettings.alerted(profileId, now, decision.tier);
     const { tier, threshold } = decision;
     const band = ageBandOf(profile, new Date(now));
-    const alert: FeverAlert = { temp: reading.temp, threshold, tempUnit: reading.tempUnit, profile, tier, band, timestamp: reading.timestamp };
+    const alert: FeverAlert = {
+      temp: reading.temp,
+      threshold,
+      tempUnit: reading.tempUnit,
+      profile,
+      tier,
+      band,
+      timestamp: reading.timestamp,
+    };
     this.raised.emit(alert);
     if (!state.notify) return;
     const texts = this.options.texts();

@@ -38,7 +38,11 @@ function fakeHealthPlugin(options: { available?: boolean; grants?: boolean; fail
       const id = o.metadata?.['clientRecordId'];
       const same = saved.findIndex((s) => id !== undefined && (s as typeof o).metadata?.['clientRecordId'] === id);
       if (same === -1) saved.push(o);
-      else if (Number(o.metadata?.['clientRecordVersion']) > Number((saved[same] as typeof o).metadata?.['clientRecordVersion'])) saved[same] = o;
+      else if (
+        Number(o.metadata?.['clientRecordVersion']) >
+        Number((saved[same] as typeof o).metadata?.['clientRecordVersion'])
+      )
+        saved[same] = o;
     },
   };
   return { api, saved, asked };
@@ -90,10 +94,27 @@ describe('writing readings', () => {
     const sync = await HealthSync.start(new CapacitorHealthStore(plugin.api), table.ledger);
     await sync.setEnabled(true);
     await Promise.all([sync.syncPending(), sync.syncPending(), sync.syncPending()]);
-    const metadata = (id: number, t: number) => ({ clientRecordId: `body-temperature-${id}-${t}`, clientRecordVersion: '1' });
+    const metadata = (id: number, t: number) => ({
+      clientRecordId: `body-temperature-${id}-${t}`,
+      clientRecordVersion: '1',
+    });
     expect(plugin.saved).toEqual([
-      { dataType: 'bodyTemperature', value: 37.2, unit: 'celsius', startDate: '2026-03-20T09:47:40.000Z', endDate: '2026-03-20T09:47:40.000Z', metadata: metadata(1, 1_774_000_060) },
-      { dataType: 'bodyTemperature', value: 38.4, unit: 'celsius', startDate: '2026-03-20T09:48:40.000Z', endDate: '2026-03-20T09:48:40.000Z', metadata: metadata(2, 1_774_000_120) },
+      {
+        dataType: 'bodyTemperature',
+        value: 37.2,
+        unit: 'celsius',
+        startDate: '2026-03-20T09:47:40.000Z',
+        endDate: '2026-03-20T09:47:40.000Z',
+        metadata: metadata(1, 1_774_000_060),
+      },
+      {
+        dataType: 'bodyTemperature',
+        value: 38.4,
+        unit: 'celsius',
+        startDate: '2026-03-20T09:48:40.000Z',
+        endDate: '2026-03-20T09:48:40.000Z',
+        metadata: metadata(2, 1_774_000_120),
+      },
     ]);
 
     table.readings.push(reading(3, 36.9));
@@ -126,7 +147,10 @@ describe('writing readings', () => {
     const plugin = fakeHealthPlugin();
     const table = ledgerOf([reading(1, 37.2), reading(2, 38.4)]);
     // The first run ends at the first mark, as a killed app would: the platform has the reading, the table does not know.
-    const killed: HealthSyncLedger = { unsent: table.ledger.unsent, markSent: () => Promise.reject(new Error('killed')) };
+    const killed: HealthSyncLedger = {
+      unsent: table.ledger.unsent,
+      markSent: () => Promise.reject(new Error('killed')),
+    };
     const first = await HealthSync.start(new CapacitorHealthStore(plugin.api), killed);
     await first.setEnabled(true).catch(() => undefined);
     await first.syncPending().catch(() => undefined);
@@ -140,7 +164,12 @@ describe('writing readings', () => {
 
   it.each([
     ['a reading keeps its id across runs', { id: 7, timestamp: 100 }, { id: 7, timestamp: 100 }, true],
-    ['a row id used again after a reinstall names another reading', { id: 7, timestamp: 100 }, { id: 7, timestamp: 200 }, false],
+    [
+      'a row id used again after a reinstall names another reading',
+      { id: 7, timestamp: 100 },
+      { id: 7, timestamp: 200 },
+      false,
+    ],
     ['another row', { id: 7, timestamp: 100 }, { id: 8, timestamp: 100 }, false],
   ])('client record ids: %s', (_name, a, b, same) => {
     expect(clientRecordIdOf(a) === clientRecordIdOf(b)).toBe(same);

@@ -132,7 +132,9 @@ describe('after a lost link', () => {
     await vi.advanceTimersByTimeAsync(1_500);
     expect(connects).toHaveLength(1);
     expect([sim.connected, env.store.state.currentDevice, supervisor.status]).toEqual([false, null, { kind: 'idle' }]);
-    expect(env.ui.calls.filter((c) => c.op === 'showToast')).toEqual([{ op: 'showToast', key: 'connectNotificationsRefused' }]);
+    expect(env.ui.calls.filter((c) => c.op === 'showToast')).toEqual([
+      { op: 'showToast', key: 'connectNotificationsRefused' },
+    ]);
     expect(manager().noAutoConnectMacs.has(MAC)).toBe(true);
 
     await vi.advanceTimersByTimeAsync(300_000);
@@ -221,7 +223,8 @@ describe('after a lost link', () => {
 describe('one connection attempt at a time', () => {
   /** Connections never overlap: each starts after the one before has ended. */
   const expectOneAtATime = () => {
-    for (let i = 1; i < connects.length; i++) expect(connects[i]!.startMs).toBeGreaterThanOrEqual(connects[i - 1]!.endMs!);
+    for (let i = 1; i < connects.length; i++)
+      expect(connects[i]!.startMs).toBeGreaterThanOrEqual(connects[i - 1]!.endMs!);
   };
 
   it("with an account, a bound thermometer comes back through the manager's rescan and automatic connection", async () => {

@@ -126,7 +126,8 @@ export class ReconnectSupervisor {
 
   dispose(): void {
     this.finish();
-    for (const subscription of this.subscriptions) ErrorReporter.watch(subscription.cancel(), 'reconnection watch not ended: ');
+    for (const subscription of this.subscriptions)
+      ErrorReporter.watch(subscription.cancel(), 'reconnection watch not ended: ');
     this.subscriptions = [];
     if (ReconnectSupervisor.current === this) ReconnectSupervisor.current = null;
   }
@@ -134,7 +135,11 @@ export class ReconnectSupervisor {
   private onLinkLost(device: BaseDevice): void {
     LogUtil.debug('link lost, reconnecting ', device.deviceInfo.mac);
     this.finish();
-    this.target = { deviceInfo: device.deviceInfo as DeviceInfo, standard: device instanceof HealthThermometer, peripheral: device.bleDevice };
+    this.target = {
+      deviceInfo: device.deviceInfo as DeviceInfo,
+      standard: device instanceof HealthThermometer,
+      peripheral: device.bleDevice,
+    };
     this.scheduleNext();
   }
 
@@ -164,10 +169,13 @@ export class ReconnectSupervisor {
       return;
     }
     this.setStatus({ kind: 'retrying', attempt: this.attempt });
-    this.timer = setTimeout(() => {
-      this.timer = null;
-      ErrorReporter.watch(this.tryOnce(), 'reconnection attempt failed: ');
-    }, retryDelayMs(this.step, this.random()));
+    this.timer = setTimeout(
+      () => {
+        this.timer = null;
+        ErrorReporter.watch(this.tryOnce(), 'reconnection attempt failed: ');
+      },
+      retryDelayMs(this.step, this.random()),
+    );
   }
 
   private async tryOnce(): Promise<void> {
@@ -251,7 +259,11 @@ export class ReconnectSupervisor {
 
   private setStatus(status: ReconnectStatus): void {
     const old = this._status;
-    if (old.kind === status.kind && (old.kind === 'idle' || ('attempt' in status && 'attempt' in old && old.attempt === status.attempt))) return;
+    if (
+      old.kind === status.kind &&
+      (old.kind === 'idle' || ('attempt' in status && 'attempt' in old && old.attempt === status.attempt))
+    )
+      return;
     this._status = status;
     this.statuses.emit(status);
   }

@@ -52,7 +52,13 @@ function closeThePage(): void {
   vi.setSystemTime(now);
 }
 
-const reading = (owner: ReadingOwner, temp: number, tempMode: number | null = 1, unverified = false) => ({ owner, temp, tempMode, at: new Date(), unverified });
+const reading = (owner: ReadingOwner, temp: number, tempMode: number | null = 1, unverified = false) => ({
+  owner,
+  temp,
+  tempMode,
+  at: new Date(),
+  unverified,
+});
 
 describe('the offer after a reading', () => {
   it.each([
@@ -65,10 +71,13 @@ describe('the offer after a reading', () => {
     [OWN_LINE, 37.6, 1, true], // the person's own line wins
     [null, 38.2, 1, true], // nobody chosen: the general line
     [ADA, 39.5, 1, false, true], // a frame the app cannot vouch for
-  ] as [ReadingOwner, number, number | null, boolean, boolean?][])('%o at %f in mode %s: offered %s', async (owner, temp, mode, offered, unverified = false) => {
-    await service.afterReading(reading(owner, temp, mode, unverified));
-    expect(offers.at(-1)).toEqual(offered ? { owner, temp } : null);
-  });
+  ] as [ReadingOwner, number, number | null, boolean, boolean?][])(
+    '%o at %f in mode %s: offered %s',
+    async (owner, temp, mode, offered, unverified = false) => {
+      await service.afterReading(reading(owner, temp, mode, unverified));
+      expect(offers.at(-1)).toEqual(offered ? { owner, temp } : null);
+    },
+  );
 });
 
 describe('measure again', () => {
@@ -120,7 +129,10 @@ describe('measure again', () => {
     await vi.advanceTimersByTimeAsync(0);
     expect(prompts.map((p) => p.prompt.body)).toEqual(['again: Ada']);
     await vi.advanceTimersByTimeAsync(2 * 3_600_000);
-    expect(prompts.map((p) => [p.prompt.body, p.at.getHours()])).toEqual([['again: Ada', 12], ['again: Ben', 14]]);
+    expect(prompts.map((p) => [p.prompt.body, p.at.getHours()])).toEqual([
+      ['again: Ada', 12],
+      ['again: Ben', 14],
+    ]);
   });
 });
 

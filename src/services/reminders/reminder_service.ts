@@ -221,7 +221,8 @@ function parsePending(text: string | null): Record<string, Pending> {
     const parsed = JSON.parse(text) as Record<string, Partial<Pending>>;
     const kept: Record<string, Pending> = {};
     for (const [key, entry] of Object.entries(parsed)) {
-      if (typeof entry?.at === 'number') kept[key] = { at: entry.at, name: typeof entry.name === 'string' ? entry.name : null };
+      if (typeof entry?.at === 'number')
+        kept[key] = { at: entry.at, name: typeof entry.name === 'string' ? entry.name : null };
     }
     return kept;
   } catch {

@@ -75,7 +75,10 @@ function DoseForm({ input, onDone }: { input: DoseDialogInput; onDone(dose: Fill
   const row = counted ? doseLimitRowOf(counted, profile, new Date(givenAt)) : null;
   const notes = counted ? ageNotesOf(counted, profile, new Date(givenAt)) : [];
   const timing = timings.find((t) => t.medicine === counted);
-  const lines = useMemo(() => (timing ? timingLines(timing, input.now(), input.localeName, s) : null), [timing, input, s]);
+  const lines = useMemo(
+    () => (timing ? timingLines(timing, input.now(), input.localeName, s) : null),
+    [timing, input, s],
+  );
 
   const submit = () => {
     const texts = [otherName, amount, givenBy].map((t) => savedText(t, 'line'));
@@ -85,7 +88,16 @@ function DoseForm({ input, onDone }: { input: DoseDialogInput; onDone(dose: Fill
     if (medicine === '') return setProblem(s.doseOtherNameLabel);
     if (!Number.isFinite(givenAt)) return setProblem(s.doseTimeChosenLabel);
     const remindable = counted !== null && !row?.prescribedOnly;
-    onDone({ profileId, medicine, containsMedicine: counted, amount: amount.trim(), givenAt, givenBy: givenBy.trim(), note: note.trim(), remind: remind && remindable });
+    onDone({
+      profileId,
+      medicine,
+      containsMedicine: counted,
+      amount: amount.trim(),
+      givenAt,
+      givenBy: givenBy.trim(),
+      note: note.trim(),
+      remind: remind && remindable,
+    });
   };
 
   const radio = (value: Choice, text: string) => (
@@ -107,7 +119,10 @@ function DoseForm({ input, onDone }: { input: DoseDialogInput; onDone(dose: Fill
       {input.profiles.length > 0 && (
         <label className="dose-form__field">
           <span>{s.doseWhoseLabel}</span>
-          <select value={profileId === null ? '' : String(profileId)} onChange={(e) => setProfileId(e.target.value === '' ? null : Number(e.target.value))}>
+          <select
+            value={profileId === null ? '' : String(profileId)}
+            onChange={(e) => setProfileId(e.target.value === '' ? null : Number(e.target.value))}
+          >
             <option value="">{s.doseNobody}</option>
             {input.profiles.map((p) => (
               <option key={p.id} value={String(p.id)}>
@@ -127,7 +142,13 @@ function DoseForm({ input, onDone }: { input: DoseDialogInput; onDone(dose: Fill
         <>
           <label className="dose-form__field">
             <span>{s.doseOtherNameLabel}</span>
-            <input type="text" value={otherName} maxLength={80} list={`${ids}-typed`} onChange={(e) => pickTyped(e.target.value)} />
+            <input
+              type="text"
+              value={otherName}
+              maxLength={80}
+              list={`${ids}-typed`}
+              onChange={(e) => pickTyped(e.target.value)}
+            />
             <datalist id={`${ids}-typed`}>
               {input.typed.map((t) => (
                 <option key={t.name} value={t.name} />
@@ -139,7 +160,13 @@ function DoseForm({ input, onDone }: { input: DoseDialogInput; onDone(dose: Fill
             {([null, 'paracetamol', 'ibuprofen'] as const).map((m) => (
               <label key={m ?? 'none'} className="form-dialog__option">
                 <input type="radio" name={`${ids}-contains`} checked={contains === m} onChange={() => setContains(m)} />
-                <span>{m === null ? s.doseContainsNone : m === 'paracetamol' ? s.doseContainsParacetamol : s.doseContainsIbuprofen}</span>
+                <span>
+                  {m === null
+                    ? s.doseContainsNone
+                    : m === 'paracetamol'
+                      ? s.doseContainsParacetamol
+                      : s.doseContainsIbuprofen}
+                </span>
               </label>
             ))}
             <p className="dose-form__hint">{s.doseContainsWhy}</p>
@@ -148,7 +175,13 @@ function DoseForm({ input, onDone }: { input: DoseDialogInput; onDone(dose: Fill
       )}
       <label className="dose-form__field">
         <span>{s.doseAmountLabel}</span>
-        <input type="text" value={amount} maxLength={80} aria-describedby={`${ids}-amount`} onChange={(e) => setAmount(e.target.value)} />
+        <input
+          type="text"
+          value={amount}
+          maxLength={80}
+          aria-describedby={`${ids}-amount`}
+          onChange={(e) => setAmount(e.target.value)}
+        />
         <span id={`${ids}-amount`} className="dose-form__hint">
           {s.doseAmountHint}
         </span>
@@ -216,7 +249,12 @@ function DoseForm({ input, onDone }: { input: DoseDialogInput; onDone(dose: Fill
           {problem}
         </p>
       )}
-      <FormDialogButtons className="dose-form__end" cancel={s.profileCancel} save={s.profileSave} onCancel={() => onDone(null)} />
+      <FormDialogButtons
+        className="dose-form__end"
+        cancel={s.profileCancel}
+        save={s.profileSave}
+        onCancel={() => onDone(null)}
+      />
     </form>
   );
 }

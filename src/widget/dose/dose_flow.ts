@@ -44,7 +44,13 @@ export async function openDoseForm(input: DoseFlowInput, dose?: Dose): Promise<b
   const { presentDoseDialog } = await import('./dose_dialog');
   const typed = await DoseLog.typedNames();
   const reminders = DoseReminders.instance;
-  const answer = await presentDoseDialog({ ...input, typed, now, canRemind: reminders !== null, ...(dose ? { dose } : {}) });
+  const answer = await presentDoseDialog({
+    ...input,
+    typed,
+    now,
+    canRemind: reminders !== null,
+    ...(dose ? { dose } : {}),
+  });
   if (!answer) return false;
   const { remind, ...filled } = answer;
   const owner = profileWithId(input.profiles, filled.profileId);

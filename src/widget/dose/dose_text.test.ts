@@ -11,15 +11,25 @@ const sixWeeks = { birthDate: '2026-11-05' };
 // An amount in any unit the packs use: the app never shows one.
 const AMOUNT = /\d\s*(ml|mg|毫升|毫克)|2\.5/i;
 
-function linesOf(person: { birthDate: string }, medicine: CountedMedicine, hours: number[], when: number, lang: 'en' | 'zh') {
+function linesOf(
+  person: { birthDate: string },
+  medicine: CountedMedicine,
+  hours: number[],
+  when: number,
+  lang: 'en' | 'zh',
+) {
   const s = extraStringsFor(lang === 'en' ? new Locale('en') : new Locale('zh', 'CN'));
   const doses = hours.map((x, i) => ({ uuid: `d${i}`, profileId: 1, counted: medicine, givenAt: at(x) }));
-  const breaches = doseBreaches(doses, { profileId: 1, counted: medicine, givenAt: at(when) }, doseLimitOf(medicine, person, new Date(at(when))));
+  const breaches = doseBreaches(
+    doses,
+    { profileId: 1, counted: medicine, givenAt: at(when) },
+    doseLimitOf(medicine, person, new Date(at(when))),
+  );
   return breachLines(breaches, at(when), lang === 'en' ? 'en' : 'zh_CN', s);
 }
 
-describe('what a young baby\'s dose asks, in the pages\' words and never with an amount', () => {
-  it('asks before a third paracetamol at 2 months with the page\'s lines, its condition, whom to ask and the page', () => {
+describe("what a young baby's dose asks, in the pages' words and never with an amount", () => {
+  it("asks before a third paracetamol at 2 months with the page's lines, its condition, whom to ask and the page", () => {
     expect(linesOf(twoMonths, 'paracetamol', [0, 4], 8, 'en')).toEqual([
       'Babies aged 2 to 3 months should usually only be given paracetamol up to 2 times in a day (leaving at least 4 hours between each dose).',
       'You can give a baby aged 2 to 3 months up to 3 doses after their first and second MenB vaccinations.',
@@ -66,9 +76,14 @@ describe('what a young baby\'s dose asks, in the pages\' words and never with an
     ['en', [0], 'ask your doctor or pharmacist', '1 dose logged on this phone in 24 h'],
     ['en', [0, 2], 'ask your doctor or pharmacist', '2 doses logged on this phone in 24 h'],
     ['zh', [0, 2], '请咨询您的医生或药师', '此手机 24 小时内记录了 2 次'],
-  ] as const)('%s: a 6-week-old\'s card line after %j: whom to ask in place of a time', (lang, hours, next, count) => {
+  ] as const)("%s: a 6-week-old's card line after %j: whom to ask in place of a time", (lang, hours, next, count) => {
     const s = extraStringsFor(lang === 'en' ? new Locale('en') : new Locale('zh', 'CN'));
-    const doses = hours.map((x, i) => ({ uuid: `c${i}`, profileId: 1, counted: 'paracetamol' as const, givenAt: at(x) }));
+    const doses = hours.map((x, i) => ({
+      uuid: `c${i}`,
+      profileId: 1,
+      counted: 'paracetamol' as const,
+      givenAt: at(x),
+    }));
     const limit = doseLimitOf('paracetamol', sixWeeks, new Date(at(3)));
     const timing = { ...doseTiming(doses, 1, 'paracetamol', limit, at(3)), medicine: 'paracetamol' as const, limit };
     expect(timingLines(timing, at(3), lang === 'en' ? 'en' : 'zh_CN', s)).toEqual({ next, count });

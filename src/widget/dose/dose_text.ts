@@ -12,7 +12,11 @@ export function medicineName(medicine: string, s: ExtraStrings): string {
 
 /** "16:05" on the local clock; with the date in front when it is not the day of `now`. */
 export function doseClockText(at: number, now: number, localeName: string): string {
-  const clock = new Intl.DateTimeFormat(intlTag(localeName), { hour: '2-digit', minute: '2-digit', hourCycle: 'h23' }).format(at);
+  const clock = new Intl.DateTimeFormat(intlTag(localeName), {
+    hour: '2-digit',
+    minute: '2-digit',
+    hourCycle: 'h23',
+  }).format(at);
   const sameDay = new Date(at).toDateString() === new Date(now).toDateString();
   return sameDay ? clock : `${DateFormat.yMd(localeName).format(at)} ${clock}`;
 }
@@ -21,9 +25,17 @@ export function doseClockText(at: number, now: number, localeName: string): stri
  * The two lines of one medicine: when the next may be given, and how many were logged. A medicine given
  * only as a doctor prescribes gets no time and no limit of the app's, only the count and whom to ask.
  */
-export function timingLines(t: MedicineTiming, now: number, localeName: string, s: ExtraStrings): { next: string; count: string } {
+export function timingLines(
+  t: MedicineTiming,
+  now: number,
+  localeName: string,
+  s: ExtraStrings,
+): { next: string; count: string } {
   if (t.askDoctor) return { next: s.doseAskYourDoctor, count: s.doseCountNoLimit(t.countIn24h) };
-  const next = t.earliestNext !== null && t.earliestNext > now ? s.doseEarliestNext(doseClockText(t.earliestNext, now, localeName)) : s.doseEarliestNow;
+  const next =
+    t.earliestNext !== null && t.earliestNext > now
+      ? s.doseEarliestNext(doseClockText(t.earliestNext, now, localeName))
+      : s.doseEarliestNow;
   return { next, count: s.doseCount(t.countIn24h, t.maxIn24h) };
 }
 
@@ -56,7 +68,12 @@ function breachLine(b: DoseBreach, now: number, localeName: string, s: ExtraStri
 }
 
 /** What the confirmation says for each limit passed, ending with the advice to ask (and a young baby's page). */
-export function breachLines(breaches: readonly DoseBreach[], now: number, localeName: string, s: ExtraStrings): string[] {
+export function breachLines(
+  breaches: readonly DoseBreach[],
+  now: number,
+  localeName: string,
+  s: ExtraStrings,
+): string[] {
   if (breaches.length === 0) return [];
   const lines = breaches.flatMap((b) => breachLine(b, now, localeName, s));
   const baby = breaches.map((b) => (b.kind === 'tooSoon' ? undefined : b.youngBaby)).find((band) => band !== undefined);
@@ -68,6 +85,9 @@ export function breachLines(breaches: readonly DoseBreach[], now: number, locale
 /** "Paracetamol · 5 ml" and, for a typed medicine that counts, what it counts as. */
 export function doseTitle(dose: Pick<Dose, 'medicine' | 'containsMedicine' | 'amount'>, s: ExtraStrings): string {
   const name = medicineName(dose.medicine, s);
-  const counts = dose.containsMedicine && dose.containsMedicine !== dose.medicine ? ` (${s.doseCountsAs(dose.containsMedicine)})` : '';
+  const counts =
+    dose.containsMedicine && dose.containsMedicine !== dose.medicine
+      ? ` (${s.doseCountsAs(dose.containsMedicine)})`
+      : '';
   return dose.amount ? `${name}${counts} · ${dose.amount}` : `${name}${counts}`;
 }

@@ -55,7 +55,9 @@ export function DoseTimingCard(props: { profile: Profile | null; profiles: reado
                   <strong>{medicineName(t.medicine, s)}</strong>
                   <span>{lines.next}</span>
                   <span>{lines.count}</span>
-                  {t.limit.youngBaby && <span className="dose-timing__rule">{youngBabyLines(t.limit.youngBaby, s)[0]}</span>}
+                  {t.limit.youngBaby && (
+                    <span className="dose-timing__rule">{youngBabyLines(t.limit.youngBaby, s)[0]}</span>
+                  )}
                   <a className="dose-timing__source" href={row.sources[0]?.url} target="_blank" rel="noreferrer">
                     {s.doseSource(row.sources.map((src) => src.name).join('; '))}
                   </a>

@@ -18,7 +18,11 @@ export function HomeLastReading(props: { person?: Profile | null } = {}) {
   if (!reading) return null;
   if (props.person && (reading.profileId ?? null) !== props.person.id) return null;
   const name = DisplayNameUtil.of(reading.name);
-  const parts = [TempUtil.text(reading.temp, reading.tempUnit), readingTimeText(reading.timestamp, kitStrings.localeName), name].filter((p) => p !== '');
+  const parts = [
+    TempUtil.text(reading.temp, reading.tempUnit),
+    readingTimeText(reading.timestamp, kitStrings.localeName),
+    name,
+  ].filter((p) => p !== '');
   return (
     <p className="home-last-reading">
       <span className="home-last-reading__label">{extra.homeLastReadingLabel}: </span>

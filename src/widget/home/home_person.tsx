@@ -23,7 +23,11 @@ function useThermometerPersonChanges(): void {
 }
 
 /** Whom home is about: the thermometer's default person, else the active one; null for nobody. */
-export function useChosenPerson(profiles: readonly Profile[], activeProfile: Profile | null, mac: string | null): Profile | null {
+export function useChosenPerson(
+  profiles: readonly Profile[],
+  activeProfile: Profile | null,
+  mac: string | null,
+): Profile | null {
   useThermometerPersonChanges();
   return ThermometerPerson.of(mac, profiles) ?? activeProfile;
 }
@@ -53,7 +57,12 @@ export function HomePersonSwitch(props: { store: AppStore<AppState>; mac: string
     if (profiles.length === 0) return props.onNoProfiles();
     const buttons: ActionSheetButton[] = profiles.map((p: Profile) =>
       p.id === person?.id
-        ? { text: p.name, data: p.id, cssClass: 'home-person-sheet__current', htmlAttributes: { 'aria-current': 'true' } }
+        ? {
+            text: p.name,
+            data: p.id,
+            cssClass: 'home-person-sheet__current',
+            htmlAttributes: { 'aria-current': 'true' },
+          }
         : { text: p.name, data: p.id },
     );
     if (mac !== null && fixed) buttons.push({ text: extra.homePersonDropDefault, data: DROP });
@@ -82,7 +91,11 @@ export function HomePersonSwitch(props: { store: AppStore<AppState>; mac: string
 }
 
 /** "Saved for Mia · Change": the one saved reading can go to someone else in one tap. */
-export function SavedForLine(props: { owner: Profile; profiles: readonly Profile[]; onMove(profileId: number): Promise<void> }) {
+export function SavedForLine(props: {
+  owner: Profile;
+  profiles: readonly Profile[];
+  onMove(profileId: number): Promise<void>;
+}) {
   const { extra } = useTexts();
   const others = props.profiles.filter((p) => p.id !== props.owner.id);
   const open = () =>

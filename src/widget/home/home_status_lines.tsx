@@ -23,7 +23,8 @@ export function HomeStatusLines(props: { device: Device | null }) {
   const { device } = props;
   if (!device) return null;
   // This thermometer's readings: after a reconnection its last one stays until a new one comes.
-  const reading = last && (last.source === device || (last.mac !== null && last.mac === device.deviceInfo.mac)) ? last : null;
+  const reading =
+    last && (last.source === device || (last.mac !== null && last.mac === device.deviceInfo.mac)) ? last : null;
   return (
     <dl className="home-status">
       <div className="home-status__row">
@@ -40,12 +41,14 @@ export function HomeStatusLines(props: { device: Device | null }) {
           <dd>{extra.scanStandardThermometer}</dd>
         </div>
       )}
-      {device.capabilities.measurementInterval && device instanceof HealthThermometer && device.measurementIntervalSec !== null && (
-        <div className="home-status__row">
-          <dt>{extra.homeIntervalLabel}</dt>
-          <dd>{extra.homeInterval(device.measurementIntervalSec)}</dd>
-        </div>
-      )}
+      {device.capabilities.measurementInterval &&
+        device instanceof HealthThermometer &&
+        device.measurementIntervalSec !== null && (
+          <div className="home-status__row">
+            <dt>{extra.homeIntervalLabel}</dt>
+            <dd>{extra.homeInterval(device.measurementIntervalSec)}</dd>
+          </div>
+        )}
       <div className="home-status__row">
         <dt>{extra.homeLastReadingLabel}</dt>
         <dd>

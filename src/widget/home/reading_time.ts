@@ -4,6 +4,7 @@ import { DateFormat } from '../../ov_kit/l10n/intl';
 export function readingTimeText(timestampSec: number, localeName: string, now: Date = new Date()): string {
   const at = new Date(timestampSec * 1000);
   const time = DateFormat.Hms(localeName).format(at);
-  const today = at.getFullYear() === now.getFullYear() && at.getMonth() === now.getMonth() && at.getDate() === now.getDate();
+  const today =
+    at.getFullYear() === now.getFullYear() && at.getMonth() === now.getMonth() && at.getDate() === now.getDate();
   return today ? time : `${DateFormat.yMd(localeName).format(at)} ${time}`;
 }

@@ -9,7 +9,9 @@ export function useRecentReadings(): { recent: readonly LiveReading[]; stored: S
   const [recent, setRecent] = useState<readonly LiveReading[]>([]);
   const [stored, setStored] = useState<StoredLiveReading | null>(null);
   useEffect(() => {
-    const readings = LiveReadings.withLatest.listen((r) => setRecent((list) => (list.includes(r) ? list : [...list, r].slice(-KEPT))));
+    const readings = LiveReadings.withLatest.listen((r) =>
+      setRecent((list) => (list.includes(r) ? list : [...list, r].slice(-KEPT))),
+    );
     const rows = LiveReadings.stored.listen(setStored);
     return () => {
       void readings.cancel();

@@ -30,7 +30,12 @@ export function useNewestStoredReading(profileId: number | null, changed: unknow
 }
 
 /** The stored fever days of this person (null: nobody) up to the day of `at`; undefined while they are read. */
-export function useStoredFeverDays(profileId: number | null, at: Date | null, profiles: readonly Profile[], changed: unknown): FeverDays | undefined {
+export function useStoredFeverDays(
+  profileId: number | null,
+  at: Date | null,
+  profiles: readonly Profile[],
+  changed: unknown,
+): FeverDays | undefined {
   const day = at ? localDay(at) : null;
   const [found, setFound] = useState<{ key: string; days: FeverDays } | null>(null);
   const key = `${profileId} ${day}`;

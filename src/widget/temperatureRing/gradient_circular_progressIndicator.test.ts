@@ -1,5 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import { bandIndex, sweepAngle, _GradientCircularProgressPainter, RING_START_ANGLE } from './gradient_circular_progressIndicator';
+import {
+  bandIndex,
+  sweepAngle,
+  _GradientCircularProgressPainter,
+  RING_START_ANGLE,
+} from './gradient_circular_progressIndicator';
 
 const TOTAL = (2 * Math.PI) / 3;
 const deg = (rad: number) => (rad * 180) / Math.PI;
@@ -65,14 +70,48 @@ describe('_GradientCircularProgressPainter', () => {
   it.each([
     // name, value, background, expected arcs as [sweep in degrees, colour]
     ['no reading: background arc only', 0, '#EEEEEE', [[120, '#EEEEEE']]],
-    ['body 36.5: a green sweep over the background', 36.5, '#EEEEEE', [[120, '#EEEEEE'], [(1.5 / 7) * 120, 'green']]],
-    ['fever: orange', 37.5, '#EEEEEE', [[120, '#EEEEEE'], [(2.5 / 7) * 120, 'orange']]],
-    ['at the maximum: full sweep in the background colour', 42, '#EEEEEE', [[120, '#EEEEEE'], [120, '#EEEEEE']]],
+    [
+      'body 36.5: a green sweep over the background',
+      36.5,
+      '#EEEEEE',
+      [
+        [120, '#EEEEEE'],
+        [(1.5 / 7) * 120, 'green'],
+      ],
+    ],
+    [
+      'fever: orange',
+      37.5,
+      '#EEEEEE',
+      [
+        [120, '#EEEEEE'],
+        [(2.5 / 7) * 120, 'orange'],
+      ],
+    ],
+    [
+      'at the maximum: full sweep in the background colour',
+      42,
+      '#EEEEEE',
+      [
+        [120, '#EEEEEE'],
+        [120, '#EEEEEE'],
+      ],
+    ],
     ['transparent background, at the maximum: opaque black', 42, 'transparent', [[120, '#000000']]],
   ] as const)('%s', (_name, value, backgroundColor, expected) => {
     const { ctx, arcs } = recordingCanvas();
-    new _GradientCircularProgressPainter({ ...body, value, backgroundColor, colors, stokeWidth: 10, strokeCapRound: true, total: TOTAL }).paint(ctx, 372);
-    expect(arcs.map((a) => [Number(deg(a.end - a.start).toFixed(6)), a.color])).toEqual(expected.map(([d, c]) => [Number(d.toFixed(6)), c]));
+    new _GradientCircularProgressPainter({
+      ...body,
+      value,
+      backgroundColor,
+      colors,
+      stokeWidth: 10,
+      strokeCapRound: true,
+      total: TOTAL,
+    }).paint(ctx, 372);
+    expect(arcs.map((a) => [Number(deg(a.end - a.start).toFixed(6)), a.color])).toEqual(
+      expected.map(([d, c]) => [Number(d.toFixed(6)), c]),
+    );
     for (const a of arcs) {
       expect(a.start).toBeCloseTo(RING_START_ANGLE, 9);
       expect(a).toMatchObject({ width: 10, cap: 'round' });

@@ -150,7 +150,12 @@ function useWidth(): [React.RefObject<HTMLDivElement | null>, number] {
  * third of a circle as wide as the area is drawn.
  */
 export function GradientCircularProgressIndicator(props: GradientCircularProgressIndicatorProps) {
-  const { stokeWidth = 2, totalAngle = 2 * Math.PI, strokeCapRound = false, backgroundColor = DEFAULT_RING_BACKGROUND } = props;
+  const {
+    stokeWidth = 2,
+    totalAngle = 2 * Math.PI,
+    strokeCapRound = false,
+    backgroundColor = DEFAULT_RING_BACKGROUND,
+  } = props;
   const [areaRef, width] = useWidth();
   const canvasRef = useRef<HTMLCanvasElement | null>(null);
   const dark = useIsDarkMode();
@@ -197,13 +202,23 @@ export function GradientCircularProgressIndicator(props: GradientCircularProgres
         <>
           <span
             className="gradient-ring__label gradient-ring__label--min"
-            style={{ left: left.x, top: left.y + stokeWidth, transform: `translate(-50%, 0) rotate(${MIN_LABEL_TURN}rad)`, color: dark ? '#BDBDBD' : '#9E9E9E' }}
+            style={{
+              left: left.x,
+              top: left.y + stokeWidth,
+              transform: `translate(-50%, 0) rotate(${MIN_LABEL_TURN}rad)`,
+              color: dark ? '#BDBDBD' : '#9E9E9E',
+            }}
           >
             {props.minStr}
           </span>
           <span
             className="gradient-ring__label gradient-ring__label--max"
-            style={{ left: right.x, top: right.y + stokeWidth, transform: `translate(-50%, 0) rotate(${MAX_LABEL_TURN}rad)`, color: MAX_LABEL_COLOR }}
+            style={{
+              left: right.x,
+              top: right.y + stokeWidth,
+              transform: `translate(-50%, 0) rotate(${MAX_LABEL_TURN}rad)`,
+              color: MAX_LABEL_COLOR,
+            }}
           >
             {props.maxStr}
           </span>

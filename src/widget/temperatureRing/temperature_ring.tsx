@@ -1,5 +1,9 @@
 import { useIsDarkMode } from '../../util/ui_util';
-import { bandIndex, DEFAULT_RING_BACKGROUND, GradientCircularProgressIndicator } from './gradient_circular_progressIndicator';
+import {
+  bandIndex,
+  DEFAULT_RING_BACKGROUND,
+  GradientCircularProgressIndicator,
+} from './gradient_circular_progressIndicator';
 import './temperature_ring.css';
 
 /** Green, orange, red: below the low fever value, up to the high one, above it. */
@@ -37,9 +41,13 @@ export interface GradientCircularProgressRouteProps {
 }
 
 /** What a screen reader hears: "38.2 ℃, fever: get medical help now", then any note and caption. */
-export function ringAccessibleText(props: Pick<GradientCircularProgressRouteProps, 'temp' | 'unit' | 'note' | 'empty' | 'stale' | 'tier'>): string {
+export function ringAccessibleText(
+  props: Pick<GradientCircularProgressRouteProps, 'temp' | 'unit' | 'note' | 'empty' | 'stale' | 'tier'>,
+): string {
   if (props.empty) return props.empty;
-  return [`${formatRingValue(props.temp)} ${props.unit}`, props.tier, props.note, props.stale].filter((p) => p).join(', ');
+  return [`${formatRingValue(props.temp)} ${props.unit}`, props.tier, props.note, props.stale]
+    .filter((p) => p)
+    .join(', ');
 }
 
 function capitalised(text: string): string {
@@ -75,12 +83,14 @@ export function GradientCircularProgressRoute(props: GradientCircularProgressRou
         <span className="temperature-ring__value">{text}</span>
         <span className="temperature-ring__unit">{props.unit}</span>
       </div>
-      {props.tier && <p className={`temperature-ring__tier${props.tierKind ? ` temperature-ring__tier--${props.tierKind}` : ''}`}>{capitalised(props.tier)}</p>}
+      {props.tier && (
+        <p className={`temperature-ring__tier${props.tierKind ? ` temperature-ring__tier--${props.tierKind}` : ''}`}>
+          {capitalised(props.tier)}
+        </p>
+      )}
       {props.note && (
         // In the text colour: small text in a band colour would not read (4.5:1); the value shows the band.
-        <p className="temperature-ring__note">
-          {props.note}
-        </p>
+        <p className="temperature-ring__note">{props.note}</p>
       )}
       {props.stale && <p className="temperature-ring__stale">{props.stale}</p>}
       <div className="temperature-ring__dot" style={{ background: color }} aria-hidden="true" />

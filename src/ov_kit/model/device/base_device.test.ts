@@ -22,7 +22,11 @@ const SERVICE = BleUuidUtil.from('0be7');
 const WRITE = BleUuidUtil.from('0bc7');
 const NOTIFY = BleUuidUtil.from('0bc8');
 const peripheral: BlePeripheral = { id: 'AA:BB', name: 'VRT-1' };
-const characteristic = (uuid: BleUuid): BleCharacteristic => ({ uuid, serviceUuid: SERVICE, peripheralId: peripheral.id });
+const characteristic = (uuid: BleUuid): BleCharacteristic => ({
+  uuid,
+  serviceUuid: SERVICE,
+  peripheralId: peripheral.id,
+});
 
 interface WriteRecord {
   bytes: number[];
@@ -33,9 +37,7 @@ interface WriteRecord {
 
 /** Just the GATT calls a device makes; each write can answer inside itself, take time or fail. */
 class FakeCentral implements BleCentral {
-  services: BleService[] = [
-    { uuid: SERVICE, characteristics: [characteristic(WRITE), characteristic(NOTIFY)] },
-  ];
+  services: BleService[] = [{ uuid: SERVICE, characteristics: [characteristic(WRITE), characteristic(NOTIFY)] }];
   readonly writes: WriteRecord[] = [];
   readonly notifications = new Broadcast<Uint8Array>();
   notifying = false;
@@ -56,7 +58,11 @@ class FakeCentral implements BleCentral {
   }
   async write(c: BleCharacteristic, value: Uint8Array, options: { withoutResponse: boolean }): Promise<void> {
     expect(c.uuid).toBe(WRITE);
-    const record: WriteRecord = { bytes: Array.from(value), withoutResponse: options.withoutResponse, start: Date.now() };
+    const record: WriteRecord = {
+      bytes: Array.from(value),
+      withoutResponse: options.withoutResponse,
+      start: Date.now(),
+    };
     this.writes.push(record);
     if (this.writeDurationMs > 0) await new Promise((r) => setTimeout(r, this.writeDurationMs));
     this.onWrite?.(record.bytes);

@@ -218,7 +218,12 @@ export abstract class BaseDevice {
    */
   async sendHandle<T>(
     pack: BaseBlePack,
-    { timeoutSeconds = 5, withoutResponse = false, accepts = sameCommandAs(pack), failOnLinkLoss = false }: SendOptions = {},
+    {
+      timeoutSeconds = 5,
+      withoutResponse = false,
+      accepts = sameCommandAs(pack),
+      failOnLinkLoss = false,
+    }: SendOptions = {},
   ): Promise<T | undefined> {
     // A second request waits here until the first one is answered or times out.
     await this.sendSemaphore.acquire();

@@ -10,7 +10,8 @@ const DAY = new Date(2026, 11, 1);
 const START = DAY.getTime() / 1000;
 const table = tempTablePerTest('chart-');
 
-const reading = (timestamp: number, temp: number | null, profileId: number | null = null) => new BodyTempData({ deviceIndex: 0, deviceId: MAC, temp, timestamp, profileId });
+const reading = (timestamp: number, temp: number | null, profileId: number | null = null) =>
+  new BodyTempData({ deviceIndex: 0, deviceId: MAC, temp, timestamp, profileId });
 
 /** One reading a minute for `minutes`, 36.5 ℃ but for `spikes` (minute → ℃). */
 async function minutely(minutes: number, spikes: Record<number, number> = {}): Promise<BodyTempData[]> {
@@ -30,7 +31,10 @@ describe('column-only and bucketed reads of the readings, on a real table', () =
       reading(START - 1, 39, 1),
       reading(START + 86_400, 39, 1),
     ]);
-    expect(await p.findSeriesByDate(DAY, DAY, { profileId: 1 })).toEqual({ timestamps: [START + 3600, START + 7200], temps: [36.4, 37.1] });
+    expect(await p.findSeriesByDate(DAY, DAY, { profileId: 1 })).toEqual({
+      timestamps: [START + 3600, START + 7200],
+      temps: [36.4, 37.1],
+    });
     expect((await p.findSeriesByDate(DAY, DAY)).timestamps).toEqual([START + 3600, START + 4000, START + 7200]);
   });
 
@@ -86,7 +90,8 @@ describe('chart scales', () => {
     expect(span / step).toBeLessThanOrEqual(MOST_BUCKETS);
   });
 
-  it('the most drawn reading by reading holds a day of one a minute', () => expect(RAW_MOST).toBeGreaterThanOrEqual(1440));
+  it('the most drawn reading by reading holds a day of one a minute', () =>
+    expect(RAW_MOST).toBeGreaterThanOrEqual(1440));
 
   it.each([
     ['no values: the fever line with room', [], 37.5, [36, 39]],

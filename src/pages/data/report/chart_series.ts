@@ -40,7 +40,12 @@ export function bucketSecondsFor(span: number, most = MOST_BUCKETS): number {
  * The chart's points from `lower` to `upper` seconds: buckets computed in SQL, or, when the range holds
  * few enough readings (a short range, or a zoom), each reading by its time and value alone.
  */
-export async function chartData(provider: BodyTempDateProvider, lower: number, upper: number, filter: ReadingFilter = {}): Promise<ChartData> {
+export async function chartData(
+  provider: BodyTempDateProvider,
+  lower: number,
+  upper: number,
+  filter: ReadingFilter = {},
+): Promise<ChartData> {
   const bucketSeconds = bucketSecondsFor(upper - lower + 1);
   const buckets = await provider.findBucketsBetween(lower, upper, bucketSeconds, filter);
   let count = 0;
@@ -51,11 +56,33 @@ export async function chartData(provider: BodyTempDateProvider, lower: number, u
     const { timestamps, temps } = await provider.findSeriesBetween(lower, upper, filter);
     summary.last = temps[temps.length - 1] ?? null;
     const ones = new Array<number>(timestamps.length).fill(1);
-    return { points: { times: timestamps, highest: temps, lowest: temps, firstAt: timestamps, lastAt: timestamps, counts: ones }, bucketSeconds: 0, summary };
+    return {
+      points: {
+        times: timestamps,
+        highest: temps,
+        lowest: temps,
+        firstAt: timestamps,
+        lastAt: timestamps,
+        counts: ones,
+      },
+      bucketSeconds: 0,
+      summary,
+    };
   }
   summary.last = (await provider.findNewestBetween(lower, upper, filter))?.temp ?? null;
   const times = buckets.firstAt.map((t0, i) => (t0 + buckets.lastAt[i]!) / 2);
-  return { points: { times, highest: buckets.highest, lowest: buckets.lowest, firstAt: buckets.firstAt, lastAt: buckets.lastAt, counts: buckets.counts }, bucketSeconds, summary };
+  return {
+    points: {
+      times,
+      highest: buckets.highest,
+      lowest: buckets.lowest,
+      firstAt: buckets.firstAt,
+      lastAt: buckets.lastAt,
+      counts: buckets.counts,
+    },
+    bucketSeconds,
+    summary,
+  };
 }
 
 /** The chart's points of whole days from `first` to `last` of the profile (everyone's for null). */
@@ -80,5 +107,12 @@ const emptyPoints = (): ChartPoints => ({ times: [], highest: [], lowest: [], fi
 /** Readings as chart points, each its own: for callers holding whole records. */
 export function pointsOf(timestamps: readonly number[], temps: readonly number[]): ChartPoints {
   const ones = new Array<number>(timestamps.length).fill(1);
-  return { times: [...timestamps], highest: [...temps], lowest: [...temps], firstAt: [...timestamps], lastAt: [...timestamps], counts: ones };
+  return {
+    times: [...timestamps],
+    highest: [...temps],
+    lowest: [...temps],
+    firstAt: [...timestamps],
+    lastAt: [...timestamps],
+    counts: ones,
+  };
 }

@@ -10,7 +10,10 @@ import { previewImport, writeImport } from './csv_import';
 import { CsvReadError, parseWhen, readReadingsCsv } from './csv_reader';
 import { readingsCsv, readingsCsvBlob } from './csv_writer';
 
-const lang = (tag: string, region?: string) => ({ texts: reportStringsFor(new Locale(tag, region)), extra: extraStringsFor(new Locale(tag, region)) });
+const lang = (tag: string, region?: string) => ({
+  texts: reportStringsFor(new Locale(tag, region)),
+  extra: extraStringsFor(new Locale(tag, region)),
+});
 const table = tempTablePerTest('csv-import-', { withProfiles: true });
 const DAYS = [new Date(2026, 0, 1), new Date(2026, 11, 31)] as const;
 
@@ -21,15 +24,47 @@ afterAll(() => {
   process.env['TZ'] = savedTz;
 });
 
-const at = (y: number, mo: number, d: number, h: number, mi = 0, s = 0) => new Date(y, mo - 1, d, h, mi, s).getTime() / 1000;
+const at = (y: number, mo: number, d: number, h: number, mi = 0, s = 0) =>
+  new Date(y, mo - 1, d, h, mi, s).getTime() / 1000;
 
 /** Readings with every field a reading can hold, and the awkward values of each. */
 const FIXTURE = [
-  new BodyTempData({ timestamp: at(2026, 7, 1, 8, 5, 9), temp: 36.5, deviceId: 'a4c1380a1b2c', tempMode: 1, profileId: 7, note: 'after lunch, "warm"', tags: ['medicine', 'unwell'], site: 'ear' }),
-  new BodyTempData({ timestamp: at(2026, 7, 1, 8, 5, 9), temp: 25.25, deviceId: 'other', tempMode: 0, note: '=cmd|calc', tags: [], site: 'forehead' }),
+  new BodyTempData({
+    timestamp: at(2026, 7, 1, 8, 5, 9),
+    temp: 36.5,
+    deviceId: 'a4c1380a1b2c',
+    tempMode: 1,
+    profileId: 7,
+    note: 'after lunch, "warm"',
+    tags: ['medicine', 'unwell'],
+    site: 'ear',
+  }),
+  new BodyTempData({
+    timestamp: at(2026, 7, 1, 8, 5, 9),
+    temp: 25.25,
+    deviceId: 'other',
+    tempMode: 0,
+    note: '=cmd|calc',
+    tags: [],
+    site: 'forehead',
+  }),
   // Summer time ends: the second 02:30 of the day, told apart only by its offset.
-  new BodyTempData({ timestamp: Date.UTC(2026, 9, 25, 1, 30) / 1000, temp: 38.9, deviceId: '=1+2', tempMode: 1, note: 'line one\nline two', tags: ['bath'], site: 'other' }),
-  new BodyTempData({ timestamp: Date.UTC(2026, 9, 25, 0, 30) / 1000, temp: 37, deviceId: null, note: "'=quoted", tags: ['exercise'] }),
+  new BodyTempData({
+    timestamp: Date.UTC(2026, 9, 25, 1, 30) / 1000,
+    temp: 38.9,
+    deviceId: '=1+2',
+    tempMode: 1,
+    note: 'line one\nline two',
+    tags: ['bath'],
+    site: 'other',
+  }),
+  new BodyTempData({
+    timestamp: Date.UTC(2026, 9, 25, 0, 30) / 1000,
+    temp: 37,
+    deviceId: null,
+    note: "'=quoted",
+    tags: ['exercise'],
+  }),
 ];
 
 async function stored(provider: BodyTempDateProvider): Promise<BodyTempData[]> {
@@ -40,7 +75,16 @@ async function stored(provider: BodyTempDateProvider): Promise<BodyTempData[]> {
 const fields = (rows: readonly BodyTempData[]) =>
   [...rows]
     .sort((a, b) => (b.timestamp ?? 0) - (a.timestamp ?? 0) || String(a.deviceId).localeCompare(String(b.deviceId)))
-    .map(({ timestamp, temp, tempMode, note, tags, site, deviceId, profileId }) => ({ timestamp, temp, tempMode, note, tags, site, deviceId, profileId }));
+    .map(({ timestamp, temp, tempMode, note, tags, site, deviceId, profileId }) => ({
+      timestamp,
+      temp,
+      tempMode,
+      note,
+      tags,
+      site,
+      deviceId,
+      profileId,
+    }));
 
 async function importText(provider: BodyTempDateProvider, text: string, profileId: number | null) {
   const preview = await previewImport(provider, readReadingsCsv(text));
@@ -48,7 +92,7 @@ async function importText(provider: BodyTempDateProvider, text: string, profileI
   return { fresh: preview.fresh.length, already: preview.already, refused: preview.refused, added };
 }
 
-describe('the app\'s own CSV imports back to the same rows', () => {
+describe("the app's own CSV imports back to the same rows", () => {
   it.each([
     ['English, ℃ only', lang('en'), 0],
     ['English, ℃ and ℉', lang('en'), 1],
@@ -76,7 +120,16 @@ describe('the app\'s own CSV imports back to the same rows', () => {
     ].join('\r\n');
     expect(await importText(provider, old, null)).toMatchObject({ added: 1 });
     expect(fields(await stored(provider))).toEqual([
-      { timestamp: at(2026, 7, 1, 8, 5, 9), temp: 38.4, tempMode: 1, note: null, tags: ['medicine', 'unwell'], site: 'ear', deviceId: 'a4c1380a1b2c', profileId: null },
+      {
+        timestamp: at(2026, 7, 1, 8, 5, 9),
+        temp: 38.4,
+        tempMode: 1,
+        note: null,
+        tags: ['medicine', 'unwell'],
+        site: 'ear',
+        deviceId: 'a4c1380a1b2c',
+        profileId: null,
+      },
     ]);
   });
 
@@ -85,10 +138,21 @@ describe('the app\'s own CSV imports back to the same rows', () => {
     const db = await provider.getDataBase();
     const base = at(2026, 3, 1, 9);
     await db.batch(
-      Array.from({ length: 25 }, (_, i) => ({ sql: 'INSERT INTO body_temp_data (temp, timestamp, device_id) VALUES (?, ?, ?)', params: [36 + i / 100, base + Math.floor(i / 4), `t${i}`] })),
+      Array.from({ length: 25 }, (_, i) => ({
+        sql: 'INSERT INTO body_temp_data (temp, timestamp, device_id) VALUES (?, ?, ?)',
+        params: [36 + i / 100, base + Math.floor(i / 4), `t${i}`],
+      })),
     );
-    const whole = readingsCsv(await provider.findPageByDate(...DAYS, { limit: 100 }), { profiles: [], unit: 0, ...lang('en') });
-    const paged = await readingsCsvBlob(pagesByDate(provider, ...DAYS, {}, 4), { profiles: [], unit: 0, ...lang('en') });
+    const whole = readingsCsv(await provider.findPageByDate(...DAYS, { limit: 100 }), {
+      profiles: [],
+      unit: 0,
+      ...lang('en'),
+    });
+    const paged = await readingsCsvBlob(pagesByDate(provider, ...DAYS, {}, 4), {
+      profiles: [],
+      unit: 0,
+      ...lang('en'),
+    });
     expect(Buffer.from(await paged.arrayBuffer()).toString('utf8')).toBe(whole);
   });
 });
@@ -100,10 +164,20 @@ describe('writing an import', () => {
     const stopped = new Date(2000, 0, 1).getTime() / 1000;
     const arrivals = [at(2026, 7, 2, 9), at(2026, 7, 2, 9, 10)];
     for (const [i, temp] of [38.6, 39.4].entries()) {
-      await source.insert(new BodyTempData({ timestamp: arrivals[i]!, temp, deviceId: 'c0ffee001809', tempMode: 1, readingKey: `${stopped}|${temp * 100}|3|c0ffee001809` }));
+      await source.insert(
+        new BodyTempData({
+          timestamp: arrivals[i]!,
+          temp,
+          deviceId: 'c0ffee001809',
+          tempMode: 1,
+          readingKey: `${stopped}|${temp * 100}|3|c0ffee001809`,
+        }),
+      );
     }
     const context = { profiles: [], unit: 0, ...lang('en') };
-    const text = Buffer.from(await (await readingsCsvBlob(pagesByDate(source, ...DAYS, {}, 3), context)).arrayBuffer()).toString('utf8');
+    const text = Buffer.from(
+      await (await readingsCsvBlob(pagesByDate(source, ...DAYS, {}, 3), context)).arrayBuffer(),
+    ).toString('utf8');
     expect(await importText(source, text, null)).toEqual({ fresh: 0, already: 2, refused: 0, added: 0 });
     const other = text.replace('39.4', '39.5');
     expect(await importText(source, other, null)).toEqual({ fresh: 1, already: 1, refused: 0, added: 1 });
@@ -112,12 +186,19 @@ describe('writing an import', () => {
 
   it('stores a long file a batch at a time, telling how far it got after each, and adds what a meanwhile stored row covers once', async () => {
     const provider = table();
-    const rows = Array.from({ length: 1200 }, (_, i) => new BodyTempData({ timestamp: at(2026, 5, 1, 0) + i * 60, temp: 36.6, deviceId: null }));
+    const rows = Array.from(
+      { length: 1200 },
+      (_, i) => new BodyTempData({ timestamp: at(2026, 5, 1, 0) + i * 60, temp: 36.6, deviceId: null }),
+    );
     // Stored after the preview, before the write: the write must not double it.
     await provider.insert(new BodyTempData({ timestamp: rows[700]!.timestamp, temp: 36.6, deviceId: null }));
     const progress: [number, number][] = [];
     expect(await writeImport(provider, rows, null, (done, total) => progress.push([done, total]))).toBe(1199);
-    expect(progress).toEqual([[500, 1200], [1000, 1200], [1200, 1200]]);
+    expect(progress).toEqual([
+      [500, 1200],
+      [1000, 1200],
+      [1200, 1200],
+    ]);
     expect(await stored(provider)).toHaveLength(1200);
   });
 });
@@ -142,8 +223,26 @@ describe('a plain CSV from elsewhere', () => {
     const listening = ChangeStreams.readingsChanged.listen(({ cause }) => announced.push(cause));
     expect(await importText(provider, file, 5)).toEqual({ fresh: 2, already: 0, refused: 5, added: 2 });
     expect(fields(await stored(provider))).toEqual([
-      { timestamp: at(2026, 3, 1, 19, 45, 10), temp: 38.5, tempMode: null, note: null, tags: [], site: null, deviceId: null, profileId: 5 },
-      { timestamp: at(2026, 3, 1, 7, 30), temp: 37, tempMode: null, note: null, tags: [], site: null, deviceId: null, profileId: 5 },
+      {
+        timestamp: at(2026, 3, 1, 19, 45, 10),
+        temp: 38.5,
+        tempMode: null,
+        note: null,
+        tags: [],
+        site: null,
+        deviceId: null,
+        profileId: 5,
+      },
+      {
+        timestamp: at(2026, 3, 1, 7, 30),
+        temp: 37,
+        tempMode: null,
+        note: null,
+        tags: [],
+        site: null,
+        deviceId: null,
+        profileId: 5,
+      },
     ]);
     expect(await importText(provider, file, 5)).toEqual({ fresh: 0, already: 2, refused: 5, added: 0 });
     expect(await stored(provider)).toHaveLength(2);
@@ -153,10 +252,22 @@ describe('a plain CSV from elsewhere', () => {
   });
 
   it.each([
-    ['a date column and a time column, commas, ℃', 'date,time,temp (℃)\r\n2026/3/1,7:30,36.6\r\n', [[at(2026, 3, 1, 7, 30), 36.6]]],
-    ['one ISO time column with an offset', 'timestamp,Temperature (C)\n2026-03-01T07:30:00Z,37.2\n', [[Date.UTC(2026, 2, 1, 7, 30) / 1000, 37.2]]],
+    [
+      'a date column and a time column, commas, ℃',
+      'date,time,temp (℃)\r\n2026/3/1,7:30,36.6\r\n',
+      [[at(2026, 3, 1, 7, 30), 36.6]],
+    ],
+    [
+      'one ISO time column with an offset',
+      'timestamp,Temperature (C)\n2026-03-01T07:30:00Z,37.2\n',
+      [[Date.UTC(2026, 2, 1, 7, 30) / 1000, 37.2]],
+    ],
     ['Chinese headers, tabs', '日期\t时间\t温度（℃）\n2026-03-01\t07:30:00\t36.9\n', [[at(2026, 3, 1, 7, 30), 36.9]]],
-    ['rows repeated in the file count once', 'time,°C\n2026-03-01 07:30,36.6\n2026-03-01 07:30,36.6\n', [[at(2026, 3, 1, 7, 30), 36.6]]],
+    [
+      'rows repeated in the file count once',
+      'time,°C\n2026-03-01 07:30,36.6\n2026-03-01 07:30,36.6\n',
+      [[at(2026, 3, 1, 7, 30), 36.6]],
+    ],
   ])('%s', async (_name, text, expected) => {
     const read = readReadingsCsv(text);
     const preview = await previewImport(table(), read);
@@ -166,7 +277,11 @@ describe('a plain CSV from elsewhere', () => {
 
   it.each([
     ['no time column', 'temp (℃)\n36.6\n', 'noTimeColumn'],
-    ['a temperature column without its unit: 98.6 could be either', 'time,temperature\n2026-03-01 07:30,98.6\n', 'noTempColumn'],
+    [
+      'a temperature column without its unit: 98.6 could be either',
+      'time,temperature\n2026-03-01 07:30,98.6\n',
+      'noTempColumn',
+    ],
     ['an empty file', '', 'noTimeColumn'],
   ])('refused whole: %s', (_name, text, reason) => {
     expect(() => readReadingsCsv(text)).toThrow(CsvReadError);
@@ -180,7 +295,12 @@ describe('times in a file', () => {
     ['ISO in UTC', '2026-12-20T08:05:09Z', undefined, Date.UTC(2026, 11, 20, 8, 5, 9) / 1000],
     ['local, with a space and no seconds', '2026-12-20 08:05', undefined, at(2026, 12, 20, 8, 5)],
     ['a date and a time apart', '2026.12.20', '8:05:09', at(2026, 12, 20, 8, 5, 9)],
-    ['fractions of a second are dropped', '2026-12-20T08:05:09.750+01:00', undefined, Date.UTC(2026, 11, 20, 7, 5, 9) / 1000],
+    [
+      'fractions of a second are dropped',
+      '2026-12-20T08:05:09.750+01:00',
+      undefined,
+      Date.UTC(2026, 11, 20, 7, 5, 9) / 1000,
+    ],
     ['no time of day', '2026-12-20', undefined, null],
     ['hour 24', '2026-12-20 24:00', undefined, null],
     ['month 13', '2026-13-01 08:00', undefined, null],

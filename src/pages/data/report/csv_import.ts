@@ -16,7 +16,9 @@ export const IMPORT_BATCH = 500;
 
 export async function previewImport(provider: BodyTempDateProvider, read: CsvReadings): Promise<ImportPreview> {
   const keyOf = (r: BodyTempData) => importKey({ timestamp: r.timestamp ?? 0, deviceId: r.deviceId, temp: r.temp });
-  const stored = await provider.storedImportKeys(read.rows.map((r) => ({ timestamp: r.timestamp ?? 0, deviceId: r.deviceId, temp: r.temp })));
+  const stored = await provider.storedImportKeys(
+    read.rows.map((r) => ({ timestamp: r.timestamp ?? 0, deviceId: r.deviceId, temp: r.temp })),
+  );
   const seen = new Set<string>();
   const fresh: BodyTempData[] = [];
   for (const row of read.rows) {

@@ -30,7 +30,13 @@ async function confirmImport(preview: ImportPreview, props: CsvImportProps): Pro
   const counts = texts.importCounts(preview.fresh.length, preview.already, preview.refused);
   defineAlert();
   if (preview.fresh.length === 0) {
-    const alert = await alertController.create({ cssClass: 'csv-import-alert', header: texts.importTitle, subHeader: counts, message: texts.importNothingNew, buttons: [{ text: texts.importOk, role: 'cancel' }] });
+    const alert = await alertController.create({
+      cssClass: 'csv-import-alert',
+      header: texts.importTitle,
+      subHeader: counts,
+      message: texts.importNothingNew,
+      buttons: [{ text: texts.importOk, role: 'cancel' }],
+    });
     await alert.present();
     await alert.onDidDismiss();
     return undefined;
@@ -41,12 +47,18 @@ async function confirmImport(preview: ImportPreview, props: CsvImportProps): Pro
     header: texts.importTitle,
     subHeader: counts,
     message: profiles.length > 0 ? texts.importWhose : undefined,
-    inputs: profiles.length > 0
-      ? [
-          ...profiles.map((p) => ({ type: 'radio' as const, label: p.name, value: String(p.id), checked: p.id === chosen })),
-          { type: 'radio' as const, label: extra.historyUnassigned, value: NOBODY, checked: chosen === null },
-        ]
-      : [],
+    inputs:
+      profiles.length > 0
+        ? [
+            ...profiles.map((p) => ({
+              type: 'radio' as const,
+              label: p.name,
+              value: String(p.id),
+              checked: p.id === chosen,
+            })),
+            { type: 'radio' as const, label: extra.historyUnassigned, value: NOBODY, checked: chosen === null },
+          ]
+        : [],
     buttons: [
       { text: texts.exportCancel, role: 'cancel' },
       { text: texts.importConfirm, role: 'confirm' },
@@ -76,7 +88,12 @@ export async function importReadingsCsv(props: CsvImportProps): Promise<void> {
     await loading.present();
     let added: number;
     try {
-      added = await writeImport(provider, preview.fresh, profileId, (done) => (loading.message = texts.importProgress(done, total)));
+      added = await writeImport(
+        provider,
+        preview.fresh,
+        profileId,
+        (done) => (loading.message = texts.importProgress(done, total)),
+      );
     } finally {
       await loading.dismiss();
     }

@@ -1,5 +1,11 @@
 import Papa from 'papaparse';
-import { BodyTempData, READING_SITES, READING_TAGS, TEMP_MODE_BODY, TEMP_MODE_MATERIAL } from '../../../db/provider/body_temp_data_provider';
+import {
+  BodyTempData,
+  READING_SITES,
+  READING_TAGS,
+  TEMP_MODE_BODY,
+  TEMP_MODE_MATERIAL,
+} from '../../../db/provider/body_temp_data_provider';
 import type { ExtraStrings } from '../../../l10n/extra_strings';
 import { reportStringsFor, type ReportStrings } from '../../../l10n/report_strings';
 import { supportedLocales } from '../../../ov_kit/l10n/locale';
@@ -32,12 +38,23 @@ export interface CsvReadings {
 
 const languages = supportedLocales.map((l) => ({ texts: reportStringsFor(l), extra: textsFor(l).extra }));
 const norm = (s: string) => s.trim().toLowerCase();
-const namesOf = (pick: (t: ReportStrings) => string, ...more: string[]) => new Set([...languages.map((l) => norm(pick(l.texts))), ...more]);
+const namesOf = (pick: (t: ReportStrings) => string, ...more: string[]) =>
+  new Set([...languages.map((l) => norm(pick(l.texts))), ...more]);
 
 const DATE_NAMES = namesOf((t) => t.csvDate, 'date', '日期');
 const TIME_NAMES = namesOf((t) => t.csvTime, 'time', '时间');
 // A column holding the date and the time together.
-const WHEN_NAMES = namesOf((t) => t.csvIsoTime, 'datetime', 'date time', 'date and time', 'timestamp', 'iso', 'measured', '日期时间', '测量时间');
+const WHEN_NAMES = namesOf(
+  (t) => t.csvIsoTime,
+  'datetime',
+  'date time',
+  'date and time',
+  'timestamp',
+  'iso',
+  'measured',
+  '日期时间',
+  '测量时间',
+);
 const MODE_NAMES = namesOf((t) => t.csvMode);
 const NOTE_NAMES = namesOf((t) => t.csvNote);
 const TAGS_NAMES = namesOf((t) => t.csvTags);
@@ -53,14 +70,25 @@ function unitOf(header: string): 'C' | 'F' | null {
 }
 
 /** Words of every language to the stored key. */
-function wordsToKeys(keys: readonly string[], text: (key: string, s: ExtraStrings) => string | null): Map<string, string> {
+function wordsToKeys(
+  keys: readonly string[],
+  text: (key: string, s: ExtraStrings) => string | null,
+): Map<string, string> {
   const map = new Map<string, string>();
   for (const { extra } of languages) for (const key of keys) map.set(norm(text(key, extra) ?? key), key);
   return map;
 }
 const TAG_KEYS = wordsToKeys(READING_TAGS, tagText);
 const SITE_KEYS = wordsToKeys(READING_SITES, siteText);
-const MODE_KEYS = new Map(languages.flatMap(({ extra }) => [[norm(extra.markerBody), TEMP_MODE_BODY], [norm(extra.markerMaterial), TEMP_MODE_MATERIAL]] as const));
+const MODE_KEYS = new Map(
+  languages.flatMap(
+    ({ extra }) =>
+      [
+        [norm(extra.markerBody), TEMP_MODE_BODY],
+        [norm(extra.markerMaterial), TEMP_MODE_MATERIAL],
+      ] as const,
+  ),
+);
 
 const DATE = /^(\d{4})[-/.](\d{1,2})[-/.](\d{1,2})$/;
 const TIME = /^(\d{1,2}):(\d{2})(?::(\d{2})(?:[.,]\d+)?)?$/;
@@ -82,7 +110,14 @@ export function parseWhen(date: string, time?: string): number | null {
   const dm = DATE.exec(d);
   const tm = TIME.exec(t);
   if (!dm || !tm) return null;
-  const [y, mo, day, h, mi, s] = [dm[1], dm[2], dm[3], tm[1], tm[2], tm[3] ?? '0'].map(Number) as [number, number, number, number, number, number];
+  const [y, mo, day, h, mi, s] = [dm[1], dm[2], dm[3], tm[1], tm[2], tm[3] ?? '0'].map(Number) as [
+    number,
+    number,
+    number,
+    number,
+    number,
+    number,
+  ];
   if (mo < 1 || mo > 12 || day < 1 || day > 31 || h > 23 || mi > 59 || s > 59) return null;
   let ms: number;
   if (offset === undefined) {

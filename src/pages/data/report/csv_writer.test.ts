@@ -54,7 +54,16 @@ describe('readings as csv', () => {
   const summer = Date.UTC(2026, 6, 1, 6, 5, 9) / 1000; // 08:05:09 in Berlin, +02:00
   const winter = Date.UTC(2026, 11, 20, 23, 30, 0) / 1000; // 00:30:00 on the next day, +01:00
   const rows = [
-    new BodyTempData({ timestamp: winter, temp: 38.4, deviceId: 'a4c1380a1b2c', tempMode: 1, profileId: 7, note: '=cmd|calc', tags: ['medicine', 'unwell'], site: 'ear' }),
+    new BodyTempData({
+      timestamp: winter,
+      temp: 38.4,
+      deviceId: 'a4c1380a1b2c',
+      tempMode: 1,
+      profileId: 7,
+      note: '=cmd|calc',
+      tags: ['medicine', 'unwell'],
+      site: 'ear',
+    }),
     new BodyTempData({ timestamp: summer, temp: 36.5, deviceId: 'a4c1380a1b2c', tempMode: 0 }),
     new BodyTempData({ timestamp: summer, temp: 37, deviceId: null }),
   ];
@@ -72,14 +81,22 @@ describe('readings as csv', () => {
   });
 
   it('in Celsius one temperature column, and Chinese texts keep their characters', () => {
-    const [header, first] = lines(readingsCsv(rows.slice(0, 1), { profiles: [{ ...people[0]!, name: '小明' }], unit: 0, ...zh }));
+    const [header, first] = lines(
+      readingsCsv(rows.slice(0, 1), { profiles: [{ ...people[0]!, name: '小明' }], unit: 0, ...zh }),
+    );
     expect(header).toBe('日期,时间,ISO 时间,温度（℃）,模式,成员,备注,标签,部位,体温枪');
     expect(first).toContain(',38.4,体温,小明,');
     expect(first).toContain('"已服药, 感觉不适",耳朵,');
   });
 
   it('a person who was deleted leaves the cell empty; an unknown tag stays as stored', () => {
-    const [, line] = lines(readingsCsv([new BodyTempData({ timestamp: summer, temp: 36.6, profileId: 99, tags: ['later'] })], { profiles: people, unit: 0, ...en }));
+    const [, line] = lines(
+      readingsCsv([new BodyTempData({ timestamp: summer, temp: 36.6, profileId: 99, tags: ['later'] })], {
+        profiles: people,
+        unit: 0,
+        ...en,
+      }),
+    );
     expect(line).toBe('2026-07-01,08:05:09,2026-07-01T08:05:09+02:00,36.6,,,,later,,');
   });
 
@@ -115,8 +132,26 @@ describe('the doses CSV', () => {
   it('has one line per dose in both languages, guards formulas in typed texts, and names what a typed medicine counts as', () => {
     const at = new Date(2026, 2, 29, 3, 30).getTime(); // just after Berlin's clocks went forward
     const doses = [
-      { uuid: 'a', profileId: 7, medicine: '=HYPERLINK("x")', containsMedicine: 'paracetamol' as const, amount: '5 ml, of 120 mg/5 ml', givenAt: at, givenBy: '+Dad', note: 'slept' },
-      { uuid: 'b', profileId: null, medicine: 'ibuprofen', containsMedicine: 'ibuprofen' as const, amount: '', givenAt: at - 3_600_000, givenBy: '', note: '' },
+      {
+        uuid: 'a',
+        profileId: 7,
+        medicine: '=HYPERLINK("x")',
+        containsMedicine: 'paracetamol' as const,
+        amount: '5 ml, of 120 mg/5 ml',
+        givenAt: at,
+        givenBy: '+Dad',
+        note: 'slept',
+      },
+      {
+        uuid: 'b',
+        profileId: null,
+        medicine: 'ibuprofen',
+        containsMedicine: 'ibuprofen' as const,
+        amount: '',
+        givenAt: at - 3_600_000,
+        givenBy: '',
+        note: '',
+      },
     ];
     expect(lines(dosesCsv(doses, { profiles: people, ...en }))).toEqual([
       'Date,Time,ISO time,Person,Medicine,Counts as,Amount,Given by,Note',

@@ -2,7 +2,16 @@ import type { BodyTempData } from '../../../db/provider/body_temp_data_provider'
 import type { Dose } from '../../../db/provider/dose_provider';
 import { historyTempText } from '../../../widget/history_list_adapter';
 import { medicineName } from '../../../widget/dose/dose_text';
-import { localDate, localTime, modeText, profileNameOf, siteTextOf, tagsText, utcOffset, type ExportContext } from './reading_row';
+import {
+  localDate,
+  localTime,
+  modeText,
+  profileNameOf,
+  siteTextOf,
+  tagsText,
+  utcOffset,
+  type ExportContext,
+} from './reading_row';
 
 /** Spreadsheets read a file that starts with it as UTF-8, so Chinese stays Chinese. */
 export const CSV_BOM = '\uFEFF';
@@ -30,7 +39,18 @@ export function csvLine(cells: readonly string[]): string {
 /** The header in the app's language: the value in ℃ always, and in ℉ too when that is the display unit. */
 export function readingsCsvHeader({ texts, unit }: ExportContext): string[] {
   const temps = unit === 0 ? [texts.csvTemp('℃')] : [texts.csvTemp('℃'), texts.csvTemp('℉')];
-  return [texts.csvDate, texts.csvTime, texts.csvIsoTime, ...temps, texts.csvMode, texts.csvProfile, texts.csvNote, texts.csvTags, texts.csvSite, texts.csvThermometer];
+  return [
+    texts.csvDate,
+    texts.csvTime,
+    texts.csvIsoTime,
+    ...temps,
+    texts.csvMode,
+    texts.csvProfile,
+    texts.csvNote,
+    texts.csvTags,
+    texts.csvSite,
+    texts.csvThermometer,
+  ];
 }
 
 /** A reading's cells under `readingsCsvHeader`. */
@@ -93,7 +113,17 @@ export async function readingsCsvBlob(
 /** The medicine doses as their own CSV, in the given order, with the same guard against formulas. */
 export function dosesCsv(doses: readonly Dose[], context: Pick<ExportContext, 'texts' | 'extra' | 'profiles'>): string {
   const { texts, extra, profiles } = context;
-  const header = [texts.csvDate, texts.csvTime, texts.csvIsoTime, texts.csvProfile, texts.csvMedicine, texts.csvCountsAs, texts.csvAmount, texts.csvGivenBy, texts.csvNote];
+  const header = [
+    texts.csvDate,
+    texts.csvTime,
+    texts.csvIsoTime,
+    texts.csvProfile,
+    texts.csvMedicine,
+    texts.csvCountsAs,
+    texts.csvAmount,
+    texts.csvGivenBy,
+    texts.csvNote,
+  ];
   let text = CSV_BOM + csvLine(header);
   for (const d of doses) {
     text += csvLine([

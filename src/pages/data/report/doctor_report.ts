@@ -9,7 +9,17 @@ import { TempUtil } from '../../../util/temp_util';
 import { readingMarks } from '../../../widget/reading_marks';
 import { CHART_BAND, doseMark, drawChart } from './report_chart';
 import { feverFacts } from './report_facts';
-import { EMBEDDED_FONT, FEVER_INK, INK, MUTED, needsEmbeddedFont, PdfWriter, RULE, type Rgb, type TextStyle } from './report_writer';
+import {
+  EMBEDDED_FONT,
+  FEVER_INK,
+  INK,
+  MUTED,
+  needsEmbeddedFont,
+  PdfWriter,
+  RULE,
+  type Rgb,
+  type TextStyle,
+} from './report_writer';
 import { localDate, modeText, profileNameOf, siteTextOf, tagsText, type ExportContext } from './reading_row';
 import { dailyStats, summaryOf } from './reading_stats';
 
@@ -58,7 +68,8 @@ const LINE = 3.9;
 function binaryString(bytes: ArrayBuffer): string {
   const u8 = new Uint8Array(bytes);
   const parts: string[] = [];
-  for (let i = 0; i < u8.length; i += 0x2000) parts.push(String.fromCharCode.apply(null, u8.subarray(i, i + 0x2000) as unknown as number[]));
+  for (let i = 0; i < u8.length; i += 0x2000)
+    parts.push(String.fromCharCode.apply(null, u8.subarray(i, i + 0x2000) as unknown as number[]));
   return parts.join('');
 }
 
@@ -120,7 +131,11 @@ class Layout {
   }
 
   /** A table: its header on each page it runs over. */
-  table(header: readonly string[], columns: readonly Column[], rows: readonly { cells: readonly string[]; color?: Rgb }[]): void {
+  table(
+    header: readonly string[],
+    columns: readonly Column[],
+    rows: readonly { cells: readonly string[]; color?: Rgb }[],
+  ): void {
     const head = () => {
       this.row(header, columns, { ...CELL, color: MUTED });
       this.rule(this.y - 0.4);
@@ -189,7 +204,12 @@ export async function doctorReportBytes(request: ReportRequest, options: ReportO
   at.fact(texts.csvProfile, profile?.name ?? extra.historyEveryone);
   if (profile) {
     const months = profile.birthDate ? ageInMonths(profile.birthDate, madeAt) : null;
-    at.fact(texts.reportBirthDate, profile.birthDate && months !== null && months >= 0 ? `${yMd.format(new Date(`${profile.birthDate}T00:00:00`))} (${texts.reportAge(months)})` : texts.reportBirthUnknown);
+    at.fact(
+      texts.reportBirthDate,
+      profile.birthDate && months !== null && months >= 0
+        ? `${yMd.format(new Date(`${profile.birthDate}T00:00:00`))} (${texts.reportAge(months)})`
+        : texts.reportBirthUnknown,
+    );
   }
   at.fact(texts.reportRange, `${yMd.format(request.firstDay)} ~ ${yMd.format(request.lastDay)}`);
   at.fact(texts.reportMadeAt, when(madeAt));
@@ -200,11 +220,27 @@ export async function doctorReportBytes(request: ReportRequest, options: ReportO
   const summary = summaryOf(request.readings);
   at.heading(texts.reportFeverSummary);
   at.y += 1;
-  at.fact(texts.reportCount, texts.chartSummary(summary.count, temp(summary.highest), temp(summary.lowest), temp(summary.last)));
+  at.fact(
+    texts.reportCount,
+    texts.chartSummary(summary.count, temp(summary.highest), temp(summary.lowest), temp(summary.last)),
+  );
   if (facts.firstFever && facts.lastFever) {
-    at.fact(texts.reportFirstFever, texts.reportValueAt(temp(facts.firstFever.tempC), when(facts.firstFever.at)), undefined, FEVER_INK);
-    at.fact(texts.reportLastFever, texts.reportValueAt(temp(facts.lastFever.tempC), when(facts.lastFever.at)), undefined, FEVER_INK);
-    at.fact(texts.reportFeverSpan, texts.reportHours(Math.round((facts.lastFever.at.getTime() - facts.firstFever.at.getTime()) / 3_600_000)));
+    at.fact(
+      texts.reportFirstFever,
+      texts.reportValueAt(temp(facts.firstFever.tempC), when(facts.firstFever.at)),
+      undefined,
+      FEVER_INK,
+    );
+    at.fact(
+      texts.reportLastFever,
+      texts.reportValueAt(temp(facts.lastFever.tempC), when(facts.lastFever.at)),
+      undefined,
+      FEVER_INK,
+    );
+    at.fact(
+      texts.reportFeverSpan,
+      texts.reportHours(Math.round((facts.lastFever.at.getTime() - facts.firstFever.at.getTime()) / 3_600_000)),
+    );
     at.fact(texts.reportFeverDays, String(facts.feverDays));
   } else {
     at.fact(texts.reportFirstFever, texts.reportNoFever(temp(threshold)));
@@ -219,21 +255,34 @@ export async function doctorReportBytes(request: ReportRequest, options: ReportO
         ? texts.reportTierRule(FEVER_GUIDELINE, texts.chartFeverBand(temp(threshold)))
         : texts.chartFeverBand(temp(threshold))
       : '';
-  at.fact(texts.reportHighestTier, [tierWords.charAt(0).toUpperCase() + tierWords.slice(1), facts.tierAt ? `(${when(facts.tierAt)})` : ''].filter(Boolean).join(' '), undefined, facts.tier === 'amber' || facts.tier === 'red' ? FEVER_INK : undefined);
+  at.fact(
+    texts.reportHighestTier,
+    [tierWords.charAt(0).toUpperCase() + tierWords.slice(1), facts.tierAt ? `(${when(facts.tierAt)})` : '']
+      .filter(Boolean)
+      .join(' '),
+    undefined,
+    facts.tier === 'amber' || facts.tier === 'red' ? FEVER_INK : undefined,
+  );
   if (rule) at.fact('', rule, { size: 8.5 }, MUTED);
 
   const chartHeight = 68;
   at.room(chartHeight + 12);
   at.y += 4;
-  drawChart(w, { x: left, y: at.y, width: CONTENT, height: chartHeight }, {
-    points: request.readings.filter((r) => r.temp != null && r.timestamp != null).map((r) => [r.getTime().getTime(), r.temp!] as const),
-    doses: doses.map((d) => d.givenAt),
-    firstDay: request.firstDay,
-    lastDay: request.lastDay,
-    unit,
-    feverThreshold: threshold,
-    localeName,
-  });
+  drawChart(
+    w,
+    { x: left, y: at.y, width: CONTENT, height: chartHeight },
+    {
+      points: request.readings
+        .filter((r) => r.temp != null && r.timestamp != null)
+        .map((r) => [r.getTime().getTime(), r.temp!] as const),
+      doses: doses.map((d) => d.givenAt),
+      firstDay: request.firstDay,
+      lastDay: request.lastDay,
+      unit,
+      feverThreshold: threshold,
+      localeName,
+    },
+  );
   at.y += chartHeight + 3;
   doc.setFillColor(...CHART_BAND);
   doc.rect(left + 11, at.y - 2.6, 3.2, 3.2, 'F');
@@ -260,7 +309,15 @@ export async function doctorReportBytes(request: ReportRequest, options: ReportO
     days.map((day) => {
       const [y, m, date] = day.split('-').map(Number) as [number, number, number];
       const stats = readingDays.get(day);
-      return { cells: [yMd.format(new Date(y, m - 1, date)), String(stats?.count ?? 0), temp(stats?.lowest), temp(stats?.highest), String(dosesOn.get(day) ?? 0)] };
+      return {
+        cells: [
+          yMd.format(new Date(y, m - 1, date)),
+          String(stats?.count ?? 0),
+          temp(stats?.lowest),
+          temp(stats?.highest),
+          String(dosesOn.get(day) ?? 0),
+        ],
+      };
     }),
   );
 
@@ -268,7 +325,14 @@ export async function doctorReportBytes(request: ReportRequest, options: ReportO
   at.page();
   at.heading(texts.reportReadings);
   const everyone = profile === null;
-  const header = [texts.csvTime, texts.csvTemp(unit === 0 ? '℃' : '℉'), texts.csvMode, ...(everyone ? [texts.csvProfile] : []), texts.csvSite, texts.csvNote];
+  const header = [
+    texts.csvTime,
+    texts.csvTemp(unit === 0 ? '℃' : '℉'),
+    texts.csvMode,
+    ...(everyone ? [texts.csvProfile] : []),
+    texts.csvSite,
+    texts.csvNote,
+  ];
   at.table(
     header,
     columnsFor(w, header, [38, 24, 16, ...(everyone ? [24] : []), 18, 30]),
@@ -278,7 +342,14 @@ export async function doctorReportBytes(request: ReportRequest, options: ReportO
       // A fever as the history row marks it: by the reading's own person at its time.
       const { fever } = readingMarks(r, { list: request.profiles, showOwner: false }, extra, feverDays);
       return {
-        cells: [when(time), temp(r.temp), modeText(r, extra), ...(everyone ? [profileNameOf(r.profileId, request.profiles)] : []), siteTextOf(r, extra), note],
+        cells: [
+          when(time),
+          temp(r.temp),
+          modeText(r, extra),
+          ...(everyone ? [profileNameOf(r.profileId, request.profiles)] : []),
+          siteTextOf(r, extra),
+          note,
+        ],
         color: fever ? FEVER_INK : INK,
       };
     }),
@@ -305,11 +376,19 @@ export async function doctorReportBytes(request: ReportRequest, options: ReportO
     doc.setPage(i);
     at.rule(PAGE.height - 20);
     footer.forEach((line, k) => w.text(line, left, PAGE.height - 16.5 + k * 3, { size: 7, color: MUTED }));
-    w.text(texts.reportPage(i, pages), PAGE.width - PAGE.margin, PAGE.height - 8, { size: 8, color: MUTED, align: 'right' });
+    w.text(texts.reportPage(i, pages), PAGE.width - PAGE.margin, PAGE.height - 8, {
+      size: 8,
+      color: MUTED,
+      align: 'right',
+    });
   }
 
   const title = profile ? `${texts.reportTitle}: ${profile.name}` : texts.reportTitle;
-  doc.setProperties({ title, subject: `${yMd.format(request.firstDay)} ~ ${yMd.format(request.lastDay)}`, creator: 'Bluetooth Smart Thermometer' });
+  doc.setProperties({
+    title,
+    subject: `${yMd.format(request.firstDay)} ~ ${yMd.format(request.lastDay)}`,
+    creator: 'Bluetooth Smart Thermometer',
+  });
   doc.setLanguage(chinese ? 'zh-CN' : 'en-US');
   return doc.output('arraybuffer');
 }

@@ -36,13 +36,23 @@ export async function exportReadings(kind: ExportKind, request: ReportRequest): 
 }
 
 /** The CSV of the shown range and person, newest first, read and written a page at a time, shared or saved. */
-export async function exportReadingsCsv(request: CsvExportRequest, provider = new BodyTempDateProvider()): Promise<ShareOutcome> {
+export async function exportReadingsCsv(
+  request: CsvExportRequest,
+  provider = new BodyTempDateProvider(),
+): Promise<ShareOutcome> {
   const filter = request.profile ? { profileId: request.profile.id } : {};
-  return share('csv', request, await readingsCsvBlob(pagesByDate(provider, request.firstDay, request.lastDay, filter), request));
+  return share(
+    'csv',
+    request,
+    await readingsCsvBlob(pagesByDate(provider, request.firstDay, request.lastDay, filter), request),
+  );
 }
 
 /** Hands the shown range's medicine doses on as their own CSV, "doses_2026-12-18_2026-12-20.csv". */
-export async function exportDoses(doses: readonly Dose[], request: Omit<ReportRequest, 'readings'>): Promise<ShareOutcome> {
+export async function exportDoses(
+  doses: readonly Dose[],
+  request: Omit<ReportRequest, 'readings'>,
+): Promise<ShareOutcome> {
   return (await FileSharing.get()).share({
     name: `doses_${localDate(request.firstDay)}_${localDate(request.lastDay)}.csv`,
     mimeType: 'text/csv',

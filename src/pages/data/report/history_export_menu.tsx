@@ -106,11 +106,18 @@ export function useHistoryExport(props: HistoryExportMenuProps): { busy: boolean
           dosesOfRange(props),
           loadFeverDays(props.firstDay, props.lastDay, props.profile?.id ?? 'everyone', props.profiles, provider),
         ]);
-        await exportReadings(kind, { ...props, readings, feverDays, doses: doses.map((d) => reportDoseOf(d, props.extra)) });
+        await exportReadings(kind, {
+          ...props,
+          readings,
+          feverDays,
+          doses: doses.map((d) => reportDoseOf(d, props.extra)),
+        });
       }
     } catch (error) {
       LogUtil.debug('export failed: ', error);
-      await UiPlatform.services.toast.show(error instanceof ReportFontUnavailable ? texts.reportFontNeeded : texts.exportFailed);
+      await UiPlatform.services.toast.show(
+        error instanceof ReportFontUnavailable ? texts.reportFontNeeded : texts.exportFailed,
+      );
     } finally {
       setBusy(false);
     }

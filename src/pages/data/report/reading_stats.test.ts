@@ -3,11 +3,17 @@ import { BodyTempData } from '../../../db/provider/body_temp_data_provider';
 import { dailyStats, summaryOf } from './reading_stats';
 import { midnights, nearestIndex } from './trend_plot';
 
-const at = (day: number, hour: number, temp: number | null) => new BodyTempData({ timestamp: new Date(2026, 11, day, hour).getTime() / 1000, temp });
+const at = (day: number, hour: number, temp: number | null) =>
+  new BodyTempData({ timestamp: new Date(2026, 11, day, hour).getTime() / 1000, temp });
 
 describe('reading figures', () => {
   it('summary: the last is the newest by time, whatever the order given; readings without a value do not count', () => {
-    expect(summaryOf([at(19, 8, 36.4), at(20, 23, 37.9), at(20, 1, 38.6), at(20, 23, null)])).toEqual({ count: 3, highest: 38.6, lowest: 36.4, last: 37.9 });
+    expect(summaryOf([at(19, 8, 36.4), at(20, 23, 37.9), at(20, 1, 38.6), at(20, 23, null)])).toEqual({
+      count: 3,
+      highest: 38.6,
+      lowest: 36.4,
+      last: 37.9,
+    });
     expect(summaryOf([])).toEqual({ count: 0, highest: null, lowest: null, last: null });
   });
 
@@ -31,7 +37,9 @@ describe('reading figures', () => {
 
   it('day labels fall on local midnights, thinned evenly, the end of the last day included', () => {
     const day = (d: number) => new Date(2026, 11, d).getTime() / 1000;
-    expect(midnights(new Date(2026, 11, 14, 9), new Date(2026, 11, 20, 18), 10)).toEqual([14, 15, 16, 17, 18, 19, 20, 21].map(day));
+    expect(midnights(new Date(2026, 11, 14, 9), new Date(2026, 11, 20, 18), 10)).toEqual(
+      [14, 15, 16, 17, 18, 19, 20, 21].map(day),
+    );
     expect(midnights(new Date(2026, 11, 14), new Date(2026, 11, 20), 4)).toEqual([14, 16, 18, 20].map(day));
   });
 });

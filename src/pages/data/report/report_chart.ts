@@ -29,7 +29,11 @@ export function timeTicks(firstDay: Date, lastDay: Date, most: number): { at: nu
   const end = startOfDay(addDays(lastDay, 1));
   const days = differenceInCalendarDays(end, start);
   // Steps on the local clock: a summer-time day still gets its ticks at 0, 3, 6 … o'clock.
-  if (days <= 2) return eachHourOfInterval({ start, end }, { step: days === 1 ? 3 : 6 }).map((d) => ({ at: d.getTime(), hours: true }));
+  if (days <= 2)
+    return eachHourOfInterval({ start, end }, { step: days === 1 ? 3 : 6 }).map((d) => ({
+      at: d.getTime(),
+      hours: true,
+    }));
   const every = Math.ceil((days + 1) / most);
   return eachDayOfInterval({ start, end })
     .filter((_, i) => i % every === 0)
@@ -37,7 +41,11 @@ export function timeTicks(firstDay: Date, lastDay: Date, most: number): { at: nu
 }
 
 /** The line chart of the readings with the fever band shaded and a mark at each dose, drawn as vectors into the box. */
-export function drawChart(w: PdfWriter, box: { x: number; y: number; width: number; height: number }, input: ChartInput): void {
+export function drawChart(
+  w: PdfWriter,
+  box: { x: number; y: number; width: number; height: number },
+  input: ChartInput,
+): void {
   const doc = w.doc;
   const label = { size: 7.5, color: MUTED };
   const plot = { x: box.x + 11, y: box.y + 3, width: box.width - 13, height: box.height - 10 };
@@ -64,7 +72,10 @@ export function drawChart(w: PdfWriter, box: { x: number; y: number; width: numb
     w.text(String(v), plot.x - 1.5, yOf(v) + 1, { ...label, align: 'right' });
   }
   const ticks = timeTicks(input.firstDay, input.lastDay, Math.max(2, Math.floor(plot.width / 16)));
-  const format = new Intl.DateTimeFormat(intlTag(input.localeName), ticks[0]?.hours ? { hour: '2-digit', minute: '2-digit', hourCycle: 'h23' } : { month: 'numeric', day: 'numeric' });
+  const format = new Intl.DateTimeFormat(
+    intlTag(input.localeName),
+    ticks[0]?.hours ? { hour: '2-digit', minute: '2-digit', hourCycle: 'h23' } : { month: 'numeric', day: 'numeric' },
+  );
   for (const tick of ticks) {
     const x = xOf(tick.at);
     doc.setDrawColor(...RULE);
@@ -90,7 +101,8 @@ export function drawChart(w: PdfWriter, box: { x: number; y: number; width: numb
     doc.setLineWidth(0.35);
     const [t0, v0] = points[0]!;
     const steps: [number, number][] = [];
-    for (let i = 1; i < points.length; i++) steps.push([xOf(points[i]![0]) - xOf(points[i - 1]![0]), yOf(points[i]![1]) - yOf(points[i - 1]![1])]);
+    for (let i = 1; i < points.length; i++)
+      steps.push([xOf(points[i]![0]) - xOf(points[i - 1]![0]), yOf(points[i]![1]) - yOf(points[i - 1]![1])]);
     if (steps.length > 0) doc.lines(steps, xOf(t0), yOf(v0), [1, 1], 'S', false);
     if (points.length <= 200) for (const [t, v] of points) doc.circle(xOf(t), yOf(v), 0.55, 'F');
   }

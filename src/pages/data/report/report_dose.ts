@@ -6,6 +6,13 @@ import type { ReportDose } from './doctor_report';
 /** A stored dose as the report lists it; a typed medicine says what it counts as. */
 export function reportDoseOf(dose: Dose, extra: ExtraStrings): ReportDose {
   const named = medicineName(dose.medicine, extra);
-  const countsAs = dose.containsMedicine && !countedMedicineOf(dose.medicine) ? ` (${extra.doseCountsAs(dose.containsMedicine)})` : '';
-  return { givenAt: dose.givenAt, medicine: named + countsAs, amount: dose.amount, givenBy: dose.givenBy, note: dose.note || undefined };
+  const countsAs =
+    dose.containsMedicine && !countedMedicineOf(dose.medicine) ? ` (${extra.doseCountsAs(dose.containsMedicine)})` : '';
+  return {
+    givenAt: dose.givenAt,
+    medicine: named + countsAs,
+    amount: dose.amount,
+    givenBy: dose.givenBy,
+    note: dose.note || undefined,
+  };
 }

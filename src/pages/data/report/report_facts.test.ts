@@ -26,9 +26,16 @@ type Row = [Profile, number, number, boolean?];
 const readings = (rows: Row[]) =>
   rows.map(
     ([p, day, temp, material], i) =>
-      new BodyTempData({ id: i + 1, temp, timestamp: new Date(2026, 11, day, 12).getTime() / 1000, profileId: p.id, tempMode: material ? TEMP_MODE_MATERIAL : 1 }),
+      new BodyTempData({
+        id: i + 1,
+        temp,
+        timestamp: new Date(2026, 11, day, 12).getTime() / 1000,
+        profileId: p.id,
+        tempMode: material ? TEMP_MODE_MATERIAL : 1,
+      }),
   );
-const days = (p: Profile, from: number, to: number, temp = 38.2): Row[] => Array.from({ length: to - from + 1 }, (_, i) => [p, from + i, temp]);
+const days = (p: Profile, from: number, to: number, temp = 38.2): Row[] =>
+  Array.from({ length: to - from + 1 }, (_, i) => [p, from + i, temp]);
 
 describe('fever facts of a report', () => {
   it.each<[string, Row[], { tier: string; feverDays: number; source?: string }]>([
@@ -38,15 +45,30 @@ describe('fever facts of a report', () => {
     ['5 months just under 39 is a fever', [[YOUNG_BABY, 10, 38.9]], { tier: 'fever', feverDays: 1 }],
     ['6 months on the day at 39.0 is a fever', [[BABY, 10, 39.0]], { tier: 'fever', feverDays: 1 }],
     ['a 2-year-old with fever 4 days in a row', days(TODDLER, 6, 9), { tier: 'fever', feverDays: 4 }],
-    ['a 2-year-old with fever 5 days in a row is amber', days(TODDLER, 6, 10), { tier: 'amber', feverDays: 5, source: 'NICE NG143' }],
-    ['a day without fever ends the run', [...days(TODDLER, 4, 6), [TODDLER, 7, 36.8], ...days(TODDLER, 8, 9)], { tier: 'fever', feverDays: 5 }],
+    [
+      'a 2-year-old with fever 5 days in a row is amber',
+      days(TODDLER, 6, 10),
+      { tier: 'amber', feverDays: 5, source: 'NICE NG143' },
+    ],
+    [
+      'a day without fever ends the run',
+      [...days(TODDLER, 4, 6), [TODDLER, 7, 36.8], ...days(TODDLER, 8, 9)],
+      { tier: 'fever', feverDays: 5 },
+    ],
     // Five days of fever between two people is no one's five days.
-    ['days in a row are counted per person', [...days(TODDLER, 4, 6), ...days(OTHER, 7, 8)], { tier: 'fever', feverDays: 5 }],
+    [
+      'days in a row are counted per person',
+      [...days(TODDLER, 4, 6), ...days(OTHER, 7, 8)],
+      { tier: 'fever', feverDays: 5 },
+    ],
     ['a material reading is never a fever', [[NEWBORN, 10, 40.0, true]], { tier: 'none', feverDays: 0 }],
     ['a value above the body range is not judged', [[NEWBORN, 10, 43.0]], { tier: 'none', feverDays: 0 }],
   ])('%s', (_name, rows, expected) => {
     const facts = feverFacts(readings(rows), PEOPLE);
-    expect({ tier: facts.tier, feverDays: facts.feverDays }).toEqual({ tier: expected.tier, feverDays: expected.feverDays });
+    expect({ tier: facts.tier, feverDays: facts.feverDays }).toEqual({
+      tier: expected.tier,
+      feverDays: expected.feverDays,
+    });
     if (expected.source) expect(facts.tierRule?.source.name).toContain(expected.source);
     else expect(facts.tierRule).toBeNull();
   });
@@ -62,7 +84,9 @@ describe('fever facts of a report', () => {
     ];
     const facts = feverFacts(readings(rows).reverse(), PEOPLE);
     const day = (p: { at: Date } | null) => p?.at.getDate();
-    expect([day(facts.firstFever), facts.firstFever?.tempC, day(facts.lastFever), facts.lastFever?.tempC]).toEqual([4, 38.1, 6, 38.0]);
+    expect([day(facts.firstFever), facts.firstFever?.tempC, day(facts.lastFever), facts.lastFever?.tempC]).toEqual([
+      4, 38.1, 6, 38.0,
+    ]);
     expect([day(facts.peak), facts.peak?.tempC]).toEqual([5, 39.6]);
     expect(facts.feverDays).toBe(3);
   });

@@ -28,7 +28,11 @@ export interface FeverFacts {
  * Each reading is judged by its own person at its own time, as the history rows and alerts judge it;
  * `feverDays` are the stored ones of the range and the lookback before it, else those of the readings.
  */
-export function feverFacts(readings: readonly BodyTempData[], profiles: readonly Profile[], feverDays?: FeverDays): FeverFacts {
+export function feverFacts(
+  readings: readonly BodyTempData[],
+  profiles: readonly Profile[],
+  feverDays?: FeverDays,
+): FeverFacts {
   const stored = feverDays ?? FeverDays.of(readings, profiles);
   const body = readings
     .map((r) => ({ r, tempC: vouchedBodyTemp(r), at: r.getTime(), owner: profileWithId(profiles, r.profileId) }))
@@ -39,7 +43,15 @@ export function feverFacts(readings: readonly BodyTempData[], profiles: readonly
   const daysWithFever = new Set<string>();
   for (const x of body) if (x.fever) daysWithFever.add(x.day);
 
-  const facts: FeverFacts = { firstFever: null, lastFever: null, feverDays: daysWithFever.size, peak: null, tier: 'none', tierRule: null, tierAt: null };
+  const facts: FeverFacts = {
+    firstFever: null,
+    lastFever: null,
+    feverDays: daysWithFever.size,
+    peak: null,
+    tier: 'none',
+    tierRule: null,
+    tierAt: null,
+  };
   for (const x of body) {
     const point = { at: x.at, tempC: x.tempC };
     if (x.fever) {

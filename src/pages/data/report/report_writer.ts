@@ -63,7 +63,10 @@ export class PdfWriter {
       this.doc.setDrawColor(color[0], color[1], color[2]);
       this.doc.setLineWidth(style.size * 0.012);
     }
-    this.doc.text(this.shown(text), x, y, { align: style.align ?? 'left', ...(fakeBold ? { renderingMode: 'fillThenStroke' as const } : {}) });
+    this.doc.text(this.shown(text), x, y, {
+      align: style.align ?? 'left',
+      ...(fakeBold ? { renderingMode: 'fillThenStroke' as const } : {}),
+    });
   }
 
   /** The text broken into lines no wider than `width`, at spaces where it has them, else between characters. */
@@ -73,7 +76,9 @@ export class PdfWriter {
       let line = '';
       // Between any two Chinese characters, but never before a closing mark or after an opening one: a line
       // does not start with "，" nor end with "（".
-      for (const token of paragraph.split(/(?<=\s)|(?<![（「『【〈《])(?=[\u3000-\u9fff\uff00-\uffef])(?![，。、；：！？）」』】〉》])|(?<=[\u3000-\u9fff\uff00-\uffef])(?<![（「『【〈《])(?![，。、；：！？）」』】〉》])/u)) {
+      for (const token of paragraph.split(
+        /(?<=\s)|(?<![（「『【〈《])(?=[\u3000-\u9fff\uff00-\uffef])(?![，。、；：！？）」』】〉》])|(?<=[\u3000-\u9fff\uff00-\uffef])(?<![（「『【〈《])(?![，。、；：！？）」』】〉》])/u,
+      )) {
         const next = line + token;
         if (line !== '' && this.width(next.trimEnd(), style) > width) {
           lines.push(line.trimEnd());

@@ -24,7 +24,11 @@ afterEach(() => {
   document.body.replaceChildren();
 });
 
-async function show(points: ChartPoints, doses?: ChartDose[], onZoom?: (from: number, to: number) => void): Promise<HTMLElement> {
+async function show(
+  points: ChartPoints,
+  doses?: ChartDose[],
+  onZoom?: (from: number, to: number) => void,
+): Promise<HTMLElement> {
   const host = document.createElement('div');
   host.style.width = '400px';
   document.body.append(host);
@@ -36,9 +40,33 @@ async function show(points: ChartPoints, doses?: ChartDose[], onZoom?: (from: nu
   return host;
 }
 
-function view(points: ChartPoints, doses?: ChartDose[], onZoom?: (from: number, to: number) => void, timeRange?: readonly [number, number]) {
-  const summary = { count: points.counts.reduce((a, b) => a + b, 0), highest: Math.max(...points.highest), lowest: Math.min(...points.lowest), last: points.highest.at(-1)! };
-  return <TrendChartView points={points} summary={summary} firstDay={DAY} lastDay={DAY} unit={0} feverThreshold={37.5} texts={texts} localeName="en" doses={doses} onZoom={onZoom} timeRange={timeRange} />;
+function view(
+  points: ChartPoints,
+  doses?: ChartDose[],
+  onZoom?: (from: number, to: number) => void,
+  timeRange?: readonly [number, number],
+) {
+  const summary = {
+    count: points.counts.reduce((a, b) => a + b, 0),
+    highest: Math.max(...points.highest),
+    lowest: Math.min(...points.lowest),
+    last: points.highest.at(-1)!,
+  };
+  return (
+    <TrendChartView
+      points={points}
+      summary={summary}
+      firstDay={DAY}
+      lastDay={DAY}
+      unit={0}
+      feverThreshold={37.5}
+      texts={texts}
+      localeName="en"
+      doses={doses}
+      onZoom={onZoom}
+      timeRange={timeRange}
+    />
+  );
 }
 
 async function until(ready: () => boolean): Promise<void> {
@@ -48,14 +76,22 @@ async function until(ready: () => boolean): Promise<void> {
 /** A tap on the plot at a point of the page. */
 function tapAt(host: HTMLElement, clientX: number, clientY: number): void {
   const over = host.querySelector<HTMLElement>('.u-over')!;
-  for (const type of ['pointerdown', 'pointerup']) over.dispatchEvent(new PointerEvent(type, { clientX, clientY, bubbles: true, pointerId: 1 }));
+  for (const type of ['pointerdown', 'pointerup'])
+    over.dispatchEvent(new PointerEvent(type, { clientX, clientY, bubbles: true, pointerId: 1 }));
 }
 
 /** How many pixels of a column band of the canvas are near each colour. */
 function inkIn(canvas: HTMLCanvasElement, fromX: number, toX: number): { green: number; red: number } {
   const ctx = canvas.getContext('2d')!;
-  const { data } = ctx.getImageData(Math.round(fromX * canvas.width), 0, Math.round((toX - fromX) * canvas.width), canvas.height);
-  const near = (i: number, c: number[]) => Math.abs(data[i]! - c[0]!) + Math.abs(data[i + 1]! - c[1]!) + Math.abs(data[i + 2]! - c[2]!) < 60 && data[i + 3]! > 200;
+  const { data } = ctx.getImageData(
+    Math.round(fromX * canvas.width),
+    0,
+    Math.round((toX - fromX) * canvas.width),
+    canvas.height,
+  );
+  const near = (i: number, c: number[]) =>
+    Math.abs(data[i]! - c[0]!) + Math.abs(data[i + 1]! - c[1]!) + Math.abs(data[i + 2]! - c[2]!) < 60 &&
+    data[i + 3]! > 200;
   let green = 0;
   let red = 0;
   for (let i = 0; i < data.length; i += 4) {
@@ -68,7 +104,10 @@ function inkIn(canvas: HTMLCanvasElement, fromX: number, toX: number): { green: 
 /** A reading every 10 minutes: the morning at 36.5 ℃, the afternoon at 39 ℃. */
 const feverAfternoon = () => {
   const times = Array.from({ length: 144 }, (_, i) => START + i * 600);
-  return pointsOf(times, times.map((_, i) => (i < 72 ? 36.5 : 39)));
+  return pointsOf(
+    times,
+    times.map((_, i) => (i < 72 ? 36.5 : 39)),
+  );
 };
 
 describe('the history chart in a real page', () => {
@@ -96,7 +135,9 @@ describe('the history chart in a real page', () => {
     const over = host.querySelector<HTMLElement>('.u-over')!;
     const box = over.getBoundingClientRect();
     tapAt(host, box.right - 2, box.top + box.height / 2);
-    await expect.element(page.getByRole('status')).toHaveTextContent(/^36\.5 ℃ to 39\.2 ℃ · 12\/1\/2026 00:30:00–00:59:00$/);
+    await expect
+      .element(page.getByRole('status'))
+      .toHaveTextContent(/^36\.5 ℃ to 39\.2 ℃ · 12\/1\/2026 00:30:00–00:59:00$/);
   });
 
   it('what a tap picked gives way when other points come, as after a closer look', async () => {
@@ -164,7 +205,15 @@ describe('the history chart in a real page', () => {
     const over = host.querySelector<HTMLElement>('.u-over')!;
     const box = over.getBoundingClientRect();
     const pointer = (type: string, x: number) =>
-      over.dispatchEvent(new PointerEvent(type, { clientX: box.left + x * box.width, clientY: box.top + box.height / 2, bubbles: true, pointerId: 1, pointerType: 'touch' }));
+      over.dispatchEvent(
+        new PointerEvent(type, {
+          clientX: box.left + x * box.width,
+          clientY: box.top + box.height / 2,
+          bubbles: true,
+          pointerId: 1,
+          pointerType: 'touch',
+        }),
+      );
     pointer('pointerdown', 0.25);
     pointer('pointermove', 0.4);
     pointer('pointermove', 0.5);
@@ -184,9 +233,16 @@ describe('the history chart in a real page', () => {
   it('a million readings draw without overflowing the stack', () => {
     const target = document.createElement('div');
     document.body.append(target);
-    const readings = Array.from({ length: 1_000_000 }, (_, i) => new BodyTempData({ timestamp: START + i * 0.08, temp: 36 + (i % 30) / 10 }));
+    const readings = Array.from(
+      { length: 1_000_000 },
+      (_, i) => new BodyTempData({ timestamp: START + i * 0.08, temp: 36 + (i % 30) / 10 }),
+    );
     const colors = { text: '#333', grid: '#eee', line: '#178f55', band: 'rgba(229, 57, 53, 0.14)' };
-    const plot = trendPlot(readings, { width: 400, height: 260, firstDay: DAY, lastDay: DAY, unit: 0, feverThreshold: 37.5, localeName: 'en', colors }, target);
+    const plot = trendPlot(
+      readings,
+      { width: 400, height: 260, firstDay: DAY, lastDay: DAY, unit: 0, feverThreshold: 37.5, localeName: 'en', colors },
+      target,
+    );
     expect(plot.data[1]).toHaveLength(1_000_000);
     plot.destroy();
   });

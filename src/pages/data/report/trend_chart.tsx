@@ -42,7 +42,14 @@ const HEIGHT = 260;
 function colorsOf(el: HTMLElement): PlotColors {
   const style = getComputedStyle(el);
   const v = (name: string) => style.getPropertyValue(name).trim();
-  return { text: v('--chart-text'), grid: v('--chart-grid'), line: v('--chart-line'), band: v('--chart-band'), fever: v('--chart-fever'), dose: v('--chart-dose') };
+  return {
+    text: v('--chart-text'),
+    grid: v('--chart-grid'),
+    line: v('--chart-line'),
+    band: v('--chart-band'),
+    fever: v('--chart-fever'),
+    dose: v('--chart-dose'),
+  };
 }
 
 const daysBetween = (first: Date, last: Date) => differenceInCalendarDays(last, first) + 1;
@@ -61,7 +68,13 @@ export default function TrendChart(props: TrendChartProps) {
     setZoom(null);
     chartDataOfDays(firstDay, lastDay, profile?.id ?? null).then(
       (data) => live && setRange(data),
-      () => live && setRange({ points: { times: [], highest: [], lowest: [], firstAt: [], lastAt: [], counts: [] }, bucketSeconds: 0, summary: { count: 0, highest: null, lowest: null, last: null } }),
+      () =>
+        live &&
+        setRange({
+          points: { times: [], highest: [], lowest: [], firstAt: [], lastAt: [], counts: [] },
+          bucketSeconds: 0,
+          summary: { count: 0, highest: null, lowest: null, last: null },
+        }),
     );
     return () => {
       live = false;
@@ -160,7 +173,9 @@ export function TrendChartView(props: TrendChartViewProps) {
     const place = (u: uPlot) => {
       const left = u.over.getBoundingClientRect().left - (frame.current?.getBoundingClientRect().left ?? 0);
       const width = u.over.clientWidth;
-      const placed = drawnDoses.map((dose) => ({ dose, x: u.valToPos(dose.givenAt / 1000, 'x') })).filter((m) => m.x >= 0 && m.x <= width);
+      const placed = drawnDoses
+        .map((dose) => ({ dose, x: u.valToPos(dose.givenAt / 1000, 'x') }))
+        .filter((m) => m.x >= 0 && m.x <= width);
       setMarks(placed.map((m) => ({ dose: m.dose, x: m.x + left })));
     };
     const plot: uPlot = trendPlot(
@@ -213,18 +228,32 @@ export function TrendChartView(props: TrendChartViewProps) {
     if (points.counts[i] === 1) return `${text(points.highest[i]!)} · ${when(points.times[i]!)}`;
     const [t0, t1] = [points.firstAt[i]! * 1000, points.lastAt[i]! * 1000];
     const sameDay = yMd.format(t0) === yMd.format(t1);
-    const between = sameDay ? `${yMd.format(t0)} ${Hms.format(t0)}–${Hms.format(t1)}` : `${when(t0 / 1000)} – ${when(t1 / 1000)}`;
+    const between = sameDay
+      ? `${yMd.format(t0)} ${Hms.format(t0)}–${Hms.format(t1)}`
+      : `${when(t0 / 1000)} – ${when(t1 / 1000)}`;
     return `${texts.chartRangeOf(text(points.lowest[i]!), text(points.highest[i]!))} · ${between}`;
   };
   const shown = picked && ('dose' in picked || picked.of === points) ? picked : null;
-  const summaryText = texts.chartSummary(summary.count, text(summary.highest), text(summary.lowest), text(summary.last));
+  const summaryText = texts.chartSummary(
+    summary.count,
+    text(summary.highest),
+    text(summary.lowest),
+    text(summary.last),
+  );
 
   return (
     <>
       <div ref={frame} className="trend-chart__frame">
         <div ref={box} className="trend-chart__plot" role="img" aria-label={`${texts.chartLabel}. ${summaryText}`} />
         {marks.map(({ dose, x }, i) => (
-          <button key={`${dose.givenAt}-${i}`} type="button" className="trend-chart__dose" style={{ left: `${x}px` }} aria-label={doseText(dose)} onClick={() => setPicked({ dose })}>
+          <button
+            key={`${dose.givenAt}-${i}`}
+            type="button"
+            className="trend-chart__dose"
+            style={{ left: `${x}px` }}
+            aria-label={doseText(dose)}
+            onClick={() => setPicked({ dose })}
+          >
             <span aria-hidden="true" />
           </button>
         ))}

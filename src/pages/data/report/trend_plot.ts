@@ -57,7 +57,9 @@ const inUnit = (celsius: number, unit: number) => (unit === 0 ? celsius : TempUt
 
 /** Oldest first, as the time axis needs; readings without a value are left out. */
 export function plotData(readings: readonly BodyTempData[], unit: number): [number[], number[]] {
-  const points = readings.filter((r) => r.temp != null && r.timestamp != null).sort((a, b) => a.timestamp! - b.timestamp!);
+  const points = readings
+    .filter((r) => r.temp != null && r.timestamp != null)
+    .sort((a, b) => a.timestamp! - b.timestamp!);
   return [points.map((r) => r.timestamp!), points.map((r) => inUnit(r.temp!, unit))];
 }
 
@@ -81,7 +83,14 @@ export function valueRange(values: ArrayLike<number>, threshold: number): [numbe
  * A vertical gradient that is the fever colour above the fever line's height and the line colour below,
  * with no blend between, so every part of the line inside the band takes the fever colour.
  */
-export function feverStroke(ctx: CanvasRenderingContext2D, top: number, height: number, edgeY: number, line: string, fever: string): CanvasGradient {
+export function feverStroke(
+  ctx: CanvasRenderingContext2D,
+  top: number,
+  height: number,
+  edgeY: number,
+  line: string,
+  fever: string,
+): CanvasGradient {
   const g = ctx.createLinearGradient(0, top, 0, top + Math.max(1, height));
   const at = Math.min(1, Math.max(0, (edgeY - top) / Math.max(1, height)));
   g.addColorStop(0, fever);
@@ -110,7 +119,9 @@ function dayBounds(first: Date, last: Date): readonly [number, number] {
 
 /** Local midnights from the first day to the end of the last, evenly thinned to at most `most`. */
 export function midnights(first: Date, last: Date, most: number): number[] {
-  const days = eachDayOfInterval({ start: startOfDay(first), end: startOfDay(addDays(last, 1)) }).map((d) => d.getTime() / 1000);
+  const days = eachDayOfInterval({ start: startOfDay(first), end: startOfDay(addDays(last, 1)) }).map(
+    (d) => d.getTime() / 1000,
+  );
   const step = Math.ceil(days.length / most);
   return days.filter((_, i) => i % step === 0);
 }
@@ -125,26 +136,52 @@ function pointsOfReadings(readings: readonly BodyTempData[]): ChartPoints {
  * A line chart of the readings over the range's days with the fever band shaded, drawn into `target`.
  * Buckets of readings draw their highest values as the line over a band down to their lowest.
  */
-export function trendPlot(readings: readonly BodyTempData[] | ChartPoints, options: TrendPlotOptions, target: HTMLElement): uPlot {
+export function trendPlot(
+  readings: readonly BodyTempData[] | ChartPoints,
+  options: TrendPlotOptions,
+  target: HTMLElement,
+): uPlot {
   const { unit, colors } = options;
   const points = Array.isArray(readings) ? pointsOfReadings(readings) : (readings as ChartPoints);
   const bucketed = points.counts.some((n) => n > 1);
   const highs = points.highest.map((c) => inUnit(c, unit));
-  const data: uPlot.AlignedData = bucketed ? [points.times, highs, points.lowest.map((c) => inUnit(c, unit))] : [points.times, highs];
+  const data: uPlot.AlignedData = bucketed
+    ? [points.times, highs, points.lowest.map((c) => inUnit(c, unit))]
+    : [points.times, highs];
   const threshold = inUnit(options.feverThreshold, unit);
   const [from, to] = options.timeRange ?? dayBounds(options.firstDay, options.lastDay);
   const [low, high] = valueRange(highs, threshold);
   const [lowest] = bucketed ? valueRange(data[2] as number[], threshold) : [low];
   const shortRange = to - from <= 2 * 86_400;
-  const timeFormat = new Intl.DateTimeFormat(intlTag(options.localeName), shortRange ? { hour: '2-digit', minute: '2-digit', hourCycle: 'h23' } : { month: 'numeric', day: 'numeric' });
+  const timeFormat = new Intl.DateTimeFormat(
+    intlTag(options.localeName),
+    shortRange ? { hour: '2-digit', minute: '2-digit', hourCycle: 'h23' } : { month: 'numeric', day: 'numeric' },
+  );
   const font = options.font ?? '12px sans-serif';
-  const axis = { stroke: colors.text, grid: { stroke: colors.grid, width: 1 }, ticks: { stroke: colors.grid, width: 1 }, font };
+  const axis = {
+    stroke: colors.text,
+    grid: { stroke: colors.grid, width: 1 },
+    ticks: { stroke: colors.grid, width: 1 },
+    font,
+  };
   const fever = colors.fever ?? FEVER_RED;
   const thresholdY = (u: uPlot) => u.valToPos(threshold, 'y', true);
   const stroke = (u: uPlot) => feverStroke(u.ctx, u.bbox.top, u.bbox.height, thresholdY(u), colors.line, fever);
-  const line: uPlot.Series = { stroke, width: 2, points: { show: points.times.length <= 200, size: 6, stroke, fill: stroke } };
+  const line: uPlot.Series = {
+    stroke,
+    width: 2,
+    points: { show: points.times.length <= 200, size: 6, stroke, fill: stroke },
+  };
   // The span of each bucket, lighter, in the colour its line has at that height.
-  const spanFill = (u: uPlot) => feverStroke(u.ctx, u.bbox.top, u.bbox.height, thresholdY(u), withAlpha(u.ctx, colors.line, 0.3), withAlpha(u.ctx, fever, 0.3));
+  const spanFill = (u: uPlot) =>
+    feverStroke(
+      u.ctx,
+      u.bbox.top,
+      u.bbox.height,
+      thresholdY(u),
+      withAlpha(u.ctx, colors.line, 0.3),
+      withAlpha(u.ctx, fever, 0.3),
+    );
   const series: uPlot.Series[] = bucketed ? [{}, line, { stroke, width: 1, points: { show: false } }] : [{}, line];
   const onZoom = options.onZoom;
   const plot = new uPlot(
@@ -161,10 +198,18 @@ export function trendPlot(readings: readonly BodyTempData[] | ChartPoints, optio
           ...axis,
           size: options.axisSize ?? 50,
           // Over days, a label at local midnights only: uPlot's own steps would repeat a date at noon.
-          ...(shortRange || options.timeRange ? {} : { splits: () => midnights(options.firstDay, options.lastDay, Math.max(2, Math.floor(options.width / 80))) }),
+          ...(shortRange || options.timeRange
+            ? {}
+            : {
+                splits: () => midnights(options.firstDay, options.lastDay, Math.max(2, Math.floor(options.width / 80))),
+              }),
           values: (_u, splits) => splits.map((s) => timeFormat.format(new Date(s * 1000))),
         },
-        { ...axis, size: options.axisSize ?? 48, values: (_u, splits) => splits.map((s) => s.toFixed(Number.isInteger(s) ? 0 : 1)) },
+        {
+          ...axis,
+          size: options.axisSize ?? 48,
+          values: (_u, splits) => splits.map((s) => s.toFixed(Number.isInteger(s) ? 0 : 1)),
+        },
       ],
       hooks: {
         drawClear: [

@@ -93,12 +93,18 @@ const notify: BleCharacteristic = {
 function collect<T>(stream: { listen(d: (v: T) => void, e?: (e: unknown) => void): unknown }) {
   const values: T[] = [];
   const errors: unknown[] = [];
-  stream.listen((v) => values.push(v), (e) => errors.push(e));
+  stream.listen(
+    (v) => values.push(v),
+    (e) => errors.push(e),
+  );
   return { values, errors };
 }
 
 async function caught(work: Promise<unknown>): Promise<BlePlatformError> {
-  const error = await work.then(() => null, (e: unknown) => e);
+  const error = await work.then(
+    () => null,
+    (e: unknown) => e,
+  );
   expect(error).toBeInstanceOf(BlePlatformError);
   return error as BlePlatformError;
 }
@@ -260,7 +266,11 @@ describe('NativeBleCentral links and GATT', () => {
   it('reads a characteristic as exactly its bytes and codes a refused read as read_failed', async () => {
     const client = new FakeClient();
     const central = new NativeBleCentral(client);
-    const type = { ...notify, serviceUuid: '00001809-0000-1000-8000-00805f9b34fb', uuid: '00002a1d-0000-1000-8000-00805f9b34fb' };
+    const type = {
+      ...notify,
+      serviceUuid: '00001809-0000-1000-8000-00805f9b34fb',
+      uuid: '00002a1d-0000-1000-8000-00805f9b34fb',
+    };
     client.readValues.set(type.uuid, [0x03]);
     expect([...(await central.read(type))]).toEqual([0x03]);
     expect(client.calls).toEqual([{ op: 'read', args: [peripheral.id, type.serviceUuid, type.uuid] }]);

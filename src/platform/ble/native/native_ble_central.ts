@@ -1,4 +1,8 @@
-import { BleClient, type BleClientInterface, type ScanResult as PluginScanResult } from '@capacitor-community/bluetooth-le';
+import {
+  BleClient,
+  type BleClientInterface,
+  type ScanResult as PluginScanResult,
+} from '@capacitor-community/bluetooth-le';
 import { Broadcast, type Stream } from '../../../core/broadcast';
 import { LogUtil } from '../../../core/log_util';
 import {
@@ -50,7 +54,11 @@ export function toPlatformError(code: BleFailureCode, error: unknown): BlePlatfo
   const message = messageOf(error);
   const pluginCode = (error as { code?: unknown } | null)?.code ?? null;
   const timedOut = /timeout/i.test(message);
-  return new BlePlatformError(timedOut && code === BleFailure.connectionFailed ? BleFailure.connectionTimeout : code, message, pluginCode);
+  return new BlePlatformError(
+    timedOut && code === BleFailure.connectionFailed ? BleFailure.connectionTimeout : code,
+    message,
+    pluginCode,
+  );
 }
 
 /** Adapter state after the plugin refused to start: a permission refusal is "unauthorized". */
@@ -204,7 +212,11 @@ export class NativeBleCentral implements BleCentral {
     return this.notifications.stream(characteristic);
   }
 
-  async write(characteristic: BleCharacteristic, value: Uint8Array, options: { withoutResponse: boolean }): Promise<void> {
+  async write(
+    characteristic: BleCharacteristic,
+    value: Uint8Array,
+    options: { withoutResponse: boolean },
+  ): Promise<void> {
     const { peripheralId, serviceUuid, uuid } = characteristic;
     const data = new DataView(value.slice().buffer);
     try {
@@ -235,7 +247,9 @@ export class NativeBleCentral implements BleCentral {
     }
     this.initialized = true;
     try {
-      await this.client.startEnabledNotifications((on) => this.setAdapterState(on ? BleAdapterState.on : BleAdapterState.off));
+      await this.client.startEnabledNotifications((on) =>
+        this.setAdapterState(on ? BleAdapterState.on : BleAdapterState.off),
+      );
       await this.isOn();
     } catch (error) {
       LogUtil.debug('Bluetooth adapter state unavailable: ', messageOf(error));

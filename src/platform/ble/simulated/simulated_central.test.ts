@@ -8,7 +8,14 @@ import {
   type BleCharacteristic,
   type ScanResult,
 } from '../ble_central';
-import { fromHex, NOTIFY_CHARACTERISTIC_UUID, SimThermometer, toHex, WRITE_CHARACTERISTIC_UUID, type SimThermometerOptions } from '../../../../sim/thermometer';
+import {
+  fromHex,
+  NOTIFY_CHARACTERISTIC_UUID,
+  SimThermometer,
+  toHex,
+  WRITE_CHARACTERISTIC_UUID,
+  type SimThermometerOptions,
+} from '../../../../sim/thermometer';
 import { SimulatedCentral } from './simulated_central';
 
 const SETTINGS_QUERY = fromHex('7e12' + '00'.repeat(17) + '90');
@@ -88,8 +95,12 @@ describe('adapter', () => {
     expect(results.values).toEqual([]);
     expect(links.values).toEqual([DeviceLinkState.connected, DeviceLinkState.disconnected]);
     expect(sim.connected).toBe(false);
-    expect((await rejection(central.write(write, SETTINGS_QUERY, { withoutResponse: false }))).code).toBe('not_connected');
-    expect((await rejection(central.connect(peripheral, { timeoutMs: 1_000, autoReconnect: false }))).code).toBe('bluetooth_off');
+    expect((await rejection(central.write(write, SETTINGS_QUERY, { withoutResponse: false }))).code).toBe(
+      'not_connected',
+    );
+    expect((await rejection(central.connect(peripheral, { timeoutMs: 1_000, autoReconnect: false }))).code).toBe(
+      'bluetooth_off',
+    );
     const refused = collect(central.startScan());
     await vi.advanceTimersByTimeAsync(0);
     expect(refused.errors).toHaveLength(1);
@@ -186,13 +197,21 @@ describe('links', () => {
     expect(seen.values).toEqual([DeviceLinkState.disconnected, DeviceLinkState.connecting]);
     await vi.advanceTimersByTimeAsync(1);
     expect((await outcome).code).toBe(code);
-    expect(seen.values).toEqual([DeviceLinkState.disconnected, DeviceLinkState.connecting, DeviceLinkState.disconnected]);
+    expect(seen.values).toEqual([
+      DeviceLinkState.disconnected,
+      DeviceLinkState.connecting,
+      DeviceLinkState.disconnected,
+    ]);
     await vi.advanceTimersByTimeAsync(5_000);
     expect(sim.connected).toBe(false);
   });
 
   it.each([
-    ['a disconnect', (c: SimulatedCentral, p: { id: string; name: string | null }) => void c.disconnect(p), 'connection_cancelled'],
+    [
+      'a disconnect',
+      (c: SimulatedCentral, p: { id: string; name: string | null }) => void c.disconnect(p),
+      'connection_cancelled',
+    ],
     ['the adapter going off', (c: SimulatedCentral) => c.setAdapterOn(false), 'bluetooth_off'],
   ])('ends a pending attempt on %s', async (_name, end, code) => {
     const { central, peripheral, sim } = setup({ faults: { connectDelayMs: 500 } });
@@ -210,7 +229,9 @@ describe('links', () => {
     const seen = collect(central.linkStateStream(peripheral));
     sim.dropLink();
     expect(seen.values).toEqual([DeviceLinkState.connected, DeviceLinkState.disconnected]);
-    expect((await rejection(central.write(write, SETTINGS_QUERY, { withoutResponse: false }))).code).toBe('not_connected');
+    expect((await rejection(central.write(write, SETTINGS_QUERY, { withoutResponse: false }))).code).toBe(
+      'not_connected',
+    );
     expect((await rejection(central.discoverServices(peripheral))).code).toBe('not_connected');
   });
 });
@@ -222,8 +243,16 @@ describe('GATT', () => {
       {
         uuid: '00000be7-0000-1000-8000-00805f9b34fb',
         characteristics: [
-          { uuid: '00000bc7-0000-1000-8000-00805f9b34fb', serviceUuid: '00000be7-0000-1000-8000-00805f9b34fb', peripheralId: peripheral.id },
-          { uuid: '00000bc8-0000-1000-8000-00805f9b34fb', serviceUuid: '00000be7-0000-1000-8000-00805f9b34fb', peripheralId: peripheral.id },
+          {
+            uuid: '00000bc7-0000-1000-8000-00805f9b34fb',
+            serviceUuid: '00000be7-0000-1000-8000-00805f9b34fb',
+            peripheralId: peripheral.id,
+          },
+          {
+            uuid: '00000bc8-0000-1000-8000-00805f9b34fb',
+            serviceUuid: '00000be7-0000-1000-8000-00805f9b34fb',
+            peripheralId: peripheral.id,
+          },
         ],
       },
     ]);
@@ -268,7 +297,9 @@ describe('GATT', () => {
 
   it('refuses writes to the notify characteristic', async () => {
     const { central, sim, notify } = await ready();
-    expect((await rejection(central.write(notify, SETTINGS_QUERY, { withoutResponse: false }))).code).toBe('write_not_permitted');
+    expect((await rejection(central.write(notify, SETTINGS_QUERY, { withoutResponse: false }))).code).toBe(
+      'write_not_permitted',
+    );
     expect(sim.received).toEqual([]);
   });
 

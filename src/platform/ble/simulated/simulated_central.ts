@@ -131,7 +131,8 @@ export class SimulatedCentral implements BleCentral {
   // ---- scanning ----
 
   startScan(options: { withServices?: readonly BleUuid[] } = {}): Stream<ScanResult> {
-    if (this.adapterState !== BleAdapterState.on) return failedStream(new BlePlatformError(BleFailure.bluetoothOff, 'Bluetooth is off'));
+    if (this.adapterState !== BleAdapterState.on)
+      return failedStream(new BlePlatformError(BleFailure.bluetoothOff, 'Bluetooth is off'));
     if (this.scan) return failedStream(new BlePlatformError(BleFailure.scanInProgress, 'A scan is already running'));
     const scan: ScanSession = {
       // Results come after the caller holds its subscription, as a platform's callbacks would.
@@ -175,10 +176,15 @@ export class SimulatedCentral implements BleCentral {
   private scanResult(scan: ScanSession, sim: SimPeripheral): ScanResult | null {
     const ad = sim.advertisement();
     if (!ad) return null;
-    if (scan.withServices.length > 0 && !ad.serviceUuids.some((u) => scan.withServices.includes(u.toLowerCase()))) return null;
+    if (scan.withServices.length > 0 && !ad.serviceUuids.some((u) => scan.withServices.includes(u.toLowerCase())))
+      return null;
     return {
       peripheral: { id: sim.id, name: ad.platformName },
-      advertisementData: { localName: ad.localName, manufacturerData: ad.manufacturerData, serviceUuids: ad.serviceUuids },
+      advertisementData: {
+        localName: ad.localName,
+        manufacturerData: ad.manufacturerData,
+        serviceUuids: ad.serviceUuids,
+      },
       rssi: ad.rssi,
     };
   }
@@ -187,7 +193,8 @@ export class SimulatedCentral implements BleCentral {
 
   async connect(peripheral: BlePeripheral, options: ConnectOptions): Promise<void> {
     const link = this.link(peripheral.id);
-    if (this.adapterState !== BleAdapterState.on) throw new BlePlatformError(BleFailure.bluetoothOff, 'Bluetooth is off');
+    if (this.adapterState !== BleAdapterState.on)
+      throw new BlePlatformError(BleFailure.bluetoothOff, 'Bluetooth is off');
     if (link.state === DeviceLinkState.connected) return;
     if (link.attempt) return link.attempt.promise;
 
@@ -210,7 +217,8 @@ export class SimulatedCentral implements BleCentral {
 
     timers.push(
       this.scheduler.setTimeout(
-        () => finish(new BlePlatformError(BleFailure.connectionTimeout, `No connection within ${options.timeoutMs} ms`)),
+        () =>
+          finish(new BlePlatformError(BleFailure.connectionTimeout, `No connection within ${options.timeoutMs} ms`)),
         options.timeoutMs,
       ),
     );
@@ -279,7 +287,11 @@ export class SimulatedCentral implements BleCentral {
     const link = this.connectedLink(peripheral.id);
     return link.sim.gattLayout().map((service) => ({
       uuid: service.uuid,
-      characteristics: service.characteristics.map((c) => ({ uuid: c.uuid, serviceUuid: service.uuid, peripheralId: peripheral.id })),
+      characteristics: service.characteristics.map((c) => ({
+        uuid: c.uuid,
+        serviceUuid: service.uuid,
+        peripheralId: peripheral.id,
+      })),
     }));
   }
 
@@ -308,7 +320,11 @@ export class SimulatedCentral implements BleCentral {
     return stream;
   }
 
-  async write(characteristic: BleCharacteristic, value: Uint8Array, options: { withoutResponse: boolean }): Promise<void> {
+  async write(
+    characteristic: BleCharacteristic,
+    value: Uint8Array,
+    options: { withoutResponse: boolean },
+  ): Promise<void> {
     const link = this.connectedLink(characteristic.peripheralId);
     if (!this.layoutOf(link, characteristic)?.write) {
       throw new BlePlatformError(BleFailure.writeNotPermitted, `${characteristic.uuid} is not writable`);
@@ -343,7 +359,8 @@ export class SimulatedCentral implements BleCentral {
 
   private connectedLink(peripheralId: string): PeripheralLink {
     const link = this.link(peripheralId);
-    if (link.state !== DeviceLinkState.connected) throw new BlePlatformError(BleFailure.notConnected, `${peripheralId} is not connected`);
+    if (link.state !== DeviceLinkState.connected)
+      throw new BlePlatformError(BleFailure.notConnected, `${peripheralId} is not connected`);
     return link;
   }
 }

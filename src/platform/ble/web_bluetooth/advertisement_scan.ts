@@ -76,7 +76,10 @@ export class AdvertisementScan {
     const name = device.name ?? null;
     const manufacturerData = new Map<number, Uint8Array>();
     event.manufacturerData.forEach((view, companyId) => {
-      manufacturerData.set(companyId, new Uint8Array(view.buffer.slice(view.byteOffset, view.byteOffset + view.byteLength)));
+      manufacturerData.set(
+        companyId,
+        new Uint8Array(view.buffer.slice(view.byteOffset, view.byteOffset + view.byteLength)),
+      );
     });
     this.results.emit({
       peripheral: { id: device.id, name },
@@ -92,7 +95,11 @@ export class AdvertisementScan {
     const name = device.name ?? null;
     this.results.emit({
       peripheral: { id: device.id, name },
-      advertisementData: { localName: name, manufacturerData: new Map(), serviceUuids: this.knownServices.get(device.id) ?? [] },
+      advertisementData: {
+        localName: name,
+        manufacturerData: new Map(),
+        serviceUuids: this.knownServices.get(device.id) ?? [],
+      },
       rssi: UNKNOWN_RSSI,
     });
   }

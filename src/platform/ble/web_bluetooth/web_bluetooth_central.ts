@@ -124,7 +124,9 @@ export class WebBluetoothCentral implements BleCentral {
     void this.allowedDevices().then(
       // A thermometer chosen in this run is listed even when silent; others only when heard.
       (devices) =>
-        devices.forEach((d) => scan.include(d, this.chosen.has(d.id) ? this.chosenAdvertisementWaitMs : null, this.impliedServices(d))),
+        devices.forEach((d) =>
+          scan.include(d, this.chosen.has(d.id) ? this.chosenAdvertisementWaitMs : null, this.impliedServices(d)),
+        ),
       (error: unknown) => scan.results.error(platformError(BleFailure.scanFailed, error)),
     );
     return scan.results;
@@ -141,7 +143,10 @@ export class WebBluetoothCentral implements BleCentral {
     let device: BluetoothDevice;
     try {
       device = await this.bluetooth.requestDevice({
-        filters: [{ namePrefix: this.chooser.namePrefix }, ...(this.chooser.services ?? []).map((uuid) => ({ services: [uuid] }))],
+        filters: [
+          { namePrefix: this.chooser.namePrefix },
+          ...(this.chooser.services ?? []).map((uuid) => ({ services: [uuid] })),
+        ],
         optionalServices: this.chooser.optionalServices,
         optionalManufacturerData: this.chooser.optionalManufacturerData,
       });
@@ -172,7 +177,12 @@ export class WebBluetoothCentral implements BleCentral {
       await withTimeLimit(
         gatt.connect(),
         options.timeoutMs,
-        () => new BlePlatformError(BleFailure.connectionTimeout, `No connection within ${options.timeoutMs} ms`, peripheral.id),
+        () =>
+          new BlePlatformError(
+            BleFailure.connectionTimeout,
+            `No connection within ${options.timeoutMs} ms`,
+            peripheral.id,
+          ),
       );
     } catch (error) {
       // Also ends an attempt that is still running after the time limit.
@@ -202,7 +212,10 @@ export class WebBluetoothCentral implements BleCentral {
       const services = await this.limit(gatt.getPrimaryServices().catch(emptyWhenNotFound), 'service discovery');
       const found: BleService[] = [];
       for (const service of services) {
-        const targets = await this.limit(service.getCharacteristics().catch(emptyWhenNotFound), 'characteristic discovery');
+        const targets = await this.limit(
+          service.getCharacteristics().catch(emptyWhenNotFound),
+          'characteristic discovery',
+        );
         const characteristics = targets.map((target) => {
           const characteristic = { uuid: target.uuid, serviceUuid: service.uuid, peripheralId: peripheral.id };
           this.attach(characteristic, target);
@@ -222,7 +235,11 @@ export class WebBluetoothCentral implements BleCentral {
       await this.limit(on ? target.startNotifications() : target.stopNotifications(), 'notification set-up');
     } catch (error) {
       const { message, name } = errorParts(error);
-      throw new BlePlatformError(BleFailure.setNotification, message, error instanceof BlePlatformError ? error.code : name);
+      throw new BlePlatformError(
+        BleFailure.setNotification,
+        message,
+        error instanceof BlePlatformError ? error.code : name,
+      );
     }
   }
 
@@ -230,7 +247,11 @@ export class WebBluetoothCentral implements BleCentral {
     return this.notifications.stream(characteristic);
   }
 
-  async write(characteristic: BleCharacteristic, value: Uint8Array, options: { withoutResponse: boolean }): Promise<void> {
+  async write(
+    characteristic: BleCharacteristic,
+    value: Uint8Array,
+    options: { withoutResponse: boolean },
+  ): Promise<void> {
     const target = this.target(characteristic);
     const data = value.slice();
     try {
@@ -308,7 +329,11 @@ export class WebBluetoothCentral implements BleCentral {
     if (old) old.target.removeEventListener('characteristicvaluechanged', old.onValue);
     const onValue = () => {
       const view = target.value;
-      if (view) this.notifications.emit(key, new Uint8Array(view.buffer.slice(view.byteOffset, view.byteOffset + view.byteLength)));
+      if (view)
+        this.notifications.emit(
+          key,
+          new Uint8Array(view.buffer.slice(view.byteOffset, view.byteOffset + view.byteLength)),
+        );
     };
     target.addEventListener('characteristicvaluechanged', onValue);
     this.characteristics.set(key, { peripheralId: characteristic.peripheralId, target, onValue });
@@ -329,12 +354,19 @@ export class WebBluetoothCentral implements BleCentral {
     if (this.links.state(characteristic.peripheralId) !== DeviceLinkState.connected) {
       throw new BlePlatformError(BleFailure.notConnected, `${characteristic.peripheralId} is not connected`);
     }
-    throw new BlePlatformError(BleFailure.characteristicNotFound, `No characteristic ${characteristic.uuid} was discovered`);
+    throw new BlePlatformError(
+      BleFailure.characteristicNotFound,
+      `No characteristic ${characteristic.uuid} was discovered`,
+    );
   }
 
   private limit<T>(work: Promise<T>, what: string): Promise<T> {
     const ms = this.gattTimeoutMs;
-    return withTimeLimit(work, ms, () => new BlePlatformError(BleFailure.timeout, `${what}: no answer within ${ms} ms`));
+    return withTimeLimit(
+      work,
+      ms,
+      () => new BlePlatformError(BleFailure.timeout, `${what}: no answer within ${ms} ms`),
+    );
   }
 }
 

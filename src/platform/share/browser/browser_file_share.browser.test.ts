@@ -3,12 +3,16 @@ import { BrowserFileShare } from './browser_file_share';
 
 // Linux Chromium shares no files; where a case needs the Web Share API, these stand in for it.
 type ShareStub = { canShare?: (data: ShareData) => boolean; share?: (data: ShareData) => Promise<void> };
-const own = { canShare: Object.getOwnPropertyDescriptor(navigator, 'canShare'), share: Object.getOwnPropertyDescriptor(navigator, 'share') };
+const own = {
+  canShare: Object.getOwnPropertyDescriptor(navigator, 'canShare'),
+  share: Object.getOwnPropertyDescriptor(navigator, 'share'),
+};
 let shared: ShareData[];
 let downloads: { name: string; bytes: Promise<number[]> }[];
 
 function stubShare(stub: ShareStub): void {
-  for (const key of ['canShare', 'share'] as const) Object.defineProperty(navigator, key, { configurable: true, value: stub[key] });
+  for (const key of ['canShare', 'share'] as const)
+    Object.defineProperty(navigator, key, { configurable: true, value: stub[key] });
 }
 
 /** Downloads are caught at the click on the link, before the browser saves anything. */
@@ -16,7 +20,10 @@ const catchDownload = (e: MouseEvent) => {
   const a = (e.target as Element).closest('a[download]') as HTMLAnchorElement | null;
   if (!a) return;
   e.preventDefault();
-  downloads.push({ name: a.download, bytes: fetch(a.href).then(async (r) => [...new Uint8Array(await r.arrayBuffer())]) });
+  downloads.push({
+    name: a.download,
+    bytes: fetch(a.href).then(async (r) => [...new Uint8Array(await r.arrayBuffer())]),
+  });
 };
 
 beforeEach(() => {
@@ -39,8 +46,14 @@ const file = () => ({ name: 'readings.csv', mimeType: 'text/csv', data: new Blob
 const files = (): boolean => true;
 const noFiles = (): boolean => false;
 const shares = async (d: ShareData): Promise<void> => void shared.push(d);
-const closes = (d: ShareData): Promise<void> => (shared.push(d), Promise.reject(new DOMException('closed', 'AbortError')));
-const refuses = (d: ShareData): Promise<void> => (shared.push(d), Promise.reject(new DOMException('no gesture', 'NotAllowedError')));
+const closes = (d: ShareData): Promise<void> => (
+  shared.push(d),
+  Promise.reject(new DOMException('closed', 'AbortError'))
+);
+const refuses = (d: ShareData): Promise<void> => (
+  shared.push(d),
+  Promise.reject(new DOMException('no gesture', 'NotAllowedError'))
+);
 
 describe('browser file share', () => {
   it.each<[string, ShareStub, string, number, number]>([

@@ -12,7 +12,11 @@ export class NativeFileShare implements FileShare {
   constructor(private readonly plugins: FileSharePlugins = { filesystem: Filesystem, share: Share }) {}
 
   async share(file: SharedFile): Promise<ShareOutcome> {
-    const { uri } = await this.plugins.filesystem.writeFile({ path: file.name, data: await base64Of(file.data), directory: Directory.Cache });
+    const { uri } = await this.plugins.filesystem.writeFile({
+      path: file.name,
+      data: await base64Of(file.data),
+      directory: Directory.Cache,
+    });
     try {
       await this.plugins.share.share({ title: file.title, dialogTitle: file.title, files: [uri] });
       return 'shared';

@@ -70,7 +70,8 @@ export async function opfsSetAside(path: string, asidePath: string): Promise<boo
   for (const suffix of DATABASE_COMPANION_SUFFIXES) {
     const companion = await fileIn(dir, name + suffix);
     // The VFS keeps an empty journal beside every database; only one with content belongs to the file.
-    if (companion && (await companion.getFile()).size > 0) await copyThenEmpty(companion, (await fileIn(aside.dir, aside.name + suffix, true))!);
+    if (companion && (await companion.getFile()).size > 0)
+      await copyThenEmpty(companion, (await fileIn(aside.dir, aside.name + suffix, true))!);
   }
   await copyThenEmpty(main, (await fileIn(aside.dir, aside.name, true))!);
   return true;

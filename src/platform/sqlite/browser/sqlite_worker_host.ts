@@ -1,6 +1,12 @@
 import type { SqlEngine } from '../serial_database';
 import type { SqlStatement, SqlValue } from '../sqlite_driver';
-import { unpackBatch, type MessagePortLike, type PackedRows, type WorkerRequest, type WorkerResponse } from './worker_protocol';
+import {
+  unpackBatch,
+  type MessagePortLike,
+  type PackedRows,
+  type WorkerRequest,
+  type WorkerResponse,
+} from './worker_protocol';
 
 /** An engine that can also give its rows, and its batch results, in the packed forms that cross to the page. */
 export type WorkerEngine = SqlEngine & {
@@ -48,7 +54,10 @@ export function serveSqlite(
         const statements = unpackBatch(req.batch);
         if (engine.batchFlat) return engine.batchFlat(statements, { transaction: req.transaction });
         if (!engine.batch) throw new Error('this engine runs no batches');
-        return (await engine.batch(statements, { transaction: req.transaction })).flatMap((r) => [r.lastInsertRowid, r.changes]);
+        return (await engine.batch(statements, { transaction: req.transaction })).flatMap((r) => [
+          r.lastInsertRowid,
+          r.changes,
+        ]);
       }
       case 'close':
         engines.delete(req.db);

@@ -83,7 +83,12 @@ export class WaSqliteEngine implements SqlEngine {
     if (!copies) throw new Error('this SQLite build cannot open a copy of a database');
     const path = `/copy-${++copyCount}.db`;
     const data = bytes.slice().buffer;
-    copies.files.set(path, { pathname: path, flags: SQLite.SQLITE_OPEN_MAIN_DB | SQLite.SQLITE_OPEN_READWRITE, size: bytes.byteLength, data });
+    copies.files.set(path, {
+      pathname: path,
+      flags: SQLite.SQLITE_OPEN_MAIN_DB | SQLite.SQLITE_OPEN_READWRITE,
+      size: bytes.byteLength,
+      data,
+    });
     try {
       const db = await this.sqlite3.open_v2(path, SQLite.SQLITE_OPEN_READWRITE, copies.vfsName);
       return new WaSqliteEngine(this.sqlite3, db, copies, () => {
@@ -178,7 +183,11 @@ export class WaSqliteEngine implements SqlEngine {
     }
   }
 
-  private async each(sql: string, params: readonly SqlValue[], onRow: (stmt: number, columns: string[]) => void): Promise<void> {
+  private async each(
+    sql: string,
+    params: readonly SqlValue[],
+    onRow: (stmt: number, columns: string[]) => void,
+  ): Promise<void> {
     const stmt = this.cached(sql) ?? (await this.prepare(sql));
     try {
       if (params.length > 0) this.sqlite3.bind_collection(stmt, params as (SQLiteCompatibleType | null)[]);
@@ -209,7 +218,10 @@ export class WaSqliteEngine implements SqlEngine {
     const cached = this.cached(sql);
     if (cached !== undefined) return cached;
     let stmt: number | null = null;
-    for await (const s of this.sqlite3.statements(this.db, sql, { unscoped: true, flags: SQLite.SQLITE_PREPARE_PERSISTENT })) {
+    for await (const s of this.sqlite3.statements(this.db, sql, {
+      unscoped: true,
+      flags: SQLite.SQLITE_PREPARE_PERSISTENT,
+    })) {
       if (stmt !== null) {
         await this.sqlite3.finalize(stmt);
         await this.sqlite3.finalize(s);

@@ -14,7 +14,9 @@ import { packBatch, unpackBatch, type MessagePortLike } from './worker_protocol'
 import type { SqlStatement } from '../sqlite_driver';
 
 // The same wa-sqlite build the worker runs, on its in-memory file system (OPFS exists only in a browser).
-const wasmBinary = fs.readFileSync(createRequire(import.meta.url).resolve('@journeyapps/wa-sqlite/dist/wa-sqlite.wasm'));
+const wasmBinary = fs.readFileSync(
+  createRequire(import.meta.url).resolve('@journeyapps/wa-sqlite/dist/wa-sqlite.wasm'),
+);
 const engine = SQLiteESMFactory({ wasmBinary }).then(async (module) => {
   const api = SQLite.Factory(module);
   return { api, copies: await registerCopies(api, module) };
@@ -66,12 +68,14 @@ describe('WorkerSqliteDriver', () => {
     expect(error).toMatchObject({ message: expect.stringMatching(/UNIQUE/), code: SQLite.SQLITE_CONSTRAINT });
   });
 
-  it('has a file SQLite calls damaged refused at opening as DatabaseDamagedError, the worker\'s error as its cause', async () => {
+  it("has a file SQLite calls damaged refused at opening as DatabaseDamagedError, the worker's error as its cause", async () => {
     const driver = connectedDriver('/');
     const seed = await driver.open(`/${DATABASE_NAME}`);
     await seed.execute('CREATE TABLE body_temp_data (id INTEGER PRIMARY KEY)');
     // A schema SQLite cannot parse: the file is "malformed" from the next opening on.
-    await seed.execute("PRAGMA writable_schema = ON; UPDATE sqlite_master SET sql = 'CREATE TABLE body_temp_data ('; PRAGMA writable_schema = OFF;");
+    await seed.execute(
+      "PRAGMA writable_schema = ON; UPDATE sqlite_master SET sql = 'CREATE TABLE body_temp_data ('; PRAGMA writable_schema = OFF;",
+    );
     await seed.close();
 
     await SqlManager.resetForTests();

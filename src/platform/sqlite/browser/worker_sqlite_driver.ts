@@ -1,6 +1,14 @@
 import { SerialDatabase, type SqlEngine } from '../serial_database';
 import type { SqliteDatabase, SqliteDriver, SqlRow, SqlRunResult, SqlStatement, SqlValue } from '../sqlite_driver';
-import { packBatch, unpackRows, type MessagePortLike, type PackedRows, type WorkerError, type WorkerRequest, type WorkerResponse } from './worker_protocol';
+import {
+  packBatch,
+  unpackRows,
+  type MessagePortLike,
+  type PackedRows,
+  type WorkerError,
+  type WorkerRequest,
+  type WorkerResponse,
+} from './worker_protocol';
 
 type Pending = { resolve: (value: unknown) => void; reject: (error: Error) => void };
 type RequestBody = WorkerRequest extends infer R ? (R extends WorkerRequest ? Omit<R, 'id'> : never) : never;
@@ -98,7 +106,12 @@ class RemoteEngine implements SqlEngine {
 
   /** One message for the whole batch: the worker runs it, and its transaction, without waiting on us. */
   async batch(statements: readonly SqlStatement[], options: { transaction: boolean }): Promise<SqlRunResult[]> {
-    const flat = (await this.driver.send({ op: 'batch', db: this.db, batch: packBatch(statements), transaction: options.transaction })) as number[];
+    const flat = (await this.driver.send({
+      op: 'batch',
+      db: this.db,
+      batch: packBatch(statements),
+      transaction: options.transaction,
+    })) as number[];
     return statements.map((_s, i) => ({ lastInsertRowid: flat[2 * i]!, changes: flat[2 * i + 1]! }));
   }
 

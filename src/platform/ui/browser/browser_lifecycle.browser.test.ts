@@ -23,7 +23,10 @@ beforeEach(async () => {
   win = frame.contentWindow!;
   win.history.replaceState(null, '', '/home');
   win.document.body.innerHTML = '<div id="root"></div>';
-  lifecycle = new BrowserLifecycle(() => ({ title: 'The app has been closed', message: 'You can close this tab now.' }), win);
+  lifecycle = new BrowserLifecycle(
+    () => ({ title: 'The app has been closed', message: 'You can close this tab now.' }),
+    win,
+  );
   calls = [];
   routerPops = [];
   // Stands in for the router, which listens to popstate on window like react-router does.

@@ -20,7 +20,7 @@ export class NativeStatusBar implements StatusBar {
   async setColor(argb: number): Promise<void> {
     if (this.platform !== 'android') return;
     // A see-through bar needs the page drawn beneath it.
-    await this.plugin.setOverlaysWebView({ overlay: (argb >>> 24) !== 0xff });
+    await this.plugin.setOverlaysWebView({ overlay: argb >>> 24 !== 0xff });
     await this.plugin.setBackgroundColor({ color: webColor(argb) });
   }
 

@@ -21,7 +21,10 @@ describe('NativeUrlOpener', () => {
     const opened: string[] = [];
     const opener = new NativeUrlOpener({ open: async ({ url: u }) => void opened.push(u) });
     expect(await opener.canOpen(url)).toBe(allowed);
-    const outcome = await opener.open(url).then(() => 'opened', (e: unknown) => (e as Error).name);
+    const outcome = await opener.open(url).then(
+      () => 'opened',
+      (e: unknown) => (e as Error).name,
+    );
     expect(outcome).toBe(allowed ? 'opened' : 'TypeError');
     expect(opened).toEqual(allowed ? [url] : []);
   });
@@ -74,9 +77,27 @@ describe('NativeStatusBar', () => {
 
   it.each([
     // fully transparent: the page runs beneath the bar
-    [0x00000000, [['overlay', true], ['color', '#00000000']]],
-    [0xff3855ee, [['overlay', false], ['color', '#3855eeff']]],
-    [0x80ffffff, [['overlay', true], ['color', '#ffffff80']]],
+    [
+      0x00000000,
+      [
+        ['overlay', true],
+        ['color', '#00000000'],
+      ],
+    ],
+    [
+      0xff3855ee,
+      [
+        ['overlay', false],
+        ['color', '#3855eeff'],
+      ],
+    ],
+    [
+      0x80ffffff,
+      [
+        ['overlay', true],
+        ['color', '#ffffff80'],
+      ],
+    ],
   ])('Android colour %s', async (argb, expected) => {
     const { calls, plugin } = fakeBar();
     await new NativeStatusBar('android', plugin).setColor(argb);

@@ -17,7 +17,8 @@ export class NativeUrlOpener implements UrlOpener {
   }
 
   async open(url: string): Promise<void> {
-    if (!isWebAddress(url)) throw new TypeError(`Refusing to open "${url}": not an http or https address without credentials`);
+    if (!isWebAddress(url))
+      throw new TypeError(`Refusing to open "${url}": not an http or https address without credentials`);
     await this.plugin.open({ url });
   }
 }
