@@ -1,4 +1,5 @@
 import type { CapacitorConfig } from '@capacitor/cli';
+import { KeyboardResize } from '@capacitor/keyboard';
 
 const config: CapacitorConfig = {
   appId: 'com.vrt.smartthermometer',
@@ -22,6 +23,9 @@ const config: CapacitorConfig = {
       iosIsEncryption: false,
       androidIsEncryption: false,
     },
+    // The web view shrinks above the keyboard, so Ionic scrolls the focused field (sign-in, the dose form) into
+    // view. The status bar overlays the web view, and Android then resizes it only with `resizeOnFullScreen`.
+    Keyboard: { resize: KeyboardResize.Native, resizeOnFullScreen: true },
     StatusBar: { overlaysWebView: true, backgroundColor: '#00000000' },
   },
 };

@@ -14,7 +14,6 @@ const platformOnly = {
     { name: 'better-sqlite3', message: 'Use src/platform/sqlite.' },
     { name: '@capacitor/preferences', message: 'Use src/platform/preferences.' },
     { name: '@aparajita/capacitor-secure-storage', message: 'Use src/platform/secure_storage.' },
-    { name: '@capacitor/toast', message: 'Use src/platform.' },
     { name: '@capacitor/browser', message: 'Use src/platform.' },
     { name: '@capacitor/app', message: 'Use src/platform.' },
     { name: '@capacitor/status-bar', message: 'Use src/platform.' },

@@ -9,7 +9,7 @@ import { reportStringsFor } from '../src/l10n/report_strings';
 import { Locale } from '../src/ov_kit/l10n/locale';
 import { doctorReportBytes, type ReportDose, type ReportRequest } from '../src/pages/data/report/doctor_report';
 
-const FONT = 'node_modules/@expo-google-fonts/noto-sans-sc/400Regular/NotoSansSC_400Regular.ttf';
+const FONT = 'src/pages/data/report/fonts/NotoSansSC_400Regular.ttf';
 const fontBytes = readFileSync(FONT);
 const cjkFont = async () =>
   fontBytes.buffer.slice(fontBytes.byteOffset, fontBytes.byteOffset + fontBytes.byteLength) as ArrayBuffer;

@@ -1,12 +1,20 @@
-import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
+import { createHash } from 'node:crypto';
+import { cpSync, existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { gunzipSync } from 'node:zlib';
 import { describe, expect, it } from 'vitest';
+import { ANDROID_BUILD, IOS_PROJECT, writeNativeVersions } from './native_version.mjs';
 
 // The phone projects cannot be built here, so what would stop a build or a store review is read from the files:
 // the committed projects against package.json and against the plugins' own manifests, build files and sources.
 
 const read = (path: string): string => readFileSync(path, 'utf8');
-const pkg = JSON.parse(read('package.json')) as { dependencies: Record<string, string> };
+const pkg = JSON.parse(read('package.json')) as {
+  version: string;
+  buildNumber: number;
+  dependencies: Record<string, string>;
+};
 
 interface Plugin {
   name: string;
@@ -315,5 +323,120 @@ describe('the phone notes', () => {
     const background = /## In the background\n([^]*?)(\n## |$)/.exec(notes)?.[1] ?? '';
     for (const topic of [/live readings/i, /fever alerts/i, /reminders/i, /Android/, /iOS/])
       expect(background).toMatch(topic);
+  });
+});
+
+/** The files of a .tar.gz as path -> bytes (plain ustar entries, which is what Capacitor ships). */
+function tarFiles(path: string): Map<string, Buffer> {
+  const tar = gunzipSync(readFileSync(path));
+  const files = new Map<string, Buffer>();
+  const text = (at: number, length: number) =>
+    tar
+      .subarray(at, at + length)
+      .toString('utf8')
+      .replace(/\0.*$/s, '');
+  for (let at = 0; at + 512 <= tar.length && tar[at] !== 0;) {
+    const name = text(at + 345, 155) ? `${text(at + 345, 155)}/${text(at, 100)}` : text(at, 100);
+    const size = parseInt(text(at + 124, 12).trim() || '0', 8);
+    const type = String.fromCharCode(tar[at + 156]!);
+    if (type === '0' || type === '\0') files.set(name, tar.subarray(at + 512, at + 512 + size));
+    at += 512 + Math.ceil(size / 512) * 512;
+  }
+  return files;
+}
+
+describe('store art', () => {
+  const sha = (bytes: Buffer) => createHash('sha256').update(bytes).digest('hex');
+  const templates = ['android-template.tar.gz', 'ios-spm-template.tar.gz'].flatMap((t) => [
+    ...tarFiles(join('node_modules/@capacitor/cli/assets', t)).entries(),
+  ]);
+  const art = [
+    ...filesUnder('android/app/src/main/res', /\.png$/),
+    ...filesUnder('ios/App/App/Assets.xcassets', /\.png$/),
+  ];
+
+  it('is none of the Capacitor template placeholders', () => {
+    const placeholders = new Set(templates.filter(([name]) => name.endsWith('.png')).map(([, bytes]) => sha(bytes)));
+    expect(placeholders.size).toBeGreaterThan(10);
+    expect(art.filter((path) => placeholders.has(sha(readFileSync(path))))).toEqual([]);
+  });
+
+  it('covers every Android density, round and adaptive, and splash screens light and dark', () => {
+    const res = 'android/app/src/main/res';
+    const densities = ['mdpi', 'hdpi', 'xhdpi', 'xxhdpi', 'xxxhdpi'];
+    const expected = [
+      ...densities.flatMap((d) =>
+        ['ic_launcher', 'ic_launcher_round', 'ic_launcher_foreground', 'ic_launcher_background'].map(
+          (icon) => `${res}/mipmap-${d}/${icon}.png`,
+        ),
+      ),
+      ...['', '-night'].flatMap((night) =>
+        ['port', 'land'].flatMap((o) => densities.map((d) => `${res}/drawable-${o}${night}-${d}/splash.png`)),
+      ),
+      `${res}/drawable/splash.png`,
+      `${res}/drawable-night/splash.png`,
+    ];
+    expect(expected.filter((path) => !existsSync(path))).toEqual([]);
+    for (const icon of ['ic_launcher', 'ic_launcher_round'])
+      expect(read(`${res}/mipmap-anydpi-v26/${icon}.xml`)).toContain('@mipmap/ic_launcher_foreground');
+  });
+
+  it('gives iOS its icon and a splash screen light and dark, every file named there present', () => {
+    for (const set of ['AppIcon.appiconset', 'Splash.imageset']) {
+      const dir = join('ios/App/App/Assets.xcassets', set);
+      const images = (JSON.parse(read(join(dir, 'Contents.json'))) as { images: { filename?: string }[] }).images;
+      expect(images.length).toBeGreaterThan(0);
+      expect(images.filter((i) => !i.filename || !existsSync(join(dir, i.filename)))).toEqual([]);
+    }
+    expect(read('ios/App/App/Assets.xcassets/Splash.imageset/Contents.json')).toContain('"value": "dark"');
+  });
+});
+
+describe('one version', () => {
+  const versionsIn = (root: string) => {
+    const gradle = read(join(root, ANDROID_BUILD));
+    const project = read(join(root, IOS_PROJECT));
+    return {
+      versionName: /versionName "([^"]*)"/.exec(gradle)?.[1],
+      versionCode: Number(/versionCode (\d+)/.exec(gradle)?.[1]),
+      marketing: [...new Set([...project.matchAll(/MARKETING_VERSION = ([^;]+);/g)].map((m) => m[1]))],
+      build: [...new Set([...project.matchAll(/CURRENT_PROJECT_VERSION = ([^;]+);/g)].map((m) => Number(m[1])))],
+    };
+  };
+
+  it('the phone projects say the version and build number of package.json', () => {
+    expect(versionsIn('.')).toEqual({
+      versionName: pkg.version,
+      versionCode: pkg.buildNumber,
+      marketing: [pkg.version],
+      build: [pkg.buildNumber],
+    });
+    const info = parsePlist(read('ios/App/App/Info.plist'));
+    expect([info['CFBundleShortVersionString'], info['CFBundleVersion']]).toEqual([
+      '$(MARKETING_VERSION)',
+      '$(CURRENT_PROJECT_VERSION)',
+    ]);
+  });
+
+  it('the sync step writes a new version into both projects', () => {
+    const root = mkdtempSync(join(tmpdir(), 'native-version-'));
+    try {
+      for (const file of [ANDROID_BUILD, IOS_PROJECT]) cpSync(file, join(root, file), { recursive: true });
+      writeFileSync(join(root, 'package.json'), JSON.stringify({ version: '2.10.3', buildNumber: 41 }));
+      expect(writeNativeVersions(root)).toBe(true);
+      expect(versionsIn(root)).toEqual({ versionName: '2.10.3', versionCode: 41, marketing: ['2.10.3'], build: [41] });
+      expect(writeNativeVersions(root)).toBe(false);
+      writeFileSync(join(root, 'package.json'), JSON.stringify({ version: '2.10', buildNumber: 41 }));
+      expect(() => writeNativeVersions(root)).toThrow(/version like 1\.2\.0/);
+    } finally {
+      rmSync(root, { recursive: true, force: true });
+    }
+  });
+});
+
+describe('plugins that act without being called', () => {
+  it('the keyboard plugin is configured where it is installed', () => {
+    const config = read('capacitor.config.ts');
+    expect(/\bKeyboard:\s*\{[^}]*resize/.test(config)).toBe('@capacitor/keyboard' in pkg.dependencies);
   });
 });

@@ -9,7 +9,7 @@ import { Locale } from '../../../ov_kit/l10n/locale';
 import { doctorReportBytes, type ReportDose, type ReportRequest } from './doctor_report';
 
 // The font the app ships for Chinese, read from its package as the app's own file would be fetched.
-const FONT_FILE = 'node_modules/@expo-google-fonts/noto-sans-sc/400Regular/NotoSansSC_400Regular.ttf';
+const FONT_FILE = 'src/pages/data/report/fonts/NotoSansSC_400Regular.ttf';
 const cjkFont = async () => {
   const b = readFileSync(FONT_FILE);
   return b.buffer.slice(b.byteOffset, b.byteOffset + b.byteLength) as ArrayBuffer;

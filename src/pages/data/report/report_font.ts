@@ -1,7 +1,8 @@
-// A CJK font with TrueType outlines (the PDF library cannot read CFF ones) under the SIL Open Font Licence.
+// A CJK font with TrueType outlines (the PDF library cannot read CFF ones): Noto Sans SC Regular, kept here with
+// its SIL Open Font Licence (fonts/OFL.txt).
 // Vite emits it as a file of its own, fetched only when a report needs it and kept out of the precache.
 import { ReportFontUnavailable } from './report_font_unavailable';
-import cjkFontUrl from '@expo-google-fonts/noto-sans-sc/400Regular/NotoSansSC_400Regular.ttf?url';
+import cjkFontUrl from './fonts/NotoSansSC_400Regular.ttf?url';
 
 export const CJK_FONT_URL: string = cjkFontUrl;
 
