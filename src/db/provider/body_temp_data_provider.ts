@@ -169,11 +169,12 @@ export class BodyTempDateProvider extends BaseDbProvider {
 
   /**
    * Without this index every existence check and day range scans the whole table
-   * (10,000 checks on 100,000 rows: about a minute). Files made before it gain it here.
+   * (10,000 checks on 100,000 rows: about a minute). Files made before it gain it here; since
+   * version 7 it holds the value too.
    */
   override async afterOpen(db: SqliteDatabase): Promise<void> {
     await db.execute(
-      `CREATE INDEX IF NOT EXISTS ${TABLE_NAME}_timestamp_device_id ON ${TABLE_NAME} (${COLUMN_TIMESTAMP}, ${COLUMN_DEVICE_ID})`,
+      `CREATE INDEX IF NOT EXISTS ${TABLE_NAME}_timestamp_device_id ON ${TABLE_NAME} (${COLUMN_TIMESTAMP}, ${COLUMN_DEVICE_ID}, ${COLUMN_TEMP})`,
     );
     await fillMissingUuids(db, TABLE_NAME);
     // Rows an older release wrote after the identity column came.
@@ -314,8 +315,11 @@ export class BodyTempDateProvider extends BaseDbProvider {
   /** Records of the calendar days from `first` to `last` in local time, newest first. */
   async findAllByDate(first: Date, last: Date, filter: ReadingFilter = {}): Promise<BodyTempData[]> {
     const db = await this.getDataBase();
+    const { lower, upper } = dayBounds(first, last);
+    // Bound, as the pages' reads are: one compiled statement serves every day.
     const rows = await db.query(
-      `SELECT * FROM ${TABLE_NAME} WHERE ${dayRange(first, last)}${whose(filter)} ORDER BY ${COLUMN_TIMESTAMP} DESC`,
+      `SELECT * FROM ${TABLE_NAME} WHERE ${COLUMN_TIMESTAMP} >= ? AND ${COLUMN_TIMESTAMP} <= ?${whose(filter)} ORDER BY ${COLUMN_TIMESTAMP} DESC`,
+      [lower, upper],
     );
     return rows.map((row) => BodyTempData.fromMap(row));
   }
@@ -379,7 +383,9 @@ export class BodyTempDateProvider extends BaseDbProvider {
     const rows = await db.query(
       `SELECT ${COLUMN_TIMESTAMP} AS t, ${COLUMN_TEMP} AS v FROM ${TABLE_NAME} ` +
         `WHERE ${COLUMN_TIMESTAMP} >= ? AND ${COLUMN_TIMESTAMP} <= ? AND ${COLUMN_TEMP} IS NOT NULL${whose(filter)} ` +
-        `ORDER BY ${COLUMN_TIMESTAMP} ASC, ${COLUMN_ID} ASC`,
+        // The time index's own order: readings of one second follow by thermometer, then by id, and SQLite
+        // sorts nothing. Asking for the id after the time would sort every row of the range.
+        `ORDER BY ${COLUMN_TIMESTAMP} ASC`,
       [lower, upper],
     );
     const timestamps = new Array<number>(rows.length);
