@@ -5,7 +5,7 @@ import { savedTextOrThrow } from '../../core/saved_text';
 import { READING_KEY_SQL, readingIdentity } from '../../model/reading/reading_identity';
 import { READING_SITES, READING_TAGS, type ReadingSite, type ReadingTag } from '../../model/reading/reading_note_keys';
 import { SCHEMA_STEPS } from '../migrations';
-import { fillMissingUuids, type UserTable } from '../user_table';
+import { fillMissingUuids, hasMissingUuids, type UserTable } from '../user_table';
 import type { FeverDayRow } from '../../model/profile/reading_tier';
 
 export { READING_SITES, READING_TAGS, type ReadingSite, type ReadingTag };
@@ -181,6 +181,15 @@ export class BodyTempDateProvider extends BaseDbProvider {
     await db.execute(
       `UPDATE ${TABLE_NAME} SET ${COLUMN_READING_KEY} = ${READING_KEY_SQL} WHERE ${COLUMN_READING_KEY} IS NULL`,
     );
+  }
+
+  override async afterOpenWrites(db: SqliteDatabase): Promise<boolean> {
+    const index = await db.query(`SELECT 1 FROM sqlite_master WHERE type = 'index' AND name = ?`, [
+      `${TABLE_NAME}_timestamp_device_id`,
+    ]);
+    if (index.length === 0 || (await hasMissingUuids(db, TABLE_NAME))) return true;
+    const unkeyed = await db.query(`SELECT 1 FROM ${TABLE_NAME} WHERE ${COLUMN_READING_KEY} IS NULL LIMIT 1`);
+    return unkeyed.length > 0;
   }
 
   /** Backups carry the table; a reading is also the same as a stored one of its identity. */
