@@ -65,8 +65,13 @@ async function timed(work: () => Promise<unknown>): Promise<number> {
   return performance.now() - t0;
 }
 
-/** The median of `REPEATS` runs of `work`. */
+/**
+ * The median of `REPEATS` runs of `work`, after as many runs untimed, as the raw engine's are: right after
+ * a seed both the page and the worker are still collecting it, and the first runs take up to three times as long.
+ */
 async function repeated(work: () => Promise<unknown>): Promise<number> {
+  for (let r = 0; r < REPEATS; r++) await work();
+  (window as unknown as { gc?(): void }).gc?.();
   const times: number[] = [];
   for (let r = 0; r < REPEATS; r++) times.push(await timed(work));
   return times.sort((a, b) => a - b)[Math.floor(REPEATS / 2)]!;
@@ -119,7 +124,7 @@ const storageBench = {
       seed,
       rows: [],
       queries: [
-        [{ sql: `SELECT * FROM body_temp_data WHERE ${where(first, first)} ORDER BY timestamp DESC` }],
+        [{ sql: `SELECT * ${range} ORDER BY timestamp DESC`, params: [lower, bound(first, 1) - 1] }],
         [{ sql: `SELECT * ${range} ${newest} ? OFFSET ?`, params: [lower, upper, bigPage, 0] }],
         [
           { sql: `SELECT count(*) AS n FROM body_temp_data WHERE ${where(first, last)}` },
