@@ -1,6 +1,6 @@
 import { Broadcast, type Stream } from '../../core/broadcast';
 import type { SqliteDatabase, SqliteDriver } from '../../platform/sqlite/sqlite_driver';
-import { CheckFirstWrites } from './check_first_writes';
+import type { CheckFirstWrites } from './check_first_writes';
 import { asDamageOf, DatabaseDamagedError } from './database_damaged_error';
 import type { User } from '../model/user';
 import type { BaseDbProvider, SchemaStep } from './sql_provider';
@@ -70,6 +70,9 @@ export class SqlManager {
   static async init(): Promise<SqliteDatabase> {
     const driver = SqlManager.driver;
     if (!driver) throw new Error('SqlManager: no SQLite driver installed');
+    // Loaded beside the opening rather than with the entry script; awaited only when the file is handed out early.
+    const checkFirst = import('./check_first_writes');
+    checkFirst.catch(() => undefined);
     const path = await SqlManager.currentPath(driver);
 
     let db: SqliteDatabase;
@@ -80,6 +83,7 @@ export class SqlManager {
     }
     try {
       if ((await db.getUserVersion()) === DATABASE_VERSION && !(await SqlManager.afterOpenWrites(db))) {
+        const { CheckFirstWrites } = await checkFirst;
         const handle: CheckFirstWrites = new CheckFirstWrites(db, () => SqlManager.checkOpened(db, handle));
         SqlManager._database = handle;
         return handle;
@@ -102,8 +106,8 @@ export class SqlManager {
    * when no file is open or its check has run. Starts nothing.
    */
   static whenChecked(): Promise<void> {
-    const db = SqlManager._database;
-    return db instanceof CheckFirstWrites ? db.whenChecked() : Promise.resolve();
+    const db = SqlManager._database as Partial<Pick<CheckFirstWrites, 'whenChecked'>> | null;
+    return db?.whenChecked?.() ?? Promise.resolve();
   }
 
   private static async afterOpenWrites(db: SqliteDatabase): Promise<boolean> {
