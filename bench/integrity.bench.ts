@@ -95,6 +95,25 @@ async function inBrowser(): Promise<void> {
         `${String(rows).padEnd(10)} ${r.countMs.toFixed(1).padStart(11)}   ${r.quickCheckMs.toFixed(1).padStart(14)}`,
       );
     }
+    // The tap asked for as the opening starts: the history's count and first page of a day.
+    console.log('\nthe first tap after opening (history of a day), browser worker:');
+    console.log('rows       tap ms   check done ms   same tap, checked file ms   ratio');
+    for (const rows of SIZES) {
+      const r = await page.evaluate(
+        ([n, day]) =>
+          (
+            window as unknown as {
+              storageBench: {
+                firstTap(a: number, b: number): Promise<{ tapMs: number; checkedMs: number; againMs: number }>;
+              };
+            }
+          ).storageBench.firstTap(n, day),
+        [rows, 1_700_000_000] as const,
+      );
+      console.log(
+        `${String(rows).padEnd(10)} ${r.tapMs.toFixed(1).padStart(6)}   ${r.checkedMs.toFixed(1).padStart(13)}   ${r.againMs.toFixed(1).padStart(25)}   ${(r.tapMs / r.againMs).toFixed(2)}`,
+      );
+    }
   } finally {
     await close();
   }

@@ -47,8 +47,8 @@ async function main(): Promise<void> {
     connectTimeout: AppSettings.accountRequestTimeoutMs,
   });
   SqlManager.configure({ storedUser: storedUserLookup });
-  // Opened (its integrity checked, its schema brought up) while the framework mounts, so that the
-  // first tap on home finds it open; a failure here is met again, and shown, by the first real use.
+  // Opened (its schema brought up, its integrity checked after the first reads) while the framework mounts,
+  // so that the first tap on home finds it open; a failure here is met again, and shown, by the first real use.
   initDatabase();
   SqlManager.getCurrentDatabase().catch((e: unknown) => LogUtil.debug('early database opening failed: ', e));
 

@@ -45,7 +45,8 @@ self.onmessage = async (event: MessageEvent<RawRequest>) => {
       const prepared: [number, (number | string)[] | undefined][] = [];
       for (const { sql, params } of group) prepared.push([await prepare(sqlite3, db, sql), params]);
       const times: number[] = [];
-      for (let r = 0; r < REPEATS; r++) {
+      // The first `REPEATS` runs are untimed, as on our side.
+      for (let r = 0; r < 2 * REPEATS; r++) {
         const q0 = performance.now();
         let n = 0;
         for (const [stmt, params] of prepared) {
@@ -53,7 +54,7 @@ self.onmessage = async (event: MessageEvent<RawRequest>) => {
           while ((await sqlite3.step(stmt)) === SQLite.SQLITE_ROW) n += sqlite3.row(stmt).length > 0 ? 1 : 0;
           await sqlite3.reset(stmt);
         }
-        times.push(performance.now() - q0);
+        if (r >= REPEATS) times.push(performance.now() - q0);
         if (n === 0) throw new Error(`the query found nothing: ${group[0]?.sql}`);
       }
       for (const [stmt] of prepared) await sqlite3.finalize(stmt);

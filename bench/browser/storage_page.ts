@@ -17,18 +17,25 @@ import { WorkerSqliteDriver } from '../../src/platform/sqlite/browser/worker_sql
 import { INSERT, REPEATS, withIdentity, type RawRequest, type Row } from './bench_sql';
 
 let run = 0;
+const MAC = 'A4:C1:38:0A:0B:0C';
 
-/** The app's driver and worker, on a directory of its own each time (the profile starts empty). */
-export async function ours(seed: readonly Row[]): Promise<BodyTempDateProvider> {
-  await SqlManager.resetForTests();
+/** The app's driver, with a worker of its own, on `directory`; nothing opened yet. */
+function ourDriver(directory: string): BodyTempDateProvider {
   const driver = new WorkerSqliteDriver({
     connect: () =>
       new Worker(new URL('../../src/platform/sqlite/browser/sqlite_worker.ts', import.meta.url), { type: 'module' }),
-    directory: `/ours-${++run}/`,
+    directory,
   });
   SqlManager.configure({ driver });
   const provider = new BodyTempDateProvider();
   SqlManager._providers = [provider];
+  return provider;
+}
+
+/** The app's driver and worker, on a directory of its own each time (the profile starts empty). */
+export async function ours(seed: readonly Row[], directory = `/ours-${++run}/`): Promise<BodyTempDateProvider> {
+  await SqlManager.resetForTests();
+  const provider = ourDriver(directory);
   const db = await provider.getDataBase();
   for (let i = 0; i < seed.length; i += 20_000)
     await db.batch(seed.slice(i, i + 20_000).map((row) => ({ sql: INSERT, params: withIdentity(row) })));
@@ -58,8 +65,13 @@ async function timed(work: () => Promise<unknown>): Promise<number> {
   return performance.now() - t0;
 }
 
-/** The median of `REPEATS` runs of `work`. */
+/**
+ * The median of `REPEATS` runs of `work`, after as many runs untimed, as the raw engine's are: right after
+ * a seed both the page and the worker are still collecting it, and the first runs take up to three times as long.
+ */
 async function repeated(work: () => Promise<unknown>): Promise<number> {
+  for (let r = 0; r < REPEATS; r++) await work();
+  (window as unknown as { gc?(): void }).gc?.();
   const times: number[] = [];
   for (let r = 0; r < REPEATS; r++) times.push(await timed(work));
   return times.sort((a, b) => a - b)[Math.floor(REPEATS / 2)]!;
@@ -112,7 +124,7 @@ const storageBench = {
       seed,
       rows: [],
       queries: [
-        [{ sql: `SELECT * FROM body_temp_data WHERE ${where(first, first)} ORDER BY timestamp DESC` }],
+        [{ sql: `SELECT * ${range} ORDER BY timestamp DESC`, params: [lower, bound(first, 1) - 1] }],
         [{ sql: `SELECT * ${range} ${newest} ? OFFSET ?`, params: [lower, upper, bigPage, 0] }],
         [
           { sql: `SELECT count(*) AS n FROM body_temp_data WHERE ${where(first, last)}` },
@@ -207,6 +219,34 @@ const storageBench = {
     const countMs = await timed(() => db.query('SELECT count(*) FROM body_temp_data'));
     const quickCheckMs = await timed(() => db.query('PRAGMA quick_check'));
     return { countMs, quickCheckMs };
+  },
+
+  /**
+   * The first tap after opening a file of `rows` readings, one a second from `day`: the file is made and
+   * closed, then opened as start-up opens it (a new worker) and at once the history's opening read of the
+   * first day is asked for (its count and first page). How long that tap waited, when the integrity check
+   * had run, and the same tap again on the open, checked file.
+   */
+  async firstTap(rows: number, day: number) {
+    const directory = `/tap-${++run}/`;
+    const seeded = await ours([], directory);
+    const db = await seeded.getDataBase();
+    for (let i = 0; i < rows; i += 20_000) {
+      const chunk = Array.from({ length: Math.min(20_000, rows - i) }, (_, j): Row => [0, 36.5, day + i + j, MAC]);
+      await db.batch(chunk.map((row) => ({ sql: INSERT, params: withIdentity(row) })));
+    }
+    await SqlManager.resetForTests();
+    const provider = ourDriver(directory);
+    const first = new Date(day * 1000);
+    const t0 = performance.now();
+    // Start-up's early opening, then the tap.
+    void SqlManager.getCurrentDatabase().catch(() => undefined);
+    const pages = await BodyTempPages.open(provider, first, first);
+    const tapMs = performance.now() - t0;
+    await SqlManager.whenChecked();
+    const checkedMs = performance.now() - t0;
+    const againMs = await repeated(() => BodyTempPages.open(provider, first, first));
+    return { tapMs, checkedMs, againMs, count: pages.count };
   },
 };
 

@@ -47,7 +47,8 @@ export async function openBrowserBench(port: number, ready: string): Promise<Bro
     await server.ready(`http://127.0.0.1:${port}/`);
     const context = await chromium.launchPersistentContext(profile, {
       executablePath: chromiumPath(),
-      args: ['--disable-gpu'],
+      // gc() lets a page collect what it made before it starts timing.
+      args: ['--disable-gpu', '--js-flags=--expose-gc'],
     });
     closeBrowser = () => context.close();
     const page = await context.newPage();

@@ -513,16 +513,17 @@ describe('a file that is no sound backup', () => {
     await fillPhoneA();
     const parts = unzipSync(await makeBackup());
     const manifest = JSON.parse(strFromU8(parts['manifest.json']!)) as BackupManifest;
-    parts['manifest.json'] = strToU8(JSON.stringify({ ...manifest, schemaVersion: 7 }));
-    const newer = zipSync(parts);
+    const newer = DATABASE_VERSION + 1;
+    parts['manifest.json'] = strToU8(JSON.stringify({ ...manifest, schemaVersion: newer }));
+    const file = zipSync(parts);
     await switchToPhone('b');
-    const error = await restoreBackup(newer).then(
+    const error = await restoreBackup(file).then(
       () => null,
       (e: unknown) => e,
     );
     expect(error).toBeInstanceOf(BackupVersionError);
-    expect((error as BackupVersionError).version).toBe(7);
-    expect((error as Error).message).toMatch(/version 7/);
+    expect((error as BackupVersionError).version).toBe(newer);
+    expect((error as Error).message).toMatch(`version ${newer}`);
     expect(await readings.countByDate(...FAR)).toBe(0);
   });
 });

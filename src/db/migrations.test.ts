@@ -191,6 +191,24 @@ describe('each schema step, on a file of the version before', () => {
       expect(r.reading_key).toBe(readingIdentity({ deviceId: r.device_id, stamp: r.timestamp, temp: r.temp }));
   });
 
+  it('step 7 widens the time index a release before it made, under its name, and keeps every row', async () => {
+    await release1File('old');
+    await runSteps('old', SCHEMA_STEPS.slice(1, 6));
+    const rows = rowsOf('old');
+    const timeIndex = (id: string) => {
+      const db = new Database(fileOf(id), { readonly: true });
+      const columns = (db.pragma('index_info(body_temp_data_timestamp_device_id)') as { name: string }[]).map(
+        (c) => c.name,
+      );
+      db.close();
+      return columns;
+    };
+    expect(timeIndex('old')).toEqual(['timestamp', 'device_id']);
+    await runSteps('old', [SCHEMA_STEPS[6]!]);
+    expect(timeIndex('old')).toEqual(['timestamp', 'device_id', 'temp']);
+    expect(rowsOf('old')).toEqual(rows);
+  });
+
   it('step 1 makes the table release 1 made, statement for statement', async () => {
     await release1File('release1');
     await runSteps('new', SCHEMA_STEPS.slice(0, 1));

@@ -78,4 +78,16 @@ export const SCHEMA_STEPS: readonly SchemaStep[] = [
       await db.execute('CREATE INDEX body_temp_data_reading_key ON body_temp_data (reading_key)');
     },
   },
+  {
+    // The time index also holds the value, so the chart's and the buckets' reads of times and values find
+    // everything in the index, in time order, without a look-up per row. Its name stays: the releases before
+    // it create the narrower index under that name when it is missing.
+    version: 7,
+    async up(db) {
+      await db.execute('DROP INDEX IF EXISTS body_temp_data_timestamp_device_id');
+      await db.execute(
+        'CREATE INDEX body_temp_data_timestamp_device_id ON body_temp_data (timestamp, device_id, temp)',
+      );
+    },
+  },
 ];

@@ -2,6 +2,7 @@ import { execFileSync } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { tempTablePerTest } from '../../../test-support/temp_table';
+import type { SqlValue } from '../../platform/sqlite/sqlite_driver';
 import { BodyTempData, type BodyTempDateProvider } from './body_temp_data_provider';
 
 const MAC = 'AA:BB:CC:DD:EE:FF';
@@ -135,6 +136,25 @@ describe('BodyTempDateProvider', () => {
     expect(await provider.exit(100, hostile)).toBe(true);
     expect(await provider.exit(100, MAC)).toBe(false);
     expect(await provider.exit(101, hostile)).toBe(false);
+  });
+
+  it.each<[string, (p: BodyTempDateProvider) => Promise<unknown>, RegExp]>([
+    ['times and values from the time index alone, in its order', (p) => p.findSeriesBetween(0, 2e9), /TEMP B-TREE/],
+    // Only the buckets, a few hundred, are grouped and ordered.
+    ['buckets from the time index alone', (p) => p.findBucketsBetween(0, 2e9, 3600), /TEMP B-TREE FOR LAST TERM/],
+  ])("reads the chart's %s", async (_name, read, noSort) => {
+    await provider.insertAllIfNew([1, 2, 3].map((i) => live(1_780_000_000 + i)));
+    const db = await provider.getDataBase();
+    const sent: [string, readonly SqlValue[]][] = [];
+    const query = db.query.bind(db);
+    db.query = (sql, params = []) => (sent.push([sql, params]), query(sql, params));
+    await read(provider);
+    db.query = query;
+    expect(sent).toHaveLength(1);
+    const [sql, params] = sent[0]!;
+    const plan = (await db.query(`EXPLAIN QUERY PLAN ${sql}`, params)).map((r) => String(r['detail']));
+    expect(plan.join('; ')).toMatch(/COVERING INDEX body_temp_data_timestamp_device_id/);
+    expect(plan.join('; ')).not.toMatch(noSort);
   });
 
   describe('day range', () => {

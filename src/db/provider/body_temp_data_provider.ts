@@ -5,7 +5,7 @@ import { savedTextOrThrow } from '../../core/saved_text';
 import { READING_KEY_SQL, readingIdentity } from '../../model/reading/reading_identity';
 import { READING_SITES, READING_TAGS, type ReadingSite, type ReadingTag } from '../../model/reading/reading_note_keys';
 import { SCHEMA_STEPS } from '../migrations';
-import { fillMissingUuids, type UserTable } from '../user_table';
+import { fillMissingUuids, hasMissingUuids, type UserTable } from '../user_table';
 import type { FeverDayRow } from '../../model/profile/reading_tier';
 
 export { READING_SITES, READING_TAGS, type ReadingSite, type ReadingTag };
@@ -169,17 +169,27 @@ export class BodyTempDateProvider extends BaseDbProvider {
 
   /**
    * Without this index every existence check and day range scans the whole table
-   * (10,000 checks on 100,000 rows: about a minute). Files made before it gain it here.
+   * (10,000 checks on 100,000 rows: about a minute). Files made before it gain it here; since
+   * version 7 it holds the value too.
    */
   override async afterOpen(db: SqliteDatabase): Promise<void> {
     await db.execute(
-      `CREATE INDEX IF NOT EXISTS ${TABLE_NAME}_timestamp_device_id ON ${TABLE_NAME} (${COLUMN_TIMESTAMP}, ${COLUMN_DEVICE_ID})`,
+      `CREATE INDEX IF NOT EXISTS ${TABLE_NAME}_timestamp_device_id ON ${TABLE_NAME} (${COLUMN_TIMESTAMP}, ${COLUMN_DEVICE_ID}, ${COLUMN_TEMP})`,
     );
     await fillMissingUuids(db, TABLE_NAME);
     // Rows an older release wrote after the identity column came.
     await db.execute(
       `UPDATE ${TABLE_NAME} SET ${COLUMN_READING_KEY} = ${READING_KEY_SQL} WHERE ${COLUMN_READING_KEY} IS NULL`,
     );
+  }
+
+  override async afterOpenWrites(db: SqliteDatabase): Promise<boolean> {
+    const index = await db.query(`SELECT 1 FROM sqlite_master WHERE type = 'index' AND name = ?`, [
+      `${TABLE_NAME}_timestamp_device_id`,
+    ]);
+    if (index.length === 0 || (await hasMissingUuids(db, TABLE_NAME))) return true;
+    const unkeyed = await db.query(`SELECT 1 FROM ${TABLE_NAME} WHERE ${COLUMN_READING_KEY} IS NULL LIMIT 1`);
+    return unkeyed.length > 0;
   }
 
   /** Backups carry the table; a reading is also the same as a stored one of its identity. */
@@ -314,8 +324,11 @@ export class BodyTempDateProvider extends BaseDbProvider {
   /** Records of the calendar days from `first` to `last` in local time, newest first. */
   async findAllByDate(first: Date, last: Date, filter: ReadingFilter = {}): Promise<BodyTempData[]> {
     const db = await this.getDataBase();
+    const { lower, upper } = dayBounds(first, last);
+    // Bound, as the pages' reads are: one compiled statement serves every day.
     const rows = await db.query(
-      `SELECT * FROM ${TABLE_NAME} WHERE ${dayRange(first, last)}${whose(filter)} ORDER BY ${COLUMN_TIMESTAMP} DESC`,
+      `SELECT * FROM ${TABLE_NAME} WHERE ${COLUMN_TIMESTAMP} >= ? AND ${COLUMN_TIMESTAMP} <= ?${whose(filter)} ORDER BY ${COLUMN_TIMESTAMP} DESC`,
+      [lower, upper],
     );
     return rows.map((row) => BodyTempData.fromMap(row));
   }
@@ -379,7 +392,9 @@ export class BodyTempDateProvider extends BaseDbProvider {
     const rows = await db.query(
       `SELECT ${COLUMN_TIMESTAMP} AS t, ${COLUMN_TEMP} AS v FROM ${TABLE_NAME} ` +
         `WHERE ${COLUMN_TIMESTAMP} >= ? AND ${COLUMN_TIMESTAMP} <= ? AND ${COLUMN_TEMP} IS NOT NULL${whose(filter)} ` +
-        `ORDER BY ${COLUMN_TIMESTAMP} ASC, ${COLUMN_ID} ASC`,
+        // The time index's own order: readings of one second follow by thermometer, then by id, and SQLite
+        // sorts nothing. Asking for the id after the time would sort every row of the range.
+        `ORDER BY ${COLUMN_TIMESTAMP} ASC`,
       [lower, upper],
     );
     const timestamps = new Array<number>(rows.length);

@@ -3,7 +3,7 @@ import type { SqliteDatabase, SqlRow, SqlStatement } from '../../platform/sqlite
 import { savedTextOrThrow } from '../../core/saved_text';
 import { COUNTED_MEDICINES, type CountedMedicine } from '../../model/medicine/dose_rules';
 import { SCHEMA_STEPS } from '../migrations';
-import { fillMissingUuids, type UserTable } from '../user_table';
+import { fillMissingUuids, hasMissingUuids, type UserTable } from '../user_table';
 
 export const DOSE_TABLE_NAME = 'dose';
 
@@ -49,6 +49,10 @@ export class DoseProvider extends BaseDbProvider {
 
   override async afterOpen(db: SqliteDatabase): Promise<void> {
     await fillMissingUuids(db, DOSE_TABLE_NAME);
+  }
+
+  override afterOpenWrites(db: SqliteDatabase): Promise<boolean> {
+    return hasMissingUuids(db, DOSE_TABLE_NAME);
   }
 
   override readonly userTable: UserTable = { name: DOSE_TABLE_NAME, profileColumn: 'profile_id' };

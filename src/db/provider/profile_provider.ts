@@ -5,7 +5,7 @@ import { savedTextOrThrow } from '../../core/saved_text';
 import { profileReadingsStatement } from './body_temp_data_provider';
 import { profileDosesStatement } from './dose_provider';
 import { SCHEMA_STEPS } from '../migrations';
-import { fillMissingUuids, type UserTable } from '../user_table';
+import { fillMissingUuids, hasMissingUuids, type UserTable } from '../user_table';
 
 export const PROFILE_TABLE_NAME = 'profile';
 
@@ -24,6 +24,10 @@ export class ProfileProvider extends BaseDbProvider {
 
   override async afterOpen(db: SqliteDatabase): Promise<void> {
     await fillMissingUuids(db, PROFILE_TABLE_NAME);
+  }
+
+  override afterOpenWrites(db: SqliteDatabase): Promise<boolean> {
+    return hasMissingUuids(db, PROFILE_TABLE_NAME);
   }
 
   override readonly userTable: UserTable = { name: PROFILE_TABLE_NAME, isProfile: true };

@@ -6,7 +6,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { BodyTempData, BodyTempDateProvider, TABLE_NAME } from '../../db/provider/body_temp_data_provider';
 import { tableProviders } from '../../db/table_providers';
 import { NodeSqliteDriver } from '../../platform/sqlite/node_sqlite_driver';
-import type { SqliteDatabase, SqliteDriver } from '../../platform/sqlite/sqlite_driver';
+import type { SqliteDatabase, SqliteDriver, SqlValue } from '../../platform/sqlite/sqlite_driver';
 import { DatabaseDamagedError, isDamageError } from './database_damaged_error';
 import { DATABASE_NAME, DATABASE_VERSION, SqlManager } from './sql_manager';
 
@@ -127,6 +127,88 @@ describe('a damaged database file at opening', () => {
     SqlManager._providers = tableProviders();
     await expect(SqlManager.getCurrentDatabase()).rejects.toBe(failure);
     expect(SqlManager.damage).toBeNull();
+  });
+});
+
+/** The real Node driver, writing down each statement as it is sent to the file (the first words of it). */
+class RecordingDriver implements SqliteDriver {
+  readonly sent: string[] = [];
+  readonly inner = new NodeSqliteDriver({ directory: dir });
+  async open(p: string): Promise<SqliteDatabase> {
+    const db = await this.inner.open(p);
+    const note = (sql: string) => this.sent.push(sql.split(/\s+/).slice(0, 2).join(' '));
+    return Object.assign(Object.create(db) as SqliteDatabase, {
+      execute: (sql: string) => (note(sql), db.execute(sql)),
+      run: (sql: string, params?: SqlValue[]) => (note(sql), db.run(sql, params)),
+      query: (sql: string, params?: SqlValue[]) => (note(sql), db.query(sql, params)),
+    });
+  }
+  defaultDatabaseDirectory(): Promise<string> {
+    return this.inner.defaultDatabaseDirectory();
+  }
+}
+
+const oneReading = () =>
+  new BodyTempData({ deviceIndex: 0, deviceId: 'A4:C1:38:0A:0B:0C', temp: 36.6, timestamp: 1_700_000_000 });
+const everyDay: [Date, Date] = [new Date(1970, 0, 2), new Date(2100, 0, 1)];
+
+describe("the integrity check of a file of today's version", () => {
+  it.each<[string, (p: BodyTempDateProvider) => Promise<unknown>, string]>([
+    ['a read is answered before the check, which follows it', (p) => p.countByDate(...everyDay), 'SELECT count(*)'],
+    ['a write waits for the check', (p) => p.insert(oneReading()), 'INSERT INTO'],
+  ])('%s', async (_name, first, statement) => {
+    await writeHealthyFile();
+    const driver = new RecordingDriver();
+    SqlManager.configure({ driver });
+    SqlManager._providers = tableProviders();
+    const provider = new BodyTempDateProvider();
+    await first(provider);
+    await SqlManager.whenChecked();
+    const [check, asked] = [driver.sent.indexOf('PRAGMA quick_check(10)'), driver.sent.indexOf(statement)];
+    expect(check).toBeGreaterThanOrEqual(0);
+    expect(asked).toBeGreaterThanOrEqual(0);
+    expect(statement === 'INSERT INTO' ? check < asked : asked < check).toBe(true);
+  });
+
+  it('keeps the order calls are issued in: a read issued after a waiting write finds it', async () => {
+    await writeHealthyFile();
+    SqlManager.configure({ driver: new NodeSqliteDriver({ directory: dir }) });
+    SqlManager._providers = tableProviders();
+    const provider = new BodyTempDateProvider();
+    await provider.getDataBase();
+    const [, count] = await Promise.all([provider.insert(oneReading()), provider.countByDate(...everyDay)]);
+    expect(count).toBe(READINGS + 1);
+  });
+
+  it('finds damage no read met: the reads were answered, the damage is told, and nothing is written', async () => {
+    await writeHealthyFile();
+    // Pages of a dropped table go to the free list, which no query reads and the check walks.
+    const raw = new Database(file);
+    raw.exec(
+      'CREATE TABLE scratch (x); WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < 200) ' +
+        'INSERT INTO scratch SELECT randomblob(1000) FROM n',
+    );
+    raw.exec('DROP TABLE scratch');
+    raw.close();
+    const trunk = fs.readFileSync(file).readUInt32BE(32);
+    expect(trunk).toBeGreaterThan(0);
+    overwrite((trunk - 1) * PAGE, PAGE);
+    const before = fs.readFileSync(file);
+    SqlManager.configure({ driver: new NodeSqliteDriver({ directory: dir }) });
+    SqlManager._providers = tableProviders();
+    const seen: (DatabaseDamagedError | null)[] = [];
+    const sub = SqlManager.damageChanges.listen((d) => seen.push(d));
+    const provider = new BodyTempDateProvider();
+
+    expect(await provider.countByDate(...everyDay)).toBe(READINGS);
+    const error = await SqlManager.whenChecked().catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(DatabaseDamagedError);
+    expect((error as DatabaseDamagedError).problems.length).toBeGreaterThan(0);
+    await expect(provider.insert(oneReading())).rejects.toBe(error);
+    expect(SqlManager.damage).toBe(error);
+    expect(seen).toEqual([error]);
+    expect(fs.readFileSync(file).equals(before)).toBe(true);
+    await sub.cancel();
   });
 });
 

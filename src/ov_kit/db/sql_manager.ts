@@ -1,11 +1,12 @@
 import { Broadcast, type Stream } from '../../core/broadcast';
 import type { SqliteDatabase, SqliteDriver } from '../../platform/sqlite/sqlite_driver';
+import type { CheckFirstWrites } from './check_first_writes';
 import { asDamageOf, DatabaseDamagedError } from './database_damaged_error';
 import type { User } from '../model/user';
 import type { BaseDbProvider, SchemaStep } from './sql_provider';
 
 export const DATABASE_NAME = 'vrt_ov.db';
-export const DATABASE_VERSION = 6;
+export const DATABASE_VERSION = 7;
 
 /** Android joins the directory and the file name as they are; iOS puts one "/" between. */
 export type PathRule = 'android' | 'ios';
@@ -61,11 +62,17 @@ export class SqlManager {
 
   /**
    * Opens the file, checks it, then upgrades it. A file SQLite calls damaged, at opening or in its
-   * quick check, is never written: opening rejects with `DatabaseDamagedError`.
+   * quick check, is never written: opening, or the first write, rejects with `DatabaseDamagedError`.
+   * A file of today's version that the providers' opening work leaves as it is needs no write, so it
+   * is handed out before its check: the first reads are answered at once, and the check follows them or
+   * the first write, whichever comes first.
    */
   static async init(): Promise<SqliteDatabase> {
     const driver = SqlManager.driver;
     if (!driver) throw new Error('SqlManager: no SQLite driver installed');
+    // Loaded beside the opening rather than with the entry script; awaited only when the file is handed out early.
+    const checkFirst = import('./check_first_writes');
+    checkFirst.catch(() => undefined);
     const path = await SqlManager.currentPath(driver);
 
     let db: SqliteDatabase;
@@ -75,6 +82,12 @@ export class SqlManager {
       throw SqlManager.refused(path, error);
     }
     try {
+      if ((await db.getUserVersion()) === DATABASE_VERSION && !(await SqlManager.afterOpenWrites(db))) {
+        const { CheckFirstWrites } = await checkFirst;
+        const handle: CheckFirstWrites = new CheckFirstWrites(db, () => SqlManager.checkOpened(db, handle));
+        SqlManager._database = handle;
+        return handle;
+      }
       // Before any upgrade step: a step written over a damaged page could lose what is still readable.
       await SqlManager.quickCheck(db);
       await db.transaction((tx) => SqlManager.migrate(tx, DATABASE_VERSION));
@@ -86,6 +99,33 @@ export class SqlManager {
     }
     SqlManager._database = db;
     return db;
+  }
+
+  /**
+   * Settles once the open file has passed its integrity check, or rejects with its refusal; at once
+   * when no file is open or its check has run. Starts nothing.
+   */
+  static whenChecked(): Promise<void> {
+    const db = SqlManager._database as Partial<Pick<CheckFirstWrites, 'whenChecked'>> | null;
+    return db?.whenChecked?.() ?? Promise.resolve();
+  }
+
+  private static async afterOpenWrites(db: SqliteDatabase): Promise<boolean> {
+    for (const provider of SqlManager._providers ?? []) if (await provider.afterOpenWrites(db)) return true;
+    return false;
+  }
+
+  /** The check of a file handed out before it, then the opening's own writes; a refusal drops the handle. */
+  private static async checkOpened(db: SqliteDatabase, handle: SqliteDatabase): Promise<void> {
+    try {
+      await SqlManager.quickCheck(db);
+      for (const provider of SqlManager._providers ?? []) await provider.afterOpen(db);
+    } catch (error) {
+      // The next request opens the file again (and is refused at once when it is damaged).
+      if (SqlManager._database === handle) SqlManager._database = null;
+      await db.close().catch(() => undefined);
+      throw SqlManager.refused(db.path, error);
+    }
   }
 
   /**
@@ -142,13 +182,14 @@ export class SqlManager {
   static async resetForTests(): Promise<void> {
     await SqlManager.opening?.catch(() => undefined);
     const db = SqlManager._database;
+    // First, so that a check still running settles before the state it may set is cleared.
+    await db?.close().catch(() => undefined);
     SqlManager._database = null;
     SqlManager._providers = null;
     SqlManager.driver = null;
     SqlManager.platform = 'android';
     SqlManager.storedUser = noStoredUser;
     SqlManager._damage = null;
-    await db?.close();
   }
 
   private static async currentPath(driver: SqliteDriver): Promise<string> {

@@ -51,4 +51,12 @@ export abstract class BaseDbProvider {
    * the schema version alone (indexes that only speed queries up).
    */
   async afterOpen(_db: SqliteDatabase): Promise<void> {}
+
+  /**
+   * Whether `afterOpen` would change this file, found by reading it. An opening that writes nothing
+   * hands the file out before its integrity check; a provider that overrides `afterOpen` says so here.
+   */
+  async afterOpenWrites(_db: SqliteDatabase): Promise<boolean> {
+    return this.afterOpen !== BaseDbProvider.prototype.afterOpen;
+  }
 }

@@ -72,7 +72,10 @@ async function refusedFile(): Promise<string> {
   fs.closeSync(fd);
   SqlManager.configure({ driver: new NodeSqliteDriver({ directory: dir }) });
   SqlManager._providers = tableProviders();
-  await expect(SqlManager.getCurrentDatabase()).rejects.toBeInstanceOf(DatabaseDamagedError);
+  // Refused at opening, or by the check that follows it.
+  await expect(SqlManager.getCurrentDatabase().then(() => SqlManager.whenChecked())).rejects.toBeInstanceOf(
+    DatabaseDamagedError,
+  );
   return file;
 }
 
