@@ -143,7 +143,7 @@ function pullSql(): string {
   return `SELECT kind, seq::text AS seq, uuid, updated_at, deleted_at, install_id, fields
 FROM (${parts.join('\nUNION ALL\n')}) AS changed ORDER BY changed.seq LIMIT $3`;
 }
-const PULL_SQL = pullSql();
+export const PULL_SQL = pullSql();
 
 export interface PullPage {
   rows: PulledRow[];
