@@ -36,10 +36,11 @@ export interface SyncDatabase {
 export const REQUEST_ROLE = 'sync_app';
 
 async function enterScope(q: Queryable, scope: RequestScope): Promise<void> {
-  await q.query(`SET LOCAL ROLE ${REQUEST_ROLE}`);
+  // One round trip: the role is a setting too, local to the transaction like the others.
   await q.query(
-    `SELECT set_config('sync.account', $1, true), set_config('sync.family', $2, true), set_config('sync.invite', $3, true)`,
-    [scope.account, scope.family ?? '', scope.invite ?? ''],
+    `SELECT set_config('role', $1, true), set_config('sync.account', $2, true), set_config('sync.family', $3, true),
+       set_config('sync.invite', $4, true)`,
+    [REQUEST_ROLE, scope.account, scope.family ?? '', scope.invite ?? ''],
   );
 }
 
