@@ -9,16 +9,18 @@
 import { spawn } from 'node:child_process';
 import { createHash, randomUUID } from 'node:crypto';
 import { readFileSync } from 'node:fs';
+import http from 'node:http';
 import { performance } from 'node:perf_hooks';
 import pg from 'pg';
 import { startPostgresCluster } from '../scripts/postgres.mjs';
 import { AccountServer, basePath } from '../sim/account_server/account_server';
+import { KINDS, sqlType, type KindSpec } from '../server/sync/kinds';
 import { PULL_SQL } from '../server/sync/row_store';
-import { Phone, SYNC_CLIENT } from '../test-support/sync_test_env';
+import { Phone, SYNC_CLIENT, type Json } from '../test-support/sync_test_env';
 
 const FAMILIES = 100;
 const ROUNDS = 10;
-const READINGS_PER_PUSH = 20;
+const READINGS_PER_PUSH = Number(process.env['BENCH_SYNC_READINGS'] ?? 20);
 const DOSES_PER_PUSH = 2;
 /** Requests in flight at once across all phones. */
 const IN_FLIGHT = 32;
@@ -39,18 +41,27 @@ async function database(name: string): Promise<string> {
 const account = new AccountServer({ clientId: 'app', clientSecret: 'app-secret', introspectionClients: [SYNC_CLIENT] });
 await account.start(0);
 const syncDatabase = await database('bench_sync');
-const service = spawn(process.execPath, ['--import', 'tsx', 'server/sync/main.ts'], {
-  env: {
-    ...process.env,
-    SYNC_DATABASE_URL: syncDatabase,
-    SYNC_DATABASE_POOL: '20',
-    SYNC_PORT: '0',
-    SYNC_ACCOUNT_SERVER_URL: account.origin + basePath,
-    SYNC_CLIENT_ID: SYNC_CLIENT.clientId,
-    SYNC_CLIENT_SECRET: SYNC_CLIENT.clientSecret,
+const service = spawn(
+  process.execPath,
+  [
+    ...(process.env['BENCH_PROF'] ? ['--cpu-prof', '--cpu-prof-dir=/tmp/prof'] : []),
+    '--import',
+    'tsx',
+    'server/sync/main.ts',
+  ],
+  {
+    env: {
+      ...process.env,
+      SYNC_DATABASE_URL: syncDatabase,
+      SYNC_DATABASE_POOL: '20',
+      SYNC_PORT: '0',
+      SYNC_ACCOUNT_SERVER_URL: account.origin + basePath,
+      SYNC_CLIENT_ID: SYNC_CLIENT.clientId,
+      SYNC_CLIENT_SECRET: SYNC_CLIENT.clientSecret,
+    },
+    stdio: ['ignore', 'pipe', 'inherit'],
   },
-  stdio: ['ignore', 'pipe', 'inherit'],
-});
+);
 process.once('exit', () => service.kill('SIGKILL'));
 const sync = { url: '' };
 let printed = '';
@@ -109,6 +120,36 @@ function batch(phone: Phone, round: number) {
   return [...readings, ...doses];
 }
 
+// A lean keep-alive client, so the phones' side costs the run little beside the service's own work.
+const agent = new http.Agent({ keepAlive: true, maxSockets: IN_FLIGHT });
+function call(phone: Phone, method: string, path: string, body?: unknown): Promise<{ status: number; body: Json }> {
+  const text = body === undefined ? undefined : JSON.stringify(body);
+  return new Promise((resolve, reject) => {
+    const req = http.request(
+      sync.url + path,
+      {
+        method,
+        agent,
+        headers: {
+          authorization: `Bearer ${phone.token}`,
+          'content-type': 'application/json',
+          ...(text === undefined ? {} : { 'content-length': Buffer.byteLength(text) }),
+        },
+      },
+      (res) => {
+        const chunks: Buffer[] = [];
+        res.on('data', (c: Buffer) => chunks.push(c));
+        res.on('end', () =>
+          resolve({ status: res.statusCode ?? 0, body: JSON.parse(Buffer.concat(chunks).toString('utf8')) as Json }),
+        );
+        res.on('error', reject);
+      },
+    );
+    req.on('error', reject);
+    req.end(text);
+  });
+}
+
 /** Runs `tasks` with at most IN_FLIGHT of them at once. */
 async function limited(tasks: (() => Promise<void>)[]): Promise<void> {
   let next = 0;
@@ -139,7 +180,10 @@ for (let round = 0; round < ROUNDS; round++) {
   await limited(
     batches[round]!.map(({ m, rows }) => async () => {
       const t0 = performance.now();
-      const pushed = await m.phone.push(m.family, rows);
+      const pushed = await call(m.phone, 'POST', `/v1/families/${m.family}/push`, {
+        installId: m.phone.installId,
+        rows,
+      });
       pushTimes.push(performance.now() - t0);
       if (pushed.status !== 200) throw new Error(`push failed: ${JSON.stringify(pushed.body)}`);
     }),
@@ -149,7 +193,7 @@ for (let round = 0; round < ROUNDS; round++) {
   await limited(
     members.map((m) => async () => {
       const t0 = performance.now();
-      const page = await m.phone.pull(m.family, m.cursor);
+      const page = await call(m.phone, 'GET', `/v1/families/${m.family}/pull${m.cursor ? `?after=${m.cursor}` : ''}`);
       pullTimes.push(performance.now() - t0);
       m.cursor = page.body['cursor'] as string;
       pulledRows += (page.body['rows'] as unknown[]).length;
@@ -160,19 +204,31 @@ for (let round = 0; round < ROUNDS; round++) {
 }
 const rssEnd = serviceRssMb();
 
-// The raw baseline: one table per kind with the same columns, the same batches, plain upserts.
+// The raw baseline: tables of the same columns and indexes as the service's, the same batches, plain upserts
+// with the same merge rule, no HTTP, no role, no row-level security.
 const raw = new pg.Pool({ connectionString: await database('bench_raw'), max: 20 });
-await raw.query(`
-CREATE TABLE readings (family_id uuid, uuid uuid, updated_at bigint, deleted_at bigint, install_id uuid,
-  timestamp bigint, temp double precision, device_id text, person_uuid uuid, seq bigserial, PRIMARY KEY (family_id, uuid));
-CREATE TABLE doses (family_id uuid, uuid uuid, updated_at bigint, deleted_at bigint, install_id uuid, person_uuid uuid,
-  medicine text, amount text, given_at bigint, given_by text, seq bigserial, PRIMARY KEY (family_id, uuid));`);
-function rawUpsert(table: string, columns: string[], rows: unknown[][]): { text: string; values: unknown[] } {
+for (const kind of KINDS) {
+  await raw.query(`CREATE TABLE ${kind.table} (family_id uuid, uuid uuid, updated_at bigint NOT NULL, deleted_at bigint,
+    install_id uuid NOT NULL, seq bigserial, ${kind.fields.map((f) => `${f.name} ${sqlType(f.spec)}`).join(', ')},
+    PRIMARY KEY (family_id, uuid));
+    CREATE INDEX ${kind.table}_pull ON ${kind.table} (family_id, seq);`);
+}
+function rawUpsert(
+  kind: KindSpec,
+  family: string,
+  rows: { uuid: string; updatedAt: number; installId: string; fields: object }[],
+) {
+  const columns = ['family_id', 'uuid', 'updated_at', 'deleted_at', 'install_id', ...kind.fields.map((f) => f.name)];
   const values: unknown[] = [];
-  const tuples = rows.map((row) => `(${row.map((v) => (values.push(v), `$${values.length}`)).join(', ')})`);
+  const tuples = rows.map((r) => {
+    const fields = r.fields as Record<string, unknown>;
+    const row = [family, r.uuid, r.updatedAt, null, r.installId, ...kind.fields.map((f) => fields[f.name] ?? null)];
+    return `(${row.map((v) => (values.push(v), `$${values.length}`)).join(', ')})`;
+  });
   return {
-    text: `INSERT INTO ${table} (${columns.join(', ')}) VALUES ${tuples.join(', ')}
-      ON CONFLICT (family_id, uuid) DO UPDATE SET updated_at = EXCLUDED.updated_at WHERE EXCLUDED.updated_at > ${table}.updated_at`,
+    text: `INSERT INTO ${kind.table} AS t (${columns.join(', ')}) VALUES ${tuples.join(', ')}
+      ON CONFLICT (family_id, uuid) DO UPDATE SET updated_at = EXCLUDED.updated_at, seq = nextval('${kind.table}_seq_seq')
+      WHERE t.deleted_at IS NULL AND (EXCLUDED.updated_at, EXCLUDED.install_id) > (t.updated_at, t.install_id)`,
     values,
   };
 }
@@ -182,68 +238,13 @@ for (let round = 0; round < ROUNDS; round++) {
   await limited(
     batches[round]!.map(({ m, rows }) => async () => {
       const t0 = performance.now();
-      const readings = rows.filter((r) => r.kind === 'reading');
-      const doses = rows.filter((r) => r.kind === 'dose');
-      const f = (r: (typeof rows)[number]) => r.fields as Record<string, unknown>;
       const client = await raw.connect();
       try {
         await client.query('BEGIN');
-        await client.query(
-          rawUpsert(
-            'readings',
-            [
-              'family_id',
-              'uuid',
-              'updated_at',
-              'deleted_at',
-              'install_id',
-              'timestamp',
-              'temp',
-              'device_id',
-              'person_uuid',
-            ],
-            readings.map((r) => [
-              m.family,
-              r.uuid,
-              r.updatedAt,
-              null,
-              r.installId,
-              f(r)['timestamp'],
-              f(r)['temp'],
-              f(r)['device_id'],
-              f(r)['person_uuid'],
-            ]),
-          ),
-        );
-        await client.query(
-          rawUpsert(
-            'doses',
-            [
-              'family_id',
-              'uuid',
-              'updated_at',
-              'deleted_at',
-              'install_id',
-              'person_uuid',
-              'medicine',
-              'amount',
-              'given_at',
-              'given_by',
-            ],
-            doses.map((r) => [
-              m.family,
-              r.uuid,
-              r.updatedAt,
-              null,
-              r.installId,
-              f(r)['person_uuid'],
-              f(r)['medicine'],
-              f(r)['amount'],
-              f(r)['given_at'],
-              f(r)['given_by'],
-            ]),
-          ),
-        );
+        for (const kind of KINDS) {
+          const ofKind = rows.filter((r) => r.kind === kind.kind);
+          if (ofKind.length > 0) await client.query(rawUpsert(kind, m.family, ofKind));
+        }
         await client.query('COMMIT');
       } finally {
         client.release();
@@ -280,5 +281,6 @@ console.log(`pull plan:\n  ${plan.rows.map((r) => r['QUERY PLAN']).join('\n  ')}
 
 await raw.end();
 service.kill('SIGTERM');
+await new Promise((resolve) => service.once('exit', resolve));
 await account.stop();
 cluster.stop();

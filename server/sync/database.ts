@@ -18,6 +18,8 @@ export interface RequestScope {
   account: string;
   family?: string;
   invite?: string;
+  /** Takes the family's lock as the transaction starts (a push), in the same round trip as the settings. */
+  lockFamily?: boolean;
 }
 
 /** The service's database: PostgreSQL through a pool, or one embedded PGlite session. */
@@ -37,12 +39,16 @@ export const REQUEST_ROLE = 'sync_app';
 
 async function enterScope(q: Queryable, scope: RequestScope): Promise<void> {
   // One round trip: the role is a setting too, local to the transaction like the others.
+  const lock = scope.lockFamily && scope.family ? `, ${FAMILY_LOCK_SQL.replace('$1', '$3')}` : '';
   await q.query(
     `SELECT set_config('role', $1, true), set_config('sync.account', $2, true), set_config('sync.family', $3, true),
-       set_config('sync.invite', $4, true)`,
+       set_config('sync.invite', $4, true)${lock}`,
     [REQUEST_ROLE, scope.account, scope.family ?? '', scope.invite ?? ''],
   );
 }
+
+/** The lock that serialises the writes of one family until its transaction ends. */
+export const FAMILY_LOCK_SQL = 'pg_advisory_xact_lock(hashtextextended($1, 0))';
 
 export function postgresDatabase(url: string, poolSize = 10): SyncDatabase {
   const pool = new pg.Pool({ connectionString: url, max: poolSize });

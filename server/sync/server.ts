@@ -12,7 +12,6 @@ import {
   leaveFamily,
   listFamilies,
   listMembers,
-  lockFamily,
   maskAccount,
   normaliseInviteCode,
 } from './family_store';
@@ -193,15 +192,12 @@ export async function startSyncServer(options: SyncServerOptions): Promise<Runni
         }
         // Every row is checked before anything is written, so a refused push writes nothing.
         const checked = rows.map((row, i) => checkRow(row, i));
-        const result = await db.requestTransaction(
-          { account: call.caller.account, family: call.family! },
-          async (q) => {
-            // The lock comes before the member check, so a push never lands in a family that is being removed.
-            await lockFamily(q, call.family!);
-            if (checkMembers && !(await isMember(q, call.family!, call.caller.account))) throw notFound();
-            return pushRows(q, call.family!, checked);
-          },
-        );
+        // The lock is taken first, so the member check sees any leave that committed before it.
+        const scope = { account: call.caller.account, family: call.family!, lockFamily: true };
+        const result = await db.requestTransaction(scope, async (q) => {
+          if (checkMembers && !(await isMember(q, call.family!, call.caller.account))) throw notFound();
+          return pushRows(q, call.family!, checked);
+        });
         return ok(result);
       },
     },
