@@ -74,6 +74,11 @@ for await (const chunk of service.stdout!) {
   }
 }
 if (!sync.url) throw new Error(`the service did not start: ${printed}`);
+/** The service process's CPU time so far, in seconds (user and system). */
+const serviceCpuSeconds = () => {
+  const fields = readFileSync(`/proc/${service.pid}/stat`, 'utf8').split(') ')[1]!.split(' ');
+  return (Number(fields[11]) + Number(fields[12])) / 100;
+};
 /** The service process's resident memory, in MB. */
 const serviceRssMb = () =>
   Number(/VmRSS:\s+(\d+)/.exec(readFileSync(`/proc/${service.pid}/status`, 'utf8'))![1]) / 1024;
@@ -175,8 +180,10 @@ let pulledRows = 0;
 let pushSeconds = 0;
 let pullSeconds = 0;
 let rssAfterTenth = 0;
+let pushCpu = 0;
 for (let round = 0; round < ROUNDS; round++) {
   let start = performance.now();
+  const cpu0 = serviceCpuSeconds();
   await limited(
     batches[round]!.map(({ m, rows }) => async () => {
       const t0 = performance.now();
@@ -189,6 +196,7 @@ for (let round = 0; round < ROUNDS; round++) {
     }),
   );
   pushSeconds += (performance.now() - start) / 1000;
+  pushCpu += serviceCpuSeconds() - cpu0;
   start = performance.now();
   await limited(
     members.map((m) => async () => {
@@ -267,6 +275,9 @@ const rawRate = rowsTotal / rawSeconds;
 console.log(`${FAMILIES} families, ${members.length} phones, ${ROUNDS} rounds, ${IN_FLIGHT} requests in flight`);
 console.log(
   `push  ${rowsTotal} rows   ${pushRate.toFixed(0).padStart(7)} rows/s   ratio to raw ${(pushRate / rawRate).toFixed(2)} (goal >= 0.5)`,
+);
+console.log(
+  `      the service's one process was busy ${((100 * pushCpu) / pushSeconds).toFixed(0)} % of one core while pushes ran`,
 );
 console.log(`raw   ${rowsTotal} rows   ${rawRate.toFixed(0).padStart(7)} rows/s   (INSERT ... ON CONFLICT through pg)`);
 console.log(`pull  ${pulledRows} rows   ${(pulledRows / pullSeconds).toFixed(0).padStart(7)} rows/s`);

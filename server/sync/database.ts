@@ -1,5 +1,6 @@
 import type { PGlite } from '@electric-sql/pglite';
 import pg from 'pg';
+import { SyncError } from './errors';
 
 export interface QueryResult<R> {
   rows: R[];
@@ -18,8 +19,10 @@ export interface RequestScope {
   account: string;
   family?: string;
   invite?: string;
-  /** Takes the family's lock as the transaction starts (a push), in the same round trip as the settings. */
+  /** Takes the family's lock as the transaction starts (a push). */
   lockFamily?: boolean;
+  /** The account must be a member of `family`, else the request fails as `family_not_found`. */
+  member?: boolean;
 }
 
 /** The service's database: PostgreSQL through a pool, or one embedded PGlite session. */
@@ -37,14 +40,38 @@ export interface SyncDatabase {
 /** The role every request runs as: it owns nothing, so row-level security always applies to it. */
 export const REQUEST_ROLE = 'sync_app';
 
-async function enterScope(q: Queryable, scope: RequestScope): Promise<void> {
-  // One round trip: the role is a setting too, local to the transaction like the others.
-  const lock = scope.lockFamily && scope.family ? `, ${FAMILY_LOCK_SQL.replace('$1', '$3')}` : '';
-  await q.query(
-    `SELECT set_config('role', $1, true), set_config('sync.account', $2, true), set_config('sync.family', $3, true),
-       set_config('sync.invite', $4, true)${lock}`,
-    [REQUEST_ROLE, scope.account, scope.family ?? '', scope.invite ?? ''],
-  );
+/** A text as an SQL literal (the escaping of libpq's PQescapeLiteral). */
+function literal(value: string): string {
+  const quoted = value.replace(/'/g, "''");
+  return value.includes('\\') ? ` E'${quoted.replace(/\\/g, '\\\\')}'` : `'${quoted}'`;
+}
+
+/**
+ * The statements that open a request: the role and settings (the role is a setting too, local to the
+ * transaction like the others), the family's lock, then the member check, which runs after the lock so it
+ * sees a leave that committed while the lock was awaited. Values are literals, so PostgreSQL takes them all
+ * in one round trip with BEGIN.
+ */
+function scopeStatements(scope: RequestScope): string[] {
+  const family = scope.family ?? '';
+  const lock = scope.lockFamily && family ? `, pg_advisory_xact_lock(hashtextextended(${literal(family)}, 0))` : '';
+  const statements = [
+    `SELECT set_config('role', '${REQUEST_ROLE}', true), set_config('sync.account', ${literal(scope.account)}, true),
+       set_config('sync.family', ${literal(family)}, true), set_config('sync.invite', ${literal(scope.invite ?? '')}, true)${lock}`,
+  ];
+  if (scope.member && family) {
+    statements.push(
+      `SELECT EXISTS (SELECT 1 FROM family_members WHERE family_id = ${literal(family)}::uuid
+         AND account = ${literal(scope.account)}) AS member`,
+    );
+  }
+  return statements;
+}
+
+function checkMember(scope: RequestScope, last: { rows: { member?: boolean }[] }): void {
+  if (scope.member && scope.family && last.rows[0]?.member !== true) {
+    throw new SyncError('family_not_found', 'no such family');
+  }
 }
 
 /** The lock that serialises the writes of one family until its transaction ends. */
@@ -67,8 +94,14 @@ export function postgresDatabase(url: string, poolSize = 10): SyncDatabase {
     };
     let broken: Error | undefined;
     try {
-      await client.query('BEGIN');
-      if (scope) await enterScope(q, scope);
+      if (scope) {
+        const opened = (await client.query(
+          ['BEGIN', ...scopeStatements(scope)].join(';\n'),
+        )) as unknown as pg.QueryResult[];
+        checkMember(scope, opened.at(-1)!);
+      } else {
+        await client.query('BEGIN');
+      }
       const result = await work(q);
       await client.query('COMMIT');
       return result;
@@ -106,7 +139,9 @@ export function pgliteDatabase(db: PGlite): SyncDatabase {
     requestTransaction: (scope, work) =>
       db.transaction(async (tx) => {
         const q = wrap(tx);
-        await enterScope(q, scope);
+        let last: QueryResult<{ member?: boolean }> = { rows: [], rowCount: 0 };
+        for (const statement of scopeStatements(scope)) last = await q.query(statement);
+        checkMember(scope, last);
         return work(q);
       }),
     close: () => db.close(),

@@ -38,11 +38,6 @@ export async function lockFamily(q: Queryable, family: string): Promise<void> {
   await q.query(`SELECT ${FAMILY_LOCK_SQL}`, [family]);
 }
 
-export async function isMember(q: Queryable, family: string, account: string): Promise<boolean> {
-  const r = await q.query(`SELECT 1 FROM family_members WHERE family_id = $1 AND account = $2`, [family, account]);
-  return r.rows.length > 0;
-}
-
 async function familyCount(q: Queryable, account: string): Promise<number> {
   const r = await q.query<{ n: number }>(`SELECT count(*)::integer AS n FROM family_members WHERE account = $1`, [
     account,

@@ -7,7 +7,6 @@ import {
   createFamily,
   createInvite,
   deleteFamily,
-  isMember,
   joinFamily,
   leaveFamily,
   listFamilies,
@@ -114,10 +113,9 @@ export async function startSyncServer(options: SyncServerOptions): Promise<Runni
   /** A family's request: the member check and the work in one transaction bound to that family. */
   const inFamily = <T>(call: Call, work: (q: Queryable, family: string) => Promise<T>): Promise<T> => {
     const family = call.family!;
-    return db.requestTransaction({ account: call.caller.account, family }, async (q) => {
-      if (checkMembers && !(await isMember(q, family, call.caller.account))) throw notFound();
-      return work(q, family);
-    });
+    return db.requestTransaction({ account: call.caller.account, family, member: checkMembers }, (q) =>
+      work(q, family),
+    );
   };
   const asCaller = <T>(call: Call, work: (q: Queryable) => Promise<T>, scope: Partial<RequestScope> = {}) =>
     db.requestTransaction({ account: call.caller.account, ...scope }, work);
@@ -192,12 +190,8 @@ export async function startSyncServer(options: SyncServerOptions): Promise<Runni
         }
         // Every row is checked before anything is written, so a refused push writes nothing.
         const checked = rows.map((row, i) => checkRow(row, i));
-        // The lock is taken first, so the member check sees any leave that committed before it.
-        const scope = { account: call.caller.account, family: call.family!, lockFamily: true };
-        const result = await db.requestTransaction(scope, async (q) => {
-          if (checkMembers && !(await isMember(q, call.family!, call.caller.account))) throw notFound();
-          return pushRows(q, call.family!, checked);
-        });
+        const scope = { account: call.caller.account, family: call.family!, lockFamily: true, member: checkMembers };
+        const result = await db.requestTransaction(scope, (q) => pushRows(q, call.family!, checked));
         return ok(result);
       },
     },
