@@ -11,11 +11,17 @@ const kind = (name: string): KindSpec => KINDS.find((k) => k.kind === name)!;
 export const SCHEMA_STEPS: readonly string[] = [
   // 1: families, their members and invites, the change sequence, the request role and its policies.
   `
+-- The role is the cluster's, shared by its databases; several may make it at once.
 DO $$ BEGIN
   CREATE ROLE ${REQUEST_ROLE} NOLOGIN;
 EXCEPTION WHEN duplicate_object OR unique_violation THEN NULL;
 END $$;
-GRANT ${REQUEST_ROLE} TO CURRENT_USER;
+DO $$ BEGIN
+  IF NOT pg_has_role(current_user, '${REQUEST_ROLE}', 'MEMBER') THEN
+    GRANT ${REQUEST_ROLE} TO CURRENT_USER;
+  END IF;
+EXCEPTION WHEN duplicate_object OR unique_violation THEN NULL;
+END $$;
 GRANT USAGE ON SCHEMA public TO ${REQUEST_ROLE};
 
 CREATE SEQUENCE shared_change_seq;
