@@ -42,10 +42,10 @@ CREATE INDEX family_members_account ON family_members (account);
 CREATE TABLE family_invites (
   code text PRIMARY KEY CHECK (char_length(code) <= 16),
   family_id uuid NOT NULL REFERENCES families(id) ON DELETE CASCADE,
-  created_by text NOT NULL,
+  created_by text NOT NULL CHECK (char_length(created_by) <= 200),
   expires_at bigint NOT NULL,
   used_at bigint,
-  used_by text
+  used_by text CHECK (char_length(used_by) <= 200)
 );
 CREATE INDEX family_invites_family ON family_invites (family_id);
 
