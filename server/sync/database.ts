@@ -12,6 +12,11 @@ export interface Queryable {
   query<R = Record<string, unknown>>(sql: string, params?: unknown[]): Promise<QueryResult<R>>;
   /** Several statements without parameters (schema steps). */
   exec(sql: string): Promise<void>;
+  /**
+   * The transaction's last statement, sent with its COMMIT in one round trip where the engine allows;
+   * nothing may run on `q` after it.
+   */
+  queryAndCommit<R = Record<string, unknown>>(sql: string, params: (string | number | null)[]): Promise<QueryResult<R>>;
 }
 
 /** Who a request's transaction works for; row-level security reads these. */
@@ -68,6 +73,20 @@ function scopeStatements(scope: RequestScope): string[] {
   return statements;
 }
 
+/** `sql` with its parameters written in as literals, in one pass, so a value's own text is never read as one. */
+function inline(sql: string, params: (string | number | null)[]): string {
+  return sql.replace(/\$(\d+)/g, (_, n: string) => {
+    const value = params[Number(n) - 1];
+    if (value === undefined) throw new Error(`no parameter $${n}`);
+    if (value === null) return 'NULL';
+    if (typeof value === 'number') {
+      if (!Number.isFinite(value)) throw new Error(`parameter $${n} is not a finite number`);
+      return String(value);
+    }
+    return literal(value);
+  });
+}
+
 function checkMember(scope: RequestScope, last: { rows: { member?: boolean }[] }): void {
   if (scope.member && scope.family && last.rows[0]?.member !== true) {
     throw new SyncError('family_not_found', 'no such family');
@@ -83,6 +102,7 @@ export function postgresDatabase(url: string, poolSize = 10): SyncDatabase {
   pool.on('error', (error) => console.error('sync: idle database connection failed:', error.message));
   const transaction = async <T>(scope: RequestScope | null, work: (q: Queryable) => Promise<T>): Promise<T> => {
     const client = await pool.connect();
+    let committed = false;
     const q: Queryable = {
       async query<R>(sql: string, params?: unknown[]) {
         const r = await client.query(sql, params);
@@ -90,6 +110,13 @@ export function postgresDatabase(url: string, poolSize = 10): SyncDatabase {
       },
       async exec(sql: string) {
         await client.query(sql);
+      },
+      async queryAndCommit<R>(sql: string, params: (string | number | null)[]) {
+        // A simple query skips what follows a failed statement, so COMMIT runs only after a success.
+        const results = (await client.query(`${inline(sql, params)};\nCOMMIT`)) as unknown as pg.QueryResult[];
+        committed = true;
+        const r = results[0]!;
+        return { rows: r.rows as R[], rowCount: r.rowCount ?? 0 };
       },
     };
     let broken: Error | undefined;
@@ -103,7 +130,7 @@ export function postgresDatabase(url: string, poolSize = 10): SyncDatabase {
         await client.query('BEGIN');
       }
       const result = await work(q);
-      await client.query('COMMIT');
+      if (!committed) await client.query('COMMIT');
       return result;
     } catch (error) {
       try {
@@ -132,6 +159,11 @@ export function pgliteDatabase(db: PGlite): SyncDatabase {
     },
     async exec(sql: string) {
       await tx.exec(sql);
+    },
+    // transaction() commits when the work returns.
+    async queryAndCommit<R>(sql: string, params: (string | number | null)[]) {
+      const r = await tx.query<R>(sql, params);
+      return { rows: r.rows, rowCount: r.affectedRows ?? r.rows.length };
     },
   });
   return {

@@ -67,38 +67,44 @@ it('keeps every push whole when the service is killed in the middle of it, and a
   const held = randomUUID();
   await phone.push(family, [phone.reading(held, 1)]);
   const expected = new Map<string, number>([[held, 1]]);
+  const outcomes = new Set<string>();
 
   for (let round = 0; round < ROUNDS; round++) {
     const fresh = Array.from({ length: BATCH - 1 }, () => randomUUID());
     const batch = [...fresh.map((u) => phone.reading(u, 1000 + round)), phone.reading(held, 1000 + round)];
-    // This session holds the row the push updates last, so the push is stopped inside its transaction.
+    // Even rounds: this session holds the family's lock, so the push is stopped before it writes.
+    // Odd rounds: it holds the row the push updates last, so the push is stopped inside its statement,
+    // which then commits without anyone to answer (the lost answer).
     await owner.query('BEGIN');
-    await owner.query('SELECT 1 FROM shared_readings WHERE uuid = $1 FOR UPDATE', [held]);
+    if (round % 2 === 0) {
+      await owner.query('SELECT pg_advisory_xact_lock(hashtextextended($1, 0))', [family]);
+    } else {
+      await owner.query('SELECT 1 FROM shared_readings WHERE uuid = $1 FOR UPDATE', [held]);
+    }
     const answer = phone.push(family, batch).then(
       () => 'answered',
       () => 'lost',
     );
-    await waitFor(async () => (await owner.query(`SELECT 1 FROM pg_locks WHERE NOT granted`)).rows.length > 0);
+    await waitFor(async () => (await otherSessions(`AND wait_event_type = 'Lock'`)) > 0);
     await kill(child!);
     expect(await answer).toBe('lost');
     await owner.query('ROLLBACK');
-    // The killed push's transaction ends without its commit: none of its rows are there.
-    await waitFor(
-      async () =>
-        (
-          await owner.query(
-            `SELECT 1 FROM pg_stat_activity WHERE datname = current_database() AND pid <> pg_backend_pid()`,
-          )
-        ).rows.length === 0,
+    // Once the killed service's sessions are gone, the push is there whole or not at all.
+    await waitFor(async () => (await otherSessions()) === 0);
+    const present = await owner.query<{ n: number; held: string }>(
+      `SELECT (SELECT count(*)::integer FROM shared_readings WHERE uuid = ANY($1)) AS n,
+         (SELECT updated_at FROM shared_readings WHERE uuid = $2) AS held`,
+      [fresh, held],
     );
-    const present = await owner.query(`SELECT count(*)::integer AS n FROM shared_readings WHERE uuid = ANY($1)`, [
-      fresh,
-    ]);
-    expect(present.rows[0].n).toBe(0);
+    const whole = present.rows[0]!.n === fresh.length;
+    expect([present.rows[0]!.n, Number(present.rows[0]!.held)]).toEqual(
+      whole ? [fresh.length, 1000 + round] : [0, round === 0 ? 1 : 999 + round],
+    );
+    outcomes.add(whole ? 'whole' : 'none');
 
     service.url = await startService();
     const retried = await phone.push(family, batch);
-    expect(retried.body['applied']).toBe(BATCH);
+    expect(retried.body['applied']).toBe(whole ? 0 : BATCH);
     for (const u of fresh) expected.set(u, 1000 + round);
     expected.set(held, 1000 + round);
   }
@@ -112,7 +118,17 @@ it('keeps every push whole when the service is killed in the middle of it, and a
     if (!page.body['more']) break;
   }
   expect(pulled).toEqual(expected);
+  expect([...outcomes].sort()).toEqual(['none', 'whole']);
 }, 120_000);
+
+/** Sessions of the test's database other than the test's own. */
+async function otherSessions(condition = ''): Promise<number> {
+  const r = await owner.query<{ n: number }>(
+    `SELECT count(*)::integer AS n FROM pg_stat_activity
+     WHERE datname = current_database() AND pid <> pg_backend_pid() ${condition}`,
+  );
+  return r.rows[0]!.n;
+}
 
 async function waitFor(condition: () => Promise<boolean>): Promise<void> {
   while (!(await condition())) await new Promise((resolve) => setImmediate(resolve));

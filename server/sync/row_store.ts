@@ -145,7 +145,10 @@ export async function pushRows(
     );
     return { applied: 0, cursor: r.rows[0]!.cursor ?? '0' };
   }
-  const r = await q.query<{ applied: number; cursor: string | null }>(pushStatements.get(key)!, [family, ...params]);
+  const r = await q.queryAndCommit<{ applied: number; cursor: string | null }>(pushStatements.get(key)!, [
+    family,
+    ...params,
+  ]);
   return { applied: r.rows[0]!.applied, cursor: r.rows[0]!.cursor ?? '0' };
 }
 
