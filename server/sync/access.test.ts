@@ -107,4 +107,20 @@ describe.each(['postgres', 'pglite'] satisfies Engine[])('who may ask, on %s', (
       ]).toEqual(expected);
     }
   });
+
+  it('carries an account id of quotes and backslashes into the request as text, never as SQL', async () => {
+    env = await startSyncTestEnv(engine);
+    const family = await env.phone('13800001111').createFamily();
+    for (const account of [`o'brien'); DROP TABLE families; --`, `a\\'; SELECT 1; --`, `\\`, `'`]) {
+      const seen = await env.sync.database.requestTransaction({ account }, (q) =>
+        q.query<{ account: string }>(`SELECT current_setting('sync.account') AS account`),
+      );
+      expect(seen.rows).toEqual([{ account }]);
+      await expect(
+        env.sync.database.requestTransaction({ account, family, member: true }, async () => 'in'),
+      ).rejects.toMatchObject({ code: 'family_not_found' });
+    }
+    const families = await env.sync.database.ownerTransaction((q) => q.query(`SELECT id FROM families`));
+    expect(families.rows).toEqual([{ id: family }]);
+  });
 });
