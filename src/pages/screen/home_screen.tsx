@@ -1,4 +1,5 @@
-import { IonContent, type ActionSheetButton } from '@ionic/react';
+import { IonButton, IonContent, IonIcon, type ActionSheetButton } from '@ionic/react';
+import { moonOutline } from 'ionicons/icons';
 import { presentActionSheet } from '../../widget/action_sheet';
 import { PageHeader } from '../../widget/page_header';
 import type { S } from '../../generated/i18n';
@@ -235,6 +236,14 @@ export function HomeScreen() {
           flat
           className="home-header"
           toolbarClassName={dark ? 'home-toolbar home-toolbar--dark' : 'home-toolbar'}
+          end={
+            <IonButton
+              aria-label={extra.nightViewOpen}
+              onClick={() => ErrorReporter.watch(Application.navigateTo(context, Routes.night), 'navigation failed: ')}
+            >
+              <IonIcon slot="icon-only" icon={moonOutline} aria-hidden="true" />
+            </IonButton>
+          }
         />
         <IonContent className={dark ? 'home-content home-content--dark' : 'home-content'}>
           <section className={dark ? 'home-top home-top--dark' : 'home-top'}>

@@ -46,6 +46,8 @@ export interface ShownReading {
   view: HomeReadingView;
   device: Device | null;
   profiles: readonly Profile[];
+  /** Whom the screen is about: the thermometer's default person, else the active one. */
+  chosen: Profile | null;
   /** The run's last reading as stored, with its row. */
   stored: ReturnType<typeof useRecentReadings>['stored'];
   /** After the shown reading was moved to another person. */
@@ -92,5 +94,5 @@ export function useShownReading(): ShownReading {
     changed,
   );
   const view = feverDays ? homeReadingView({ ...input, feverDays }) : first;
-  return { view, device, profiles, stored, setMovedTo };
+  return { view, device, profiles, chosen, stored, setMovedTo };
 }
