@@ -2,7 +2,6 @@ import type { Locale } from '../ov_kit/l10n/locale';
 import { useS } from '../generated/i18n';
 import { forLocale, likeCatalogue } from './language_choice';
 import { pluralIn } from './plural';
-import { spokenNumberEn } from './spoken_number';
 import { zh } from './extra_strings_zh';
 
 // Texts the team added beside the app catalogue (`generated/i18n`): the English object and its type here,
@@ -529,28 +528,8 @@ const en = {
   historyShowFrom: (day: string): string => `Show from ${day}`,
   // A reading the thermometer kept while no phone listened
   fromThermometerMemory: "from the thermometer's memory",
-  // ---- Night view and the reading said aloud ----
+  // The night view's button on home (its other texts: night_strings.ts)
   nightViewOpen: 'Night view',
-  nightViewClose: 'Close the night view',
-  nightMeasureAgain: 'Measure again',
-  nightMeasureOnThermometer: 'Measure on the thermometer',
-  nightLogDose: 'Log a dose',
-  nightWhoIsThis: 'Who is this?',
-  /** The night view's mute: pressed, no reading is said aloud while it is open. */
-  nightMuteSpeech: 'Mute the spoken readings',
-  nightHoursSetting: 'Night view from 21:00 to 07:00',
-  nightHoursSettingNote: 'Home opens the night view when the app starts in these hours.',
-  sayReadingsAloud: 'Say each reading aloud',
-  sayReadingsAloudNote:
-    'After each body reading the phone says whose it is, the value and what it means, and vibrates. In the night view readings are said aloud unless muted.',
-  /** The language tag the speech engine is asked for, the catalogue's own language. */
-  speechLanguage: 'en-GB',
-  spokenNoVoice: 'This phone has no English voice, so readings are not said aloud; the phone vibrates instead.',
-  /** A value to the tenth as said aloud: "thirty-eight point six degrees". */
-  spokenDegrees: (value: number): string => `${spokenNumberEn(value)} degrees`,
-  /** What is said after a reading: "Mia, thirty-eight point six degrees, fever", and a red tier's action. */
-  spokenReading: (name: string | null, degrees: string, tierWord: string, action: string | null): string =>
-    [name, degrees, tierWord].filter((part) => part).join(', ') + (action ? `. ${action}.` : ''),
 };
 
 /** The team's texts; the Chinese object must have exactly these keys. */

@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import { ErrorReporter } from '../../core/error_reporter';
 import { PrefKeys } from '../../core/pref_keys';
-import { useTexts } from '../../l10n/texts';
+import { useNightStrings } from '../../l10n/night_strings';
 import { Preferences } from '../../ov_kit/util/preferences';
 import { SwitchCard } from './switch_card';
 
@@ -38,7 +38,7 @@ function useStoredSwitch(
 
 /** The reading said aloud after each body reading, and the night view in the night hours. */
 export function NightViewCards() {
-  const { extra } = useTexts();
+  const night = useNightStrings();
   // The voice's code loads with the first turning on.
   const [saying, setSaying] = useStoredSwitch(PrefKeys.sayReadingsAloud, async (on) =>
     (await import('../../services/night_view/reading_announcer')).readingAnnouncer.setSaying(on),
@@ -46,11 +46,11 @@ export function NightViewCards() {
   const [nightHours, setNightHours] = useStoredSwitch(PrefKeys.nightViewHours);
   return (
     <>
-      <SwitchCard id="say-readings-aloud" title={extra.sayReadingsAloud} on={saying} onToggle={setSaying}>
-        <p className="setting-card__text">{extra.sayReadingsAloudNote}</p>
+      <SwitchCard id="say-readings-aloud" title={night.sayReadingsAloud} on={saying} onToggle={setSaying}>
+        <p className="setting-card__text">{night.sayReadingsAloudNote}</p>
       </SwitchCard>
-      <SwitchCard id="night-view-hours" title={extra.nightHoursSetting} on={nightHours} onToggle={setNightHours}>
-        <p className="setting-card__text">{extra.nightHoursSettingNote}</p>
+      <SwitchCard id="night-view-hours" title={night.nightHoursSetting} on={nightHours} onToggle={setNightHours}>
+        <p className="setting-card__text">{night.nightHoursSettingNote}</p>
       </SwitchCard>
     </>
   );

@@ -2,6 +2,7 @@ import { IonContent, IonIcon, IonPage, useIonViewWillEnter, useIonViewWillLeave 
 import { closeOutline, volumeHighOutline, volumeMuteOutline } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
 import { ErrorReporter } from '../../core/error_reporter';
+import { useNightStrings } from '../../l10n/night_strings';
 import { useTexts } from '../../l10n/texts';
 import { useAppStore } from '../../ov_kit/widget/store_provider';
 import { ScreenWakeLock } from '../../platform/wake_lock/screen_wake_lock';
@@ -86,6 +87,7 @@ function useNightSession(): void {
 export function NightViewPage() {
   const context = useBuildContext();
   const { extra } = useTexts();
+  const night = useNightStrings();
   const store = useAppStore<AppState>();
   const { view, device, profiles, chosen } = useShownReading();
   const [muted, setMuted] = useState(readingAnnouncer.mutedInNightView);
@@ -143,13 +145,13 @@ export function NightViewPage() {
       <IonContent className="night-view">
         <div className="night-view__body">
           <div className="night-view__top">
-            <button type="button" className="night-view__icon-button" aria-label={extra.nightViewClose} onClick={close}>
+            <button type="button" className="night-view__icon-button" aria-label={night.nightViewClose} onClick={close}>
               <IonIcon icon={closeOutline} aria-hidden="true" />
             </button>
             <button
               type="button"
               className="night-view__icon-button"
-              aria-label={extra.nightMuteSpeech}
+              aria-label={night.nightMuteSpeech}
               aria-pressed={muted}
               onClick={toggleMute}
             >
@@ -183,7 +185,7 @@ export function NightViewPage() {
             {stale && <p className="night-view__line">{stale}</p>}
             {waiting && (
               <p className="night-view__line" role="status">
-                {extra.nightMeasureOnThermometer}
+                {night.nightMeasureOnThermometer}
               </p>
             )}
           </div>
@@ -196,21 +198,21 @@ export function NightViewPage() {
               className="night-view__action"
               onClick={() => ErrorReporter.watch(measureAgain(), 'measure again failed: ')}
             >
-              {extra.nightMeasureAgain}
+              {night.nightMeasureAgain}
             </button>
             <button
               type="button"
               className="night-view__action"
               onClick={() => ErrorReporter.watch(logDose(), 'dose form failed: ')}
             >
-              {extra.nightLogDose}
+              {night.nightLogDose}
             </button>
             <button
               type="button"
               className="night-view__action"
               onClick={() => ErrorReporter.watch(whoIsThis(), 'person sheet failed: ')}
             >
-              {extra.nightWhoIsThis}
+              {night.nightWhoIsThis}
             </button>
           </div>
         </div>

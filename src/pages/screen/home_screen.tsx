@@ -1,5 +1,5 @@
 import { IonButton, IonContent, IonIcon, type ActionSheetButton } from '@ionic/react';
-import { moonOutline } from 'ionicons/icons';
+import { moonSharp } from 'ionicons/icons';
 import { presentActionSheet } from '../../widget/action_sheet';
 import { PageHeader } from '../../widget/page_header';
 import type { S } from '../../generated/i18n';
@@ -241,7 +241,7 @@ export function HomeScreen() {
               aria-label={extra.nightViewOpen}
               onClick={() => ErrorReporter.watch(Application.navigateTo(context, Routes.night), 'navigation failed: ')}
             >
-              <IonIcon slot="icon-only" icon={moonOutline} aria-hidden="true" />
+              <IonIcon slot="icon-only" icon={moonSharp} aria-hidden="true" />
             </IonButton>
           }
         />

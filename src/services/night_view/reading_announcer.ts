@@ -4,6 +4,7 @@ import { ErrorReporter } from '../../core/error_reporter';
 import { ChangeStreams } from '../../db/change_streams';
 import type { HandledReading } from '../../db/reading_sink';
 import type { ExtraStrings } from '../../l10n/extra_strings';
+import { nightStringsFor, type NightStrings } from '../../l10n/night_strings';
 import { textsFor } from '../../l10n/texts';
 import { tierOfReading } from '../../model/profile/reading_tier';
 import { resolveAppLocale } from '../../ov_kit/l10n/locale';
@@ -18,7 +19,7 @@ export interface ReadingAnnouncerOptions {
   speech(): SpeechOutput;
   vibration(): Vibration;
   /** In the app's language at the time of each reading. */
-  texts(): ExtraStrings;
+  texts(): { extra: ExtraStrings; night: NightStrings };
   /** Says something once on screen (that no voice is there). */
   tell(text: string): Promise<void>;
 }
@@ -81,8 +82,10 @@ export class ReadingAnnouncer {
     const wanted = this.settingOn || this.nightViews > 0;
     if (wanted && !this.subscription) {
       this.subscription = ChangeStreams.readingHandled.listen((handled) => {
+        // Whether to speak is taken as the reading is heard: a mute or a switch after it does not lose it.
+        const speaking = this.speaking;
         void this.queue.runExclusive(() =>
-          this.announce(handled).catch((e: unknown) => ErrorReporter.report('reading not said aloud: ', e)),
+          this.announce(handled, speaking).catch((e: unknown) => ErrorReporter.report('reading not said aloud: ', e)),
         );
       });
     } else if (!wanted && this.subscription) {
@@ -91,18 +94,18 @@ export class ReadingAnnouncer {
     }
   }
 
-  private async announce({ reading, owner }: HandledReading): Promise<void> {
+  private async announce({ reading, owner }: HandledReading, speaking: boolean): Promise<void> {
     // The readings the alert supervisor judges: body mode, heard live.
     if (reading.tempMode !== 1 || reading.fromMemory) return;
     ErrorReporter.watch(this.options.vibration().buzz(), 'no buzz: ');
-    if (!this.speaking) return;
+    if (!speaking) return;
     const texts = this.options.texts();
-    const lang = texts.speechLanguage;
+    const lang = texts.night.speechLanguage;
     const speech = this.options.speech();
     if (!(await speech.hasVoice(lang))) {
       if (this.toldNoVoice.has(lang)) return;
       this.toldNoVoice.add(lang);
-      await this.options.tell(texts.spokenNoVoice);
+      await this.options.tell(texts.night.spokenNoVoice);
       return;
     }
     const now = new Date();
@@ -119,6 +122,9 @@ export class ReadingAnnouncer {
 export const readingAnnouncer = new ReadingAnnouncer({
   speech: () => SpeechRegistry.output,
   vibration: () => VibrationRegistry.vibration,
-  texts: () => textsFor(resolveAppLocale()).extra,
+  texts: () => {
+    const locale = resolveAppLocale();
+    return { extra: textsFor(locale).extra, night: nightStringsFor(locale) };
+  },
   tell: (text) => UiPlatform.services.toast.show(text),
 });

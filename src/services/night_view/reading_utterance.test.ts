@@ -1,10 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import { Locale } from '../../ov_kit/l10n/locale';
 import { extraStringsFor } from '../../l10n/extra_strings';
+import { nightStringsFor } from '../../l10n/night_strings';
 import { readingUtterance, type SpokenReadingInput } from './reading_utterance';
 
-const en = extraStringsFor(new Locale('en'));
-const zh = extraStringsFor(new Locale('zh', 'CN'));
+const textsOf = (locale: Locale) => ({ extra: extraStringsFor(locale), night: nightStringsFor(locale) });
+const en = textsOf(new Locale('en'));
+const zh = textsOf(new Locale('zh', 'CN'));
 const RED =
   'Get medical help now: call your doctor or urgent-care line; if you cannot reach one, go to an emergency department';
 const RED_ZH = '请立即就医：致电你的医生或急诊咨询热线；如联系不上，请前往急诊科';
