@@ -199,6 +199,12 @@ for (const lang of ['en', 'zh'] as const) {
       await expect(nightReading(page, 37.9)).toBeVisible();
       await expect(page.locator('.night-view').getByText('Leo', { exact: true })).toBeVisible();
       expect(await digitsShare(page)).toBeGreaterThanOrEqual(0.25);
+      // In ℉ the value has five characters, and stays as high.
+      await page.evaluate(() => window.__demo!.store!.state.currentDevice!.setTempMode(true, false));
+      await send(page, 37.9);
+      await expect(nightReading(page, 100.2)).toBeVisible();
+      await expect(page.locator('.night-view').getByText('℉', { exact: true })).toBeVisible();
+      expect(await digitsShare(page)).toBeGreaterThanOrEqual(0.25);
 
       // In the background the lock goes, and it is taken again on coming back.
       const visibility = (state: string) =>
@@ -259,6 +265,10 @@ for (const lang of ['en', 'zh'] as const) {
         .evaluate((el) => getComputedStyle(el).backgroundColor.match(/\d+/g)!.slice(0, 3).map(Number));
       expect(Math.max(...card)).toBeLessThan(64);
       await screenshot(page, `night-view-red-alert-${lang}`);
+      const signs = lang === 'zh' ? '需要留意的危险迹象' : 'Warning signs to check';
+      await alert.getByRole('button', { name: signs }).click();
+      await expect(page.getByRole('dialog', { name: signs })).toBeVisible();
+      await screenshot(page, `night-view-red-signs-${lang}`);
     });
 
     test('says nothing with the setting off and outside the view, nor muted inside it; the setting turns it on', async ({

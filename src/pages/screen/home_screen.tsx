@@ -238,6 +238,7 @@ export function HomeScreen() {
           toolbarClassName={dark ? 'home-toolbar home-toolbar--dark' : 'home-toolbar'}
           end={
             <IonButton
+              className="home-night-button"
               aria-label={extra.nightViewOpen}
               onClick={() => ErrorReporter.watch(Application.navigateTo(context, Routes.night), 'navigation failed: ')}
             >
