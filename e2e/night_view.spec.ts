@@ -403,6 +403,17 @@ for (const { theme, lang, locale } of SCREENSHOT_VARIANTS) {
       expect(bright.blue).toBeLessThanOrEqual(64);
       expect((await textContrasts(page)).filter((t) => t.ratio < 4.5)).toEqual([]);
       expect(await digitsShare(page)).toBeGreaterThanOrEqual(0.25);
+
+      // The dose form opens over the view in its palette, its texts read as well (checked with the screen).
+      await page.getByRole('button', { name: lang === 'zh' ? '记录用药' : 'Log a dose', exact: true }).click();
+      await expect(page.getByRole('dialog')).toBeVisible();
+      // Ionic's opening runs inside the modal's shadow root, where the page's list of animations does not look.
+      await page.waitForFunction(
+        () =>
+          getComputedStyle(document.querySelector('ion-modal.dose-modal')!.shadowRoot!.querySelector('.modal-wrapper')!)
+            .opacity === '1',
+      );
+      await screenshot(page, `night-view-dose-${theme}-${lang}`);
     });
   });
 }

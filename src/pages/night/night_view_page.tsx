@@ -20,8 +20,12 @@ import { gaugeValues } from '../screen/home_gauge';
 import { useShownReading } from '../screen/use_shown_reading';
 import './night_view.css';
 
-/** The digits' box in the drawing's own units: font size 100, the digits' height about 73 above the baseline. */
-const DIGIT_TOP = 74;
+/**
+ * The digits' box in the drawing's own units, at font size 100: digits stand about 73 above the baseline, and
+ * round ones overshoot it a little at both ends (more in the Chinese fonts).
+ */
+const DIGIT_TOP = 78;
+const DIGIT_BOTTOM = 4;
 const DIGIT_WIDTH = 56;
 
 /** The value in digits stretched to fill their box, so they stay a third of the screen high on a narrow phone. */
@@ -30,7 +34,7 @@ function NightDigits(props: { text: string; red: boolean }) {
   return (
     <svg
       className={props.red ? 'night-view__digits night-view__digits--red' : 'night-view__digits'}
-      viewBox={`0 ${-DIGIT_TOP} ${width} ${DIGIT_TOP}`}
+      viewBox={`0 ${-DIGIT_TOP} ${width} ${DIGIT_TOP + DIGIT_BOTTOM}`}
       preserveAspectRatio="none"
       aria-hidden="true"
     >
