@@ -4,6 +4,7 @@ import {
   connectThroughScanScreen,
   demo,
   gotoRoute,
+  openApp,
   openScreen,
   profileCard,
   screenshot,
@@ -19,6 +20,8 @@ const T = {
     close: 'Close the night view',
     mute: 'Mute the spoken readings',
     who: 'Who is this?',
+    measure: 'Measure again',
+    onThermometer: 'Measure on the thermometer',
     alert: 'Fever alert',
     ok: 'OK',
     add: 'Add profile',
@@ -38,6 +41,8 @@ const T = {
     close: '关闭夜间看护',
     mute: '读数静音',
     who: '这是谁？',
+    measure: '再测一次',
+    onThermometer: '请在体温计上测量',
     alert: '发热提醒',
     ok: '知道了',
     add: '添加成员',
@@ -217,6 +222,14 @@ for (const lang of ['en', 'zh'] as const) {
       await visibility('visible');
       await expect.poll(() => wakeLog(page)).toEqual(['request screen', 'release', 'request screen']);
 
+      // No thermometer here can be started from the phone: the view asks for a measurement and waits for it.
+      await page.getByRole('button', { name: T[lang].measure, exact: true }).click();
+      const asked = page.locator('.night-view').getByText(T[lang].onThermometer);
+      await expect(asked).toBeVisible();
+      await send(page, 37.7);
+      await expect(nightReading(page, 99.8)).toBeVisible();
+      await expect(asked).toHaveCount(0);
+
       await page.getByRole('button', { name: T[lang].close }).click();
       await page.waitForURL('**/home');
       await expect.poll(() => wakeLog(page)).toEqual(['request screen', 'release', 'request screen', 'release']);
@@ -309,6 +322,31 @@ for (const lang of ['en', 'zh'] as const) {
     });
   });
 }
+
+test.describe('night view from 21:00 to 07:00', () => {
+  for (const [time, landsAt] of [
+    ['2027-01-04T22:30:00', '/night'],
+    ['2027-01-04T06:59:00', '/night'],
+    ['2027-01-04T07:00:00', '/home'],
+  ] as const) {
+    test(`a start at ${time.slice(11, 16)} with the setting on lands on ${landsAt}`, async ({ page }) => {
+      await page.clock.setFixedTime(new Date(time));
+      await installFakes(page);
+      await openApp(page, { prefs: { night_view_hours: true } });
+      await page.waitForURL(`**${landsAt}`);
+      if (landsAt === '/night') await expect(page.getByRole('button', { name: T.en.close })).toBeVisible();
+      else await expect(page.getByRole('button', { name: T.en.open, exact: true })).toBeVisible();
+    });
+  }
+
+  test('a start at night with the setting off stays home', async ({ page }) => {
+    await page.clock.setFixedTime(new Date('2027-01-04T22:30:00'));
+    await openApp(page);
+    await page.waitForURL('**/home');
+    await expect(page.getByRole('button', { name: T.en.open, exact: true })).toBeVisible();
+    await expect(page).toHaveURL(/\/home$/);
+  });
+});
 
 /** sRGB channel to linear light. */
 const LINEAR = `(c) => { c /= 255; return c <= 0.04045 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4; }`;
