@@ -1,5 +1,4 @@
-import { IonContent, IonIcon, IonPage, useIonViewWillEnter, useIonViewWillLeave } from '@ionic/react';
-import { closeOutline, volumeHighOutline, volumeMuteOutline } from 'ionicons/icons';
+import { IonContent, IonPage, useIonViewWillEnter, useIonViewWillLeave } from '@ionic/react';
 import { useEffect, useRef, useState } from 'react';
 import { ErrorReporter } from '../../core/error_reporter';
 import { useNightStrings } from '../../l10n/night_strings';
@@ -41,6 +40,22 @@ function NightDigits(props: { text: string; red: boolean }) {
       <text x="0" y="0" fontSize="100" textLength={width} lengthAdjust="spacingAndGlyphs">
         {props.text}
       </text>
+    </svg>
+  );
+}
+
+// Drawn here rather than taken from the icon set: that set is one module of the first load, and every icon
+// a lazily loaded screen takes from it would land there.
+const ICON_PATHS = {
+  close: 'M6 6l12 12M18 6L6 18',
+  speaking: 'M4 9h4l5-4v14l-5-4H4z M16 9a4 4 0 0 1 0 6 M18.5 6.5a7.5 7.5 0 0 1 0 11',
+  muted: 'M4 9h4l5-4v14l-5-4H4z M16 9l5 6 M21 9l-5 6',
+} as const;
+
+function NightIcon(props: { kind: keyof typeof ICON_PATHS }) {
+  return (
+    <svg className="night-view__icon" viewBox="0 0 24 24" aria-hidden="true">
+      <path d={ICON_PATHS[props.kind]} />
     </svg>
   );
 }
@@ -150,7 +165,7 @@ export function NightViewPage() {
         <div className="night-view__body">
           <div className="night-view__top">
             <button type="button" className="night-view__icon-button" aria-label={night.nightViewClose} onClick={close}>
-              <IonIcon icon={closeOutline} aria-hidden="true" />
+              <NightIcon kind="close" />
             </button>
             <button
               type="button"
@@ -159,7 +174,7 @@ export function NightViewPage() {
               aria-pressed={muted}
               onClick={toggleMute}
             >
-              <IonIcon icon={muted ? volumeMuteOutline : volumeHighOutline} aria-hidden="true" />
+              <NightIcon kind={muted ? 'muted' : 'speaking'} />
             </button>
           </div>
           <p className="night-view__person">{view.owner?.name ?? chosen?.name ?? extra.homePersonNobody}</p>

@@ -1,5 +1,4 @@
-import { IonButton, IonContent, IonIcon, type ActionSheetButton } from '@ionic/react';
-import { moonSharp } from 'ionicons/icons';
+import { IonButton, IonContent, type ActionSheetButton } from '@ionic/react';
 import { presentActionSheet } from '../../widget/action_sheet';
 import { PageHeader } from '../../widget/page_header';
 import type { S } from '../../generated/i18n';
@@ -242,7 +241,10 @@ export function HomeScreen() {
               aria-label={extra.nightViewOpen}
               onClick={() => ErrorReporter.watch(Application.navigateTo(context, Routes.night), 'navigation failed: ')}
             >
-              <IonIcon slot="icon-only" icon={moonSharp} aria-hidden="true" />
+              {/* Drawn here: an icon of the set would add the set's own code for it to the first load. */}
+              <svg slot="icon-only" className="home-night-button__icon" viewBox="0 0 24 24" aria-hidden="true">
+                <path d="M20 14.5A8.5 8.5 0 0 1 9.5 4 8.5 8.5 0 1 0 20 14.5z" />
+              </svg>
             </IonButton>
           }
         />
