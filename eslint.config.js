@@ -19,6 +19,9 @@ const platformOnly = {
     { name: '@capacitor/status-bar', message: 'Use src/platform.' },
     { name: '@capacitor/share', message: 'Use src/platform/share.' },
     { name: '@capacitor/filesystem', message: 'Use src/platform/share.' },
+    { name: '@capacitor-community/keep-awake', message: 'Use src/platform/wake_lock.' },
+    { name: '@capacitor-community/text-to-speech', message: 'Use src/platform/speech.' },
+    { name: '@capacitor/haptics', message: 'Use src/platform/vibration.' },
   ],
   patterns: [{ group: ['@journeyapps/wa-sqlite', '@journeyapps/wa-sqlite/*'], message: 'Use src/platform/sqlite.' }],
 };

@@ -153,6 +153,23 @@ describe('Android', () => {
     expect(merged.has('android.permission.SCHEDULE_EXACT_ALARM')).toBe(true);
   });
 
+  it("reaches the phone's speech engine and vibration without a permission asked at run time", () => {
+    const pluginManifest = (name: string) => read(join('node_modules', name, 'android/src/main/AndroidManifest.xml'));
+    const night = ['@capacitor-community/keep-awake', '@capacitor-community/text-to-speech', '@capacitor/haptics'];
+    expect(night.filter((name) => !plugins.some((p) => p.name === name && p.android && p.ios))).toEqual([]);
+    // VIBRATE is granted at install; nothing else comes with them.
+    expect(
+      night.flatMap((name) => elements(pluginManifest(name), 'uses-permission').map((p) => p['android:name'])),
+    ).toEqual(['android.permission.VIBRATE']);
+    // From Android 11 an app sees the speech engines only when it declares that it looks for them.
+    expect(elements(pluginManifest('@capacitor-community/text-to-speech'), 'action')).toContainEqual({
+      'android:name': 'android.intent.action.TTS_SERVICE',
+    });
+    // Only the phone's start-up installs their backends.
+    for (const backend of ['NativeWakeLock', 'NativeSpeech', 'NativeVibration'])
+      expect(read('src/app/install_native.ts')).toContain(`new ${backend}()`);
+  });
+
   it('tells in the settings when reminders may come late, and offers the system screen', () => {
     // The Android backend only checks the exact-alarm setting when it knows it runs on Android.
     expect(read('src/app/install_native.ts')).toMatch(/new NativeReminderAlarms\([^)]*\bplatform\)/);

@@ -8,8 +8,14 @@ import { ReminderAlarmsRegistry } from '../platform/notifications/reminder_alarm
 import { NativePreferenceBackend } from '../platform/preferences/native_preference_backend';
 import { NativeSecureStore } from '../platform/secure_storage/native_secure_store';
 import { NativeSqliteDriver } from '../platform/sqlite/native_sqlite_driver';
+import { NativeSpeech } from '../platform/speech/native_speech';
+import { SpeechRegistry } from '../platform/speech/speech_registry';
 import { nativeUiServices } from '../platform/ui/native/native_ui_services';
 import { UiPlatform } from '../platform/ui/ui_platform';
+import { NativeVibration } from '../platform/vibration/native_vibration';
+import { VibrationRegistry } from '../platform/vibration/vibration';
+import { NativeWakeLock } from '../platform/wake_lock/native_wake_lock';
+import { ScreenWakeLock } from '../platform/wake_lock/screen_wake_lock';
 
 /** The phone's backends: their plugins' code is loaded only on a phone. */
 export function installNative(platform: 'android' | 'ios'): void {
@@ -19,4 +25,7 @@ export function installNative(platform: 'android' | 'ios'): void {
   SqlManager.configure({ driver: new NativeSqliteDriver(), platform });
   ReminderAlarmsRegistry.install(new NativeReminderAlarms(undefined, platform));
   HealthStoreRegistry.install(new CapacitorHealthStore());
+  ScreenWakeLock.install(new NativeWakeLock());
+  SpeechRegistry.install(new NativeSpeech());
+  VibrationRegistry.install(new NativeVibration());
 }

@@ -1,10 +1,12 @@
 import { ErrorReporter } from '../core/error_reporter';
 import { BodyTempHealthLedger } from '../db/provider/health_sync_ledger';
 import { ChangeStreams } from '../db/change_streams';
+import { PrefKeys } from '../core/pref_keys';
 import { ProfileDao } from '../dao/profile_dao';
 import { textsFor } from '../l10n/texts';
 import { resolveAppLocale } from '../ov_kit/l10n/locale';
 import type { AppStore } from '../ov_kit/redux/app_store';
+import { Preferences } from '../ov_kit/util/preferences';
 import { HealthStoreRegistry } from '../platform/health/health_store';
 import { ReminderAlarmsRegistry } from '../platform/notifications/reminder_alarms';
 import type { AppState } from '../redux/app_state';
@@ -39,6 +41,7 @@ export function startServices(store: AppStore<AppState>, feverAlerts: FeverAlert
   feverAlerts.start();
   const reconnection = ReconnectSupervisor.start(BleUtil.instance, store);
   const readings = [startReminders(), startHealthSync(), followPersons(store)].filter((s) => s !== null);
+  startSpokenReadings();
   return {
     async stop() {
       await Promise.all(readings.map((s) => s.cancel()));
@@ -70,6 +73,17 @@ function startReminders() {
       'reading not handed to the reminders: ',
     );
   });
+}
+
+/** Readings said aloud, when turned on: the voice's code loads only then, so the first load stays without it. */
+function startSpokenReadings(): void {
+  ErrorReporter.watch(
+    Preferences.getInstance().then(async (prefs) => {
+      if (prefs.getBool(PrefKeys.sayReadingsAloud) !== true) return;
+      (await import('../services/night_view/reading_announcer')).readingAnnouncer.setSaying(true);
+    }),
+    'spoken readings not started: ',
+  );
 }
 
 /** Persons changed in bulk (a restore): the store reads them again, so every screen shows them. */

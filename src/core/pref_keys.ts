@@ -35,4 +35,8 @@ export const PrefKeys = {
   lastBackupAt: 'last_backup_at',
   /** The parent's own dose counts per medicine (JSON of `DoseLimitEdits`); absent = the sources' numbers. */
   doseLimitEdits: 'dose_limit_edits',
+  /** Each live body reading said aloud; off unless turned on. */
+  sayReadingsAloud: 'say_readings_aloud',
+  /** Home opens the night view when the app starts between 21:00 and 07:00; off unless turned on. */
+  nightViewHours: 'night_view_hours',
 } as const;

@@ -528,6 +528,8 @@ const en = {
   historyShowFrom: (day: string): string => `Show from ${day}`,
   // A reading the thermometer kept while no phone listened
   fromThermometerMemory: "from the thermometer's memory",
+  // The night view's button on home (its other texts: night_strings.ts)
+  nightViewOpen: 'Night view',
 };
 
 /** The team's texts; the Chinese object must have exactly these keys. */

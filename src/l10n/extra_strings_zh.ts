@@ -441,4 +441,6 @@ export const zh = {
   historyShowFrom: (day: string): string => `显示自 ${day} 起的记录`,
   // A reading the thermometer kept while no phone listened
   fromThermometerMemory: '来自体温计的存储',
+  // The night view's button on home (its other texts: night_strings.ts)
+  nightViewOpen: '夜间看护',
 } satisfies ExtraStrings;

@@ -12,6 +12,8 @@ import { UiPlatform } from '../platform/ui/ui_platform';
 import type { AppState } from '../redux/app_state';
 import { useBuildContext } from '../navigation/build_context';
 import { Routes } from '../routers/routes';
+import { Application } from '../routers/application';
+import { isNightHour } from '../services/night_view/night_hours';
 import { BleUtil } from '../util/ble_util';
 import { ReconnectBanner } from '../widget/reconnect_banner';
 import { StorageBanner } from '../widget/storage_banner';
@@ -26,6 +28,8 @@ export const DOUBLE_BACK_MS = 2000;
 export function isSecondBack(lastBackAt: number | null, now: number): boolean {
   return lastBackAt !== null && now - lastBackAt <= DOUBLE_BACK_MS;
 }
+
+let nightViewShownAtStart = false;
 
 // The content follows the store itself.
 const drawsNothingOfTheStore = () => null;
@@ -74,7 +78,14 @@ export function HomePage() {
 
   const initData = async () => {
     const prefs = await Preferences.getInstance();
-    if (prefs.getBool(PrefKeys.agreeUse) === true) return askBlePermissions();
+    if (prefs.getBool(PrefKeys.agreeUse) === true) {
+      if (prefs.getBool(PrefKeys.nightViewHours) === true && !nightViewShownAtStart && isNightHour(new Date())) {
+        // Once a run: a parent who closes it at night stays on home.
+        nightViewShownAtStart = true;
+        ErrorReporter.watch(Application.navigateTo(context, Routes.night), 'navigation failed: ');
+      }
+      return askBlePermissions();
+    }
     showPrivacy(true);
   };
 

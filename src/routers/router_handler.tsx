@@ -16,7 +16,8 @@ const deviceScan = lazyScreen(() => import('../pages/device/device_scan_page').t
 const setting = lazyScreen(() => import('../pages/me/setting_page').then((m) => m.SettingPage));
 const history = lazyScreen(() => import('../pages/data/history').then((m) => m.HistoryPage));
 const profiles = lazyScreen(() => import('../pages/profile/profiles_page').then((m) => m.ProfilesPage));
-const later = [deviceScan, history, setting, login, registe, profiles] as LazyScreen<never>[];
+const night = lazyScreen(() => import('../pages/night/night_view_page').then((m) => m.NightViewPage));
+const later = [deviceScan, history, setting, login, registe, profiles, night] as LazyScreen<never>[];
 let preloadStarted = false;
 
 // Each handler records its context as the newest before it makes its screen. A screen reached
@@ -57,8 +58,9 @@ export const deviceScanHandle = onDemandHandle(deviceScan, (_context, params) =>
 export const settingHandle = onDemandHandle(setting, () => <setting.Screen />);
 export const historyHandle = onDemandHandle(history, () => <history.Screen />);
 export const profilesHandle = onDemandHandle(profiles, () => <profiles.Screen />);
+export const nightHandle = onDemandHandle(night, () => <night.Screen />);
 
-/** Sets the not-found handler and defines the nine routes. */
+/** Sets the not-found handler and defines the ten routes. */
 export function configureRoutes(router: AppRouter): void {
   router.notFoundHandler = () => LogUtil.debug('ROUTE WAS NOT FOUND !!!');
   router.define(Routes.root, rootHandle);
@@ -70,4 +72,5 @@ export function configureRoutes(router: AppRouter): void {
   router.define(Routes.setting, settingHandle);
   router.define(Routes.history, historyHandle);
   router.define(Routes.profiles, profilesHandle);
+  router.define(Routes.night, nightHandle);
 }

@@ -11,6 +11,7 @@ export class Routes {
   static readonly setting = '/setting';
   static readonly history = '/data/history';
   static readonly profiles = '/profiles';
+  static readonly night = '/night';
 
   /** The context of the newest routed screen; the BLE manager shows its dialogs through it. */
   static topContext: BuildContext | null = null;

@@ -1,4 +1,4 @@
-import { IonContent, useIonViewWillEnter, type ActionSheetButton } from '@ionic/react';
+import { IonButton, IonContent, type ActionSheetButton } from '@ionic/react';
 import { presentActionSheet } from '../../widget/action_sheet';
 import { PageHeader } from '../../widget/page_header';
 import type { S } from '../../generated/i18n';
@@ -20,23 +20,17 @@ import type { ExtraStrings } from '../../l10n/extra_strings';
 import { HomeLastReading } from '../../widget/home/home_last_reading';
 import { HomeStatusLines } from '../../widget/home/home_status_lines';
 import { gaugeValues, type GaugeRangeNote } from './home_gauge';
-import { homeReadingView, type HomeReadingView } from './home_reading';
+import type { HomeReadingView } from './home_reading';
+import { shownDevice, useShownReading } from './use_shown_reading';
 import './home_screen.css';
 import { ProfileLink } from '../../widget/profile_link';
-import { useMemo, useReducer, useState } from 'react';
 import { BodyTempDateProvider } from '../../db/provider/body_temp_data_provider';
 import type { LiveReading } from '../../thermometer/live_readings';
-import type { Profile } from '../../model/profile/profile';
-import { useAppStore } from '../../ov_kit/widget/store_provider';
 import { shallowEqual, useAppSelector } from '../../ov_kit/widget/use_app_selector';
 import { FeverTierCard, mayBeChild } from '../../widget/fever_tier_card';
 import { RedSignsChecklistButton } from '../../widget/red_signs_checklist';
-import { HomePersonSwitch, SavedForLine, useChosenPerson } from '../../widget/home/home_person';
-import { useNewestStoredReading, useStoredFeverDays } from '../../widget/home/use_stored_readings';
-import { chosenUnitOf } from '../../widget/chosen_unit';
+import { HomePersonSwitch, SavedForLine } from '../../widget/home/home_person';
 import { readingTimeText } from '../../widget/home/reading_time';
-import { useLastReading } from '../../widget/home/use_last_reading';
-import { useRecentReadings } from '../../widget/home/use_recent_readings';
 import { useReconnectStatus } from '../../widget/reconnect_banner';
 import type { ReconnectStatus } from '../../services/reconnect/reconnect_supervisor';
 import { DoseTimingCard } from '../../widget/dose/dose_timing_card';
@@ -138,23 +132,6 @@ function ReadingAdvice(props: { view: HomeReadingView }) {
   );
 }
 
-/** The device's fields the reading parts draw: they change in place, so the fields themselves are compared. */
-function shownDevice(state: AppState): readonly unknown[] {
-  const d = state.currentDevice;
-  return d
-    ? [
-        d,
-        d.currentTemp,
-        d.tempMode,
-        d.tempUnit,
-        d.bodyAlertTemp,
-        d.deviceInfo.mac,
-        d.deviceInfo.name,
-        d.intermediateTemp,
-      ]
-    : [null];
-}
-
 /** What the frame around the reading shows: whether a thermometer is connected, and the people. */
 function homeFrame(state: AppState): readonly unknown[] {
   return [state.currentDevice, state.profiles, state.activeProfile];
@@ -166,57 +143,11 @@ function HomeLines() {
   return <HomeStatusLines device={device as Device | null} />;
 }
 
-/** Whether another person was chosen after the run's last reading came: from then on home shows that person's own. */
-function useSwitchedSince(chosenId: number | null, last: LiveReading | null): boolean {
-  const [seen, setSeen] = useState<{ chosenId: number | null; lastAtSwitch: LiveReading | null | undefined }>({
-    chosenId,
-    lastAtSwitch: undefined,
-  });
-  // Kept during the drawing, as a value derived from the one before, so no frame shows the old person's reading.
-  if (seen.chosenId !== chosenId) setSeen({ chosenId, lastAtSwitch: last });
-  const atSwitch = seen.chosenId === chosenId ? seen.lastAtSwitch : last;
-  return atSwitch !== undefined && atSwitch === last;
-}
-
 /** The gauge with what the shown reading means and whose it is; follows each reading on its own. */
 function HomeReading() {
   const context = useBuildContext();
   const { extra } = useTexts();
-  const store = useAppStore<AppState>();
-  // Only for the redraw: the device itself is read live below.
-  useAppSelector<AppState, readonly unknown[]>(shownDevice, shallowEqual);
-  const profiles = useAppSelector<AppState, readonly Profile[]>((state) => state.profiles);
-  const activeProfile = useAppSelector<AppState, Profile | null>((state) => state.activeProfile);
-  const last = useLastReading();
-  const { recent, stored } = useRecentReadings();
-  const [movedTo, setMovedTo] = useState<{ reading: LiveReading; profileId: number } | null>(null);
-  const device = store.state.currentDevice;
-  const chosen = useChosenPerson(profiles, activeProfile, device?.deviceInfo.mac ?? null);
-  const switchedSince = useSwitchedSince(chosen?.id ?? null, last);
-  // Read again after each saved or moved reading, and on coming back: history may have imported, moved or deleted some.
-  const [entries, entered] = useReducer((n: number) => n + 1, 0);
-  useIonViewWillEnter(entered);
-  const changed = useMemo(() => ({ stored, movedTo, entries }), [stored, movedTo, entries]);
-  const storedLast = useNewestStoredReading(chosen?.id ?? null, changed);
-  const input = {
-    device: device ? { source: device, mac: device.deviceInfo.mac } : null,
-    last,
-    recent,
-    profiles,
-    movedTo,
-    chosen,
-    switchedSince,
-    storedLast,
-    unit: chosenUnitOf(device),
-  };
-  const first = homeReadingView(input);
-  const feverDays = useStoredFeverDays(
-    first.owner?.id ?? null,
-    first.shown ? new Date(first.shown.timestamp * 1000) : null,
-    profiles,
-    changed,
-  );
-  const view = feverDays ? homeReadingView({ ...input, feverDays }) : first;
+  const { view, device, profiles, stored, setMovedTo } = useShownReading();
   const shown = view.shown;
   // A value while the thermometer still measures is drawn as such: no fever band, never a reading.
   const measuring = device?.intermediateTemp ?? null;
@@ -304,6 +235,18 @@ export function HomeScreen() {
           flat
           className="home-header"
           toolbarClassName={dark ? 'home-toolbar home-toolbar--dark' : 'home-toolbar'}
+          end={
+            <IonButton
+              className="home-night-button"
+              aria-label={extra.nightViewOpen}
+              onClick={() => ErrorReporter.watch(Application.navigateTo(context, Routes.night), 'navigation failed: ')}
+            >
+              {/* Drawn here: an icon of the set would add the set's own code for it to the first load. */}
+              <svg slot="icon-only" className="home-night-button__icon" viewBox="0 0 24 24" aria-hidden="true">
+                <path d="M20 14.5A8.5 8.5 0 0 1 9.5 4 8.5 8.5 0 1 0 20 14.5z" />
+              </svg>
+            </IonButton>
+          }
         />
         <IonContent className={dark ? 'home-content home-content--dark' : 'home-content'}>
           <section className={dark ? 'home-top home-top--dark' : 'home-top'}>

@@ -7,6 +7,7 @@ import { ProfileDao } from '../../dao/profile_dao';
 import type { Profile } from '../../model/profile/profile';
 import type { AppStore } from '../../ov_kit/redux/app_store';
 import type { AppState } from '../../redux/app_state';
+import type { ExtraStrings } from '../../l10n/extra_strings';
 import { useTexts } from '../../l10n/texts';
 import './home_person.css';
 
@@ -33,51 +34,65 @@ export function useChosenPerson(
 }
 
 /**
- * Who the next live reading goes to, beside the value, and a one-tap sheet of the profiles. A
- * thermometer's default person wins over the active one, so choosing here moves that default too.
+ * The one-tap sheet of the profiles: who the next live reading goes to. A thermometer's default
+ * person wins over the active one, so choosing here moves that default too. True once someone was chosen.
  */
+export async function openPersonSheet(input: {
+  store: AppStore<AppState>;
+  mac: string | null;
+  extra: ExtraStrings;
+  onNoProfiles(): void;
+}): Promise<boolean> {
+  const { store, mac, extra } = input;
+  const { profiles, activeProfile } = store.state;
+  const fixed = ThermometerPerson.of(mac, profiles);
+  const person = fixed ?? activeProfile;
+  if (profiles.length === 0) {
+    input.onNoProfiles();
+    return false;
+  }
+  const buttons: ActionSheetButton[] = profiles.map((p: Profile) =>
+    p.id === person?.id
+      ? {
+          text: p.name,
+          data: p.id,
+          cssClass: 'home-person-sheet__current',
+          htmlAttributes: { 'aria-current': 'true' },
+        }
+      : { text: p.name, data: p.id },
+  );
+  if (mac !== null && fixed) buttons.push({ text: extra.homePersonDropDefault, data: DROP });
+  else if (mac !== null && person) buttons.push({ text: extra.homePersonKeepDefault(person.name), data: KEEP });
+  buttons.push({ text: extra.profileCancel, role: 'cancel' });
+  const data = await presentActionSheet({
+    header: extra.homePersonSheetTitle,
+    subHeader: fixed ? extra.homePersonSheetDefaultNote(fixed.name) : undefined,
+    cssClass: 'home-person-sheet',
+    buttons,
+  });
+  if (data === KEEP && mac !== null && person) await ThermometerPerson.set(mac, person.id);
+  else if (data === DROP && mac !== null) await ThermometerPerson.set(mac, null);
+  else {
+    const chosen = profiles.find((p) => p.id === data);
+    if (!chosen) return false;
+    await ProfileDao.activate(store, chosen);
+    if (fixed && mac !== null) await ThermometerPerson.set(mac, chosen.id);
+  }
+  return true;
+}
+
+/** Who the next live reading goes to, beside the value, and the sheet of the profiles in one tap. */
 export function HomePersonSwitch(props: { store: AppStore<AppState>; mac: string | null; onNoProfiles(): void }) {
   const { extra } = useTexts();
   useThermometerPersonChanges();
   const { store, mac } = props;
   const { profiles, activeProfile } = store.state;
-  const fixed = ThermometerPerson.of(mac, profiles);
-  const person = fixed ?? activeProfile;
-
-  const choose = async (data: unknown) => {
-    if (data === KEEP && mac !== null && person) return ThermometerPerson.set(mac, person.id);
-    if (data === DROP && mac !== null) return ThermometerPerson.set(mac, null);
-    const chosen = profiles.find((p) => p.id === data);
-    if (!chosen) return;
-    await ProfileDao.activate(store, chosen);
-    if (fixed && mac !== null) await ThermometerPerson.set(mac, chosen.id);
-  };
-
-  const open = () => {
-    if (profiles.length === 0) return props.onNoProfiles();
-    const buttons: ActionSheetButton[] = profiles.map((p: Profile) =>
-      p.id === person?.id
-        ? {
-            text: p.name,
-            data: p.id,
-            cssClass: 'home-person-sheet__current',
-            htmlAttributes: { 'aria-current': 'true' },
-          }
-        : { text: p.name, data: p.id },
-    );
-    if (mac !== null && fixed) buttons.push({ text: extra.homePersonDropDefault, data: DROP });
-    else if (mac !== null && person) buttons.push({ text: extra.homePersonKeepDefault(person.name), data: KEEP });
-    buttons.push({ text: extra.profileCancel, role: 'cancel' });
+  const person = ThermometerPerson.of(mac, profiles) ?? activeProfile;
+  const open = () =>
     ErrorReporter.watch(
-      presentActionSheet({
-        header: extra.homePersonSheetTitle,
-        subHeader: fixed ? extra.homePersonSheetDefaultNote(fixed.name) : undefined,
-        cssClass: 'home-person-sheet',
-        buttons,
-      }).then((data) => ErrorReporter.watch(choose(data), 'person not chosen: ')),
+      openPersonSheet({ store, mac, extra, onNoProfiles: props.onNoProfiles }),
       'person sheet failed: ',
     );
-  };
 
   return (
     <button type="button" className="home-person" onClick={open}>
