@@ -533,6 +533,7 @@ const en = {
   rowsRefusedTitle: (n: number): string =>
     enCount(n, { one: '# entry will be left out:', other: '# entries will be left out:' }),
   rowsRefused: (n: number, reason: string): string => `${reason}: ${n}`,
+  rowsLeftOut: (n: number): string => enCount(n, { one: '# entry was left out.', other: '# entries were left out.' }),
   rowProblemTemperature: 'temperature no thermometer measures',
   rowProblemTime: 'time before 2000 or in the future',
   rowProblemBirthDate: 'birth date that is not a date from 1900 to today',

@@ -445,6 +445,7 @@ export const zh = {
   // Rows of a backup or a file that are left out, by reason
   rowsRefusedTitle: (n: number): string => zhCount(n, { other: '将有 # 条记录不予导入：' }),
   rowsRefused: (n: number, reason: string): string => `${reason}：${n}`,
+  rowsLeftOut: (n: number): string => zhCount(n, { other: '有 # 条记录未导入。' }),
   rowProblemTemperature: '体温计无法测得的温度',
   rowProblemTime: '早于 2000 年或在将来的时间',
   rowProblemBirthDate: '不是 1900 年至今日期的出生日期',
