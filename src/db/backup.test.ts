@@ -40,6 +40,7 @@ const T0 = 1_780_000_000;
 const FAR = [new Date(2020, 0, 1), new Date(2030, 0, 1)] as const;
 
 let root = '';
+let paged = false;
 const prefsOf = new Map<string, MemoryPreferenceBackend>();
 
 beforeEach(() => {
@@ -54,7 +55,10 @@ afterEach(async () => {
 /** Makes `name` the phone in use: its own database folder and its own preferences. */
 async function switchToPhone(name: string): Promise<MemoryPreferenceBackend> {
   await SqlManager.resetForTests();
-  SqlManager.configure({ driver: new NodeSqliteDriver({ directory: path.join(root, name) }) });
+  const driver = new NodeSqliteDriver({ directory: path.join(root, name) });
+  // As the browser: no file to attach, so the copy is merged a page at a time.
+  if (paged) Object.assign(driver, { scratchCopy: undefined });
+  SqlManager.configure({ driver });
   SqlManager._providers = tableProviders();
   let prefs = prefsOf.get(name);
   if (!prefs) prefsOf.set(name, (prefs = new MemoryPreferenceBackend()));
@@ -551,7 +555,17 @@ describe('the reminder to back up', () => {
   });
 });
 
-describe('a hostile backup', () => {
+describe.each([
+  ['through ATTACH', false],
+  ['a page at a time', true],
+])('a hostile backup, merged %s', (_how, pagedMerge) => {
+  beforeEach(() => {
+    paged = pagedMerge;
+  });
+  afterEach(() => {
+    paged = false;
+  });
+
   /** The genuine backup of phone a, its database part changed by `sql` and sealed again as the app would. */
   async function spoiled(
     sql: string,
