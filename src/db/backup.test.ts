@@ -725,7 +725,7 @@ describe.each([
         });
         return declare(zip, 'database.sqlite', 4096);
       },
-      /inflates past \d+ bytes/,
+      /inflates past its declared size/,
     ],
   ])('refuses %s without inflating it', async (_name, make, message) => {
     const bytes = await make(new Uint8Array(0));

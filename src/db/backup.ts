@@ -511,7 +511,9 @@ async function mergeAttached(db: SqliteDatabase, write: boolean, nowMs: number):
         `CASE WHEN x.problem IS NULL THEN ${again.length > 0 ? again.join(' OR ') : '0'} ELSE 0 END AS again, ` +
         `${found.length > 1 ? `coalesce(${found.join(', ')})` : found[0]} AS local_id FROM (` +
         `SELECT b.id AS id, b.updated_at AS updated_at, ${keyColumns.map((c) => `b.${c} AS ${c}`).join(', ')}, ` +
-        `${rowProblemSql(kind, nowMs, 'b')} AS problem FROM ${source} b) x)`,
+        `${rowProblemSql(kind, nowMs, 'b')} AS problem FROM ${source} b) x) ` +
+        // A row simply added needs no place in the plan: most of a restore's rows are that.
+        `WHERE problem IS NOT NULL OR again OR local_id IS NOT NULL`,
     );
     const plan: TablePlan = { table, merge: { added: 0, matched: 0, updated: 0 }, refused: {} };
     const groups = await db.query(
@@ -522,12 +524,14 @@ async function mergeAttached(db: SqliteDatabase, write: boolean, nowMs: number):
       if (typeof g['problem'] === 'string') {
         const r = g['problem'] as (typeof ROW_PROBLEMS)[number];
         plan.refused[r] = (plan.refused[r] ?? 0) + n;
-      } else if (g['again'] === 1) plan.merge.matched += n;
-      else if (g['found'] === 1) {
+      } else {
         plan.merge.matched += n;
-        if (g['newer'] === 1) plan.merge.updated += n;
-      } else plan.merge.added += n;
+        if (g['again'] !== 1 && g['newer'] === 1) plan.merge.updated += n;
+      }
     }
+    const [all] = await db.query(`SELECT count(*) AS n FROM ${source}`);
+    const planned = groups.reduce((sum, g) => sum + Number(g['n']), 0);
+    plan.merge.added = Number(all?.['n'] ?? 0) - planned;
     plans.push(plan);
     if (!write) continue;
     const value = (c: string) =>
@@ -545,13 +549,13 @@ async function mergeAttached(db: SqliteDatabase, write: boolean, nowMs: number):
       );
     await db.execute(
       `INSERT INTO main.${table.name} (${columns.join(', ')}) SELECT ${columns.map(value).join(', ')} ` +
-        `FROM ${source} AS b JOIN temp.restore_plan p ON p.backup_id = b.id WHERE ${sound} AND p.local_id IS NULL ORDER BY b.id`,
+        `FROM ${source} AS b WHERE NOT EXISTS (SELECT 1 FROM temp.restore_plan p WHERE p.backup_id = b.id) ORDER BY b.id`,
     );
     if (table.isProfile)
       await db.execute(
         `DROP TABLE IF EXISTS ${people}; CREATE TEMP TABLE restore_people (backup_id INTEGER PRIMARY KEY, local_id INTEGER); ` +
-          `INSERT INTO ${people} SELECT p.backup_id, coalesce(p.local_id, (SELECT m.id FROM main.${table.name} m WHERE m.uuid = b.uuid)) ` +
-          `FROM temp.restore_plan p JOIN ${source} b ON b.id = p.backup_id WHERE p.problem IS NULL`,
+          `INSERT INTO ${people} SELECT b.id, coalesce(p.local_id, (SELECT m.id FROM main.${table.name} m WHERE m.uuid = b.uuid)) ` +
+          `FROM ${source} b LEFT JOIN temp.restore_plan p ON p.backup_id = b.id WHERE p.problem IS NULL`,
       );
   }
   await db.execute(`DROP TABLE IF EXISTS temp.restore_plan; DROP TABLE IF EXISTS ${people}`);
