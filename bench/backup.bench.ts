@@ -189,11 +189,20 @@ function rawMerge(phone: string, copy: string): number {
   return after - before;
 }
 
+/**
+ * This process's own peak resident size, bytes. `maxRSS` would not do: on Linux a process started by a
+ * large one begins with the parent's peak, which the bench's own process (holding the 10^6 backup) sets.
+ */
+function ownPeak(): number {
+  const status = fs.existsSync('/proc/self/status') ? fs.readFileSync('/proc/self/status', 'utf8') : '';
+  const kb = /VmHWM:\s+(\d+) kB/.exec(status)?.[1];
+  return kb ? Number(kb) * 1024 : process.resourceUsage().maxRSS * 1024;
+}
+
 /** One run in this process: prints its figures as one JSON line. */
 async function child(kind: string, zip: string, root: string): Promise<void> {
   const phone = await switchToPhone(root, `run-${kind}-${process.pid}`);
-  // Loading and compiling may have peaked above today's resident size: the rise counts from the higher.
-  const startRss = Math.max(process.memoryUsage().rss, process.resourceUsage().maxRSS * 1024);
+  const startRss = ownPeak();
   const t0 = performance.now();
   let added = 0;
   let note = '';
@@ -212,7 +221,7 @@ async function child(kind: string, zip: string, root: string): Promise<void> {
     );
   }
   const ms = performance.now() - t0;
-  const peak = process.resourceUsage().maxRSS * 1024;
+  const peak = ownPeak();
   const figures: RunFigures = { ms, peakMb: peak / 2 ** 20, riseMb: (peak - startRss) / 2 ** 20, added, note };
   console.log(JSON.stringify(figures));
   await SqlManager.resetForTests();
@@ -272,7 +281,10 @@ async function comparison(root: string): Promise<void> {
   }
   const [small, large] = rows as [(typeof rows)[0], (typeof rows)[0]];
   const growth = large.app.peakMb - small.app.peakMb - (large.unzipped - small.unzipped) / 2 ** 20;
-  console.log(`app's peak growth from 10^5 to 10^6 beyond the unzipped file's growth: ${growth.toFixed(0)} MB`);
+  const rawGrowth = large.raw.peakMb - small.raw.peakMb - (large.unzipped - small.unzipped) / 2 ** 20;
+  console.log(
+    `peak growth from 10^5 to 10^6 beyond the unzipped file's growth: app ${growth.toFixed(0)} MB, raw ${rawGrowth.toFixed(0)} MB`,
+  );
   const figures = inChild('bomb', bomb(root), root);
   console.log(
     `zip bomb of 1 GiB (${mb(fs.statSync(path.join(root, 'bomb.zip')).size)} MB zip, streamed: no size in its header): ` +
