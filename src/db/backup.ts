@@ -479,6 +479,10 @@ async function mergeRows(db: SqliteDatabase, copy: SqliteDatabase, write: boolea
 async function mergeAttached(db: SqliteDatabase, write: boolean, nowMs: number): Promise<TablePlan[]> {
   const plans: TablePlan[] = [];
   const people = 'temp.restore_people';
+  // Empty until the profiles are merged: without a profile table, every reference is to nobody.
+  await db.execute(
+    `DROP TABLE IF EXISTS ${people}; CREATE TEMP TABLE restore_people (backup_id INTEGER PRIMARY KEY, local_id INTEGER)`,
+  );
   for (const table of userTables()) {
     const kind = rowKindOf(table.name);
     if (!kind) throw new Error(`no row checks for ${table.name}`);
@@ -553,8 +557,7 @@ async function mergeAttached(db: SqliteDatabase, write: boolean, nowMs: number):
     );
     if (table.isProfile)
       await db.execute(
-        `DROP TABLE IF EXISTS ${people}; CREATE TEMP TABLE restore_people (backup_id INTEGER PRIMARY KEY, local_id INTEGER); ` +
-          `INSERT INTO ${people} SELECT b.id, coalesce(p.local_id, (SELECT m.id FROM main.${table.name} m WHERE m.uuid = b.uuid)) ` +
+        `INSERT INTO ${people} SELECT b.id, coalesce(p.local_id, (SELECT m.id FROM main.${table.name} m WHERE m.uuid = b.uuid)) ` +
           `FROM ${source} b LEFT JOIN temp.restore_plan p ON p.backup_id = b.id WHERE p.problem IS NULL`,
       );
   }
