@@ -67,6 +67,21 @@ async function switchToPhone(name: string): Promise<MemoryPreferenceBackend> {
   return prefs;
 }
 
+/** The two ways a restore merges: in SQL over the attached file (Node, phones), or a page at a time (the browser). */
+const MERGES = [
+  ['through ATTACH', false],
+  ['a page at a time', true],
+] as const;
+
+function mergeAs(pagedMerge: boolean): void {
+  beforeEach(() => {
+    paged = pagedMerge;
+  });
+  afterEach(() => {
+    paged = false;
+  });
+}
+
 const readings = new BodyTempDateProvider();
 const profiles = new ProfileProvider();
 
@@ -186,7 +201,8 @@ function manifestOf(bytes: Uint8Array): BackupManifest {
   return JSON.parse(strFromU8(unzipSync(bytes)['manifest.json']!)) as BackupManifest;
 }
 
-describe('a backup restored into an empty phone', () => {
+describe.each(MERGES)('a backup restored into an empty phone, merged %s', (_how, pagedMerge) => {
+  mergeAs(pagedMerge);
   it("gives back every reading with its person, every profile and the record's preferences, and nothing secret", async () => {
     const { bo, cy } = await fillPhoneA();
     const expectedReadings = await shownReadings();
@@ -258,7 +274,8 @@ describe('a backup restored into an empty phone', () => {
   });
 });
 
-describe('a backup merged into a phone with a record of its own', () => {
+describe.each(MERGES)('a backup merged into a phone with a record of its own, merged %s', (_how, pagedMerge) => {
+  mergeAs(pagedMerge);
   it('gives the union without duplicates, the newer edit of a shared row winning, references following', async () => {
     await fillPhoneA();
     const bytesA1 = await makeBackup();
@@ -388,7 +405,8 @@ describe('a backup merged into a phone with a record of its own', () => {
   });
 });
 
-describe('a backup of an older schema', () => {
+describe.each(MERGES)('a backup of an older schema, merged %s', (_how, pagedMerge) => {
+  mergeAs(pagedMerge);
   /** A version-2 file as that release made it, opened apart from the app's database. */
   async function version2Backup(): Promise<Uint8Array> {
     const file = path.join(root, 'v2.db');
@@ -432,27 +450,31 @@ describe('a backup of an older schema', () => {
   });
 });
 
-describe('rows an older release wrote into the file, without an identity', () => {
-  it('are restored once, however often the same backup is restored', async () => {
-    await switchToPhone('a');
-    await readings.insert(new BodyTempData({ deviceIndex: 0, deviceId: MAC, temp: 36.5, timestamp: T0 }));
-    await SqlManager.resetForTests();
-    const raw = new Database(dbFile('a'));
-    // As the previous release inserts: no uuid, and a reading without a thermometer id.
-    raw.exec(
-      `INSERT INTO body_temp_data (device_index, timestamp, temp, device_id) VALUES (1, ${T0 + 1}, 36.6, NULL), (2, ${T0 + 2}, 36.7, '${MAC}')`,
-    );
-    raw.close();
-    const db = await new NodeSqliteDriver().open(dbFile('a'));
-    const bytes = await backupOf(db);
-    await db.close();
+describe.each(MERGES)(
+  'rows an older release wrote into the file, without an identity, merged %s',
+  (_how, pagedMerge) => {
+    mergeAs(pagedMerge);
+    it('are restored once, however often the same backup is restored', async () => {
+      await switchToPhone('a');
+      await readings.insert(new BodyTempData({ deviceIndex: 0, deviceId: MAC, temp: 36.5, timestamp: T0 }));
+      await SqlManager.resetForTests();
+      const raw = new Database(dbFile('a'));
+      // As the previous release inserts: no uuid, and a reading without a thermometer id.
+      raw.exec(
+        `INSERT INTO body_temp_data (device_index, timestamp, temp, device_id) VALUES (1, ${T0 + 1}, 36.6, NULL), (2, ${T0 + 2}, 36.7, '${MAC}')`,
+      );
+      raw.close();
+      const db = await new NodeSqliteDriver().open(dbFile('a'));
+      const bytes = await backupOf(db);
+      await db.close();
 
-    await switchToPhone('b');
-    expect((await restoreBackup(bytes)).newReadings).toBe(3);
-    expect((await restoreBackup(bytes)).newReadings).toBe(0);
-    expect(await readings.countByDate(...FAR)).toBe(3);
-  });
-});
+      await switchToPhone('b');
+      expect((await restoreBackup(bytes)).newReadings).toBe(3);
+      expect((await restoreBackup(bytes)).newReadings).toBe(0);
+      expect(await readings.countByDate(...FAR)).toBe(3);
+    });
+  },
+);
 
 describe('a file that is no sound backup', () => {
   /** Rebuilds the zip with its parts changed. */
@@ -555,16 +577,8 @@ describe('the reminder to back up', () => {
   });
 });
 
-describe.each([
-  ['through ATTACH', false],
-  ['a page at a time', true],
-])('a hostile backup, merged %s', (_how, pagedMerge) => {
-  beforeEach(() => {
-    paged = pagedMerge;
-  });
-  afterEach(() => {
-    paged = false;
-  });
+describe.each(MERGES)('a hostile backup, merged %s', (_how, pagedMerge) => {
+  mergeAs(pagedMerge);
 
   /** The genuine backup of phone a, its database part changed by `sql` and sealed again as the app would. */
   async function spoiled(
