@@ -139,6 +139,12 @@ describe('the checks of a row on its way in', () => {
     ['a birth date of today', PERSON_ROWS, { birth_date: '2027-01-03' }, null],
     ['a birth date of tomorrow', PERSON_ROWS, { birth_date: '2027-01-04' }, 'birth_date'],
     ['a birth date that is no day', PERSON_ROWS, { birth_date: '2021-02-30' }, 'birth_date'],
+    [
+      'a birth date of a 13th month, which SQLite reads as no date at all',
+      PERSON_ROWS,
+      { birth_date: '2020-13-01' },
+      'birth_date',
+    ],
     ['a birth date in another form', PERSON_ROWS, { birth_date: '3.1.2020' }, 'birth_date'],
     ['a threshold in ℉', PERSON_ROWS, { fever_threshold: 100.4 }, 'threshold'],
     ['a threshold in text', PERSON_ROWS, { fever_threshold: 'high' }, 'threshold'],

@@ -224,7 +224,8 @@ function localDate(nowMs: number): string {
 export function rowProblemSql(kind: RowKind, nowMs: number, alias: string): string {
   const whens = kind.rules.map((rule) => {
     const c = `${alias}.${rule.column}`;
-    const fits = `coalesce(${fitsSql(rule, c, nowMs)}, 0)`;
+    // Each rule's test starts with typeof(), so it is never NULL for a value of its column.
+    const fits = fitsSql(rule, c, nowMs);
     const bad = rule.nullable ? `${c} IS NOT NULL AND NOT ${fits}` : `${c} IS NULL OR NOT ${fits}`;
     return `WHEN ${bad} THEN '${rule.problem}'`;
   });
@@ -266,7 +267,7 @@ function fitsSql(rule: ColumnRule, c: string, nowMs: number): string {
     }
     case 'date':
       return (
-        `(typeof(${c}) = 'text' AND ${c} GLOB '[0-9][0-9][0-9][0-9]-[0-9][0-9]-[0-9][0-9]' AND date(${c}) = ${c}` +
+        `(typeof(${c}) = 'text' AND ${c} GLOB '[0-9][0-9][0-9][0-9]-[0-9][0-9]-[0-9][0-9]' AND coalesce(date(${c}), '') = ${c}` +
         ` AND ${c} BETWEEN ${sqlText(rule.min)} AND ${sqlText(localDate(nowMs))})`
       );
   }
