@@ -1,5 +1,5 @@
 import Database from 'better-sqlite3';
-import { access, mkdir, mkdtemp, rename, rm } from 'node:fs/promises';
+import { access, mkdir, mkdtemp, rename, rm, writeFile } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 import { SerialDatabase, type SqlEngine } from './serial_database';
@@ -45,6 +45,12 @@ export class NodeSqliteDriver implements SqliteDriver {
 
   async scratchPath(): Promise<string> {
     return path.join(await mkdtemp(path.join(os.tmpdir(), SCRATCH_PREFIX)), 'scratch.db');
+  }
+
+  async scratchCopy(bytes: Uint8Array): Promise<string> {
+    const file = await this.scratchPath();
+    await writeFile(file, bytes);
+    return file;
   }
 
   async removeScratch(file: string): Promise<void> {
