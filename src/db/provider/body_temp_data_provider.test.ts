@@ -201,12 +201,14 @@ describe('BodyTempDateProvider', () => {
     expect(await provider.insert(live(3))).toBe(3);
   });
 
-  it.each<[string, string, unknown]>([
-    ['a text temperature', 'temp', 'hot'],
-    ['a binary note', 'note', new Uint8Array(64)],
-    ['a fractional index', 'device_index', 1.5],
-    ['a binary identity', 'uuid', new Uint8Array([1])],
-  ])('leaves a row with %s out of every listing, count and series, and counts it apart', async (_n, column, bad) => {
+  // The chart reads only the time and the value, so it stays on the time index and keeps a row whose
+  // other columns are unreadable.
+  it.each<[string, string, unknown, number[]]>([
+    ['a text temperature', 'temp', 'hot', [36.5]],
+    ['a binary note', 'note', new Uint8Array(64), [36.5, 36.6]],
+    ['a fractional index', 'device_index', 1.5, [36.5, 36.6]],
+    ['a binary identity', 'uuid', new Uint8Array([1]), [36.5, 36.6]],
+  ])('leaves a row with %s out of every listing and count, and counts it apart', async (_n, column, bad, series) => {
     const db = await provider.getDataBase();
     const day = new Date(2026, 4, 20);
     await provider.insert(live(at(2026, 5, 20, 7)));
@@ -221,8 +223,27 @@ describe('BodyTempDateProvider', () => {
     expect(stamps(await provider.findAllByDate(day, day))).toEqual([at(2026, 5, 20, 7)]);
     expect(stamps(await provider.findPageByDate(day, day, { limit: 10 }))).toEqual([at(2026, 5, 20, 7)]);
     expect(await provider.countByDate(day, day)).toBe(1);
-    expect((await provider.findSeriesByDate(day, day)).temps).toHaveLength(1);
+    expect((await provider.findSeriesByDate(day, day)).temps).toEqual(series);
     expect(await provider.countUnreadableByDate(day, day)).toBe(1);
+  });
+
+  it.each([
+    ['a text value', 'temp', 'hot'],
+    ['a fractional time', 'timestamp', at(2026, 5, 20, 8) + 0.5],
+  ])('leaves a row with %s out of the series and the buckets', async (_n, column, bad) => {
+    const day = new Date(2026, 4, 20);
+    await provider.insert(live(at(2026, 5, 20, 7)));
+    const row = { device_index: 0, timestamp: at(2026, 5, 20, 8), temp: 36.6, device_id: MAC, [column]: bad as never };
+    const names = Object.keys(row);
+    await (
+      await provider.getDataBase()
+    ).run(
+      `INSERT INTO body_temp_data (${names.join(', ')}) VALUES (${names.map(() => '?').join(', ')})`,
+      Object.values(row),
+    );
+    expect((await provider.findSeriesByDate(day, day)).temps).toEqual([36.5]);
+    const lower = at(2026, 5, 20, 0);
+    expect((await provider.findBucketsBetween(lower, lower + 86_399, 86_400)).counts).toEqual([1]);
   });
 });
 

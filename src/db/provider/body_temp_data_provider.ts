@@ -403,7 +403,7 @@ export class BodyTempDateProvider extends BaseDbProvider {
     const db = await this.getDataBase();
     const rows = await db.query(
       `SELECT ${COLUMN_TIMESTAMP} AS t, ${COLUMN_TEMP} AS v FROM ${TABLE_NAME} ` +
-        `WHERE ${COLUMN_TIMESTAMP} >= ? AND ${COLUMN_TIMESTAMP} <= ? AND ${COLUMN_TEMP} IS NOT NULL${whose(filter)} ` +
+        `WHERE ${COLUMN_TIMESTAMP} >= ? AND ${COLUMN_TIMESTAMP} <= ? AND ${COLUMN_TEMP} IS NOT NULL${whose(filter, SERIES_READABLE_SQL)} ` +
         // The time index's own order: readings of one second follow by thermometer, then by id, and SQLite
         // sorts nothing. Asking for the id after the time would sort every row of the range.
         `ORDER BY ${COLUMN_TIMESTAMP} ASC`,
@@ -433,7 +433,7 @@ export class BodyTempDateProvider extends BaseDbProvider {
     const db = await this.getDataBase();
     const rows = await db.query(
       `SELECT min(${COLUMN_TEMP}) AS lo, max(${COLUMN_TEMP}) AS hi, min(${COLUMN_TIMESTAMP}) AS t0, max(${COLUMN_TIMESTAMP}) AS t1, count(*) AS n ` +
-        `FROM ${TABLE_NAME} WHERE ${COLUMN_TIMESTAMP} >= ? AND ${COLUMN_TIMESTAMP} <= ? AND ${COLUMN_TEMP} IS NOT NULL${whose(filter)} ` +
+        `FROM ${TABLE_NAME} WHERE ${COLUMN_TIMESTAMP} >= ? AND ${COLUMN_TIMESTAMP} <= ? AND ${COLUMN_TEMP} IS NOT NULL${whose(filter, SERIES_READABLE_SQL)} ` +
         // The width enters the text as a checked integer: a bound number may arrive as a real, and divide without grouping.
         `GROUP BY ${COLUMN_TIMESTAMP} / ${seconds} ORDER BY t0`,
       [lower, upper],
@@ -691,11 +691,11 @@ function localMidnight(day: Date, days: number): number {
  * The filter's extra condition; only a checked integer enters the text. Every listing, count and series
  * leaves out the rows `fromMap` cannot read, so one such row never stops a screen.
  */
-function whose(filter: ReadingFilter): string {
+function whose(filter: ReadingFilter, readable = READABLE_SQL): string {
   const id = filter.profileId;
-  if (id === null || id === undefined) return ` AND ${READABLE_SQL}`;
+  if (id === null || id === undefined) return ` AND ${readable}`;
   if (!Number.isSafeInteger(id)) throw new RangeError(`reading filter: bad profile id ${id}`);
-  return ` AND ${COLUMN_PROFILE_ID} = ${id} AND ${READABLE_SQL}`;
+  return ` AND ${COLUMN_PROFILE_ID} = ${id} AND ${readable}`;
 }
 
 /**
@@ -746,7 +746,15 @@ const SQL_KINDS: Record<ColumnKind, (c: string) => string> = {
 };
 
 /** The rows `fromMap` reads without a TypeError: each column NULL or of its kind. */
-export const READABLE_SQL = `(${COLUMN_KINDS.map(([c, kind]) => `(${c} IS NULL OR ${SQL_KINDS[kind](c)})`).join(' AND ')})`;
+/** Rows whose given columns `fromMap` can read (every column when none are named). */
+function readableSql(columns?: readonly string[]): string {
+  const checked = columns ? COLUMN_KINDS.filter(([c]) => columns.includes(c)) : COLUMN_KINDS;
+  return `(${checked.map(([c, kind]) => `(${c} IS NULL OR ${SQL_KINDS[kind](c)})`).join(' AND ')})`;
+}
+export const READABLE_SQL = readableSql();
+// A series or bucket read takes only the time and the value, which the time index holds, so checking just
+// those keeps the read on the index.
+const SERIES_READABLE_SQL = readableSql([COLUMN_TIMESTAMP, COLUMN_TEMP]);
 
 function column<K extends ColumnKind>(row: SqlRow, name: string, kind: K): (K extends 'text' ? string : number) | null {
   const v = row[name];
