@@ -441,4 +441,12 @@ export const zh = {
   historyShowFrom: (day: string): string => `显示自 ${day} 起的记录`,
   // A reading the thermometer kept while no phone listened
   fromThermometerMemory: '来自体温计的存储',
+  // Why rows of a CSV file were refused, and a file that is no text
+  importRefusedTime: (n: number): string => zhCount(n, { other: '# 行的时间无法读取' }),
+  importRefusedOffset: (n: number): string =>
+    zhCount(n, { other: '# 行的时区偏移不在 −12:00 至 +14:00（以一刻钟为单位）之间' }),
+  importRefusedYear: (n: number): string => zhCount(n, { other: '# 行的日期早于 2000 年或在将来' }),
+  importRefusedTemp: (n: number): string => zhCount(n, { other: '# 行的温度无法读取' }),
+  importRefusedMeasurable: (n: number): string => zhCount(n, { other: '# 行的温度不是体温计能测出的值' }),
+  importNotText: '此文件不是文本文件。请另存为 CSV（UTF-8、UTF-16 或 Windows-1252）后重试。',
 } satisfies ExtraStrings;

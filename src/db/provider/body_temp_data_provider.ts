@@ -238,43 +238,49 @@ export class BodyTempDateProvider extends BaseDbProvider {
   /**
    * Which of these keys are stored, as `importKey` strings: a row of their identity, or one shown at
    * their time with their thermometer and value (the app's own file gives a reading's shown time, which
-   * for an untrusted stamp is not the stamp). A key without a thermometer matches a stored row without one.
+   * for an untrusted stamp is not the stamp). A key without a thermometer matches a stored row without one,
+   * and when it names a person (`profileId`, null for nobody), only one of that person.
    */
   async storedImportKeys(keys: readonly ImportKey[]): Promise<Set<string>> {
     const db = await this.getDataBase();
-    const byIdentity = new Map(
-      keys.map((k) => [
-        readingIdentity({ deviceId: k.deviceId, stamp: k.timestamp, temp: k.temp ?? null }),
-        importKey(k),
-      ]),
-    );
+    const byIdentity = new Map<string, ImportKey[]>();
+    for (const k of keys) {
+      const identity = readingIdentity({ deviceId: k.deviceId, stamp: k.timestamp, temp: k.temp ?? null });
+      const same = byIdentity.get(identity);
+      if (same) same.push(k);
+      else byIdentity.set(identity, [k]);
+    }
     const wanted = new Set(keys.map(importKey));
     const found = new Set<string>();
     const times = [...new Set(keys.map((k) => k.timestamp))];
     const identities = [...byIdentity.keys()];
     const listed = (n: number) => Array.from({ length: n }, () => '?').join(', ');
+    const profileOfRow = (row: SqlRow) => (row['p'] === null ? null : Number(row['p']));
     for (let i = 0; i < Math.max(times.length, identities.length); i += KEY_CHUNK) {
       const chunk = times.slice(i, i + KEY_CHUNK);
       const rows = await db.query(
-        `SELECT ${COLUMN_TIMESTAMP} AS t, ${COLUMN_DEVICE_ID} AS d, ${COLUMN_TEMP} AS v FROM ${TABLE_NAME} WHERE ${COLUMN_TIMESTAMP} IN (${listed(chunk.length)})`,
+        `SELECT ${COLUMN_TIMESTAMP} AS t, ${COLUMN_DEVICE_ID} AS d, ${COLUMN_TEMP} AS v, ${COLUMN_PROFILE_ID} AS p FROM ${TABLE_NAME} WHERE ${COLUMN_TIMESTAMP} IN (${listed(chunk.length)})`,
         chunk,
       );
       for (const row of rows) {
-        const key = importKey({
+        const shown = {
           timestamp: Number(row['t']),
           deviceId: typeof row['d'] === 'string' ? row['d'] : null,
           temp: row['v'] === null ? null : Number(row['v']),
-        });
-        if (wanted.has(key)) found.add(key);
+        };
+        for (const key of [importKey(shown), importKey({ ...shown, profileId: profileOfRow(row) })])
+          if (wanted.has(key)) found.add(key);
       }
       const ids = identities.slice(i, i + KEY_CHUNK);
       const matched = await db.query(
-        `SELECT ${COLUMN_READING_KEY} AS k FROM ${TABLE_NAME} WHERE ${COLUMN_READING_KEY} IN (${listed(ids.length)})`,
+        `SELECT ${COLUMN_READING_KEY} AS k, ${COLUMN_PROFILE_ID} AS p FROM ${TABLE_NAME} WHERE ${COLUMN_READING_KEY} IN (${listed(ids.length)})`,
         ids,
       );
       for (const row of matched) {
-        const key = byIdentity.get(String(row['k']));
-        if (key !== undefined) found.add(key);
+        for (const k of byIdentity.get(String(row['k'])) ?? []) {
+          if (k.deviceId === null && k.profileId !== undefined && k.profileId !== profileOfRow(row)) continue;
+          found.add(importKey(k));
+        }
       }
     }
     return found;
@@ -283,8 +289,8 @@ export class BodyTempDateProvider extends BaseDbProvider {
   /**
    * Inserts-if-new rows read from a file, in one transaction, on the reading's identity or, as
    * `storedImportKeys` counts, on its shown time, thermometer and value; unlike a pull, a row without a
-   * thermometer matches a stored row without one, so a file imported twice adds nothing. Resolves with
-   * how many rows were new.
+   * thermometer matches a stored row without one of the same person, so a file imported twice adds nothing
+   * and two people measured at the same minute stay two readings. Resolves with how many rows were new.
    */
   async insertImported(rows: readonly BodyTempData[]): Promise<number> {
     if (rows.length === 0) return 0;
@@ -539,12 +545,18 @@ export interface ImportKey {
   timestamp: number;
   deviceId: string | null;
   temp?: number | null;
+  /**
+   * Without a thermometer, the person the row is (null: nobody's): only a row of the same person is the same
+   * reading. Left out, any person's row matches.
+   */
+  profileId?: number | null;
 }
 
 /** One string per key; a missing thermometer never equals an id. */
-export function importKey({ timestamp, deviceId, temp }: ImportKey): string {
+export function importKey({ timestamp, deviceId, temp, profileId }: ImportKey): string {
   const value = temp === undefined || temp === null ? '' : `/${Math.round(temp * 100)}`;
-  return deviceId === null ? `${timestamp}${value}` : `${timestamp}${value} ${deviceId}`;
+  if (deviceId !== null) return `${timestamp}${value} ${deviceId}`;
+  return profileId === undefined ? `${timestamp}${value}` : `${timestamp}${value}#${profileId ?? ''}`;
 }
 
 // Times per existence query, well under SQLite's limit on bound values.
@@ -612,13 +624,15 @@ function insertIfNew(data: BodyTempData, match: 'device' | 'imported' = 'device'
   const key = `${match} ${columns}`;
   let sql = insertIfNewTexts.get(key);
   if (sql === undefined) {
-    const shown =
+    // Without a thermometer only the person tells two readings of one minute and value apart.
+    const matching =
       match === 'imported'
-        ? ` OR (${COLUMN_TIMESTAMP} = ? AND ${COLUMN_DEVICE_ID} IS ? AND CAST(round(${COLUMN_TEMP} * 100) AS INTEGER) = ?)`
-        : '';
+        ? `(${COLUMN_READING_KEY} = ? OR (${COLUMN_TIMESTAMP} = ? AND ${COLUMN_DEVICE_ID} IS ? AND CAST(round(${COLUMN_TEMP} * 100) AS INTEGER) = ?))` +
+          ` AND (? IS NOT NULL OR ${COLUMN_PROFILE_ID} IS ?)`
+        : `${COLUMN_READING_KEY} = ?`;
     sql =
       `INSERT INTO ${TABLE_NAME} (${columns}) SELECT ${marks} ` +
-      `WHERE NOT EXISTS (SELECT 1 FROM ${TABLE_NAME} WHERE ${COLUMN_READING_KEY} = ?${shown})`;
+      `WHERE NOT EXISTS (SELECT 1 FROM ${TABLE_NAME} WHERE ${matching})`;
     insertIfNewTexts.set(key, sql);
   }
   const matchable = match === 'imported' || (data.timestamp !== null && data.deviceId !== null);
@@ -626,7 +640,13 @@ function insertIfNew(data: BodyTempData, match: 'device' | 'imported' = 'device'
   const identity = matchable ? keyOf(data) : null;
   const params = [...values, identity];
   if (match === 'imported')
-    params.push(data.timestamp, data.deviceId, data.temp === null ? null : Math.round(data.temp * 100));
+    params.push(
+      data.timestamp,
+      data.deviceId,
+      data.temp === null ? null : Math.round(data.temp * 100),
+      data.deviceId,
+      data.profileId,
+    );
   return { sql, params };
 }
 
