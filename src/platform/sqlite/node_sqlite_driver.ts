@@ -1,11 +1,12 @@
 import Database from 'better-sqlite3';
-import { access, mkdir, mkdtemp, rename, rm } from 'node:fs/promises';
+import { access, mkdir, mkdtemp, open, rename, rm } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 import { SerialDatabase, type SqlEngine } from './serial_database';
 import {
   DATABASE_COMPANION_SUFFIXES,
   type SqliteDatabase,
+  type RawFile,
   type SqliteDriver,
   type SqlRow,
   type SqlRunResult,
@@ -41,6 +42,20 @@ export class NodeSqliteDriver implements SqliteDriver {
     }
     await rename(file, asidePath);
     return true;
+  }
+
+  async openRawFile(file: string): Promise<RawFile> {
+    const handle = await open(file, 'r');
+    const { size } = await handle.stat();
+    return {
+      size,
+      read: async (offset, length) => {
+        const buffer = new Uint8Array(Math.max(0, Math.min(length, size - offset)));
+        const { bytesRead } = await handle.read(buffer, 0, buffer.length, offset);
+        return buffer.subarray(0, bytesRead);
+      },
+      close: () => handle.close(),
+    };
   }
 
   async scratchPath(): Promise<string> {
