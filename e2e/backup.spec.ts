@@ -111,3 +111,60 @@ for (const { theme, lang, locale } of SCREENSHOT_VARIANTS) {
     });
   });
 }
+
+for (const { theme, lang, locale } of SCREENSHOT_VARIANTS) {
+  test.describe(`a backup with rows that fail their checks ${theme} ${lang}`, () => {
+    test.use({ locale, colorScheme: theme });
+    test('shows the rows left out by reason before the restore, and restores only the others', async ({
+      page,
+      browser,
+      baseURL,
+    }) => {
+      const en = lang !== 'zh';
+      await openApp(page, { path: '/setting' });
+      const year2200 = Date.UTC(2200, 0, 1) / 1000;
+      await demo(page, (d, rows) => d.db.insertMany(rows), [
+        ...todaysReadings(3),
+        { device_index: 7, temp: 500, timestamp: todaysReadings(1)[0]!.timestamp + 30, device_id: MAC },
+        { device_index: 8, temp: 37, timestamp: year2200, device_id: MAC },
+      ]);
+      await page.reload();
+      const title = en ? 'Backup' : '备份';
+      const [download] = await Promise.all([
+        page.waitForEvent('download'),
+        card(page, title)
+          .getByRole('button', { name: en ? 'Back up' : '备份', exact: true })
+          .click(),
+      ]);
+      const file = join('test-results', 'backups', `refused-${theme}-${lang}.zip`);
+      mkdirSync(join('test-results', 'backups'), { recursive: true });
+      await download.saveAs(file);
+
+      const fresh = await browser.newContext({ ...test.info().project.use, locale, colorScheme: theme, baseURL });
+      const other = await fresh.newPage();
+      try {
+        await openApp(other, { path: '/setting' });
+        await card(other, title).getByTestId('backup-file').setInputFiles(file);
+        const refused = card(other, title).getByTestId('refused-rows');
+        await expect(refused).toContainText(en ? '2 entries will be left out:' : '将有 2 条记录不予导入：');
+        await expect(refused).toContainText(en ? 'temperature no thermometer measures: 1' : '体温计无法测得的温度：1');
+        await expect(refused).toContainText(
+          en ? 'time before 2000 or in the future: 1' : '早于 2000 年或在将来的时间：1',
+        );
+        expect(await dbRows(other)).toEqual([]);
+        await card(other, title).scrollIntoViewIfNeeded();
+        await other.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
+        await screenshot(other, `backup-refused-${theme}-${lang}`);
+        await card(other, title)
+          .getByRole('button', { name: en ? 'Restore' : '恢复', exact: true })
+          .click();
+        await expect(card(other, title).getByRole('status')).toContainText(
+          en ? '2 entries were left out.' : '有 2 条记录未导入。',
+        );
+        expect((await dbRows(other)).map((r) => r.temp).sort()).toEqual([36, 36.3, 36.6]);
+      } finally {
+        await fresh.close();
+      }
+    });
+  });
+}

@@ -160,6 +160,42 @@ test.describe('medicine doses', () => {
     });
   }
 
+  for (const { theme, lang, locale } of [SCREENSHOT_VARIANTS[0], SCREENSHOT_VARIANTS[3]]) {
+    test(`a dose a month ahead is refused with its reason, and nothing is logged (${theme} ${lang})`, async ({
+      browser,
+      baseURL,
+    }) => {
+      const context = await browser.newContext({ ...test.info().project.use, colorScheme: theme, locale, baseURL });
+      const page = await context.newPage();
+      try {
+        await openApp(page);
+        await addChild(page, lang);
+        await page.getByRole('button', { name: T[lang].log, exact: true }).click();
+        const form = doseForm(page, lang);
+        await form.getByLabel(lang === 'en' ? 'At another time' : '其他时间').check();
+        const ahead = new Date();
+        ahead.setMonth(ahead.getMonth() + 1);
+        const p = (n: number) => String(n).padStart(2, '0');
+        await form
+          .getByLabel(lang === 'en' ? 'Date and time given' : '给药日期和时间')
+          .fill(`${ahead.getFullYear()}-${p(ahead.getMonth() + 1)}-${p(ahead.getDate())}T08:00`);
+        await form.getByRole('button', { name: T[lang].save }).click();
+        await expect(form.getByRole('alert')).toHaveText(
+          lang === 'en'
+            ? 'That time is still to come. A dose can be logged up to 10 minutes ahead.'
+            : '这个时间还没到。用药时间最多只能比现在晚 10 分钟。',
+        );
+        await settled(page);
+        await screenshot(page, `dose-ahead-${theme}-${lang}`);
+        await form.getByRole('button', { name: T[lang].cancel }).click();
+        await expect(doseForm(page, lang)).toHaveCount(0);
+        await expect(doseCard(page, lang)).not.toContainText(T[lang].count(1));
+      } finally {
+        await context.close();
+      }
+    });
+  }
+
   test('a reading and a dose of the same person sit in time order in history; deleting the dose from its row removes it', async ({
     page,
   }) => {

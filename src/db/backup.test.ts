@@ -32,6 +32,7 @@ import { BodyTempHealthLedger } from './provider/health_sync_ledger';
 import { ProfileProvider } from './provider/profile_provider';
 import { tableProviders } from './table_providers';
 import { ChangeStreams } from './change_streams';
+import { ROW_KINDS, rowProblemSql } from './row_checks';
 
 const MAC = 'AA:BB:CC:DD:EE:01';
 const MAC2 = 'AA:BB:CC:DD:EE:02';
@@ -547,5 +548,192 @@ describe('the reminder to back up', () => {
     expect(await oldestReadingSince(null)).toBe(T0 * 1000);
     expect(await oldestReadingSince(T0 * 1000)).toBe((T0 + 3600) * 1000);
     expect(await oldestReadingSince((T0 + 3600) * 1000)).toBeNull();
+  });
+});
+
+describe('a hostile backup', () => {
+  /** The genuine backup of phone a, its database part changed by `sql` and sealed again as the app would. */
+  async function spoiled(
+    sql: string,
+    change: (parts: Record<string, Uint8Array>, manifest: BackupManifest) => void = () => {},
+  ): Promise<Uint8Array> {
+    await fillPhoneA();
+    const parts = unzipSync(await makeBackup());
+    const raw = new Database(Buffer.from(parts['database.sqlite']!));
+    raw.exec(sql);
+    const database = new Uint8Array(raw.serialize());
+    const rowCounts = Object.fromEntries(
+      (
+        raw.prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'").all() as {
+          name: string;
+        }[]
+      ).map(({ name }) => [name, (raw.prepare(`SELECT count(*) AS n FROM "${name}"`).get() as { n: number }).n]),
+    );
+    raw.close();
+    const digest = new Uint8Array(await crypto.subtle.digest('SHA-256', database));
+    const manifest: BackupManifest = {
+      ...manifestOf(zipSync(parts)),
+      rowCounts,
+      databaseSha256: [...digest].map((b) => b.toString(16).padStart(2, '0')).join(''),
+    };
+    parts['database.sqlite'] = database;
+    change(parts, manifest);
+    parts['manifest.json'] = strToU8(JSON.stringify(manifest));
+    return zipSync({ 'manifest.json': parts['manifest.json'], ...parts });
+  }
+
+  const reading = (temp: string, timestamp: string, more = '') =>
+    `INSERT INTO body_temp_data (device_index, timestamp, temp, device_id, uuid, reading_key${more ? ', ' + more.split('=')[0] : ''}) ` +
+    `VALUES (7, ${timestamp}, ${temp}, 'hostile', lower(hex(randomblob(16))), lower(hex(randomblob(16)))${more ? ', ' + more.split('=')[1] : ''});`;
+
+  it.each<
+    [string, string, Record<string, Record<string, number>>, { readings: number; profiles: number; doses: number }]
+  >([
+    ['a genuine one', '', { body_temp_data: {}, profile: {}, dose: {} }, { readings: 6, profiles: 3, doses: 2 }],
+    [
+      'readings with every kind of bad value, beside a sound one',
+      [
+        reading("'hot'", String(T0)),
+        reading('1e308', String(T0 + 1)),
+        reading('-5', String(T0 + 2)),
+        reading('500', String(T0 + 3)),
+        reading('NULL', String(T0 + 4)),
+        reading('37.0', "'yesterday'"),
+        reading('37.1', String(Date.UTC(2200, 0, 1) / 1000)),
+        reading('37.2', String(T0 + 7), "tags='medicine,<img>'"),
+        reading('37.3', String(T0 + 8), 'note=randomblob(65536)'),
+        reading('37.4', String(T0 + 9), `note='fine \u202e\u0007'`),
+      ].join('\n'),
+      { body_temp_data: { temperature: 5, time: 2, choice: 1, text: 1 }, profile: {}, dose: {} },
+      { readings: 7, profiles: 3, doses: 2 },
+    ],
+    [
+      'people and doses with bad values; the readings of a person left out are nobody’s',
+      `INSERT INTO profile (name, uuid) VALUES ('   ', 'p-1');
+       INSERT INTO profile (name, birth_date, uuid) VALUES ('Old', '1850-01-01', 'p-2');
+       UPDATE profile SET fever_threshold = 100.4 WHERE name = 'Bo';
+       INSERT INTO dose (uuid, medicine, given_at, amount) VALUES ('d-1', 'ibuprofen', ${Date.now() + 30 * 24 * 3600 * 1000}, '5 ml');`,
+      { body_temp_data: {}, profile: { name: 1, birth_date: 1, threshold: 1 }, dose: { time: 1 } },
+      { readings: 6, profiles: 2, doses: 2 },
+    ],
+  ])('%s: what fails its checks stays out, counted by reason', async (_name, sql, refused, kept) => {
+    const bytes = await spoiled(sql);
+    await switchToPhone('b');
+    const seen = await inspectBackup(bytes);
+    expect(seen.refused).toEqual(refused);
+    const done = await restoreBackup(bytes);
+    expect(done.refused).toEqual(refused);
+    expect(done.refusedRows).toBe(
+      Object.values(refused).reduce((sum, r) => sum + Object.values(r).reduce((a, n) => a + n, 0), 0),
+    );
+    expect({
+      readings: (await readings.findAllByDate(new Date(2000, 0, 1), new Date(2100, 0, 1))).length,
+      profiles: (await profiles.findAll()).length,
+      doses: (await dosesBetween(null, 0, Number.MAX_SAFE_INTEGER)).length,
+    }).toEqual(kept);
+    const now = Date.now();
+    for (const kind of ROW_KINDS)
+      expect(
+        rawRows('b', `SELECT count(*) AS n FROM ${kind.table} t WHERE ${rowProblemSql(kind, now, 't')} IS NOT NULL`),
+      ).toEqual([{ n: 0 }]);
+    expect(rawRows('b', "SELECT note FROM body_temp_data WHERE device_id = 'hostile' AND note IS NOT NULL")).toEqual(
+      sql.includes('fine') ? [{ note: 'fine ' }] : [],
+    );
+    expect(
+      rawRows(
+        'b',
+        'SELECT count(*) AS n FROM body_temp_data WHERE profile_id IS NOT NULL AND profile_id NOT IN (SELECT id FROM profile)',
+      ),
+    ).toEqual([{ n: 0 }]);
+    // Restoring it again adds nothing.
+    expect((await restoreBackup(bytes)).tables).toMatchObject({ body_temp_data: { added: 0 }, profile: { added: 0 } });
+  });
+
+  it.each<[string, string, RegExp]>([
+    [
+      'a trigger that changes rows while the copy is brought up to date',
+      'CREATE TRIGGER warm AFTER UPDATE ON body_temp_data BEGIN UPDATE body_temp_data SET temp = 99.9 WHERE id = NEW.id; END;',
+      /trigger of its own: warm/,
+    ],
+    ['a view', 'CREATE VIEW hot AS SELECT * FROM body_temp_data;', /view of its own: hot/],
+    ['a table of its own', 'CREATE TABLE extra (x);', /table of its own: extra/],
+    ['an index of its own', 'CREATE INDEX extra_temp ON body_temp_data (temp);', /index of its own: extra_temp/],
+    [
+      'a table of the app changed',
+      'DROP TABLE dose; CREATE TABLE dose (id INTEGER PRIMARY KEY, uuid TEXT UNIQUE, profile_id INTEGER, medicine TEXT NOT NULL DEFAULT (hex(randomblob(9))), contains_medicine TEXT, amount TEXT, given_at INTEGER NOT NULL, given_by TEXT, note TEXT, updated_at INTEGER); CREATE INDEX dose_profile_given_at ON dose (profile_id, given_at);',
+      /table dose is not the app's/,
+    ],
+  ])('refuses %s before anything is written to the copy or the phone', async (_name, sql, message) => {
+    const bytes = await spoiled(sql);
+    await switchToPhone('b');
+    for (const call of [inspectBackup, restoreBackup]) await expect(call(bytes)).rejects.toThrow(message);
+    await expect(restoreBackup(bytes)).rejects.toBeInstanceOf(BackupFormatError);
+    expect(rawRows('b', 'SELECT count(*) AS n FROM body_temp_data')).toEqual([{ n: 0 }]);
+  });
+
+  /** Sets the size a zip's local header declares for `entry`. */
+  function declare(zip: Uint8Array, entry: string, size: number): Uint8Array {
+    const out = zip.slice();
+    const view = new DataView(out.buffer);
+    for (let at = 0; at < out.length - 30; at++) {
+      if (view.getUint32(at, true) !== 0x04034b50) continue;
+      const nameLength = view.getUint16(at + 26, true);
+      if (strFromU8(out.subarray(at + 30, at + 30 + nameLength)) === entry) view.setUint32(at + 22, size, true);
+    }
+    return out;
+  }
+
+  it.each<[string, (good: Uint8Array) => Promise<Uint8Array>, RegExp]>([
+    [
+      'an entry beyond the two of a backup',
+      async () => spoiled('', (parts) => (parts['extra.bin'] = new Uint8Array(1024))),
+      /lists 3 entries|unexpected entry "extra.bin"/,
+    ],
+    [
+      'a database part far larger than its rows need, declared',
+      async () =>
+        spoiled('', (parts, manifest) => {
+          const padded = new Uint8Array(64 * 1024 * 1024);
+          padded.set(parts['database.sqlite']!);
+          parts['database.sqlite'] = padded;
+          manifest.databaseSha256 = '0'.repeat(64);
+        }),
+      /declares \d+ bytes, more than/,
+    ],
+    [
+      'the same with its header declaring a small size',
+      async () => {
+        const zip = await spoiled('', (parts, manifest) => {
+          const padded = new Uint8Array(64 * 1024 * 1024);
+          padded.set(parts['database.sqlite']!);
+          parts['database.sqlite'] = padded;
+          manifest.databaseSha256 = '0'.repeat(64);
+        });
+        return declare(zip, 'database.sqlite', 4096);
+      },
+      /inflates past \d+ bytes/,
+    ],
+  ])('refuses %s without inflating it', async (_name, make, message) => {
+    const bytes = await make(new Uint8Array(0));
+    await switchToPhone('b');
+    const error = await restoreBackup(bytes).then(
+      () => null,
+      (e: unknown) => e,
+    );
+    expect(error).toBeInstanceOf(BackupFormatError);
+    expect((error as Error).message).toMatch(message);
+  });
+
+  it('takes only preference values the app itself can write', async () => {
+    const bytes = await spoiled('', (_parts, manifest) => {
+      manifest.preferences = {
+        values: { [PrefKeys.tempUnit]: 99, [PrefKeys.feverAlertEnabled]: 'yes', [PrefKeys.feverNotifyEnabled]: true },
+        people: { [PrefKeys.activeProfileId]: 42 as unknown as string },
+        highest: { [PrefKeys.historyNextIndex(MAC)]: -5, [PrefKeys.historyNextIndex(MAC2)]: 1.5 },
+      };
+    });
+    const prefs = await switchToPhone('b');
+    await restoreBackup(bytes);
+    expect(Object.fromEntries(prefs.values)).toEqual({ [PrefKeys.feverNotifyEnabled]: true });
   });
 });

@@ -1,4 +1,4 @@
-import { strFromU8, strToU8, unzipSync, zipSync } from 'fflate';
+import { strFromU8, strToU8, zipSync } from 'fflate';
 import type { SqliteDatabase, SqlRow, SqlStatement, SqlValue } from '../platform/sqlite/sqlite_driver';
 import type { PrefValue } from '../platform/preferences/preference_backend';
 import { DATABASE_VERSION, SqlManager } from '../ov_kit/db/sql_manager';
@@ -7,6 +7,9 @@ import { PrefKeys } from '../core/pref_keys';
 import { Preferences } from '../ov_kit/util/preferences';
 import { announceRestored } from './change_streams';
 import { tableProviders } from './table_providers';
+import { boundedEntries } from './bounded_unzip';
+import { SCHEMA_STEPS } from './migrations';
+import { cleanedColumnSql, rowKindOf, rowProblemSql, ROW_PROBLEMS, type RowProblemCounts } from './row_checks';
 
 /**
  * A backup is a zip of two entries: `manifest.json` (below) and `database.sqlite`, a copy of the whole
@@ -69,9 +72,21 @@ export interface BackupInspection {
   readingsThere: number;
   newProfiles: number;
   matchedProfiles: number;
+  /** Rows of the backup that stay out, by table and reason; none of them is written. */
+  refused: Record<string, RowProblemCounts>;
+  /** All the rows that stay out. */
+  refusedRows: number;
 }
 
-const PLAIN_KEYS: readonly string[] = [PrefKeys.tempUnit, PrefKeys.feverAlertEnabled, PrefKeys.feverNotifyEnabled];
+/** The plain preferences a backup carries, each with the values the app itself writes there. */
+const PLAIN_VALUES: Readonly<Record<string, (v: PrefValue) => boolean>> = {
+  [PrefKeys.tempUnit]: (v) => v === 0 || v === 1,
+  [PrefKeys.feverAlertEnabled]: (v) => typeof v === 'boolean',
+  [PrefKeys.feverNotifyEnabled]: (v) => typeof v === 'boolean',
+};
+const PLAIN_KEYS: readonly string[] = Object.keys(PLAIN_VALUES);
+/** A thermometer's memory index is a count of its records. */
+const isIndex = (v: unknown): v is number => typeof v === 'number' && Number.isSafeInteger(v) && v >= 0;
 const PERSON_KEYS: readonly RegExp[] = [/^active_profile_id$/, /^thermometer_person_.+$/];
 const HIGHEST_KEYS = /^history_next_index_.+$/;
 const READINGS = 'body_temp_data';
@@ -116,7 +131,7 @@ export async function backupOf(db: SqliteDatabase): Promise<Uint8Array> {
 export async function inspectBackup(bytes: Uint8Array): Promise<BackupInspection> {
   const db = await SqlManager.getCurrentDatabase();
   return withBackup(db, bytes, async (manifest, copy) => {
-    const plans = await db.transaction((tx) => planMerge(tx, copy));
+    const plans = await db.transaction((tx) => mergeRows(tx, copy, false, Date.now()));
     return inspectionOf(manifest, plans);
   });
 }
@@ -130,11 +145,7 @@ export async function inspectBackup(bytes: Uint8Array): Promise<BackupInspection
 export async function restoreBackup(bytes: Uint8Array): Promise<BackupInspection> {
   const db = await SqlManager.getCurrentDatabase();
   return withBackup(db, bytes, async (manifest, copy) => {
-    const plans = await db.transaction(async (tx) => {
-      const planned = await planMerge(tx, copy);
-      await applyMerge(tx, planned);
-      return planned;
-    });
+    const plans = await db.transaction((tx) => mergeRows(tx, copy, true, Date.now()));
     await restorePreferences(manifest.preferences, await uuidToLocalId(db));
     announceRestored();
     return inspectionOf(manifest, plans);
@@ -142,6 +153,15 @@ export async function restoreBackup(bytes: Uint8Array): Promise<BackupInspection
 }
 
 // ---- reading a backup
+
+/** The manifest is a few kB; anything near this is no manifest of ours. */
+const MANIFEST_LIMIT = 1024 * 1024;
+/**
+ * The database part may take this much per row the manifest counts, and the base on top: rows are a few
+ * hundred bytes, and a file keeps pages its deleted rows freed, so the margin is wide.
+ */
+const DATABASE_BASE_LIMIT = 1024 * 1024;
+const DATABASE_LIMIT_PER_ROW = 4096;
 
 async function withBackup<T>(
   db: SqliteDatabase,
@@ -158,6 +178,8 @@ async function withBackup<T>(
   }
   try {
     await checkCopy(copy, manifest);
+    // Before the first write to the copy: a trigger or view of the file would run inside it.
+    await checkSchema(db, copy, manifest.schemaVersion);
     const identified = manifest.schemaVersion >= 4;
     if (identified) await giveStableUuids(copy, manifest.databaseSha256, 'missing');
     await SqlManager.upgrade(copy, providers());
@@ -170,38 +192,57 @@ async function withBackup<T>(
 
 async function readBackup(bytes: Uint8Array): Promise<{ manifest: BackupManifest; database: Uint8Array }> {
   if (bytes.byteLength === 0) throw new BackupFormatError('the file is empty');
-  let entries: Record<string, Uint8Array>;
+  let manifest: BackupManifest | null = null;
+  let entries: Map<string, Uint8Array>;
   try {
-    entries = unzipSync(bytes);
+    entries = boundedEntries(bytes, [MANIFEST_ENTRY, DATABASE_ENTRY], (name, done) => {
+      if (name === MANIFEST_ENTRY) return MANIFEST_LIMIT;
+      const manifestBytes = done.get(MANIFEST_ENTRY);
+      if (!manifestBytes) return null;
+      manifest = parseManifest(manifestBytes);
+      return databaseLimit(manifest);
+    });
   } catch (error) {
+    if (error instanceof BackupFormatError) throw error;
     throw new BackupFormatError(`the file is no backup, or it was cut: ${String(error)}`);
   }
-  const manifestBytes = entries[MANIFEST_ENTRY];
-  const database = entries[DATABASE_ENTRY];
-  if (!manifestBytes || !database) throw new BackupFormatError('the file is no backup of this app');
+  const database = entries.get(DATABASE_ENTRY)!;
+  manifest ??= parseManifest(entries.get(MANIFEST_ENTRY)!);
+  if ((await sha256Hex(database)) !== manifest.databaseSha256)
+    throw new BackupFormatError('the backup was altered: its checksum does not match');
+  return { manifest, database };
+}
+
+function parseManifest(bytes: Uint8Array): BackupManifest {
   let manifest: unknown;
   try {
-    manifest = JSON.parse(strFromU8(manifestBytes));
+    manifest = JSON.parse(strFromU8(bytes));
   } catch {
     throw new BackupFormatError("the backup's manifest is unreadable");
   }
   if (!isManifest(manifest)) throw new BackupFormatError('the file is no backup of this app');
-  if ((await sha256Hex(database)) !== manifest.databaseSha256)
-    throw new BackupFormatError('the backup was altered: its checksum does not match');
-  return { manifest, database };
+  return manifest;
+}
+
+function databaseLimit(manifest: BackupManifest): number {
+  const rows = Object.values(manifest.rowCounts).reduce((sum, n) => sum + n, 0);
+  return DATABASE_BASE_LIMIT + rows * DATABASE_LIMIT_PER_ROW;
 }
 
 function isManifest(m: unknown): m is BackupManifest {
   if (typeof m !== 'object' || m === null) return false;
   const r = m as Record<string, unknown>;
   const prefs = r['preferences'] as Record<string, unknown> | undefined;
+  const counts = r['rowCounts'];
   return (
     r['format'] === BACKUP_FORMAT &&
     r['formatVersion'] === 1 &&
     Number.isInteger(r['schemaVersion']) &&
     typeof r['databaseSha256'] === 'string' &&
     typeof r['createdAt'] === 'number' &&
-    typeof r['rowCounts'] === 'object' &&
+    typeof counts === 'object' &&
+    counts !== null &&
+    Object.values(counts).every((n) => Number.isSafeInteger(n) && (n as number) >= 0) &&
     typeof prefs === 'object' &&
     prefs !== null &&
     ['values', 'people', 'highest'].every((k) => typeof prefs[k] === 'object' && prefs[k] !== null)
@@ -219,113 +260,212 @@ async function checkCopy(copy: SqliteDatabase, manifest: BackupManifest): Promis
   }
 }
 
-// ---- the merge
-
-interface RowPlan {
-  table: UserTable;
-  columns: string[];
-  inserts: SqlRow[];
-  updates: { id: number; row: SqlRow }[];
-  /** Profile id in the backup -> the matched profile's id here (profile table only). */
-  matchedIds: Map<number, number>;
-  merge: TableMerge;
+interface SchemaObject {
+  type: string;
+  name: string;
+  sql: string | null;
 }
 
-async function planMerge(db: SqliteDatabase, copy: SqliteDatabase): Promise<RowPlan[]> {
-  const plans: RowPlan[] = [];
+/**
+ * The copy may hold only what the app itself makes for that version: the tables and indexes of the schema
+ * steps up to it, and the indexes the tables gain at opening. Anything else (a trigger, a view, a table or
+ * index of its own, a column changed) refuses the file.
+ */
+async function checkSchema(db: SqliteDatabase, copy: SqliteDatabase, version: number): Promise<void> {
+  const allowed = new Map((await schemaOfVersion(db, version)).map((o) => [`${o.type} ${o.name}`, o.sql]));
+  for (const o of await schemaObjects(copy)) {
+    const key = `${o.type} ${o.name}`;
+    if (!allowed.has(key)) throw new BackupFormatError(`the backup's database holds a ${o.type} of its own: ${o.name}`);
+    if (normalSql(allowed.get(key) ?? null) !== normalSql(o.sql))
+      throw new BackupFormatError(`the backup's ${o.type} ${o.name} is not the app's`);
+  }
+}
+
+const schemaOfVersionCache = new Map<number, Promise<SchemaObject[]>>();
+
+function schemaOfVersion(db: SqliteDatabase, version: number): Promise<SchemaObject[]> {
+  let schema = schemaOfVersionCache.get(version);
+  if (!schema) {
+    schema = buildSchema(db, version);
+    schemaOfVersionCache.set(version, schema);
+    schema.catch(() => schemaOfVersionCache.delete(version));
+  }
+  return schema;
+}
+
+/** What the steps up to `version` make in an empty file, and what the opening adds to today's schema. */
+async function buildSchema(db: SqliteDatabase, version: number): Promise<SchemaObject[]> {
+  const empty = await openCopy(db, new Uint8Array(0));
+  const today = await openCopy(db, new Uint8Array(0));
+  try {
+    await empty.transaction(async (tx) => {
+      for (const step of SCHEMA_STEPS) if (step.version <= version) await step.up(tx);
+    });
+    await SqlManager.upgrade(today, providers());
+    const stepped = await schemaObjects(empty);
+    const tables = new Set(stepped.filter((o) => o.type === 'table').map((o) => o.name));
+    const names = new Set(stepped.map((o) => `${o.type} ${o.name}`));
+    const opened = (await schemaObjects(today)).filter(
+      (o) => o.type === 'index' && !names.has(`index ${o.name}`) && tables.has(o.table),
+    );
+    return [...stepped, ...opened];
+  } finally {
+    await empty.close();
+    await today.close();
+  }
+}
+
+async function schemaObjects(db: SqliteDatabase): Promise<(SchemaObject & { table: string })[]> {
+  const rows = await db.query("SELECT type, name, tbl_name, sql FROM sqlite_master WHERE name <> 'sqlite_sequence'");
+  return rows.map((r) => ({
+    type: String(r['type']),
+    name: String(r['name']),
+    table: String(r['tbl_name']),
+    sql: typeof r['sql'] === 'string' ? r['sql'] : null,
+  }));
+}
+
+function normalSql(sql: string | null): string | null {
+  return sql === null ? null : sql.replace(/\s+/g, ' ').trim();
+}
+
+// ---- the merge
+
+/** Rows of the copy read at once. */
+const PAGE_ROWS = 2000;
+
+interface TablePlan {
+  table: UserTable;
+  merge: TableMerge;
+  refused: RowProblemCounts;
+}
+
+/**
+ * Walks the copy's rows table by table, the profiles first, a page at a time: rows that fail their kind's
+ * checks are counted and left out, the others are matched against the phone's rows. `write` set: the page's
+ * additions and newer edits are written (inside the caller's transaction) before the next page is read.
+ */
+async function mergeRows(db: SqliteDatabase, copy: SqliteDatabase, write: boolean, nowMs: number) {
+  const plans: TablePlan[] = [];
+  // Profile id in the backup -> its id here, for the references of the tables after it.
+  const profileIds = new Map<number, number>();
   for (const table of userTables()) {
+    const kind = rowKindOf(table.name);
+    if (!kind) throw new Error(`no row checks for ${table.name}`);
     const here = await columnsOf(db, table.name);
     const there = new Set(await columnsOf(copy, table.name));
     // Columns that hold this phone's own state (when a reading went to its health platform) stay its own.
     const columns = here.filter((c) => there.has(c) && c !== 'id' && !(table.localColumns ?? []).includes(c));
-    const keys = [['uuid'], ...(table.matchBy ?? [])];
-    const keyColumns = [...new Set(keys.flat())];
-    const index = keys.map(() => new Map<string, { id: number; updatedAt: number }>());
-    const keyOf = (row: SqlRow, k: number): string | null => {
-      const values = keys[k]!.map((c) => row[c]);
-      return values.some((v) => v === null || v === undefined) ? null : JSON.stringify(values.map(String));
+    const matchBy = (table.matchBy ?? []).filter((k) => k.every((c) => there.has(c)));
+    const problem = rowProblemSql(kind, nowMs, 'b');
+    // A row with the key of an earlier sound row of the same backup is that row again.
+    const again = matchBy.map(
+      (key) =>
+        `EXISTS (SELECT 1 FROM ${table.name} e WHERE ${key.map((c) => `e.${c} = b.${c}`).join(' AND ')} AND e.id < b.id AND ${rowProblemSql(kind, nowMs, 'e')} IS NULL)`,
+    );
+    const select =
+      `SELECT b.id AS id, ${problem} AS problem, ${again.length > 0 ? again.join(' OR ') : '0'} AS again, ` +
+      `${columns.map((c) => `${cleanedColumnSql(kind, c, 'b')} AS ${c}`).join(', ')} ` +
+      `FROM ${table.name} b WHERE b.id > ? ORDER BY b.id LIMIT ${PAGE_ROWS}`;
+    const plan: TablePlan = { table, merge: { added: 0, matched: 0, updated: 0 }, refused: {} };
+    const value = (row: SqlRow, c: string): SqlValue => {
+      const v = row[c] ?? null;
+      if (c !== table.profileColumn || v === null) return v;
+      return profileIds.get(Number(v)) ?? null;
     };
-    const remember = (row: SqlRow, id: number) => {
-      const entry = { id, updatedAt: Number(row['updated_at'] ?? 0) };
-      keys.forEach((_k, i) => {
-        const key = keyOf(row, i);
-        if (key !== null && !index[i]!.has(key)) index[i]!.set(key, entry);
-      });
-    };
-    for (const row of await db.query(`SELECT id, updated_at, ${keyColumns.join(', ')} FROM ${table.name}`))
-      remember(row, Number(row['id']));
-
-    const plan: RowPlan = {
-      table,
-      columns,
-      inserts: [],
-      updates: [],
-      matchedIds: new Map(),
-      merge: { added: 0, matched: 0, updated: 0 },
-    };
-    const rows = await copy.query(`SELECT id, ${columns.join(', ')} FROM ${table.name} ORDER BY id`);
-    for (const row of rows) {
-      let found: { id: number; updatedAt: number } | undefined;
-      for (let k = 0; k < keys.length && !found; k++) {
-        const key = keyOf(row, k);
-        if (key !== null) found = index[k]!.get(key);
+    for (let after = -Infinity; ;) {
+      const page = await copy.query(select, [after === -Infinity ? Number.MIN_SAFE_INTEGER : after]);
+      if (page.length === 0) break;
+      after = Number(page[page.length - 1]!['id']);
+      const sound: SqlRow[] = [];
+      for (const row of page) {
+        const reason = row['problem'];
+        if (typeof reason === 'string') {
+          const r = reason as (typeof ROW_PROBLEMS)[number];
+          plan.refused[r] = (plan.refused[r] ?? 0) + 1;
+        } else if (row['again'] === 1) plan.merge.matched++;
+        else sound.push(row);
       }
-      if (found) {
-        plan.merge.matched++;
-        plan.matchedIds.set(Number(row['id']), found.id);
-        // (-1: a row of this backup itself, added by this restore.)
-        if (found.id !== -1 && Number(row['updated_at'] ?? 0) > found.updatedAt) {
-          plan.merge.updated++;
-          plan.updates.push({ id: found.id, row });
-          found.updatedAt = Number(row['updated_at']);
+      const found = await storedMatches(db, table.name, sound, matchBy);
+      const inserts: SqlRow[] = [];
+      const updates: { id: number; row: SqlRow }[] = [];
+      sound.forEach((row, i) => {
+        const match = found[i];
+        if (match) {
+          plan.merge.matched++;
+          if (table.isProfile) profileIds.set(Number(row['id']), match.id);
+          if (Number(row['updated_at'] ?? 0) > match.updatedAt) {
+            plan.merge.updated++;
+            updates.push({ id: match.id, row });
+          }
+        } else {
+          plan.merge.added++;
+          inserts.push(row);
         }
-      } else {
-        plan.merge.added++;
-        plan.inserts.push(row);
-        // A second row of the backup with the same key is the same reading.
-        remember(row, -1);
-      }
+      });
+      if (!write) continue;
+      // A row keeps its own identity; the backup's edit brings the rest.
+      const edited = columns.filter((c) => c !== 'uuid');
+      const statements: SqlStatement[] = [
+        ...inserts.map((row) => ({
+          sql: `INSERT INTO ${table.name} (${columns.join(', ')}) VALUES (${columns.map(() => '?').join(', ')})`,
+          params: columns.map((c) => value(row, c)),
+        })),
+        ...updates.map(({ id, row }) => ({
+          sql: `UPDATE ${table.name} SET ${edited.map((c) => `${c} = ?`).join(', ')} WHERE id = ?`,
+          params: [...edited.map((c) => value(row, c)), id],
+        })),
+      ];
+      const results = statements.length === 0 ? [] : await db.batch(statements);
+      if (table.isProfile) inserts.forEach((row, i) => profileIds.set(Number(row['id']), results[i]!.lastInsertRowid));
     }
     plans.push(plan);
   }
   return plans;
 }
 
-/** Writes the plan; resolves with every backup profile id mapped to its id here. */
-async function applyMerge(tx: SqliteDatabase, plans: readonly RowPlan[]): Promise<Map<number, number>> {
-  const profileIds = new Map<number, number>();
-  for (const plan of plans) {
-    const { table, columns } = plan;
-    const value = (row: SqlRow, c: string): SqlValue => {
-      const v = row[c] ?? null;
-      if (c !== table.profileColumn || v === null) return v;
-      return profileIds.get(Number(v)) ?? null;
-    };
-    const statements: SqlStatement[] = [
-      ...plan.inserts.map((row) => ({
-        sql: `INSERT INTO ${table.name} (${columns.join(', ')}) VALUES (${columns.map(() => '?').join(', ')})`,
-        params: columns.map((c) => value(row, c)),
-      })),
-      ...plan.updates.map(({ id, row }) => {
-        // A row keeps its own identity; the backup's edit brings the rest.
-        const edited = columns.filter((c) => c !== 'uuid');
-        return {
-          sql: `UPDATE ${table.name} SET ${edited.map((c) => `${c} = ?`).join(', ')} WHERE id = ?`,
-          params: [...edited.map((c) => value(row, c)), id],
-        };
-      }),
-    ];
-    const results = statements.length === 0 ? [] : await tx.batch(statements);
-    if (table.isProfile) {
-      for (const [from, to] of plan.matchedIds) profileIds.set(from, to);
-      plan.inserts.forEach((row, i) => profileIds.set(Number(row['id']), results[i]!.lastInsertRowid));
+/** For each row, the phone's row of its identity, else of one of the `matchBy` keys (none of them NULL). */
+async function storedMatches(
+  db: SqliteDatabase,
+  table: string,
+  rows: readonly SqlRow[],
+  matchBy: readonly (readonly string[])[],
+): Promise<({ id: number; updatedAt: number } | undefined)[]> {
+  const found: ({ id: number; updatedAt: number } | undefined)[] = rows.map(() => undefined);
+  for (const key of [['uuid'], ...matchBy]) {
+    const open = rows.flatMap((row, i) => (found[i] || key.some((c) => row[c] == null) ? [] : [i]));
+    if (open.length === 0) continue;
+    const keyOf = (row: SqlRow) => JSON.stringify(key.map((c) => row[c]));
+    const stored = new Map<string, { id: number; updatedAt: number }>();
+    // One column keys go through their index with IN; a key of several columns row by row.
+    if (key.length === 1) {
+      const c = key[0]!;
+      const hits = await db.query(
+        `SELECT id, updated_at, ${c} FROM ${table} WHERE ${c} IN (${open.map(() => '?').join(', ')}) ORDER BY id`,
+        open.map((i) => rows[i]![c] ?? null),
+      );
+      for (const h of hits) if (!stored.has(keyOf(h))) stored.set(keyOf(h), matchOf(h));
+    } else {
+      for (const i of open) {
+        const [h] = await db.query(
+          `SELECT id, updated_at, ${key.join(', ')} FROM ${table} WHERE ${key.map((c) => `${c} = ?`).join(' AND ')} ORDER BY id LIMIT 1`,
+          key.map((c) => rows[i]![c] ?? null),
+        );
+        if (h) stored.set(keyOf(h), matchOf(h));
+      }
     }
+    for (const i of open) found[i] = stored.get(keyOf(rows[i]!));
   }
-  return profileIds;
+  return found;
 }
 
-function inspectionOf(manifest: BackupManifest, plans: readonly RowPlan[]): BackupInspection {
+function matchOf(row: SqlRow): { id: number; updatedAt: number } {
+  return { id: Number(row['id']), updatedAt: Number(row['updated_at'] ?? 0) };
+}
+
+function inspectionOf(manifest: BackupManifest, plans: readonly TablePlan[]): BackupInspection {
   const tables = Object.fromEntries(plans.map((p) => [p.table.name, p.merge]));
+  const refused = Object.fromEntries(plans.map((p) => [p.table.name, p.refused]));
   const readings = plans.find((p) => p.table.name === READINGS)?.merge ?? { added: 0, matched: 0, updated: 0 };
   const profiles = plans.find((p) => p.table.isProfile)?.merge ?? { added: 0, matched: 0, updated: 0 };
   return {
@@ -335,6 +475,8 @@ function inspectionOf(manifest: BackupManifest, plans: readonly RowPlan[]): Back
     readingsThere: readings.matched,
     newProfiles: profiles.added,
     matchedProfiles: profiles.matched,
+    refused,
+    refusedRows: plans.reduce((sum, p) => sum + Object.values(p.refused).reduce((a, n) => a + n, 0), 0),
   };
 }
 
@@ -358,18 +500,23 @@ function preferencesOf(prefs: Preferences, uuidOfProfile: ReadonlyMap<number, st
 async function restorePreferences(saved: BackupPreferences, localIdOf: ReadonlyMap<string, number>): Promise<void> {
   const prefs = await Preferences.getInstance();
   for (const [key, v] of Object.entries(saved.values)) {
-    if (!PLAIN_KEYS.includes(key) || prefs.get(key) !== null) continue;
+    if (!PLAIN_VALUES[key]?.(v) || prefs.get(key) !== null) continue;
     if (typeof v === 'boolean') await prefs.setBool(key, v);
-    else if (typeof v === 'number' && Number.isInteger(v)) await prefs.setInt(key, v);
-    else if (typeof v === 'string') await prefs.setString(key, v);
+    else if (typeof v === 'number') await prefs.setInt(key, v);
   }
   for (const [key, uuid] of Object.entries(saved.people)) {
     const id = localIdOf.get(uuid);
-    if (!PERSON_KEYS.some((k) => k.test(key)) || id === undefined || prefs.get(key) !== null) continue;
+    if (
+      !PERSON_KEYS.some((k) => k.test(key)) ||
+      typeof uuid !== 'string' ||
+      id === undefined ||
+      prefs.get(key) !== null
+    )
+      continue;
     await prefs.setInt(key, id);
   }
   for (const [key, n] of Object.entries(saved.highest)) {
-    if (!HIGHEST_KEYS.test(key) || !Number.isInteger(n)) continue;
+    if (!HIGHEST_KEYS.test(key) || !isIndex(n)) continue;
     const mine = prefs.get(key);
     if (typeof mine !== 'number' || n > mine) await prefs.setInt(key, n);
   }

@@ -528,6 +528,28 @@ const en = {
   historyShowFrom: (day: string): string => `Show from ${day}`,
   // A reading the thermometer kept while no phone listened
   fromThermometerMemory: "from the thermometer's memory",
+
+  // Rows of a backup or a file that are left out, by reason
+  rowsRefusedTitle: (n: number): string =>
+    enCount(n, { one: '# entry will be left out:', other: '# entries will be left out:' }),
+  rowsRefused: (n: number, reason: string): string => `${reason}: ${n}`,
+  rowsLeftOut: (n: number): string => enCount(n, { one: '# entry was left out.', other: '# entries were left out.' }),
+  rowProblemTemperature: 'temperature no thermometer measures',
+  rowProblemTime: 'time before 2000 or in the future',
+  rowProblemBirthDate: 'birth date that is not a date from 1900 to today',
+  rowProblemThreshold: 'own fever threshold outside 35–42 ℃',
+  rowProblemName: 'empty or too long name',
+  rowProblemText: 'text that is too long or not text',
+  rowProblemChoice: 'value the app does not know',
+  rowProblemNumber: 'number that is not a whole number',
+  // History rows that could not be read
+  historyRowsUnreadable: (n: number): string =>
+    enCount(n, {
+      one: '# stored entry could not be read and is not shown.',
+      other: '# stored entries could not be read and are not shown.',
+    }),
+  // A dose logged at a time still to come
+  doseTimeAhead: 'That time is still to come. A dose can be logged up to 10 minutes ahead.',
   // Why rows of a CSV file were refused, and a file that is no text
   importRefusedTime: (n: number): string =>
     enCount(n, { one: '# row without a time that can be read', other: '# rows without a time that can be read' }),

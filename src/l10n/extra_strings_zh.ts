@@ -441,6 +441,23 @@ export const zh = {
   historyShowFrom: (day: string): string => `显示自 ${day} 起的记录`,
   // A reading the thermometer kept while no phone listened
   fromThermometerMemory: '来自体温计的存储',
+
+  // Rows of a backup or a file that are left out, by reason
+  rowsRefusedTitle: (n: number): string => zhCount(n, { other: '将有 # 条记录不予导入：' }),
+  rowsRefused: (n: number, reason: string): string => `${reason}：${n}`,
+  rowsLeftOut: (n: number): string => zhCount(n, { other: '有 # 条记录未导入。' }),
+  rowProblemTemperature: '体温计无法测得的温度',
+  rowProblemTime: '早于 2000 年或在将来的时间',
+  rowProblemBirthDate: '不是 1900 年至今日期的出生日期',
+  rowProblemThreshold: '超出 35–42 ℃ 的个人发热阈值',
+  rowProblemName: '为空或过长的名字',
+  rowProblemText: '过长或不是文字的内容',
+  rowProblemChoice: '应用不认识的值',
+  rowProblemNumber: '不是整数的数字',
+  // History rows that could not be read
+  historyRowsUnreadable: (n: number): string => zhCount(n, { other: '有 # 条已存记录无法读取，未显示。' }),
+  // A dose logged at a time still to come
+  doseTimeAhead: '这个时间还没到。用药时间最多只能比现在晚 10 分钟。',
   // Why rows of a CSV file were refused, and a file that is no text
   importRefusedTime: (n: number): string => zhCount(n, { other: '# 行的时间无法读取' }),
   importRefusedOffset: (n: number): string =>

@@ -8,6 +8,7 @@ import {
   doseTiming,
   followThePack,
   HOUR_MS,
+  isDoseTooFarAhead,
   type CountedMedicine,
   type TimedDose,
 } from './dose_rules';
@@ -378,5 +379,34 @@ describe('young babies, counted as the NHS pages say', () => {
     expect(timing.countIn24h).toBe(count);
     if (next === 'ask') expect(timing).toMatchObject({ earliestNext: null, askDoctor: true });
     else expect(timing).toEqual({ countIn24h: count, maxIn24h: 2, earliestNext: at(next) });
+  });
+});
+
+describe('a dose at a time still to come', () => {
+  const MINUTE = 60_000;
+  it.each([
+    // [what, minutes ahead of now, refused]
+    ['now', 0, false],
+    ['10 minutes ahead', 10, false],
+    ['10 minutes and a millisecond ahead', 10 + 1 / MINUTE, true],
+    ['a month ahead', 30 * 24 * 60, true],
+  ])('%s', (_what, minutes, refused) => {
+    expect(isDoseTooFarAhead(T0 + minutes * MINUTE, T0)).toBe(refused);
+  });
+
+  it.each([
+    // [what, hours ahead of now of the stored dose, its count, earliest next (hours from now), a dose now breaches]
+    ['one stored a month ahead counts in neither the timing nor the check', 30 * 24, 0, null, []],
+    ['one stored 2 hours ahead, the same', 2, 0, null, []],
+    ['one stored 10 minutes ahead counts in both', 1 / 6, 1, 1 / 6 + 4, ['tooSoon']],
+  ] as const)('%s', (_what, ahead, count, next, breaches) => {
+    const stored = [dose(ahead)];
+    const limit = limitOf('paracetamol');
+    expect(doseTiming(stored, 1, 'paracetamol', limit, T0)).toMatchObject({
+      countIn24h: count,
+      earliestNext: next === null ? null : h(next),
+    });
+    const now = { profileId: 1, counted: 'paracetamol' as const, givenAt: T0 };
+    expect(doseBreaches(stored, now, limit, T0).map((b) => b.kind)).toEqual(breaches);
   });
 });

@@ -244,6 +244,17 @@ function dosesOf(doses: readonly TimedDose[], profileId: number | null, medicine
  * Counts a person's doses of one medicine: times are instants (ms), so a change of summer time moves
  * the clock face, not the wait. A dose logged for later than `now` counts as given.
  */
+/**
+ * How far ahead of the phone's clock a dose may be logged: one about to be given, or a clock a few minutes
+ * off. A dose further ahead is a slip (a wrong day or month); it is refused, and one already stored (from
+ * an older release, or another phone) counts neither in the timing nor in the checks until its time comes.
+ */
+export const DOSE_AHEAD_ALLOWED_MS = 10 * 60 * 1000;
+
+export function isDoseTooFarAhead(givenAt: number, now: number): boolean {
+  return givenAt > now + DOSE_AHEAD_ALLOWED_MS;
+}
+
 export function doseTiming(
   doses: readonly TimedDose[],
   profileId: number | null,
@@ -251,7 +262,7 @@ export function doseTiming(
   limit: DoseLimit,
   now: number,
 ): DoseTiming {
-  const mine = dosesOf(doses, profileId, medicine);
+  const mine = dosesOf(doses, profileId, medicine).filter((d) => !isDoseTooFarAhead(d.givenAt, now));
   const recent = mine.filter((d) => d.givenAt > now - DAY_MS);
   const last = mine[mine.length - 1];
   if (limit.prescribedOnly)
@@ -280,12 +291,15 @@ export function doseBreaches(
   doses: readonly TimedDose[],
   dose: Omit<TimedDose, 'uuid'> & { uuid?: string },
   limit: DoseLimit,
+  now: number = Date.now(),
 ): DoseBreach[] {
   const medicine = dose.counted;
   if (medicine === null) return [];
   if (limit.prescribedOnly && limit.youngBaby)
     return [{ kind: 'prescribedOnly', medicine, youngBaby: limit.youngBaby }];
-  const others = dosesOf(doses, dose.profileId, medicine).filter((d) => d.uuid !== dose.uuid);
+  const others = dosesOf(doses, dose.profileId, medicine).filter(
+    (d) => d.uuid !== dose.uuid && !isDoseTooFarAhead(d.givenAt, now),
+  );
   const gap = limit.minGapHours * HOUR_MS;
   const breaches: DoseBreach[] = [];
   const near = others.filter((d) => Math.abs(d.givenAt - dose.givenAt) < gap);

@@ -13,3 +13,7 @@ export interface Profile {
 export function profileWithId(profiles: readonly Profile[], id: number | null | undefined): Profile | null {
   return id == null ? null : (profiles.find((p) => p.id === id) ?? null);
 }
+
+/** An own threshold outside this span, ℃, is a typing slip, not a fever line. */
+export const OWN_THRESHOLD_MIN_C = 35;
+export const OWN_THRESHOLD_MAX_C = 42;

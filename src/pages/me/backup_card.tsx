@@ -22,6 +22,7 @@ import { localDate, localTime } from '../data/report/reading_row';
 import { useTexts } from '../../l10n/texts';
 import './backup_card.css';
 import { SettingCard } from './setting_card';
+import { RefusedRows } from './refused_rows';
 
 /** "thermometer-backup_2026-12-21.zip" */
 export function backupFileName(at: Date): string {
@@ -106,7 +107,8 @@ export function BackupCard() {
     try {
       const done = await restoreBackup(chosen.bytes);
       await ProfileDao.load(store);
-      if (shown.current) setStatus(extra.backupRestored(done.newReadings));
+      const left = done.refusedRows > 0 ? ` ${extra.rowsLeftOut(done.refusedRows)}` : '';
+      if (shown.current) setStatus(extra.backupRestored(done.newReadings) + left);
       await refresh();
     } catch (error) {
       if (shown.current) setStatus(refusalText(extra, error));
@@ -144,6 +146,7 @@ export function BackupCard() {
             <li>{extra.backupMatchedProfiles(pending.inspection.matchedProfiles)}</li>
             <li>{extra.backupNewDoses(pending.inspection.tables['dose']?.added ?? 0)}</li>
           </ul>
+          <RefusedRows counts={Object.values(pending.inspection.refused)} extra={extra} />
           <div className="backup-card__actions">
             <button type="button" className="setting-card__link" disabled={busy} onClick={() => setPending(null)}>
               {extra.backupCancel}

@@ -1,5 +1,5 @@
 import type { NewProfile } from '../../db/provider/profile_provider';
-import type { Profile } from '../../model/profile/profile';
+import { OWN_THRESHOLD_MAX_C, OWN_THRESHOLD_MIN_C, type Profile } from '../../model/profile/profile';
 import { savedText } from '../../core/saved_text';
 import { TempUtil } from '../../util/temp_util';
 
@@ -15,9 +15,8 @@ export type ProfileFormErrors = { name?: true | 'nul'; threshold?: true };
 
 export type ProfileFormResult = { profile: NewProfile } | { errors: ProfileFormErrors };
 
-/** An own threshold outside this span in ℃ is a typing slip, not a fever line. */
-const THRESHOLD_MIN = 35;
-const THRESHOLD_MAX = 42;
+const THRESHOLD_MIN = OWN_THRESHOLD_MIN_C;
+const THRESHOLD_MAX = OWN_THRESHOLD_MAX_C;
 
 /** The span an own threshold may take, in `unit` (0 ℃, 1 ℉), for the form's error text. */
 export function thresholdSpanIn(unit: number): [number, number] {

@@ -49,6 +49,13 @@ describe('DoseLog', () => {
     await sub.cancel();
   });
 
+  it('refuses a dose more than 10 minutes ahead, and stores nothing', async () => {
+    const now = T0;
+    await expect(DoseLog.log(ibuprofen(30 * 24), now)).rejects.toThrow(RangeError);
+    await DoseLog.log({ ...ibuprofen(0), givenAt: now + 10 * 60_000 }, now);
+    expect((await DoseLog.around(1, now)).map((d) => d.givenAt)).toEqual([now + 10 * 60_000]);
+  });
+
   it("checks against the parent's own counts once set, and the sources' again once reset", async () => {
     await DoseLog.log(ibuprofen(0));
     await DoseLog.log(ibuprofen(8));

@@ -8,6 +8,7 @@ import {
   doseBreaches,
   doseLimitOf,
   doseTiming,
+  isDoseTooFarAhead,
   type CountedMedicine,
   type DoseBreach,
   type DoseLimit,
@@ -56,6 +57,10 @@ export function parseLimitEdits(json: string | null): DoseLimitEdits {
   }
 }
 
+function refuseTooFarAhead(dose: NewDose, now: number): void {
+  if (isDoseTooFarAhead(dose.givenAt, now)) throw new RangeError('dose: given at a time still to come');
+}
+
 /** One medicine's line for a person: its count, the limit in force and when the next may be given. */
 export interface MedicineTiming extends DoseTiming {
   medicine: CountedMedicine;
@@ -90,12 +95,18 @@ export const DoseLog = {
   async breachesOf(
     dose: NewDose & { uuid?: string },
     profile: Pick<Profile, 'birthDate'> | null,
+    now: number = Date.now(),
   ): Promise<DoseBreach[]> {
     const counted = dose.containsMedicine;
     if (counted === null) return [];
     const limit = doseLimitOf(counted, profile, new Date(dose.givenAt), await DoseLog.limitEdits());
     const others = (await DoseLog.around(dose.profileId, dose.givenAt)).map(timed);
-    return doseBreaches(others, { uuid: dose.uuid, profileId: dose.profileId, counted, givenAt: dose.givenAt }, limit);
+    return doseBreaches(
+      others,
+      { uuid: dose.uuid, profileId: dose.profileId, counted, givenAt: dose.givenAt },
+      limit,
+      now,
+    );
   },
 
   /** Each counted medicine with a dose for this person in the last 24 hours, at `now`. */
@@ -118,13 +129,16 @@ export const DoseLog = {
     return new DoseProvider().typedNames();
   },
 
-  async log(dose: NewDose): Promise<string> {
+  /** Refuses a dose more than `DOSE_AHEAD_ALLOWED_MS` ahead of `now` with a RangeError. */
+  async log(dose: NewDose, now: number = Date.now()): Promise<string> {
+    refuseTooFarAhead(dose, now);
     const uuid = await new DoseProvider().insert(dose);
     changes.emit(EDIT);
     return uuid;
   },
 
-  async update(dose: Dose): Promise<void> {
+  async update(dose: Dose, now: number = Date.now()): Promise<void> {
+    refuseTooFarAhead(dose, now);
     await new DoseProvider().update(dose);
     changes.emit(EDIT);
   },

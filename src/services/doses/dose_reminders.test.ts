@@ -38,9 +38,10 @@ describe('the earliest-next-dose reminder', () => {
   it('comes when the stored doses allow the next one, and moves when the log changes, never earlier', async () => {
     await DoseLog.log(paracetamol(T0));
     expect(await reminders.remindNext(mia, 'paracetamol')).toEqual(new Date(T0 + 4 * HOUR));
-    // A dose logged later for an hour on moves it on: the gap counts from the newest dose.
+    // A dose logged an hour later moves it on: the gap counts from the newest dose.
+    await vi.advanceTimersByTimeAsync(HOUR);
     const later = await DoseLog.log(paracetamol(T0 + HOUR));
-    await vi.advanceTimersByTimeAsync(4 * HOUR);
+    await vi.advanceTimersByTimeAsync(3 * HOUR);
     expect(shown).toEqual([]);
     await DoseLog.remove(later);
     // Deleting it leaves the first dose, whose gap has passed: a dose may be given now, so no reminder is left.

@@ -1,7 +1,13 @@
 import { useEffect, useId, useMemo, useState } from 'react';
 import { countedMedicineOf, type Dose, type NewDose } from '../../db/provider/dose_provider';
 import type { ExtraStrings } from '../../l10n/extra_strings';
-import { ageNotesOf, doseLimitRowOf, followThePack, type CountedMedicine } from '../../model/medicine/dose_rules';
+import {
+  ageNotesOf,
+  doseLimitRowOf,
+  followThePack,
+  isDoseTooFarAhead,
+  type CountedMedicine,
+} from '../../model/medicine/dose_rules';
 import { profileWithId, type Profile } from '../../model/profile/profile';
 import { savedText } from '../../core/saved_text';
 import { DoseLog, type MedicineTiming } from '../../services/doses/dose_log';
@@ -87,6 +93,7 @@ function DoseForm({ input, onDone }: { input: DoseDialogInput; onDone(dose: Fill
     const medicine = choice === 'other' ? otherName.trim() : choice;
     if (medicine === '') return setProblem(s.doseOtherNameLabel);
     if (!Number.isFinite(givenAt)) return setProblem(s.doseTimeChosenLabel);
+    if (isDoseTooFarAhead(givenAt, input.now())) return setProblem(s.doseTimeAhead);
     const remindable = counted !== null && !row?.prescribedOnly;
     onDone({
       profileId,
