@@ -551,25 +551,9 @@ const en = {
   // A dose logged at a time still to come
   doseTimeAhead: 'That time is still to come. A dose can be logged up to 10 minutes ahead.',
   // Why rows of a CSV file were refused, and a file that is no text
-  importRefusedTime: (n: number): string =>
-    enCount(n, { one: '# row without a time that can be read', other: '# rows without a time that can be read' }),
-  importRefusedOffset: (n: number): string =>
-    enCount(n, {
-      one: '# row with a time zone offset outside −12:00 to +14:00 in quarter hours',
-      other: '# rows with a time zone offset outside −12:00 to +14:00 in quarter hours',
-    }),
-  importRefusedYear: (n: number): string =>
-    enCount(n, { one: '# row dated before 2000 or in the future', other: '# rows dated before 2000 or in the future' }),
-  importRefusedTemp: (n: number): string =>
-    enCount(n, {
-      one: '# row without a temperature that can be read',
-      other: '# rows without a temperature that can be read',
-    }),
-  importRefusedMeasurable: (n: number): string =>
-    enCount(n, {
-      one: '# row with a temperature no thermometer measures',
-      other: '# rows with a temperature no thermometer measures',
-    }),
+  csvProblemUnreadableTime: 'time that cannot be read',
+  csvProblemOffset: 'time zone offset outside −12:00 to +14:00 or off the quarter hours',
+  csvProblemUnreadableTemp: 'temperature that cannot be read',
   importNotText: 'This file is not a text file. Save it as CSV (UTF-8, UTF-16 or Windows-1252) and try again.',
 };
 

@@ -459,11 +459,8 @@ export const zh = {
   // A dose logged at a time still to come
   doseTimeAhead: '这个时间还没到。用药时间最多只能比现在晚 10 分钟。',
   // Why rows of a CSV file were refused, and a file that is no text
-  importRefusedTime: (n: number): string => zhCount(n, { other: '# 行的时间无法读取' }),
-  importRefusedOffset: (n: number): string =>
-    zhCount(n, { other: '# 行的时区偏移不在 −12:00 至 +14:00（以一刻钟为单位）之间' }),
-  importRefusedYear: (n: number): string => zhCount(n, { other: '# 行的日期早于 2000 年或在将来' }),
-  importRefusedTemp: (n: number): string => zhCount(n, { other: '# 行的温度无法读取' }),
-  importRefusedMeasurable: (n: number): string => zhCount(n, { other: '# 行的温度不是体温计能测出的值' }),
+  csvProblemUnreadableTime: '无法读取的时间',
+  csvProblemOffset: '时区偏移不在 −12:00 至 +14:00 之间或不是整刻钟',
+  csvProblemUnreadableTemp: '无法读取的温度',
   importNotText: '此文件不是文本文件。请另存为 CSV（UTF-8、UTF-16 或 Windows-1252）后重试。',
 } satisfies ExtraStrings;

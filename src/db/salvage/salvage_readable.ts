@@ -10,6 +10,7 @@ import type {
 } from '../../platform/sqlite/sqlite_driver';
 import { TABLE_NAME } from '../provider/body_temp_data_provider';
 import { PROFILE_TABLE_NAME } from '../provider/profile_provider';
+import { rowKindOf, rowProblemSql, type RowProblemCounts } from '../row_checks';
 import { tableProviders } from '../table_providers';
 import { recoverFromPages, tableShapes, type TableShape } from './page_recovery';
 
@@ -31,6 +32,8 @@ export interface SalvagedTable {
   fromPages?: number;
   /** Rows read whose own parts disagree (`rowAgrees`): changed by the damage, so left out. */
   disagreeing?: number;
+  /** Rows read that fail their kind's checks, left out as a restore would refuse them, by reason. */
+  refusedBy?: RowProblemCounts;
 }
 
 /** Columns every row the app writes holds, though the schema lets them be NULL: a row without them is none. */
@@ -123,6 +126,7 @@ export async function salvageReadable(
       tables = await addFromPages(await openRaw(path), target, tables, options);
     }
     await dropUnknownPeople(target, tables);
+    await holdToChecks(target, tables, Date.now());
     return { db: target, tables, dispose };
   } catch (error) {
     await dispose();
@@ -211,6 +215,25 @@ async function dropUnknownPeople(target: SqliteDatabase, tables: SalvagedTable[]
     );
     table.rows -= changes;
     table.disagreeing = (table.disagreeing ?? 0) + changes;
+  }
+}
+
+/** Leaves out the rows that fail their kind's checks, as a restore would refuse them, counted by reason. */
+async function holdToChecks(target: SqliteDatabase, tables: SalvagedTable[], nowMs: number): Promise<void> {
+  for (const table of tables) {
+    const kind = rowKindOf(table.name);
+    if (!kind) continue;
+    const problem = rowProblemSql(kind, nowMs, 'r');
+    const counts = await target.query(
+      `SELECT problem, count(*) AS n FROM (SELECT ${problem} AS problem FROM ${quoted(table.name)} AS r) ` +
+        'WHERE problem IS NOT NULL GROUP BY problem',
+    );
+    if (counts.length === 0) continue;
+    const { changes } = await target.run(
+      `DELETE FROM ${quoted(table.name)} WHERE rowid IN (SELECT rowid FROM ${quoted(table.name)} AS r WHERE ${problem} IS NOT NULL)`,
+    );
+    table.rows -= changes;
+    table.refusedBy = Object.fromEntries(counts.map((c) => [String(c['problem']), Number(c['n'])])) as RowProblemCounts;
   }
 }
 

@@ -369,13 +369,13 @@ describe('what a file may hold', () => {
     ['an offset off the quarters', '2026-12-20T08:00:00+05:40', 'offset'],
     ['no offset at all', '2026-12-20T08:00:00+99:99', 'offset'],
     ['the first second of 2000', '2000-01-01T00:00:00Z', Date.UTC(2000, 0, 1) / 1000],
-    ['the last second of 1999', '1999-12-31T23:59:59Z', 'year'],
-    ['year 1, local', '0001-06-01 08:00', 'year'],
-    ['year 1 with an offset', '0001-06-01T08:00:00Z', 'year'],
+    ['the last second of 1999', '1999-12-31T23:59:59Z', 'time'],
+    ['year 1, local', '0001-06-01 08:00', 'time'],
+    ['year 1 with an offset', '0001-06-01T08:00:00Z', 'time'],
     ['a day ahead', '2027-01-04T12:00:00Z', now / 1000 + 86_400],
-    ['a day and a second ahead', '2027-01-04T12:00:01Z', 'year'],
-    ['2099', '2099-01-01 08:00', 'year'],
-    ['9999', '9999-12-31T08:00:00Z', 'year'],
+    ['a day and a second ahead', '2027-01-04T12:00:01Z', 'time'],
+    ['2099', '2099-01-01 08:00', 'time'],
+    ['9999', '9999-12-31T08:00:00Z', 'time'],
   ])('%s', (_name, text, expected) => {
     expect(readWhen(text, undefined, { now })).toBe(expected);
     expect(parseWhen(text, undefined, { now })).toBe(typeof expected === 'number' ? expected : null);
@@ -384,7 +384,7 @@ describe('what a file may hold', () => {
   it('counts each refused row by what was wrong with it', () => {
     const read = readReadingsCsv(
       [
-        'time,°C',
+        'time,°C,note',
         '2026-03-01 07:30,36.6',
         'yesterday,36.6',
         '2026-03-01T07:30+15:00,36.6',
@@ -392,12 +392,20 @@ describe('what a file may hold', () => {
         '1901-03-01 07:30,36.6',
         '2026-03-01 07:30,hot',
         '2026-03-01 07:30,500',
+        `2026-03-01 07:30,36.6,${'x'.repeat(501)}`,
       ].join('\n'),
       { now },
     );
     expect(read.rows).toHaveLength(1);
-    expect(read.refused).toBe(6);
-    expect(read.refusedBy).toEqual({ time: 1, offset: 1, year: 2, temp: 1, measurable: 1 });
+    expect(read.refused).toBe(7);
+    expect(read.refusedBy).toEqual({
+      unreadableTime: 1,
+      offset: 1,
+      time: 2,
+      unreadableTemp: 1,
+      temperature: 1,
+      text: 1,
+    });
   });
 
   const header = 'Time\tTemp °C\tNote\r\n2026-03-01 07:30\t36,6\tcafé\r\n';

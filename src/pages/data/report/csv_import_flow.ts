@@ -11,11 +11,12 @@ import { UiPlatform } from '../../../platform/ui/ui_platform';
 import { previewImport, writeImport, type ImportPreview } from './csv_import';
 import {
   CSV_READ_FAILURE_TEXT,
-  CSV_ROW_FAILURE_TEXT,
   CSV_ROW_FAILURES,
+  type CsvRowFailure,
   CsvReadError,
   readReadingsCsv,
 } from './csv_reader';
+import { rowProblemText } from '../../me/row_problem_text';
 import './csv_import.css';
 
 export interface CsvImportProps {
@@ -30,6 +31,20 @@ export interface CsvImportProps {
 
 const NOBODY = 'nobody';
 
+/** Words for why rows of a file are left out: its own reasons, then those every row that enters is held to. */
+function csvRowFailureText(extra: ExtraStrings, reason: CsvRowFailure): string {
+  switch (reason) {
+    case 'unreadableTime':
+      return extra.csvProblemUnreadableTime;
+    case 'offset':
+      return extra.csvProblemOffset;
+    case 'unreadableTemp':
+      return extra.csvProblemUnreadableTemp;
+    default:
+      return rowProblemText(extra, reason);
+  }
+}
+
 /** The person the choice starts on: the one the history shows, else the first. */
 const offeredPerson = (props: CsvImportProps) => props.profile?.id ?? props.profiles[0]?.id ?? null;
 
@@ -39,7 +54,7 @@ async function confirmImport(preview: ImportPreview, props: CsvImportProps): Pro
   const counts = texts.importCounts(preview.fresh.length, preview.already, preview.refused);
   const why = CSV_ROW_FAILURES.flatMap((reason) => {
     const rows = preview.refusedBy?.[reason] ?? 0;
-    return rows > 0 ? [CSV_ROW_FAILURE_TEXT[reason](extra, rows)] : [];
+    return rows > 0 ? [extra.rowsRefused(rows, csvRowFailureText(extra, reason))] : [];
   }).join('; ');
   const refusedWhy = why === '' ? undefined : `${why}.`;
   defineAlert();

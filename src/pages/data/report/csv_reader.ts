@@ -9,7 +9,14 @@ import {
 import type { ExtraStrings } from '../../../l10n/extra_strings';
 import { reportStringsFor, type ReportStrings } from '../../../l10n/report_strings';
 import { supportedLocales } from '../../../ov_kit/l10n/locale';
-import { isMeasurableTemp } from '../../../model/reading/measurable_temp';
+import {
+  AHEAD_ALLOWED_MS,
+  EARLIEST_RECORD_MS,
+  readingRowProblem,
+  ROW_PROBLEMS,
+  type RowProblem,
+} from '../../../db/row_checks';
+import type { SqlRow } from '../../../platform/sqlite/sqlite_driver';
 import { siteText, tagText } from '../../../widget/reading_marks';
 import { CSV_BOM, unguardedCell } from './csv_writer';
 import { textsFor } from '../../../l10n/texts';
@@ -24,19 +31,18 @@ export const CSV_READ_FAILURE_TEXT: Record<CsvReadFailure, (t: ReportStrings, ex
   notText: (_t, extra) => extra.importNotText,
 };
 
-/** Why one row of a readable file is refused. */
-export type CsvRowFailure = 'time' | 'offset' | 'year' | 'temp' | 'measurable';
+/**
+ * Why one row of a readable file is refused: a time or temperature that cannot be read, an offset no place
+ * on Earth keeps, or a check every row that enters passes (`RowProblem`).
+ */
+export type CsvRowFailure = 'unreadableTime' | 'offset' | 'unreadableTemp' | RowProblem;
 
-export const CSV_ROW_FAILURES: readonly CsvRowFailure[] = ['time', 'offset', 'year', 'temp', 'measurable'];
-
-/** What the screen says for each, with how many rows. */
-export const CSV_ROW_FAILURE_TEXT: Record<CsvRowFailure, (extra: ExtraStrings, rows: number) => string> = {
-  time: (extra, n) => extra.importRefusedTime(n),
-  offset: (extra, n) => extra.importRefusedOffset(n),
-  year: (extra, n) => extra.importRefusedYear(n),
-  temp: (extra, n) => extra.importRefusedTemp(n),
-  measurable: (extra, n) => extra.importRefusedMeasurable(n),
-};
+export const CSV_ROW_FAILURES: readonly CsvRowFailure[] = [
+  'unreadableTime',
+  'offset',
+  'unreadableTemp',
+  ...ROW_PROBLEMS,
+];
 
 export class CsvReadError extends Error {
   constructor(readonly reason: CsvReadFailure) {
@@ -116,12 +122,9 @@ const OFFSET = /^(?:z|([+-])(\d{2}):?(\d{2}))$/i;
 /** The offsets in use on Earth, in minutes east of UTC: -12:00 to +14:00, each on a quarter of an hour. */
 const OFFSET_WEST_MOST = -12 * 60;
 const OFFSET_EAST_MOST = 14 * 60;
-/** No thermometer of this app measured before 2000; a clock set a little ahead may give tomorrow. */
-const FIRST_READING_MS = Date.UTC(2000, 0, 1);
-const DAY_MS = 86_400_000;
 
 export interface WhenOptions {
-  /** ms since 1970; the latest time accepted is a day after it. */
+  /** ms since 1970, the phone's clock; the latest time accepted is `AHEAD_ALLOWED_MS` after it. */
   now?: number;
 }
 
@@ -135,12 +138,12 @@ export function readWhen(date: string, time?: string, options: WhenOptions = {})
   let offset: string | undefined;
   if (t === undefined) {
     const m = /^(\S+?)[T ]\s*([\d:.,]+)\s*(\S*)$/i.exec(d);
-    if (!m) return 'time';
+    if (!m) return 'unreadableTime';
     [d, t, offset] = [m[1]!, m[2]!, m[3] || undefined];
   }
   const dm = DATE.exec(d);
   const tm = TIME.exec(t);
-  if (!dm || !tm) return 'time';
+  if (!dm || !tm) return 'unreadableTime';
   const [y, mo, day, h, mi, s] = [dm[1], dm[2], dm[3], tm[1], tm[2], tm[3] ?? '0'].map(Number) as [
     number,
     number,
@@ -149,27 +152,27 @@ export function readWhen(date: string, time?: string, options: WhenOptions = {})
     number,
     number,
   ];
-  if (mo < 1 || mo > 12 || day < 1 || day > 31 || h > 23 || mi > 59 || s > 59) return 'time';
+  if (mo < 1 || mo > 12 || day < 1 || day > 31 || h > 23 || mi > 59 || s > 59) return 'unreadableTime';
   let ms: number;
   if (offset === undefined) {
     const local = new Date(2000, mo - 1, day, h, mi, s);
     // Years before 100 would otherwise be taken as 19xx.
     local.setFullYear(y, mo - 1, day);
     // 31 February rolls over into March; that is no date.
-    if (local.getDate() !== day) return 'time';
+    if (local.getDate() !== day) return 'unreadableTime';
     ms = local.getTime();
   } else {
     const om = OFFSET.exec(offset);
-    if (!om) return 'time';
+    if (!om) return 'unreadableTime';
     const minutes = Number(om[3] ?? 0);
     const east = om[1] ? (om[1] === '-' ? -1 : 1) * (Number(om[2]) * 60 + minutes) : 0;
     if (minutes % 15 !== 0 || east < OFFSET_WEST_MOST || east > OFFSET_EAST_MOST) return 'offset';
     const utc = new Date(Date.UTC(2000, mo - 1, day, h, mi, s));
     utc.setUTCFullYear(y, mo - 1, day);
-    if (utc.getUTCDate() !== day) return 'time';
+    if (utc.getUTCDate() !== day) return 'unreadableTime';
     ms = utc.getTime() - east * 60_000;
   }
-  if (ms < FIRST_READING_MS || ms > (options.now ?? Date.now()) + DAY_MS) return 'year';
+  if (ms < EARLIEST_RECORD_MS || ms > (options.now ?? Date.now()) + AHEAD_ALLOWED_MS) return 'time';
   return Math.floor(ms / 1000);
 }
 
@@ -269,10 +272,16 @@ export function readReadingsCsv(file: string | Uint8Array, options: WhenOptions 
         ? readWhen(cell(line, c.when), cell(line, c.time), options)
         : readWhen(cell(line, c.when), undefined, options);
     const temp = celsiusOf(cell(line, c.temp), c.unit, decimalComma);
-    if (typeof timestamp !== 'number' || temp === null || !isMeasurableTemp(temp)) {
-      const why: CsvRowFailure = typeof timestamp !== 'number' ? timestamp : temp === null ? 'temp' : 'measurable';
+    const refuse = (why: CsvRowFailure) => {
       refusedBy[why] = (refusedBy[why] ?? 0) + 1;
       refused++;
+    };
+    if (typeof timestamp !== 'number') {
+      refuse(timestamp);
+      continue;
+    }
+    if (temp === null) {
+      refuse('unreadableTemp');
       continue;
     }
     const tags = cell(line, c.tags)
@@ -281,18 +290,34 @@ export function readReadingsCsv(file: string | Uint8Array, options: WhenOptions 
       .filter((t) => t !== '')
       .map((t) => TAG_KEYS.get(norm(t)) ?? t);
     const site = cell(line, c.site);
-    rows.push(
-      new BodyTempData({
-        timestamp,
-        temp,
-        deviceId: cell(line, c.thermometer) || null,
-        tempMode: MODE_KEYS.get(norm(cell(line, c.mode))) ?? null,
-        note: cell(line, c.note) || null,
-        tags,
-        site: site ? (SITE_KEYS.get(norm(site)) ?? site) : null,
-      }),
-    );
+    const reading = new BodyTempData({
+      timestamp,
+      temp,
+      deviceId: cell(line, c.thermometer) || null,
+      tempMode: MODE_KEYS.get(norm(cell(line, c.mode))) ?? null,
+      note: cell(line, c.note) || null,
+      tags,
+      site: site ? (SITE_KEYS.get(norm(site)) ?? site) : null,
+    });
+    const problem = problemOf(reading, options.now ?? Date.now());
+    if (problem !== null) {
+      refuse(problem);
+      continue;
+    }
+    rows.push(reading);
     people.push(cell(line, c.person));
   }
   return { rows, refused, refusedBy, people };
+}
+
+/** The first check the reading fails as it would be stored, with the identity it is given then. */
+function problemOf(reading: BodyTempData, nowMs: number): RowProblem | null {
+  let row: SqlRow;
+  try {
+    row = reading.toMap();
+  } catch {
+    // A note that is no text to keep.
+    return 'text';
+  }
+  return readingRowProblem({ ...row, uuid: crypto.randomUUID(), updated_at: nowMs }, nowMs);
 }
