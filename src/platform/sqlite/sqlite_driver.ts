@@ -70,6 +70,11 @@ export interface SqliteDriver {
    * false, moving nothing, when `asidePath` is taken. Nothing is copied, written or deleted.
    */
   setAside?(path: string, asidePath: string): Promise<boolean>;
+  /**
+   * Finishes a `setAside` of `path` that was cut short (the app killed halfway), so a file and its journal
+   * never stay apart; nothing when none was under way. Called before the file at `path` is opened.
+   */
+  resumeSetAside?(path: string): Promise<void>;
   /** The file at `path` as bytes, for reading a damaged one past what the engine reads; nothing is written. */
   openRawFile?(path: string): Promise<RawFile>;
   /** A new place for a throw-away database, when the platform's ":memory:" will not do. */
