@@ -295,8 +295,21 @@ export class BodyTempDateProvider extends BaseDbProvider {
   async insertImported(rows: readonly BodyTempData[]): Promise<number> {
     if (rows.length === 0) return 0;
     const db = await this.getDataBase();
-    const results = await db.batch(rows.map((row) => insertIfNew(row, 'imported')));
-    return results.reduce((n, r) => n + r.changes, 0);
+    const times = rows.map((r) => r.timestamp ?? 0);
+    const [first, last] = [Math.min(...times), Math.max(...times)];
+    return db.transaction(async (tx) => {
+      // Nothing stored at the rows' times, nor an identity of a stamp among them: no row can match, and plain
+      // inserts store the same rows without a search per row. Identities start with their stamp, so one range
+      // of texts holds them when the stamps have one number of digits.
+      const [near] = await tx.query(
+        `SELECT EXISTS (SELECT 1 FROM ${TABLE_NAME} WHERE ${COLUMN_TIMESTAMP} BETWEEN ? AND ?) OR ` +
+          `EXISTS (SELECT 1 FROM ${TABLE_NAME} WHERE ${COLUMN_READING_KEY} >= ? AND ${COLUMN_READING_KEY} < ?) AS near`,
+        [first, last, `${first}|`, `${last}|\uffff`],
+      );
+      const apart = String(first).length === String(last).length && near?.['near'] === 0;
+      const results = await tx.batch(rows.map((row) => (apart ? plainInsert(row) : insertIfNew(row, 'imported'))));
+      return results.reduce((n, r) => n + r.changes, 0);
+    });
   }
 
   /**
@@ -570,17 +583,52 @@ export interface RecordPage {
   skip?: number;
 }
 
-/** The column list, the placeholders and the values of `data`'s row. */
+/** The columns a row may leave out, in the order `toMap` writes them, and the identity columns after them. */
+const OPTIONAL_COLUMNS = [
+  COLUMN_ID,
+  COLUMN_PROFILE_ID,
+  COLUMN_TEMP_MODE,
+  COLUMN_NOTE,
+  COLUMN_TAGS,
+  COLUMN_SITE,
+] as const;
+const ALWAYS_COLUMNS = [COLUMN_DEVICE_INDEX, COLUMN_TEMP, COLUMN_TIMESTAMP, COLUMN_DEVICE_ID];
+const IDENTITY_COLUMNS = [COLUMN_UUID, COLUMN_UPDATED_AT, COLUMN_READING_KEY];
+/** By the set of columns present (a bit each, `from_memory` last): the column list and placeholders. */
+const rowTexts = new Map<number, { columns: string; marks: string }>();
+
+/**
+ * The column list, the placeholders and the values of `data`'s row: the columns of `toMap`, then its
+ * identity. Imports and pulls make one per row, so the texts are made once per set of columns.
+ */
 function rowOf(data: BodyTempData): { columns: string; marks: string; values: SqlValue[] } {
-  const map = {
-    ...data.toMap(),
-    [COLUMN_UUID]: data.uuid ?? crypto.randomUUID(),
-    [COLUMN_UPDATED_AT]: data.updatedAt ?? Date.now(),
-    [COLUMN_READING_KEY]: keyOf(data),
-    ...(data.fromMemory ? { [COLUMN_FROM_MEMORY]: 1 } : {}),
-  };
-  const names = Object.keys(map);
-  return { columns: names.join(', '), marks: names.map(() => '?').join(', '), values: Object.values(map) };
+  const note = noteColumns(data);
+  const values: SqlValue[] = [data.deviceIndex, data.temp, data.timestamp, data.deviceId];
+  const optional = [data.id, data.profileId, data.tempMode, note[COLUMN_NOTE], note[COLUMN_TAGS], note[COLUMN_SITE]];
+  let present = 0;
+  for (let i = 0; i < optional.length; i++) {
+    const value = optional[i] ?? null;
+    if (value === null) continue;
+    present |= 1 << i;
+    values.push(value);
+  }
+  values.push(data.uuid ?? crypto.randomUUID(), data.updatedAt ?? Date.now(), keyOf(data));
+  if (data.fromMemory) {
+    present |= 1 << optional.length;
+    values.push(1);
+  }
+  let texts = rowTexts.get(present);
+  if (texts === undefined) {
+    const names = [
+      ...ALWAYS_COLUMNS,
+      ...OPTIONAL_COLUMNS.filter((_c, i) => present & (1 << i)),
+      ...IDENTITY_COLUMNS,
+      ...(data.fromMemory ? [COLUMN_FROM_MEMORY] : []),
+    ];
+    texts = { columns: names.join(', '), marks: names.map(() => '?').join(', ') };
+    rowTexts.set(present, texts);
+  }
+  return { ...texts, values };
 }
 
 /**
@@ -650,6 +698,19 @@ function insertIfNew(data: BodyTempData, match: 'device' | 'imported' = 'device'
   return { sql, params };
 }
 
+/** The row of `data`, whatever is stored, with the statement's text made once per column set. */
+function plainInsert(data: BodyTempData): SqlStatement {
+  const { columns, marks, values } = rowOf(data);
+  let sql = plainInsertTexts.get(columns);
+  if (sql === undefined) {
+    sql = `INSERT INTO ${TABLE_NAME} (${columns}) VALUES (${marks})`;
+    plainInsertTexts.set(columns, sql);
+  }
+  return { sql, params: values };
+}
+
+const plainInsertTexts = new Map<string, string>();
+
 /**
  * The text of each match and column set, made once: a pull stores thousands of rows of one or two sets, and one
  * string object per set is also hashed once where the batch is packed.
@@ -693,6 +754,8 @@ function whose(filter: ReadingFilter): string {
  * and site keys are kept, so a comma can never split a tag.
  */
 function noteColumns(note: ReadingNote): Record<string, SqlValue> {
+  // Most readings carry none of the three.
+  if (!note.note && !note.tags?.length && !note.site) return NO_NOTE;
   const text = savedTextOrThrow(note.note ?? '', 'note').trim();
   const tags = READING_TAGS.filter((t) => note.tags?.includes(t));
   const site = READING_SITES.find((s) => s === note.site) ?? null;
@@ -702,6 +765,8 @@ function noteColumns(note: ReadingNote): Record<string, SqlValue> {
     [COLUMN_SITE]: site,
   };
 }
+
+const NO_NOTE: Readonly<Record<string, SqlValue>> = { [COLUMN_NOTE]: null, [COLUMN_TAGS]: null, [COLUMN_SITE]: null };
 
 function tagsOf(text: string | null): string[] {
   return text === null ? [] : text.split(',').filter((t) => t !== '');

@@ -30,7 +30,7 @@ export interface PreviewOptions {
  * Rows written per transaction: few enough to keep a batch's statements small in memory and to move the
  * progress, many enough that committing is not what the import waits for.
  */
-export const IMPORT_BATCH = 5000;
+export const IMPORT_BATCH = 25_000;
 
 export async function previewImport(
   provider: BodyTempDateProvider,

@@ -310,6 +310,9 @@ export function readReadingsCsv(file: string | Uint8Array, options: WhenOptions 
   return { rows, refused, refusedBy, people };
 }
 
+/** Stands for the uuid a row is given when stored: the checks see one of its form. */
+const NEW_ROW_UUID = '00000000-0000-4000-8000-000000000000';
+
 /** The first check the reading fails as it would be stored, with the identity it is given then. */
 function problemOf(reading: BodyTempData, nowMs: number): RowProblem | null {
   let row: SqlRow;
@@ -319,5 +322,5 @@ function problemOf(reading: BodyTempData, nowMs: number): RowProblem | null {
     // A note that is no text to keep.
     return 'text';
   }
-  return readingRowProblem({ ...row, uuid: crypto.randomUUID(), updated_at: nowMs }, nowMs);
+  return readingRowProblem({ ...row, uuid: NEW_ROW_UUID, updated_at: nowMs }, nowMs);
 }
