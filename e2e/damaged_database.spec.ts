@@ -144,6 +144,68 @@ test.describe('a damaged database file', () => {
   });
 });
 
+/**
+ * What a kill during "Start a new database" leaves in OPFS, made with no app running: the note of where the
+ * file goes (`whole`: with its closing line break) and, when given, a copy of the file's first `copied` bytes
+ * under the copy's temporary name or, when `named`, under the name it goes to.
+ */
+async function leaveCutShort(page: Page, state: { whole: boolean; copied: number; named: boolean }): Promise<void> {
+  await page.goto('/assets/config.json');
+  await page.evaluate(
+    async ({ name, state }) => {
+      const dir = await (await navigator.storage.getDirectory()).getDirectoryHandle('databases');
+      const write = async (file: string, data: BlobPart) => {
+        const writable = await (await dir.getFileHandle(file, { create: true })).createWritable();
+        await writable.write(data);
+        await writable.close();
+      };
+      const aside = `${name}.damaged-2026-12-21T0130`;
+      await write(`${name}.set-aside`, `/databases/${aside}` + (state.whole ? '\n' : ''));
+      if (state.copied > 0) {
+        const bytes = await (await (await dir.getFileHandle(name)).getFile()).arrayBuffer();
+        await write(state.named ? aside : `${aside}.partial`, bytes.slice(0, state.copied));
+      }
+    },
+    { name: DB, state },
+  );
+}
+
+test.describe('"Start a new database" cut short by a kill', () => {
+  test.describe.configure({ mode: 'serial' });
+  const ASIDE = `${DB}.damaged-2026-12-21T0130`;
+  for (const [name, state, finished] of [
+    // Killed while copying: half the file under the copy's temporary name.
+    ['a copy half made', { whole: true, copied: PAGE * 5, named: false }, true],
+    // Killed after the copy got its name, before the file was emptied.
+    ['a whole copy, the file not emptied yet', { whole: true, copied: Infinity, named: true }, true],
+    // Killed while writing down where the file goes: nothing was copied.
+    ['the note of where it goes half written', { whole: false, copied: 0, named: false }, false],
+  ] as const) {
+    test(`${name}: the next start ${finished ? 'finishes the step' : 'finds the file as it was'}`, async ({
+      page,
+      consoleGuard,
+    }) => {
+      consoleGuard.allow(/is damaged|database opening failed/);
+      await fillDatabase(page);
+      const damaged = await damageFile(page);
+      await leaveCutShort(page, { ...state, copied: Number.isFinite(state.copied) ? state.copied : 1 << 30 });
+
+      await openApp(page, { scenario: 'none' });
+      if (finished) {
+        await page.waitForFunction(() => window.__app!.db.count().then((n) => n === 0));
+        await expect(title(page)).toBeHidden();
+        // The whole file under the dated name, no copy under way and no note of one left.
+        const files = await opfsFiles(page);
+        expect(files[ASIDE]).toBe(damaged);
+        expect(Object.keys(files).filter((f) => /\.(partial|set-aside)$/.test(f))).toEqual([]);
+      } else {
+        await expect(title(page)).toBeVisible();
+        expect(await opfsFiles(page)).toEqual({ [DB]: damaged });
+      }
+    });
+  }
+});
+
 for (const { theme, lang, locale } of SCREENSHOT_VARIANTS) {
   test.describe(`damaged-file screen ${theme} ${lang}`, () => {
     test.use({ locale, colorScheme: theme });

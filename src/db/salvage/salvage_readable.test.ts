@@ -127,15 +127,17 @@ describe('what the salvage hands on', () => {
     insert.run(1_780_000_000, 500, crypto.randomUUID());
     insert.run(7_258_118_400, 36.6, crypto.randomUUID());
     insert.run(1_780_000_000, 'hot', crypto.randomUUID());
+    // Written since the file was last opened, so without the uuid the opening gives: a reading all the same.
+    insert.run(1_780_000_000, 36.6, null);
     db.close();
 
     const salvage = await salvageReadable(new NodeSqliteDriver({ directory: dir }), file);
     const [count] = await salvage.db.query(`SELECT count(*) AS n FROM ${TABLE_NAME}`);
     await salvage.dispose();
 
-    expect(count).toEqual({ n: READINGS });
+    expect(count).toEqual({ n: READINGS + 1 });
     const table = salvage.tables.find((t) => t.name === TABLE_NAME)!;
-    expect(table.rows).toBe(READINGS);
+    expect(table.rows).toBe(READINGS + 1);
     expect(table.refusedBy).toEqual({ temperature: 2, time: 1 });
   });
 });

@@ -12,6 +12,7 @@ import { TABLE_NAME } from '../provider/body_temp_data_provider';
 import { PROFILE_TABLE_NAME } from '../provider/profile_provider';
 import { rowKindOf, rowProblemSql, type RowProblemCounts } from '../row_checks';
 import { tableProviders } from '../table_providers';
+import { fillMissingUuids } from '../user_table';
 import { recoverFromPages, tableShapes, type TableShape } from './page_recovery';
 
 /** Rows asked for at once; a range that fails is halved until the row that fails is alone. */
@@ -223,6 +224,8 @@ async function holdToChecks(target: SqliteDatabase, tables: SalvagedTable[], now
   for (const table of tables) {
     const kind = rowKindOf(table.name);
     if (!kind) continue;
+    // As the app's opening does: rows an older release wrote, or written since the file was last opened, have none.
+    if (kind.rules.some((r) => r.column === 'uuid')) await fillMissingUuids(target, quoted(table.name));
     const problem = rowProblemSql(kind, nowMs, 'r');
     const counts = await target.query(
       `SELECT problem, count(*) AS n FROM (SELECT ${problem} AS problem FROM ${quoted(table.name)} AS r) ` +

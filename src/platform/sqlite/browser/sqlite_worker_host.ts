@@ -21,7 +21,10 @@ export type WorkerEngine = SqlEngine & {
 export function serveSqlite(
   port: MessagePortLike,
   openEngine: (path: string) => Promise<WorkerEngine>,
-  files: { setAside?(path: string, asidePath: string): Promise<boolean> } = {},
+  files: {
+    setAside?(path: string, asidePath: string): Promise<boolean>;
+    resumeSetAside?(path: string): Promise<void>;
+  } = {},
 ): void {
   const engines = new Map<number, WorkerEngine>();
   let nextDb = 1;
@@ -32,6 +35,7 @@ export function serveSqlite(
       if (!files.setAside) throw new Error('this worker cannot put a database file aside');
       return files.setAside(req.path, req.asidePath);
     }
+    if (req.op === 'resumeSetAside') return files.resumeSetAside?.(req.path);
     if (req.op === 'open') {
       const db = nextDb++;
       engines.set(db, await openEngine(req.path));

@@ -46,6 +46,10 @@ export class WorkerSqliteDriver implements SqliteDriver {
     return (await this.send({ op: 'setAside', path, asidePath })) as boolean;
   }
 
+  async resumeSetAside(path: string): Promise<void> {
+    await this.send({ op: 'resumeSetAside', path });
+  }
+
   send(body: RequestBody): Promise<unknown> {
     if (this.failure) return Promise.reject(this.failure);
     const port = this.connectOnce();
