@@ -52,18 +52,20 @@ const offeredPerson = (props: CsvImportProps) => props.profile?.id ?? props.prof
 async function confirmImport(preview: ImportPreview, props: CsvImportProps): Promise<number | null | undefined> {
   const { texts, extra, profiles } = props;
   const counts = texts.importCounts(preview.fresh.length, preview.already, preview.refused);
-  const why = CSV_ROW_FAILURES.flatMap((reason) => {
+  const refusedRows = CSV_ROW_FAILURES.flatMap((reason) => {
     const rows = preview.refusedBy?.[reason] ?? 0;
     return rows > 0 ? [extra.rowsRefused(rows, csvRowFailureText(extra, reason))] : [];
-  }).join('; ');
-  const refusedWhy = why === '' ? undefined : `${why}.`;
+  });
+  // A line each, before the question: the alert's message keeps line breaks (csv_import.css).
+  const refusedWhy =
+    refusedRows.length === 0 ? undefined : [extra.rowsRefusedTitle(preview.refused), ...refusedRows].join('\n');
   defineAlert();
   if (preview.fresh.length === 0) {
     const alert = await alertController.create({
       cssClass: 'csv-import-alert',
       header: texts.importTitle,
       subHeader: counts,
-      message: refusedWhy ? `${refusedWhy} ${texts.importNothingNew}` : texts.importNothingNew,
+      message: refusedWhy ? `${refusedWhy}\n${texts.importNothingNew}` : texts.importNothingNew,
       buttons: [{ text: texts.importOk, role: 'cancel' }],
     });
     await alert.present();
@@ -75,7 +77,7 @@ async function confirmImport(preview: ImportPreview, props: CsvImportProps): Pro
     cssClass: 'csv-import-alert',
     header: texts.importTitle,
     subHeader: counts,
-    message: [refusedWhy, profiles.length > 0 ? texts.importWhose : undefined].filter(Boolean).join(' ') || undefined,
+    message: [refusedWhy, profiles.length > 0 ? texts.importWhose : undefined].filter(Boolean).join('\n') || undefined,
     inputs:
       profiles.length > 0
         ? [
