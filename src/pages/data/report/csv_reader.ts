@@ -322,5 +322,7 @@ function problemOf(reading: BodyTempData, nowMs: number): RowProblem | null {
     // A note that is no text to keep.
     return 'text';
   }
-  return readingRowProblem({ ...row, uuid: NEW_ROW_UUID, updated_at: nowMs }, nowMs);
+  row['uuid'] = NEW_ROW_UUID;
+  row['updated_at'] = nowMs;
+  return readingRowProblem(row, nowMs);
 }
