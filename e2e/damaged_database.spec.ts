@@ -26,10 +26,10 @@ async function fillDatabase(page: Page): Promise<void> {
  * With no app running (the worker gone with its page), overwrites three table pages of the OPFS
  * database file; resolves with the damaged file's bytes as hex digest.
  */
-async function damageFile(page: Page): Promise<string> {
+async function damageFile(page: Page, where: 'leaves' | 'header' = 'leaves'): Promise<string> {
   await page.goto('/assets/config.json');
   return page.evaluate(
-    async ({ name, page: size }) => {
+    async ({ name, page: size, where }) => {
       const dir = await (await navigator.storage.getDirectory()).getDirectoryHandle('databases');
       const handle = await dir.getFileHandle(name);
       let bytes: Uint8Array<ArrayBuffer> | null = null;
@@ -44,7 +44,9 @@ async function damageFile(page: Page): Promise<string> {
           for (let p = 1; p < bytes.length / size; p++) if (bytes[p * size] === 0x0d) leaves.push(p);
           if (leaves.length < 9) throw new Error('too few table pages');
           const middle = Math.floor(leaves.length / 2);
-          for (const p of leaves.slice(middle - 1, middle + 2)) bytes.fill(0xa5, p * size, (p + 1) * size);
+          // Or the header's first 16 bytes: SQLite then reads nothing of the file, every page is whole.
+          if (where === 'header') bytes.fill(0xa5, 0, 16);
+          else for (const p of leaves.slice(middle - 1, middle + 2)) bytes.fill(0xa5, p * size, (p + 1) * size);
           const writable = await handle.createWritable();
           await writable.write(bytes);
           await writable.close();
@@ -58,7 +60,7 @@ async function damageFile(page: Page): Promise<string> {
         .map((b) => b.toString(16).padStart(2, '0'))
         .join('');
     },
-    { name: DB, page: PAGE },
+    { name: DB, page: PAGE, where },
   );
 }
 
@@ -169,6 +171,19 @@ async function leaveCutShort(page: Page, state: { whole: boolean; copied: number
     { name: DB, state },
   );
 }
+
+test('a file whose header is damaged: every reading is saved from its pages', async ({ page, consoleGuard }) => {
+  consoleGuard.allow(/is damaged|not stored|database opening failed|not a database/);
+  await fillDatabase(page);
+  const damaged = await damageFile(page, 'header');
+  await openApp(page, { scenario: 'none' });
+  await expect(title(page)).toBeVisible();
+  const download = page.waitForEvent('download');
+  await page.getByRole('button', { name: 'Save what can be read' }).click();
+  const csv = readFileSync(await (await download).path(), 'utf8');
+  expect(csv.trim().split('\r\n')).toHaveLength(READINGS + 1);
+  expect(await opfsFiles(page)).toEqual({ [DB]: damaged });
+});
 
 test.describe('"Start a new database" cut short by a kill', () => {
   test.describe.configure({ mode: 'serial' });

@@ -124,6 +124,9 @@ export async function salvageReadable(
       tables = [];
     }
     if (openRaw && (tables.length === 0 || tables.some((t) => t.failedReads > 0))) {
+      // Closed first: a browser's file cannot be read past the engine while the engine holds it.
+      await source.close();
+      source = null;
       tables = await addFromPages(await openRaw(path), target, tables, options);
     }
     await dropUnknownPeople(target, tables);

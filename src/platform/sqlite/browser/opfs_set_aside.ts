@@ -175,3 +175,16 @@ export async function opfsSetAside(path: string, asidePath: string): Promise<boo
   await remove(dir, name + PENDING);
   return true;
 }
+
+/** The size of a closed OPFS database file and up to `length` of its bytes from `offset`, for reading it past the engine. */
+export async function opfsReadRaw(
+  path: string,
+  offset: number,
+  length: number,
+): Promise<{ size: number; bytes: Uint8Array }> {
+  const { dir, name } = await place(path);
+  const file = await fileIn(dir, name);
+  if (!file) throw new Error(`${path}: no such database file`);
+  const blob = await file.getFile();
+  return { size: blob.size, bytes: new Uint8Array(await blob.slice(offset, offset + length).arrayBuffer()) };
+}

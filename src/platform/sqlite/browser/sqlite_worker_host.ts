@@ -24,6 +24,7 @@ export function serveSqlite(
   files: {
     setAside?(path: string, asidePath: string): Promise<boolean>;
     resumeSetAside?(path: string): Promise<void>;
+    readRaw?(path: string, offset: number, length: number): Promise<{ size: number; bytes: Uint8Array }>;
   } = {},
 ): void {
   const engines = new Map<number, WorkerEngine>();
@@ -36,6 +37,10 @@ export function serveSqlite(
       return files.setAside(req.path, req.asidePath);
     }
     if (req.op === 'resumeSetAside') return files.resumeSetAside?.(req.path);
+    if (req.op === 'readRaw') {
+      if (!files.readRaw) throw new Error("this worker cannot read a database file's bytes");
+      return files.readRaw(req.path, req.offset, req.length);
+    }
     if (req.op === 'open') {
       const db = nextDb++;
       engines.set(db, await openEngine(req.path));
