@@ -255,3 +255,27 @@ for (const { theme, lang, locale } of SCREENSHOT_VARIANTS) {
     });
   });
 }
+
+for (const { theme, lang, locale } of SCREENSHOT_VARIANTS) {
+  test.describe(`history with a stored row it cannot read ${theme} ${lang}`, () => {
+    test.use({ locale, colorScheme: theme });
+    test('lists the readable rows and says how many it left out', async ({ page }) => {
+      await openApp(page, { scenario: 'none' });
+      const at = new Date();
+      at.setHours(8, 0, 0, 0);
+      const t = at.getTime() / 1000;
+      await demo(page, (d, rows) => d.db.insertAsGiven!(rows), [
+        { device_index: 0, temp: 36.8, timestamp: t, device_id: 'a4c1380a1b2c' },
+        { device_index: 1, temp: 'hot', timestamp: t + 60, device_id: 'a4c1380a1b2c' },
+      ]);
+      const history = lang === 'zh' ? '历史记录' : 'History record';
+      await openFromHome(page, history);
+      await expect(page.getByRole('status').filter({ hasText: /1/ })).toHaveText(
+        lang === 'zh' ? '有 1 条已存记录无法读取，未显示。' : '1 stored entry could not be read and is not shown.',
+      );
+      await expect(page.getByRole('list', { name: history }).getByRole('listitem')).toHaveCount(1);
+      await settled(page);
+      await screenshot(page, `history-unreadable-${theme}-${lang}`);
+    });
+  });
+}

@@ -40,6 +40,7 @@ const T0 = 1_780_000_000;
 const FAR = [new Date(2020, 0, 1), new Date(2030, 0, 1)] as const;
 
 let root = '';
+let paged = false;
 const prefsOf = new Map<string, MemoryPreferenceBackend>();
 
 beforeEach(() => {
@@ -54,13 +55,31 @@ afterEach(async () => {
 /** Makes `name` the phone in use: its own database folder and its own preferences. */
 async function switchToPhone(name: string): Promise<MemoryPreferenceBackend> {
   await SqlManager.resetForTests();
-  SqlManager.configure({ driver: new NodeSqliteDriver({ directory: path.join(root, name) }) });
+  const driver = new NodeSqliteDriver({ directory: path.join(root, name) });
+  // As the browser: no file to attach, so the copy is merged a page at a time.
+  if (paged) Object.assign(driver, { scratchCopy: undefined });
+  SqlManager.configure({ driver });
   SqlManager._providers = tableProviders();
   let prefs = prefsOf.get(name);
   if (!prefs) prefsOf.set(name, (prefs = new MemoryPreferenceBackend()));
   Preferences.installBackend(prefs);
   await Preferences.getInstance();
   return prefs;
+}
+
+/** The two ways a restore merges: in SQL over the attached file (Node, phones), or a page at a time (the browser). */
+const MERGES = [
+  ['through ATTACH', false],
+  ['a page at a time', true],
+] as const;
+
+function mergeAs(pagedMerge: boolean): void {
+  beforeEach(() => {
+    paged = pagedMerge;
+  });
+  afterEach(() => {
+    paged = false;
+  });
 }
 
 const readings = new BodyTempDateProvider();
@@ -182,7 +201,8 @@ function manifestOf(bytes: Uint8Array): BackupManifest {
   return JSON.parse(strFromU8(unzipSync(bytes)['manifest.json']!)) as BackupManifest;
 }
 
-describe('a backup restored into an empty phone', () => {
+describe.each(MERGES)('a backup restored into an empty phone, merged %s', (_how, pagedMerge) => {
+  mergeAs(pagedMerge);
   it("gives back every reading with its person, every profile and the record's preferences, and nothing secret", async () => {
     const { bo, cy } = await fillPhoneA();
     const expectedReadings = await shownReadings();
@@ -254,7 +274,8 @@ describe('a backup restored into an empty phone', () => {
   });
 });
 
-describe('a backup merged into a phone with a record of its own', () => {
+describe.each(MERGES)('a backup merged into a phone with a record of its own, merged %s', (_how, pagedMerge) => {
+  mergeAs(pagedMerge);
   it('gives the union without duplicates, the newer edit of a shared row winning, references following', async () => {
     await fillPhoneA();
     const bytesA1 = await makeBackup();
@@ -384,7 +405,8 @@ describe('a backup merged into a phone with a record of its own', () => {
   });
 });
 
-describe('a backup of an older schema', () => {
+describe.each(MERGES)('a backup of an older schema, merged %s', (_how, pagedMerge) => {
+  mergeAs(pagedMerge);
   /** A version-2 file as that release made it, opened apart from the app's database. */
   async function version2Backup(): Promise<Uint8Array> {
     const file = path.join(root, 'v2.db');
@@ -428,27 +450,31 @@ describe('a backup of an older schema', () => {
   });
 });
 
-describe('rows an older release wrote into the file, without an identity', () => {
-  it('are restored once, however often the same backup is restored', async () => {
-    await switchToPhone('a');
-    await readings.insert(new BodyTempData({ deviceIndex: 0, deviceId: MAC, temp: 36.5, timestamp: T0 }));
-    await SqlManager.resetForTests();
-    const raw = new Database(dbFile('a'));
-    // As the previous release inserts: no uuid, and a reading without a thermometer id.
-    raw.exec(
-      `INSERT INTO body_temp_data (device_index, timestamp, temp, device_id) VALUES (1, ${T0 + 1}, 36.6, NULL), (2, ${T0 + 2}, 36.7, '${MAC}')`,
-    );
-    raw.close();
-    const db = await new NodeSqliteDriver().open(dbFile('a'));
-    const bytes = await backupOf(db);
-    await db.close();
+describe.each(MERGES)(
+  'rows an older release wrote into the file, without an identity, merged %s',
+  (_how, pagedMerge) => {
+    mergeAs(pagedMerge);
+    it('are restored once, however often the same backup is restored', async () => {
+      await switchToPhone('a');
+      await readings.insert(new BodyTempData({ deviceIndex: 0, deviceId: MAC, temp: 36.5, timestamp: T0 }));
+      await SqlManager.resetForTests();
+      const raw = new Database(dbFile('a'));
+      // As the previous release inserts: no uuid, and a reading without a thermometer id.
+      raw.exec(
+        `INSERT INTO body_temp_data (device_index, timestamp, temp, device_id) VALUES (1, ${T0 + 1}, 36.6, NULL), (2, ${T0 + 2}, 36.7, '${MAC}')`,
+      );
+      raw.close();
+      const db = await new NodeSqliteDriver().open(dbFile('a'));
+      const bytes = await backupOf(db);
+      await db.close();
 
-    await switchToPhone('b');
-    expect((await restoreBackup(bytes)).newReadings).toBe(3);
-    expect((await restoreBackup(bytes)).newReadings).toBe(0);
-    expect(await readings.countByDate(...FAR)).toBe(3);
-  });
-});
+      await switchToPhone('b');
+      expect((await restoreBackup(bytes)).newReadings).toBe(3);
+      expect((await restoreBackup(bytes)).newReadings).toBe(0);
+      expect(await readings.countByDate(...FAR)).toBe(3);
+    });
+  },
+);
 
 describe('a file that is no sound backup', () => {
   /** Rebuilds the zip with its parts changed. */
@@ -551,7 +577,9 @@ describe('the reminder to back up', () => {
   });
 });
 
-describe('a hostile backup', () => {
+describe.each(MERGES)('a hostile backup, merged %s', (_how, pagedMerge) => {
+  mergeAs(pagedMerge);
+
   /** The genuine backup of phone a, its database part changed by `sql` and sealed again as the app would. */
   async function spoiled(
     sql: string,
@@ -711,7 +739,7 @@ describe('a hostile backup', () => {
         });
         return declare(zip, 'database.sqlite', 4096);
       },
-      /inflates past \d+ bytes/,
+      /inflates past its declared size/,
     ],
   ])('refuses %s without inflating it', async (_name, make, message) => {
     const bytes = await make(new Uint8Array(0));

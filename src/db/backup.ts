@@ -130,8 +130,8 @@ export async function backupOf(db: SqliteDatabase): Promise<Uint8Array> {
 /** What `restoreBackup(bytes)` would do to the app's database, without writing anything. */
 export async function inspectBackup(bytes: Uint8Array): Promise<BackupInspection> {
   const db = await SqlManager.getCurrentDatabase();
-  return withBackup(db, bytes, async (manifest, copy) => {
-    const plans = await db.transaction((tx) => mergeRows(tx, copy, false, Date.now()));
+  return withBackup(db, bytes, async (manifest, merge) => {
+    const plans = await db.transaction((tx) => merge(tx, false, Date.now()));
     return inspectionOf(manifest, plans);
   });
 }
@@ -144,8 +144,8 @@ export async function inspectBackup(bytes: Uint8Array): Promise<BackupInspection
  */
 export async function restoreBackup(bytes: Uint8Array): Promise<BackupInspection> {
   const db = await SqlManager.getCurrentDatabase();
-  return withBackup(db, bytes, async (manifest, copy) => {
-    const plans = await db.transaction((tx) => mergeRows(tx, copy, true, Date.now()));
+  return withBackup(db, bytes, async (manifest, merge) => {
+    const plans = await db.transaction((tx) => merge(tx, true, Date.now()));
     await restorePreferences(manifest.preferences, await uuidToLocalId(db));
     announceRestored();
     return inspectionOf(manifest, plans);
@@ -163,16 +163,62 @@ const MANIFEST_LIMIT = 1024 * 1024;
 const DATABASE_BASE_LIMIT = 1024 * 1024;
 const DATABASE_LIMIT_PER_ROW = 4096;
 
+/** Merges the prepared copy into `tx`: counts only, or (`write`) counts and writes. */
+type Merge = (tx: SqliteDatabase, write: boolean, nowMs: number) => Promise<TablePlan[]>;
+
+/** The schema name the copy is attached under, where the platform merges through `ATTACH`. */
+const ATTACHED = 'restore_copy';
+
+/**
+ * Reads and checks the backup, opens its copy and brings it to today's schema, and hands `work` the merge of
+ * it. Where the platform can attach a file (Node, phones), the copy is a scratch file merged in SQL through
+ * `ATTACH`, so its rows never cross into JavaScript; elsewhere (the browser) it is an in-memory copy read a
+ * page at a time.
+ */
 async function withBackup<T>(
   db: SqliteDatabase,
   bytes: Uint8Array,
-  work: (manifest: BackupManifest, copy: SqliteDatabase) => Promise<T>,
+  work: (manifest: BackupManifest, merge: Merge) => Promise<T>,
 ): Promise<T> {
-  const { manifest, database } = await readBackup(bytes);
+  const read = await readBackup(bytes);
+  const { manifest } = read;
   if (manifest.schemaVersion > DATABASE_VERSION) throw new BackupVersionError(manifest.schemaVersion);
+  const driver = SqlManager.currentDriver();
+  if (!driver?.scratchCopy || !driver.removeScratch) {
+    const copy = await openChecked(db, manifest, () => openCopy(db, read.database));
+    try {
+      return await work(manifest, (tx, write, nowMs) => mergeRows(tx, copy, write, nowMs));
+    } finally {
+      await copy.close();
+    }
+  }
+  const remove = driver.removeScratch.bind(driver);
+  const file = await driver.scratchCopy(read.database);
+  // The bytes are on disk now; the merge reads them there.
+  read.database = new Uint8Array(0);
+  try {
+    const copy = await openChecked(db, manifest, () => driver.open(file));
+    await copy.close();
+    await db.execute(`ATTACH DATABASE '${file.replace(/'/g, "''")}' AS ${ATTACHED}`);
+    try {
+      return await work(manifest, (tx, write, nowMs) => mergeAttached(tx, write, nowMs));
+    } finally {
+      await db.execute(`DETACH DATABASE ${ATTACHED}`);
+    }
+  } finally {
+    await remove(file);
+  }
+}
+
+/** Opens the backup's copy, checks it, and only then writes to it: stable identities and the schema steps. */
+async function openChecked(
+  db: SqliteDatabase,
+  manifest: BackupManifest,
+  open: () => Promise<SqliteDatabase>,
+): Promise<SqliteDatabase> {
   let copy: SqliteDatabase;
   try {
-    copy = await openCopy(db, database);
+    copy = await open();
   } catch (error) {
     throw new BackupFormatError(`the backup's database does not open: ${String(error)}`);
   }
@@ -184,9 +230,10 @@ async function withBackup<T>(
     if (identified) await giveStableUuids(copy, manifest.databaseSha256, 'missing');
     await SqlManager.upgrade(copy, providers());
     if (!identified) await giveStableUuids(copy, manifest.databaseSha256, 'all');
-    return await work(manifest, copy);
-  } finally {
+    return copy;
+  } catch (error) {
     await copy.close();
+    throw error;
   }
 }
 
@@ -424,6 +471,100 @@ async function mergeRows(db: SqliteDatabase, copy: SqliteDatabase, write: boolea
   return plans;
 }
 
+/**
+ * The same merge as `mergeRows`, in SQL over the attached copy: each table's rows are first sorted into a plan
+ * (the reason a row is refused, whether it repeats an earlier sound row of the backup, the phone's row it
+ * matches and whether its edit is newer), which gives the counts; a restore then updates and inserts from it.
+ */
+async function mergeAttached(db: SqliteDatabase, write: boolean, nowMs: number): Promise<TablePlan[]> {
+  const plans: TablePlan[] = [];
+  const people = 'temp.restore_people';
+  // Empty until the profiles are merged: without a profile table, every reference is to nobody.
+  await db.execute(
+    `DROP TABLE IF EXISTS ${people}; CREATE TEMP TABLE restore_people (backup_id INTEGER PRIMARY KEY, local_id INTEGER)`,
+  );
+  for (const table of userTables()) {
+    const kind = rowKindOf(table.name);
+    if (!kind) throw new Error(`no row checks for ${table.name}`);
+    const here = await columnsOf(db, table.name);
+    const there = new Set(await columnsOf(db, table.name, ATTACHED));
+    const columns = here.filter((c) => there.has(c) && c !== 'id' && !(table.localColumns ?? []).includes(c));
+    const keys = [['uuid'], ...(table.matchBy ?? [])].filter((k) => k.every((c) => there.has(c)));
+    const source = `${ATTACHED}.${table.name}`;
+    const same = (a: string, b: string, key: readonly string[]) =>
+      key.map((c) => `${a}.${c} = ${b}.${c}`).join(' AND ');
+    const found = keys.map(
+      (key) => `(SELECT m.id FROM main.${table.name} m WHERE ${same('m', 'x', key)} ORDER BY m.id LIMIT 1)`,
+    );
+    const again = keys
+      .slice(1)
+      .map(
+        (key) =>
+          `EXISTS (SELECT 1 FROM ${source} e WHERE ${same('e', 'x', key)} AND e.id < x.id AND ${rowProblemSql(kind, nowMs, 'e')} IS NULL)`,
+      );
+    const keyColumns = [...new Set(keys.flat())];
+    await db.execute(
+      'DROP TABLE IF EXISTS temp.restore_plan; CREATE TEMP TABLE restore_plan ' +
+        '(backup_id INTEGER PRIMARY KEY, problem TEXT, again INTEGER, local_id INTEGER, newer INTEGER)',
+    );
+    await db.execute(
+      `INSERT INTO temp.restore_plan (backup_id, problem, again, local_id, newer) ` +
+        `SELECT id, problem, again, local_id, local_id IS NOT NULL AND coalesce(updated_at, 0) > ` +
+        `coalesce((SELECT m.updated_at FROM main.${table.name} m WHERE m.id = local_id), 0) FROM (` +
+        `SELECT x.id AS id, x.updated_at AS updated_at, x.problem AS problem, ` +
+        `CASE WHEN x.problem IS NULL THEN ${again.length > 0 ? again.join(' OR ') : '0'} ELSE 0 END AS again, ` +
+        `${found.length > 1 ? `coalesce(${found.join(', ')})` : found[0]} AS local_id FROM (` +
+        `SELECT b.id AS id, b.updated_at AS updated_at, ${keyColumns.map((c) => `b.${c} AS ${c}`).join(', ')}, ` +
+        `${rowProblemSql(kind, nowMs, 'b')} AS problem FROM ${source} b) x) ` +
+        // A row simply added needs no place in the plan: most of a restore's rows are that.
+        `WHERE problem IS NOT NULL OR again OR local_id IS NOT NULL`,
+    );
+    const plan: TablePlan = { table, merge: { added: 0, matched: 0, updated: 0 }, refused: {} };
+    const groups = await db.query(
+      'SELECT problem, again, local_id IS NOT NULL AS found, newer, count(*) AS n FROM temp.restore_plan GROUP BY 1, 2, 3, 4',
+    );
+    for (const g of groups) {
+      const n = Number(g['n']);
+      if (typeof g['problem'] === 'string') {
+        const r = g['problem'] as (typeof ROW_PROBLEMS)[number];
+        plan.refused[r] = (plan.refused[r] ?? 0) + n;
+      } else {
+        plan.merge.matched += n;
+        if (g['again'] !== 1 && g['newer'] === 1) plan.merge.updated += n;
+      }
+    }
+    const [all] = await db.query(`SELECT count(*) AS n FROM ${source}`);
+    const planned = groups.reduce((sum, g) => sum + Number(g['n']), 0);
+    plan.merge.added = Number(all?.['n'] ?? 0) - planned;
+    plans.push(plan);
+    if (!write) continue;
+    const value = (c: string) =>
+      c === table.profileColumn
+        ? `(SELECT local_id FROM ${people} WHERE backup_id = b.${c})`
+        : cleanedColumnSql(kind, c, 'b');
+    const sound = 'p.problem IS NULL AND p.again = 0';
+    // A row keeps its own identity; the backup's edit brings the rest.
+    const edited = columns.filter((c) => c !== 'uuid');
+    if (edited.length > 0)
+      await db.execute(
+        `UPDATE main.${table.name} AS m SET ${edited.map((c) => `${c} = ${value(c)}`).join(', ')} ` +
+          `FROM ${source} AS b JOIN temp.restore_plan p ON p.backup_id = b.id ` +
+          `WHERE ${sound} AND p.newer = 1 AND m.id = p.local_id`,
+      );
+    await db.execute(
+      `INSERT INTO main.${table.name} (${columns.join(', ')}) SELECT ${columns.map(value).join(', ')} ` +
+        `FROM ${source} AS b WHERE NOT EXISTS (SELECT 1 FROM temp.restore_plan p WHERE p.backup_id = b.id) ORDER BY b.id`,
+    );
+    if (table.isProfile)
+      await db.execute(
+        `INSERT INTO ${people} SELECT b.id, coalesce(p.local_id, (SELECT m.id FROM main.${table.name} m WHERE m.uuid = b.uuid)) ` +
+          `FROM ${source} b LEFT JOIN temp.restore_plan p ON p.backup_id = b.id WHERE p.problem IS NULL`,
+      );
+  }
+  await db.execute(`DROP TABLE IF EXISTS temp.restore_plan; DROP TABLE IF EXISTS ${people}`);
+  return plans;
+}
+
 /** For each row, the phone's row of its identity, else of one of the `matchBy` keys (none of them NULL). */
 async function storedMatches(
   db: SqliteDatabase,
@@ -544,8 +685,8 @@ async function openCopy(db: SqliteDatabase, bytes: Uint8Array): Promise<SqliteDa
   return db.openCopy(bytes);
 }
 
-async function columnsOf(db: SqliteDatabase, table: string): Promise<string[]> {
-  return (await db.query(`PRAGMA table_info(${table})`)).map((c) => String(c['name']));
+async function columnsOf(db: SqliteDatabase, table: string, schema = 'main'): Promise<string[]> {
+  return (await db.query(`PRAGMA ${schema}.table_info(${table})`)).map((c) => String(c['name']));
 }
 
 async function rowCountsOf(db: SqliteDatabase): Promise<Record<string, number>> {

@@ -44,6 +44,8 @@ export function boundedEntries(
     if (limit === null) throw new ZipEntryError(`entry ${name} comes before what bounds it`);
     if (file.originalSize !== undefined && file.originalSize > limit)
       throw new ZipEntryError(`entry ${name} declares ${file.originalSize} bytes, more than ${limit}`);
+    // A declared size (checked against the bound above) is filled in place, so the entry is held once.
+    const whole = file.originalSize === undefined ? null : new Uint8Array(file.originalSize);
     const chunks: Uint8Array[] = [];
     let length = 0;
     file.ondata = (error, chunk, final) => {
@@ -52,14 +54,19 @@ export function boundedEntries(
         failure = new ZipEntryError(`entry ${name} is damaged: ${error.message}`);
         return;
       }
-      length += chunk.byteLength;
-      if (length > limit) {
-        failure = new ZipEntryError(`entry ${name} inflates past ${limit} bytes`);
+      if (length + chunk.byteLength > (whole ? whole.byteLength : limit)) {
+        failure = new ZipEntryError(
+          whole ? `entry ${name} inflates past its declared size` : `entry ${name} inflates past ${limit} bytes`,
+        );
         chunks.length = 0;
         return;
       }
-      chunks.push(chunk);
-      if (final) done.set(name, joined(chunks, length));
+      if (whole) whole.set(chunk, length);
+      else chunks.push(chunk);
+      length += chunk.byteLength;
+      if (!final) return;
+      if (whole && length !== whole.byteLength) failure = new ZipEntryError(`entry ${name} is shorter than declared`);
+      else done.set(name, whole ?? joined(chunks, length));
     };
     file.start();
   };

@@ -290,7 +290,23 @@ function dropped(kind: SavedTextKind): number[] {
 }
 
 function cleanedSql(c: string, kind: SavedTextKind): string {
-  return dropped(kind).reduce((sql, code) => `replace(${sql}, char(${code}), '')`, c);
+  const codes = dropped(kind);
+  // Most texts hold none of them: one GLOB spares the replace() per code.
+  const replaced = codes.reduce((sql, code) => `replace(${sql}, char(${code}), '')`, c);
+  return `(CASE WHEN ${c} GLOB ${sqlText(`*[${globClass(codes)}]*`)} THEN ${replaced} ELSE ${c} END)`;
+}
+
+/** The codes as a GLOB character class of ranges; none of them is ']' or '^', which a class would read. */
+function globClass(codes: readonly number[]): string {
+  const ranges: [number, number][] = [];
+  for (const code of codes) {
+    const last = ranges[ranges.length - 1];
+    if (last && last[1] === code - 1) last[1] = code;
+    else ranges.push([code, code]);
+  }
+  return ranges
+    .map(([a, b]) => (a === b ? String.fromCharCode(a) : `${String.fromCharCode(a)}-${String.fromCharCode(b)}`))
+    .join('');
 }
 
 function sqlNumber(n: number): string {

@@ -13,6 +13,8 @@ export interface AppHooks {
     count(): Promise<number>;
     /** Stores many rows at once (in one transaction), through the app's own provider. */
     insertMany(rows: readonly StoredRow[]): Promise<void>;
+    /** Stores rows with their values as given, unchecked: what another program may have left in the file. */
+    insertAsGiven?(rows: readonly Record<string, string | number | null>[]): Promise<void>;
   };
   /** Opens a screen above the current one through the app's own router, as a tap would. */
   navigate?(path: string): Promise<void>;
@@ -42,6 +44,17 @@ export const demoDatabase: AppHooks['db'] = {
         );
       }
     });
+  },
+  async insertAsGiven(rows) {
+    const db = await SqlManager.getCurrentDatabase();
+    await db.batch(
+      rows.map((row) => ({
+        sql: `INSERT INTO body_temp_data (${Object.keys(row).join(', ')}) VALUES (${Object.keys(row)
+          .map(() => '?')
+          .join(', ')})`,
+        params: Object.values(row),
+      })),
+    );
   },
   async count() {
     const db = await SqlManager.getCurrentDatabase();

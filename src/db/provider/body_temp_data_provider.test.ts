@@ -181,15 +181,28 @@ describe('BodyTempDateProvider', () => {
     expect(await provider.insert(live(3))).toBe(3);
   });
 
-  it('fails a listing that meets a row of the wrong kind', async () => {
+  it.each<[string, string, unknown]>([
+    ['a text temperature', 'temp', 'hot'],
+    ['a binary note', 'note', new Uint8Array(64)],
+    ['a fractional index', 'device_index', 1.5],
+    ['a binary identity', 'uuid', new Uint8Array([1])],
+  ])('leaves a row with %s out of every listing, count and series, and counts it apart', async (_n, column, bad) => {
     const db = await provider.getDataBase();
-    await db.run('INSERT INTO body_temp_data (device_index, timestamp, temp, device_id) VALUES (?, ?, ?, ?)', [
-      0,
-      at(2026, 5, 20, 8),
-      'hot',
-      MAC,
-    ]);
-    await expect(provider.findAllByDate(new Date(2026, 4, 20), new Date(2026, 4, 20))).rejects.toThrow(TypeError);
+    const day = new Date(2026, 4, 20);
+    await provider.insert(live(at(2026, 5, 20, 7)));
+    const row = { device_index: 0, timestamp: at(2026, 5, 20, 8), temp: 36.6, device_id: MAC, [column]: bad as never };
+    const names = Object.keys(row);
+    await db.run(
+      `INSERT INTO body_temp_data (${names.join(', ')}) VALUES (${names.map(() => '?').join(', ')})`,
+      Object.values(row),
+    );
+    const [stored] = await db.query('SELECT * FROM body_temp_data WHERE timestamp = ?', [at(2026, 5, 20, 8)]);
+    expect(() => BodyTempData.fromMap(stored!)).toThrow(TypeError);
+    expect(stamps(await provider.findAllByDate(day, day))).toEqual([at(2026, 5, 20, 7)]);
+    expect(stamps(await provider.findPageByDate(day, day, { limit: 10 }))).toEqual([at(2026, 5, 20, 7)]);
+    expect(await provider.countByDate(day, day)).toBe(1);
+    expect((await provider.findSeriesByDate(day, day)).temps).toHaveLength(1);
+    expect(await provider.countUnreadableByDate(day, day)).toBe(1);
   });
 });
 

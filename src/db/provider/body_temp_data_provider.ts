@@ -348,6 +348,18 @@ export class BodyTempDateProvider extends BaseDbProvider {
     return Number(row?.['n'] ?? 0);
   }
 
+  /** How many records of the calendar days from `first` to `last` cannot be read, and are left out of every listing. */
+  async countUnreadableByDate(first: Date, last: Date, filter: ReadingFilter = {}): Promise<number> {
+    const db = await this.getDataBase();
+    const id = filter.profileId;
+    const [row] = await db.query(
+      `SELECT count(*) AS n FROM ${TABLE_NAME} WHERE ${dayRange(first, last)} AND NOT ${READABLE_SQL}` +
+        (id === null || id === undefined ? '' : ` AND ${COLUMN_PROFILE_ID} = ?`),
+      id === null || id === undefined ? [] : [id],
+    );
+    return Number(row?.['n'] ?? 0);
+  }
+
   /**
    * One page of the days from `first` to `last`, newest first (equal times by id, newest first). After
    * `older`, the page starts with the next older row; before `newer`, it ends with the next newer row;
@@ -741,12 +753,15 @@ function localMidnight(day: Date, days: number): number {
   return startOfDay(addDays(day, days)).getTime();
 }
 
-/** The filter's extra condition; only a checked integer enters the text. */
+/**
+ * The filter's extra condition; only a checked integer enters the text. Every listing, count and series
+ * leaves out the rows `fromMap` cannot read, so one such row never stops a screen.
+ */
 function whose(filter: ReadingFilter): string {
   const id = filter.profileId;
-  if (id === null || id === undefined) return '';
+  if (id === null || id === undefined) return ` AND ${READABLE_SQL}`;
   if (!Number.isSafeInteger(id)) throw new RangeError(`reading filter: bad profile id ${id}`);
-  return ` AND ${COLUMN_PROFILE_ID} = ${id}`;
+  return ` AND ${COLUMN_PROFILE_ID} = ${id} AND ${READABLE_SQL}`;
 }
 
 /**
@@ -773,6 +788,35 @@ function tagsOf(text: string | null): string[] {
 }
 
 type ColumnKind = 'integer' | 'real' | 'text';
+
+/** The kind `fromMap` reads each column as. */
+const COLUMN_KINDS: readonly (readonly [string, ColumnKind])[] = [
+  [COLUMN_ID, 'integer'],
+  [COLUMN_DEVICE_INDEX, 'integer'],
+  [COLUMN_TEMP, 'real'],
+  [COLUMN_TIMESTAMP, 'integer'],
+  [COLUMN_DEVICE_ID, 'text'],
+  [COLUMN_PROFILE_ID, 'integer'],
+  [COLUMN_TEMP_MODE, 'integer'],
+  [COLUMN_NOTE, 'text'],
+  [COLUMN_TAGS, 'text'],
+  [COLUMN_SITE, 'text'],
+  [COLUMN_UUID, 'text'],
+  [COLUMN_UPDATED_AT, 'integer'],
+  [COLUMN_READING_KEY, 'text'],
+  [COLUMN_FROM_MEMORY, 'integer'],
+];
+
+// Integers past 2^53 come back as bigint, which no number column takes.
+const SQL_KINDS: Record<ColumnKind, (c: string) => string> = {
+  integer: (c) =>
+    `(typeof(${c}) = 'integer' AND ${c} BETWEEN -${Number.MAX_SAFE_INTEGER} AND ${Number.MAX_SAFE_INTEGER})`,
+  real: (c) => `typeof(${c}) IN ('real', 'integer')`,
+  text: (c) => `typeof(${c}) = 'text'`,
+};
+
+/** The rows `fromMap` reads without a TypeError: each column NULL or of its kind. */
+export const READABLE_SQL = `(${COLUMN_KINDS.map(([c, kind]) => `(${c} IS NULL OR ${SQL_KINDS[kind](c)})`).join(' AND ')})`;
 
 function column<K extends ColumnKind>(row: SqlRow, name: string, kind: K): (K extends 'text' ? string : number) | null {
   const v = row[name];

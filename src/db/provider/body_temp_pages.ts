@@ -27,6 +27,8 @@ export class BodyTempPages {
     /** The newest page. */
     readonly first: readonly BodyTempData[],
     private readonly filter: ReadingFilter,
+    /** Records of the range that cannot be read: left out of `count` and the pages. */
+    readonly unreadable = 0,
   ) {}
 
   /** Counts the range (of everyone, or of the filter's profile) and reads its newest page. */
@@ -37,11 +39,12 @@ export class BodyTempPages {
     pageSize = HISTORY_PAGE_SIZE,
     filter: ReadingFilter = {},
   ): Promise<BodyTempPages> {
-    const [count, first] = await Promise.all([
+    const [count, first, unreadable] = await Promise.all([
       provider.countByDate(firstDay, lastDay, filter),
       provider.findPageByDate(firstDay, lastDay, { limit: pageSize }, filter),
+      provider.countUnreadableByDate(firstDay, lastDay, filter),
     ]);
-    return new BodyTempPages(provider, firstDay, lastDay, pageSize, count, first, filter);
+    return new BodyTempPages(provider, firstDay, lastDay, pageSize, count, first, filter, unreadable);
   }
 
   /** The record at `index` (0 is the newest), or undefined while its page is not read. */

@@ -79,6 +79,19 @@ describe('DoseProvider', () => {
     expect((await dosesBetween(ada, 0, T0 * 2))[0]?.amount).toBe('2.5 ml');
   });
 
+  it('leaves a stored row it cannot read out of every listing', async () => {
+    await doses.insert(given(0, ada));
+    const db = await doses.getDataBase();
+    await db.run('INSERT INTO dose (uuid, medicine, given_at) VALUES (?, ?, ?)', [
+      'bad',
+      new Uint8Array([1]),
+      T0 + HOUR,
+    ]);
+    await db.run('INSERT INTO dose (uuid, medicine, given_at) VALUES (?, ?, ?)', [null, 'ibuprofen', T0 + HOUR]);
+    expect((await dosesBetween(null, T0 - HOUR, T0 + 2 * HOUR)).map((d) => d.givenAt)).toEqual([T0]);
+    expect((await doses.placedBetween(null, T0 - HOUR, T0 + 2 * HOUR)).map((p) => p.dose.givenAt)).toEqual([T0]);
+  });
+
   it('offers typed names again with what they contain, and never lists the counted medicines', async () => {
     await doses.insert(given(0, ada, 'Night syrup', { containsMedicine: 'paracetamol' }));
     await doses.insert(given(1, ada, 'ibuprofen'));

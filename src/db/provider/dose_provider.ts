@@ -35,6 +35,9 @@ export function countedMedicineOf(name: string): CountedMedicine | null {
   return COUNTED_MEDICINES.find((m) => m === name) ?? null;
 }
 
+/** The rows `doseOf` reads; the listings leave out any other, so one such row never stops a screen. */
+const READABLE = "typeof(uuid) = 'text' AND typeof(medicine) = 'text' AND typeof(given_at) IN ('integer', 'real')";
+
 /** A unique id that a backup can carry between phones. */
 function newUuid(): string {
   return globalThis.crypto.randomUUID();
@@ -82,7 +85,7 @@ export class DoseProvider extends BaseDbProvider {
     const db = await this.getDataBase();
     const whose = profileId === null ? '' : ' AND profile_id = ?';
     const rows = await db.query(
-      `SELECT * FROM ${DOSE_TABLE_NAME} WHERE given_at >= ? AND given_at <= ?${whose} ORDER BY given_at DESC, id DESC`,
+      `SELECT * FROM ${DOSE_TABLE_NAME} WHERE given_at >= ? AND given_at <= ?${whose} AND ${READABLE} ORDER BY given_at DESC, id DESC`,
       profileId === null ? [fromMs, toMs] : [fromMs, toMs, profileId],
     );
     return rows.map(doseOf);
@@ -98,7 +101,7 @@ export class DoseProvider extends BaseDbProvider {
     const readingBounds = [Math.ceil(fromMs / 1000), Math.floor(toMs / 1000)];
     const rows = await db.query(
       `SELECT d.*, (SELECT count(*) FROM body_temp_data b WHERE b.timestamp >= ? AND b.timestamp <= ? AND b.timestamp * 1000 >= d.given_at${whose('b')}) AS newer ` +
-        `FROM ${DOSE_TABLE_NAME} d WHERE d.given_at >= ? AND d.given_at <= ?${whose('d')} ORDER BY d.given_at DESC, d.id DESC`,
+        `FROM ${DOSE_TABLE_NAME} d WHERE d.given_at >= ? AND d.given_at <= ?${whose('d')} AND ${READABLE.replace(/\b(uuid|medicine|given_at)\b/g, 'd.$1')} ORDER BY d.given_at DESC, d.id DESC`,
       profileId === null ? [...readingBounds, fromMs, toMs] : [...readingBounds, profileId, fromMs, toMs, profileId],
     );
     return rows.map((row) => ({

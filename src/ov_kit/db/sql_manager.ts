@@ -112,6 +112,11 @@ export class SqlManager {
     return damageChanges;
   }
 
+  /** The driver the database opens through, once configured. */
+  static currentDriver(): SqliteDriver | null {
+    return SqlManager.driver;
+  }
+
   /** The driver and the place of the refused file, for reading what is left of it; null when none is refused. */
   static damagedFile(): { driver: SqliteDriver; path: string } | null {
     const damage = SqlManager._damage;

@@ -290,10 +290,16 @@ function HistoryBody(props: {
     extra.historyRecentElsewhere(
       `${DateFormat.yMd(props.localeName).format(recent)} ${DateFormat.Hms(props.localeName).format(recent)}`,
     );
+  const unreadable = (controller.pages?.unreadable ?? 0) > 0 && (
+    <div className="history-page__notice" role="status">
+      <p>{extra.historyRowsUnreadable(controller.pages!.unreadable)}</p>
+    </div>
+  );
   if (!controller.pages || controller.pages.count + controller.doses.length === 0) {
     return (
       <div className="history-page__column">
         {stopped}
+        {unreadable}
         {assign}
         <div className="history-page__center">
           <p className="history-page__empty app-body-text">{recentText || s.historyNoDataLabel}</p>
@@ -308,6 +314,7 @@ function HistoryBody(props: {
   return (
     <div className="history-page__column">
       {stopped}
+      {unreadable}
       {assign}
       {/* Doses on the shown days but no reading: the night's readings are still one tap away. */}
       {recent && (

@@ -94,6 +94,12 @@ export class NodeSqliteDriver implements SqliteDriver {
     return path.join(await mkdtemp(path.join(os.tmpdir(), SCRATCH_PREFIX)), 'scratch.db');
   }
 
+  async scratchCopy(bytes: Uint8Array): Promise<string> {
+    const file = await this.scratchPath();
+    await writeFile(file, bytes);
+    return file;
+  }
+
   async removeScratch(file: string): Promise<void> {
     const dir = path.dirname(file);
     if (path.dirname(dir) !== os.tmpdir() || !path.basename(dir).startsWith(SCRATCH_PREFIX)) {

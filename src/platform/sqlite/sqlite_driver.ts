@@ -81,6 +81,11 @@ export interface SqliteDriver {
   scratchPath?(): Promise<string>;
   /** Deletes a throw-away database made at a `scratchPath()`, with its journal files. */
   removeScratch?(path: string): Promise<void>;
+  /**
+   * A throw-away database file holding `bytes` (a whole database file), at a new `scratchPath()`: one that
+   * the app's database can `ATTACH`. Backends whose files cannot be attached leave it out.
+   */
+  scratchCopy?(bytes: Uint8Array): Promise<string>;
 }
 
 /** The files SQLite may keep beside a database, by suffix. */
