@@ -290,9 +290,10 @@ export class BodyTempDateProvider extends BaseDbProvider {
    * Inserts-if-new rows read from a file, in one transaction, on the reading's identity or, as
    * `storedImportKeys` counts, on its shown time, thermometer and value; unlike a pull, a row without a
    * thermometer matches a stored row without one of the same person, so a file imported twice adds nothing
-   * and two people measured at the same minute stay two readings. Resolves with how many rows were new.
+   * and two people measured at the same minute stay two readings. A row without a person takes `profileId`.
+   * Resolves with how many rows were new.
    */
-  async insertImported(rows: readonly BodyTempData[]): Promise<number> {
+  async insertImported(rows: readonly BodyTempData[], options: { profileId?: number | null } = {}): Promise<number> {
     if (rows.length === 0) return 0;
     const db = await this.getDataBase();
     const times = rows.map((r) => r.timestamp ?? 0);
@@ -307,7 +308,14 @@ export class BodyTempDateProvider extends BaseDbProvider {
         [first, last, `${first}|`, `${last}|\uffff`],
       );
       const apart = String(first).length === String(last).length && near?.['near'] === 0;
-      const results = await tx.batch(rows.map((row) => (apart ? plainInsert(row) : insertIfNew(row, 'imported'))));
+      // A row without its own person takes the one given; its own id, if any, is never stored.
+      const personOf = (row: BodyTempData) => row.profileId ?? options.profileId ?? null;
+      const results = await tx.batch(
+        rows.map((row) => {
+          const own = row.id === null ? row : new BodyTempData({ ...row, id: null });
+          return apart ? plainInsert(own, personOf(row)) : insertIfNew(own, 'imported', personOf(row));
+        }),
+      );
       return results.reduce((n, r) => n + r.changes, 0);
     });
   }
@@ -613,10 +621,13 @@ const rowTexts = new Map<number, { columns: string; marks: string }>();
  * The column list, the placeholders and the values of `data`'s row: the columns of `toMap`, then its
  * identity. Imports and pulls make one per row, so the texts are made once per set of columns.
  */
-function rowOf(data: BodyTempData): { columns: string; marks: string; values: SqlValue[] } {
+function rowOf(
+  data: BodyTempData,
+  profileId: number | null = data.profileId,
+): { columns: string; marks: string; values: SqlValue[] } {
   const note = noteColumns(data);
   const values: SqlValue[] = [data.deviceIndex, data.temp, data.timestamp, data.deviceId];
-  const optional = [data.id, data.profileId, data.tempMode, note[COLUMN_NOTE], note[COLUMN_TAGS], note[COLUMN_SITE]];
+  const optional = [data.id, profileId, data.tempMode, note[COLUMN_NOTE], note[COLUMN_TAGS], note[COLUMN_SITE]];
   let present = 0;
   for (let i = 0; i < optional.length; i++) {
     const value = optional[i] ?? null;
@@ -679,8 +690,12 @@ function keyOf(data: BodyTempData): string {
  * live or pulled record without a time or thermometer matches nothing, so it goes in. A row from a
  * file also matches one shown at its time with its thermometer (or, like it, none) and value.
  */
-function insertIfNew(data: BodyTempData, match: 'device' | 'imported' = 'device'): SqlStatement {
-  const { columns, marks, values } = rowOf(data);
+function insertIfNew(
+  data: BodyTempData,
+  match: 'device' | 'imported' = 'device',
+  profileId: number | null = data.profileId,
+): SqlStatement {
+  const { columns, marks, values } = rowOf(data, profileId);
   const key = `${match} ${columns}`;
   let sql = insertIfNewTexts.get(key);
   if (sql === undefined) {
@@ -705,14 +720,14 @@ function insertIfNew(data: BodyTempData, match: 'device' | 'imported' = 'device'
       data.deviceId,
       data.temp === null ? null : Math.round(data.temp * 100),
       data.deviceId,
-      data.profileId,
+      profileId,
     );
   return { sql, params };
 }
 
 /** The row of `data`, whatever is stored, with the statement's text made once per column set. */
-function plainInsert(data: BodyTempData): SqlStatement {
-  const { columns, marks, values } = rowOf(data);
+function plainInsert(data: BodyTempData, profileId: number | null = data.profileId): SqlStatement {
+  const { columns, marks, values } = rowOf(data, profileId);
   let sql = plainInsertTexts.get(columns);
   if (sql === undefined) {
     sql = `INSERT INTO ${TABLE_NAME} (${columns}) VALUES (${marks})`;

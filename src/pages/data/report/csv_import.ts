@@ -72,10 +72,7 @@ export async function writeImport(
 ): Promise<number> {
   let added = 0;
   for (let i = 0; i < rows.length; i += IMPORT_BATCH) {
-    const batch = rows
-      .slice(i, i + IMPORT_BATCH)
-      .map((r) => new BodyTempData({ ...r, id: null, profileId: r.profileId ?? profileId }));
-    added += await provider.insertImported(batch);
+    added += await provider.insertImported(rows.slice(i, i + IMPORT_BATCH), { profileId });
     onProgress?.(Math.min(rows.length, i + IMPORT_BATCH), rows.length);
   }
   if (added > 0) ChangeEmitters.readingsChanged.emit({ cause: 'import' });
