@@ -26,10 +26,10 @@ async function fillDatabase(page: Page): Promise<void> {
  * With no app running (the worker gone with its page), overwrites three table pages of the OPFS
  * database file; resolves with the damaged file's bytes as hex digest.
  */
-async function damageFile(page: Page): Promise<string> {
+async function damageFile(page: Page, where: 'leaves' | 'header' = 'leaves'): Promise<string> {
   await page.goto('/assets/config.json');
   return page.evaluate(
-    async ({ name, page: size }) => {
+    async ({ name, page: size, where }) => {
       const dir = await (await navigator.storage.getDirectory()).getDirectoryHandle('databases');
       const handle = await dir.getFileHandle(name);
       let bytes: Uint8Array<ArrayBuffer> | null = null;
@@ -44,7 +44,9 @@ async function damageFile(page: Page): Promise<string> {
           for (let p = 1; p < bytes.length / size; p++) if (bytes[p * size] === 0x0d) leaves.push(p);
           if (leaves.length < 9) throw new Error('too few table pages');
           const middle = Math.floor(leaves.length / 2);
-          for (const p of leaves.slice(middle - 1, middle + 2)) bytes.fill(0xa5, p * size, (p + 1) * size);
+          // Or the header's first 16 bytes: SQLite then reads nothing of the file, every page is whole.
+          if (where === 'header') bytes.fill(0xa5, 0, 16);
+          else for (const p of leaves.slice(middle - 1, middle + 2)) bytes.fill(0xa5, p * size, (p + 1) * size);
           const writable = await handle.createWritable();
           await writable.write(bytes);
           await writable.close();
@@ -58,7 +60,7 @@ async function damageFile(page: Page): Promise<string> {
         .map((b) => b.toString(16).padStart(2, '0'))
         .join('');
     },
-    { name: DB, page: PAGE },
+    { name: DB, page: PAGE, where },
   );
 }
 
@@ -142,6 +144,81 @@ test.describe('a damaged database file', () => {
     await expect(banner).toBeHidden();
     await page.waitForFunction(() => window.__app!.db.count().then((n) => n === 1));
   });
+});
+
+/**
+ * What a kill during "Start a new database" leaves in OPFS, made with no app running: the note of where the
+ * file goes (`whole`: with its closing line break) and, when given, a copy of the file's first `copied` bytes
+ * under the copy's temporary name or, when `named`, under the name it goes to.
+ */
+async function leaveCutShort(page: Page, state: { whole: boolean; copied: number; named: boolean }): Promise<void> {
+  await page.goto('/assets/config.json');
+  await page.evaluate(
+    async ({ name, state }) => {
+      const dir = await (await navigator.storage.getDirectory()).getDirectoryHandle('databases');
+      const write = async (file: string, data: BlobPart) => {
+        const writable = await (await dir.getFileHandle(file, { create: true })).createWritable();
+        await writable.write(data);
+        await writable.close();
+      };
+      const aside = `${name}.damaged-2026-12-21T0130`;
+      await write(`${name}.set-aside`, `/databases/${aside}` + (state.whole ? '\n' : ''));
+      if (state.copied > 0) {
+        const bytes = await (await (await dir.getFileHandle(name)).getFile()).arrayBuffer();
+        await write(state.named ? aside : `${aside}.partial`, bytes.slice(0, state.copied));
+      }
+    },
+    { name: DB, state },
+  );
+}
+
+test('a file whose header is damaged: every reading is saved from its pages', async ({ page, consoleGuard }) => {
+  consoleGuard.allow(/is damaged|not stored|database opening failed|not a database/);
+  await fillDatabase(page);
+  const damaged = await damageFile(page, 'header');
+  await openApp(page, { scenario: 'none' });
+  await expect(title(page)).toBeVisible();
+  const download = page.waitForEvent('download');
+  await page.getByRole('button', { name: 'Save what can be read' }).click();
+  const csv = readFileSync(await (await download).path(), 'utf8');
+  expect(csv.trim().split('\r\n')).toHaveLength(READINGS + 1);
+  expect(await opfsFiles(page)).toEqual({ [DB]: damaged });
+});
+
+test.describe('"Start a new database" cut short by a kill', () => {
+  test.describe.configure({ mode: 'serial' });
+  const ASIDE = `${DB}.damaged-2026-12-21T0130`;
+  for (const [name, state, finished] of [
+    // Killed while copying: half the file under the copy's temporary name.
+    ['a copy half made', { whole: true, copied: PAGE * 5, named: false }, true],
+    // Killed after the copy got its name, before the file was emptied.
+    ['a whole copy, the file not emptied yet', { whole: true, copied: Infinity, named: true }, true],
+    // Killed while writing down where the file goes: nothing was copied.
+    ['the note of where it goes half written', { whole: false, copied: 0, named: false }, false],
+  ] as const) {
+    test(`${name}: the next start ${finished ? 'finishes the step' : 'finds the file as it was'}`, async ({
+      page,
+      consoleGuard,
+    }) => {
+      consoleGuard.allow(/is damaged|database opening failed/);
+      await fillDatabase(page);
+      const damaged = await damageFile(page);
+      await leaveCutShort(page, { ...state, copied: Number.isFinite(state.copied) ? state.copied : 1 << 30 });
+
+      await openApp(page, { scenario: 'none' });
+      if (finished) {
+        await page.waitForFunction(() => window.__app!.db.count().then((n) => n === 0));
+        await expect(title(page)).toBeHidden();
+        // The whole file under the dated name, no copy under way and no note of one left.
+        const files = await opfsFiles(page);
+        expect(files[ASIDE]).toBe(damaged);
+        expect(Object.keys(files).filter((f) => /\.(partial|set-aside)$/.test(f))).toEqual([]);
+      } else {
+        await expect(title(page)).toBeVisible();
+        expect(await opfsFiles(page)).toEqual({ [DB]: damaged });
+      }
+    });
+  }
 });
 
 for (const { theme, lang, locale } of SCREENSHOT_VARIANTS) {

@@ -552,6 +552,11 @@ const en = {
     }),
   // A dose logged at a time still to come
   doseTimeAhead: 'That time is still to come. A dose can be logged up to 10 minutes ahead.',
+  // Why rows of a CSV file were refused, and a file that is no text
+  csvProblemUnreadableTime: 'time that cannot be read',
+  csvProblemOffset: 'time zone offset outside −12:00 to +14:00 or off the quarter hours',
+  csvProblemUnreadableTemp: 'temperature that cannot be read',
+  importNotText: 'This file is not a text file. Save it as CSV (UTF-8, UTF-16 or Windows-1252) and try again.',
 };
 
 /** The team's texts; the Chinese object must have exactly these keys. */

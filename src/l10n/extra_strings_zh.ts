@@ -460,4 +460,9 @@ export const zh = {
   historyRowsUnreadable: (n: number): string => zhCount(n, { other: '有 # 条已存记录无法读取，未显示。' }),
   // A dose logged at a time still to come
   doseTimeAhead: '这个时间还没到。用药时间最多只能比现在晚 10 分钟。',
+  // Why rows of a CSV file were refused, and a file that is no text
+  csvProblemUnreadableTime: '无法读取的时间',
+  csvProblemOffset: '时区偏移不在 −12:00 至 +14:00 之间或不是整刻钟',
+  csvProblemUnreadableTemp: '无法读取的温度',
+  importNotText: '此文件不是文本文件。请另存为 CSV（UTF-8、UTF-16 或 Windows-1252）后重试。',
 } satisfies ExtraStrings;

@@ -248,43 +248,49 @@ export class BodyTempDateProvider extends BaseDbProvider {
   /**
    * Which of these keys are stored, as `importKey` strings: a row of their identity, or one shown at
    * their time with their thermometer and value (the app's own file gives a reading's shown time, which
-   * for an untrusted stamp is not the stamp). A key without a thermometer matches a stored row without one.
+   * for an untrusted stamp is not the stamp). A key without a thermometer matches a stored row without one,
+   * and when it names a person (`profileId`, null for nobody), only one of that person.
    */
   async storedImportKeys(keys: readonly ImportKey[]): Promise<Set<string>> {
     const db = await this.getDataBase();
-    const byIdentity = new Map(
-      keys.map((k) => [
-        readingIdentity({ deviceId: k.deviceId, stamp: k.timestamp, temp: k.temp ?? null }),
-        importKey(k),
-      ]),
-    );
+    const byIdentity = new Map<string, ImportKey[]>();
+    for (const k of keys) {
+      const identity = readingIdentity({ deviceId: k.deviceId, stamp: k.timestamp, temp: k.temp ?? null });
+      const same = byIdentity.get(identity);
+      if (same) same.push(k);
+      else byIdentity.set(identity, [k]);
+    }
     const wanted = new Set(keys.map(importKey));
     const found = new Set<string>();
     const times = [...new Set(keys.map((k) => k.timestamp))];
     const identities = [...byIdentity.keys()];
     const listed = (n: number) => Array.from({ length: n }, () => '?').join(', ');
+    const profileOfRow = (row: SqlRow) => (row['p'] === null ? null : Number(row['p']));
     for (let i = 0; i < Math.max(times.length, identities.length); i += KEY_CHUNK) {
       const chunk = times.slice(i, i + KEY_CHUNK);
       const rows = await db.query(
-        `SELECT ${COLUMN_TIMESTAMP} AS t, ${COLUMN_DEVICE_ID} AS d, ${COLUMN_TEMP} AS v FROM ${TABLE_NAME} WHERE ${COLUMN_TIMESTAMP} IN (${listed(chunk.length)})`,
+        `SELECT ${COLUMN_TIMESTAMP} AS t, ${COLUMN_DEVICE_ID} AS d, ${COLUMN_TEMP} AS v, ${COLUMN_PROFILE_ID} AS p FROM ${TABLE_NAME} WHERE ${COLUMN_TIMESTAMP} IN (${listed(chunk.length)})`,
         chunk,
       );
       for (const row of rows) {
-        const key = importKey({
+        const shown = {
           timestamp: Number(row['t']),
           deviceId: typeof row['d'] === 'string' ? row['d'] : null,
           temp: row['v'] === null ? null : Number(row['v']),
-        });
-        if (wanted.has(key)) found.add(key);
+        };
+        for (const key of [importKey(shown), importKey({ ...shown, profileId: profileOfRow(row) })])
+          if (wanted.has(key)) found.add(key);
       }
       const ids = identities.slice(i, i + KEY_CHUNK);
       const matched = await db.query(
-        `SELECT ${COLUMN_READING_KEY} AS k FROM ${TABLE_NAME} WHERE ${COLUMN_READING_KEY} IN (${listed(ids.length)})`,
+        `SELECT ${COLUMN_READING_KEY} AS k, ${COLUMN_PROFILE_ID} AS p FROM ${TABLE_NAME} WHERE ${COLUMN_READING_KEY} IN (${listed(ids.length)})`,
         ids,
       );
       for (const row of matched) {
-        const key = byIdentity.get(String(row['k']));
-        if (key !== undefined) found.add(key);
+        for (const k of byIdentity.get(String(row['k'])) ?? []) {
+          if (k.deviceId === null && k.profileId !== undefined && k.profileId !== profileOfRow(row)) continue;
+          found.add(importKey(k));
+        }
       }
     }
     return found;
@@ -293,14 +299,35 @@ export class BodyTempDateProvider extends BaseDbProvider {
   /**
    * Inserts-if-new rows read from a file, in one transaction, on the reading's identity or, as
    * `storedImportKeys` counts, on its shown time, thermometer and value; unlike a pull, a row without a
-   * thermometer matches a stored row without one, so a file imported twice adds nothing. Resolves with
-   * how many rows were new.
+   * thermometer matches a stored row without one of the same person, so a file imported twice adds nothing
+   * and two people measured at the same minute stay two readings. A row without a person takes `profileId`.
+   * Resolves with how many rows were new.
    */
-  async insertImported(rows: readonly BodyTempData[]): Promise<number> {
+  async insertImported(rows: readonly BodyTempData[], options: { profileId?: number | null } = {}): Promise<number> {
     if (rows.length === 0) return 0;
     const db = await this.getDataBase();
-    const results = await db.batch(rows.map((row) => insertIfNew(row, 'imported')));
-    return results.reduce((n, r) => n + r.changes, 0);
+    const times = rows.map((r) => r.timestamp ?? 0);
+    const [first, last] = [Math.min(...times), Math.max(...times)];
+    return db.transaction(async (tx) => {
+      // Nothing stored at the rows' times, nor an identity of a stamp among them: no row can match, and plain
+      // inserts store the same rows without a search per row. Identities start with their stamp, so one range
+      // of texts holds them when the stamps have one number of digits.
+      const [near] = await tx.query(
+        `SELECT EXISTS (SELECT 1 FROM ${TABLE_NAME} WHERE ${COLUMN_TIMESTAMP} BETWEEN ? AND ?) OR ` +
+          `EXISTS (SELECT 1 FROM ${TABLE_NAME} WHERE ${COLUMN_READING_KEY} >= ? AND ${COLUMN_READING_KEY} < ?) AS near`,
+        [first, last, `${first}|`, `${last}|\uffff`],
+      );
+      const apart = String(first).length === String(last).length && near?.['near'] === 0;
+      // A row without its own person takes the one given; its own id, if any, is never stored.
+      const personOf = (row: BodyTempData) => row.profileId ?? options.profileId ?? null;
+      const results = await tx.batch(
+        rows.map((row) => {
+          const own = row.id === null ? row : new BodyTempData({ ...row, id: null });
+          return apart ? plainInsert(own, personOf(row)) : insertIfNew(own, 'imported', personOf(row));
+        }),
+      );
+      return results.reduce((n, r) => n + r.changes, 0);
+    });
   }
 
   /**
@@ -566,12 +593,18 @@ export interface ImportKey {
   timestamp: number;
   deviceId: string | null;
   temp?: number | null;
+  /**
+   * Without a thermometer, the person the row is (null: nobody's): only a row of the same person is the same
+   * reading. Left out, any person's row matches.
+   */
+  profileId?: number | null;
 }
 
 /** One string per key; a missing thermometer never equals an id. */
-export function importKey({ timestamp, deviceId, temp }: ImportKey): string {
+export function importKey({ timestamp, deviceId, temp, profileId }: ImportKey): string {
   const value = temp === undefined || temp === null ? '' : `/${Math.round(temp * 100)}`;
-  return deviceId === null ? `${timestamp}${value}` : `${timestamp}${value} ${deviceId}`;
+  if (deviceId !== null) return `${timestamp}${value} ${deviceId}`;
+  return profileId === undefined ? `${timestamp}${value}` : `${timestamp}${value}#${profileId ?? ''}`;
 }
 
 // Times per existence query, well under SQLite's limit on bound values.
@@ -585,17 +618,55 @@ export interface RecordPage {
   skip?: number;
 }
 
-/** The column list, the placeholders and the values of `data`'s row. */
-function rowOf(data: BodyTempData): { columns: string; marks: string; values: SqlValue[] } {
-  const map = {
-    ...data.toMap(),
-    [COLUMN_UUID]: data.uuid ?? crypto.randomUUID(),
-    [COLUMN_UPDATED_AT]: data.updatedAt ?? Date.now(),
-    [COLUMN_READING_KEY]: keyOf(data),
-    ...(data.fromMemory ? { [COLUMN_FROM_MEMORY]: 1 } : {}),
-  };
-  const names = Object.keys(map);
-  return { columns: names.join(', '), marks: names.map(() => '?').join(', '), values: Object.values(map) };
+/** The columns a row may leave out, in the order `toMap` writes them, and the identity columns after them. */
+const OPTIONAL_COLUMNS = [
+  COLUMN_ID,
+  COLUMN_PROFILE_ID,
+  COLUMN_TEMP_MODE,
+  COLUMN_NOTE,
+  COLUMN_TAGS,
+  COLUMN_SITE,
+] as const;
+const ALWAYS_COLUMNS = [COLUMN_DEVICE_INDEX, COLUMN_TEMP, COLUMN_TIMESTAMP, COLUMN_DEVICE_ID];
+const IDENTITY_COLUMNS = [COLUMN_UUID, COLUMN_UPDATED_AT, COLUMN_READING_KEY];
+/** By the set of columns present (a bit each, `from_memory` last): the column list and placeholders. */
+const rowTexts = new Map<number, { columns: string; marks: string }>();
+
+/**
+ * The column list, the placeholders and the values of `data`'s row: the columns of `toMap`, then its
+ * identity. Imports and pulls make one per row, so the texts are made once per set of columns.
+ */
+function rowOf(
+  data: BodyTempData,
+  profileId: number | null = data.profileId,
+): { columns: string; marks: string; values: SqlValue[] } {
+  const note = noteColumns(data);
+  const values: SqlValue[] = [data.deviceIndex, data.temp, data.timestamp, data.deviceId];
+  const optional = [data.id, profileId, data.tempMode, note[COLUMN_NOTE], note[COLUMN_TAGS], note[COLUMN_SITE]];
+  let present = 0;
+  for (let i = 0; i < optional.length; i++) {
+    const value = optional[i] ?? null;
+    if (value === null) continue;
+    present |= 1 << i;
+    values.push(value);
+  }
+  values.push(data.uuid ?? crypto.randomUUID(), data.updatedAt ?? Date.now(), keyOf(data));
+  if (data.fromMemory) {
+    present |= 1 << optional.length;
+    values.push(1);
+  }
+  let texts = rowTexts.get(present);
+  if (texts === undefined) {
+    const names = [
+      ...ALWAYS_COLUMNS,
+      ...OPTIONAL_COLUMNS.filter((_c, i) => present & (1 << i)),
+      ...IDENTITY_COLUMNS,
+      ...(data.fromMemory ? [COLUMN_FROM_MEMORY] : []),
+    ];
+    texts = { columns: names.join(', '), marks: names.map(() => '?').join(', ') };
+    rowTexts.set(present, texts);
+  }
+  return { ...texts, values };
 }
 
 /**
@@ -634,18 +705,24 @@ function keyOf(data: BodyTempData): string {
  * live or pulled record without a time or thermometer matches nothing, so it goes in. A row from a
  * file also matches one shown at its time with its thermometer (or, like it, none) and value.
  */
-function insertIfNew(data: BodyTempData, match: 'device' | 'imported' = 'device'): SqlStatement {
-  const { columns, marks, values } = rowOf(data);
+function insertIfNew(
+  data: BodyTempData,
+  match: 'device' | 'imported' = 'device',
+  profileId: number | null = data.profileId,
+): SqlStatement {
+  const { columns, marks, values } = rowOf(data, profileId);
   const key = `${match} ${columns}`;
   let sql = insertIfNewTexts.get(key);
   if (sql === undefined) {
-    const shown =
+    // Without a thermometer only the person tells two readings of one minute and value apart.
+    const matching =
       match === 'imported'
-        ? ` OR (${COLUMN_TIMESTAMP} = ? AND ${COLUMN_DEVICE_ID} IS ? AND CAST(round(${COLUMN_TEMP} * 100) AS INTEGER) = ?)`
-        : '';
+        ? `(${COLUMN_READING_KEY} = ? OR (${COLUMN_TIMESTAMP} = ? AND ${COLUMN_DEVICE_ID} IS ? AND CAST(round(${COLUMN_TEMP} * 100) AS INTEGER) = ?))` +
+          ` AND (? IS NOT NULL OR ${COLUMN_PROFILE_ID} IS ?)`
+        : `${COLUMN_READING_KEY} = ?`;
     sql =
       `INSERT INTO ${TABLE_NAME} (${columns}) SELECT ${marks} ` +
-      `WHERE NOT EXISTS (SELECT 1 FROM ${TABLE_NAME} WHERE ${COLUMN_READING_KEY} = ?${shown})`;
+      `WHERE NOT EXISTS (SELECT 1 FROM ${TABLE_NAME} WHERE ${matching})`;
     insertIfNewTexts.set(key, sql);
   }
   const matchable = match === 'imported' || (data.timestamp !== null && data.deviceId !== null);
@@ -653,9 +730,28 @@ function insertIfNew(data: BodyTempData, match: 'device' | 'imported' = 'device'
   const identity = matchable ? keyOf(data) : null;
   const params = [...values, identity];
   if (match === 'imported')
-    params.push(data.timestamp, data.deviceId, data.temp === null ? null : Math.round(data.temp * 100));
+    params.push(
+      data.timestamp,
+      data.deviceId,
+      data.temp === null ? null : Math.round(data.temp * 100),
+      data.deviceId,
+      profileId,
+    );
   return { sql, params };
 }
+
+/** The row of `data`, whatever is stored, with the statement's text made once per column set. */
+function plainInsert(data: BodyTempData, profileId: number | null = data.profileId): SqlStatement {
+  const { columns, marks, values } = rowOf(data, profileId);
+  let sql = plainInsertTexts.get(columns);
+  if (sql === undefined) {
+    sql = `INSERT INTO ${TABLE_NAME} (${columns}) VALUES (${marks})`;
+    plainInsertTexts.set(columns, sql);
+  }
+  return { sql, params: values };
+}
+
+const plainInsertTexts = new Map<string, string>();
 
 /**
  * The text of each match and column set, made once: a pull stores thousands of rows of one or two sets, and one
@@ -703,6 +799,8 @@ function whose(filter: ReadingFilter, readable = READABLE_SQL): string {
  * and site keys are kept, so a comma can never split a tag.
  */
 function noteColumns(note: ReadingNote): Record<string, SqlValue> {
+  // Most readings carry none of the three.
+  if (!note.note && !note.tags?.length && !note.site) return NO_NOTE;
   const text = savedTextOrThrow(note.note ?? '', 'note').trim();
   const tags = READING_TAGS.filter((t) => note.tags?.includes(t));
   const site = READING_SITES.find((s) => s === note.site) ?? null;
@@ -712,6 +810,8 @@ function noteColumns(note: ReadingNote): Record<string, SqlValue> {
     [COLUMN_SITE]: site,
   };
 }
+
+const NO_NOTE: Readonly<Record<string, SqlValue>> = { [COLUMN_NOTE]: null, [COLUMN_TAGS]: null, [COLUMN_SITE]: null };
 
 function tagsOf(text: string | null): string[] {
   return text === null ? [] : text.split(',').filter((t) => t !== '');

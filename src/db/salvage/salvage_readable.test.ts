@@ -118,3 +118,26 @@ describe('salvageReadable', () => {
     },
   );
 });
+
+describe('what the salvage hands on', () => {
+  it('holds every row to the checks a restore keeps, and counts what it leaves out by reason', async () => {
+    await writeFile();
+    const db = new Database(file);
+    const insert = db.prepare(`INSERT INTO ${TABLE_NAME} (timestamp, temp, uuid) VALUES (?, ?, ?)`);
+    insert.run(1_780_000_000, 500, crypto.randomUUID());
+    insert.run(7_258_118_400, 36.6, crypto.randomUUID());
+    insert.run(1_780_000_000, 'hot', crypto.randomUUID());
+    // Written since the file was last opened, so without the uuid the opening gives: a reading all the same.
+    insert.run(1_780_000_000, 36.6, null);
+    db.close();
+
+    const salvage = await salvageReadable(new NodeSqliteDriver({ directory: dir }), file);
+    const [count] = await salvage.db.query(`SELECT count(*) AS n FROM ${TABLE_NAME}`);
+    await salvage.dispose();
+
+    expect(count).toEqual({ n: READINGS + 1 });
+    const table = salvage.tables.find((t) => t.name === TABLE_NAME)!;
+    expect(table.rows).toBe(READINGS + 1);
+    expect(table.refusedBy).toEqual({ temperature: 2, time: 1 });
+  });
+});

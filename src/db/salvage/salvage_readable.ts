@@ -1,5 +1,19 @@
 import { LogUtil } from '../../core/log_util';
-import type { SqliteDatabase, SqliteDriver, SqlRow, SqlStatement } from '../../platform/sqlite/sqlite_driver';
+import { SqlManager } from '../../ov_kit/db/sql_manager';
+import type {
+  RawFile,
+  SqliteDatabase,
+  SqliteDriver,
+  SqlRow,
+  SqlStatement,
+  SqlValue,
+} from '../../platform/sqlite/sqlite_driver';
+import { TABLE_NAME } from '../provider/body_temp_data_provider';
+import { PROFILE_TABLE_NAME } from '../provider/profile_provider';
+import { rowKindOf, rowProblemSql, type RowProblemCounts } from '../row_checks';
+import { tableProviders } from '../table_providers';
+import { fillMissingUuids } from '../user_table';
+import { recoverFromPages, tableShapes, type TableShape } from './page_recovery';
 
 /** Rows asked for at once; a range that fails is halved until the row that fails is alone. */
 const RANGE_ROWS = 512;
@@ -13,9 +27,52 @@ export interface SalvagedTable {
   name: string;
   /** Rows copied. */
   rows: number;
-  /** Row ids that could not be read, or ranges that failed as a whole. */
+  /** Row ids that could not be read, or ranges that failed as a whole; 1 when the table could not be named. */
   failedReads: number;
+  /** Of `rows`, those read from the file's pages directly, past what the engine could read. */
+  fromPages?: number;
+  /** Rows read whose own parts disagree (`rowAgrees`): changed by the damage, so left out. */
+  disagreeing?: number;
+  /** Rows read that fail their kind's checks, left out as a restore would refuse them, by reason. */
+  refusedBy?: RowProblemCounts;
 }
+
+/** Columns every row the app writes holds, though the schema lets them be NULL: a row without them is none. */
+const ALWAYS_HELD: Readonly<Record<string, readonly string[]>> = { [TABLE_NAME]: ['timestamp', 'temp'] };
+/** `crypto.randomUUID()`'s form: the app's uuids have no other. */
+const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/;
+
+/**
+ * Whether a row agrees with itself where the app writes a thing twice: a uuid in its form, and a reading's
+ * value in hundredths and its identity holding its time, value and thermometer again. A row the damage
+ * changed rarely does; `at` gives a column's value by name (undefined when the table has no such column).
+ */
+export function rowAgrees(table: string, at: (column: string) => SqlValue | undefined): boolean {
+  const uuid = at('uuid');
+  if (typeof uuid === 'string' && !UUID.test(uuid)) return false;
+  if (table !== TABLE_NAME) return true;
+  const temp = at('temp');
+  // Readings are stored to hundredths of a degree.
+  if (typeof temp === 'number' && Math.abs(temp * 100 - Math.round(temp * 100)) > 1e-6) return false;
+  const key = at('reading_key');
+  if (key === null || key === undefined) return true;
+  if (typeof key !== 'string') return false;
+  const [stamp, value, type, ...device] = key.split('|');
+  return (
+    typeof temp === 'number' &&
+    value === String(Math.round(temp * 100)) &&
+    device.join('|') === (at('device_id') ?? '') &&
+    /^\d*$/.test(type ?? 'x') &&
+    // A stamp the thermometer sent as a date that does not exist is kept as its text.
+    (stamp === String(at('timestamp')) || (stamp !== undefined && stamp !== '' && !/^\d+$/.test(stamp)))
+  );
+}
+
+/** A reading's value as the app writes it: a bit the damage flipped at the far end of the number is undone. */
+const inHundredths = (temp: SqlValue) => (typeof temp === 'number' ? Math.round(temp * 100) / 100 : temp);
+
+/** Rows from the pages staged per batch. */
+const PAGE_ROWS_PER_BATCH = 1000;
 
 export interface SalvageProgress {
   table: string;
@@ -44,20 +101,145 @@ export async function salvageReadable(
   options: SalvageOptions = {},
 ): Promise<Salvage> {
   const scratch = driver.scratchPath ? await driver.scratchPath() : ':memory:';
-  const source = await driver.open(path);
+  let source: SqliteDatabase | null = null;
   let target: SqliteDatabase | null = null;
   const dispose = async () => {
-    await source.close().catch((e: unknown) => LogUtil.debug('damaged file not closed: ', e));
+    await source?.close().catch((e: unknown) => LogUtil.debug('damaged file not closed: ', e));
     await target?.close().catch((e: unknown) => LogUtil.debug('salvage not closed: ', e));
     if (driver.removeScratch && scratch !== ':memory:') await driver.removeScratch(scratch);
   };
   try {
+    source = await driver.open(path);
     target = await driver.open(scratch);
-    const tables = await copyReadable(source, target, options);
+    const openRaw = driver.openRawFile?.bind(driver);
+    let tables: SalvagedTable[];
+    try {
+      tables = await copyReadable(source, target, options);
+    } catch (error) {
+      if (!openRaw) throw error;
+      // The engine cannot name a table of the file (its header or first page is damaged): the rows its pages
+      // still hold go into the tables the app makes.
+      LogUtil.debug('salvage: the schema could not be read: ', error);
+      await SqlManager.upgrade(target, tableProviders());
+      tables = [];
+    }
+    if (openRaw && (tables.length === 0 || tables.some((t) => t.failedReads > 0))) {
+      // Closed first: a browser's file cannot be read past the engine while the engine holds it.
+      await source.close();
+      source = null;
+      tables = await addFromPages(await openRaw(path), target, tables, options);
+    }
+    await dropUnknownPeople(target, tables);
+    await holdToChecks(target, tables, Date.now());
     return { db: target, tables, dispose };
   } catch (error) {
     await dispose();
     throw error;
+  }
+}
+
+/**
+ * Adds to `target` the rows of the damaged file's intact leaf pages that the engine could not read: each
+ * row told to be of one table by its shape, under its own row id, none that the engine read already and
+ * none whose row id two pages give with different values.
+ */
+async function addFromPages(
+  file: RawFile,
+  target: SqliteDatabase,
+  copied: readonly SalvagedTable[],
+  options: SalvageOptions,
+): Promise<SalvagedTable[]> {
+  const names = (
+    await target.query(
+      "SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' ORDER BY rowid",
+    )
+  ).map((r) => String(r['name']));
+  const shapes = await tableShapes(target, names, ALWAYS_HELD);
+  const staged = new Map<string, { name: string; shape: TableShape; columns: string[] }>();
+  for (const [i, shape] of shapes.entries()) {
+    const columns = shape.columns.filter((c) => c.kind !== 'rowid').map((c) => quoted(c.name));
+    const name = `temp.salvage_pages_${i}`;
+    await target.execute(`CREATE TABLE ${name} (r INTEGER NOT NULL, sig TEXT NOT NULL, ${columns.join(', ')})`);
+    staged.set(shape.name, { name, shape, columns });
+  }
+  let pending: SqlStatement[] = [];
+  let read = copied.reduce((n, t) => n + t.rows, 0);
+  const flush = async () => {
+    if (pending.length > 0) await target.batch(pending);
+    pending = [];
+  };
+  try {
+    await recoverFromPages(file, shapes, {
+      onRow: async (table, rowid, values, signature) => {
+        const stage = staged.get(table)!;
+        const columns = stage.shape.columns;
+        if (!rowAgrees(table, (name) => values[columns.findIndex((c) => c.name === name)])) return;
+        const kept: SqlValue[] = columns.flatMap((c, i) =>
+          c.kind === 'rowid' ? [] : [table === TABLE_NAME && c.name === 'temp' ? inHundredths(values[i]!) : values[i]!],
+        );
+        pending.push({
+          sql: `INSERT INTO ${stage.name} VALUES (?, ?, ${kept.map(() => '?').join(', ')})`,
+          params: [rowid, signature, ...kept],
+        });
+        if (pending.length >= PAGE_ROWS_PER_BATCH) await flush();
+        options.onProgress?.({ table, rows: ++read });
+      },
+    });
+    await flush();
+  } finally {
+    await file.close();
+  }
+  const results = new Map(copied.map((t) => [t.name, { ...t }]));
+  for (const { name, shape, columns } of staged.values()) {
+    const into = ['rowid', ...columns].join(', ');
+    const { changes } = await target.run(
+      `INSERT OR IGNORE INTO main.${quoted(shape.name)} (${into}) SELECT r, ${columns.join(', ')} FROM ${name} ` +
+        `WHERE r NOT IN (SELECT rowid FROM main.${quoted(shape.name)}) ` +
+        `AND r NOT IN (SELECT r FROM ${name} GROUP BY r HAVING count(DISTINCT sig) > 1) GROUP BY r`,
+    );
+    await target.execute(`DROP TABLE ${name}`);
+    const result = results.get(shape.name) ?? { name: shape.name, rows: 0, failedReads: 1 };
+    results.set(shape.name, { ...result, rows: result.rows + changes, fromPages: changes });
+  }
+  return [...results.values()];
+}
+
+/**
+ * With every person read, a reading or dose naming one who is not there was changed by the damage: deleting a
+ * person moves or deletes their rows in the same transaction.
+ */
+async function dropUnknownPeople(target: SqliteDatabase, tables: SalvagedTable[]): Promise<void> {
+  const people = tables.find((t) => t.name === PROFILE_TABLE_NAME);
+  if (!people || people.failedReads > 0) return;
+  for (const table of tables) {
+    const columns = await target.query('SELECT name FROM pragma_table_info(?)', [table.name]);
+    if (table === people || !columns.some((c) => c['name'] === 'profile_id')) continue;
+    const { changes } = await target.run(
+      `DELETE FROM ${quoted(table.name)} WHERE profile_id IS NOT NULL AND profile_id NOT IN (SELECT id FROM ${PROFILE_TABLE_NAME})`,
+    );
+    table.rows -= changes;
+    table.disagreeing = (table.disagreeing ?? 0) + changes;
+  }
+}
+
+/** Leaves out the rows that fail their kind's checks, as a restore would refuse them, counted by reason. */
+async function holdToChecks(target: SqliteDatabase, tables: SalvagedTable[], nowMs: number): Promise<void> {
+  for (const table of tables) {
+    const kind = rowKindOf(table.name);
+    if (!kind) continue;
+    // As the app's opening does: rows an older release wrote, or written since the file was last opened, have none.
+    if (kind.rules.some((r) => r.column === 'uuid')) await fillMissingUuids(target, quoted(table.name));
+    const problem = rowProblemSql(kind, nowMs, 'r');
+    const counts = await target.query(
+      `SELECT problem, count(*) AS n FROM (SELECT ${problem} AS problem FROM ${quoted(table.name)} AS r) ` +
+        'WHERE problem IS NOT NULL GROUP BY problem',
+    );
+    if (counts.length === 0) continue;
+    const { changes } = await target.run(
+      `DELETE FROM ${quoted(table.name)} WHERE rowid IN (SELECT rowid FROM ${quoted(table.name)} AS r WHERE ${problem} IS NOT NULL)`,
+    );
+    table.rows -= changes;
+    table.refusedBy = Object.fromEntries(counts.map((c) => [String(c['problem']), Number(c['n'])])) as RowProblemCounts;
   }
 }
 
@@ -118,8 +300,13 @@ async function copyTable(
       return (await readRange(first, middle)) + (await readRange(middle + 1, last));
     }
     if (rows.length === 0) return 0;
-    await target.batch(rows.map((row) => insertOf(name, row)));
-    result.rows += rows.length;
+    const agreeing = rows.filter((row) => rowAgrees(name, (column) => row[column]));
+    result.disagreeing = (result.disagreeing ?? 0) + rows.length - agreeing.length;
+    if (agreeing.length > 0)
+      await target.batch(
+        agreeing.map((row) => insertOf(name, name === TABLE_NAME ? { ...row, temp: inHundredths(row['temp']!) } : row)),
+      );
+    result.rows += agreeing.length;
     options.onProgress?.({ table: name, rows: result.rows });
     return rows.length;
   };

@@ -1,4 +1,5 @@
 import Database from 'better-sqlite3';
+import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -246,6 +247,36 @@ describe('startNewDatabase', () => {
     expect(fs.readFileSync(earlier, 'utf8')).toBe('earlier');
     expect(fs.readFileSync(aside, 'utf8')).toBe('x'.repeat(PAGE));
   });
+
+  // After the place is written down, after the journal moved, after the file moved.
+  it.each([0, 1, 2])(
+    'killed after step %i, the next start finishes the move: file and journal go together',
+    async (step) => {
+      const main = Buffer.alloc(PAGE, 0xa5);
+      const journal = Buffer.alloc(512, 0x5a);
+      fs.writeFileSync(file, main);
+      fs.writeFileSync(file + '-journal', journal);
+      const aside = `${file}.damaged-2026-12-21T0130`;
+      const child = spawnSync(process.execPath, [
+        '--import',
+        'tsx',
+        'test-support/set_aside_child.ts',
+        file,
+        aside,
+        String(step),
+      ]);
+      expect(child.signal).toBe('SIGKILL');
+
+      SqlManager.configure({ driver: new NodeSqliteDriver({ directory: dir }) });
+      SqlManager._providers = tableProviders();
+      const db = await SqlManager.getCurrentDatabase();
+
+      expect(fs.readFileSync(aside).equals(main)).toBe(true);
+      expect(fs.readFileSync(aside + '-journal').equals(journal)).toBe(true);
+      expect(await db.query(`SELECT count(*) AS n FROM ${TABLE_NAME}`)).toEqual([{ n: 0 }]);
+      expect(fs.readdirSync(dir).filter((f) => f.includes('set-aside'))).toEqual([]);
+    },
+  );
 
   it('refuses when nothing is damaged', async () => {
     SqlManager.configure({ driver: new CountingDriver() });

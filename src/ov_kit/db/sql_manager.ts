@@ -77,6 +77,8 @@ export class SqlManager {
 
     let db: SqliteDatabase;
     try {
+      // A "start a new database" cut short by a kill is finished first: its file must not open without its journal.
+      await driver.resumeSetAside?.(path);
       db = await driver.open(path);
     } catch (error) {
       throw SqlManager.refused(path, error);

@@ -15,7 +15,7 @@ import './damaged_database_screen.css';
 type Step =
   | { kind: 'choosing' }
   | { kind: 'saving'; rows: number }
-  | { kind: 'saved'; rows: number; failed: number }
+  | { kind: 'saved'; rows: number; failed: number; leftOut: number }
   | { kind: 'failed'; text: string }
   | { kind: 'starting' };
 
@@ -46,7 +46,7 @@ export function DamagedDatabaseScreen(props: { store: AppStore<AppState> }) {
         { texts, extra, unit },
         { onProgress: (p) => setStep({ kind: 'saving', rows: p.rows }) },
       );
-      setStep({ kind: 'saved', rows: saved.rows, failed: saved.failedReads });
+      setStep({ kind: 'saved', rows: saved.rows, failed: saved.failedReads, leftOut: saved.leftOut ?? 0 });
       await shareFiles(saved.files);
     } catch (error) {
       ErrorReporter.report('damaged file not read: ', error);
@@ -89,7 +89,9 @@ export function DamagedDatabaseScreen(props: { store: AppStore<AppState> }) {
               <IonSpinner name="crescent" aria-hidden="true" /> {extra.damagedSaving(step.rows)}
             </>
           )}
-          {step.kind === 'saved' && extra.damagedSaved(step.rows, step.failed)}
+          {step.kind === 'saved' &&
+            extra.damagedSaved(step.rows, step.failed) +
+              (step.leftOut > 0 ? ` ${extra.rowsLeftOut(step.leftOut)}` : '')}
           {step.kind === 'failed' && <span className="damaged-screen__error">{step.text}</span>}
         </div>
         <IonButton

@@ -101,6 +101,7 @@ describe('saveWhatCanBeRead', () => {
     // The profile row came over too.
     expect(saved.rows).toBe(readings + 1);
     expect(saved.failedReads).toBeGreaterThan(0);
+    expect(saved.leftOut).toBe(0);
     expect(fs.readFileSync(file).equals(before)).toBe(true);
     expect(scratchDirs()).toEqual(scratchBefore);
 

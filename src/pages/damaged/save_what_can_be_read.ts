@@ -16,6 +16,8 @@ export interface SavedWhatCanBeRead {
   rows: number;
   /** Reads of the damaged file that failed: rows, or whole stretches of rows, left behind. */
   failedReads: number;
+  /** Rows read but left out: changed by the damage, or failing the checks every row that enters passes. */
+  leftOut?: number;
 }
 
 /** Rows of `table` that make a record; a row the damage turned into nonsense is left out. */
@@ -72,6 +74,10 @@ export async function saveWhatCanBeRead(
       files,
       rows: tables.reduce((n, t) => n + t.rows, 0),
       failedReads: tables.reduce((n, t) => n + t.failedReads, 0),
+      leftOut: tables.reduce(
+        (n, t) => n + (t.disagreeing ?? 0) + Object.values(t.refusedBy ?? {}).reduce((a, b) => a + b, 0),
+        0,
+      ),
     };
   } finally {
     await salvage.dispose();

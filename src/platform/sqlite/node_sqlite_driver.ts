@@ -1,11 +1,12 @@
 import Database from 'better-sqlite3';
-import { access, mkdir, mkdtemp, rename, rm, writeFile } from 'node:fs/promises';
+import { access, mkdir, mkdtemp, open, readFile, rename, rm, writeFile } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 import { SerialDatabase, type SqlEngine } from './serial_database';
 import {
   DATABASE_COMPANION_SUFFIXES,
   type SqliteDatabase,
+  type RawFile,
   type SqliteDriver,
   type SqlRow,
   type SqlRunResult,
@@ -19,28 +20,74 @@ const SCRATCH_PREFIX = 'vrt-scratch-';
 export interface NodeSqliteDriverOptions {
   /** Directory reported as the default; created on first request. */
   directory?: string;
+  /** Called after each step of a `setAside` (tests kill the process there). */
+  onSetAsideStep?(step: number): void;
 }
+
+/** Beside a file being put aside: where it goes. Its presence means a move is under way. */
+const SET_ASIDE_PENDING = '.set-aside';
 
 /** SQLite on Node through better-sqlite3: tests, benchmarks and tools. */
 export class NodeSqliteDriver implements SqliteDriver {
   private readonly directory: string;
+  private readonly onSetAsideStep: (step: number) => void;
 
   constructor(options: NodeSqliteDriverOptions = {}) {
     this.directory = options.directory ?? path.join(os.homedir(), '.bluetooth-smart-thermometer', 'databases');
+    this.onSetAsideStep = options.onSetAsideStep ?? (() => undefined);
   }
 
   async open(file: string): Promise<SqliteDatabase> {
     return new SerialDatabase(file, new BetterSqliteEngine(new Database(file)));
   }
 
+  /**
+   * A file and its journal are two renames: the place they go is written down first (whole, by a rename), so a
+   * start after a kill between them finishes the move (`resumeSetAside`) before anything opens the file.
+   */
   async setAside(file: string, asidePath: string): Promise<boolean> {
+    await this.resumeSetAside(file);
     // rename() would replace a file already there, so a taken name is refused first.
-    if (await exists(asidePath)) return false;
-    for (const suffix of DATABASE_COMPANION_SUFFIXES) {
-      if (await exists(file + suffix)) await rename(file + suffix, asidePath + suffix);
-    }
-    await rename(file, asidePath);
+    for (const suffix of ['', ...DATABASE_COMPANION_SUFFIXES]) if (await exists(asidePath + suffix)) return false;
+    await writeFile(file + SET_ASIDE_PENDING + '.tmp', asidePath);
+    await rename(file + SET_ASIDE_PENDING + '.tmp', file + SET_ASIDE_PENDING);
+    this.onSetAsideStep(0);
+    await this.moveWithCompanions(file, asidePath);
+    await rm(file + SET_ASIDE_PENDING);
     return true;
+  }
+
+  async resumeSetAside(file: string): Promise<void> {
+    await rm(file + SET_ASIDE_PENDING + '.tmp', { force: true });
+    const asidePath = await readFile(file + SET_ASIDE_PENDING, 'utf8').catch(() => null);
+    if (asidePath === null) return;
+    await this.moveWithCompanions(file, asidePath);
+    await rm(file + SET_ASIDE_PENDING);
+  }
+
+  /** Each of the file and its journal files not moved yet; what a cut short move moved stays where it went. */
+  private async moveWithCompanions(file: string, asidePath: string): Promise<void> {
+    let step = 0;
+    for (const suffix of [...DATABASE_COMPANION_SUFFIXES, '']) {
+      if ((await exists(file + suffix)) && !(await exists(asidePath + suffix))) {
+        await rename(file + suffix, asidePath + suffix);
+        this.onSetAsideStep(++step);
+      }
+    }
+  }
+
+  async openRawFile(file: string): Promise<RawFile> {
+    const handle = await open(file, 'r');
+    const { size } = await handle.stat();
+    return {
+      size,
+      read: async (offset, length) => {
+        const buffer = new Uint8Array(Math.max(0, Math.min(length, size - offset)));
+        const { bytesRead } = await handle.read(buffer, 0, buffer.length, offset);
+        return buffer.subarray(0, bytesRead);
+      },
+      close: () => handle.close(),
+    };
   }
 
   async scratchPath(): Promise<string> {

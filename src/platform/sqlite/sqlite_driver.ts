@@ -51,6 +51,14 @@ export interface SqliteDatabase {
   openCopy?(bytes: Uint8Array): Promise<SqliteDatabase>;
 }
 
+/** The bytes of a database file, read a part at a time. */
+export interface RawFile {
+  readonly size: number;
+  /** Up to `length` bytes from `offset`; fewer at the end of the file. */
+  read(offset: number, length: number): Promise<Uint8Array>;
+  close(): Promise<void>;
+}
+
 /** A platform's SQLite: Node (better-sqlite3), the browser (WASM in a worker) or the native plugin. */
 export interface SqliteDriver {
   /** Opens the file at `path`, creating it when missing. */
@@ -62,6 +70,13 @@ export interface SqliteDriver {
    * false, moving nothing, when `asidePath` is taken. Nothing is copied, written or deleted.
    */
   setAside?(path: string, asidePath: string): Promise<boolean>;
+  /**
+   * Finishes a `setAside` of `path` that was cut short (the app killed halfway), so a file and its journal
+   * never stay apart; nothing when none was under way. Called before the file at `path` is opened.
+   */
+  resumeSetAside?(path: string): Promise<void>;
+  /** The file at `path` as bytes, for reading a damaged one past what the engine reads; nothing is written. */
+  openRawFile?(path: string): Promise<RawFile>;
   /** A new place for a throw-away database, when the platform's ":memory:" will not do. */
   scratchPath?(): Promise<string>;
   /** Deletes a throw-away database made at a `scratchPath()`, with its journal files. */

@@ -6,8 +6,9 @@ import { extraStringsFor } from '../../../l10n/extra_strings';
 import { reportStringsFor } from '../../../l10n/report_strings';
 import { Locale } from '../../../ov_kit/l10n/locale';
 import { ChangeStreams } from '../../../db/change_streams';
-import { previewImport, writeImport } from './csv_import';
-import { CsvReadError, parseWhen, readReadingsCsv } from './csv_reader';
+import { IMPORT_BATCH, previewImport, writeImport } from './csv_import';
+import { CsvReadError, decodeCsvBytes, parseWhen, readReadingsCsv, readWhen } from './csv_reader';
+import { ProfileProvider } from '../../../db/provider/profile_provider';
 import { readingsCsv, readingsCsvBlob } from './csv_writer';
 
 const lang = (tag: string, region?: string) => ({
@@ -186,20 +187,21 @@ describe('writing an import', () => {
 
   it('stores a long file a batch at a time, telling how far it got after each, and adds what a meanwhile stored row covers once', async () => {
     const provider = table();
+    const total = 2 * IMPORT_BATCH + 200;
     const rows = Array.from(
-      { length: 1200 },
-      (_, i) => new BodyTempData({ timestamp: at(2026, 5, 1, 0) + i * 60, temp: 36.6, deviceId: null }),
+      { length: total },
+      (_, i) => new BodyTempData({ timestamp: at(2026, 5, 1, 0) + i * 10, temp: 36.6, deviceId: null }),
     );
     // Stored after the preview, before the write: the write must not double it.
     await provider.insert(new BodyTempData({ timestamp: rows[700]!.timestamp, temp: 36.6, deviceId: null }));
     const progress: [number, number][] = [];
-    expect(await writeImport(provider, rows, null, (done, total) => progress.push([done, total]))).toBe(1199);
+    expect(await writeImport(provider, rows, null, (done, all) => progress.push([done, all]))).toBe(total - 1);
     expect(progress).toEqual([
-      [500, 1200],
-      [1000, 1200],
-      [1200, 1200],
+      [IMPORT_BATCH, total],
+      [2 * IMPORT_BATCH, total],
+      [total, total],
     ]);
-    expect(await stored(provider)).toHaveLength(1200);
+    expect(await stored(provider)).toHaveLength(total);
   });
 });
 
@@ -308,4 +310,122 @@ describe('times in a file', () => {
     ['31 April with an offset', '2026-04-31T08:00:00Z', undefined, null],
     ['an unreadable offset', '2026-12-20T08:00:00 CET', undefined, null],
   ])('%s', (_name, date, time, seconds) => expect(parseWhen(date, time)).toBe(seconds));
+});
+
+describe('rows without a thermometer', () => {
+  const head = 'Date and time,Temperature (℃),Person\n';
+  it.each([
+    // Two children measured at 08:00 to the same value: two readings, each of its own person.
+    [
+      'two people at one minute and value',
+      ['Mia', 'Leo'],
+      null,
+      [],
+      { fresh: 2, already: 0, added: 2 },
+      ['Mia', 'Leo'],
+    ],
+    ['one person twice', ['Mia', 'Mia'], null, [], { fresh: 1, already: 1, added: 1 }, ['Mia']],
+    // The file names nobody: the rows go to the person chosen, and only a reading of that person is theirs.
+    ['stored for another person', [''], 'Mia', ['Leo'], { fresh: 1, already: 0, added: 1 }, ['Leo', 'Mia']],
+    ['stored for the person chosen', [''], 'Mia', ['Mia'], { fresh: 0, already: 1, added: 0 }, ['Mia']],
+    ['stored for the person named', ['Leo'], 'Mia', ['Leo'], { fresh: 0, already: 1, added: 0 }, ['Leo']],
+  ])('%s', async (_name, cells, chosen, storedFor, counts, people) => {
+    const provider = table();
+    const profiles = new ProfileProvider();
+    const ids = {
+      Mia: await profiles.insert({ name: 'Mia', birthDate: null, feverThreshold: null }),
+      Leo: await profiles.insert({ name: 'Leo', birthDate: null, feverThreshold: null }),
+    };
+    const idOf = (name: string) => ids[name as keyof typeof ids];
+    const when = '2026-03-01 08:00';
+    for (const name of storedFor)
+      await provider.insert(new BodyTempData({ timestamp: at(2026, 3, 1, 8), temp: 36.6, profileId: idOf(name) }));
+    const read = readReadingsCsv(head + cells.map((p) => `${when},36.6,${p}`).join('\n'));
+    const profileId = chosen === null ? null : idOf(chosen);
+    const list = [
+      { id: ids.Mia, name: 'Mia' },
+      { id: ids.Leo, name: 'Leo' },
+    ];
+    const preview = await previewImport(provider, read, { profileId, profiles: list });
+    const added = await writeImport(provider, preview.fresh, profileId);
+    expect({ fresh: preview.fresh.length, already: preview.already, added }).toEqual(counts);
+    const names = new Map(list.map((p) => [p.id, p.name]));
+    expect((await stored(provider)).map((r) => names.get(r.profileId!)).sort()).toEqual([...people].sort());
+    // A second import of the same file adds nothing.
+    const again = await previewImport(provider, read, { profileId, profiles: list });
+    expect(again.fresh).toEqual([]);
+    expect(await writeImport(provider, preview.fresh, profileId)).toBe(0);
+  });
+});
+
+describe('what a file may hold', () => {
+  const now = Date.UTC(2027, 0, 3, 12);
+  it.each([
+    ['the westmost offset', '2026-12-20T08:00:00-12:00', Date.UTC(2026, 11, 20, 20) / 1000],
+    ['the eastmost offset', '2026-12-20T08:00:00+14:00', Date.UTC(2026, 11, 19, 18) / 1000],
+    ['a three-quarter-hour offset', '2026-12-20T08:00:00+05:45', Date.UTC(2026, 11, 20, 2, 15) / 1000],
+    ['past the eastmost offset', '2026-12-20T08:00:00+14:01', 'offset'],
+    ['past the westmost offset', '2026-12-20T08:00:00-12:15', 'offset'],
+    ['an offset off the quarters', '2026-12-20T08:00:00+05:40', 'offset'],
+    ['no offset at all', '2026-12-20T08:00:00+99:99', 'offset'],
+    ['the first second of 2000', '2000-01-01T00:00:00Z', Date.UTC(2000, 0, 1) / 1000],
+    ['the last second of 1999', '1999-12-31T23:59:59Z', 'time'],
+    ['year 1, local', '0001-06-01 08:00', 'time'],
+    ['year 1 with an offset', '0001-06-01T08:00:00Z', 'time'],
+    ['a day ahead', '2027-01-04T12:00:00Z', now / 1000 + 86_400],
+    ['a day and a second ahead', '2027-01-04T12:00:01Z', 'time'],
+    ['2099', '2099-01-01 08:00', 'time'],
+    ['9999', '9999-12-31T08:00:00Z', 'time'],
+  ])('%s', (_name, text, expected) => {
+    expect(readWhen(text, undefined, { now })).toBe(expected);
+    expect(parseWhen(text, undefined, { now })).toBe(typeof expected === 'number' ? expected : null);
+  });
+
+  it('counts each refused row by what was wrong with it', () => {
+    const read = readReadingsCsv(
+      [
+        'time,°C,note',
+        '2026-03-01 07:30,36.6',
+        'yesterday,36.6',
+        '2026-03-01T07:30+15:00,36.6',
+        '2200-03-01 07:30,36.6',
+        '1901-03-01 07:30,36.6',
+        '2026-03-01 07:30,hot',
+        '2026-03-01 07:30,500',
+        `2026-03-01 07:30,36.6,${'x'.repeat(501)}`,
+      ].join('\n'),
+      { now },
+    );
+    expect(read.rows).toHaveLength(1);
+    expect(read.refused).toBe(7);
+    expect(read.refusedBy).toEqual({
+      unreadableTime: 1,
+      offset: 1,
+      time: 2,
+      unreadableTemp: 1,
+      temperature: 1,
+      text: 1,
+    });
+  });
+
+  const header = 'Time\tTemp °C\tNote\r\n2026-03-01 07:30\t36,6\tcafé\r\n';
+  const utf16le = (text: string) => Buffer.concat([Buffer.from([0xff, 0xfe]), Buffer.from(text, 'utf16le')]);
+  const swapped = (b: Buffer) => Buffer.from(b).swap16();
+  it.each([
+    // A spreadsheet's "Unicode text": UTF-16, little end first, behind its mark.
+    ['UTF-16, little end first', utf16le(header)],
+    ['UTF-16, big end first', Buffer.concat([Buffer.from([0xfe, 0xff]), swapped(Buffer.from(header, 'utf16le'))])],
+    // ° is 0xB0 and é 0xE9 in Windows-1252, neither of them UTF-8.
+    ['Windows-1252', Buffer.from(header, 'latin1')],
+    ['UTF-8 behind its mark', Buffer.from('\uFEFF' + header, 'utf8')],
+  ])('reads %s', (_name, bytes) => {
+    const read = readReadingsCsv(new Uint8Array(bytes), { now });
+    expect(read.rows.map((r) => [r.timestamp, r.temp, r.note])).toEqual([[at(2026, 3, 1, 7, 30), 36.6, 'café']]);
+    expect(decodeCsvBytes(new Uint8Array(bytes)).endsWith('café\r\n')).toBe(true);
+  });
+
+  it('refuses a file that is no text for that reason, not for a missing column', () => {
+    const bytes = new Uint8Array(Buffer.from(header, 'utf16le'));
+    expect(() => readReadingsCsv(bytes)).toThrow(expect.objectContaining({ reason: 'notText' }));
+  });
 });

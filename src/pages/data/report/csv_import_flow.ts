@@ -9,7 +9,14 @@ import type { Profile } from '../../../model/profile/profile';
 import { pickFile } from '../../../platform/share/file_pick';
 import { UiPlatform } from '../../../platform/ui/ui_platform';
 import { previewImport, writeImport, type ImportPreview } from './csv_import';
-import { CSV_READ_FAILURE_TEXT, CsvReadError, readReadingsCsv } from './csv_reader';
+import {
+  CSV_READ_FAILURE_TEXT,
+  CSV_ROW_FAILURES,
+  type CsvRowFailure,
+  CsvReadError,
+  readReadingsCsv,
+} from './csv_reader';
+import { rowProblemText } from '../../me/row_problem_text';
 import './csv_import.css';
 
 export interface CsvImportProps {
@@ -24,29 +31,53 @@ export interface CsvImportProps {
 
 const NOBODY = 'nobody';
 
+/** Words for why rows of a file are left out: its own reasons, then those every row that enters is held to. */
+function csvRowFailureText(extra: ExtraStrings, reason: CsvRowFailure): string {
+  switch (reason) {
+    case 'unreadableTime':
+      return extra.csvProblemUnreadableTime;
+    case 'offset':
+      return extra.csvProblemOffset;
+    case 'unreadableTemp':
+      return extra.csvProblemUnreadableTemp;
+    default:
+      return rowProblemText(extra, reason);
+  }
+}
+
+/** The person the choice starts on: the one the history shows, else the first. */
+const offeredPerson = (props: CsvImportProps) => props.profile?.id ?? props.profiles[0]?.id ?? null;
+
 /** The counts, and the person to give the rows to: a profile id, null for nobody, undefined when cancelled. */
 async function confirmImport(preview: ImportPreview, props: CsvImportProps): Promise<number | null | undefined> {
   const { texts, extra, profiles } = props;
   const counts = texts.importCounts(preview.fresh.length, preview.already, preview.refused);
+  const refusedRows = CSV_ROW_FAILURES.flatMap((reason) => {
+    const rows = preview.refusedBy?.[reason] ?? 0;
+    return rows > 0 ? [extra.rowsRefused(rows, csvRowFailureText(extra, reason))] : [];
+  });
+  // A line each, before the question: the alert's message keeps line breaks (csv_import.css).
+  const refusedWhy =
+    refusedRows.length === 0 ? undefined : [extra.rowsRefusedTitle(preview.refused), ...refusedRows].join('\n');
   defineAlert();
   if (preview.fresh.length === 0) {
     const alert = await alertController.create({
       cssClass: 'csv-import-alert',
       header: texts.importTitle,
       subHeader: counts,
-      message: texts.importNothingNew,
+      message: refusedWhy ? `${refusedWhy}\n${texts.importNothingNew}` : texts.importNothingNew,
       buttons: [{ text: texts.importOk, role: 'cancel' }],
     });
     await alert.present();
     await alert.onDidDismiss();
     return undefined;
   }
-  const chosen = props.profile?.id ?? profiles[0]?.id ?? null;
+  const chosen = offeredPerson(props);
   const alert = await alertController.create({
     cssClass: 'csv-import-alert',
     header: texts.importTitle,
     subHeader: counts,
-    message: profiles.length > 0 ? texts.importWhose : undefined,
+    message: [refusedWhy, profiles.length > 0 ? texts.importWhose : undefined].filter(Boolean).join('\n') || undefined,
     inputs:
       profiles.length > 0
         ? [
@@ -79,7 +110,10 @@ export async function importReadingsCsv(props: CsvImportProps): Promise<void> {
   if (!file) return;
   try {
     const provider = new BodyTempDateProvider();
-    const preview = await previewImport(provider, readReadingsCsv(await file.text()));
+    const preview = await previewImport(provider, readReadingsCsv(new Uint8Array(await file.arrayBuffer())), {
+      profileId: offeredPerson(props),
+      profiles: props.profiles,
+    });
     const profileId = await confirmImport(preview, props);
     if (profileId === undefined) return;
     defineLoading();
@@ -101,7 +135,7 @@ export async function importReadingsCsv(props: CsvImportProps): Promise<void> {
     await toast(texts.importDone(added));
   } catch (error) {
     if (error instanceof CsvReadError) {
-      await toast(CSV_READ_FAILURE_TEXT[error.reason](texts));
+      await toast(CSV_READ_FAILURE_TEXT[error.reason](texts, props.extra));
       return;
     }
     LogUtil.debug('csv import failed: ', error);

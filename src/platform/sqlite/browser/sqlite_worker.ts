@@ -2,7 +2,7 @@ import SQLiteESMFactory from '@journeyapps/wa-sqlite/dist/wa-sqlite.mjs';
 import * as SQLite from '@journeyapps/wa-sqlite';
 import { OPFSCoopSyncVFS } from '@journeyapps/wa-sqlite/src/examples/OPFSCoopSyncVFS.js';
 import wasmUrl from '@journeyapps/wa-sqlite/dist/wa-sqlite.wasm?url';
-import { opfsSetAside } from './opfs_set_aside';
+import { opfsReadRaw, opfsResumeSetAside, opfsSetAside } from './opfs_set_aside';
 import { serveSqlite } from './sqlite_worker_host';
 import { registerCopies, WaSqliteEngine } from './wa_sqlite_engine';
 import type { MessagePortLike } from './worker_protocol';
@@ -22,5 +22,5 @@ serveSqlite(
     const { api, copies } = await engine;
     return WaSqliteEngine.open(api, path, copies);
   },
-  { setAside: opfsSetAside },
+  { setAside: opfsSetAside, resumeSetAside: opfsResumeSetAside, readRaw: opfsReadRaw },
 );

@@ -21,7 +21,11 @@ export type WorkerEngine = SqlEngine & {
 export function serveSqlite(
   port: MessagePortLike,
   openEngine: (path: string) => Promise<WorkerEngine>,
-  files: { setAside?(path: string, asidePath: string): Promise<boolean> } = {},
+  files: {
+    setAside?(path: string, asidePath: string): Promise<boolean>;
+    resumeSetAside?(path: string): Promise<void>;
+    readRaw?(path: string, offset: number, length: number): Promise<{ size: number; bytes: Uint8Array }>;
+  } = {},
 ): void {
   const engines = new Map<number, WorkerEngine>();
   let nextDb = 1;
@@ -31,6 +35,11 @@ export function serveSqlite(
     if (req.op === 'setAside') {
       if (!files.setAside) throw new Error('this worker cannot put a database file aside');
       return files.setAside(req.path, req.asidePath);
+    }
+    if (req.op === 'resumeSetAside') return files.resumeSetAside?.(req.path);
+    if (req.op === 'readRaw') {
+      if (!files.readRaw) throw new Error("this worker cannot read a database file's bytes");
+      return files.readRaw(req.path, req.offset, req.length);
     }
     if (req.op === 'open') {
       const db = nextDb++;

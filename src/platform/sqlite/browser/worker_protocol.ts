@@ -8,7 +8,9 @@ export type WorkerRequest =
   | { id: number; op: 'batch'; db: number; batch: PackedBatch; transaction: boolean }
   | { id: number; op: 'close' | 'serialize'; db: number }
   | { id: number; op: 'openCopy'; db: number; bytes: Uint8Array }
-  | { id: number; op: 'setAside'; path: string; asidePath: string };
+  | { id: number; op: 'setAside'; path: string; asidePath: string }
+  | { id: number; op: 'resumeSetAside'; path: string }
+  | { id: number; op: 'readRaw'; path: string; offset: number; length: number };
 
 /**
  * A batch with each distinct text sent once (a pull repeats one statement thousands of times) and all

@@ -1,5 +1,13 @@
 import { SerialDatabase, type SqlEngine } from '../serial_database';
-import type { SqliteDatabase, SqliteDriver, SqlRow, SqlRunResult, SqlStatement, SqlValue } from '../sqlite_driver';
+import type {
+  RawFile,
+  SqliteDatabase,
+  SqliteDriver,
+  SqlRow,
+  SqlRunResult,
+  SqlStatement,
+  SqlValue,
+} from '../sqlite_driver';
 import {
   packBatch,
   unpackRows,
@@ -44,6 +52,18 @@ export class WorkerSqliteDriver implements SqliteDriver {
 
   async setAside(path: string, asidePath: string): Promise<boolean> {
     return (await this.send({ op: 'setAside', path, asidePath })) as boolean;
+  }
+
+  async resumeSetAside(path: string): Promise<void> {
+    await this.send({ op: 'resumeSetAside', path });
+  }
+
+  /** A closed file's bytes, a part per message. */
+  async openRawFile(path: string): Promise<RawFile> {
+    const read = async (offset: number, length: number) =>
+      (await this.send({ op: 'readRaw', path, offset, length })) as { size: number; bytes: Uint8Array };
+    const { size } = await read(0, 0);
+    return { size, read: async (offset, length) => (await read(offset, length)).bytes, close: async () => undefined };
   }
 
   send(body: RequestBody): Promise<unknown> {
