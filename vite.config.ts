@@ -1,5 +1,4 @@
 /// <reference types="vitest/config" />
-import { readFileSync } from 'node:fs';
 import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
@@ -11,21 +10,6 @@ const SIDE_EFFECT_FREE = /\/node_modules\/(@ionic\/(core\/components|react\/dist
 
 // The app reaches the account server on its own origin.
 const accountServer = { '/api/kelto': { target: `http://127.0.0.1:${process.env['ACCOUNT_SERVER_PORT'] ?? '8787'}` } };
-
-/**
- * The logo drawn into the page itself (its SVG source), so the splash is painted with the first
- * frame, before any script or image has arrived.
- */
-const splashLogo: Plugin = {
-  name: 'splash-logo',
-  transformIndexHtml: (html) =>
-    html.replace(
-      '<!--splash-logo-->',
-      readFileSync('assets-src/images/logo.svg', 'utf8')
-        .replace(/<!--[^]*?-->/g, '')
-        .trim(),
-    ),
-};
 
 /** What jsPDF loads only for HTML and SVG drawing, which the reports never use. */
 const JSPDF_OPTIONAL = ['html2canvas', 'canvg', 'dompurify'];
@@ -50,7 +34,6 @@ const absentOptional: Plugin = {
 export default defineConfig({
   plugins: [
     react(),
-    splashLogo,
     absentOptional,
     // Installable and offline: the service worker precaches the whole build, the SQLite wasm and worker included.
     // A new build waits until the user takes it (the app's update prompt registers the worker).
