@@ -105,6 +105,7 @@ export default defineConfig({
   preview: { host: '127.0.0.1', port: 4173, strictPort: true, proxy: accountServer },
   test: {
     testTimeout: 20_000,
+    setupFiles: ['test-support/texts_in.ts'],
     reporters: ['default', 'json'],
     outputFile: { json: 'test-results/vitest.json' },
     projects: [

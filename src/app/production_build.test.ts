@@ -27,6 +27,10 @@ const notInTheEntry: [string, RegExp][] = [
   ['the damaged-file screen', /damaged-screen__body/],
   ['the zip library of the backup', /invalid zip data/],
   ["the history list's virtualizer", /getVirtualItems/],
+  // Only the chosen language's texts come first; Chinese is fetched when chosen.
+  ["the app catalogue's Chinese", /蓝牙智能体温枪/],
+  ["the team's Chinese texts", /应用已关闭/],
+  ["the kit's Chinese table", /您确定要执行这个操作吗/],
 ];
 
 // jsPDF's libraries for drawing HTML and SVG, which the reports never use.
