@@ -11,6 +11,27 @@ const SIDE_EFFECT_FREE = /\/node_modules\/(@ionic\/(core\/components|react\/dist
 // The app reaches the account server on its own origin.
 const accountServer = { '/api/kelto': { target: `http://127.0.0.1:${process.env['ACCOUNT_SERVER_PORT'] ?? '8787'}` } };
 
+/**
+ * The built page starts its entry script once the browser has painted the page's own first frame
+ * (index.html's copy of home), so that paint never waits for the script to arrive and run. A hidden page
+ * paints no frame and starts at once.
+ */
+const entryAfterFirstPaint: Plugin = {
+  name: 'entry-after-first-paint',
+  apply: 'build',
+  transformIndexHtml: {
+    order: 'post',
+    handler: (html) =>
+      html.replace(
+        /<script type="module" crossorigin src="([^"]+)"><\/script>/,
+        (_tag, src: string) =>
+          `<script type="module">const start = () => import(${JSON.stringify(src)}); ` +
+          `if (document.visibilityState === 'hidden') start(); ` +
+          `else requestAnimationFrame(() => setTimeout(start));</script>`,
+      ),
+  },
+};
+
 /** What jsPDF loads only for HTML and SVG drawing, which the reports never use. */
 const JSPDF_OPTIONAL = ['html2canvas', 'canvg', 'dompurify'];
 const ABSENT = '\0absent-optional:';
@@ -35,6 +56,7 @@ export default defineConfig({
   plugins: [
     react(),
     absentOptional,
+    entryAfterFirstPaint,
     // Installable and offline: the service worker precaches the whole build, the SQLite wasm and worker included.
     // A new build waits until the user takes it (the app's update prompt registers the worker).
     VitePWA({

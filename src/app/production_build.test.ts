@@ -40,6 +40,12 @@ const neverLoaded: [string, RegExp][] = [
   ['DOMPurify', /afterSanitizeAttributes/],
 ];
 
+/** The entry script the page starts (once it has painted its own first frame). */
+const entryOf = (html: string): string | undefined => {
+  const m = /<script[^>]+src="\/([^"]+\.js)"|import\("\/([^"]+\.js)"\)/.exec(html);
+  return m?.[1] ?? m?.[2];
+};
+
 let outDir: string;
 let files: { name: string; text: string }[];
 
@@ -58,7 +64,7 @@ afterAll(() => rmSync(outDir, { recursive: true, force: true }));
 
 describe('the production build', () => {
   it('is a whole app: an entry page that loads scripts', () => {
-    expect(files.find((f) => f.name === 'index.html')?.text).toMatch(/<script[^>]+src="[^"]+\.js"/);
+    expect(entryOf(files.find((f) => f.name === 'index.html')!.text)).toMatch(/\.js$/);
     expect(files.filter((f) => f.name.endsWith('.js')).length).toBeGreaterThan(3);
   });
 
@@ -72,7 +78,7 @@ describe('the production build', () => {
   });
 
   it.each(notInTheEntry)('leaves %s out of the entry script', (_part, marker) => {
-    const entry = /<script[^>]+src="\/([^"]+\.js)"/.exec(files.find((f) => f.name === 'index.html')!.text)![1]!;
+    const entry = entryOf(files.find((f) => f.name === 'index.html')!.text)!;
     const text = files.find((f) => f.name === entry)?.text;
     expect(text).toBeDefined();
     expect(marker.test(text!)).toBe(false);
