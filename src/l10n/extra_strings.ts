@@ -541,11 +541,6 @@ export function registerExtraStrings(chinese: ExtraStrings): void {
   zh ??= chinese;
 }
 
-/** Whether the Chinese texts are in. */
-export function hasChineseExtraStrings(): boolean {
-  return zh !== null;
-}
-
 /** Chinese for Chinese of China, English otherwise, like the app catalogue. */
 export function extraStringsFor(locale: Locale): ExtraStrings {
   return forLocale(locale, en, zh ?? en);
