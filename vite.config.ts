@@ -1,5 +1,4 @@
 /// <reference types="vitest/config" />
-import { readFileSync } from 'node:fs';
 import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
@@ -13,18 +12,24 @@ const SIDE_EFFECT_FREE = /\/node_modules\/(@ionic\/(core\/components|react\/dist
 const accountServer = { '/api/kelto': { target: `http://127.0.0.1:${process.env['ACCOUNT_SERVER_PORT'] ?? '8787'}` } };
 
 /**
- * The logo drawn into the page itself (its SVG source), so the splash is painted with the first
- * frame, before any script or image has arrived.
+ * The built page starts its entry script once the browser has painted the page's own first frame
+ * (index.html's copy of home), so that paint never waits for the script to arrive and run. A hidden page
+ * paints no frame and starts at once.
  */
-const splashLogo: Plugin = {
-  name: 'splash-logo',
-  transformIndexHtml: (html) =>
-    html.replace(
-      '<!--splash-logo-->',
-      readFileSync('assets-src/images/logo.svg', 'utf8')
-        .replace(/<!--[^]*?-->/g, '')
-        .trim(),
-    ),
+const entryAfterFirstPaint: Plugin = {
+  name: 'entry-after-first-paint',
+  apply: 'build',
+  transformIndexHtml: {
+    order: 'post',
+    handler: (html) =>
+      html.replace(
+        /<script type="module" crossorigin src="([^"]+)"><\/script>/,
+        (_tag, src: string) =>
+          `<script type="module">const start = () => import(${JSON.stringify(src)}); ` +
+          `if (document.visibilityState === 'hidden') start(); ` +
+          `else requestAnimationFrame(() => setTimeout(start));</script>`,
+      ),
+  },
 };
 
 /** What jsPDF loads only for HTML and SVG drawing, which the reports never use. */
@@ -50,8 +55,8 @@ const absentOptional: Plugin = {
 export default defineConfig({
   plugins: [
     react(),
-    splashLogo,
     absentOptional,
+    entryAfterFirstPaint,
     // Installable and offline: the service worker precaches the whole build, the SQLite wasm and worker included.
     // A new build waits until the user takes it (the app's update prompt registers the worker).
     VitePWA({
@@ -122,6 +127,7 @@ export default defineConfig({
   preview: { host: '127.0.0.1', port: 4173, strictPort: true, proxy: accountServer },
   test: {
     testTimeout: 20_000,
+    setupFiles: ['test-support/texts_in.ts'],
     reporters: ['default', 'json'],
     outputFile: { json: 'test-results/vitest.json' },
     projects: [

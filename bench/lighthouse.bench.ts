@@ -14,6 +14,8 @@ interface Audit {
   fcp: number;
   lcp: number;
   tbt: number;
+  /** Cumulative layout shift. */
+  cls: number;
   /** Main-thread work, ms (at the preset's 4x slower CPU). */
   work: number;
   unusedJs: number;
@@ -56,6 +58,7 @@ async function audit(origin: string, path: string): Promise<Audit> {
       fcp: value('first-contentful-paint'),
       lcp: value('largest-contentful-paint'),
       tbt: value('total-blocking-time'),
+      cls: value('cumulative-layout-shift'),
       work: value('mainthread-work-breakdown'),
       unusedJs:
         ((audits['unused-javascript']?.details as { overallSavingsBytes?: number } | undefined)?.overallSavingsBytes ??
@@ -83,7 +86,7 @@ try {
   const m = (k: Figure, of = runs) => median(of.map((r) => r[k]));
   const r = (k: Figure) => (m(k) / m(k, floors)).toFixed(2);
   console.log(
-    `lighthouse, production build (median of ${RUNS}): performance ${m('score')} (goal at least 90), first paint ${s(m('fcp'))}, largest paint ${s(m('lcp'))} (goal at most 2.5 s), blocking ${m('tbt').toFixed(0)} ms (goal at most 100 ms), main-thread work ${m('work').toFixed(0)} ms, unused JavaScript ${m('unusedJs').toFixed(0)} KiB`,
+    `lighthouse, production build (median of ${RUNS}): performance ${m('score')} (goal at least 95), first paint ${s(m('fcp'))}, largest paint ${s(m('lcp'))}, blocking ${m('tbt').toFixed(0)} ms (goal at most 100 ms), layout shift ${m('cls').toFixed(3)} (goal at most 0.02), main-thread work ${m('work').toFixed(0)} ms, unused JavaScript ${m('unusedJs').toFixed(0)} KiB`,
   );
   console.log(
     `  runs: ${runs.map((a) => `${a.score} / ${s(a.lcp)} / ${a.tbt.toFixed(0)} ms`).join(', ')}; largest paint: ${runs[0]!.lcpElement}`,
@@ -93,7 +96,7 @@ try {
     `  floor app in the same run: performance ${m('score', floors)}, first paint ${s(m('fcp', floors))}, largest paint ${s(m('lcp', floors))}, blocking ${m('tbt', floors).toFixed(0)} ms, main-thread work ${m('work', floors).toFixed(0)} ms`,
   );
   console.log(
-    `  ratios to the floor app: largest paint ${r('lcp')} (goal at most 1.3), blocking ${r('tbt')}, main-thread work ${r('work')}`,
+    `  ratios to the floor app: largest paint ${r('lcp')} (goal at most 1.0), blocking ${r('tbt')}, main-thread work ${r('work')}`,
   );
   console.log(
     `  blank page in the same run: performance ${blank.score}, first paint ${s(blank.fcp)}, largest paint ${s(blank.lcp)}; largest paint ratio ${(m('lcp') / blank.lcp).toFixed(2)}`,

@@ -25,6 +25,8 @@ interface Target {
   path: string;
   /** What shows once the page can be used; it is tapped (a trial tap) to show that it takes one. */
   control: (page: Page) => Locator;
+  /** The control's text, which the page itself watches for at every frame to time when it first shows. */
+  controlText: string;
   prepare?: (page: Page) => Promise<unknown>;
 }
 
@@ -64,11 +66,16 @@ try {
   const fresh = (): Promise<Browser> =>
     chromium.launch({ executablePath, args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'] });
   const targets = {
-    blank: { path: BLANK_PAGE, control: (p) => p.getByText('Blank page') },
-    floor: { path: FLOOR_PAGE, control: (p) => p.getByRole('button', { name: FLOOR_BUTTON }) },
+    blank: { path: BLANK_PAGE, control: (p) => p.getByText('Blank page'), controlText: 'Blank page' },
+    floor: {
+      path: FLOOR_PAGE,
+      control: (p) => p.getByRole('button', { name: FLOOR_BUTTON }),
+      controlText: FLOOR_BUTTON,
+    },
     app: {
       path: '',
       control: (p) => p.getByRole('button', { name: /Connect device/ }),
+      controlText: 'Connect device',
       prepare: (p) => p.addInitScript(() => localStorage.setItem('vrt.pref.agree_use', 'true')),
     },
   } satisfies Record<string, Target>;
@@ -84,19 +91,33 @@ try {
     try {
       const page = await browser.newPage({ viewport: { width: 412, height: 915 } });
       await target.prepare?.(page);
-      // The first load is what is asked for until the page shows; what is fetched in the background after it is not.
-      let shown = false;
+      // The first load is what is asked for until the page shows; what is fetched in the background after it is
+      // not. The page times its own showing at every frame, since a look from here comes a polling interval late.
       page.on('worker', (w) => into.workers.add(new URL(w.url()).pathname));
-      page.on('request', (r) => {
-        if (!shown && (r.resourceType() === 'script' || /\.m?js($|\?)/.test(r.url())))
-          into.scripts.add(new URL(r.url()).pathname);
-      });
       const start = performance.now();
       await page.goto(app.url + target.path);
+      const shownAt = page.waitForFunction(
+        (text) =>
+          [...document.querySelectorAll('button, ion-button, p')].some(
+            (e) =>
+              e.textContent?.includes(text) && e.checkVisibility({ visibilityProperty: true, opacityProperty: true }),
+          ) && performance.now(),
+        target.controlText,
+        { polling: 'raf', timeout: 30_000 },
+      );
       const control = target.control(page);
       await control.waitFor({ state: 'visible', timeout: 30_000 });
-      shown = true;
       into.shown.push(performance.now() - start);
+      const scripts = await page.evaluate(
+        (shownAt) => {
+          return performance
+            .getEntriesByType('resource')
+            .filter((e) => e.startTime < shownAt && /\.m?js($|\?)/.test(e.name))
+            .map((e) => new URL(e.name).pathname);
+        },
+        (await (await shownAt).jsonValue()) as number,
+      );
+      for (const path of scripts) into.scripts.add(path);
       // Interactive: shown, at rest after any page transition, and taking a tap.
       await control.click({ trial: true, timeout: 30_000 });
       into.interactive.push(performance.now() - start);

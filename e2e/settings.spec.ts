@@ -195,11 +195,18 @@ test.describe('settings screen', () => {
   test('the language chosen here is taken at once, kept over a reload, and "Follow the phone" gives it back', async ({
     page,
   }) => {
+    // Chinese texts are fetched when Chinese is chosen, not with an English start.
+    const chineseFetched: string[] = [];
+    page.on('request', (r) => {
+      if (/_zh(_CN)?-[^/]+\.js$/.test(r.url())) chineseFetched.push(r.url());
+    });
     await openApp(page, { path: '/setting' });
     const title = page.locator('ion-title').filter({ visible: true });
     await expect(title).toHaveText('Setting');
+    expect(chineseFetched).toEqual([]);
     await card(page, 'Language').getByRole('radio', { name: '中文' }).click();
     await expect(title).toHaveText('设置');
+    expect(chineseFetched).toHaveLength(3);
     await expect(page.locator('html')).toHaveAttribute('lang', 'zh-CN');
     expect(await page.evaluate(() => localStorage.getItem('vrt.pref.app_language'))).toBe('"zh_CN"');
     await page.reload();

@@ -17,15 +17,21 @@ async function holdConfig(page: Page): Promise<() => void> {
 }
 
 const logo = (page: Page) => page.locator('img[src$="assets/images/logo.png"]');
+const firstFrame = (page: Page) => page.locator('#first-frame');
 
 test.describe('welcome screen', () => {
-  test('shows the logo while start-up runs, then home with the configuration applied', async ({ page }) => {
+  test("lies under the page's copy of home's frame while start-up runs, then home with the configuration applied", async ({
+    page,
+  }) => {
     const release = await holdConfig(page);
     await page.goto('/?scenario=none');
-    await expect(logo(page)).toBeVisible();
+    await expect(logo(page)).toBeAttached();
+    await expect(logo(page)).toBeHidden();
+    await expect(firstFrame(page)).toBeVisible();
     await expect(page.getByText('Please connect the device')).toHaveCount(0);
     release();
     await expect(page.getByText('Please connect the device')).toBeVisible();
+    await expect(firstFrame(page)).toHaveCount(0);
     await expect(page).toHaveURL(/\/home$/);
     const config = await page.evaluate(() => window.__demo!.store!.state.appConfig.toJson());
     expect(config).toMatchObject({ companyId: 21586, connectHelpWebSite: 'help.html' });
@@ -37,6 +43,8 @@ test.describe('welcome screen', () => {
     const stopped = page.waitForEvent('console', (m) => m.text().includes('start-up stopped'));
     await page.goto('/?scenario=none');
     await stopped;
+    // The copy of home's frame gives way to the screen that stays.
+    await expect(firstFrame(page)).toHaveCount(0);
     await expect(logo(page)).toBeVisible();
     expect(new URL(page.url()).pathname).toBe('/');
     await expect(page.getByText('Please connect the device')).toHaveCount(0);
@@ -110,13 +118,14 @@ test.describe('welcome screenshots', () => {
     for (const lang of ['en', 'zh'] as const) {
       test.describe(`${theme} ${lang}`, () => {
         test.use({ colorScheme: theme, locale: lang === 'zh' ? 'zh-CN' : 'en-US' });
-        test('welcome', async ({ page }) => {
-          const release = await holdConfig(page);
+        // The welcome screen is seen when start-up stops short of home.
+        test('welcome', async ({ page, consoleGuard }) => {
+          consoleGuard.expect(/HTTP 404: GET \S+\/assets\/config\.json$/);
+          await page.route('**/assets/config.json', (route) => route.fulfill({ status: 404, body: '' }));
           await page.goto('/?scenario=none');
           await expect(logo(page)).toBeVisible();
           await page.waitForFunction(() => [...document.images].every((i) => i.complete));
           await screenshot(page, `welcome-${theme}-${lang}`);
-          release();
         });
       });
     }

@@ -12,7 +12,8 @@ import { BleUi } from './thermometer/ble_ui_port';
 import { ErrorReporter } from './core/error_reporter';
 import { LogUtil } from './core/log_util';
 import { initDatabase, startConfigRead } from './pages/welcome_page';
-import { asLanguageChoice, setLanguageChoice } from './ov_kit/l10n/locale';
+import { asLanguageChoice, resolveAppLocale, setLanguageChoice } from './ov_kit/l10n/locale';
+import { loadTexts } from './l10n/texts';
 import { Preferences } from './ov_kit/util/preferences';
 import { PrefKeys } from './core/pref_keys';
 import { onExit } from './platform/ui/browser/browser_lifecycle';
@@ -28,9 +29,13 @@ async function main(): Promise<void> {
   // Loaded while the platform is installed, not after it.
   const demoHooks = import.meta.env.MODE === 'demo' ? import('./demo/app_hooks') : null;
   const demoNavigation = import.meta.env.MODE === 'demo' ? import('./demo/demo_navigation') : null;
+  // The phone's language is the likely one: its texts are fetched while the platform is installed.
+  ErrorReporter.watch(loadTexts(resolveAppLocale()), 'texts not loaded: ');
   await installPlatform();
   await Preferences.getInstance();
   setLanguageChoice(asLanguageChoice(Preferences.getStringSync(PrefKeys.appLanguage)));
+  // The chosen language's texts are in before the first drawing, so it is drawn once, in that language.
+  await loadTexts(resolveAppLocale()).catch((e: unknown) => ErrorReporter.report('texts not loaded: ', e));
   configureAccount({
     authBaseUrl: ApiConstant.authBaseUrl,
     baseUrl: ApiConstant.baseUrl,

@@ -27,6 +27,10 @@ const notInTheEntry: [string, RegExp][] = [
   ['the damaged-file screen', /damaged-screen__body/],
   ['the zip library of the backup', /invalid zip data/],
   ["the history list's virtualizer", /getVirtualItems/],
+  // Only the chosen language's texts come first; Chinese is fetched when chosen.
+  ["the app catalogue's Chinese", /蓝牙智能体温枪/],
+  ["the team's Chinese texts", /应用已关闭/],
+  ["the kit's Chinese table", /您确定要执行这个操作吗/],
 ];
 
 // jsPDF's libraries for drawing HTML and SVG, which the reports never use.
@@ -35,6 +39,12 @@ const neverLoaded: [string, RegExp][] = [
   ['canvg', /\.canvg\.forkString/],
   ['DOMPurify', /afterSanitizeAttributes/],
 ];
+
+/** The entry script the page starts (once it has painted its own first frame). */
+const entryOf = (html: string): string | undefined => {
+  const m = /<script[^>]+src="\/([^"]+\.js)"|import\("\/([^"]+\.js)"\)/.exec(html);
+  return m?.[1] ?? m?.[2];
+};
 
 let outDir: string;
 let files: { name: string; text: string }[];
@@ -54,7 +64,7 @@ afterAll(() => rmSync(outDir, { recursive: true, force: true }));
 
 describe('the production build', () => {
   it('is a whole app: an entry page that loads scripts', () => {
-    expect(files.find((f) => f.name === 'index.html')?.text).toMatch(/<script[^>]+src="[^"]+\.js"/);
+    expect(entryOf(files.find((f) => f.name === 'index.html')!.text)).toMatch(/\.js$/);
     expect(files.filter((f) => f.name.endsWith('.js')).length).toBeGreaterThan(3);
   });
 
@@ -68,7 +78,7 @@ describe('the production build', () => {
   });
 
   it.each(notInTheEntry)('leaves %s out of the entry script', (_part, marker) => {
-    const entry = /<script[^>]+src="\/([^"]+\.js)"/.exec(files.find((f) => f.name === 'index.html')!.text)![1]!;
+    const entry = entryOf(files.find((f) => f.name === 'index.html')!.text)!;
     const text = files.find((f) => f.name === entry)?.text;
     expect(text).toBeDefined();
     expect(marker.test(text!)).toBe(false);

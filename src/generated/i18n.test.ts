@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { Locale } from '../ov_kit/l10n/locale';
-import { $en, $zh_CN, GeneratedLocalizationsDelegate, getLang, S } from './i18n';
+import { $en, GeneratedLocalizationsDelegate, getLang, S } from './i18n';
+import { $zh_CN } from './i18n_zh';
 
 // key, English, Chinese
 const table: [string, string, string][] = [

@@ -2,10 +2,10 @@ import type { Locale } from '../ov_kit/l10n/locale';
 import { useS } from '../generated/i18n';
 import { forLocale, likeCatalogue } from './language_choice';
 import { pluralIn } from './plural';
-import { zh } from './extra_strings_zh';
 
 // Texts the team added beside the app catalogue (`generated/i18n`): the English object and its type here,
-// each other language in a file of its own (`extra_strings_zh.ts`) checked against that type. Each key is a
+// each other language in a file of its own (`extra_strings_zh.ts`) checked against that type, fetched when first
+// chosen and registered here (`registerExtraStrings`; `texts.ts` does both). Each key is a
 // text, or a function for a text with values in it; a text with a count picks its form through `enCount`.
 // Screens take them through the one door, `useTexts()` / `textsFor(locale)` in `texts.ts`.
 
@@ -562,17 +562,25 @@ const en = {
 /** The team's texts; the Chinese object must have exactly these keys. */
 export type ExtraStrings = typeof en;
 
+/** The Chinese texts once fetched; English stands in until then. */
+let zh: ExtraStrings | null = null;
+
+/** Makes the Chinese texts available, once their module has been fetched. */
+export function registerExtraStrings(chinese: ExtraStrings): void {
+  zh ??= chinese;
+}
+
 /** Chinese for Chinese of China, English otherwise, like the app catalogue. */
 export function extraStringsFor(locale: Locale): ExtraStrings {
-  return forLocale(locale, en, zh);
+  return forLocale(locale, en, zh ?? en);
 }
 
 /** The extra texts in the language of the given app catalogue, outside React. */
 export function extraStringsOf(s: unknown): ExtraStrings {
-  return likeCatalogue(s, en, zh);
+  return likeCatalogue(s, en, zh ?? en);
 }
 
 /** The extra texts in the language of the app catalogue in effect. */
 export function useExtraStrings(): ExtraStrings {
-  return likeCatalogue(useS(), en, zh);
+  return likeCatalogue(useS(), en, zh ?? en);
 }

@@ -1,5 +1,5 @@
 import type { Locale } from '../ov_kit/l10n/locale';
-import { $zh_CN } from '../generated/i18n';
+import { catalogueLanguage } from '../generated/i18n';
 
 /** Chinese for Chinese of China, English otherwise, like the app catalogue. */
 export function forLocale<T>(locale: Locale, en: T, zh: T): T {
@@ -8,5 +8,5 @@ export function forLocale<T>(locale: Locale, en: T, zh: T): T {
 
 /** The language of the given app catalogue (`useS()`), so the team's texts follow it. */
 export function likeCatalogue<T>(s: unknown, en: T, zh: T): T {
-  return s instanceof $zh_CN ? zh : en;
+  return catalogueLanguage(s) === 'zh_CN' ? zh : en;
 }

@@ -28,13 +28,27 @@ export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P
 }
 
 /**
- * Loads the given screens once the browser is idle, one after another, so that a later tap finds
- * its screen ready without the loads competing with the first paint.
+ * Loads the given screens one at a time, each in an idle period of its own once `after` has settled (the
+ * first screen shown), so that a later tap finds its screen ready without the loads competing with the
+ * first paint or with each other.
  */
-export function preloadWhenIdle(screens: readonly LazyScreen<never>[], report: (error: unknown) => void): void {
+export function preloadWhenIdle(
+  screens: readonly LazyScreen<never>[],
+  report: (error: unknown) => void,
+  options: { after?: Promise<unknown> } = {},
+): void {
   const idle = (run: () => void) =>
     typeof requestIdleCallback === 'function' ? requestIdleCallback(run, { timeout: 2000 }) : setTimeout(run, 200);
-  idle(() => {
-    void screens.reduce<Promise<unknown>>((done, s) => done.then(() => s.preload()).catch(report), Promise.resolve());
-  });
+  const from = (i: number) => {
+    const screen = screens[i];
+    if (!screen) return;
+    idle(
+      () =>
+        void screen
+          .preload()
+          .catch(report)
+          .then(() => from(i + 1)),
+    );
+  };
+  void (options.after ?? Promise.resolve()).finally(() => from(0));
 }

@@ -19,6 +19,7 @@ import { ReconnectBanner } from '../widget/reconnect_banner';
 import { StorageBanner } from '../widget/storage_banner';
 import { MeasureAgainOfferBar } from '../widget/measure_again_offer';
 import { HomeScreen } from './screen/home_screen';
+import { removeFirstFrame } from '../theme/first_frame';
 import './home_page.css';
 
 /** A second back press within this time ends the app. */
@@ -124,6 +125,7 @@ export function HomePage() {
   // Only while home is on top, or it would take the back meant for a screen pushed over it. Taken
   // afresh on every entry: a screen pushed while home was still coming in leaves no leave event.
   useIonViewDidEnter(() => {
+    removeFirstFrame(document.querySelector<HTMLImageElement>('.home-top__bg img'));
     dropBackHandler();
     // Start-up can push the screen it was asked for before home's entry ends: then that screen is on top.
     if (window.location.pathname !== Routes.home) return;

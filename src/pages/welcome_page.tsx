@@ -1,4 +1,4 @@
-import { IonContent, IonPage, useIonViewDidEnter } from '@ionic/react';
+import { IonContent, IonPage } from '@ionic/react';
 import { PageHeader } from '../widget/page_header';
 import { useEffect, useRef } from 'react';
 import { tableProviders } from '../db/table_providers';
@@ -17,6 +17,7 @@ import type { AppState } from '../redux/app_state';
 import { Application } from '../routers/application';
 import { useBuildContext, type BuildContext } from '../navigation/build_context';
 import { Routes } from '../routers/routes';
+import { removeFirstFrame } from '../theme/first_frame';
 import './welcome_page.css';
 
 /** The crash-reporting service's own start delay. */
@@ -158,16 +159,18 @@ export function WelcomePage() {
   const started = useRef(false);
   const logo = useRef<HTMLDivElement | null>(null);
 
-  // The page's own copy of the logo, shown while the scripts load, lies under this screen until it shows.
-  useIonViewDidEnter(() => document.getElementById('boot-splash')?.remove());
-
   // Later changes of what the screen depends on (theme, language) do not start it again.
   useEffect(() => {
     if (started.current) return;
     started.current = true;
     // The screen a load asked for has its code in by the time start-up goes there.
     Application.preloadRequestedRoute();
-    ErrorReporter.watch(initData(store, appSteps(context, logo.current, store)), 'start-up stopped: ');
+    const run = initData(store, appSteps(context, logo.current, store)).catch((e: unknown) => {
+      // Stopped short of home, start-up leaves this screen showing, not the copy of home's frame over it.
+      removeFirstFrame();
+      throw e;
+    });
+    ErrorReporter.watch(run, 'start-up stopped: ');
   }, [context, store]);
 
   return (

@@ -5,11 +5,12 @@ import type { AppRouter, RouteHandler, RouteParams } from '../navigation/app_rou
 import type { BuildContext } from '../navigation/build_context';
 import { lazyScreen, preloadWhenIdle, type LazyScreen } from '../navigation/lazy_screen';
 import { Routes } from './routes';
+import { firstFrameGone } from '../theme/first_frame';
 import { HomePage } from '../pages/home_page';
 import { WelcomePage } from '../pages/welcome_page';
 
-// Only the way to home is in the first load; the other screens come on demand, and after home
-// has appeared they are fetched in the background.
+// Only the way to home is in the first load; the other screens come on demand, and once home
+// shows they are fetched in the background, one at a time.
 const login = lazyScreen(() => import('../pages/account/login_page').then((m) => m.LoginPage));
 const registe = lazyScreen(() => import('../pages/account/regiest_page').then((m) => m.RegistePage));
 const deviceScan = lazyScreen(() => import('../pages/device/device_scan_page').then((m) => m.DeviceScanPage));
@@ -33,7 +34,7 @@ export const homeHandle: RouteHandler = (context) => {
   Routes.topContext = context;
   if (!preloadStarted) {
     preloadStarted = true;
-    preloadWhenIdle(later, (e) => ErrorReporter.report('screen preload failed: ', e));
+    preloadWhenIdle(later, (e) => ErrorReporter.report('screen preload failed: ', e), { after: firstFrameGone() });
   }
   return <HomePage />;
 };

@@ -11,6 +11,7 @@ import '@ionic/react/css/display.css';
 import '@ionic/react/css/palettes/dark.class.css';
 import './variables.css';
 import { ThemeMode } from '../redux/theme_mode_reducer';
+import { mirrorThemeChoice } from '../platform/ui/browser/theme_mirror';
 
 /** Dark and light always win; follow-system takes the platform's brightness. */
 export function isDarkFor(mode: ThemeMode, systemDark: boolean): boolean {
@@ -46,6 +47,7 @@ function update(): void {
 export const Theme = {
   apply(next: ThemeMode): void {
     mode = next;
+    mirrorThemeChoice(next);
     update();
   },
 

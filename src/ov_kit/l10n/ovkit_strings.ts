@@ -23,6 +23,11 @@ export class OvKitStrings {
     return new OvKitStrings(locale.toString());
   }
 
+  /** Makes the catalogue's locale the default for formatting, as `load` does, for a table already in. */
+  static makeDefault(strings: OvKitStrings): void {
+    IntlDefaults.defaultLocale = canonicalizedLocale(strings.localeName);
+  }
+
   /** The catalogue in effect for the calling component. */
   static of = useOvKitStrings;
 
@@ -96,6 +101,11 @@ const OvKitStringsContext = createContext<OvKitStrings>(new OvKitStrings('en'));
 
 export function useOvKitStrings(): OvKitStrings {
   return useContext(OvKitStringsContext);
+}
+
+/** Provides a catalogue made already (`OvKitStrings.forLocale`), from the first render on. */
+export function OvKitStringsValueProvider(props: { strings: OvKitStrings; children?: ReactNode }) {
+  return createElement(OvKitStringsContext.Provider, { value: props.strings }, props.children);
 }
 
 /**

@@ -1,5 +1,5 @@
 import { setupIonicReact } from '@ionic/react';
-import type { ReactNode } from 'react';
+import { startTransition, type ReactNode } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { UiPlatform } from '../../platform/ui/ui_platform';
 import { LogUtil } from '../../core/log_util';
@@ -20,7 +20,9 @@ export class AppUtil {
     const container = document.getElementById('root');
     if (!container) throw new Error('The page has no "root" element');
     const root = createRoot(container);
-    root.render(app);
+    // As a transition the first drawing yields to the browser every few milliseconds instead of holding the
+    // page in one long task; nothing is shown before it is committed.
+    startTransition(() => root.render(app));
     void StatusBarUtil.initTransparentStatusBar().catch((e: unknown) => LogUtil.debug('status bar: ', e));
     options.postHandle?.();
     return root;

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { $zh_CN, S } from '../../generated/i18n';
+import { S } from '../../generated/i18n';
+import { $zh_CN } from '../../generated/i18n_zh';
 import { currentModePosition, modeChoice, modeSheetRows } from './home_screen';
 
 describe('mode sheet', () => {

@@ -137,7 +137,7 @@ function useWidth(): [React.RefObject<HTMLDivElement | null>, number] {
   useEffect(() => {
     const el = ref.current;
     if (!el) return;
-    setWidth(el.clientWidth);
+    // The observer reports the first size too, before that frame is painted.
     const observer = new ResizeObserver(() => setWidth(el.clientWidth));
     observer.observe(el);
     return () => observer.disconnect();
@@ -196,7 +196,7 @@ export function GradientCircularProgressIndicator(props: GradientCircularProgres
   const right = end(RING_START_ANGLE + totalAngle);
 
   return (
-    <div className="gradient-ring" ref={areaRef} style={{ height }}>
+    <div className="gradient-ring" ref={areaRef}>
       <canvas ref={canvasRef} className="gradient-ring__canvas" style={{ width, height }} aria-hidden="true" />
       {width > 0 && (
         <>
