@@ -513,7 +513,7 @@ describe('a file that is no sound backup', () => {
     await fillPhoneA();
     const parts = unzipSync(await makeBackup());
     const manifest = JSON.parse(strFromU8(parts['manifest.json']!)) as BackupManifest;
-    parts['manifest.json'] = strToU8(JSON.stringify({ ...manifest, schemaVersion: 7 }));
+    parts['manifest.json'] = strToU8(JSON.stringify({ ...manifest, schemaVersion: DATABASE_VERSION + 1 }));
     const newer = zipSync(parts);
     await switchToPhone('b');
     const error = await restoreBackup(newer).then(
@@ -521,8 +521,8 @@ describe('a file that is no sound backup', () => {
       (e: unknown) => e,
     );
     expect(error).toBeInstanceOf(BackupVersionError);
-    expect((error as BackupVersionError).version).toBe(7);
-    expect((error as Error).message).toMatch(/version 7/);
+    expect((error as BackupVersionError).version).toBe(DATABASE_VERSION + 1);
+    expect((error as Error).message).toMatch(new RegExp(`version ${DATABASE_VERSION + 1}`));
     expect(await readings.countByDate(...FAR)).toBe(0);
   });
 });

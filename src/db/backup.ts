@@ -7,6 +7,7 @@ import { PrefKeys } from '../core/pref_keys';
 import { Preferences } from '../ov_kit/util/preferences';
 import { announceRestored } from './change_streams';
 import { tableProviders } from './table_providers';
+import { LIVE_SQL } from './row_stamp';
 
 /**
  * A backup is a zip of two entries: `manifest.json` (below) and `database.sqlite`, a copy of the whole
@@ -229,6 +230,8 @@ interface RowPlan {
   /** Profile id in the backup -> the matched profile's id here (profile table only). */
   matchedIds: Map<number, number>;
   merge: TableMerge;
+  /** Whether the table marks rows for the family's next push, as every merged row is. */
+  marksPending: boolean;
 }
 
 async function planMerge(db: SqliteDatabase, copy: SqliteDatabase): Promise<RowPlan[]> {
@@ -240,19 +243,22 @@ async function planMerge(db: SqliteDatabase, copy: SqliteDatabase): Promise<RowP
     const columns = here.filter((c) => there.has(c) && c !== 'id' && !(table.localColumns ?? []).includes(c));
     const keys = [['uuid'], ...(table.matchBy ?? [])];
     const keyColumns = [...new Set(keys.flat())];
-    const index = keys.map(() => new Map<string, { id: number; updatedAt: number }>());
+    const deletable = here.includes('deleted_at') && there.has('deleted_at');
+    type Known = { id: number; updatedAt: number; deleted: boolean };
+    const index = keys.map(() => new Map<string, Known>());
     const keyOf = (row: SqlRow, k: number): string | null => {
       const values = keys[k]!.map((c) => row[c]);
       return values.some((v) => v === null || v === undefined) ? null : JSON.stringify(values.map(String));
     };
     const remember = (row: SqlRow, id: number) => {
-      const entry = { id, updatedAt: Number(row['updated_at'] ?? 0) };
+      const entry = { id, updatedAt: Number(row['updated_at'] ?? 0), deleted: isDeleted(row) };
       keys.forEach((_k, i) => {
         const key = keyOf(row, i);
         if (key !== null && !index[i]!.has(key)) index[i]!.set(key, entry);
       });
     };
-    for (const row of await db.query(`SELECT id, updated_at, ${keyColumns.join(', ')} FROM ${table.name}`))
+    const marker = deletable ? ', deleted_at' : '';
+    for (const row of await db.query(`SELECT id, updated_at${marker}, ${keyColumns.join(', ')} FROM ${table.name}`))
       remember(row, Number(row['id']));
 
     const plan: RowPlan = {
@@ -262,10 +268,11 @@ async function planMerge(db: SqliteDatabase, copy: SqliteDatabase): Promise<RowP
       updates: [],
       matchedIds: new Map(),
       merge: { added: 0, matched: 0, updated: 0 },
+      marksPending: here.includes('sync_pending'),
     };
     const rows = await copy.query(`SELECT id, ${columns.join(', ')} FROM ${table.name} ORDER BY id`);
     for (const row of rows) {
-      let found: { id: number; updatedAt: number } | undefined;
+      let found: Known | undefined;
       for (let k = 0; k < keys.length && !found; k++) {
         const key = keyOf(row, k);
         if (key !== null) found = index[k]!.get(key);
@@ -273,14 +280,18 @@ async function planMerge(db: SqliteDatabase, copy: SqliteDatabase): Promise<RowP
       if (found) {
         plan.merge.matched++;
         plan.matchedIds.set(Number(row['id']), found.id);
-        // (-1: a row of this backup itself, added by this restore.)
-        if (found.id !== -1 && Number(row['updated_at'] ?? 0) > found.updatedAt) {
+        // (-1: a row of this backup itself, added by this restore.) A deletion here stays; one in the
+        // backup wins over the live row here, whatever its time, as between a family's phones.
+        const newer = Number(row['updated_at'] ?? 0) > found.updatedAt;
+        if (found.id !== -1 && !found.deleted && (newer || isDeleted(row))) {
           plan.merge.updated++;
           plan.updates.push({ id: found.id, row });
-          found.updatedAt = Number(row['updated_at']);
+          found.updatedAt = Math.max(found.updatedAt, Number(row['updated_at'] ?? 0));
+          found.deleted = isDeleted(row);
         }
       } else {
-        plan.merge.added++;
+        // A deletion's marker comes along, so that the row it stands for cannot come back later; it adds nothing.
+        if (!isDeleted(row)) plan.merge.added++;
         plan.inserts.push(row);
         // A second row of the backup with the same key is the same reading.
         remember(row, -1);
@@ -295,8 +306,10 @@ async function planMerge(db: SqliteDatabase, copy: SqliteDatabase): Promise<RowP
 async function applyMerge(tx: SqliteDatabase, plans: readonly RowPlan[]): Promise<Map<number, number>> {
   const profileIds = new Map<number, number>();
   for (const plan of plans) {
-    const { table, columns } = plan;
+    const { table } = plan;
+    const columns = plan.marksPending ? [...plan.columns, 'sync_pending'] : plan.columns;
     const value = (row: SqlRow, c: string): SqlValue => {
+      if (c === 'sync_pending') return 1;
       const v = row[c] ?? null;
       if (c !== table.profileColumn || v === null) return v;
       return profileIds.get(Number(v)) ?? null;
@@ -397,6 +410,10 @@ async function openCopy(db: SqliteDatabase, bytes: Uint8Array): Promise<SqliteDa
   return db.openCopy(bytes);
 }
 
+function isDeleted(row: SqlRow): boolean {
+  return row['deleted_at'] !== null && row['deleted_at'] !== undefined;
+}
+
 async function columnsOf(db: SqliteDatabase, table: string): Promise<string[]> {
   return (await db.query(`PRAGMA table_info(${table})`)).map((c) => String(c['name']));
 }
@@ -408,7 +425,8 @@ async function rowCountsOf(db: SqliteDatabase): Promise<Record<string, number>> 
   const counts: Record<string, number> = {};
   for (const t of tables) {
     const name = String(t['name']);
-    const [row] = await db.query(`SELECT count(*) AS n FROM "${name.replace(/"/g, '""')}"`);
+    const live = (await columnsOf(db, name)).includes('deleted_at') ? ` WHERE ${LIVE_SQL}` : '';
+    const [row] = await db.query(`SELECT count(*) AS n FROM "${name.replace(/"/g, '""')}"${live}`);
     counts[name] = Number(row?.['n'] ?? 0);
   }
   return counts;
@@ -493,7 +511,7 @@ export function backupReminderDue(oldestUnsavedReadingMs: number | null, nowMs: 
 /** The time (ms) of the oldest reading taken after `sinceMs` (null: since ever), or null when there is none. */
 export async function oldestReadingSince(sinceMs: number | null): Promise<number | null> {
   const db = await SqlManager.getCurrentDatabase();
-  const [row] = await db.query(`SELECT min(timestamp) AS t FROM ${READINGS} WHERE timestamp > ?`, [
+  const [row] = await db.query(`SELECT min(timestamp) AS t FROM ${READINGS} WHERE timestamp > ? AND ${LIVE_SQL}`, [
     sinceMs === null ? -1 : Math.floor(sinceMs / 1000),
   ]);
   const t = row?.['t'];
