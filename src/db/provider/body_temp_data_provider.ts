@@ -665,9 +665,11 @@ function insertIfNew(data: BodyTempData, match: 'device' | 'imported' = 'device'
         ? ` OR (${COLUMN_TIMESTAMP} = ? AND ${COLUMN_DEVICE_ID} IS ? AND CAST(round(${COLUMN_TEMP} * 100) AS INTEGER) = ?)`
         : '';
     const live = match === 'imported' ? ` AND ${LIVE_SQL}` : '';
+    // A row of this uuid is this reading too, whatever identity it came with (another phone's marker).
     sql =
       `INSERT INTO ${TABLE_NAME} (${columns}) SELECT ${marks} ` +
-      `WHERE NOT EXISTS (SELECT 1 FROM ${TABLE_NAME} WHERE (${COLUMN_READING_KEY} = ?${shown})${live})`;
+      `WHERE NOT EXISTS (SELECT 1 FROM ${TABLE_NAME} WHERE (${COLUMN_READING_KEY} = ?${shown})${live}) ` +
+      `AND NOT EXISTS (SELECT 1 FROM ${TABLE_NAME} WHERE ${COLUMN_UUID} = ?)`;
     insertIfNewTexts.set(key, sql);
   }
   const matchable = match === 'imported' || (data.timestamp !== null && data.deviceId !== null);
@@ -676,6 +678,7 @@ function insertIfNew(data: BodyTempData, match: 'device' | 'imported' = 'device'
   const params = [...values, identity];
   if (match === 'imported')
     params.push(data.timestamp, data.deviceId, data.temp === null ? null : Math.round(data.temp * 100));
+  params.push(values[columns.split(', ').indexOf(COLUMN_UUID)] ?? null);
   return { sql, params };
 }
 

@@ -92,7 +92,7 @@ describe('SqlManager', () => {
     expect(driver.opened).toEqual([file]);
     expect(inspect(file)).toEqual({
       version: DATABASE_VERSION,
-      tables: ['body_temp_data', 'dose', 'profile', 'sync_state'],
+      tables: ['body_temp_data', 'dose', 'profile', 'sync_state', 'sync_waiting'],
       indexes: [
         'body_temp_data_reading_key',
         'body_temp_data_sync_pending',
@@ -193,7 +193,7 @@ describe('SqlManager', () => {
     SqlManager._providers = [recording];
     await recording.insert(reading);
     expect(recording.steps).toEqual([`create ${DATABASE_VERSION}`]);
-    expect(inspect(file).tables).toEqual(['body_temp_data', 'dose', 'profile', 'sync_state']);
+    expect(inspect(file).tables).toEqual(['body_temp_data', 'dose', 'profile', 'sync_state', 'sync_waiting']);
   });
 
   it('adds the index to a version-1 file made without it, keeping its rows', async () => {
@@ -213,7 +213,7 @@ describe('SqlManager', () => {
     expect(await provider.insertOrUpdate(reading)).toBe(0);
     expect(inspect(file)).toEqual({
       version: DATABASE_VERSION,
-      tables: ['body_temp_data', 'dose', 'profile', 'sync_state'],
+      tables: ['body_temp_data', 'dose', 'profile', 'sync_state', 'sync_waiting'],
       indexes: [
         'body_temp_data_reading_key',
         'body_temp_data_sync_pending',
