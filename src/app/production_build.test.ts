@@ -27,6 +27,7 @@ const notInTheEntry: [string, RegExp][] = [
   ['the damaged-file screen', /damaged-screen__body/],
   ['the zip library of the backup', /invalid zip data/],
   ["the history list's virtualizer", /getVirtualItems/],
+  ['the family sync client', /\/families\/join/],
 ];
 
 // jsPDF's libraries for drawing HTML and SVG, which the reports never use.
