@@ -130,7 +130,10 @@ export default defineConfig({
         test: {
           name: 'node',
           environment: 'node',
+          // The sync service's tests run on a PostgreSQL of their own, started here and stopped with the run.
+          globalSetup: ['test-support/postgres_global_setup.ts'],
           include: [
+            'server/**/*.test.ts',
             'src/**/*.test.ts',
             'src/**/*.test.tsx',
             'sim/**/*.test.ts',

@@ -15,6 +15,7 @@ beforeEach(async () => {
     clientSecret: 'app-secret',
     accessTokenTtlMs: 60_000,
     accounts: [account],
+    introspectionClients: [{ clientId: 'service', clientSecret: 'service-secret' }],
     now: () => now,
   });
   origin = await server.start(0);
@@ -74,6 +75,37 @@ describe('account server', () => {
     expect(renewed.status).toBe(200);
     expect((await devices(renewed.body['access_token'] as string)).status).toBe(200);
     expect((await token({ grant_type: 'refresh_token', refresh_token: 'unknown' })).status).toBe(401);
+  });
+
+  it('tells its services whose a token is, and tells no one else', async () => {
+    const access = (await login()).body['access_token'] as string;
+    const introspect = async (tokenValue: string, client: string) => {
+      const res = await fetch(origin + basePath + '/oauth/introspect', {
+        method: 'POST',
+        headers: {
+          authorization: 'Basic ' + Buffer.from(client).toString('base64'),
+          'content-type': 'application/x-www-form-urlencoded',
+        },
+        body: new URLSearchParams({ token: tokenValue }).toString(),
+      });
+      return { status: res.status, body: (await res.json()) as Record<string, unknown> };
+    };
+    expect(await introspect(access, 'service:service-secret')).toEqual({
+      status: 200,
+      body: {
+        active: true,
+        sub: '1',
+        username: account.phone,
+        exp: Math.floor((now + 60_000) / 1000),
+        client_id: 'app',
+        token_type: 'Bearer',
+      },
+    });
+    // The app's own client is public in the web build, so it may not ask.
+    expect((await introspect(access, 'app:app-secret')).status).toBe(401);
+    expect(await introspect('unknown', 'service:service-secret')).toEqual({ status: 200, body: { active: false } });
+    now += 60_000;
+    expect((await introspect(access, 'service:service-secret')).body).toEqual({ active: false });
   });
 
   it('switches faults over its control endpoint and reports the requests it recorded', async () => {

@@ -13,6 +13,8 @@ export interface AccountServerOptions {
   /** Name of the header that carries the bearer token. */
   bearerHeader?: string;
   accounts?: AccountSeed[];
+  /** Services that may ask whose a token is (`POST /oauth/introspect`), each by its own client. */
+  introspectionClients?: { clientId: string; clientSecret: string }[];
   now?: () => number;
 }
 
@@ -78,13 +80,17 @@ export class AccountServer {
 
   private readonly server: Server;
   private readonly basicValue: string;
+  private readonly introspectionValues: Set<string>;
   private readonly bearerHeader: string;
   private origin_: string | null = null;
 
   constructor(private readonly options: AccountServerOptions) {
     this.store = new AccountStore(options.accessTokenTtlMs ?? 2 * 60 * 60 * 1000, options.now ?? Date.now);
     for (const seed of options.accounts ?? []) this.store.addAccount(seed);
-    this.basicValue = 'Basic ' + Buffer.from(`${options.clientId}:${options.clientSecret}`, 'utf8').toString('base64');
+    this.basicValue = basic(options.clientId, options.clientSecret);
+    this.introspectionValues = new Set(
+      (options.introspectionClients ?? []).map((c) => basic(c.clientId, c.clientSecret)),
+    );
     this.bearerHeader = (options.bearerHeader ?? 'Authorization').toLowerCase();
     this.server = createServer((req, res) => {
       this.handle(req, res).catch((error: unknown) => {
@@ -208,6 +214,7 @@ export class AccountServer {
   ): Answer {
     const key = `${method} ${path}`;
     if (key === 'POST /oauth/token') return this.token(headers, body);
+    if (key === 'POST /oauth/introspect') return this.introspect(headers, body);
     if (key === 'POST /code/mobile') return smsCode(body);
     if (key === 'POST /device/bind' || key === 'GET /device') {
       const account = this.bearerAccount(headers);
@@ -243,6 +250,27 @@ export class AccountServer {
     }
   }
 
+  /** Token introspection (RFC 7662) for the services of `introspectionClients`; the app's own client may not ask. */
+  private introspect(headers: Record<string, string>, body: unknown): Answer {
+    if (!this.introspectionValues.has(headers['authorization'] ?? '')) {
+      return { status: 401, body: { error: 'invalid_client' } };
+    }
+    const token = isRecord(body) && typeof body['token'] === 'string' ? body['token'] : '';
+    const entry = this.faults.unauthorized ? null : this.store.accessTokenInfo(token);
+    if (!entry) return { status: 200, body: { active: false } };
+    return {
+      status: 200,
+      body: {
+        active: true,
+        sub: entry.account.id,
+        username: entry.account.phone,
+        exp: Math.floor(entry.expiresAt / 1000),
+        client_id: this.options.clientId,
+        token_type: 'Bearer',
+      },
+    };
+  }
+
   private bearerAccount(headers: Record<string, string>): Account | null {
     if (this.faults.unauthorized) return null;
     const value = headers[this.bearerHeader] ?? '';
@@ -271,6 +299,10 @@ export class AccountServer {
       body: { code: 200, success: true, data: this.store.bindingPage(account, number, size), msg: '操作成功' },
     };
   }
+}
+
+function basic(clientId: string, clientSecret: string): string {
+  return 'Basic ' + Buffer.from(`${clientId}:${clientSecret}`, 'utf8').toString('base64');
 }
 
 function smsCode(body: unknown): Answer {

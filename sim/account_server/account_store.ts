@@ -83,9 +83,15 @@ export class AccountStore {
   }
 
   accountOf(accessToken: string): Account | null {
+    return this.accessTokenInfo(accessToken)?.account ?? null;
+  }
+
+  /** The account of a live access token and when the token ends; null when unknown or past its end. */
+  accessTokenInfo(accessToken: string): { account: Account; expiresAt: number } | null {
     const entry = this.accessTokens.get(accessToken);
     if (!entry || entry.expiresAt <= this.now()) return null;
-    return this.accounts.find((a) => a.id === entry.accountId) ?? null;
+    const account = this.accounts.find((a) => a.id === entry.accountId);
+    return account ? { account, expiresAt: entry.expiresAt } : null;
   }
 
   expireAccessTokens(): void {

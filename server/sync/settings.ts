@@ -1,0 +1,46 @@
+import { DEFAULT_BOUNDS, type SyncServerOptions } from './server';
+
+/** A setting that is not a positive whole number is a mistake to report, not to replace silently. */
+function positive(env: NodeJS.ProcessEnv, name: string, fallback: number): number {
+  const text = env[name];
+  if (text === undefined || text === '') return fallback;
+  const value = Number(text);
+  if (!Number.isSafeInteger(value) || value <= 0) throw new Error(`${name} must be a positive whole number`);
+  return value;
+}
+
+/**
+ * The service's settings, all from the environment (listed in .env.example). Without a database
+ * address it runs on an embedded PGlite, in `SYNC_PGLITE_DIR` or in memory.
+ */
+export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): SyncServerOptions {
+  const accountServerUrl = env['SYNC_ACCOUNT_SERVER_URL'] ?? '';
+  if (!accountServerUrl)
+    throw new Error('SYNC_ACCOUNT_SERVER_URL must name the account server (it answers /oauth/introspect)');
+  const clientId = env['SYNC_CLIENT_ID'] ?? '';
+  const clientSecret = env['SYNC_CLIENT_SECRET'] ?? '';
+  if (!clientId || !clientSecret)
+    throw new Error("SYNC_CLIENT_ID and SYNC_CLIENT_SECRET must name the service's own client");
+  const databaseUrl = env['SYNC_DATABASE_URL'] || undefined;
+  return {
+    databaseUrl,
+    pglite: databaseUrl ? undefined : env['SYNC_PGLITE_DIR'] || true,
+    accountServerUrl,
+    clientId,
+    clientSecret,
+    port: env['SYNC_PORT'] ? positive(env, 'SYNC_PORT', 8790) : 8790,
+    host: env['SYNC_HOST'] || '127.0.0.1',
+    databasePoolSize: positive(env, 'SYNC_DATABASE_POOL', 10),
+    introspectionTimeoutMs: positive(env, 'SYNC_INTROSPECTION_TIMEOUT_MS', 5000),
+    allowedOrigins: (env['SYNC_ALLOWED_ORIGINS'] ?? '')
+      .split(',')
+      .map((o) => o.trim())
+      .filter(Boolean),
+    bounds: {
+      maxBodyBytes: positive(env, 'SYNC_MAX_BODY_BYTES', DEFAULT_BOUNDS.maxBodyBytes),
+      maxPushRows: positive(env, 'SYNC_MAX_PUSH_ROWS', DEFAULT_BOUNDS.maxPushRows),
+      maxPullRows: positive(env, 'SYNC_MAX_PULL_ROWS', DEFAULT_BOUNDS.maxPullRows),
+      pullBudgetBytes: positive(env, 'SYNC_PULL_BUDGET_BYTES', DEFAULT_BOUNDS.pullBudgetBytes),
+    },
+  };
+}
