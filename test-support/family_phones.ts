@@ -27,13 +27,21 @@ export interface SharingPhone {
 export interface SharingPhones {
   env: SyncTestEnv;
   phone(name: string, account: string, wrap?: (client: FamilyClient) => FamilyClient): SharingPhone;
+  /** Bytes of the request bodies sent to the service and of its answers, for every phone. */
+  traffic: { sent: number; received: number };
   /** Creates a family on `first` and lets the others join it with invite codes. */
   share(first: SharingPhone, ...others: SharingPhone[]): Promise<string>;
   close(): Promise<void>;
 }
 
-export async function startSharingPhones(): Promise<SharingPhones> {
-  const env = await startSyncTestEnv('postgres');
+/**
+ * Under the unit run, on the run's PostgreSQL; elsewhere (a benchmark) on the database at `databaseUrl`,
+ * which the service takes over its embedded engine.
+ */
+export async function startSharingPhones(options: { databaseUrl?: string } = {}): Promise<SharingPhones> {
+  const env = options.databaseUrl
+    ? await startSyncTestEnv('pglite', { databaseUrl: options.databaseUrl })
+    : await startSyncTestEnv('postgres');
   const root = fs.mkdtempSync(path.join(os.tmpdir(), 'family-phones-'));
   const prefs = new Map<string, MemoryPreferenceBackend>();
   let inUse: string | null = null;
@@ -47,12 +55,22 @@ export async function startSharingPhones(): Promise<SharingPhones> {
     await Preferences.getInstance();
     inUse = name;
   };
+  const traffic = { sent: 0, received: 0 };
   const phones: SharingPhones = {
     env,
+    traffic,
     phone(name, account, wrap = (c) => c) {
       const http = axios.create({
         adapter: boundedAnswerAdapter(),
         headers: { authorization: `Bearer ${env.phone(account).token}` },
+      });
+      http.interceptors.request.use((config) => {
+        if (config.data !== undefined) traffic.sent += Buffer.byteLength(JSON.stringify(config.data));
+        return config;
+      });
+      http.interceptors.response.use((response) => {
+        traffic.received += Buffer.byteLength(JSON.stringify(response.data));
+        return response;
       });
       const client = wrap(familyClient(env.sync.url, http));
       const sync = new FamilySync({

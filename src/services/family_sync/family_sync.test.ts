@@ -9,6 +9,7 @@ import { ChangeStreams, type StoredChange } from '../../db/change_streams';
 import { SqlManager } from '../../ov_kit/db/sql_manager';
 import { startSharingPhones, type SharingPhone, type SharingPhones } from '../../../test-support/family_phones';
 import type { FamilyClient } from './family_client';
+import { PUSH_BOUNDS } from './family_sync';
 import { SyncFailure } from './sync_failure';
 import { quitFamily } from './sync_rows';
 
@@ -176,6 +177,19 @@ describe('two phones of a family', () => {
     // Nothing waits any more, and the service holds each row once.
     const pulled = await b.client.pull(await familyOf(b), null, 1000);
     expect(pulled.rows.map((r) => r.kind).sort()).toEqual(['dose', 'reading', 'reading']);
+  });
+
+  it('move a record of many pushes and pages in one run each', async () => {
+    const a = phones.phone('a', '13800001111');
+    const b = phones.phone('b', '13900002222');
+    await phones.share(a, b);
+    await a.use();
+    const many = 6 * PUSH_BOUNDS.maxRows + 1;
+    await readings.insertAllIfNew(Array.from({ length: many }, (_, i) => record(36 + (i % 30) / 10, T0 + i * 60)));
+    expect(await a.sync.syncOnce()).toMatchObject({ pushed: many });
+    await b.use();
+    expect(await b.sync.syncOnce()).toMatchObject({ pulled: many, applied: { reading: many } });
+    expect(await readings.countByDate(...FAR)).toBe(many);
   });
 
   it('a member who left receives nothing more', async () => {

@@ -181,8 +181,10 @@ export class FamilySync {
 
   private async pushAll(db: SqliteDatabase, client: FamilyClient, familyId: string, installId: string) {
     let pushed = 0;
-    // Rows edited while their push was on its way stay waiting; the bound keeps a busy phone from looping.
-    for (let round = 0; round < 1 + (await pendingCount(db)) / PUSH_BOUNDS.maxRows + 2; round++) {
+    // Rows edited while their push was on its way stay waiting; the bound, counted once before the first
+    // push, keeps a busy phone from looping.
+    const rounds = Math.ceil((await pendingCount(db)) / PUSH_BOUNDS.maxRows) + 2;
+    for (let round = 0; round < rounds; round++) {
       const rows = await pendingRows(db, installId, PUSH_BOUNDS);
       if (rows.length === 0) break;
       await client.push(familyId, installId, rows);
