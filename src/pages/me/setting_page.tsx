@@ -16,6 +16,7 @@ import { DailyReminderCard } from './daily_reminder_card';
 import { ExactReminderCard } from './exact_reminder_card';
 import { LanguageCard } from './language_card';
 import { HealthSyncCard } from './health_sync_card';
+import { FamilySharingCard } from './family_sharing_card';
 import { BackupCard } from './backup_card';
 import { DoseLimitsCard } from './dose_limits_card';
 import { FeverAlertSection } from './fever_alert_section';
@@ -249,6 +250,7 @@ export function SettingPage() {
             <DailyReminderCard />
             <ExactReminderCard />
             <HealthSyncCard />
+            <FamilySharingCard />
             <BackupCard />
             <DoseLimitsCard />
             <SettingCard title={s.appVersionTitle}>
