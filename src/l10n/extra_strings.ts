@@ -570,6 +570,12 @@ const en = {
   familyFailureInviteUsed: 'This invite code has been used.',
   familyFailureAlreadyMember: 'This account is already in that family.',
   familyFailureFailed: 'Family sharing did not work.',
+  doseCountFamily: (n: number, max: number): string =>
+    enCount(n, { other: '# logged in the family in 24 h' }) + enCount(max, { other: ' (at most #)' }),
+  doseCountNoLimitFamily: (n: number): string =>
+    enCount(n, { one: '# dose logged in the family in 24 h', other: '# doses logged in the family in 24 h' }),
+  doseFamilyStale: (ago: string): string => `Another phone may have logged a dose: last synced ${ago}`,
+  doseFamilyNeverSynced: 'Another phone may have logged a dose: not synced yet',
 };
 
 /** The team's texts; the Chinese object must have exactly these keys. */

@@ -481,4 +481,9 @@ export const zh = {
   familyFailureInviteUsed: '该邀请码已被使用。',
   familyFailureAlreadyMember: '此账号已在该家庭中。',
   familyFailureFailed: '家庭共享未能完成。',
+  doseCountFamily: (n: number, max: number): string =>
+    zhCount(n, { other: '家庭中 24 小时内已记录 # 次' }) + zhCount(max, { other: '（最多 # 次）' }),
+  doseCountNoLimitFamily: (n: number): string => zhCount(n, { other: '家庭中 24 小时内已记录 # 次用药' }),
+  doseFamilyStale: (ago: string): string => `其他手机可能记录过用药：上次同步于${ago}`,
+  doseFamilyNeverSynced: '其他手机可能记录过用药：尚未同步',
 } satisfies ExtraStrings;

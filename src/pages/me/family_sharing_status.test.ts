@@ -42,7 +42,14 @@ describe('the family sharing status line', () => {
       'Offline: 3 changes waiting',
       '离线：3 项更改待发送',
     ],
-    ['signed out', { state: 'paused_signed_out' }, NOW, 0, 'Sharing paused: signed out', '共享已暂停：已退出登录'],
+    [
+      'signed out',
+      { state: 'paused_signed_out', lastPullAt: NOW },
+      NOW,
+      0,
+      'Sharing paused: signed out',
+      '共享已暂停：已退出登录',
+    ],
     [
       'a refused token, in the service words',
       {

@@ -2,6 +2,7 @@ import type { ExtraStrings } from '../../l10n/extra_strings';
 import type { SharingState } from '../../services/family_sync/family_sharing';
 import type { SyncStatus } from '../../services/family_sync/family_sync';
 import type { SyncFailureReason } from '../../services/family_sync/sync_failure';
+import { syncedAgo } from '../../services/family_sync/family_dose_scope';
 
 /** The words of each failure. */
 export function syncFailureText(extra: ExtraStrings, reason: SyncFailureReason): string {
@@ -18,13 +19,6 @@ export function syncFailureText(extra: ExtraStrings, reason: SyncFailureReason):
     failed: extra.familyFailureFailed,
   };
   return words[reason];
-}
-
-/** "just now", "12 min ago", "3 h ago". */
-export function syncedAgo(extra: ExtraStrings, at: number, now: number): string {
-  const minutes = Math.floor((now - at) / 60_000);
-  if (minutes < 1) return extra.familyAgoNow;
-  return minutes < 60 ? extra.familyAgoMinutes(minutes) : extra.familyAgoHours(Math.floor(minutes / 60));
 }
 
 /** The status line of the card. */

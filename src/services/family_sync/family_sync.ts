@@ -27,9 +27,9 @@ export const STALE_AFTER_MS = 5 * 60_000;
 
 export type SyncStatus =
   | { state: 'off' }
-  | { state: 'paused_signed_out' }
+  | { state: 'paused_signed_out'; lastPullAt: number | null }
   /** Another account is signed in than the one the family was joined with. */
-  | { state: 'paused_other_account' }
+  | { state: 'paused_other_account'; lastPullAt: number | null }
   | { state: 'syncing'; lastPullAt: number | null }
   | { state: 'synced'; lastPullAt: number }
   | { state: 'failing'; failure: SyncFailure; pending: number; lastPullAt: number | null };
@@ -162,8 +162,9 @@ export class FamilySync {
     const state = await readSyncState(db);
     if (state.familyId === null) return (this.setStatus({ state: 'off' }), null);
     const account = await this.deps.signedInAccount();
-    if (account === null) return (this.setStatus({ state: 'paused_signed_out' }), null);
-    if (account !== state.account) return (this.setStatus({ state: 'paused_other_account' }), null);
+    if (account === null) return (this.setStatus({ state: 'paused_signed_out', lastPullAt: state.lastPullAt }), null);
+    if (account !== state.account)
+      return (this.setStatus({ state: 'paused_other_account', lastPullAt: state.lastPullAt }), null);
     this.setStatus({ state: 'syncing', lastPullAt: state.lastPullAt });
     const client = await this.deps.client();
     const familyId = state.familyId;
