@@ -14,6 +14,8 @@ import { FamilySharing } from '../services/family_sync/family_sharing';
 import { SqlManager } from '../ov_kit/db/sql_manager';
 import { UserDao } from '../ov_kit/dao/user_dao';
 import { AppSettings } from '../constant/app_settings';
+import { Broadcast } from '../core/broadcast';
+import { UiPlatform } from '../platform/ui/ui_platform';
 import { ReconnectSupervisor } from '../services/reconnect/reconnect_supervisor';
 import { ReminderService, type ReminderTexts } from '../services/reminders/reminder_service';
 import { DoseReminders } from '../services/doses/dose_reminders';
@@ -98,7 +100,9 @@ function startFamilySync(): FamilySharing {
     signedInAccount: () => UserDao.signedInPhone(),
   });
   FamilySharing.instance = sharing;
-  sharing.sync.start();
+  const resumes = new Broadcast<void>();
+  UiPlatform.services.lifecycle.onResume?.(() => resumes.emit());
+  sharing.sync.start(resumes);
   return sharing;
 }
 

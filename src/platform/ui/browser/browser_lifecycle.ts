@@ -88,6 +88,16 @@ export class BrowserLifecycle implements AppLifecycle {
     };
   }
 
+  onResume(handler: () => void): Subscription {
+    const listener = () => {
+      if (this.win.document.visibilityState === 'visible') handler();
+    };
+    this.win.document.addEventListener('visibilitychange', listener);
+    return {
+      cancel: async () => this.win.document.removeEventListener('visibilitychange', listener),
+    };
+  }
+
   async beforeStackClear(): Promise<void> {
     if (!isGuard(this.win.history.state)) return;
     await new Promise<void>((resolve) => {
