@@ -9,8 +9,11 @@ import { chromiumPath } from './scripts/chromium.mjs';
 
 const SIDE_EFFECT_FREE = /\/node_modules\/(@ionic\/(core\/components|react\/dist)|js-md5)\//;
 
-// The app reaches the account server on its own origin.
-const accountServer = { '/api/kelto': { target: `http://127.0.0.1:${process.env['ACCOUNT_SERVER_PORT'] ?? '8787'}` } };
+// The app reaches the account server and the family sync service on its own origin.
+const accountServer = {
+  '/api/kelto': { target: `http://127.0.0.1:${process.env['ACCOUNT_SERVER_PORT'] ?? '8787'}` },
+  '/v1': { target: `http://127.0.0.1:${process.env['SYNC_PORT'] ?? '8790'}` },
+};
 
 /**
  * The logo drawn into the page itself (its SVG source), so the splash is painted with the first

@@ -52,7 +52,11 @@ export function FamilySharingCard() {
     setFailure(null);
     work()
       .then(refresh)
-      .catch((e: unknown) => setFailure(syncFailureText(extra, syncFailureOf(e).reason)))
+      .catch((e: unknown) => {
+        const failure = syncFailureOf(e);
+        LogUtil.debug('family sharing step failed: ', failure.message);
+        setFailure(syncFailureText(extra, failure.reason));
+      })
       .finally(() => setBusy(false));
   };
   const inFamily = state?.familyId != null;

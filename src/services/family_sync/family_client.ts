@@ -73,9 +73,12 @@ export function familyClient(origin: string, http: AxiosInstance): FamilyClient 
   };
 }
 
-/** The client through the signed-in account's gateway. */
+/**
+ * The client through the signed-in account's gateway; no origin means the app's own. The address is always
+ * absolute: the gateway's client puts its own base before a relative one.
+ */
 export async function accountFamilyClient(origin: string): Promise<FamilyClient> {
-  return familyClient(origin, (await accountApi()).apiClient);
+  return familyClient(origin || globalThis.location.origin, (await accountApi()).apiClient);
 }
 
 const reasonOfCode: Record<string, SyncFailureReason> = {
