@@ -9,6 +9,7 @@ import { sharingStatusText, syncFailureText } from './family_sharing_status';
 import { localDate, localTime } from '../data/report/reading_row';
 import { SwitchCard } from './switch_card';
 import './backup_card.css';
+import './family_sharing_card.css';
 
 /**
  * Settings → Family sharing: off until the user agrees; then invite, join, the members, leaving and
@@ -99,9 +100,15 @@ export function FamilySharingCard() {
       )}
       {!inFamily && signedIn && (
         <div className="backup-card__actions">
-          <label className="setting-card__text">
-            {extra.familyJoinCode}{' '}
-            <input value={code} maxLength={16} autoCapitalize="characters" onChange={(e) => setCode(e.target.value)} />
+          <label className="setting-card__text family-sharing__code">
+            {extra.familyJoinCode}
+            <input
+              value={code}
+              maxLength={16}
+              autoCapitalize="characters"
+              autoComplete="off"
+              onChange={(e) => setCode(e.target.value)}
+            />
           </label>
           <button
             type="button"
