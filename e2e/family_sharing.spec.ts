@@ -1,6 +1,6 @@
 import type { Browser, Page } from '@playwright/test';
 import { expect, test } from './support/test';
-import { gotoRoute, openApp, screenshot, screenSettled, SCREENSHOT_VARIANTS } from './support/app';
+import { gotoRoute, openApp, profileCard, screenshot, screenSettled, SCREENSHOT_VARIANTS } from './support/app';
 import { DEMO_ACCOUNT } from './support/account_server';
 import { SECOND_ACCOUNT } from './support/servers';
 
@@ -92,5 +92,57 @@ test.describe('family sharing between two phones', () => {
         await b.context().close();
       }
     });
+  }
+});
+
+test('a dose logged offline on A reaches B once A is back online, with the family count and the staleness line', async ({
+  browser,
+  baseURL,
+}) => {
+  const variant = SCREENSHOT_VARIANTS[0];
+  const t = T.en;
+  const a = await phoneOf(browser, baseURL!, DEMO_ACCOUNT, variant);
+  const b = await phoneOf(browser, baseURL!, SECOND_ACCOUNT, variant);
+  try {
+    const onA = card(a, 'en');
+    await onA.getByRole('switch', { name: t.card }).click();
+    await onA.getByRole('button', { name: t.agree }).click();
+    await onA.getByRole('button', { name: t.invite }).click();
+    const code = /([A-Z0-9]{8})/.exec((await onA.getByTestId('family-invite').textContent()) ?? '')![1]!;
+    await card(b, 'en').getByLabel(t.code).fill(code);
+    await card(b, 'en').getByRole('button', { name: t.join }).click();
+    await expect(card(b, 'en').getByRole('status')).toHaveText(t.sharedWith(2));
+
+    await gotoRoute(a, '/profiles');
+    await a.getByRole('button', { name: 'Add profile' }).click();
+    const form = a.getByRole('form', { name: 'Add profile' });
+    await form.getByLabel('Name').fill('Mia');
+    await form.getByLabel('Birth date').fill(`${new Date().getFullYear() - 3}-01-15`);
+    await form.getByRole('button', { name: 'Save' }).click();
+    await profileCard(a, 'Mia').waitFor();
+    await gotoRoute(a, '/home');
+
+    // The form's code loads with its first opening; the phone loses its connection after.
+    await a.getByRole('button', { name: 'Log a medicine dose', exact: true }).click();
+    const dose = a.getByRole('form', { name: 'Log a medicine dose' });
+    await dose.getByLabel('Amount, as you gave it').fill('5 ml');
+    await a.context().setOffline(true);
+    await dose.getByLabel('Given by').fill('Dad');
+    await dose.getByRole('button', { name: 'Save' }).click();
+    const doses = a.getByRole('region', { name: 'Medicine doses in the last 24 hours' });
+    await expect(doses).toContainText('1 logged in the family in 24 h');
+    await expect(doses.getByRole('status')).toContainText('Another phone may have logged a dose: last synced');
+    await screenshot(a, 'family-sharing-dose-offline-light-en');
+
+    // Back online, the push goes out and the line goes.
+    await a.context().setOffline(false);
+    await expect(doses.getByRole('status')).toBeHidden({ timeout: 15_000 });
+
+    // B opens the app again: a run at start pulls what A pushed.
+    await openApp(b, { path: '/profiles' });
+    await expect(profileCard(b, 'Mia')).toBeVisible();
+  } finally {
+    await a.context().close();
+    await b.context().close();
   }
 });

@@ -165,7 +165,8 @@ export class FamilySync {
     if (account === null) return (this.setStatus({ state: 'paused_signed_out', lastPullAt: state.lastPullAt }), null);
     if (account !== state.account)
       return (this.setStatus({ state: 'paused_other_account', lastPullAt: state.lastPullAt }), null);
-    this.setStatus({ state: 'syncing', lastPullAt: state.lastPullAt });
+    // After a failure the failure stays shown until a run gets through: what it said is still true till then.
+    if (this.current.state !== 'failing') this.setStatus({ state: 'syncing', lastPullAt: state.lastPullAt });
     const client = await this.deps.client();
     const familyId = state.familyId;
     try {
