@@ -45,7 +45,7 @@ export function startServices(store: AppStore<AppState>, feverAlerts: FeverAlert
   feverAlerts.start();
   const reconnection = ReconnectSupervisor.start(BleUtil.instance, store);
   const readings = [startReminders(), startHealthSync(), followPersons(store)].filter((s) => s !== null);
-  const sharing = startFamilySync();
+  const sharing = startFamilySync(store);
   return {
     async stop() {
       await sharing.sync.stop();
@@ -92,7 +92,7 @@ function followPersons(store: AppStore<AppState>) {
  * Family sharing: the service runs at start and after each change of this phone, and does nothing
  * until the phone is in a family; its HTTP client loads only then.
  */
-function startFamilySync(): FamilySharing {
+function startFamilySync(store: AppStore<AppState>): FamilySharing {
   const sharing = new FamilySharing({
     database: () => SqlManager.getCurrentDatabase(),
     client: async () =>
@@ -102,6 +102,13 @@ function startFamilySync(): FamilySharing {
   FamilySharing.instance = sharing;
   const resumes = new Broadcast<void>();
   UiPlatform.services.lifecycle.onResume?.(() => resumes.emit());
+  // Signing in again resumes sharing at once; signing out pauses it at the next run.
+  let user = store.state.userInfo;
+  store.changes.listen((state) => {
+    if (state.userInfo === user) return;
+    user = state.userInfo;
+    resumes.emit();
+  });
   sharing.sync.start(resumes);
   return sharing;
 }
