@@ -22,6 +22,9 @@ export interface SharingPhone {
   sync: FamilySync;
   /** Makes this phone's database the one the app's providers use. */
   use(): Promise<void>;
+  /** The folder of its database file, and its account's token: what another process needs to run this phone. */
+  directory: string;
+  token: string;
 }
 
 export interface SharingPhones {
@@ -29,6 +32,8 @@ export interface SharingPhones {
   phone(name: string, account: string, wrap?: (client: FamilyClient) => FamilyClient): SharingPhone;
   /** Bytes of the request bodies sent to the service and of its answers, for every phone. */
   traffic: { sent: number; received: number };
+  /** Closes the phone database in use, so another process may open it. */
+  release(): Promise<void>;
   /** Creates a family on `first` and lets the others join it with invite codes. */
   share(first: SharingPhone, ...others: SharingPhone[]): Promise<string>;
   close(): Promise<void>;
@@ -60,10 +65,8 @@ export async function startSharingPhones(options: { databaseUrl?: string } = {})
     env,
     traffic,
     phone(name, account, wrap = (c) => c) {
-      const http = axios.create({
-        adapter: boundedAnswerAdapter(),
-        headers: { authorization: `Bearer ${env.phone(account).token}` },
-      });
+      const token = env.phone(account).token;
+      const http = axios.create({ adapter: boundedAnswerAdapter(), headers: { authorization: `Bearer ${token}` } });
       http.interceptors.request.use((config) => {
         if (config.data !== undefined) traffic.sent += Buffer.byteLength(JSON.stringify(config.data));
         return config;
@@ -81,7 +84,11 @@ export async function startSharingPhones(options: { databaseUrl?: string } = {})
         client: async () => client,
         signedInAccount: async () => account,
       });
-      return { name, account, client, sync, use: () => use(name) };
+      return { name, account, client, sync, use: () => use(name), directory: path.join(root, name), token };
+    },
+    async release() {
+      await SqlManager.resetForTests();
+      inUse = null;
     },
     async share(first, ...others) {
       const family = await first.client.createFamily();

@@ -1,5 +1,6 @@
 // Two phones sharing a family through the real sync service and PostgreSQL, each on its own database
 // file read back through the app's own providers.
+import { spawn } from 'node:child_process';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { makeBackup, restoreBackup } from '../../db/backup';
 import { BodyTempData, BodyTempDateProvider, TEMP_MODE_BODY } from '../../db/provider/body_temp_data_provider';
@@ -8,9 +9,7 @@ import { ProfileProvider } from '../../db/provider/profile_provider';
 import { ChangeStreams, type StoredChange } from '../../db/change_streams';
 import { SqlManager } from '../../ov_kit/db/sql_manager';
 import { startSharingPhones, type SharingPhone, type SharingPhones } from '../../../test-support/family_phones';
-import type { FamilyClient } from './family_client';
 import { PUSH_BOUNDS } from './family_sync';
-import { SyncFailure } from './sync_failure';
 import { quitFamily } from './sync_rows';
 
 const MAC = 'AA:BB:CC:DD:EE:01';
@@ -151,26 +150,18 @@ describe('two phones of a family', () => {
   });
 
   it.each([
-    ['after the push, before its rows are marked', 'push'],
-    ['after a pull, before its page is applied', 'pull'],
-  ] as const)('stopped %s, loses nothing and repeats harmlessly', async (_when, step) => {
-    let stopping = true;
-    const stopAfter = (client: FamilyClient): FamilyClient => ({
-      ...client,
-      async [step](...args: Parameters<FamilyClient[typeof step]>) {
-        const answer = await (client[step] as (...a: typeof args) => Promise<unknown>)(...args);
-        if (stopping) throw new SyncFailure('failed', null, 'the app was stopped here');
-        return answer;
-      },
-    });
-    const a = phones.phone('a', '13800001111', step === 'push' ? stopAfter : undefined);
-    const b = phones.phone('b', '13900002222', step === 'pull' ? stopAfter : undefined);
+    ['after the push, before its rows are marked', 'a', 'push'],
+    ['after a pull, before its page is applied', 'b', 'pull'],
+  ] as const)('killed %s, loses nothing and repeats harmlessly', async (_when, killed, step) => {
+    const a = phones.phone('a', '13800001111');
+    const b = phones.phone('b', '13900002222');
     await phones.share(a, b);
     await a.use();
     await readings.insertAllIfNew([record(37.5, T0), record(37.6, T0 + 60)]);
     await doses.insert(dose('paracetamol', T0 * 1000));
-    await expect(syncOn(a, b)).rejects.toThrow(/stopped/);
-    stopping = false;
+    if (step === 'pull') await syncOn(a);
+    await phones.release();
+    await killAfter(killed === 'a' ? a : b, step, phones.env.sync.url);
     await syncOn(a, b, a);
     expect(await shown(b)).toEqual(await shown(a));
     expect((await shown(b)).readings).toHaveLength(2);
@@ -229,4 +220,23 @@ async function familyOf(phone: SharingPhone): Promise<string> {
   await phone.use();
   const [row] = await (await SqlManager.getCurrentDatabase()).query('SELECT family_id FROM sync_state');
   return String(row?.['family_id']);
+}
+
+/** Runs the phone's sync in a process of its own and kills it (SIGKILL) once the service has answered `step`. */
+async function killAfter(phone: SharingPhone, step: 'push' | 'pull', origin: string): Promise<void> {
+  // Node itself with the TypeScript loader, so that the process killed is the phone's, not a launcher's.
+  const child = spawn(
+    process.execPath,
+    ['--import', 'tsx', 'test-support/family_sync_child.ts', phone.directory, origin, phone.token, phone.account, step],
+    { stdio: ['ignore', 'pipe', 'inherit'] },
+  );
+  const exited = new Promise<NodeJS.Signals | null>((resolve) => child.on('exit', (_code, signal) => resolve(signal)));
+  await new Promise<void>((resolve, reject) => {
+    child.stdout.on('data', (chunk: Buffer) => {
+      if (chunk.toString().includes('answered')) resolve();
+    });
+    child.on('exit', (code) => reject(new Error(`the phone's process ended by itself (${code})`)));
+  });
+  child.kill('SIGKILL');
+  expect(await exited).toBe('SIGKILL');
 }
