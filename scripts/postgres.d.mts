@@ -7,10 +7,11 @@ export function findPostgresBin(options?: {
 }): string | null;
 export function ensurePostgres(options?: {
   env?: Record<string, string | undefined>;
+  debianRoot?: string;
   isRoot?: boolean;
   install?: () => boolean;
 }): { bin: string; error?: undefined } | { error: string; bin?: undefined };
 export function startPostgresCluster(options?: {
   bin?: string | null;
   log?: (line: string) => void;
-}): Promise<{ url: string; port: number; stop: () => void }>;
+}): Promise<{ url: string; port: number; data: string; stop: () => void }>;

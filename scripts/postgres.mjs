@@ -46,13 +46,13 @@ export function findPostgresBin({ env = process.env, debianRoot = '/usr/lib/post
 }
 
 /** As ensureChromium: `{ bin }`, installing Debian's package first when we are root, or `{ error }`. */
-export function ensurePostgres({ env = process.env, isRoot = process.getuid?.() === 0, install } = {}) {
-  const found = findPostgresBin({ env });
+export function ensurePostgres({ env = process.env, debianRoot, isRoot = process.getuid?.() === 0, install } = {}) {
+  const found = findPostgresBin({ env, debianRoot });
   if (found) return { bin: found };
   if (!isRoot || env[POSTGRES_SETTING]) return { error: POSTGRES_MISSING_MESSAGE };
   // Debian's package may start a cluster of its own on 5432; the tests never use it.
   if (!(install ?? (() => aptInstall([POSTGRES_PACKAGE])))()) return { error: POSTGRES_MISSING_MESSAGE };
-  const installed = findPostgresBin({ env });
+  const installed = findPostgresBin({ env, debianRoot });
   return installed ? { bin: installed } : { error: POSTGRES_MISSING_MESSAGE };
 }
 
@@ -147,5 +147,5 @@ export async function startPostgresCluster({ bin = findPostgresBin(), log = () =
   );
   watchdog.unref();
   log(`PostgreSQL for the tests on 127.0.0.1:${port} (${data})`);
-  return { url: `postgres://postgres@127.0.0.1:${port}/postgres`, port, stop };
+  return { url: `postgres://postgres@127.0.0.1:${port}/postgres`, port, data, stop };
 }

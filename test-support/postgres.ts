@@ -1,12 +1,14 @@
 import { randomBytes } from 'node:crypto';
 import pg from 'pg';
 import { inject } from 'vitest';
+import { POSTGRES_MISSING_MESSAGE } from '../scripts/postgres.mjs';
 
 /**
  * A fresh, empty database in the test run's own PostgreSQL (started by the unit run's global setup),
  * as its superuser; each call makes a new one, so no test meets another's rows.
  */
 export async function testDatabaseUrl(clusterUrl: string = inject('postgresUrl')): Promise<string> {
+  if (!clusterUrl) throw new Error(POSTGRES_MISSING_MESSAGE);
   const name = `t_${randomBytes(6).toString('hex')}`;
   const admin = new pg.Client({ connectionString: clusterUrl });
   await admin.connect();

@@ -1,5 +1,5 @@
 import type { TestProject } from 'vitest/node';
-import { startPostgresCluster } from '../scripts/postgres.mjs';
+import { findPostgresBin, startPostgresCluster } from '../scripts/postgres.mjs';
 
 declare module 'vitest' {
   export interface ProvidedContext {
@@ -8,9 +8,17 @@ declare module 'vitest' {
   }
 }
 
-/** One PostgreSQL for the whole unit run, stopped when the run ends however it ends. */
+/**
+ * One PostgreSQL for the whole unit run, stopped when the run ends however it ends. Without the server
+ * binaries the tests that need it fail with the message that names the package; the others still run.
+ */
 export default async function setup(project: TestProject): Promise<() => void> {
-  const cluster = await startPostgresCluster();
+  const bin = findPostgresBin();
+  if (!bin) {
+    project.provide('postgresUrl', '');
+    return () => {};
+  }
+  const cluster = await startPostgresCluster({ bin });
   const stop = () => cluster.stop();
   const onSignal = (signal: NodeJS.Signals) => {
     stop();

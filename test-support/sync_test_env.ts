@@ -19,14 +19,15 @@ export interface Answer {
 export class Phone {
   readonly installId = randomUUID();
   constructor(
-    readonly env: SyncTestEnv,
+    /** The service it talks to; a test that restarts the service moves `url`. */
+    readonly service: { url: string },
     readonly token: string,
   ) {}
 
   async call(method: string, path: string, body?: unknown, token: string | null = this.token): Promise<Answer> {
     const headers: Record<string, string> = { 'content-type': 'application/json' };
     if (token !== null) headers['authorization'] = `Bearer ${token}`;
-    const res = await fetch(this.env.sync.url + path, {
+    const res = await fetch(this.service.url + path, {
       method,
       headers,
       body: body === undefined ? undefined : typeof body === 'string' ? body : JSON.stringify(body),
@@ -128,7 +129,7 @@ export async function startSyncTestEnv(engine: Engine, options: Partial<SyncServ
         seeded.add(phoneNumber);
       }
       const md5 = createHash('md5').update('pw').digest('hex');
-      return new Phone(env, account.store.login('86', phoneNumber, md5)!.accessToken);
+      return new Phone(sync, account.store.login('86', phoneNumber, md5)!.accessToken);
     },
     async close() {
       await sync.close();

@@ -1,5 +1,6 @@
 import type { PGlite } from '@electric-sql/pglite';
 import pg from 'pg';
+import { SyncError } from './errors';
 
 export interface QueryResult<R> {
   rows: R[];
@@ -11,6 +12,11 @@ export interface Queryable {
   query<R = Record<string, unknown>>(sql: string, params?: unknown[]): Promise<QueryResult<R>>;
   /** Several statements without parameters (schema steps). */
   exec(sql: string): Promise<void>;
+  /**
+   * The transaction's last statement, sent with its COMMIT in one round trip where the engine allows;
+   * nothing may run on `q` after it.
+   */
+  queryAndCommit<R = Record<string, unknown>>(sql: string, params: (string | number | null)[]): Promise<QueryResult<R>>;
 }
 
 /** Who a request's transaction works for; row-level security reads these. */
@@ -18,6 +24,10 @@ export interface RequestScope {
   account: string;
   family?: string;
   invite?: string;
+  /** Takes the family's lock as the transaction starts (a push). */
+  lockFamily?: boolean;
+  /** The account must be a member of `family`, else the request fails as `family_not_found`. */
+  member?: boolean;
 }
 
 /** The service's database: PostgreSQL through a pool, or one embedded PGlite session. */
@@ -35,13 +45,56 @@ export interface SyncDatabase {
 /** The role every request runs as: it owns nothing, so row-level security always applies to it. */
 export const REQUEST_ROLE = 'sync_app';
 
-async function enterScope(q: Queryable, scope: RequestScope): Promise<void> {
-  await q.query(`SET LOCAL ROLE ${REQUEST_ROLE}`);
-  await q.query(
-    `SELECT set_config('sync.account', $1, true), set_config('sync.family', $2, true), set_config('sync.invite', $3, true)`,
-    [scope.account, scope.family ?? '', scope.invite ?? ''],
-  );
+/** A text as an SQL literal (the escaping of libpq's PQescapeLiteral). */
+function literal(value: string): string {
+  const quoted = value.replace(/'/g, "''");
+  return value.includes('\\') ? ` E'${quoted.replace(/\\/g, '\\\\')}'` : `'${quoted}'`;
 }
+
+/**
+ * The statements that open a request: the role and settings (the role is a setting too, local to the
+ * transaction like the others), the family's lock, then the member check, which runs after the lock so it
+ * sees a leave that committed while the lock was awaited. Values are literals, so PostgreSQL takes them all
+ * in one round trip with BEGIN.
+ */
+function scopeStatements(scope: RequestScope): string[] {
+  const family = scope.family ?? '';
+  const lock = scope.lockFamily && family ? `, pg_advisory_xact_lock(hashtextextended(${literal(family)}, 0))` : '';
+  const statements = [
+    `SELECT set_config('role', '${REQUEST_ROLE}', true), set_config('sync.account', ${literal(scope.account)}, true),
+       set_config('sync.family', ${literal(family)}, true), set_config('sync.invite', ${literal(scope.invite ?? '')}, true)${lock}`,
+  ];
+  if (scope.member && family) {
+    statements.push(
+      `SELECT EXISTS (SELECT 1 FROM family_members WHERE family_id = ${literal(family)}::uuid
+         AND account = ${literal(scope.account)}) AS member`,
+    );
+  }
+  return statements;
+}
+
+/** `sql` with its parameters written in as literals, in one pass, so a value's own text is never read as one. */
+function inline(sql: string, params: (string | number | null)[]): string {
+  return sql.replace(/\$(\d+)/g, (_, n: string) => {
+    const value = params[Number(n) - 1];
+    if (value === undefined) throw new Error(`no parameter $${n}`);
+    if (value === null) return 'NULL';
+    if (typeof value === 'number') {
+      if (!Number.isFinite(value)) throw new Error(`parameter $${n} is not a finite number`);
+      return String(value);
+    }
+    return literal(value);
+  });
+}
+
+function checkMember(scope: RequestScope, last: { rows: { member?: boolean }[] }): void {
+  if (scope.member && scope.family && last.rows[0]?.member !== true) {
+    throw new SyncError('family_not_found', 'no such family');
+  }
+}
+
+/** The lock that serialises the writes of one family until its transaction ends. */
+export const FAMILY_LOCK_SQL = 'pg_advisory_xact_lock(hashtextextended($1, 0))';
 
 export function postgresDatabase(url: string, poolSize = 10): SyncDatabase {
   const pool = new pg.Pool({ connectionString: url, max: poolSize });
@@ -49,6 +102,7 @@ export function postgresDatabase(url: string, poolSize = 10): SyncDatabase {
   pool.on('error', (error) => console.error('sync: idle database connection failed:', error.message));
   const transaction = async <T>(scope: RequestScope | null, work: (q: Queryable) => Promise<T>): Promise<T> => {
     const client = await pool.connect();
+    let committed = false;
     const q: Queryable = {
       async query<R>(sql: string, params?: unknown[]) {
         const r = await client.query(sql, params);
@@ -57,13 +111,26 @@ export function postgresDatabase(url: string, poolSize = 10): SyncDatabase {
       async exec(sql: string) {
         await client.query(sql);
       },
+      async queryAndCommit<R>(sql: string, params: (string | number | null)[]) {
+        // A simple query skips what follows a failed statement, so COMMIT runs only after a success.
+        const results = (await client.query(`${inline(sql, params)};\nCOMMIT`)) as unknown as pg.QueryResult[];
+        committed = true;
+        const r = results[0]!;
+        return { rows: r.rows as R[], rowCount: r.rowCount ?? 0 };
+      },
     };
     let broken: Error | undefined;
     try {
-      await client.query('BEGIN');
-      if (scope) await enterScope(q, scope);
+      if (scope) {
+        const opened = (await client.query(
+          ['BEGIN', ...scopeStatements(scope)].join(';\n'),
+        )) as unknown as pg.QueryResult[];
+        checkMember(scope, opened.at(-1)!);
+      } else {
+        await client.query('BEGIN');
+      }
       const result = await work(q);
-      await client.query('COMMIT');
+      if (!committed) await client.query('COMMIT');
       return result;
     } catch (error) {
       try {
@@ -93,13 +160,20 @@ export function pgliteDatabase(db: PGlite): SyncDatabase {
     async exec(sql: string) {
       await tx.exec(sql);
     },
+    // transaction() commits when the work returns.
+    async queryAndCommit<R>(sql: string, params: (string | number | null)[]) {
+      const r = await tx.query<R>(sql, params);
+      return { rows: r.rows, rowCount: r.affectedRows ?? r.rows.length };
+    },
   });
   return {
     ownerTransaction: (work) => db.transaction((tx) => work(wrap(tx))),
     requestTransaction: (scope, work) =>
       db.transaction(async (tx) => {
         const q = wrap(tx);
-        await enterScope(q, scope);
+        let last: QueryResult<{ member?: boolean }> = { rows: [], rowCount: 0 };
+        for (const statement of scopeStatements(scope)) last = await q.query(statement);
+        checkMember(scope, last);
         return work(q);
       }),
     close: () => db.close(),

@@ -1,5 +1,5 @@
 import { randomInt, randomUUID } from 'node:crypto';
-import type { Queryable } from './database';
+import { FAMILY_LOCK_SQL, type Queryable } from './database';
 import { SyncError } from './errors';
 
 /** Invite codes leave out the letters and digits that read alike (0/O, 1/I/L). */
@@ -35,12 +35,7 @@ export function maskAccount(account: string): string {
 
 /** Serialises the pushes, leaves and removals of one family, until the transaction ends. */
 export async function lockFamily(q: Queryable, family: string): Promise<void> {
-  await q.query(`SELECT pg_advisory_xact_lock(hashtextextended($1, 0))`, [family]);
-}
-
-export async function isMember(q: Queryable, family: string, account: string): Promise<boolean> {
-  const r = await q.query(`SELECT 1 FROM family_members WHERE family_id = $1 AND account = $2`, [family, account]);
-  return r.rows.length > 0;
+  await q.query(`SELECT ${FAMILY_LOCK_SQL}`, [family]);
 }
 
 async function familyCount(q: Queryable, account: string): Promise<number> {

@@ -69,7 +69,8 @@ export function incomingWins(stored: SharedRow, incoming: SharedRow): boolean {
   return incoming.installId > stored.installId;
 }
 
-function upsertSql(kind: KindSpec): string {
+/** The upsert of one kind, as a data-modifying part of the push's one statement, reading its rows from `param`. */
+function upsertSql(kind: KindSpec, param: number): string {
   const names = kind.fields.map((f) => f.name);
   const recordColumns = [
     'uuid uuid',
@@ -83,15 +84,28 @@ function upsertSql(kind: KindSpec): string {
   return `
 INSERT INTO ${kind.table} AS t (${columns.join(', ')})
 SELECT $1::uuid, r.uuid, r.updated_at, r.deleted_at, r.install_id, ${names.map((n) => `r.${n}`).join(', ')}
-FROM jsonb_to_recordset($2::jsonb) AS r(${recordColumns.join(', ')})
+FROM jsonb_to_recordset($${param}::jsonb) AS r(${recordColumns.join(', ')})
 ON CONFLICT (family_id, uuid) DO UPDATE SET ${sets.join(', ')}, seq = nextval('shared_change_seq')
 WHERE t.deleted_at IS NULL AND (
   EXCLUDED.deleted_at IS NOT NULL
   OR (EXCLUDED.updated_at, EXCLUDED.install_id::text COLLATE "C") > (t.updated_at, t.install_id::text COLLATE "C")
 )
-RETURNING seq::text AS seq`;
+RETURNING seq`;
 }
-const upserts = new Map(KINDS.map((k) => [k.kind, upsertSql(k)]));
+
+/**
+ * One statement for the whole push: each kind's upsert, the count of rows it changed and the family's
+ * newest sequence after it (the statement's own snapshot does not see its writes, so those are added).
+ */
+function pushSql(kinds: KindSpec[]): string {
+  const parts = kinds.map((k, i) => `w${i} AS (${upsertSql(k, i + 2)})`);
+  const written = kinds.map((_, i) => `SELECT seq FROM w${i}`).join(' UNION ALL ');
+  const stored = KINDS.map((k) => `(SELECT max(seq) FROM ${k.table} WHERE family_id = $1)`);
+  return `WITH ${parts.join(',\n')}, written AS (${written})
+SELECT (SELECT count(*)::integer FROM written) AS applied,
+  greatest((SELECT max(seq) FROM written), ${stored.join(', ')})::text AS cursor`;
+}
+const pushStatements = new Map<string, string>();
 
 /**
  * Writes checked rows into one family; the caller holds the family's lock inside the transaction, so
@@ -103,32 +117,39 @@ export async function pushRows(
   rows: { kind: KindSpec; row: SharedRow }[],
 ): Promise<{ applied: number; cursor: string }> {
   // The same row twice in one batch would be one upsert touching a row twice: the batch's own winner goes.
-  const byKind = new Map<string, Map<string, SharedRow>>();
+  const byKind = new Map<KindSpec, Map<string, SharedRow>>();
   for (const { kind, row } of rows) {
-    const rowsOfKind = byKind.get(kind.kind) ?? new Map<string, SharedRow>();
-    byKind.set(kind.kind, rowsOfKind);
+    const rowsOfKind = byKind.get(kind) ?? new Map<string, SharedRow>();
+    byKind.set(kind, rowsOfKind);
     const earlier = rowsOfKind.get(row.uuid);
     if (!earlier || incomingWins(earlier, row)) rowsOfKind.set(row.uuid, row);
   }
-  let applied = 0;
-  for (const [kind, rowsOfKind] of byKind) {
-    const records = [...rowsOfKind.values()].map((r) => ({
-      uuid: r.uuid,
-      updated_at: r.updatedAt,
-      deleted_at: r.deletedAt,
-      install_id: r.installId,
-      ...r.fields,
-    }));
-    const result = await q.query(upserts.get(kind)!, [family, JSON.stringify(records)]);
-    applied += result.rows.length;
+  const kinds = KINDS.filter((k) => byKind.has(k));
+  const key = kinds.map((k) => k.kind).join(',');
+  if (!pushStatements.has(key)) pushStatements.set(key, pushSql(kinds));
+  const params = kinds.map((k) =>
+    JSON.stringify(
+      [...byKind.get(k)!.values()].map((r) => ({
+        uuid: r.uuid,
+        updated_at: r.updatedAt,
+        deleted_at: r.deletedAt,
+        install_id: r.installId,
+        ...r.fields,
+      })),
+    ),
+  );
+  if (kinds.length === 0) {
+    const r = await q.query<{ cursor: string | null }>(
+      `SELECT greatest(${KINDS.map((k) => `(SELECT max(seq) FROM ${k.table} WHERE family_id = $1)`).join(', ')})::text AS cursor`,
+      [family],
+    );
+    return { applied: 0, cursor: r.rows[0]!.cursor ?? '0' };
   }
-  return { applied, cursor: await newestSeq(q, family) };
-}
-
-async function newestSeq(q: Queryable, family: string): Promise<string> {
-  const parts = KINDS.map((k) => `(SELECT max(seq) FROM ${k.table} WHERE family_id = $1)`);
-  const r = await q.query<{ seq: string | null }>(`SELECT greatest(${parts.join(', ')})::text AS seq`, [family]);
-  return r.rows[0]!.seq ?? '0';
+  const r = await q.queryAndCommit<{ applied: number; cursor: string | null }>(pushStatements.get(key)!, [
+    family,
+    ...params,
+  ]);
+  return { applied: r.rows[0]!.applied, cursor: r.rows[0]!.cursor ?? '0' };
 }
 
 function pullSql(): string {
@@ -143,7 +164,7 @@ function pullSql(): string {
   return `SELECT kind, seq::text AS seq, uuid, updated_at, deleted_at, install_id, fields
 FROM (${parts.join('\nUNION ALL\n')}) AS changed ORDER BY changed.seq LIMIT $3`;
 }
-const PULL_SQL = pullSql();
+export const PULL_SQL = pullSql();
 
 export interface PullPage {
   rows: PulledRow[];

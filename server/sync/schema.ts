@@ -11,11 +11,17 @@ const kind = (name: string): KindSpec => KINDS.find((k) => k.kind === name)!;
 export const SCHEMA_STEPS: readonly string[] = [
   // 1: families, their members and invites, the change sequence, the request role and its policies.
   `
+-- The role is the cluster's, shared by its databases; several may make it at once.
 DO $$ BEGIN
   CREATE ROLE ${REQUEST_ROLE} NOLOGIN;
 EXCEPTION WHEN duplicate_object OR unique_violation THEN NULL;
 END $$;
-GRANT ${REQUEST_ROLE} TO CURRENT_USER;
+DO $$ BEGIN
+  IF NOT pg_has_role(current_user, '${REQUEST_ROLE}', 'MEMBER') THEN
+    GRANT ${REQUEST_ROLE} TO CURRENT_USER;
+  END IF;
+EXCEPTION WHEN duplicate_object OR unique_violation THEN NULL;
+END $$;
 GRANT USAGE ON SCHEMA public TO ${REQUEST_ROLE};
 
 CREATE SEQUENCE shared_change_seq;
@@ -36,10 +42,10 @@ CREATE INDEX family_members_account ON family_members (account);
 CREATE TABLE family_invites (
   code text PRIMARY KEY CHECK (char_length(code) <= 16),
   family_id uuid NOT NULL REFERENCES families(id) ON DELETE CASCADE,
-  created_by text NOT NULL,
+  created_by text NOT NULL CHECK (char_length(created_by) <= 200),
   expires_at bigint NOT NULL,
   used_at bigint,
-  used_by text
+  used_by text CHECK (char_length(used_by) <= 200)
 );
 CREATE INDEX family_invites_family ON family_invites (family_id);
 

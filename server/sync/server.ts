@@ -7,12 +7,10 @@ import {
   createFamily,
   createInvite,
   deleteFamily,
-  isMember,
   joinFamily,
   leaveFamily,
   listFamilies,
   listMembers,
-  lockFamily,
   maskAccount,
   normaliseInviteCode,
 } from './family_store';
@@ -115,10 +113,9 @@ export async function startSyncServer(options: SyncServerOptions): Promise<Runni
   /** A family's request: the member check and the work in one transaction bound to that family. */
   const inFamily = <T>(call: Call, work: (q: Queryable, family: string) => Promise<T>): Promise<T> => {
     const family = call.family!;
-    return db.requestTransaction({ account: call.caller.account, family }, async (q) => {
-      if (checkMembers && !(await isMember(q, family, call.caller.account))) throw notFound();
-      return work(q, family);
-    });
+    return db.requestTransaction({ account: call.caller.account, family, member: checkMembers }, (q) =>
+      work(q, family),
+    );
   };
   const asCaller = <T>(call: Call, work: (q: Queryable) => Promise<T>, scope: Partial<RequestScope> = {}) =>
     db.requestTransaction({ account: call.caller.account, ...scope }, work);
@@ -193,15 +190,8 @@ export async function startSyncServer(options: SyncServerOptions): Promise<Runni
         }
         // Every row is checked before anything is written, so a refused push writes nothing.
         const checked = rows.map((row, i) => checkRow(row, i));
-        const result = await db.requestTransaction(
-          { account: call.caller.account, family: call.family! },
-          async (q) => {
-            // The lock comes before the member check, so a push never lands in a family that is being removed.
-            await lockFamily(q, call.family!);
-            if (checkMembers && !(await isMember(q, call.family!, call.caller.account))) throw notFound();
-            return pushRows(q, call.family!, checked);
-          },
-        );
+        const scope = { account: call.caller.account, family: call.family!, lockFamily: true, member: checkMembers };
+        const result = await db.requestTransaction(scope, (q) => pushRows(q, call.family!, checked));
         return ok(result);
       },
     },

@@ -1,11 +1,11 @@
 import { DEFAULT_BOUNDS, type SyncServerOptions } from './server';
 
-/** A setting that is not a positive whole number is a mistake to report, not to replace silently. */
-function positive(env: NodeJS.ProcessEnv, name: string, fallback: number): number {
+/** A setting that is not a whole number from `min` is a mistake to report, not to replace silently. */
+function whole(env: NodeJS.ProcessEnv, name: string, fallback: number, min = 1): number {
   const text = env[name];
   if (text === undefined || text === '') return fallback;
   const value = Number(text);
-  if (!Number.isSafeInteger(value) || value <= 0) throw new Error(`${name} must be a positive whole number`);
+  if (!Number.isSafeInteger(value) || value < min) throw new Error(`${name} must be a whole number from ${min}`);
   return value;
 }
 
@@ -28,19 +28,20 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): SyncServe
     accountServerUrl,
     clientId,
     clientSecret,
-    port: env['SYNC_PORT'] ? positive(env, 'SYNC_PORT', 8790) : 8790,
+    // 0 takes a free port.
+    port: whole(env, 'SYNC_PORT', 8790, 0),
     host: env['SYNC_HOST'] || '127.0.0.1',
-    databasePoolSize: positive(env, 'SYNC_DATABASE_POOL', 10),
-    introspectionTimeoutMs: positive(env, 'SYNC_INTROSPECTION_TIMEOUT_MS', 5000),
+    databasePoolSize: whole(env, 'SYNC_DATABASE_POOL', 10),
+    introspectionTimeoutMs: whole(env, 'SYNC_INTROSPECTION_TIMEOUT_MS', 5000),
     allowedOrigins: (env['SYNC_ALLOWED_ORIGINS'] ?? '')
       .split(',')
       .map((o) => o.trim())
       .filter(Boolean),
     bounds: {
-      maxBodyBytes: positive(env, 'SYNC_MAX_BODY_BYTES', DEFAULT_BOUNDS.maxBodyBytes),
-      maxPushRows: positive(env, 'SYNC_MAX_PUSH_ROWS', DEFAULT_BOUNDS.maxPushRows),
-      maxPullRows: positive(env, 'SYNC_MAX_PULL_ROWS', DEFAULT_BOUNDS.maxPullRows),
-      pullBudgetBytes: positive(env, 'SYNC_PULL_BUDGET_BYTES', DEFAULT_BOUNDS.pullBudgetBytes),
+      maxBodyBytes: whole(env, 'SYNC_MAX_BODY_BYTES', DEFAULT_BOUNDS.maxBodyBytes),
+      maxPushRows: whole(env, 'SYNC_MAX_PUSH_ROWS', DEFAULT_BOUNDS.maxPushRows),
+      maxPullRows: whole(env, 'SYNC_MAX_PULL_ROWS', DEFAULT_BOUNDS.maxPullRows),
+      pullBudgetBytes: whole(env, 'SYNC_PULL_BUDGET_BYTES', DEFAULT_BOUNDS.pullBudgetBytes),
     },
   };
 }
