@@ -8,8 +8,11 @@ import { chromiumPath } from './scripts/chromium.mjs';
 
 const SIDE_EFFECT_FREE = /\/node_modules\/(@ionic\/(core\/components|react\/dist)|js-md5)\//;
 
-// The app reaches the account server on its own origin.
-const accountServer = { '/api/kelto': { target: `http://127.0.0.1:${process.env['ACCOUNT_SERVER_PORT'] ?? '8787'}` } };
+// The app reaches the account server and the family sync service on its own origin.
+const accountServer = {
+  '/api/kelto': { target: `http://127.0.0.1:${process.env['ACCOUNT_SERVER_PORT'] ?? '8787'}` },
+  '/v1': { target: `http://127.0.0.1:${process.env['SYNC_PORT'] ?? '8790'}` },
+};
 
 /**
  * The built page starts its entry script once the browser has painted the page's own first frame

@@ -1,9 +1,15 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { createServer, preview, type ProxyOptions } from 'vite';
+import { createServer, loadEnv, preview, type ProxyOptions } from 'vite';
 import { basePath } from '../../sim/account_server/account_server';
 import { demoAccountServer } from '../../sim/account_server/demo_account_server';
+import { startSyncServer } from '../../server/sync/server';
+
+const syncEnv = loadEnv('demo', process.cwd(), 'SYNC_');
+
+/** A second account on the suite's account server, for the tests of two phones sharing a family. */
+export const SECOND_ACCOUNT = { dialCode: '86', phone: '13900139000', password: 'Second123456' };
 
 /** Which server a worker's pages come from: the demo build's preview, or the development server of `npm start`. */
 export type PageServerKind = 'preview' | 'dev';
@@ -37,22 +43,44 @@ async function onPort<T>(port: number, start: () => Promise<T>): Promise<T> {
 export async function startAccountServer(port: number): Promise<RunningServer> {
   return onPort(port, async () => {
     const { server } = demoAccountServer();
+    server.store.addAccount({
+      phone: SECOND_ACCOUNT.phone,
+      countryCode: SECOND_ACCOUNT.dialCode,
+      password: SECOND_ACCOUNT.password,
+    });
     const origin = await server.start(port, HOST);
     return { origin, stop: () => server.stop() };
   });
 }
 
-const accountProxy = (accountPort: number): Record<string, ProxyOptions> => ({
+/**
+ * The family sync service beside the worker's account server, on an embedded database in memory and a port
+ * the system chooses: the pages reach it through their own origin's proxy.
+ */
+export async function startSyncService(accountOrigin: string): Promise<RunningServer> {
+  const sync = await startSyncServer({
+    pglite: true,
+    accountServerUrl: accountOrigin + basePath,
+    clientId: syncEnv['SYNC_CLIENT_ID'] ?? '',
+    clientSecret: syncEnv['SYNC_CLIENT_SECRET'] ?? '',
+    host: HOST,
+    port: 0,
+  });
+  return { origin: sync.url, stop: () => sync.close() };
+}
+
+const accountProxy = (accountPort: number, syncOrigin?: string): Record<string, ProxyOptions> => ({
   [basePath]: { target: `http://${HOST}:${accountPort}` },
+  ...(syncOrigin ? { '/v1': { target: syncOrigin } } : {}),
 });
 
 /** The demo build in dist-demo as `vite preview` serves it, its account calls going to `accountPort`. */
-export async function startPreview(port: number, accountPort: number): Promise<RunningServer> {
+export async function startPreview(port: number, accountPort: number, syncOrigin?: string): Promise<RunningServer> {
   return onPort(port, async () => {
     const server = await preview({
       logLevel: 'warn',
       build: { outDir: 'dist-demo' },
-      preview: { host: HOST, port, strictPort: true, proxy: accountProxy(accountPort) },
+      preview: { host: HOST, port, strictPort: true, proxy: accountProxy(accountPort, syncOrigin) },
     });
     return { origin: `http://${HOST}:${port}`, stop: () => server.close() };
   });
@@ -62,7 +90,7 @@ export async function startPreview(port: number, accountPort: number): Promise<R
  * The development server in demo mode, its account calls going to `accountPort`. Its own cache of
  * pre-bundled dependencies, since two servers writing one cache replace each other's files.
  */
-export async function startDevServer(port: number, accountPort: number): Promise<RunningServer> {
+export async function startDevServer(port: number, accountPort: number, syncOrigin?: string): Promise<RunningServer> {
   const cacheDir = mkdtempSync(join(tmpdir(), 'thermometer-dev-'));
   try {
     return await onPort(port, async () => {
@@ -70,7 +98,7 @@ export async function startDevServer(port: number, accountPort: number): Promise
         mode: 'demo',
         logLevel: 'warn',
         cacheDir,
-        server: { host: HOST, port, strictPort: true, proxy: accountProxy(accountPort), watch: null },
+        server: { host: HOST, port, strictPort: true, proxy: accountProxy(accountPort, syncOrigin), watch: null },
       });
       try {
         await server.listen();

@@ -1,7 +1,14 @@
 import { test as base, type BrowserContext, type ConsoleMessage, type Request, type Response } from '@playwright/test';
 import { watchEveryState } from './a11y';
 import { workerPorts, type WorkerPorts } from './ports';
-import { startAccountServer, startDevServer, startPreview, type PageServerKind, type RunningServer } from './servers';
+import {
+  startAccountServer,
+  startDevServer,
+  startPreview,
+  startSyncService,
+  type PageServerKind,
+  type RunningServer,
+} from './servers';
 
 export { expect } from '@playwright/test';
 
@@ -50,7 +57,7 @@ function watch(context: BrowserContext, problems: string[], warnings: boolean): 
   };
 }
 
-/** A worker's own servers: its account server and the server its pages come from. */
+/** A worker's own servers: its account server, its family sync service and the server its pages come from. */
 export interface WorkerServers {
   ports: WorkerPorts;
   account: string;
@@ -79,10 +86,12 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
       try {
         const account = await startAccountServer(ports.account);
         started.push(account);
+        const sync = await startSyncService(account.origin);
+        started.push(sync);
         const pages =
           pageServer === 'dev'
-            ? await startDevServer(ports.dev, ports.account)
-            : await startPreview(ports.preview, ports.account);
+            ? await startDevServer(ports.dev, ports.account, sync.origin)
+            : await startPreview(ports.preview, ports.account, sync.origin);
         started.push(pages);
         await use({ ports, account: account.origin, pages: pages.origin });
       } finally {

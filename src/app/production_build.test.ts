@@ -31,6 +31,7 @@ const notInTheEntry: [string, RegExp][] = [
   ["the app catalogue's Chinese", /蓝牙智能体温枪/],
   ["the team's Chinese texts", /应用已关闭/],
   ["the kit's Chinese table", /您确定要执行这个操作吗/],
+  ['the family sync client', /\/families\/join/],
 ];
 
 // jsPDF's libraries for drawing HTML and SVG, which the reports never use.

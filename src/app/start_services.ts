@@ -12,6 +12,12 @@ import { ReminderAlarmsRegistry } from '../platform/notifications/reminder_alarm
 import type { AppState } from '../redux/app_state';
 import type { FeverAlertSupervisor } from '../services/fever_alerts/fever_alert_supervisor';
 import { HealthSync } from '../services/health_sync/health_sync';
+import { FamilySharing } from '../services/family_sync/family_sharing';
+import { SqlManager } from '../ov_kit/db/sql_manager';
+import { UserDao } from '../ov_kit/dao/user_dao';
+import { AppSettings } from '../constant/app_settings';
+import { Broadcast } from '../core/broadcast';
+import { UiPlatform } from '../platform/ui/ui_platform';
 import { ReconnectSupervisor } from '../services/reconnect/reconnect_supervisor';
 import { ReminderService, type ReminderTexts } from '../services/reminders/reminder_service';
 import { DoseReminders } from '../services/doses/dose_reminders';
@@ -42,8 +48,10 @@ export function startServices(store: AppStore<AppState>, feverAlerts: FeverAlert
   const reconnection = ReconnectSupervisor.start(BleUtil.instance, store);
   const readings = [startReminders(), startHealthSync(), followPersons(store)].filter((s) => s !== null);
   startSpokenReadings();
+  const sharing = startFamilySync(store);
   return {
     async stop() {
+      await sharing.sync.stop();
       await Promise.all(readings.map((s) => s.cancel()));
       reconnection.dispose();
       await feverAlerts.stop();
@@ -94,6 +102,31 @@ function followPersons(store: AppStore<AppState>) {
 }
 
 /** Each live reading that was stored triggers a run. */
+/**
+ * Family sharing: the service runs at start and after each change of this phone, and does nothing
+ * until the phone is in a family; its HTTP client loads only then.
+ */
+function startFamilySync(store: AppStore<AppState>): FamilySharing {
+  const sharing = new FamilySharing({
+    database: () => SqlManager.getCurrentDatabase(),
+    client: async () =>
+      (await import('../services/family_sync/family_client')).accountFamilyClient(AppSettings.familySyncHost),
+    signedInAccount: () => UserDao.signedInPhone(),
+  });
+  FamilySharing.instance = sharing;
+  const resumes = new Broadcast<void>();
+  UiPlatform.services.lifecycle.onResume?.(() => resumes.emit());
+  // Signing in again resumes sharing at once; signing out pauses it at the next run.
+  let user = store.state.userInfo;
+  store.changes.listen((state) => {
+    if (state.userInfo === user) return;
+    user = state.userInfo;
+    resumes.emit();
+  });
+  sharing.sync.start(resumes);
+  return sharing;
+}
+
 function startHealthSync() {
   const started = HealthSync.start(HealthStoreRegistry.store, new BodyTempHealthLedger());
   ErrorReporter.watch(started, 'health sync not started: ');

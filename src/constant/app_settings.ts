@@ -12,6 +12,7 @@ const viteEnv: Record<string, string | undefined> = {
   VITE_BEARER_HEADER: import.meta.env?.VITE_BEARER_HEADER,
   VITE_PRIVACY_POLICY_URL: import.meta.env?.VITE_PRIVACY_POLICY_URL,
   VITE_ACCOUNT_TIMEOUT_MS: import.meta.env?.VITE_ACCOUNT_TIMEOUT_MS,
+  VITE_FAMILY_SYNC_HOST: import.meta.env?.VITE_FAMILY_SYNC_HOST,
 };
 
 function setting(name: keyof typeof viteEnv & string, fallback = ''): string {
@@ -39,6 +40,8 @@ export const AppSettings = {
   bearerHeaderName: setting('VITE_BEARER_HEADER', 'Authorization') || 'Authorization',
   /** Limit of one account request, from connection to answer; 15 s unless set to a positive number. */
   accountRequestTimeoutMs: positiveNumber(setting('VITE_ACCOUNT_TIMEOUT_MS'), 15_000),
+  /** Origin of the family sync service; "" means the app's own origin. */
+  familySyncHost: setting('VITE_FAMILY_SYNC_HOST'),
   /** The privacy-policy page that the home and settings screens open; our own page unless set. */
   privacyPolicyUrl:
     setting('VITE_PRIVACY_POLICY_URL') ||

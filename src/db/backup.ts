@@ -10,6 +10,7 @@ import { tableProviders } from './table_providers';
 import { boundedEntries } from './bounded_unzip';
 import { SCHEMA_STEPS } from './migrations';
 import { cleanedColumnSql, rowKindOf, rowProblemSql, ROW_PROBLEMS, type RowProblemCounts } from './row_checks';
+import { LIVE_SQL } from './row_stamp';
 
 /**
  * A backup is a zip of two entries: `manifest.json` (below) and `database.sqlite`, a copy of the whole
@@ -415,7 +416,10 @@ async function mergeRows(db: SqliteDatabase, copy: SqliteDatabase, write: boolea
       `${columns.map((c) => `${cleanedColumnSql(kind, c, 'b')} AS ${c}`).join(', ')} ` +
       `FROM ${table.name} b WHERE b.id > ? ORDER BY b.id LIMIT ${PAGE_ROWS}`;
     const plan: TablePlan = { table, merge: { added: 0, matched: 0, updated: 0 }, refused: {} };
+    // Every merged row waits for the family's next push.
+    const pending = here.includes('sync_pending') ? ['sync_pending'] : [];
     const value = (row: SqlRow, c: string): SqlValue => {
+      if (c === 'sync_pending') return 1;
       const v = row[c] ?? null;
       if (c !== table.profileColumn || v === null) return v;
       return profileIds.get(Number(v)) ?? null;
@@ -433,7 +437,7 @@ async function mergeRows(db: SqliteDatabase, copy: SqliteDatabase, write: boolea
         } else if (row['again'] === 1) plan.merge.matched++;
         else sound.push(row);
       }
-      const found = await storedMatches(db, table.name, sound, matchBy);
+      const found = await storedMatches(db, table.name, sound, matchBy, here.includes('deleted_at'));
       const inserts: SqlRow[] = [];
       const updates: { id: number; row: SqlRow }[] = [];
       sound.forEach((row, i) => {
@@ -441,22 +445,26 @@ async function mergeRows(db: SqliteDatabase, copy: SqliteDatabase, write: boolea
         if (match) {
           plan.merge.matched++;
           if (table.isProfile) profileIds.set(Number(row['id']), match.id);
-          if (Number(row['updated_at'] ?? 0) > match.updatedAt) {
+          // A deletion here stays; one in the backup wins over the live row here, whatever its time, as
+          // between a family's phones.
+          if (!match.deleted && (Number(row['updated_at'] ?? 0) > match.updatedAt || isDeleted(row))) {
             plan.merge.updated++;
             updates.push({ id: match.id, row });
           }
         } else {
-          plan.merge.added++;
+          // A deletion's marker comes along, so that the row it stands for cannot come back later; it adds nothing.
+          if (!isDeleted(row)) plan.merge.added++;
           inserts.push(row);
         }
       });
       if (!write) continue;
       // A row keeps its own identity; the backup's edit brings the rest.
-      const edited = columns.filter((c) => c !== 'uuid');
+      const edited = [...columns.filter((c) => c !== 'uuid'), ...pending];
+      const written = [...columns, ...pending];
       const statements: SqlStatement[] = [
         ...inserts.map((row) => ({
-          sql: `INSERT INTO ${table.name} (${columns.join(', ')}) VALUES (${columns.map(() => '?').join(', ')})`,
-          params: columns.map((c) => value(row, c)),
+          sql: `INSERT INTO ${table.name} (${written.join(', ')}) VALUES (${written.map(() => '?').join(', ')})`,
+          params: written.map((c) => value(row, c)),
         })),
         ...updates.map(({ id, row }) => ({
           sql: `UPDATE ${table.name} SET ${edited.map((c) => `${c} = ?`).join(', ')} WHERE id = ?`,
@@ -503,18 +511,24 @@ async function mergeAttached(db: SqliteDatabase, write: boolean, nowMs: number):
           `EXISTS (SELECT 1 FROM ${source} e WHERE ${same('e', 'x', key)} AND e.id < x.id AND ${rowProblemSql(kind, nowMs, 'e')} IS NULL)`,
       );
     const keyColumns = [...new Set(keys.flat())];
+    const deletable = here.includes('deleted_at') && there.has('deleted_at');
+    const stored = (c: string) => `(SELECT m.${c} FROM main.${table.name} m WHERE m.id = local_id)`;
+    // A deletion here stays; one in the backup wins over the live row here, whatever its time.
+    const newer = deletable
+      ? `${stored('deleted_at')} IS NULL AND (deleted OR coalesce(updated_at, 0) > coalesce(${stored('updated_at')}, 0))`
+      : `coalesce(updated_at, 0) > coalesce(${stored('updated_at')}, 0)`;
     await db.execute(
       'DROP TABLE IF EXISTS temp.restore_plan; CREATE TEMP TABLE restore_plan ' +
         '(backup_id INTEGER PRIMARY KEY, problem TEXT, again INTEGER, local_id INTEGER, newer INTEGER)',
     );
     await db.execute(
       `INSERT INTO temp.restore_plan (backup_id, problem, again, local_id, newer) ` +
-        `SELECT id, problem, again, local_id, local_id IS NOT NULL AND coalesce(updated_at, 0) > ` +
-        `coalesce((SELECT m.updated_at FROM main.${table.name} m WHERE m.id = local_id), 0) FROM (` +
-        `SELECT x.id AS id, x.updated_at AS updated_at, x.problem AS problem, ` +
+        `SELECT id, problem, again, local_id, local_id IS NOT NULL AND ${newer} FROM (` +
+        `SELECT x.id AS id, x.updated_at AS updated_at, x.deleted AS deleted, x.problem AS problem, ` +
         `CASE WHEN x.problem IS NULL THEN ${again.length > 0 ? again.join(' OR ') : '0'} ELSE 0 END AS again, ` +
         `${found.length > 1 ? `coalesce(${found.join(', ')})` : found[0]} AS local_id FROM (` +
-        `SELECT b.id AS id, b.updated_at AS updated_at, ${keyColumns.map((c) => `b.${c} AS ${c}`).join(', ')}, ` +
+        `SELECT b.id AS id, b.updated_at AS updated_at, ${deletable ? 'b.deleted_at IS NOT NULL' : '0'} AS deleted, ` +
+        `${keyColumns.map((c) => `b.${c} AS ${c}`).join(', ')}, ` +
         `${rowProblemSql(kind, nowMs, 'b')} AS problem FROM ${source} b) x) ` +
         // A row simply added needs no place in the plan: most of a restore's rows are that.
         `WHERE problem IS NOT NULL OR again OR local_id IS NOT NULL`,
@@ -533,8 +547,16 @@ async function mergeAttached(db: SqliteDatabase, write: boolean, nowMs: number):
         if (g['again'] !== 1 && g['newer'] === 1) plan.merge.updated += n;
       }
     }
-    const [all] = await db.query(`SELECT count(*) AS n FROM ${source}`);
-    const planned = groups.reduce((sum, g) => sum + Number(g['n']), 0);
+    // A deletion's marker comes along unmatched, so the row it stands for cannot come back; it adds nothing.
+    const [all] = await db.query(
+      `SELECT count(*) AS n FROM ${source} b${deletable ? ' WHERE b.deleted_at IS NULL' : ''}`,
+    );
+    const [markers] = deletable
+      ? await db.query(
+          `SELECT count(*) AS n FROM ${source} b WHERE b.deleted_at IS NOT NULL AND b.id IN (SELECT backup_id FROM temp.restore_plan)`,
+        )
+      : [{ n: 0 }];
+    const planned = groups.reduce((sum, g) => sum + Number(g['n']), 0) - Number(markers?.['n'] ?? 0);
     plan.merge.added = Number(all?.['n'] ?? 0) - planned;
     plans.push(plan);
     if (!write) continue;
@@ -544,15 +566,18 @@ async function mergeAttached(db: SqliteDatabase, write: boolean, nowMs: number):
         : cleanedColumnSql(kind, c, 'b');
     const sound = 'p.problem IS NULL AND p.again = 0';
     // A row keeps its own identity; the backup's edit brings the rest.
-    const edited = columns.filter((c) => c !== 'uuid');
+    // Every merged row waits for the family's next push.
+    const pending = here.includes('sync_pending') ? ['sync_pending'] : [];
+    const written = (c: string) => (c === 'sync_pending' ? '1' : value(c));
+    const edited = [...columns.filter((c) => c !== 'uuid'), ...pending];
     if (edited.length > 0)
       await db.execute(
-        `UPDATE main.${table.name} AS m SET ${edited.map((c) => `${c} = ${value(c)}`).join(', ')} ` +
+        `UPDATE main.${table.name} AS m SET ${edited.map((c) => `${c} = ${written(c)}`).join(', ')} ` +
           `FROM ${source} AS b JOIN temp.restore_plan p ON p.backup_id = b.id ` +
           `WHERE ${sound} AND p.newer = 1 AND m.id = p.local_id`,
       );
     await db.execute(
-      `INSERT INTO main.${table.name} (${columns.join(', ')}) SELECT ${columns.map(value).join(', ')} ` +
+      `INSERT INTO main.${table.name} (${[...columns, ...pending].join(', ')}) SELECT ${[...columns, ...pending].map(written).join(', ')} ` +
         `FROM ${source} AS b WHERE NOT EXISTS (SELECT 1 FROM temp.restore_plan p WHERE p.backup_id = b.id) ORDER BY b.id`,
     );
     if (table.isProfile)
@@ -571,25 +596,27 @@ async function storedMatches(
   table: string,
   rows: readonly SqlRow[],
   matchBy: readonly (readonly string[])[],
-): Promise<({ id: number; updatedAt: number } | undefined)[]> {
-  const found: ({ id: number; updatedAt: number } | undefined)[] = rows.map(() => undefined);
+  deletable: boolean,
+): Promise<(StoredMatch | undefined)[]> {
+  const found: (StoredMatch | undefined)[] = rows.map(() => undefined);
+  const marker = deletable ? ', deleted_at' : '';
   for (const key of [['uuid'], ...matchBy]) {
     const open = rows.flatMap((row, i) => (found[i] || key.some((c) => row[c] == null) ? [] : [i]));
     if (open.length === 0) continue;
     const keyOf = (row: SqlRow) => JSON.stringify(key.map((c) => row[c]));
-    const stored = new Map<string, { id: number; updatedAt: number }>();
+    const stored = new Map<string, StoredMatch>();
     // One column keys go through their index with IN; a key of several columns row by row.
     if (key.length === 1) {
       const c = key[0]!;
       const hits = await db.query(
-        `SELECT id, updated_at, ${c} FROM ${table} WHERE ${c} IN (${open.map(() => '?').join(', ')}) ORDER BY id`,
+        `SELECT id, updated_at${marker}, ${c} FROM ${table} WHERE ${c} IN (${open.map(() => '?').join(', ')}) ORDER BY id`,
         open.map((i) => rows[i]![c] ?? null),
       );
       for (const h of hits) if (!stored.has(keyOf(h))) stored.set(keyOf(h), matchOf(h));
     } else {
       for (const i of open) {
         const [h] = await db.query(
-          `SELECT id, updated_at, ${key.join(', ')} FROM ${table} WHERE ${key.map((c) => `${c} = ?`).join(' AND ')} ORDER BY id LIMIT 1`,
+          `SELECT id, updated_at${marker}, ${key.join(', ')} FROM ${table} WHERE ${key.map((c) => `${c} = ?`).join(' AND ')} ORDER BY id LIMIT 1`,
           key.map((c) => rows[i]![c] ?? null),
         );
         if (h) stored.set(keyOf(h), matchOf(h));
@@ -600,8 +627,14 @@ async function storedMatches(
   return found;
 }
 
-function matchOf(row: SqlRow): { id: number; updatedAt: number } {
-  return { id: Number(row['id']), updatedAt: Number(row['updated_at'] ?? 0) };
+interface StoredMatch {
+  id: number;
+  updatedAt: number;
+  deleted: boolean;
+}
+
+function matchOf(row: SqlRow): StoredMatch {
+  return { id: Number(row['id']), updatedAt: Number(row['updated_at'] ?? 0), deleted: isDeleted(row) };
 }
 
 function inspectionOf(manifest: BackupManifest, plans: readonly TablePlan[]): BackupInspection {
@@ -685,6 +718,10 @@ async function openCopy(db: SqliteDatabase, bytes: Uint8Array): Promise<SqliteDa
   return db.openCopy(bytes);
 }
 
+function isDeleted(row: SqlRow): boolean {
+  return row['deleted_at'] !== null && row['deleted_at'] !== undefined;
+}
+
 async function columnsOf(db: SqliteDatabase, table: string, schema = 'main'): Promise<string[]> {
   return (await db.query(`PRAGMA ${schema}.table_info(${table})`)).map((c) => String(c['name']));
 }
@@ -696,7 +733,8 @@ async function rowCountsOf(db: SqliteDatabase): Promise<Record<string, number>> 
   const counts: Record<string, number> = {};
   for (const t of tables) {
     const name = String(t['name']);
-    const [row] = await db.query(`SELECT count(*) AS n FROM "${name.replace(/"/g, '""')}"`);
+    const live = (await columnsOf(db, name)).includes('deleted_at') ? ` WHERE ${LIVE_SQL}` : '';
+    const [row] = await db.query(`SELECT count(*) AS n FROM "${name.replace(/"/g, '""')}"${live}`);
     counts[name] = Number(row?.['n'] ?? 0);
   }
   return counts;
@@ -781,7 +819,7 @@ export function backupReminderDue(oldestUnsavedReadingMs: number | null, nowMs: 
 /** The time (ms) of the oldest reading taken after `sinceMs` (null: since ever), or null when there is none. */
 export async function oldestReadingSince(sinceMs: number | null): Promise<number | null> {
   const db = await SqlManager.getCurrentDatabase();
-  const [row] = await db.query(`SELECT min(timestamp) AS t FROM ${READINGS} WHERE timestamp > ?`, [
+  const [row] = await db.query(`SELECT min(timestamp) AS t FROM ${READINGS} WHERE timestamp > ? AND ${LIVE_SQL}`, [
     sinceMs === null ? -1 : Math.floor(sinceMs / 1000),
   ]);
   const t = row?.['t'];

@@ -10,7 +10,7 @@ import type { HandledReading } from './reading_sink';
  * | stream                  | payload          | emitted by                  | when                                         |
  * |-------------------------|------------------|-----------------------------|----------------------------------------------|
  * | readingHandled          | HandledReading   | ReadingSink                 | a live reading was stored, or could not be   |
- * | readingsChanged         | StoredChange     | restoreBackup, CSV import   | stored readings changed in bulk              |
+ * | readingsChanged         | StoredChange     | restoreBackup, CSV import, FamilySync | stored readings changed in bulk              |
  * | dosesChanged            | StoredChange     | DoseLog, restoreBackup      | a dose or a limit was added, edited, removed |
  * | personsChanged          | StoredChange     | restoreBackup               | persons were added or updated in bulk        |
  * | thermometerPerson       | string (MAC)     | ThermometerPerson.set       | a thermometer's default person was set       |
@@ -21,8 +21,8 @@ import type { HandledReading } from './reading_sink';
  * event and `LiveReadings.stored` follow from it.
  */
 
-/** What made stored data change in bulk; a family sync will come as its own cause. */
-export type StoredChangeCause = 'restore' | 'import' | 'edit';
+/** What made stored data change in bulk: a restore, a file read, an edit here, or rows pulled from the family. */
+export type StoredChangeCause = 'restore' | 'import' | 'edit' | 'sync';
 
 export interface StoredChange {
   cause: StoredChangeCause;

@@ -90,4 +90,29 @@ export const SCHEMA_STEPS: readonly SchemaStep[] = [
       );
     },
   },
+  {
+    // Rows that travel between a family's phones: a delete becomes a marker (ms; NULL = live) so it can
+    // travel too, and `sync_pending` (1) marks a row changed since the last push. `sync_state` holds the
+    // one row of this install's sharing: its id, the family, the pull cursor and the newest stamp seen.
+    // `sync_waiting` keeps the person a pulled row names until that person arrives. The time index takes the
+    // marker too, so the chart's reads of live rows stay on the index alone.
+    version: 8,
+    async up(db) {
+      for (const table of ['body_temp_data', 'profile', 'dose']) {
+        await db.execute(`ALTER TABLE ${table} ADD COLUMN deleted_at INTEGER`);
+        await db.execute(`ALTER TABLE ${table} ADD COLUMN sync_pending INTEGER`);
+        await db.execute(`CREATE INDEX ${table}_sync_pending ON ${table} (sync_pending) WHERE sync_pending = 1`);
+      }
+      await db.execute(
+        'CREATE TABLE IF NOT EXISTS sync_state (id INTEGER PRIMARY KEY CHECK (id = 1), install_id TEXT, family_id TEXT, account TEXT, cursor TEXT, newest_seen INTEGER, last_pull_at INTEGER)',
+      );
+      await db.execute(
+        'CREATE TABLE IF NOT EXISTS sync_waiting (kind TEXT NOT NULL, uuid TEXT NOT NULL, person_uuid TEXT NOT NULL, PRIMARY KEY (kind, uuid))',
+      );
+      await db.execute('DROP INDEX IF EXISTS body_temp_data_timestamp_device_id');
+      await db.execute(
+        'CREATE INDEX body_temp_data_timestamp_device_id ON body_temp_data (timestamp, device_id, temp, deleted_at)',
+      );
+    },
+  },
 ];

@@ -62,6 +62,9 @@ export interface RowKind {
 const identity: ColumnRule[] = [
   { column: 'uuid', type: 'key', max: 64, problem: 'text' },
   { column: 'updated_at', type: 'integer', min: 0, max: INT_MAX, problem: 'number', nullable: true },
+  // A family's deletion marker (ms) and the mark for the next push.
+  { column: 'deleted_at', type: 'integer', min: 0, max: INT_MAX, problem: 'number', nullable: true },
+  { column: 'sync_pending', type: 'choice', values: [0, 1], problem: 'choice', nullable: true },
 ];
 
 /** Every non-empty set of tags as the app writes it: in the order of `READING_TAGS`, comma-separated. */

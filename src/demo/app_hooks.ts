@@ -1,3 +1,4 @@
+import { LIVE_SQL } from '../db/row_stamp';
 import { SqlManager } from '../ov_kit/db/sql_manager';
 import { BodyTempData } from '../db/provider/body_temp_data_provider';
 import type { AppStore } from '../ov_kit/redux/app_store';
@@ -29,7 +30,8 @@ declare global {
 export const demoDatabase: AppHooks['db'] = {
   async all() {
     const db = await SqlManager.getCurrentDatabase();
-    const rows = await db.query('SELECT * FROM body_temp_data ORDER BY id');
+    // A deleted reading's marker is no stored reading.
+    const rows = await db.query(`SELECT * FROM body_temp_data WHERE ${LIVE_SQL} ORDER BY id`);
     return rows.map((row) => BodyTempData.fromMap(row).toMap());
   },
   async insertMany(rows) {
@@ -58,7 +60,7 @@ export const demoDatabase: AppHooks['db'] = {
   },
   async count() {
     const db = await SqlManager.getCurrentDatabase();
-    const rows = await db.query('SELECT COUNT(*) AS n FROM body_temp_data');
+    const rows = await db.query(`SELECT COUNT(*) AS n FROM body_temp_data WHERE ${LIVE_SQL}`);
     return Number(rows[0]?.['n'] ?? 0);
   },
 };

@@ -557,6 +557,54 @@ const en = {
   csvProblemOffset: 'time zone offset outside −12:00 to +14:00 or off the quarter hours',
   csvProblemUnreadableTemp: 'temperature that cannot be read',
   importNotText: 'This file is not a text file. Save it as CSV (UTF-8, UTF-16 or Windows-1252) and try again.',
+
+  // Family sharing (settings)
+  familySharingTitle: 'Family sharing',
+  familySharingAbout:
+    "When sharing is on, this phone's persons, readings, doses and notes are sent to the family sync service and kept there for your family; only the accounts that joined your family can see them. Nothing is sent while sharing is off.",
+  familySharingSignIn: 'Sign in to an account to share with your family.',
+  familySharingAgree: 'Agree and turn on',
+  familySharingNotNow: 'Not now',
+  familyInvite: 'Invite',
+  familyInviteCode: (code: string, until: string): string => `Invite code ${code}, valid until ${until}, once.`,
+  familyInviteShare: 'Share the code',
+  familyInviteShareText: (code: string): string => `Join my family in the thermometer app with the code ${code}`,
+  familyJoin: 'Join with a code',
+  familyJoinCode: 'Invite code',
+  familyJoinNote: "This phone's own persons, readings and doses join the family's record.",
+  familyMembers: 'Members',
+  familyMemberYou: (account: string): string => `${account} (you)`,
+  familyLeave: 'Leave family',
+  familyLeaveNote: 'This phone keeps a copy of what it has.',
+  familyDelete: 'Delete the shared record',
+  familyDeleteNote: 'Deletes the family and everything it shared from the service; every phone keeps its copy.',
+  familyOtherAccount:
+    'Another account is signed in than the one this phone shares through. Leave that family on this phone? It keeps a copy.',
+  familyStatusSynced: (members: number, ago: string): string => `Shared with ${members} · synced ${ago}`,
+  familyStatusNeverSynced: 'Not synced yet',
+  familyStatusWaiting: (n: number): string =>
+    enCount(n, { one: 'Offline: # change waiting', other: 'Offline: # changes waiting' }),
+  familyStatusPaused: 'Sharing paused: signed out',
+  familyStatusSyncing: 'Syncing…',
+  familyAgoNow: 'just now',
+  familyAgoMinutes: (n: number): string => enCount(n, { one: '# min ago', other: '# min ago' }),
+  familyAgoHours: (n: number): string => enCount(n, { one: '# h ago', other: '# h ago' }),
+  familyFailureOffline: 'No connection to the family sync service.',
+  familyFailureSignedOut: 'Sign in to share with your family.',
+  familyFailureRefused: 'The family sync service refused this sign-in.',
+  familyFailureUnavailable: 'The family sync service is not available right now.',
+  familyFailureGone: 'This family no longer exists, or this account is no longer in it.',
+  familyFailureInviteUnknown: 'No family has this invite code.',
+  familyFailureInviteExpired: 'This invite code has expired.',
+  familyFailureInviteUsed: 'This invite code has been used.',
+  familyFailureAlreadyMember: 'This account is already in that family.',
+  familyFailureFailed: 'Family sharing did not work.',
+  doseCountFamily: (n: number, max: number): string =>
+    enCount(n, { other: '# logged in the family in 24 h' }) + enCount(max, { other: ' (at most #)' }),
+  doseCountNoLimitFamily: (n: number): string =>
+    enCount(n, { one: '# dose logged in the family in 24 h', other: '# doses logged in the family in 24 h' }),
+  doseFamilyStale: (ago: string): string => `Another phone may have logged a dose: last synced ${ago}`,
+  doseFamilyNeverSynced: 'Another phone may have logged a dose: not synced yet',
 };
 
 /** The team's texts; the Chinese object must have exactly these keys. */

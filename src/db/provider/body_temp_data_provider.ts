@@ -2,9 +2,10 @@ import { addDays, startOfDay } from 'date-fns';
 import { BaseDbProvider } from '../../ov_kit/db/sql_provider';
 import type { SqliteDatabase, SqlRow, SqlStatement, SqlValue } from '../../platform/sqlite/sqlite_driver';
 import { savedTextOrThrow } from '../../core/saved_text';
-import { READING_KEY_SQL, readingIdentity } from '../../model/reading/reading_identity';
+import { READING_KEY_SQL, readingIdentity, readingUuid } from '../../model/reading/reading_identity';
 import { READING_SITES, READING_TAGS, type ReadingSite, type ReadingTag } from '../../model/reading/reading_note_keys';
 import { SCHEMA_STEPS } from '../migrations';
+import { DELETED_SQL, EDITED_SQL, LIVE_SQL, STAMP_SQL } from '../row_stamp';
 import { fillMissingUuids, hasMissingUuids, type UserTable } from '../user_table';
 import type { FeverDayRow } from '../../model/profile/reading_tier';
 
@@ -31,6 +32,9 @@ export const COLUMN_UPDATED_AT = 'updated_at';
 export const COLUMN_READING_KEY = 'reading_key';
 // Also version 6: 1 for a reading the thermometer kept while no phone listened; NULL otherwise.
 const COLUMN_FROM_MEMORY = 'from_memory';
+// Added in schema version 7: when the reading was deleted (ms; NULL = live), and 1 while a change waits to be pushed.
+export const COLUMN_DELETED_AT = 'deleted_at';
+export const COLUMN_SYNC_PENDING = 'sync_pending';
 
 /** `temp_mode` of a live reading: the thermometer's mode when it sent it. */
 export const TEMP_MODE_BODY = 1;
@@ -198,12 +202,22 @@ export class BodyTempDateProvider extends BaseDbProvider {
     matchBy: [[COLUMN_READING_KEY]],
     profileColumn: COLUMN_PROFILE_ID,
     // Whether the reading went to this phone's health platform says nothing of another phone's.
-    localColumns: [COLUMN_HEALTH_SYNCED_AT],
+    localColumns: [COLUMN_HEALTH_SYNCED_AT, COLUMN_SYNC_PENDING],
   };
 
+  /**
+   * Inserts a record even when one of its identity is stored: a new measurement under a clock that stands
+   * still is another reading, and takes a random uuid where its derived one is taken.
+   */
   async insert(data: BodyTempData): Promise<number> {
     const db = await this.getDataBase();
-    const { columns, marks, values } = rowOf(data);
+    let row = data;
+    if (data.uuid === null) {
+      const uuid = uuidOf(data);
+      const [taken] = await db.query(`SELECT 1 FROM ${TABLE_NAME} WHERE ${COLUMN_UUID} = ?`, [uuid]);
+      row = new BodyTempData({ ...data, uuid: taken ? crypto.randomUUID() : uuid });
+    }
+    const { columns, marks, values } = rowOf(row);
     const r = await db.run(`INSERT INTO ${TABLE_NAME} (${columns}) VALUES (${marks})`, values);
     return r.lastInsertRowid;
   }
@@ -269,7 +283,7 @@ export class BodyTempDateProvider extends BaseDbProvider {
     for (let i = 0; i < Math.max(times.length, identities.length); i += KEY_CHUNK) {
       const chunk = times.slice(i, i + KEY_CHUNK);
       const rows = await db.query(
-        `SELECT ${COLUMN_TIMESTAMP} AS t, ${COLUMN_DEVICE_ID} AS d, ${COLUMN_TEMP} AS v, ${COLUMN_PROFILE_ID} AS p FROM ${TABLE_NAME} WHERE ${COLUMN_TIMESTAMP} IN (${listed(chunk.length)})`,
+        `SELECT ${COLUMN_TIMESTAMP} AS t, ${COLUMN_DEVICE_ID} AS d, ${COLUMN_TEMP} AS v, ${COLUMN_PROFILE_ID} AS p FROM ${TABLE_NAME} WHERE ${COLUMN_TIMESTAMP} IN (${listed(chunk.length)}) AND ${LIVE_SQL}`,
         chunk,
       );
       for (const row of rows) {
@@ -283,7 +297,7 @@ export class BodyTempDateProvider extends BaseDbProvider {
       }
       const ids = identities.slice(i, i + KEY_CHUNK);
       const matched = await db.query(
-        `SELECT ${COLUMN_READING_KEY} AS k, ${COLUMN_PROFILE_ID} AS p FROM ${TABLE_NAME} WHERE ${COLUMN_READING_KEY} IN (${listed(ids.length)})`,
+        `SELECT ${COLUMN_READING_KEY} AS k, ${COLUMN_PROFILE_ID} AS p FROM ${TABLE_NAME} WHERE ${COLUMN_READING_KEY} IN (${listed(ids.length)}) AND ${LIVE_SQL}`,
         ids,
       );
       for (const row of matched) {
@@ -320,9 +334,21 @@ export class BodyTempDateProvider extends BaseDbProvider {
       const apart = String(first).length === String(last).length && near?.['near'] === 0;
       // A row without its own person takes the one given; its own id, if any, is never stored.
       const personOf = (row: BodyTempData) => row.profileId ?? options.profileId ?? null;
+      // A deleted reading read again from a file comes back as a new row: its old identity stays deleted.
+      const derived = rows.map((row) => row.uuid ?? uuidOf(row));
+      const taken = new Set<string>();
+      for (let i = 0; !apart && i < derived.length; i += KEY_CHUNK) {
+        const chunk = derived.slice(i, i + KEY_CHUNK);
+        const found = await tx.query(
+          `SELECT ${COLUMN_UUID} AS u FROM ${TABLE_NAME} WHERE ${COLUMN_UUID} IN (${chunk.map(() => '?').join(', ')})`,
+          chunk,
+        );
+        for (const row of found) taken.add(String(row['u']));
+      }
       const results = await tx.batch(
-        rows.map((row) => {
-          const own = row.id === null ? row : new BodyTempData({ ...row, id: null });
+        rows.map((row, i) => {
+          const uuid = taken.has(derived[i]!) ? crypto.randomUUID() : derived[i]!;
+          const own = new BodyTempData({ ...row, id: null, uuid });
           return apart ? plainInsert(own, personOf(row)) : insertIfNew(own, 'imported', personOf(row));
         }),
       );
@@ -340,8 +366,8 @@ export class BodyTempDateProvider extends BaseDbProvider {
     const results = await db.batch(
       keys.map(({ timestamp, deviceId }) => ({
         sql:
-          `UPDATE ${TABLE_NAME} SET ${COLUMN_PROFILE_ID} = ?, ${COLUMN_UPDATED_AT} = ? ` +
-          `WHERE ${COLUMN_TIMESTAMP} = ? AND ${COLUMN_DEVICE_ID} = ? AND ${COLUMN_PROFILE_ID} IS NULL`,
+          `UPDATE ${TABLE_NAME} SET ${COLUMN_PROFILE_ID} = ?, ${EDITED_SQL} ` +
+          `WHERE ${COLUMN_TIMESTAMP} = ? AND ${COLUMN_DEVICE_ID} = ? AND ${COLUMN_PROFILE_ID} IS NULL AND ${LIVE_SQL}`,
         params: [profileId, Date.now(), timestamp, deviceId],
       })),
     );
@@ -524,21 +550,24 @@ export class BodyTempDateProvider extends BaseDbProvider {
     return row ? { timestamp: Number(row['t']), temp: Number(row['v']) } : null;
   }
 
+  /** Deletes the days' records: each leaves its marker, which travels to the family's other phones. */
   async deleteDateBetween(first: Date, last: Date, filter: ReadingFilter = {}): Promise<void> {
     const db = await this.getDataBase();
-    await db.run(`DELETE FROM ${TABLE_NAME} WHERE ${dayRange(first, last)}${whose(filter)}`);
+    const now = Date.now();
+    await db.run(`UPDATE ${TABLE_NAME} SET ${DELETED_SQL} WHERE ${dayRange(first, last)}${whose(filter)}`, [now, now]);
   }
 
-  /** Empties the table (or deletes one person's records); the id counter keeps counting. */
+  /** Deletes every record (or one person's), as `deleteDateBetween` does. */
   async deleteAll(filter: ReadingFilter = {}): Promise<void> {
     const db = await this.getDataBase();
-    await db.run(`DELETE FROM ${TABLE_NAME} WHERE 1${whose(filter)}`);
+    const now = Date.now();
+    await db.run(`UPDATE ${TABLE_NAME} SET ${DELETED_SQL} WHERE 1${whose(filter)}`, [now, now]);
   }
 
   /** Gives the reading to a person, or (null) leaves it unassigned. */
   async setProfile(id: number, profileId: number | null): Promise<void> {
     const db = await this.getDataBase();
-    await db.run(`UPDATE ${TABLE_NAME} SET ${COLUMN_PROFILE_ID} = ?, ${COLUMN_UPDATED_AT} = ? WHERE ${COLUMN_ID} = ?`, [
+    await db.run(`UPDATE ${TABLE_NAME} SET ${COLUMN_PROFILE_ID} = ?, ${EDITED_SQL} WHERE ${COLUMN_ID} = ?`, [
       profileId,
       Date.now(),
       id,
@@ -548,22 +577,26 @@ export class BodyTempDateProvider extends BaseDbProvider {
   /** Replaces the reading's note, tags and site. */
   async setNote(id: number, note: ReadingNote): Promise<void> {
     const db = await this.getDataBase();
-    const columns = { ...noteColumns(note), [COLUMN_UPDATED_AT]: Date.now() };
+    const columns = noteColumns(note);
     const names = Object.keys(columns);
-    await db.run(`UPDATE ${TABLE_NAME} SET ${names.map((n) => `${n} = ?`).join(', ')} WHERE ${COLUMN_ID} = ?`, [
-      ...Object.values(columns),
-      id,
-    ]);
+    await db.run(
+      `UPDATE ${TABLE_NAME} SET ${names.map((n) => `${n} = ?`).join(', ')}, ${EDITED_SQL} WHERE ${COLUMN_ID} = ?`,
+      [...Object.values(columns), Date.now(), id],
+    );
   }
 }
 
 /** The statement that hands every reading of one person to another (`to`) or delete them (null). */
 export function profileReadingsStatement(from: number, to: number | null): SqlStatement {
+  const now = Date.now();
   return to === null
-    ? { sql: `DELETE FROM ${TABLE_NAME} WHERE ${COLUMN_PROFILE_ID} = ?`, params: [from] }
+    ? {
+        sql: `UPDATE ${TABLE_NAME} SET ${DELETED_SQL} WHERE ${COLUMN_PROFILE_ID} = ? AND ${LIVE_SQL}`,
+        params: [now, now, from],
+      }
     : {
-        sql: `UPDATE ${TABLE_NAME} SET ${COLUMN_PROFILE_ID} = ?, ${COLUMN_UPDATED_AT} = ? WHERE ${COLUMN_PROFILE_ID} = ?`,
-        params: [to, Date.now(), from],
+        sql: `UPDATE ${TABLE_NAME} SET ${COLUMN_PROFILE_ID} = ?, ${EDITED_SQL} WHERE ${COLUMN_PROFILE_ID} = ? AND ${LIVE_SQL}`,
+        params: [to, now, from],
       };
 }
 
@@ -628,13 +661,14 @@ const OPTIONAL_COLUMNS = [
   COLUMN_SITE,
 ] as const;
 const ALWAYS_COLUMNS = [COLUMN_DEVICE_INDEX, COLUMN_TEMP, COLUMN_TIMESTAMP, COLUMN_DEVICE_ID];
-const IDENTITY_COLUMNS = [COLUMN_UUID, COLUMN_UPDATED_AT, COLUMN_READING_KEY];
-/** By the set of columns present (a bit each, `from_memory` last): the column list and placeholders. */
+const IDENTITY_COLUMNS = [COLUMN_UUID, COLUMN_UPDATED_AT, COLUMN_READING_KEY, COLUMN_SYNC_PENDING];
+/** By the set of columns present (a bit each, `from_memory` and the stamp rule last): the column list and placeholders. */
 const rowTexts = new Map<number, { columns: string; marks: string }>();
 
 /**
- * The column list, the placeholders and the values of `data`'s row: the columns of `toMap`, then its
- * identity. Imports and pulls make one per row, so the texts are made once per set of columns.
+ * The column list, the placeholders and the values of `data`'s row, which waits for the next push: the
+ * columns of `toMap`, then its identity. A row without its own time of edit is stamped by the stamp rule.
+ * Imports and pulls make one per row, so the texts are made once per set of columns.
  */
 function rowOf(
   data: BodyTempData,
@@ -650,11 +684,13 @@ function rowOf(
     present |= 1 << i;
     values.push(value);
   }
-  values.push(data.uuid ?? crypto.randomUUID(), data.updatedAt ?? Date.now(), keyOf(data));
+  values.push(data.uuid ?? uuidOf(data), data.updatedAt ?? Date.now(), keyOf(data), 1);
   if (data.fromMemory) {
     present |= 1 << optional.length;
     values.push(1);
   }
+  const stamped = data.updatedAt === null;
+  if (stamped) present |= 1 << (optional.length + 1);
   let texts = rowTexts.get(present);
   if (texts === undefined) {
     const names = [
@@ -663,7 +699,9 @@ function rowOf(
       ...IDENTITY_COLUMNS,
       ...(data.fromMemory ? [COLUMN_FROM_MEMORY] : []),
     ];
-    texts = { columns: names.join(', '), marks: names.map(() => '?').join(', ') };
+    // The stamp rule binds the clock in the time of edit's place.
+    const marks = names.map((n) => (stamped && n === COLUMN_UPDATED_AT ? STAMP_SQL : '?'));
+    texts = { columns: names.join(', '), marks: marks.join(', ') };
     rowTexts.set(present, texts);
   }
   return { ...texts, values };
@@ -695,6 +733,11 @@ async function skipTo(
   return db.query(`SELECT * ${range} ${order}`, [lower, time, limit, skip - Number(newer?.['n'] ?? 0)]);
 }
 
+/** The uuid a new row of `data` is given: derived from its identity when it has a thermometer's stamp. */
+function uuidOf(data: BodyTempData): string {
+  return readingUuid(keyOf(data), data.timestamp === null ? null : data.deviceId);
+}
+
 /** The identity the row is stored with: its own, else that of its time, value and thermometer. */
 function keyOf(data: BodyTempData): string {
   return data.readingKey ?? readingIdentity({ deviceId: data.deviceId, stamp: data.timestamp, temp: data.temp });
@@ -711,18 +754,22 @@ function insertIfNew(
   profileId: number | null = data.profileId,
 ): SqlStatement {
   const { columns, marks, values } = rowOf(data, profileId);
-  const key = `${match} ${columns}`;
+  const key = `${match} ${columns} ${marks}`;
   let sql = insertIfNewTexts.get(key);
   if (sql === undefined) {
-    // Without a thermometer only the person tells two readings of one minute and value apart.
+    // Without a thermometer only the person tells two readings of one minute and value apart. A thermometer's
+    // record deleted here stays deleted when its memory is pulled again; a file is read on purpose, so it
+    // brings back what was deleted (as new rows).
     const matching =
       match === 'imported'
         ? `(${COLUMN_READING_KEY} = ? OR (${COLUMN_TIMESTAMP} = ? AND ${COLUMN_DEVICE_ID} IS ? AND CAST(round(${COLUMN_TEMP} * 100) AS INTEGER) = ?))` +
-          ` AND (? IS NOT NULL OR ${COLUMN_PROFILE_ID} IS ?)`
+          ` AND (? IS NOT NULL OR ${COLUMN_PROFILE_ID} IS ?) AND ${LIVE_SQL}`
         : `${COLUMN_READING_KEY} = ?`;
+    // A row of this uuid is this reading too, whatever identity it came with (another phone's marker).
     sql =
       `INSERT INTO ${TABLE_NAME} (${columns}) SELECT ${marks} ` +
-      `WHERE NOT EXISTS (SELECT 1 FROM ${TABLE_NAME} WHERE ${matching})`;
+      `WHERE NOT EXISTS (SELECT 1 FROM ${TABLE_NAME} WHERE ${matching}) ` +
+      `AND NOT EXISTS (SELECT 1 FROM ${TABLE_NAME} WHERE ${COLUMN_UUID} = ?)`;
     insertIfNewTexts.set(key, sql);
   }
   const matchable = match === 'imported' || (data.timestamp !== null && data.deviceId !== null);
@@ -737,16 +784,17 @@ function insertIfNew(
       data.deviceId,
       profileId,
     );
+  params.push(values[columns.split(', ').indexOf(COLUMN_UUID)] ?? null);
   return { sql, params };
 }
 
 /** The row of `data`, whatever is stored, with the statement's text made once per column set. */
 function plainInsert(data: BodyTempData, profileId: number | null = data.profileId): SqlStatement {
   const { columns, marks, values } = rowOf(data, profileId);
-  let sql = plainInsertTexts.get(columns);
+  let sql = plainInsertTexts.get(`${columns} ${marks}`);
   if (sql === undefined) {
     sql = `INSERT INTO ${TABLE_NAME} (${columns}) VALUES (${marks})`;
-    plainInsertTexts.set(columns, sql);
+    plainInsertTexts.set(`${columns} ${marks}`, sql);
   }
   return { sql, params: values };
 }
@@ -784,14 +832,15 @@ function localMidnight(day: Date, days: number): number {
 }
 
 /**
- * The filter's extra condition; only a checked integer enters the text. Every listing, count and series
- * leaves out the rows `fromMap` cannot read, so one such row never stops a screen.
+ * The filter's extra condition: live rows only, of the filter's person; only a checked integer enters the
+ * text. Every listing, count and series leaves out the rows `fromMap` cannot read, so one such row never
+ * stops a screen.
  */
 function whose(filter: ReadingFilter, readable = READABLE_SQL): string {
   const id = filter.profileId;
-  if (id === null || id === undefined) return ` AND ${readable}`;
+  if (id === null || id === undefined) return ` AND ${LIVE_SQL} AND ${readable}`;
   if (!Number.isSafeInteger(id)) throw new RangeError(`reading filter: bad profile id ${id}`);
-  return ` AND ${COLUMN_PROFILE_ID} = ${id} AND ${readable}`;
+  return ` AND ${LIVE_SQL} AND ${COLUMN_PROFILE_ID} = ${id} AND ${readable}`;
 }
 
 /**

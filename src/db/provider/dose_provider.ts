@@ -3,6 +3,7 @@ import type { SqliteDatabase, SqlRow, SqlStatement } from '../../platform/sqlite
 import { savedTextOrThrow } from '../../core/saved_text';
 import { COUNTED_MEDICINES, type CountedMedicine } from '../../model/medicine/dose_rules';
 import { SCHEMA_STEPS } from '../migrations';
+import { DELETED_SQL, EDITED_SQL, LIVE_SQL, STAMP_SQL, liveOf } from '../row_stamp';
 import { fillMissingUuids, hasMissingUuids, type UserTable } from '../user_table';
 
 export const DOSE_TABLE_NAME = 'dose';
@@ -58,14 +59,18 @@ export class DoseProvider extends BaseDbProvider {
     return hasMissingUuids(db, DOSE_TABLE_NAME);
   }
 
-  override readonly userTable: UserTable = { name: DOSE_TABLE_NAME, profileColumn: 'profile_id' };
+  override readonly userTable: UserTable = {
+    name: DOSE_TABLE_NAME,
+    profileColumn: 'profile_id',
+    localColumns: ['sync_pending'],
+  };
 
   /** Stores a dose and resolves with its uuid. */
   async insert(dose: NewDose, now: number = Date.now()): Promise<string> {
     const db = await this.getDataBase();
     const uuid = newUuid();
     await db.run(
-      `INSERT INTO ${DOSE_TABLE_NAME} (uuid, profile_id, medicine, contains_medicine, amount, given_at, given_by, note, updated_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+      `INSERT INTO ${DOSE_TABLE_NAME} (uuid, profile_id, medicine, contains_medicine, amount, given_at, given_by, note, updated_at, sync_pending) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ${STAMP_SQL}, 1)`,
       [uuid, ...columnsOf(dose), now],
     );
     return uuid;
@@ -74,14 +79,15 @@ export class DoseProvider extends BaseDbProvider {
   async update(dose: Dose, now: number = Date.now()): Promise<void> {
     const db = await this.getDataBase();
     await db.run(
-      `UPDATE ${DOSE_TABLE_NAME} SET profile_id = ?, medicine = ?, contains_medicine = ?, amount = ?, given_at = ?, given_by = ?, note = ?, updated_at = ? WHERE uuid = ?`,
+      `UPDATE ${DOSE_TABLE_NAME} SET profile_id = ?, medicine = ?, contains_medicine = ?, amount = ?, given_at = ?, given_by = ?, note = ?, ${EDITED_SQL} WHERE uuid = ? AND ${LIVE_SQL}`,
       [...columnsOf(dose), now, dose.uuid],
     );
   }
 
-  async delete(uuid: string): Promise<void> {
+  /** Leaves the dose's marker, which travels to the family's other phones. */
+  async delete(uuid: string, now: number = Date.now()): Promise<void> {
     const db = await this.getDataBase();
-    await db.run(`DELETE FROM ${DOSE_TABLE_NAME} WHERE uuid = ?`, [uuid]);
+    await db.run(`UPDATE ${DOSE_TABLE_NAME} SET ${DELETED_SQL} WHERE uuid = ? AND ${LIVE_SQL}`, [now, now, uuid]);
   }
 
   /** One person's doses (null: everyone's) given from `fromMs` to `toMs` inclusive, newest first. */
@@ -89,7 +95,7 @@ export class DoseProvider extends BaseDbProvider {
     const db = await this.getDataBase();
     const whose = profileId === null ? '' : ' AND profile_id = ?';
     const rows = await db.query(
-      `SELECT * FROM ${DOSE_TABLE_NAME} WHERE given_at >= ? AND given_at <= ?${whose} AND ${READABLE} ORDER BY given_at DESC, id DESC`,
+      `SELECT * FROM ${DOSE_TABLE_NAME} WHERE given_at >= ? AND given_at <= ? AND ${LIVE_SQL}${whose} AND ${READABLE} ORDER BY given_at DESC, id DESC`,
       profileId === null ? [fromMs, toMs] : [fromMs, toMs, profileId],
     );
     return rows.map(doseOf);
@@ -101,7 +107,8 @@ export class DoseProvider extends BaseDbProvider {
    */
   async placedBetween(profileId: number | null, fromMs: number, toMs: number): Promise<PlacedDose[]> {
     const db = await this.getDataBase();
-    const whose = (table: string) => (profileId === null ? '' : ` AND ${table}.profile_id = ?`);
+    const whose = (table: string) =>
+      ` AND ${liveOf(table)}` + (profileId === null ? '' : ` AND ${table}.profile_id = ?`);
     const readingBounds = [Math.ceil(fromMs / 1000), Math.floor(toMs / 1000)];
     const rows = await db.query(
       `SELECT d.*, (SELECT count(*) FROM body_temp_data b WHERE b.timestamp >= ? AND b.timestamp <= ? AND b.timestamp * 1000 >= d.given_at${whose('b')}) AS newer ` +
@@ -118,7 +125,7 @@ export class DoseProvider extends BaseDbProvider {
   async typedNames(): Promise<{ name: string; containsMedicine: CountedMedicine | null }[]> {
     const db = await this.getDataBase();
     const rows = await db.query(
-      `SELECT medicine, contains_medicine FROM ${DOSE_TABLE_NAME} WHERE medicine NOT IN (${COUNTED_MEDICINES.map(() => '?').join(', ')}) ` +
+      `SELECT medicine, contains_medicine FROM ${DOSE_TABLE_NAME} WHERE ${LIVE_SQL} AND medicine NOT IN (${COUNTED_MEDICINES.map(() => '?').join(', ')}) ` +
         `GROUP BY medicine ORDER BY max(given_at) DESC LIMIT 20`,
       [...COUNTED_MEDICINES],
     );
@@ -137,11 +144,15 @@ export function dosesBetween(profileId: number | null, fromMs: number, toMs: num
 
 /** The statement that hands a deleted person's doses to another (`to`) or deletes them (null), as their readings go. */
 export function profileDosesStatement(from: number, to: number | null): SqlStatement {
+  const now = Date.now();
   return to === null
-    ? { sql: `DELETE FROM ${DOSE_TABLE_NAME} WHERE profile_id = ?`, params: [from] }
+    ? {
+        sql: `UPDATE ${DOSE_TABLE_NAME} SET ${DELETED_SQL} WHERE profile_id = ? AND ${LIVE_SQL}`,
+        params: [now, now, from],
+      }
     : {
-        sql: `UPDATE ${DOSE_TABLE_NAME} SET profile_id = ?, updated_at = ? WHERE profile_id = ?`,
-        params: [to, Date.now(), from],
+        sql: `UPDATE ${DOSE_TABLE_NAME} SET profile_id = ?, ${EDITED_SQL} WHERE profile_id = ? AND ${LIVE_SQL}`,
+        params: [to, now, from],
       };
 }
 

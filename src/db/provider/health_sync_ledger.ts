@@ -1,4 +1,5 @@
 import { SqlManager } from '../../ov_kit/db/sql_manager';
+import { LIVE_SQL } from '../row_stamp';
 import { COLUMN_HEALTH_SYNCED_AT, TABLE_NAME, TEMP_MODE_BODY } from './body_temp_data_provider';
 
 /** A body-mode reading the health platform has not been given yet. */
@@ -23,7 +24,7 @@ export class BodyTempHealthLedger implements HealthSyncLedger {
     const db = await SqlManager.getCurrentDatabase();
     const rows = await db.query(
       `SELECT id, temp, timestamp FROM ${TABLE_NAME} WHERE temp_mode = ? AND ${COLUMN_HEALTH_SYNCED_AT} IS NULL ` +
-        'AND temp IS NOT NULL AND timestamp IS NOT NULL ORDER BY timestamp, id LIMIT ?',
+        `AND ${LIVE_SQL} AND temp IS NOT NULL AND timestamp IS NOT NULL ORDER BY timestamp, id LIMIT ?`,
       [TEMP_MODE_BODY, limit],
     );
     return rows.map((row) => ({

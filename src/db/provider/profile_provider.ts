@@ -5,6 +5,7 @@ import { savedTextOrThrow } from '../../core/saved_text';
 import { profileReadingsStatement } from './body_temp_data_provider';
 import { profileDosesStatement } from './dose_provider';
 import { SCHEMA_STEPS } from '../migrations';
+import { DELETED_SQL, EDITED_SQL, LIVE_SQL, STAMP_SQL } from '../row_stamp';
 import { fillMissingUuids, hasMissingUuids, type UserTable } from '../user_table';
 
 export const PROFILE_TABLE_NAME = 'profile';
@@ -30,18 +31,22 @@ export class ProfileProvider extends BaseDbProvider {
     return hasMissingUuids(db, PROFILE_TABLE_NAME);
   }
 
-  override readonly userTable: UserTable = { name: PROFILE_TABLE_NAME, isProfile: true };
+  override readonly userTable: UserTable = {
+    name: PROFILE_TABLE_NAME,
+    isProfile: true,
+    localColumns: ['sync_pending'],
+  };
 
   /** Every profile, oldest first. */
   async findAll(): Promise<Profile[]> {
     const db = await this.getDataBase();
-    const rows = await db.query(`SELECT * FROM ${PROFILE_TABLE_NAME} ORDER BY id`);
+    const rows = await db.query(`SELECT * FROM ${PROFILE_TABLE_NAME} WHERE ${LIVE_SQL} ORDER BY id`);
     return rows.map(profileOf);
   }
 
   async find(id: number): Promise<Profile | null> {
     const db = await this.getDataBase();
-    const [row] = await db.query(`SELECT * FROM ${PROFILE_TABLE_NAME} WHERE id = ?`, [id]);
+    const [row] = await db.query(`SELECT * FROM ${PROFILE_TABLE_NAME} WHERE id = ? AND ${LIVE_SQL}`, [id]);
     return row ? profileOf(row) : null;
   }
 
@@ -49,7 +54,7 @@ export class ProfileProvider extends BaseDbProvider {
   async insert(profile: NewProfile): Promise<number> {
     const db = await this.getDataBase();
     const r = await db.run(
-      `INSERT INTO ${PROFILE_TABLE_NAME} (name, birth_date, fever_threshold, uuid, updated_at) VALUES (?, ?, ?, ?, ?)`,
+      `INSERT INTO ${PROFILE_TABLE_NAME} (name, birth_date, fever_threshold, uuid, updated_at, sync_pending) VALUES (?, ?, ?, ?, ${STAMP_SQL}, 1)`,
       [
         savedTextOrThrow(profile.name, 'line'),
         profile.birthDate,
@@ -64,7 +69,7 @@ export class ProfileProvider extends BaseDbProvider {
   async update(profile: Profile): Promise<void> {
     const db = await this.getDataBase();
     await db.run(
-      `UPDATE ${PROFILE_TABLE_NAME} SET name = ?, birth_date = ?, fever_threshold = ?, updated_at = ? WHERE id = ?`,
+      `UPDATE ${PROFILE_TABLE_NAME} SET name = ?, birth_date = ?, fever_threshold = ?, ${EDITED_SQL} WHERE id = ? AND ${LIVE_SQL}`,
       [savedTextOrThrow(profile.name, 'line'), profile.birthDate, profile.feverThreshold, Date.now(), profile.id],
     );
   }
@@ -74,10 +79,11 @@ export class ProfileProvider extends BaseDbProvider {
     if (readings !== 'delete' && readings.moveTo === id)
       throw new RangeError('profile delete: readings moved to the same profile');
     const db = await this.getDataBase();
+    const now = Date.now();
     await db.batch([
       profileReadingsStatement(id, readings === 'delete' ? null : readings.moveTo),
       profileDosesStatement(id, readings === 'delete' ? null : readings.moveTo),
-      { sql: `DELETE FROM ${PROFILE_TABLE_NAME} WHERE id = ?`, params: [id] },
+      { sql: `UPDATE ${PROFILE_TABLE_NAME} SET ${DELETED_SQL} WHERE id = ? AND ${LIVE_SQL}`, params: [now, now, id] },
     ]);
   }
 }

@@ -1,3 +1,5 @@
+import { v5 as uuidV5 } from 'uuid';
+
 /**
  * What makes two readings the same reading: the thermometer, the stamp it sent, the value and the
  * type. The stored time is not in it: a stamp the app does not trust is stored at its arrival, and
@@ -34,3 +36,15 @@ export function readingIdentity({ deviceId, stamp, temp, type }: ReadingIdentity
  */
 export const READING_KEY_SQL =
   "coalesce(timestamp, '') || '|' || coalesce(CAST(round(temp * 100) AS INTEGER), '') || '||' || coalesce(device_id, '')";
+
+// The namespace of readings' name-based uuids; fixed for good, since every phone must derive alike.
+const READING_UUID_NAMESPACE = 'a3f6c1e2-5b7d-4e8f-9a0b-1c2d3e4f5a6b';
+
+/**
+ * A reading's uuid: a version-5 (name-based) one of its identity (`readingIdentity`) when it has a
+ * thermometer, so two phones that store one thermometer's record make one row; else (typed, or a file
+ * without the thermometer) a random one.
+ */
+export function readingUuid(identity: string, deviceId: string | null): string {
+  return deviceId === null ? globalThis.crypto.randomUUID() : uuidV5(identity, READING_UUID_NAMESPACE);
+}

@@ -149,8 +149,15 @@ class RecordingDriver implements SqliteDriver {
   }
 }
 
+// With its uuid given, an insert is one write, issued at once.
 const oneReading = () =>
-  new BodyTempData({ deviceIndex: 0, deviceId: 'A4:C1:38:0A:0B:0C', temp: 36.6, timestamp: 1_700_000_000 });
+  new BodyTempData({
+    deviceIndex: 0,
+    deviceId: 'A4:C1:38:0A:0B:0C',
+    temp: 36.6,
+    timestamp: 1_700_000_000,
+    uuid: crypto.randomUUID(),
+  });
 const everyDay: [Date, Date] = [new Date(1970, 0, 2), new Date(2100, 0, 1)];
 
 describe("the integrity check of a file of today's version", () => {

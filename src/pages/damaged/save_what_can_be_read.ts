@@ -30,7 +30,9 @@ async function recordsOf<T>(db: SqliteDatabase, table: string, order: string, ma
     LogUtil.debug(`salvage: ${table} not read: `, error);
     return [];
   }
+  // A deleted row's marker is no record.
   return rows.flatMap((row) => {
+    if (row['deleted_at'] !== null && row['deleted_at'] !== undefined) return [];
     try {
       return [make(row)];
     } catch (error) {

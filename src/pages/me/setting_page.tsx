@@ -17,6 +17,7 @@ import { ExactReminderCard } from './exact_reminder_card';
 import { LanguageCard } from './language_card';
 import { HealthSyncCard } from './health_sync_card';
 import { NightViewCards } from './night_view_cards';
+import { FamilySharingCard } from './family_sharing_card';
 import { BackupCard } from './backup_card';
 import { DoseLimitsCard } from './dose_limits_card';
 import { FeverAlertSection } from './fever_alert_section';
@@ -251,6 +252,7 @@ export function SettingPage() {
             <ExactReminderCard />
             <HealthSyncCard />
             <NightViewCards />
+            <FamilySharingCard />
             <BackupCard />
             <DoseLimitsCard />
             <SettingCard title={s.appVersionTitle}>

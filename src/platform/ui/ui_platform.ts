@@ -27,6 +27,8 @@ export interface AppLifecycle {
    * its own (the browser), they go first, or the router's own steps through history would land on them.
    */
   beforeStackClear?(): Promise<void>;
+  /** Each time the app comes back to the front (a page shown again, a phone app resumed) or back online. */
+  onResume?(handler: () => void): Subscription;
 }
 
 export interface StatusBar {

@@ -6,6 +6,7 @@ import { DoseLog } from '../../services/doses/dose_log';
 import { DoseReminders } from '../../services/doses/dose_reminders';
 import { presentActionSheet } from '../action_sheet';
 import { breachLines } from './dose_text';
+import { currentFamilyDoseScope, familyDoseNote } from '../../services/family_sync/family_dose_scope';
 import './dose_flow.css';
 
 export interface DoseFlowInput {
@@ -56,6 +57,9 @@ export async function openDoseForm(input: DoseFlowInput, dose?: Dose): Promise<b
   const owner = profileWithId(input.profiles, filled.profileId);
   const breaches = await DoseLog.breachesOf({ ...filled, ...(dose ? { uuid: dose.uuid } : {}) }, owner);
   const lines = breachLines(breaches, now(), input.localeName, input.s);
+  // The counts hold every phone's doses as of the last sync; the check says when that is not current.
+  const family = familyDoseNote(currentFamilyDoseScope(now()), now(), input.s);
+  if (lines.length > 0 && family !== null) lines.push(family);
   if (lines.length > 0 && !(await confirmPastLimit(lines, input.s))) return false;
   if (dose) await DoseLog.update({ ...filled, uuid: dose.uuid });
   else await DoseLog.log(filled);

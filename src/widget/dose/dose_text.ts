@@ -30,13 +30,22 @@ export function timingLines(
   now: number,
   localeName: string,
   s: ExtraStrings,
+  /** The count covers every phone of the family. */
+  family = false,
 ): { next: string; count: string } {
-  if (t.askDoctor) return { next: s.doseAskYourDoctor, count: s.doseCountNoLimit(t.countIn24h) };
+  if (t.askDoctor)
+    return {
+      next: s.doseAskYourDoctor,
+      count: family ? s.doseCountNoLimitFamily(t.countIn24h) : s.doseCountNoLimit(t.countIn24h),
+    };
   const next =
     t.earliestNext !== null && t.earliestNext > now
       ? s.doseEarliestNext(doseClockText(t.earliestNext, now, localeName))
       : s.doseEarliestNow;
-  return { next, count: s.doseCount(t.countIn24h, t.maxIn24h) };
+  return {
+    next,
+    count: family ? s.doseCountFamily(t.countIn24h, t.maxIn24h) : s.doseCount(t.countIn24h, t.maxIn24h),
+  };
 }
 
 /** A young baby's rule in the page's words, never with an amount. */

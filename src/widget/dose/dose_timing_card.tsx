@@ -5,6 +5,8 @@ import type { Profile } from '../../model/profile/profile';
 import { DoseLog, type MedicineTiming } from '../../services/doses/dose_log';
 import { medicineName, timingLines, youngBabyLines } from './dose_text';
 import { openDoseForm } from './dose_flow';
+import { FamilySharing } from '../../services/family_sync/family_sharing';
+import { currentFamilyDoseScope, familyDoseNote } from '../../services/family_sync/family_dose_scope';
 import { useTexts } from '../../l10n/texts';
 import './dose_timing_card.css';
 
@@ -25,9 +27,11 @@ export function DoseTimingCard(props: { profile: Profile | null; profiles: reado
   useEffect(() => {
     const timer = setInterval(() => setNow(Date.now()), REFRESH_MS);
     const sub = DoseLog.changed.listen(() => setNow(Date.now()));
+    const family = FamilySharing.instance?.sync.statusChanges.listen(() => setNow(Date.now()));
     return () => {
       clearInterval(timer);
       void sub.cancel();
+      void family?.cancel();
     };
   }, []);
   useEffect(() => {
@@ -40,6 +44,8 @@ export function DoseTimingCard(props: { profile: Profile | null; profiles: reado
     };
   }, [profileId, profile, now]);
 
+  const scope = currentFamilyDoseScope(now);
+  const familyNote = familyDoseNote(scope, now, s);
   const log = () => ErrorReporter.watch(openDoseForm({ s, localeName, profiles, profileId }), 'dose form failed: ');
   return (
     <section className="dose-timing" aria-label={s.doseTimingTitle}>
@@ -48,7 +54,7 @@ export function DoseTimingCard(props: { profile: Profile | null; profiles: reado
           <h3 className="dose-timing__title">{s.doseTimingTitle}</h3>
           <ul className="dose-timing__list">
             {timings.map((t) => {
-              const lines = timingLines(t, now, localeName, s);
+              const lines = timingLines(t, now, localeName, s, scope.inFamily);
               const row = doseLimitRowOf(t.medicine, profile, new Date(now));
               return (
                 <li key={t.medicine} className="dose-timing__item">
@@ -66,6 +72,11 @@ export function DoseTimingCard(props: { profile: Profile | null; profiles: reado
             })}
           </ul>
           {followThePack(profile, new Date(now)) && <p className="dose-timing__note">{s.doseNoBirthDate}</p>}
+          {familyNote && (
+            <p className="dose-timing__note" role="status">
+              {familyNote}
+            </p>
+          )}
         </>
       )}
       <button type="button" className="dose-timing__log" onClick={log}>

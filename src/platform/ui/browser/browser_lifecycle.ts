@@ -88,6 +88,21 @@ export class BrowserLifecycle implements AppLifecycle {
     };
   }
 
+  /** A page shown again, or a connection back: what was waiting for either can go now. */
+  onResume(handler: () => void): Subscription {
+    const listener = () => {
+      if (this.win.document.visibilityState === 'visible') handler();
+    };
+    this.win.document.addEventListener('visibilitychange', listener);
+    this.win.addEventListener('online', listener);
+    return {
+      cancel: async () => {
+        this.win.document.removeEventListener('visibilitychange', listener);
+        this.win.removeEventListener('online', listener);
+      },
+    };
+  }
+
   async beforeStackClear(): Promise<void> {
     if (!isGuard(this.win.history.state)) return;
     await new Promise<void>((resolve) => {

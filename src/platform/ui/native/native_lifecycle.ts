@@ -6,7 +6,7 @@ import type { AppLifecycle } from '../ui_platform';
 export type AppApi = {
   exitApp(): Promise<void>;
   getInfo(): Promise<{ version: string; build: string }>;
-  addListener(eventName: 'backButton', listener: () => void): Promise<PluginListenerHandle>;
+  addListener(eventName: 'backButton' | 'resume', listener: () => void): Promise<PluginListenerHandle>;
 };
 
 /** Exit, version and the hardware back button through the app plugin. */
@@ -36,6 +36,11 @@ export class NativeLifecycle implements AppLifecycle {
         }
       },
     };
+  }
+
+  onResume(handler: () => void): Subscription {
+    const listener = this.plugin.addListener('resume', handler);
+    return { cancel: async () => (await listener).remove() };
   }
 
   async version(): Promise<{ version: string; build: string }> {
