@@ -27,6 +27,8 @@ const notInTheEntry: [string, RegExp][] = [
   ['the damaged-file screen', /damaged-screen__body/],
   ['the zip library of the backup', /invalid zip data/],
   ["the history list's virtualizer", /getVirtualItems/],
+  ['the symptom sheet', /symptom-form__alert-region/],
+  ['the symptom lines beside the tier card', /symptoms-beside__line/],
 ];
 
 // jsPDF's libraries for drawing HTML and SVG, which the reports never use.

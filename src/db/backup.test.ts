@@ -28,6 +28,7 @@ import {
   TEMP_MODE_MATERIAL,
 } from './provider/body_temp_data_provider';
 import { dosesBetween, DoseProvider } from './provider/dose_provider';
+import { symptomNotesBetween, SymptomProvider } from './provider/symptom_provider';
 import { BodyTempHealthLedger } from './provider/health_sync_ledger';
 import { ProfileProvider } from './provider/profile_provider';
 import { tableProviders } from './table_providers';
@@ -125,6 +126,13 @@ async function fillPhoneA(): Promise<{ ada: number; bo: number; cy: number }> {
     givenBy: '',
     note: '',
   });
+  const notes = new SymptomProvider();
+  const liveUuid = rawRows('a', `SELECT uuid FROM body_temp_data WHERE id = ${live}`)[0]!['uuid'] as string;
+  await notes.insert({ profileId: bo, notedAt: T0 * 1000, symptoms: ['feeding_less', 'rash'], readingUuid: liveUuid });
+  // A removed note travels as its tombstone.
+  await notes.delete(
+    await notes.insert({ profileId: ada, notedAt: (T0 + 600) * 1000, symptoms: ['cough'], readingUuid: null }),
+  );
   const p = await Preferences.getInstance();
   await p.setInt(PrefKeys.tempUnit, 1);
   await p.setBool(PrefKeys.feverAlertEnabled, false);
@@ -143,6 +151,15 @@ async function shownDoses(): Promise<unknown[]> {
   const doses = await dosesBetween(null, 0, Number.MAX_SAFE_INTEGER);
   return doses
     .map((d) => ({ ...d, profileId: undefined, person: d.profileId === null ? null : people.get(d.profileId) }))
+    .reverse();
+}
+
+/** Each live symptom note with its person by name, oldest first. */
+async function shownSymptoms(): Promise<unknown[]> {
+  const people = new Map((await profiles.findAll()).map((p) => [p.id, p.name]));
+  const notes = await symptomNotesBetween(null, 0, Number.MAX_SAFE_INTEGER);
+  return notes
+    .map((n) => ({ ...n, profileId: undefined, person: n.profileId === null ? null : people.get(n.profileId) }))
     .reverse();
 }
 
@@ -188,12 +205,14 @@ describe('a backup restored into an empty phone', () => {
     const expectedProfiles = await shownProfiles();
     const expectedDoses = await shownDoses();
     expect(expectedDoses).toHaveLength(2);
+    const expectedSymptoms = await shownSymptoms();
+    expect(expectedSymptoms).toEqual([expect.objectContaining({ person: 'Bo', symptoms: ['feeding_less', 'rash'] })]);
     const bytes = await makeBackup();
 
     const manifest = manifestOf(bytes);
     expect(manifest).toMatchObject({
       schemaVersion: DATABASE_VERSION,
-      rowCounts: { body_temp_data: 6, dose: 2, profile: 3 },
+      rowCounts: { body_temp_data: 6, dose: 2, profile: 3, symptom_note: 2 },
     });
     expect(manifest.databaseSha256).toMatch(/^[0-9a-f]{64}$/);
     const uuidOf = (id: number) => rawRows('a', `SELECT uuid FROM profile WHERE id = ${id}`)[0]!['uuid'];
@@ -212,13 +231,18 @@ describe('a backup restored into an empty phone', () => {
     expect(await readings.countByDate(...FAR)).toBe(0);
 
     const announced: string[] = [];
-    const streams = (['personsChanged', 'readingsChanged', 'dosesChanged'] as const).map((name) =>
+    const streams = (['personsChanged', 'readingsChanged', 'dosesChanged', 'symptomsChanged'] as const).map((name) =>
       ChangeStreams[name].listen(({ cause }) => announced.push(`${name} ${cause}`)),
     );
     await expect(restoreBackup(strToU8('not a backup'))).rejects.toThrow();
     expect(announced).toEqual([]);
     expect(await restoreBackup(bytes)).toMatchObject({ newReadings: 6, newProfiles: 3 });
-    expect(announced).toEqual(['personsChanged restore', 'readingsChanged restore', 'dosesChanged restore']);
+    expect(announced).toEqual([
+      'personsChanged restore',
+      'readingsChanged restore',
+      'dosesChanged restore',
+      'symptomsChanged restore',
+    ]);
     await Promise.all(streams.map((s) => s.cancel()));
     expect(await shownReadings()).toEqual(expectedReadings);
     expect(await shownProfiles()).toEqual([
@@ -226,6 +250,11 @@ describe('a backup restored into an empty phone', () => {
       ...expectedProfiles,
     ]);
     expect(await shownDoses()).toEqual(expectedDoses);
+    expect(await shownSymptoms()).toEqual(expectedSymptoms);
+    const tombstones = (phone: string) =>
+      rawRows(phone, 'SELECT uuid, deleted_at FROM symptom_note WHERE deleted_at IS NOT NULL');
+    expect(tombstones('b')).toEqual(tombstones('a'));
+    expect(tombstones('b')).toHaveLength(1);
     expect(rawRows('b', 'SELECT uuid FROM body_temp_data ORDER BY uuid')).toEqual(
       rawRows('a', 'SELECT uuid FROM body_temp_data ORDER BY uuid'),
     );
@@ -250,6 +279,8 @@ describe('a backup restored into an empty phone', () => {
     expect(await profiles.findAll()).toHaveLength(4);
     expect(again.tables['dose']).toMatchObject({ added: 0, matched: 2 });
     expect(await shownDoses()).toEqual(expectedDoses);
+    expect(again.tables['symptom_note']).toEqual({ added: 0, matched: 2, updated: 0 });
+    expect(await shownSymptoms()).toEqual(expectedSymptoms);
   });
 });
 
@@ -513,7 +544,8 @@ describe('a file that is no sound backup', () => {
     await fillPhoneA();
     const parts = unzipSync(await makeBackup());
     const manifest = JSON.parse(strFromU8(parts['manifest.json']!)) as BackupManifest;
-    parts['manifest.json'] = strToU8(JSON.stringify({ ...manifest, schemaVersion: 7 }));
+    const newerVersion = DATABASE_VERSION + 1;
+    parts['manifest.json'] = strToU8(JSON.stringify({ ...manifest, schemaVersion: newerVersion }));
     const newer = zipSync(parts);
     await switchToPhone('b');
     const error = await restoreBackup(newer).then(
@@ -521,8 +553,8 @@ describe('a file that is no sound backup', () => {
       (e: unknown) => e,
     );
     expect(error).toBeInstanceOf(BackupVersionError);
-    expect((error as BackupVersionError).version).toBe(7);
-    expect((error as Error).message).toMatch(/version 7/);
+    expect((error as BackupVersionError).version).toBe(newerVersion);
+    expect((error as Error).message).toMatch(new RegExp(`version ${newerVersion}`));
     expect(await readings.countByDate(...FAR)).toBe(0);
   });
 });

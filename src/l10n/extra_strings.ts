@@ -528,6 +528,36 @@ const en = {
   historyShowFrom: (day: string): string => `Show from ${day}`,
   // A reading the thermometer kept while no phone listened
   fromThermometerMemory: "from the thermometer's memory",
+
+  // Symptom notes: how the person is, worded from the NHS fever page and NICE NG143's table
+  symptomNoteButton: 'Note how they are',
+  symptomSheetTitle: 'How they are',
+  symptomSheetIntro:
+    'Tick what you see now. The app keeps it beside the readings for you and a doctor; it does not judge it.',
+  symptomFeedingLess: 'Drinking or feeding less than usual',
+  symptomFewerWetNappies: 'Fewer wet nappies than usual, or weeing less',
+  symptomMoreSleepy: 'More sleepy than usual, or less active',
+  symptomBreathingFast: 'Breathing faster than usual',
+  symptomVomiting: 'Being sick (vomiting)',
+  symptomDiarrhoea: 'Diarrhoea',
+  symptomCough: 'A cough',
+  symptomRash: 'A rash',
+  symptomWarningGroup: 'Warning signs from the checklist',
+  symptomWhose: 'Whose',
+  symptomNobody: 'Nobody chosen',
+  symptomWhen: 'When',
+  symptomNow: 'Now',
+  symptomAtTime: 'At a time I choose',
+  symptomBesideReading: (reading: string): string => `Beside the reading of ${reading}`,
+  symptomChooseOne: 'Tick at least one.',
+  symptomSaved: 'Noted',
+  /** Beside the tier card: an amber sign noted in the last 24 hours, and the guideline's line for it. */
+  symptomAmberLine: (symptom: string): string =>
+    `Noted: ${symptom}. NICE lists this among its amber signs: contact a doctor today.`,
+  symptomWarningNoted: (symptom: string): string => `Noted: ${symptom}.`,
+  symptomsOf: (list: string): string => `Symptoms: ${list}`,
+  symptomRemove: 'Remove this note',
+  symptomActionsTitle: 'Symptom note',
 };
 
 /** The team's texts; the Chinese object must have exactly these keys. */

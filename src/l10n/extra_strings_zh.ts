@@ -441,4 +441,32 @@ export const zh = {
   historyShowFrom: (day: string): string => `显示自 ${day} 起的记录`,
   // A reading the thermometer kept while no phone listened
   fromThermometerMemory: '来自体温计的存储',
+
+  // Symptom notes: how the person is, worded from the NHS fever page and NICE NG143's table
+  symptomNoteButton: '记录状况',
+  symptomSheetTitle: '目前状况',
+  symptomSheetIntro: '勾选你现在看到的情况。应用会把它和读数放在一起，供你和医生查看；应用不作判断。',
+  symptomFeedingLess: '喝水或吃奶比平常少',
+  symptomFewerWetNappies: '湿尿布比平常少，或小便变少',
+  symptomMoreSleepy: '比平常更嗜睡，或活动减少',
+  symptomBreathingFast: '呼吸比平常快',
+  symptomVomiting: '呕吐',
+  symptomDiarrhoea: '腹泻',
+  symptomCough: '咳嗽',
+  symptomRash: '皮疹',
+  symptomWarningGroup: '检查清单中的危险迹象',
+  symptomWhose: '记录对象',
+  symptomNobody: '未选择',
+  symptomWhen: '时间',
+  symptomNow: '现在',
+  symptomAtTime: '我选择的时间',
+  symptomBesideReading: (reading: string): string => `附在 ${reading} 这次读数旁`,
+  symptomChooseOne: '请至少勾选一项。',
+  symptomSaved: '已记录',
+  symptomAmberLine: (symptom: string): string =>
+    `已记录：${symptom}。NICE 将此列为琥珀色（中度风险）迹象：请今天联系医生。`,
+  symptomWarningNoted: (symptom: string): string => `已记录：${symptom}。`,
+  symptomsOf: (list: string): string => `症状：${list}`,
+  symptomRemove: '删除此记录',
+  symptomActionsTitle: '症状记录',
 } satisfies ExtraStrings;

@@ -115,7 +115,7 @@ describe("a version-1 file opened by today's code", () => {
     expect(inspect()).toEqual({
       version: DATABASE_VERSION,
       columns: NEW_COLUMNS,
-      tables: ['body_temp_data', 'dose', 'profile'],
+      tables: ['body_temp_data', 'dose', 'profile', 'symptom_note'],
     });
     // The old rows still count for insert-if-new, and the id counter goes on from them.
     expect(
@@ -149,7 +149,7 @@ describe("a version-1 file opened by today's code", () => {
     expect(inspect()).toEqual({
       version: DATABASE_VERSION,
       columns: NEW_COLUMNS,
-      tables: ['body_temp_data', 'dose', 'profile'],
+      tables: ['body_temp_data', 'dose', 'profile', 'symptom_note'],
     });
   });
 
@@ -210,7 +210,7 @@ describe("a file of today's version opened by the previous release", () => {
     expect(inspect()).toEqual({
       version: DATABASE_VERSION,
       columns: NEW_COLUMNS,
-      tables: ['body_temp_data', 'dose', 'profile'],
+      tables: ['body_temp_data', 'dose', 'profile', 'symptom_note'],
     });
 
     openAsToday();

@@ -92,13 +92,14 @@ describe('SqlManager', () => {
     expect(driver.opened).toEqual([file]);
     expect(inspect(file)).toEqual({
       version: DATABASE_VERSION,
-      tables: ['body_temp_data', 'dose', 'profile'],
+      tables: ['body_temp_data', 'dose', 'profile', 'symptom_note'],
       indexes: [
         'body_temp_data_reading_key',
         'body_temp_data_timestamp_device_id',
         'body_temp_data_uuid',
         'dose_profile_given_at',
         'profile_uuid',
+        'symptom_note_profile_noted_at',
       ],
     });
   });
@@ -190,7 +191,7 @@ describe('SqlManager', () => {
     SqlManager._providers = [recording];
     await recording.insert(reading);
     expect(recording.steps).toEqual([`create ${DATABASE_VERSION}`]);
-    expect(inspect(file).tables).toEqual(['body_temp_data', 'dose', 'profile']);
+    expect(inspect(file).tables).toEqual(['body_temp_data', 'dose', 'profile', 'symptom_note']);
   });
 
   it('adds the index to a version-1 file made without it, keeping its rows', async () => {
@@ -210,13 +211,14 @@ describe('SqlManager', () => {
     expect(await provider.insertOrUpdate(reading)).toBe(0);
     expect(inspect(file)).toEqual({
       version: DATABASE_VERSION,
-      tables: ['body_temp_data', 'dose', 'profile'],
+      tables: ['body_temp_data', 'dose', 'profile', 'symptom_note'],
       indexes: [
         'body_temp_data_reading_key',
         'body_temp_data_timestamp_device_id',
         'body_temp_data_uuid',
         'dose_profile_given_at',
         'profile_uuid',
+        'symptom_note_profile_noted_at',
       ],
     });
   });

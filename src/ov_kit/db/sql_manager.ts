@@ -5,7 +5,7 @@ import type { User } from '../model/user';
 import type { BaseDbProvider, SchemaStep } from './sql_provider';
 
 export const DATABASE_NAME = 'vrt_ov.db';
-export const DATABASE_VERSION = 6;
+export const DATABASE_VERSION = 7;
 
 /** Android joins the directory and the file name as they are; iOS puts one "/" between. */
 export type PathRule = 'android' | 'ios';

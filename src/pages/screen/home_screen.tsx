@@ -23,7 +23,7 @@ import { gaugeValues, type GaugeRangeNote } from './home_gauge';
 import { homeReadingView, type HomeReadingView } from './home_reading';
 import './home_screen.css';
 import { ProfileLink } from '../../widget/profile_link';
-import { useMemo, useReducer, useState } from 'react';
+import { lazy, Suspense, useMemo, useReducer, useState } from 'react';
 import { BodyTempDateProvider } from '../../db/provider/body_temp_data_provider';
 import type { LiveReading } from '../../thermometer/live_readings';
 import type { Profile } from '../../model/profile/profile';
@@ -41,6 +41,12 @@ import { useReconnectStatus } from '../../widget/reconnect_banner';
 import type { ReconnectStatus } from '../../services/reconnect/reconnect_supervisor';
 import { DoseTimingCard } from '../../widget/dose/dose_timing_card';
 import { useTexts } from '../../l10n/texts';
+import { SymptomNoteButton } from '../../widget/symptom/symptom_button';
+import { TempUtil } from '../../util/temp_util';
+import type { BodyTempData } from '../../db/provider/body_temp_data_provider';
+
+// The lines a noted symptom adds beside the tier card load apart from home's first script.
+const SymptomsBeside = lazy(() => import('../../widget/symptom/symptoms_beside'));
 
 /** (body mode, Celsius) sent for each row of the mode sheet; the short sheet uses the first two. */
 const MODE_CHOICES: readonly [boolean, boolean][] = [
@@ -160,6 +166,39 @@ function homeFrame(state: AppState): readonly unknown[] {
   return [state.currentDevice, state.profiles, state.activeProfile];
 }
 
+/**
+ * The way to note how the person is, beside the shown reading when it is stored, and what the notes of
+ * the last day add beside the tier card.
+ */
+function HomeSymptoms(props: {
+  view: HomeReadingView;
+  profiles: readonly Profile[];
+  storedLast: BodyTempData | null | undefined;
+  unit: number;
+}) {
+  const { view, storedLast, unit } = props;
+  const shown = view.shown;
+  const stored = shown && storedLast?.uuid && storedLast.timestamp === shown.timestamp ? storedLast : null;
+  const value = stored?.temp == null ? null : unit === 0 ? stored.temp : TempUtil.cTemp2FTemp(stored.temp);
+  return (
+    <div className="home-symptoms">
+      <Suspense fallback={null}>
+        <SymptomsBeside owner={view.owner} />
+      </Suspense>
+      <SymptomNoteButton
+        profiles={props.profiles}
+        profileId={view.owner?.id ?? null}
+        reading={
+          stored?.uuid && value !== null
+            ? { uuid: stored.uuid, text: `${value.toFixed(1)} ${unit === 0 ? '℃' : '℉'}` }
+            : undefined
+        }
+        className="fever-tier__button home-symptoms__button"
+      />
+    </div>
+  );
+}
+
 /** The mode, the thermometer and when its last reading came, redrawn when one of them changes. */
 function HomeLines() {
   const [device] = useAppSelector<AppState, readonly unknown[]>(shownDevice, shallowEqual);
@@ -260,6 +299,7 @@ function HomeReading() {
         />
       )}
       <ReadingAdvice view={view} />
+      <HomeSymptoms view={view} profiles={profiles} storedLast={storedLast} unit={input.unit} />
     </>
   );
 }
