@@ -125,7 +125,6 @@ const en = {
   chartSymptomLegend: 'Diamond above the plot: symptoms noted',
   chartSymptomMark: (symptoms: string, time: string): string => `Symptoms: ${symptoms}, ${time}`,
   reportSymptomsTitle: 'Symptoms noted',
-  reportSymptomsNone: 'No symptoms noted in this period.',
   reportSymptomsColumn: 'Symptoms',
   csvSymptoms: 'Symptoms',
   csvWarningSign: 'Warning sign',

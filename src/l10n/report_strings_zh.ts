@@ -108,7 +108,6 @@ export const zh = {
   chartSymptomLegend: '图上方的菱形：记录的症状',
   chartSymptomMark: (symptoms: string, time: string): string => `症状：${symptoms}，${time}`,
   reportSymptomsTitle: '记录的症状',
-  reportSymptomsNone: '此期间没有记录症状。',
   reportSymptomsColumn: '症状',
   csvSymptoms: '症状',
   csvWarningSign: '危险迹象',

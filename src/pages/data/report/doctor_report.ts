@@ -379,11 +379,9 @@ export async function doctorReportBytes(request: ReportRequest, options: ReportO
     }),
   );
 
-  at.heading(texts.reportSymptomsTitle);
-  if (symptoms.length === 0) {
-    at.y += 5;
-    w.text(texts.reportSymptomsNone, left, at.y, { size: 9, color: MUTED });
-  } else {
+  // Only when notes were made: an empty section would read as "no symptoms", which nobody recorded.
+  if (symptoms.length > 0) {
+    at.heading(texts.reportSymptomsTitle);
     const symptomHeader = [texts.csvTime, ...(everyone ? [texts.csvProfile] : []), texts.reportSymptomsColumn];
     at.table(
       symptomHeader,
