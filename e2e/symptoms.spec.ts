@@ -154,6 +154,10 @@ test.describe('symptom notes', () => {
     await addChild(page, 'en');
     await storeReadings(page, 'en');
     await noteFromHome(page, 'en');
+    // A noted warning sign changes nothing of the reading's tier: the gauge and the card still say fever.
+    await expect(page.getByRole('region', { name: T.en.sheet })).toContainText(T.en.helpNow);
+    await expect(page.getByRole('status', { name: /^38\.4 ℃, fever, / })).toHaveCount(1);
+    await expect(page.getByRole('region', { name: 'Fever: care at home' })).toHaveCount(1);
     await gotoRoute(page, '/data/history');
     await expect(page.getByRole('list', { name: T.en.history }).getByRole('listitem')).toHaveCount(4);
 

@@ -23,7 +23,7 @@ import { gaugeValues, type GaugeRangeNote } from './home_gauge';
 import { homeReadingView, type HomeReadingView } from './home_reading';
 import './home_screen.css';
 import { ProfileLink } from '../../widget/profile_link';
-import { lazy, Suspense, useMemo, useReducer, useState } from 'react';
+import { lazy, memo, Suspense, useMemo, useReducer, useState } from 'react';
 import { BodyTempDateProvider } from '../../db/provider/body_temp_data_provider';
 import type { LiveReading } from '../../thermometer/live_readings';
 import type { Profile } from '../../model/profile/profile';
@@ -168,35 +168,42 @@ function homeFrame(state: AppState): readonly unknown[] {
 
 /**
  * The way to note how the person is, beside the shown reading when it is stored, and what the notes of
- * the last day add beside the tier card.
+ * the last day add beside the tier card. It takes plain values, so a live reading that changes none of
+ * them leaves it as it is.
  */
-function HomeSymptoms(props: {
-  view: HomeReadingView;
+const HomeSymptoms = memo(function HomeSymptoms(props: {
+  owner: Profile | null;
   profiles: readonly Profile[];
-  storedLast: BodyTempData | null | undefined;
-  unit: number;
+  readingUuid: string | null;
+  readingText: string | null;
 }) {
-  const { view, storedLast, unit } = props;
-  const shown = view.shown;
-  const stored = shown && storedLast?.uuid && storedLast.timestamp === shown.timestamp ? storedLast : null;
-  const value = stored?.temp == null ? null : unit === 0 ? stored.temp : TempUtil.cTemp2FTemp(stored.temp);
+  const { owner, readingUuid, readingText } = props;
   return (
     <div className="home-symptoms">
       <Suspense fallback={null}>
-        <SymptomsBeside owner={view.owner} />
+        <SymptomsBeside owner={owner} />
       </Suspense>
       <SymptomNoteButton
         profiles={props.profiles}
-        profileId={view.owner?.id ?? null}
-        reading={
-          stored?.uuid && value !== null
-            ? { uuid: stored.uuid, text: `${value.toFixed(1)} ${unit === 0 ? '℃' : '℉'}` }
-            : undefined
-        }
+        profileId={owner?.id ?? null}
+        reading={readingUuid && readingText ? { uuid: readingUuid, text: readingText } : undefined}
         className="fever-tier__button home-symptoms__button"
       />
     </div>
   );
+});
+
+/** The stored row of the shown reading, with its value as home shows it; nulls when it is not stored. */
+function storedShown(
+  view: HomeReadingView,
+  storedLast: BodyTempData | null | undefined,
+  unit: number,
+): { uuid: string | null; text: string | null } {
+  const shown = view.shown;
+  const stored = shown && storedLast?.uuid && storedLast.timestamp === shown.timestamp ? storedLast : null;
+  if (!stored?.uuid || stored.temp === null) return { uuid: null, text: null };
+  const value = unit === 0 ? stored.temp : TempUtil.cTemp2FTemp(stored.temp);
+  return { uuid: stored.uuid, text: `${value.toFixed(1)} ${unit === 0 ? '℃' : '℉'}` };
 }
 
 /** The mode, the thermometer and when its last reading came, redrawn when one of them changes. */
@@ -268,6 +275,7 @@ function HomeReading() {
       <GradientCircularProgressRoute {...gauge} note={null} empty={null} stale={extra.gaugeMeasuring} tier={null} />
     );
   }
+  const linked = storedShown(view, storedLast, input.unit);
   const savedFor = shown !== null && stored?.reading === shown && view.owner !== null ? stored : null;
   const moveSaved = async (rowId: number, reading: LiveReading, profileId: number) => {
     await new BodyTempDateProvider().setProfile(rowId, profileId);
@@ -299,7 +307,7 @@ function HomeReading() {
         />
       )}
       <ReadingAdvice view={view} />
-      <HomeSymptoms view={view} profiles={profiles} storedLast={storedLast} unit={input.unit} />
+      <HomeSymptoms owner={view.owner} profiles={profiles} readingUuid={linked.uuid} readingText={linked.text} />
     </>
   );
 }
