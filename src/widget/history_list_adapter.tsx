@@ -259,7 +259,7 @@ function SymptomRow(props: {
           <span className="history-row__time">{formats.time.format(note.notedAt)}</span>
           <span className="history-row__date">{formats.date.format(note.notedAt)}</span>
         </div>
-        <div className="history-row__dose">
+        <div className="history-row__symptoms">
           {extra.symptomsOf(symptomsLine(note.symptoms, extra, props.localeName))}
         </div>
       </div>
