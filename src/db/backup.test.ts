@@ -28,7 +28,7 @@ import {
   TEMP_MODE_MATERIAL,
 } from './provider/body_temp_data_provider';
 import { dosesBetween, DoseProvider } from './provider/dose_provider';
-import { symptomNotesBetween, SymptomProvider } from './provider/symptom_provider';
+import { symptomNotesBetween, SymptomNotes } from './symptom_notes';
 import { BodyTempHealthLedger } from './provider/health_sync_ledger';
 import { ProfileProvider } from './provider/profile_provider';
 import { tableProviders } from './table_providers';
@@ -126,7 +126,7 @@ async function fillPhoneA(): Promise<{ ada: number; bo: number; cy: number }> {
     givenBy: '',
     note: '',
   });
-  const notes = new SymptomProvider();
+  const notes = SymptomNotes;
   const liveUuid = rawRows('a', `SELECT uuid FROM body_temp_data WHERE id = ${live}`)[0]!['uuid'] as string;
   await notes.insert({ profileId: bo, notedAt: T0 * 1000, symptoms: ['feeding_less', 'rash'], readingUuid: liveUuid });
   // A removed note travels as its tombstone.

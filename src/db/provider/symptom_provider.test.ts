@@ -2,12 +2,13 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { tempTablePerTest } from '../../../test-support/temp_table';
 import { SqlManager } from '../../ov_kit/db/sql_manager';
 import { ProfileProvider } from './profile_provider';
-import { SymptomProvider, symptomNotesBetween, SYMPTOM_TABLE_NAME, type NewSymptomNote } from './symptom_provider';
+import { SYMPTOM_TABLE_NAME, type NewSymptomNote } from './symptom_provider';
+import { symptomNotesBetween, SymptomNotes } from '../symptom_notes';
 
 const HOUR = 3_600_000;
 const T0 = new Date(2026, 11, 20, 2).getTime();
 tempTablePerTest('symptoms-', { withProfiles: true });
-const notes = new SymptomProvider();
+const notes = SymptomNotes;
 const profiles = new ProfileProvider();
 let ada = 0;
 let ben = 0;
@@ -31,7 +32,7 @@ async function rawRows(): Promise<Record<string, unknown>[]> {
   );
 }
 
-describe('SymptomProvider', () => {
+describe('SymptomNotes', () => {
   it('stores notes in the list order, lists a range per person newest first, edits, and keeps a removal as a tombstone', async () => {
     const first = await notes.insert({ ...seen(0, ada, ['rash', 'feeding_less']), readingUuid: 'reading-1' }, T0 + 1);
     await notes.insert(seen(1, ben, ['cough']), T0 + 2);

@@ -1,22 +1,9 @@
 import { ageInMonths } from '../profile/fever_threshold';
 import { ageBandOf, NHS_FEVER_CHILDREN, NICE_NG143, type FeverSource } from '../profile/fever_tier';
 import type { Profile } from '../profile/profile';
+import type { SymptomKey } from './symptom_keys';
 
-/** The symptoms a note can hold; stored by these keys, so a key is never renamed. */
-export const SYMPTOM_KEYS = [
-  'feeding_less',
-  'fewer_wet_nappies',
-  'more_sleepy',
-  'breathing_fast',
-  'vomiting',
-  'diarrhoea',
-  'cough',
-  'rash',
-  'rash_not_fading',
-  'hard_to_wake',
-  'grunting_or_indrawing',
-] as const;
-export type SymptomKey = (typeof SYMPTOM_KEYS)[number];
+export { orderedSymptoms, SYMPTOM_KEYS, type SymptomKey } from './symptom_keys';
 
 /**
  * `warning`: one of the warning-signs checklist's own items (shown in its words, with its action line);
@@ -110,10 +97,6 @@ export const SYMPTOM_ROWS: readonly SymptomRow[] = [
   },
 ];
 
-export function isSymptomKey(value: unknown): value is SymptomKey {
-  return typeof value === 'string' && (SYMPTOM_KEYS as readonly string[]).includes(value);
-}
-
 export function symptomRowOf(key: SymptomKey): SymptomRow {
   const row = SYMPTOM_ROWS.find((r) => r.key === key);
   if (!row) throw new RangeError(`symptom: no row for ${key}`);
@@ -143,9 +126,4 @@ export function amberSymptomsOf(
     const row = symptomRowOf(k);
     return row.kind === 'amber' && (!row.infantsOnly || infant);
   });
-}
-
-/** Keys in the list's order, each once, unknown ones dropped: how a note is stored and shown. */
-export function orderedSymptoms(keys: readonly unknown[]): SymptomKey[] {
-  return SYMPTOM_KEYS.filter((k) => keys.includes(k));
 }

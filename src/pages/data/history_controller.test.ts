@@ -319,8 +319,7 @@ describe('medicine doses in the list', () => {
 
 describe('symptom notes in the list', () => {
   it("lists the shown person's live notes of the shown days, placed among the readings, and follows the person filter", async () => {
-    const { SymptomProvider } = await import('../../db/provider/symptom_provider');
-    const notes = new SymptomProvider();
+    const { SymptomNotes: notes } = await import('../../db/symptom_notes');
     const note = (at: number, profileId: number | null) =>
       notes.insert({ profileId, notedAt: at, symptoms: ['cough'], readingUuid: null });
     await provider().insert(

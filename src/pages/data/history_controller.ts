@@ -8,7 +8,8 @@ import {
 } from '../../db/provider/body_temp_data_provider';
 import { BodyTempPages, HISTORY_PAGE_SIZE } from '../../db/provider/body_temp_pages';
 import { DoseProvider, type PlacedDose } from '../../db/provider/dose_provider';
-import { SymptomProvider, type PlacedSymptomNote } from '../../db/provider/symptom_provider';
+import type { PlacedSymptomNote } from '../../db/provider/symptom_provider';
+import { SymptomNotes } from '../../db/symptom_notes';
 import { loadFeverDays } from '../../db/stored_fever_days';
 import { FeverDays } from '../../model/profile/reading_tier';
 import type { HistoryPullResult } from '../../model/device/device';
@@ -362,7 +363,7 @@ export class HistoryController {
   private placeSymptoms(first: Date, last: Date): Promise<PlacedSymptomNote[]> {
     const from = startOfDay(first).getTime();
     const to = startOfDay(addDays(last, 1)).getTime() - 1;
-    return new SymptomProvider().placedBetween(this.profileFilter, from, to);
+    return SymptomNotes.placedBetween(this.profileFilter, from, to);
   }
 
   /** After a dose (or a symptom note) was logged, edited or deleted elsewhere. */

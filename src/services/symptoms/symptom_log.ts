@@ -1,6 +1,7 @@
 import type { Stream } from '../../core/broadcast';
 import { ChangeEmitters, ChangeStreams, type StoredChange } from '../../db/change_streams';
-import { SymptomProvider, type NewSymptomNote, type SymptomNote } from '../../db/provider/symptom_provider';
+import type { NewSymptomNote, SymptomNote } from '../../db/provider/symptom_provider';
+import { SymptomNotes } from '../../db/symptom_notes';
 
 const EDIT: StoredChange = { cause: 'edit' };
 
@@ -12,23 +13,23 @@ export const SymptomLog = {
   },
 
   async log(note: NewSymptomNote): Promise<string> {
-    const uuid = await new SymptomProvider().insert(note);
+    const uuid = await SymptomNotes.insert(note);
     ChangeEmitters.symptomsChanged.emit(EDIT);
     return uuid;
   },
 
   async update(note: SymptomNote): Promise<void> {
-    await new SymptomProvider().update(note);
+    await SymptomNotes.update(note);
     ChangeEmitters.symptomsChanged.emit(EDIT);
   },
 
   async remove(uuid: string): Promise<void> {
-    await new SymptomProvider().delete(uuid);
+    await SymptomNotes.delete(uuid);
     ChangeEmitters.symptomsChanged.emit(EDIT);
   },
 
   /** The person's notes of the last `withinMs` before `now`, newest first: what home shows beside the tier card. */
   recent(profileId: number | null, now: number, withinMs: number): Promise<SymptomNote[]> {
-    return new SymptomProvider().between(profileId, now - withinMs, now);
+    return SymptomNotes.between(profileId, now - withinMs, now);
   },
 };

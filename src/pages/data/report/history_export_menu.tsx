@@ -15,7 +15,8 @@ import { ReportFontUnavailable } from './report_font_unavailable';
 import { shownReadings } from './shown_readings';
 import { dosesBetween, type Dose } from '../../../db/provider/dose_provider';
 import { reportDoseOf } from './report_dose';
-import { symptomNotesBetween, type SymptomNote } from '../../../db/provider/symptom_provider';
+import type { SymptomNote } from '../../../db/provider/symptom_provider';
+import { symptomNotesBetween } from '../../../db/symptom_notes';
 import { symptomsLine } from '../../../widget/symptom/symptom_text';
 import { loadFeverDays } from '../../../db/stored_fever_days';
 
