@@ -558,6 +558,7 @@ const en = {
   symptomsOf: (list: string): string => `Symptoms: ${list}`,
   symptomRemove: 'Remove this note',
   symptomActionsTitle: 'Symptom note',
+  backupNewSymptomNotes: (n: number): string => enCount(n, { one: '# new symptom note', other: '# new symptom notes' }),
 };
 
 /** The team's texts; the Chinese object must have exactly these keys. */

@@ -469,4 +469,5 @@ export const zh = {
   symptomsOf: (list: string): string => `症状：${list}`,
   symptomRemove: '删除此记录',
   symptomActionsTitle: '症状记录',
+  backupNewSymptomNotes: (n: number): string => zhCount(n, { other: '# 条新症状记录' }),
 } satisfies ExtraStrings;
