@@ -34,6 +34,7 @@ export const floors = [
       'src/model/ble/**',
       'src/model/profile/**',
       'src/model/medicine/**',
+      'src/model/symptom/**',
       'src/model/reading/**',
       'src/ov_kit/model/ble/**',
       'src/model/device/{device_info,device_bind_model}.ts',

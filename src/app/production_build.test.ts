@@ -32,6 +32,8 @@ const notInTheEntry: [string, RegExp][] = [
   ["the team's Chinese texts", /应用已关闭/],
   ["the kit's Chinese table", /您确定要执行这个操作吗/],
   ['the family sync client', /\/families\/join/],
+  ['the symptom sheet', /symptom-form__alert-region/],
+  ['the symptom lines beside the tier card', /symptoms-beside__line/],
 ];
 
 // jsPDF's libraries for drawing HTML and SVG, which the reports never use.

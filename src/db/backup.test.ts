@@ -28,6 +28,7 @@ import {
   TEMP_MODE_MATERIAL,
 } from './provider/body_temp_data_provider';
 import { dosesBetween, DoseProvider } from './provider/dose_provider';
+import { symptomNotesBetween, SymptomNotes } from './symptom_notes';
 import { BodyTempHealthLedger } from './provider/health_sync_ledger';
 import { ProfileProvider } from './provider/profile_provider';
 import { tableProviders } from './table_providers';
@@ -145,6 +146,13 @@ async function fillPhoneA(): Promise<{ ada: number; bo: number; cy: number }> {
     givenBy: '',
     note: '',
   });
+  const notes = SymptomNotes;
+  const liveUuid = rawRows('a', `SELECT uuid FROM body_temp_data WHERE id = ${live}`)[0]!['uuid'] as string;
+  await notes.insert({ profileId: bo, notedAt: T0 * 1000, symptoms: ['feeding_less', 'rash'], readingUuid: liveUuid });
+  // A removed note travels as its tombstone.
+  await notes.delete(
+    await notes.insert({ profileId: ada, notedAt: (T0 + 600) * 1000, symptoms: ['cough'], readingUuid: null }),
+  );
   const p = await Preferences.getInstance();
   await p.setInt(PrefKeys.tempUnit, 1);
   await p.setBool(PrefKeys.feverAlertEnabled, false);
@@ -163,6 +171,15 @@ async function shownDoses(): Promise<unknown[]> {
   const doses = await dosesBetween(null, 0, Number.MAX_SAFE_INTEGER);
   return doses
     .map((d) => ({ ...d, profileId: undefined, person: d.profileId === null ? null : people.get(d.profileId) }))
+    .reverse();
+}
+
+/** Each live symptom note with its person by name, oldest first. */
+async function shownSymptoms(): Promise<unknown[]> {
+  const people = new Map((await profiles.findAll()).map((p) => [p.id, p.name]));
+  const notes = await symptomNotesBetween(null, 0, Number.MAX_SAFE_INTEGER);
+  return notes
+    .map((n) => ({ ...n, profileId: undefined, person: n.profileId === null ? null : people.get(n.profileId) }))
     .reverse();
 }
 
@@ -203,19 +220,41 @@ function manifestOf(bytes: Uint8Array): BackupManifest {
 
 describe.each(MERGES)('a backup restored into an empty phone, merged %s', (_how, pagedMerge) => {
   mergeAs(pagedMerge);
+  it('takes a record that is mostly deletion markers: the bound on the database part counts them', async () => {
+    await switchToPhone('a');
+    const db = await SqlManager.getCurrentDatabase();
+    const note = 'n'.repeat(500);
+    await db.execute(
+      `WITH RECURSIVE i(n) AS (SELECT 1 UNION ALL SELECT n + 1 FROM i WHERE n < 4000) ` +
+        `INSERT INTO body_temp_data (device_index, timestamp, temp, device_id, note, uuid, updated_at, deleted_at) ` +
+        `SELECT 0, ${T0} + n, 36.6, '${MAC}', '${note}', lower(hex(randomblob(16))), 1, 2 FROM i`,
+    );
+    const bytes = await makeBackup();
+    expect(manifestOf(bytes).rowCounts['body_temp_data']).toBe(0);
+    await switchToPhone('b');
+    await expect(restoreBackup(bytes)).resolves.toMatchObject({ newReadings: 0 });
+    expect(rawRows('b', 'SELECT count(*) AS n FROM body_temp_data WHERE deleted_at IS NOT NULL')).toEqual([
+      { n: 4000 },
+    ]);
+  });
+
   it("gives back every reading with its person, every profile and the record's preferences, and nothing secret", async () => {
     const { bo, cy } = await fillPhoneA();
     const expectedReadings = await shownReadings();
     const expectedProfiles = await shownProfiles();
     const expectedDoses = await shownDoses();
     expect(expectedDoses).toHaveLength(2);
+    const expectedSymptoms = await shownSymptoms();
+    expect(expectedSymptoms).toEqual([expect.objectContaining({ person: 'Bo', symptoms: ['feeding_less', 'rash'] })]);
     const bytes = await makeBackup();
 
     const manifest = manifestOf(bytes);
     expect(manifest).toMatchObject({
       schemaVersion: DATABASE_VERSION,
-      rowCounts: { body_temp_data: 6, dose: 2, profile: 3 },
+      rowCounts: { body_temp_data: 6, dose: 2, profile: 3, symptom_note: 1 },
     });
+    // The removed note's marker is no note, but a row of the database part all the same.
+    expect(manifest.storedRows).toBe(Object.values(manifest.rowCounts).reduce((sum, n) => sum + n, 0) + 1);
     expect(manifest.databaseSha256).toMatch(/^[0-9a-f]{64}$/);
     const uuidOf = (id: number) => rawRows('a', `SELECT uuid FROM profile WHERE id = ${id}`)[0]!['uuid'];
     expect(manifest.preferences).toEqual({
@@ -233,13 +272,18 @@ describe.each(MERGES)('a backup restored into an empty phone, merged %s', (_how,
     expect(await readings.countByDate(...FAR)).toBe(0);
 
     const announced: string[] = [];
-    const streams = (['personsChanged', 'readingsChanged', 'dosesChanged'] as const).map((name) =>
+    const streams = (['personsChanged', 'readingsChanged', 'dosesChanged', 'symptomsChanged'] as const).map((name) =>
       ChangeStreams[name].listen(({ cause }) => announced.push(`${name} ${cause}`)),
     );
     await expect(restoreBackup(strToU8('not a backup'))).rejects.toThrow();
     expect(announced).toEqual([]);
     expect(await restoreBackup(bytes)).toMatchObject({ newReadings: 6, newProfiles: 3 });
-    expect(announced).toEqual(['personsChanged restore', 'readingsChanged restore', 'dosesChanged restore']);
+    expect(announced).toEqual([
+      'personsChanged restore',
+      'readingsChanged restore',
+      'dosesChanged restore',
+      'symptomsChanged restore',
+    ]);
     await Promise.all(streams.map((s) => s.cancel()));
     expect(await shownReadings()).toEqual(expectedReadings);
     expect(await shownProfiles()).toEqual([
@@ -247,6 +291,11 @@ describe.each(MERGES)('a backup restored into an empty phone, merged %s', (_how,
       ...expectedProfiles,
     ]);
     expect(await shownDoses()).toEqual(expectedDoses);
+    expect(await shownSymptoms()).toEqual(expectedSymptoms);
+    const tombstones = (phone: string) =>
+      rawRows(phone, 'SELECT uuid, deleted_at FROM symptom_note WHERE deleted_at IS NOT NULL');
+    expect(tombstones('b')).toEqual(tombstones('a'));
+    expect(tombstones('b')).toHaveLength(1);
     expect(rawRows('b', 'SELECT uuid FROM body_temp_data ORDER BY uuid')).toEqual(
       rawRows('a', 'SELECT uuid FROM body_temp_data ORDER BY uuid'),
     );
@@ -271,6 +320,8 @@ describe.each(MERGES)('a backup restored into an empty phone, merged %s', (_how,
     expect(await profiles.findAll()).toHaveLength(4);
     expect(again.tables['dose']).toMatchObject({ added: 0, matched: 2 });
     expect(await shownDoses()).toEqual(expectedDoses);
+    expect(again.tables['symptom_note']).toEqual({ added: 0, matched: 2, updated: 0 });
+    expect(await shownSymptoms()).toEqual(expectedSymptoms);
   });
 });
 
@@ -618,7 +669,12 @@ describe.each(MERGES)('a hostile backup, merged %s', (_how, pagedMerge) => {
   it.each<
     [string, string, Record<string, Record<string, number>>, { readings: number; profiles: number; doses: number }]
   >([
-    ['a genuine one', '', { body_temp_data: {}, profile: {}, dose: {} }, { readings: 6, profiles: 3, doses: 2 }],
+    [
+      'a genuine one',
+      '',
+      { body_temp_data: {}, profile: {}, dose: {}, symptom_note: {} },
+      { readings: 6, profiles: 3, doses: 2 },
+    ],
     [
       'readings with every kind of bad value, beside a sound one',
       [
@@ -633,7 +689,7 @@ describe.each(MERGES)('a hostile backup, merged %s', (_how, pagedMerge) => {
         reading('37.3', String(T0 + 8), 'note=randomblob(65536)'),
         reading('37.4', String(T0 + 9), `note='fine \u202e\u0007'`),
       ].join('\n'),
-      { body_temp_data: { temperature: 5, time: 2, choice: 1, text: 1 }, profile: {}, dose: {} },
+      { body_temp_data: { temperature: 5, time: 2, choice: 1, text: 1 }, profile: {}, dose: {}, symptom_note: {} },
       { readings: 7, profiles: 3, doses: 2 },
     ],
     [
@@ -642,7 +698,7 @@ describe.each(MERGES)('a hostile backup, merged %s', (_how, pagedMerge) => {
        INSERT INTO profile (name, birth_date, uuid) VALUES ('Old', '1850-01-01', 'p-2');
        UPDATE profile SET fever_threshold = 100.4 WHERE name = 'Bo';
        INSERT INTO dose (uuid, medicine, given_at, amount) VALUES ('d-1', 'ibuprofen', ${Date.now() + 30 * 24 * 3600 * 1000}, '5 ml');`,
-      { body_temp_data: {}, profile: { name: 1, birth_date: 1, threshold: 1 }, dose: { time: 1 } },
+      { body_temp_data: {}, profile: { name: 1, birth_date: 1, threshold: 1 }, dose: { time: 1 }, symptom_note: {} },
       { readings: 6, profiles: 2, doses: 2 },
     ],
   ])('%s: what fails its checks stays out, counted by reason', async (_name, sql, refused, kept) => {

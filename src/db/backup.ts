@@ -29,7 +29,10 @@ export interface BackupManifest {
   schemaVersion: number;
   /** ms since 1970 */
   createdAt: number;
+  /** Rows per table, deletion markers left out. */
   rowCounts: Record<string, number>;
+  /** Every row of the database part, markers included; what the part may inflate to follows it. */
+  storedRows?: number;
   /** Lower-case hex SHA-256 of `database.sqlite`. */
   databaseSha256: string;
   preferences: BackupPreferences;
@@ -103,11 +106,13 @@ export async function backupOf(db: SqliteDatabase): Promise<Uint8Array> {
   const databaseSha256 = await sha256Hex(database);
   const copy = await openCopy(db, database);
   let rowCounts: Record<string, number>;
+  let storedRows: number;
   let schemaVersion: number;
   let uuidOfProfile: Map<number, string>;
   try {
     schemaVersion = await copy.getUserVersion();
     rowCounts = await rowCountsOf(copy);
+    storedRows = Object.values(await rowCountsOf(copy, { markers: true })).reduce((sum, n) => sum + n, 0);
     uuidOfProfile = await profileUuids(copy, schemaVersion, databaseSha256);
   } finally {
     await copy.close();
@@ -119,6 +124,7 @@ export async function backupOf(db: SqliteDatabase): Promise<Uint8Array> {
     schemaVersion,
     createdAt: Date.now(),
     rowCounts,
+    storedRows,
     databaseSha256,
     preferences: preferencesOf(await Preferences.getInstance(), uuidOfProfile),
   };
@@ -273,7 +279,8 @@ function parseManifest(bytes: Uint8Array): BackupManifest {
 }
 
 function databaseLimit(manifest: BackupManifest): number {
-  const rows = Object.values(manifest.rowCounts).reduce((sum, n) => sum + n, 0);
+  // Backups before the markers counted every row in `rowCounts`.
+  const rows = manifest.storedRows ?? Object.values(manifest.rowCounts).reduce((sum, n) => sum + n, 0);
   return DATABASE_BASE_LIMIT + rows * DATABASE_LIMIT_PER_ROW;
 }
 
@@ -291,6 +298,7 @@ function isManifest(m: unknown): m is BackupManifest {
     typeof counts === 'object' &&
     counts !== null &&
     Object.values(counts).every((n) => Number.isSafeInteger(n) && (n as number) >= 0) &&
+    (r['storedRows'] === undefined || (Number.isSafeInteger(r['storedRows']) && (r['storedRows'] as number) >= 0)) &&
     typeof prefs === 'object' &&
     prefs !== null &&
     ['values', 'people', 'highest'].every((k) => typeof prefs[k] === 'object' && prefs[k] !== null)
@@ -726,14 +734,14 @@ async function columnsOf(db: SqliteDatabase, table: string, schema = 'main'): Pr
   return (await db.query(`PRAGMA ${schema}.table_info(${table})`)).map((c) => String(c['name']));
 }
 
-async function rowCountsOf(db: SqliteDatabase): Promise<Record<string, number>> {
+async function rowCountsOf(db: SqliteDatabase, options: { markers?: boolean } = {}): Promise<Record<string, number>> {
   const tables = await db.query(
     "SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' ORDER BY name",
   );
   const counts: Record<string, number> = {};
   for (const t of tables) {
     const name = String(t['name']);
-    const live = (await columnsOf(db, name)).includes('deleted_at') ? ` WHERE ${LIVE_SQL}` : '';
+    const live = !options.markers && (await columnsOf(db, name)).includes('deleted_at') ? ` WHERE ${LIVE_SQL}` : '';
     const [row] = await db.query(`SELECT count(*) AS n FROM "${name.replace(/"/g, '""')}"${live}`);
     counts[name] = Number(row?.['n'] ?? 0);
   }

@@ -12,6 +12,7 @@ import type { HandledReading } from './reading_sink';
  * | readingHandled          | HandledReading   | ReadingSink                 | a live reading was stored, or could not be   |
  * | readingsChanged         | StoredChange     | restoreBackup, CSV import, FamilySync | stored readings changed in bulk              |
  * | dosesChanged            | StoredChange     | DoseLog, restoreBackup      | a dose or a limit was added, edited, removed |
+ * | symptomsChanged         | StoredChange     | SymptomLog, restoreBackup   | a symptom note was added, edited, removed    |
  * | personsChanged          | StoredChange     | restoreBackup               | persons were added or updated in bulk        |
  * | thermometerPerson       | string (MAC)     | ThermometerPerson.set       | a thermometer's default person was set       |
  * | feverAlertSettings      | void             | FeverAlertSettings          | alerts on/off, notification, a mute          |
@@ -33,6 +34,7 @@ export type LiveStorageState = 'working' | 'failing';
 const readingHandled = new Broadcast<HandledReading>();
 const readingsChanged = new Broadcast<StoredChange>();
 const dosesChanged = new Broadcast<StoredChange>();
+const symptomsChanged = new Broadcast<StoredChange>();
 const personsChanged = new Broadcast<StoredChange>();
 const thermometerPerson = new Broadcast<string>();
 const feverAlertSettings = new Broadcast<void>();
@@ -43,6 +45,7 @@ export const ChangeEmitters = {
   readingHandled,
   readingsChanged,
   dosesChanged,
+  symptomsChanged,
   personsChanged,
   thermometerPerson,
   feverAlertSettings,
@@ -60,4 +63,5 @@ export function announceRestored(): void {
   personsChanged.emit(change);
   readingsChanged.emit(change);
   dosesChanged.emit(change);
+  symptomsChanged.emit(change);
 }

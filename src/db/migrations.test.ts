@@ -109,6 +109,15 @@ function rowsOf(id: string): unknown[] {
   }
 }
 
+function tableRows(id: string, table: string): unknown[] {
+  const db = new Database(fileOf(id), { readonly: true });
+  try {
+    return db.prepare(`SELECT * FROM ${table} ORDER BY id`).all();
+  } finally {
+    db.close();
+  }
+}
+
 /** Runs the given steps on the file, in one transaction, and sets its version to the last one. */
 async function runSteps(id: string, steps: readonly SchemaStep[]): Promise<void> {
   const db = await new NodeSqliteDriver().open(fileOf(id));
@@ -207,6 +216,36 @@ describe('each schema step, on a file of the version before', () => {
     await runSteps('old', [SCHEMA_STEPS[6]!]);
     expect(timeIndex('old')).toEqual(['timestamp', 'device_id', 'temp']);
     expect(rowsOf('old')).toEqual(rows);
+  });
+
+  it('the symptom step keeps every row of a file of the version before and gives it what a new file holds', async () => {
+    const step = SCHEMA_STEPS.findIndex((s) => s.version === DATABASE_VERSION);
+    await runSteps('old', SCHEMA_STEPS.slice(0, step));
+    const raw = new Database(fileOf('old'));
+    raw.exec(`
+      INSERT INTO profile (name, uuid) VALUES ('Ada', 'p-1');
+      INSERT INTO body_temp_data (device_index, timestamp, temp, device_id, profile_id, uuid, reading_key)
+        VALUES (0, 1780000000, 38.2, '${MAC}', 1, 'r-1', '${readingIdentity({ deviceId: MAC, stamp: 1780000000, temp: 38.2 })}');
+      INSERT INTO dose (uuid, profile_id, medicine, given_at) VALUES ('d-1', 1, 'paracetamol', 1780000000000);`);
+    raw.close();
+    const before = ['body_temp_data', 'profile', 'dose'].map((t) => tableRows('old', t));
+    await openAsToday('old');
+    await openAsToday('new');
+    expect(shape('old')).toEqual(shape('new'));
+    expect(['body_temp_data', 'profile', 'dose'].map((t) => tableRows('old', t))).toEqual(before);
+    const columns = (
+      shape('old') as { tables: { name: string; columns: { name: string; notnull: number }[] }[] }
+    ).tables
+      .find((t) => t.name === 'symptom_note')!
+      .columns.map((c) => [c.name, c.notnull]);
+    expect(columns).toEqual(
+      expect.arrayContaining([
+        ['uuid', 0],
+        ['updated_at', 0],
+        ['deleted_at', 0],
+        ['sync_pending', 0],
+      ]),
+    );
   });
 
   it('step 1 makes the table release 1 made, statement for statement', async () => {

@@ -115,4 +115,18 @@ export const SCHEMA_STEPS: readonly SchemaStep[] = [
       );
     },
   },
+  {
+    // How a person was at a time: the symptom keys (comma-separated), optionally beside a reading (its uuid).
+    // `deleted_at` (ms) keeps a removed note as a tombstone and `sync_pending` (1) marks a change not yet
+    // pushed, so a family sync can carry both.
+    version: 9,
+    async up(db) {
+      await db.execute(
+        'CREATE TABLE IF NOT EXISTS symptom_note (id INTEGER PRIMARY KEY AUTOINCREMENT, uuid TEXT UNIQUE, profile_id INTEGER, noted_at INTEGER NOT NULL, symptoms TEXT NOT NULL, reading_uuid TEXT, updated_at INTEGER, deleted_at INTEGER, sync_pending INTEGER)',
+      );
+      await db.execute(
+        'CREATE INDEX IF NOT EXISTS symptom_note_profile_noted_at ON symptom_note (profile_id, noted_at)',
+      );
+    },
+  },
 ];

@@ -134,8 +134,26 @@ export const DOSE_ROWS: RowKind = {
   ],
 };
 
+// Symptom keys are kept as written, also those a later release adds, so only their form is checked.
+export const SYMPTOM_ROWS: RowKind = {
+  table: 'symptom_note',
+  rules: [
+    {
+      column: 'noted_at',
+      type: 'integer',
+      min: EARLIEST_RECORD_MS,
+      max: (now) => now + AHEAD_ALLOWED_MS,
+      problem: 'time',
+    },
+    { column: 'symptoms', type: 'key', max: 500, problem: 'text' },
+    { column: 'profile_id', type: 'integer', min: 1, max: INT_MAX, problem: 'number', nullable: true },
+    { column: 'reading_uuid', type: 'key', max: 64, problem: 'text', nullable: true },
+    ...identity,
+  ],
+};
+
 /** One entry per kind of row a backup carries; a schema step that adds a kind adds its entry here. */
-export const ROW_KINDS: readonly RowKind[] = [READING_ROWS, PERSON_ROWS, DOSE_ROWS];
+export const ROW_KINDS: readonly RowKind[] = [READING_ROWS, PERSON_ROWS, DOSE_ROWS, SYMPTOM_ROWS];
 
 export function rowKindOf(table: string): RowKind | null {
   return ROW_KINDS.find((k) => k.table === table) ?? null;

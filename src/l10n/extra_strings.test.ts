@@ -45,6 +45,9 @@ describe('counts', () => {
     [zh.historyPullProgress(1), '已从体温枪收到 1 条记录'],
     [zh.historyPullStopped(2), '从体温枪读取记录已中断。已保存 2 条新记录，再次读取可获取其余记录。'],
     [zh.pulledAssignOffer(1), '将 1 条读数分配给…'],
+    [en.backupNewSymptomNotes(1), '1 new symptom note'],
+    [en.backupNewSymptomNotes(2), '2 new symptom notes'],
+    [zh.backupNewSymptomNotes(2), '2 条新症状记录'],
     // How long ago, at the edges of each unit.
     [en.timeAgo(59), 'just now'],
     [en.timeAgo(60), '1 min ago'],

@@ -605,6 +605,37 @@ const en = {
     enCount(n, { one: '# dose logged in the family in 24 h', other: '# doses logged in the family in 24 h' }),
   doseFamilyStale: (ago: string): string => `Another phone may have logged a dose: last synced ${ago}`,
   doseFamilyNeverSynced: 'Another phone may have logged a dose: not synced yet',
+
+  // Symptom notes: how the person is, worded from the NHS fever page and NICE NG143's table
+  symptomNoteButton: 'Note how they are',
+  symptomSheetTitle: 'How they are',
+  symptomSheetIntro:
+    'Tick what you see now. The app keeps it beside the readings for you and a doctor; it does not judge it.',
+  symptomFeedingLess: 'Drinking or feeding less than usual',
+  symptomFewerWetNappies: 'Fewer wet nappies than usual, or weeing less',
+  symptomMoreSleepy: 'More sleepy than usual, or less active',
+  symptomBreathingFast: 'Breathing faster than usual',
+  symptomVomiting: 'Being sick (vomiting)',
+  symptomDiarrhoea: 'Diarrhoea',
+  symptomCough: 'A cough',
+  symptomRash: 'A rash',
+  symptomWarningGroup: 'Warning signs from the checklist',
+  symptomWhose: 'Whose',
+  symptomNobody: 'Nobody chosen',
+  symptomWhen: 'When',
+  symptomNow: 'Now',
+  symptomAtTime: 'At a time I choose',
+  symptomBesideReading: (reading: string): string => `Beside the reading of ${reading}`,
+  symptomChooseOne: 'Tick at least one.',
+  symptomSaved: 'Noted',
+  /** Beside the tier card: an amber sign noted in the last 24 hours, and the guideline's line for it. */
+  symptomAmberLine: (symptom: string): string =>
+    `Noted: ${symptom}. NICE lists this among its amber signs: contact a doctor today.`,
+  symptomWarningNoted: (symptom: string): string => `Noted: ${symptom}.`,
+  symptomsOf: (list: string): string => `Symptoms: ${list}`,
+  symptomRemove: 'Remove this note',
+  symptomActionsTitle: 'Symptom note',
+  backupNewSymptomNotes: (n: number): string => enCount(n, { one: '# new symptom note', other: '# new symptom notes' }),
 };
 
 /** The team's texts; the Chinese object must have exactly these keys. */

@@ -120,6 +120,17 @@ const en = {
 
   // The report's per-day table: the doses logged on each day.
   reportDoseCount: 'Doses',
+
+  // Symptom notes on the chart, in the report and in their CSV
+  chartSymptomLegend: 'Diamond above the plot: symptoms noted',
+  chartSymptomMark: (symptoms: string, time: string): string => `Symptoms: ${symptoms}, ${time}`,
+  reportSymptomsTitle: 'Symptoms noted',
+  reportSymptomsColumn: 'Symptoms',
+  csvSymptoms: 'Symptoms',
+  csvWarningSign: 'Warning sign',
+  csvYes: 'yes',
+  exportSymptomsCsv: 'Symptom notes (CSV)',
+  exportSymptomsEmpty: 'There are no symptom notes in this range to export.',
 };
 
 /** The history's and report's texts; every other language must have exactly these keys. */

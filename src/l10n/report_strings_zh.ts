@@ -103,4 +103,15 @@ export const zh = {
 
   // The report's per-day table: the doses logged on each day.
   reportDoseCount: '用药次数',
+
+  // Symptom notes on the chart, in the report and in their CSV
+  chartSymptomLegend: '图上方的菱形：记录的症状',
+  chartSymptomMark: (symptoms: string, time: string): string => `症状：${symptoms}，${time}`,
+  reportSymptomsTitle: '记录的症状',
+  reportSymptomsColumn: '症状',
+  csvSymptoms: '症状',
+  csvWarningSign: '危险迹象',
+  csvYes: '是',
+  exportSymptomsCsv: '症状记录（CSV）',
+  exportSymptomsEmpty: '所选范围内没有可导出的症状记录。',
 } satisfies ReportStrings;

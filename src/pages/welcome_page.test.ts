@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { BodyTempDateProvider } from '../db/provider/body_temp_data_provider';
 import { DoseProvider } from '../db/provider/dose_provider';
+import { SymptomProvider } from '../db/provider/symptom_provider';
 import { ProfileProvider } from '../db/provider/profile_provider';
 import { SqlManager } from '../ov_kit/db/sql_manager';
 import { AppConfig } from '../ov_kit/model/app_config';
@@ -52,10 +53,11 @@ describe('start-up sequence', () => {
     const run: Run = { events: [], crashStarts: [] };
     await initData(store, steps(run));
     expect(run.events).toEqual(['prefs', 'home']);
-    expect(SqlManager._providers).toHaveLength(3);
+    expect(SqlManager._providers).toHaveLength(4);
     expect(SqlManager._providers![0]).toBeInstanceOf(BodyTempDateProvider);
     expect(SqlManager._providers![1]).toBeInstanceOf(ProfileProvider);
     expect(SqlManager._providers![2]).toBeInstanceOf(DoseProvider);
+    expect(SqlManager._providers![3]).toBeInstanceOf(SymptomProvider);
     expect(store.state.appConfig.toJson()).toEqual(CONFIG);
     expect(run.crashStarts).toEqual([]);
   });

@@ -46,4 +46,35 @@ describe('doses among the readings', () => {
     );
     expect(places).toEqual(shown);
   });
+
+  it.each([
+    // (readings before, minutes) of each dose and each note, readings in all, what each place shows
+    ['a note between a dose and a reading', [[1, 30]], [[1, 20]], 2, ['r0', 'a', 'n0', 'r1']],
+    ['a note newer than a dose at the same place', [[1, 20]], [[1, 30]], 2, ['r0', 'n0', 'a', 'r1']],
+    [
+      'notes only, newest first',
+      [],
+      [
+        [0, 50],
+        [2, 10],
+      ],
+      2,
+      ['n0', 'r0', 'r1', 'n1'],
+    ],
+  ])('%s', (_name, doses, notes, readings, shown) => {
+    const placed = doses.map(([readingsBefore, min], i) => ({
+      dose: { ...dose('ab'[i]!), givenAt: min! * 60_000 },
+      readingsBefore: readingsBefore!,
+    }));
+    const noted = notes.map(([readingsBefore, min], i) => ({
+      note: { uuid: `n${i}`, profileId: 1, notedAt: min! * 60_000, symptoms: ['cough' as const], readingUuid: null },
+      readingsBefore: readingsBefore!,
+    }));
+    const merged = mergedPlaces(placed, noted);
+    const places = Array.from(
+      { length: readings + placed.length + noted.length },
+      (_, i) => merged.at.get(i)?.uuid ?? merged.notesAt.get(i)?.uuid ?? `r${merged.readingIndex(i)}`,
+    );
+    expect(places).toEqual(shown);
+  });
 });

@@ -2,12 +2,14 @@ import { useVirtualizer } from '@tanstack/react-virtual';
 import { useEffect, useMemo, useReducer, useRef } from 'react';
 import type { BodyTempData } from '../db/provider/body_temp_data_provider';
 import type { Dose, PlacedDose } from '../db/provider/dose_provider';
+import type { PlacedSymptomNote, SymptomNote } from '../db/provider/symptom_provider';
 import type { Profile } from '../model/profile/profile';
 import type { FeverDays } from '../model/profile/reading_tier';
 import { DateFormat } from '../ov_kit/l10n/intl';
 import { TempUtil } from '../util/temp_util';
 import { readingMarks } from './reading_marks';
 import { doseTitle } from './dose/dose_text';
+import { symptomsLine } from './symptom/symptom_text';
 import { useTexts } from '../l10n/texts';
 import './history_list_adapter.css';
 
@@ -53,19 +55,41 @@ export interface HistoryListAdapterProps {
   /** Medicine doses shown between the readings, each at its place; newest first like the readings. */
   doses?: readonly PlacedDose[];
   onOpenDose?(dose: Dose): void;
+  /** Symptom notes shown between the readings and doses, each at its place; newest first. */
+  symptoms?: readonly PlacedSymptomNote[];
+  onOpenSymptoms?(note: SymptomNote): void;
 }
 
-/** Where each dose sits in the list of readings and doses together, and which reading each other place shows. */
-export function mergedPlaces(doses: readonly PlacedDose[]): {
+/**
+ * Where each dose and symptom note sits in the list of readings and entries together, and which reading
+ * each other place shows.
+ */
+export function mergedPlaces(
+  doses: readonly PlacedDose[],
+  symptoms: readonly PlacedSymptomNote[] = [],
+): {
   at: Map<number, Dose>;
+  notesAt: Map<number, SymptomNote>;
   readingIndex(index: number): number;
 } {
   const at = new Map<number, Dose>();
-  // Doses come newest first, so dose i has i doses before it besides its readings.
-  doses.forEach((d, i) => at.set(d.readingsBefore + i, d.dose));
-  const places = [...at.keys()].sort((a, b) => a - b);
+  const notesAt = new Map<number, SymptomNote>();
+  const entries = [
+    ...doses.map((d) => ({ time: d.dose.givenAt, before: d.readingsBefore, put: (i: number) => at.set(i, d.dose) })),
+    ...symptoms.map((n) => ({
+      time: n.note.notedAt,
+      before: n.readingsBefore,
+      put: (i: number) => notesAt.set(i, n.note),
+    })),
+  ];
+  // Newest first (a dose before a note of the same time, as the sort is stable), so entry i has i entries
+  // before it besides its readings.
+  entries.sort((a, b) => a.before - b.before || b.time - a.time);
+  entries.forEach((e, i) => e.put(e.before + i));
+  const places = [...at.keys(), ...notesAt.keys()].sort((a, b) => a - b);
   return {
     at,
+    notesAt,
     readingIndex: (index) => index - places.filter((p) => p < index).length,
   };
 }
@@ -90,9 +114,10 @@ export function HistoryListAdapter(props: HistoryListAdapterProps) {
   );
   const formats = useMemo(() => ({ time: DateFormat.Hms(localeName), date: DateFormat.yMd(localeName) }), [localeName]);
   const doses = props.doses ?? NO_DOSES;
-  const merged = useMemo(() => mergedPlaces(doses), [doses]);
+  const symptoms = props.symptoms ?? NO_SYMPTOMS;
+  const merged = useMemo(() => mergedPlaces(doses, symptoms), [doses, symptoms]);
   const virtualizer = useVirtualizer({
-    count: rows.count + doses.length,
+    count: rows.count + doses.length + symptoms.length,
     getScrollElement: () => scrollRef.current,
     estimateSize: () => ROW_HEIGHT,
     overscan: 6,
@@ -124,6 +149,22 @@ export function HistoryListAdapter(props: HistoryListAdapterProps) {
                 formats={formats}
                 owner={profiles.showOwner ? (profiles.list.find((p) => p.id === dose.profileId)?.name ?? null) : null}
                 {...(props.onOpenDose ? { onOpen: props.onOpenDose } : {})}
+              />
+            );
+          }
+          const note = merged.notesAt.get(item.index);
+          if (note) {
+            return (
+              <SymptomRow
+                key={`symptoms-${note.uuid}`}
+                note={note}
+                index={item.index}
+                start={item.start}
+                measure={virtualizer.measureElement}
+                formats={formats}
+                localeName={localeName}
+                owner={profiles.showOwner ? (profiles.list.find((p) => p.id === note.profileId)?.name ?? null) : null}
+                {...(props.onOpenSymptoms ? { onOpen: props.onOpenSymptoms } : {})}
               />
             );
           }
@@ -196,6 +237,57 @@ export function HistoryListAdapter(props: HistoryListAdapterProps) {
 }
 
 const NO_DOSES: readonly PlacedDose[] = [];
+const NO_SYMPTOMS: readonly PlacedSymptomNote[] = [];
+
+/** A symptom note between the readings: what was seen, when, and whose. */
+function SymptomRow(props: {
+  note: SymptomNote;
+  index: number;
+  start: number;
+  measure(el: Element | null): void;
+  formats: { time: DateFormat; date: DateFormat };
+  localeName: string;
+  owner: string | null;
+  onOpen?(note: SymptomNote): void;
+}) {
+  const { extra } = useTexts();
+  const { note, formats, onOpen } = props;
+  const card = (
+    <>
+      <div className="history-row__main">
+        <div className="history-row__when">
+          <span className="history-row__time">{formats.time.format(note.notedAt)}</span>
+          <span className="history-row__date">{formats.date.format(note.notedAt)}</span>
+        </div>
+        <div className="history-row__symptoms">
+          {extra.symptomsOf(symptomsLine(note.symptoms, extra, props.localeName))}
+        </div>
+      </div>
+      {props.owner && (
+        <div className="history-row__chips">
+          <span className="history-row__chip history-row__chip--dose">{props.owner}</span>
+        </div>
+      )}
+    </>
+  );
+  return (
+    <div
+      role="listitem"
+      className="history-row history-row--symptoms"
+      data-index={props.index}
+      ref={props.measure}
+      style={{ transform: `translateY(${props.start}px)`, minHeight: ROW_HEIGHT }}
+    >
+      {onOpen ? (
+        <button type="button" className="history-row__card history-row__card--button" onClick={() => onOpen(note)}>
+          {card}
+        </button>
+      ) : (
+        <div className="history-row__card">{card}</div>
+      )}
+    </div>
+  );
+}
 
 /** A medicine dose between the readings: what, how much, when, by whom. */
 function DoseRow(props: {

@@ -4,6 +4,7 @@ import type { Profile } from '../../model/profile/profile';
 import { savedTextOrThrow } from '../../core/saved_text';
 import { profileReadingsStatement } from './body_temp_data_provider';
 import { profileDosesStatement } from './dose_provider';
+import { profileSymptomsStatement } from './symptom_provider';
 import { SCHEMA_STEPS } from '../migrations';
 import { DELETED_SQL, EDITED_SQL, LIVE_SQL, STAMP_SQL } from '../row_stamp';
 import { fillMissingUuids, hasMissingUuids, type UserTable } from '../user_table';
@@ -74,7 +75,7 @@ export class ProfileProvider extends BaseDbProvider {
     );
   }
 
-  /** Deletes the profile and moves or deletes its readings and medicine doses alike, in one transaction. */
+  /** Deletes the profile and moves or deletes its readings, medicine doses and symptom notes alike, in one transaction. */
   async delete(id: number, readings: ProfileReadings): Promise<void> {
     if (readings !== 'delete' && readings.moveTo === id)
       throw new RangeError('profile delete: readings moved to the same profile');
@@ -83,6 +84,7 @@ export class ProfileProvider extends BaseDbProvider {
     await db.batch([
       profileReadingsStatement(id, readings === 'delete' ? null : readings.moveTo),
       profileDosesStatement(id, readings === 'delete' ? null : readings.moveTo),
+      profileSymptomsStatement(id, readings === 'delete' ? null : readings.moveTo),
       { sql: `UPDATE ${PROFILE_TABLE_NAME} SET ${DELETED_SQL} WHERE id = ? AND ${LIVE_SQL}`, params: [now, now, id] },
     ]);
   }

@@ -117,7 +117,7 @@ describe("a version-1 file opened by today's code", () => {
     expect(inspect()).toEqual({
       version: DATABASE_VERSION,
       columns: NEW_COLUMNS,
-      tables: ['body_temp_data', 'dose', 'profile', 'sync_state', 'sync_waiting'],
+      tables: ['body_temp_data', 'dose', 'profile', 'symptom_note', 'sync_state', 'sync_waiting'],
     });
     // The old rows still count for insert-if-new, and the id counter goes on from them.
     expect(
@@ -151,7 +151,7 @@ describe("a version-1 file opened by today's code", () => {
     expect(inspect()).toEqual({
       version: DATABASE_VERSION,
       columns: NEW_COLUMNS,
-      tables: ['body_temp_data', 'dose', 'profile', 'sync_state', 'sync_waiting'],
+      tables: ['body_temp_data', 'dose', 'profile', 'symptom_note', 'sync_state', 'sync_waiting'],
     });
   });
 
@@ -212,7 +212,7 @@ describe("a file of today's version opened by the previous release", () => {
     expect(inspect()).toEqual({
       version: DATABASE_VERSION,
       columns: NEW_COLUMNS,
-      tables: ['body_temp_data', 'dose', 'profile', 'sync_state', 'sync_waiting'],
+      tables: ['body_temp_data', 'dose', 'profile', 'symptom_note', 'sync_state', 'sync_waiting'],
     });
 
     openAsToday();

@@ -92,7 +92,7 @@ describe('SqlManager', () => {
     expect(driver.opened).toEqual([file]);
     expect(inspect(file)).toEqual({
       version: DATABASE_VERSION,
-      tables: ['body_temp_data', 'dose', 'profile', 'sync_state', 'sync_waiting'],
+      tables: ['body_temp_data', 'dose', 'profile', 'symptom_note', 'sync_state', 'sync_waiting'],
       indexes: [
         'body_temp_data_reading_key',
         'body_temp_data_sync_pending',
@@ -102,6 +102,7 @@ describe('SqlManager', () => {
         'dose_sync_pending',
         'profile_sync_pending',
         'profile_uuid',
+        'symptom_note_profile_noted_at',
       ],
     });
   });
@@ -193,7 +194,14 @@ describe('SqlManager', () => {
     SqlManager._providers = [recording];
     await recording.insert(reading);
     expect(recording.steps).toEqual([`create ${DATABASE_VERSION}`]);
-    expect(inspect(file).tables).toEqual(['body_temp_data', 'dose', 'profile', 'sync_state', 'sync_waiting']);
+    expect(inspect(file).tables).toEqual([
+      'body_temp_data',
+      'dose',
+      'profile',
+      'symptom_note',
+      'sync_state',
+      'sync_waiting',
+    ]);
   });
 
   it('adds the index to a version-1 file made without it, keeping its rows', async () => {
@@ -213,7 +221,7 @@ describe('SqlManager', () => {
     expect(await provider.insertOrUpdate(reading)).toBe(0);
     expect(inspect(file)).toEqual({
       version: DATABASE_VERSION,
-      tables: ['body_temp_data', 'dose', 'profile', 'sync_state', 'sync_waiting'],
+      tables: ['body_temp_data', 'dose', 'profile', 'symptom_note', 'sync_state', 'sync_waiting'],
       indexes: [
         'body_temp_data_reading_key',
         'body_temp_data_sync_pending',
@@ -223,6 +231,7 @@ describe('SqlManager', () => {
         'dose_sync_pending',
         'profile_sync_pending',
         'profile_uuid',
+        'symptom_note_profile_noted_at',
       ],
     });
   });

@@ -6,7 +6,7 @@ import type { User } from '../model/user';
 import type { BaseDbProvider, SchemaStep } from './sql_provider';
 
 export const DATABASE_NAME = 'vrt_ov.db';
-export const DATABASE_VERSION = 8;
+export const DATABASE_VERSION = 9;
 
 /** Android joins the directory and the file name as they are; iOS puts one "/" between. */
 export type PathRule = 'android' | 'ios';

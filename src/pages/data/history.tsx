@@ -30,6 +30,8 @@ import { DoseLog } from '../../services/doses/dose_log';
 import { ChangeStreams } from '../../db/change_streams';
 import { openDoseActions, openDoseForm, type DoseFlowInput } from '../../widget/dose/dose_flow';
 import { medicineName } from '../../widget/dose/dose_text';
+import { SymptomLog } from '../../services/symptoms/symptom_log';
+import { symptomsLine } from '../../widget/symptom/symptom_text';
 import { useTexts } from '../../l10n/texts';
 import './history.css';
 
@@ -82,11 +84,13 @@ export function HistoryPage() {
       EventBus.on(REAL_TIME_DATA_EVENT, () => controller.onRealTimeData());
     }
     const doses = DoseLog.changed.listen(() => controller.onDosesChanged());
+    const symptoms = SymptomLog.changed.listen(() => controller.onDosesChanged());
     const readings = ChangeStreams.readingsChanged.listen(() => controller.onReadingsChanged());
     return () => {
       controller.shown = false;
       controller.cancelPull();
       void doses.cancel();
+      void symptoms.cancel();
       void readings.cancel();
     };
   }, [controller]);
@@ -149,6 +153,16 @@ export function HistoryPage() {
               label: extra.doseLogButton,
               run: () => ErrorReporter.watch(openDoseForm(doseInput), 'dose form failed: '),
             },
+            {
+              label: extra.symptomNoteButton,
+              run: () =>
+                ErrorReporter.watch(
+                  import('../../widget/symptom/symptom_flow').then(({ openSymptomSheet }) =>
+                    openSymptomSheet({ s: extra, profiles, profileId: doseInput.profileId, now: Date.now }),
+                  ),
+                  'symptom sheet failed: ',
+                ),
+            },
             { label: report.exportMenuLabel, run: exporting.run, disabled: exporting.busy },
             { label: extra.historyDeleteRecordsLabel, run: () => controller.deleteHandle() },
           ],
@@ -190,6 +204,10 @@ export function HistoryPage() {
                     givenAt: dose.givenAt,
                     medicine: medicineName(dose.medicine, extra),
                     amount: dose.amount,
+                  }))}
+                  symptoms={controller.symptoms.map(({ note }) => ({
+                    notedAt: note.notedAt,
+                    text: symptomsLine(note.symptoms, extra, localeName),
                   }))}
                 />
               </Suspense>
@@ -234,6 +252,13 @@ function HistoryBody(props: {
       }
       doses={controller.doses}
       onOpenDose={(dose) => ErrorReporter.watch(openDoseActions(dose, props.doseInput), 'dose actions failed: ')}
+      symptoms={controller.symptoms}
+      onOpenSymptoms={(note) =>
+        ErrorReporter.watch(
+          import('../../widget/symptom/symptom_flow').then(({ openSymptomActions }) => openSymptomActions(note, extra)),
+          'symptom actions failed: ',
+        )
+      }
     />
   );
   const received = controller.pullReceived;
@@ -241,7 +266,7 @@ function HistoryBody(props: {
     return (
       <div className="history-page__column">
         <HistoryPullBar received={received} extra={extra} onStop={() => controller.cancelPull()} />
-        {controller.pages && controller.pages.count + controller.doses.length > 0 && (
+        {controller.pages && controller.pages.count + controller.doses.length + controller.symptoms.length > 0 && (
           <div className="history-page__list">{list(controller.pages)}</div>
         )}
       </div>
@@ -295,7 +320,7 @@ function HistoryBody(props: {
       <p>{extra.historyRowsUnreadable(controller.pages!.unreadable)}</p>
     </div>
   );
-  if (!controller.pages || controller.pages.count + controller.doses.length === 0) {
+  if (!controller.pages || controller.pages.count + controller.doses.length + controller.symptoms.length === 0) {
     return (
       <div className="history-page__column">
         {stopped}

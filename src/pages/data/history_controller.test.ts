@@ -317,6 +317,29 @@ describe('medicine doses in the list', () => {
   });
 });
 
+describe('symptom notes in the list', () => {
+  it("lists the shown person's live notes of the shown days, placed among the readings, and follows the person filter", async () => {
+    const { SymptomNotes: notes } = await import('../../db/symptom_notes');
+    const note = (at: number, profileId: number | null) =>
+      notes.insert({ profileId, notedAt: at, symptoms: ['cough'], readingUuid: null });
+    await provider().insert(
+      new BodyTempData({ deviceIndex: 0, deviceId: 'aa', temp: 38, timestamp: T0_SEC - 60, profileId: 1 }),
+    );
+    await note(T0_MS - 30_000, 1);
+    await note(T0_MS - 120_000, 2);
+    await notes.delete(await note(T0_MS - 90_000, 1));
+    await note(T0_MS - DAY_SEC * 1000, 1);
+    const { controller } = controllerWith();
+    await settle(controller.initData());
+    expect(controller.symptoms.map((n) => [n.note.notedAt, n.readingsBefore])).toEqual([
+      [T0_MS - 30_000, 0],
+      [T0_MS - 120_000, 1],
+    ]);
+    await settle(controller.showProfile(2));
+    expect(controller.symptoms.map((n) => [n.note.profileId, n.readingsBefore])).toEqual([[2, 0]]);
+  });
+});
+
 describe('after midnight, the night before is one tap away', () => {
   // 00:43 local: the day shown is an hour old.
   const NOW = new Date(2027, 0, 3, 0, 43);

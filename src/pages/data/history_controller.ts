@@ -8,6 +8,8 @@ import {
 } from '../../db/provider/body_temp_data_provider';
 import { BodyTempPages, HISTORY_PAGE_SIZE } from '../../db/provider/body_temp_pages';
 import { DoseProvider, type PlacedDose } from '../../db/provider/dose_provider';
+import type { PlacedSymptomNote } from '../../db/provider/symptom_provider';
+import { SymptomNotes } from '../../db/symptom_notes';
 import { loadFeverDays } from '../../db/stored_fever_days';
 import { FeverDays } from '../../model/profile/reading_tier';
 import type { HistoryPullResult } from '../../model/device/device';
@@ -56,6 +58,8 @@ export class HistoryController {
   pages: BodyTempPages | null = null;
   /** The shown range's medicine doses of the shown person, each with its place among the readings. */
   doses: readonly PlacedDose[] = [];
+  /** The shown range's symptom notes of the shown person, placed among the readings as the doses are. */
+  symptoms: readonly PlacedSymptomNote[] = [];
   firstDay: Date;
   lastDay: Date;
   loadStep = HistoryLoadStep.Loading;
@@ -119,25 +123,29 @@ export class HistoryController {
       if (device && pull && device.capabilities.memoryPull) {
         unit = device.tempUnit;
         // What the table holds already stays in view while the thermometer's records come in.
-        const [stored, storedDoses] = await Promise.all([
+        const [stored, storedDoses, storedSymptoms] = await Promise.all([
           this.open(this.firstDay, this.lastDay),
           this.placeDoses(this.firstDay, this.lastDay),
+          this.placeSymptoms(this.firstDay, this.lastDay),
         ]);
         if (this.shown && seq === this.loadSeq) {
           this.pages = stored;
           this.doses = storedDoses;
+          this.symptoms = storedSymptoms;
           this.unit = unit;
         }
         await this.pull(device);
       }
-      const [pages, doses] = await Promise.all([
+      const [pages, doses, symptoms] = await Promise.all([
         this.open(this.firstDay, this.lastDay),
         this.placeDoses(this.firstDay, this.lastDay),
+        this.placeSymptoms(this.firstDay, this.lastDay),
       ]);
       const recent = await this.recentBeforeOf(pages, this.lastDay);
       if (!this.shown || seq !== this.loadSeq) return;
       this.pages = pages;
       this.doses = doses;
+      this.symptoms = symptoms;
       this.recentBefore = recent;
       this.unit = unit;
       this.loadStep = HistoryLoadStep.LoadFinish;
@@ -233,11 +241,16 @@ export class HistoryController {
   async showRange(first: Date, last: Date): Promise<void> {
     const seq = this.startLoading();
     try {
-      const [pages, doses] = await Promise.all([this.open(first, last), this.placeDoses(first, last)]);
+      const [pages, doses, symptoms] = await Promise.all([
+        this.open(first, last),
+        this.placeDoses(first, last),
+        this.placeSymptoms(first, last),
+      ]);
       const recent = await this.recentBeforeOf(pages, last);
       if (!this.shown || seq !== this.loadSeq) return;
       this.pages = pages;
       this.doses = doses;
+      this.symptoms = symptoms;
       this.recentBefore = recent;
       this.firstDay = first;
       this.lastDay = last;
@@ -346,7 +359,14 @@ export class HistoryController {
     return new DoseProvider().placedBetween(this.profileFilter, from, to);
   }
 
-  /** After a dose was logged, edited or deleted elsewhere. */
+  /** The range's notes, over the same span as the doses. */
+  private placeSymptoms(first: Date, last: Date): Promise<PlacedSymptomNote[]> {
+    const from = startOfDay(first).getTime();
+    const to = startOfDay(addDays(last, 1)).getTime() - 1;
+    return SymptomNotes.placedBetween(this.profileFilter, from, to);
+  }
+
+  /** After a dose (or a symptom note) was logged, edited or deleted elsewhere. */
   onDosesChanged(): void {
     if (!this.shown || this.loadStep === HistoryLoadStep.Loading) return;
     void this.reloadData(false);

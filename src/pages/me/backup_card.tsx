@@ -11,6 +11,7 @@ import {
   type BackupInspection,
 } from '../../db/backup';
 import { ProfileDao } from '../../dao/profile_dao';
+import { SYMPTOM_TABLE_NAME } from '../../db/provider/symptom_provider';
 import { ErrorReporter } from '../../core/error_reporter';
 import type { ExtraStrings } from '../../l10n/extra_strings';
 import { PrefKeys } from '../../core/pref_keys';
@@ -145,6 +146,7 @@ export function BackupCard() {
             <li>{extra.backupNewProfiles(pending.inspection.newProfiles)}</li>
             <li>{extra.backupMatchedProfiles(pending.inspection.matchedProfiles)}</li>
             <li>{extra.backupNewDoses(pending.inspection.tables['dose']?.added ?? 0)}</li>
+            <li>{extra.backupNewSymptomNotes(pending.inspection.tables[SYMPTOM_TABLE_NAME]?.added ?? 0)}</li>
           </ul>
           <RefusedRows counts={Object.values(pending.inspection.refused)} extra={extra} />
           <div className="backup-card__actions">

@@ -24,8 +24,10 @@ import type { HomeReadingView } from './home_reading';
 import { shownDevice, useShownReading } from './use_shown_reading';
 import './home_screen.css';
 import { ProfileLink } from '../../widget/profile_link';
+import { lazy, memo, Suspense } from 'react';
 import { BodyTempDateProvider } from '../../db/provider/body_temp_data_provider';
 import type { LiveReading } from '../../thermometer/live_readings';
+import type { Profile } from '../../model/profile/profile';
 import { shallowEqual, useAppSelector } from '../../ov_kit/widget/use_app_selector';
 import { FeverTierCard, mayBeChild } from '../../widget/fever_tier_card';
 import { RedSignsChecklistButton } from '../../widget/red_signs_checklist';
@@ -35,6 +37,12 @@ import { useReconnectStatus } from '../../widget/reconnect_banner';
 import type { ReconnectStatus } from '../../services/reconnect/reconnect_supervisor';
 import { DoseTimingCard } from '../../widget/dose/dose_timing_card';
 import { useTexts } from '../../l10n/texts';
+import { SymptomNoteButton } from '../../widget/symptom/symptom_button';
+import { TempUtil } from '../../util/temp_util';
+import type { BodyTempData } from '../../db/provider/body_temp_data_provider';
+
+// The lines a noted symptom adds beside the tier card load apart from home's first script.
+const SymptomsBeside = lazy(() => import('../../widget/symptom/symptoms_beside'));
 
 /** (body mode, Celsius) sent for each row of the mode sheet; the short sheet uses the first two. */
 const MODE_CHOICES: readonly [boolean, boolean][] = [
@@ -137,6 +145,46 @@ function homeFrame(state: AppState): readonly unknown[] {
   return [state.currentDevice, state.profiles, state.activeProfile];
 }
 
+/**
+ * The way to note how the person is, beside the shown reading when it is stored, and what the notes of
+ * the last day add beside the tier card. It takes plain values, so a live reading that changes none of
+ * them leaves it as it is.
+ */
+const HomeSymptoms = memo(function HomeSymptoms(props: {
+  owner: Profile | null;
+  profiles: readonly Profile[];
+  readingUuid: string | null;
+  readingText: string | null;
+}) {
+  const { owner, readingUuid, readingText } = props;
+  return (
+    <div className="home-symptoms">
+      <Suspense fallback={null}>
+        <SymptomsBeside owner={owner} />
+      </Suspense>
+      <SymptomNoteButton
+        profiles={props.profiles}
+        profileId={owner?.id ?? null}
+        reading={readingUuid && readingText ? { uuid: readingUuid, text: readingText } : undefined}
+        className="fever-tier__button home-symptoms__button"
+      />
+    </div>
+  );
+});
+
+/** The stored row of the shown reading, with its value as home shows it; nulls when it is not stored. */
+function storedShown(
+  view: HomeReadingView,
+  storedLast: BodyTempData | null | undefined,
+  unit: number,
+): { uuid: string | null; text: string | null } {
+  const shown = view.shown;
+  const stored = shown && storedLast?.uuid && storedLast.timestamp === shown.timestamp ? storedLast : null;
+  if (!stored?.uuid || stored.temp === null) return { uuid: null, text: null };
+  const value = unit === 0 ? stored.temp : TempUtil.cTemp2FTemp(stored.temp);
+  return { uuid: stored.uuid, text: `${value.toFixed(1)} ${unit === 0 ? '℃' : '℉'}` };
+}
+
 /** The mode, the thermometer and when its last reading came, redrawn when one of them changes. */
 function HomeLines() {
   const [device] = useAppSelector<AppState, readonly unknown[]>(shownDevice, shallowEqual);
@@ -147,7 +195,7 @@ function HomeLines() {
 function HomeReading() {
   const context = useBuildContext();
   const { extra } = useTexts();
-  const { view, device, profiles, stored, setMovedTo } = useShownReading();
+  const { view, device, profiles, stored, setMovedTo, storedLast, unit = 0 } = useShownReading();
   const shown = view.shown;
   // A value while the thermometer still measures is drawn as such: no fever band, never a reading.
   const measuring = device?.intermediateTemp ?? null;
@@ -160,6 +208,7 @@ function HomeReading() {
       <GradientCircularProgressRoute {...gauge} note={null} empty={null} stale={extra.gaugeMeasuring} tier={null} />
     );
   }
+  const linked = storedShown(view, storedLast, unit);
   const savedFor = shown !== null && stored?.reading === shown && view.owner !== null ? stored : null;
   const moveSaved = async (rowId: number, reading: LiveReading, profileId: number) => {
     await new BodyTempDateProvider().setProfile(rowId, profileId);
@@ -191,6 +240,7 @@ function HomeReading() {
         />
       )}
       <ReadingAdvice view={view} />
+      <HomeSymptoms owner={view.owner} profiles={profiles} readingUuid={linked.uuid} readingText={linked.text} />
     </>
   );
 }

@@ -52,6 +52,10 @@ export interface ShownReading {
   stored: ReturnType<typeof useRecentReadings>['stored'];
   /** After the shown reading was moved to another person. */
   setMovedTo(moved: { reading: LiveReading; profileId: number }): void;
+  /** The chosen person's newest stored body reading (undefined while it is read). */
+  storedLast?: ReturnType<typeof useNewestStoredReading>;
+  /** The unit the reading is shown in (0 ℃, else ℉). */
+  unit?: number;
 }
 
 /**
@@ -94,5 +98,5 @@ export function useShownReading(): ShownReading {
     changed,
   );
   const view = feverDays ? homeReadingView({ ...input, feverDays }) : first;
-  return { view, device, profiles, chosen, stored, setMovedTo };
+  return { view, device, profiles, chosen, stored, setMovedTo, storedLast, unit: input.unit };
 }

@@ -3,7 +3,7 @@ import { BodyTempData } from '../../../db/provider/body_temp_data_provider';
 import { extraStringsFor } from '../../../l10n/extra_strings';
 import { reportStringsFor } from '../../../l10n/report_strings';
 import { Locale } from '../../../ov_kit/l10n/locale';
-import { csvCell, dosesCsv, readingsCsv, readingsCsvBlob, unguardedCell } from './csv_writer';
+import { csvCell, dosesCsv, readingsCsv, readingsCsvBlob, symptomsCsv, unguardedCell } from './csv_writer';
 import { isoWithOffset } from './reading_row';
 
 const en = { texts: reportStringsFor(new Locale('en')), extra: extraStringsFor(new Locale('en')) };
@@ -161,5 +161,35 @@ describe('the doses CSV', () => {
     const [header, , second] = lines(dosesCsv(doses, { profiles: people, ...zh }));
     expect(header).toBe('日期,时间,ISO 时间,成员,药物,计数为,用量,给药人,备注');
     expect(second).toContain(',布洛芬,布洛芬,');
+  });
+});
+
+describe('the symptom notes CSV', () => {
+  it('writes each note in the language, the warning signs in the checklist words, marked; a person named as a formula stays text', () => {
+    const notes = [
+      {
+        uuid: 'a',
+        profileId: 8,
+        notedAt: new Date(2026, 2, 29, 3, 30).getTime(),
+        symptoms: ['cough' as const, 'rash_not_fading' as const],
+        readingUuid: null,
+      },
+      {
+        uuid: 'b',
+        profileId: null,
+        notedAt: new Date(2026, 2, 29, 1, 30).getTime(),
+        symptoms: ['vomiting' as const],
+        readingUuid: null,
+      },
+    ];
+    const profiles = [...people, { id: 8, name: '=Bo', birthDate: null, feverThreshold: null }];
+    expect(lines(symptomsCsv(notes, { profiles, ...en }))).toEqual([
+      'Date,Time,ISO time,Person,Symptoms,Warning sign',
+      `2026-03-29,03:30:00,2026-03-29T03:30:00+02:00,"'=Bo",A cough | A rash that does not fade when you press a glass against it,yes`,
+      '2026-03-29,01:30:00,2026-03-29T01:30:00+01:00,,Being sick (vomiting),',
+    ]);
+    const [header, first] = lines(symptomsCsv(notes, { profiles, ...zh }));
+    expect(header).toBe('日期,时间,ISO 时间,成员,症状,危险迹象');
+    expect(first).toMatch(/,咳嗽 \| 用玻璃杯按压也不褪色的皮疹,是$/);
   });
 });

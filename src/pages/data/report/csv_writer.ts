@@ -2,6 +2,9 @@ import type { BodyTempData } from '../../../db/provider/body_temp_data_provider'
 import type { Dose } from '../../../db/provider/dose_provider';
 import { historyTempText } from '../../../widget/history_list_adapter';
 import { medicineName } from '../../../widget/dose/dose_text';
+import type { SymptomNote } from '../../../db/provider/symptom_provider';
+import { hasWarningSign } from '../../../model/symptom/symptom_list';
+import { symptomLabel } from '../../../widget/symptom/symptom_text';
 import {
   localDate,
   localTime,
@@ -134,6 +137,35 @@ export function dosesCsv(doses: readonly Dose[], context: Pick<ExportContext, 't
       d.amount,
       d.givenBy,
       d.note,
+    ]);
+  }
+  return text;
+}
+
+/**
+ * The symptom notes as their own CSV, in the given order: each note's symptoms in words (joined by " | ")
+ * and whether one of them is a warning sign of the checklist, with the same guard against formulas.
+ */
+export function symptomsCsv(
+  notes: readonly SymptomNote[],
+  context: Pick<ExportContext, 'texts' | 'extra' | 'profiles'>,
+): string {
+  const { texts, extra, profiles } = context;
+  const header = [
+    texts.csvDate,
+    texts.csvTime,
+    texts.csvIsoTime,
+    texts.csvProfile,
+    texts.csvSymptoms,
+    texts.csvWarningSign,
+  ];
+  let text = CSV_BOM + csvLine(header);
+  for (const n of notes) {
+    text += csvLine([
+      ...timeCells(new Date(n.notedAt)),
+      profileNameOf(n.profileId, profiles),
+      n.symptoms.map((k) => symptomLabel(k, extra)).join(' | '),
+      hasWarningSign(n.symptoms) ? texts.csvYes : '',
     ]);
   }
   return text;

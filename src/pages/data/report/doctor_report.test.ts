@@ -310,7 +310,11 @@ describe('the report is text a reader can search and copy', () => {
       givenBy: 'Dad',
       amountHead: 'Amount',
       nextHead: 'Given by',
-      days: [/12\/14\/2026 2 37\.1 °C 38\.4 °C 1\n/, /12\/15\/2026 3 38\.6 °C 40\.5 °C 1\n/, /12\/16\/2026 0 1\n/],
+      days: [
+        /12\/14\/2026 2 37\.1 °C 38\.4 °C 1 0\n/,
+        /12\/15\/2026 3 38\.6 °C 40\.5 °C 1 0\n/,
+        /12\/16\/2026 0 1 0\n/,
+      ],
     },
     {
       lang: 'zh' as const,
@@ -318,7 +322,7 @@ describe('the report is text a reader can search and copy', () => {
       givenBy: '爸爸',
       amountHead: '用量',
       nextHead: '给药人',
-      days: [/2026\/12\/14 2 37\.1 ℃ 38\.4 ℃ 1\n/, /2026\/12\/15 3 38\.6 ℃ 40\.5 ℃ 1\n/, /2026\/12\/16 0 1\n/],
+      days: [/2026\/12\/14 2 37\.1 ℃ 38\.4 ℃ 1 0\n/, /2026\/12\/15 3 38\.6 ℃ 40\.5 ℃ 1 0\n/, /2026\/12\/16 0 1 0\n/],
     },
   ])(
     '$lang: a long amount and medicine name read whole in their columns; each day counts its doses',
@@ -354,6 +358,31 @@ describe('the report is text a reader can search and copy', () => {
       ).toEqual([]);
       const page1 = text(path, 1).replace(/[ \t]+/g, ' ');
       for (const day of days) expect(page1).toMatch(day);
+    },
+  );
+});
+
+describe('symptom notes in the report', () => {
+  it.each([
+    {
+      lang: 'en' as const,
+      title: 'Symptoms noted',
+      line: 'A cough, A rash',
+      day: /12\/15\/2026 3 38\.6 °C 40\.5 °C 1 2\n/,
+    },
+    { lang: 'zh' as const, title: '记录的症状', line: '咳嗽、皮疹', day: /2026\/12\/15 3 38\.6 ℃ 40\.5 ℃ 1 2\n/ },
+  ])(
+    '$lang: a section lists each note with its time, and each day counts its notes',
+    async ({ lang, title, line, day }) => {
+      const symptoms = [
+        { notedAt: new Date(2026, 11, 15, 7, 5).getTime(), profileId: 7, text: line },
+        { notedAt: new Date(2026, 11, 15, 13, 5).getTime(), profileId: 7, text: line },
+      ];
+      const path = await written(`symptoms-${lang}`, request(lang, { symptoms }));
+      const all = text(path).replace(/[ \t]+/g, ' ');
+      expect(all).toContain(title);
+      expect(all.split(line)).toHaveLength(3);
+      expect(text(path, 1).replace(/[ \t]+/g, ' ')).toMatch(day);
     },
   );
 });

@@ -38,6 +38,14 @@ export interface ReportDose {
   note?: string;
 }
 
+/** A symptom note, its symptoms already in the report's language. */
+export interface ReportSymptoms {
+  /** ms. */
+  notedAt: number;
+  profileId: number | null;
+  text: string;
+}
+
 export interface ReportRequest extends ExportContext {
   readings: readonly BodyTempData[];
   firstDay: Date;
@@ -47,6 +55,7 @@ export interface ReportRequest extends ExportContext {
   localeName: string;
   madeAt?: Date;
   doses?: readonly ReportDose[];
+  symptoms?: readonly ReportSymptoms[];
   /** The stored fever days of the range and the lookback before it; else counted from `readings`. */
   feverDays?: FeverDays;
 }
@@ -161,6 +170,7 @@ function userTexts(request: ReportRequest): string[] {
     ...request.profiles.map((p) => p.name),
     ...request.readings.flatMap((r) => [r.note ?? '', ...tagsText(r, extra), siteTextOf(r, extra)]),
     ...(request.doses ?? []).flatMap((d) => [d.medicine, d.amount, d.givenBy, d.note ?? '']),
+    ...(request.symptoms ?? []).map((n) => n.text),
   ];
 }
 
@@ -172,6 +182,7 @@ export async function doctorReportPdf(request: ReportRequest, options: ReportOpt
 export async function doctorReportBytes(request: ReportRequest, options: ReportOptions = {}): Promise<ArrayBuffer> {
   const { texts, extra, unit, profile, localeName } = request;
   const doses = [...(request.doses ?? [])].sort((a, b) => a.givenAt - b.givenAt);
+  const symptoms = [...(request.symptoms ?? [])].sort((a, b) => a.notedAt - b.notedAt);
   const madeAt = request.madeAt ?? new Date();
   const yMd = DateFormat.yMd(localeName);
   const hms = DateFormat.Hms(localeName);
@@ -294,18 +305,30 @@ export async function doctorReportBytes(request: ReportRequest, options: ReportO
   }
 
   at.heading(texts.reportPerDay);
-  const dayHeader = [texts.csvDate, texts.reportCount, texts.reportLowest, texts.reportHighest, texts.reportDoseCount];
+  const dayHeader = [
+    texts.csvDate,
+    texts.reportCount,
+    texts.reportLowest,
+    texts.reportHighest,
+    texts.reportDoseCount,
+    texts.reportSymptomsColumn,
+  ];
   const readingDays = new Map(dailyStats(request.readings).map((d) => [d.day, d]));
   const dosesOn = new Map<string, number>();
   for (const d of doses) {
     const day = localDate(new Date(d.givenAt));
     dosesOn.set(day, (dosesOn.get(day) ?? 0) + 1);
   }
-  // A day with doses and no reading is a day of the illness too.
-  const days = [...new Set([...readingDays.keys(), ...dosesOn.keys()])].sort();
+  const symptomsOn = new Map<string, number>();
+  for (const n of symptoms) {
+    const day = localDate(new Date(n.notedAt));
+    symptomsOn.set(day, (symptomsOn.get(day) ?? 0) + 1);
+  }
+  // A day with doses or symptoms and no reading is a day of the illness too.
+  const days = [...new Set([...readingDays.keys(), ...dosesOn.keys(), ...symptomsOn.keys()])].sort();
   at.table(
     dayHeader,
-    columnsFor(w, dayHeader, [40, 30, 36, 36, 30]),
+    columnsFor(w, dayHeader, [36, 24, 30, 30, 24, 28]),
     days.map((day) => {
       const [y, m, date] = day.split('-').map(Number) as [number, number, number];
       const stats = readingDays.get(day);
@@ -316,6 +339,7 @@ export async function doctorReportBytes(request: ReportRequest, options: ReportO
           temp(stats?.lowest),
           temp(stats?.highest),
           String(dosesOn.get(day) ?? 0),
+          String(symptomsOn.get(day) ?? 0),
         ],
       };
     }),
@@ -354,6 +378,19 @@ export async function doctorReportBytes(request: ReportRequest, options: ReportO
       };
     }),
   );
+
+  // Only when notes were made: an empty section would read as "no symptoms", which nobody recorded.
+  if (symptoms.length > 0) {
+    at.heading(texts.reportSymptomsTitle);
+    const symptomHeader = [texts.csvTime, ...(everyone ? [texts.csvProfile] : []), texts.reportSymptomsColumn];
+    at.table(
+      symptomHeader,
+      columnsFor(w, symptomHeader, [38, ...(everyone ? [24] : []), 108]),
+      symptoms.map((n) => ({
+        cells: [when(n.notedAt), ...(everyone ? [profileNameOf(n.profileId, request.profiles)] : []), n.text],
+      })),
+    );
+  }
 
   at.heading(texts.reportMedicines);
   if (doses.length === 0) {

@@ -2,8 +2,9 @@ import { BodyTempDateProvider } from '../../../db/provider/body_temp_data_provid
 import { pagesByDate } from '../../../db/provider/body_temp_pages';
 import { FileSharing, type ShareOutcome } from '../../../platform/share/file_share';
 import { localDate } from './reading_row';
-import { CSV_TYPE, dosesCsv, readingsCsv, readingsCsvBlob } from './csv_writer';
+import { CSV_TYPE, dosesCsv, readingsCsv, readingsCsvBlob, symptomsCsv } from './csv_writer';
 import type { Dose } from '../../../db/provider/dose_provider';
+import type { SymptomNote } from '../../../db/provider/symptom_provider';
 import type { ReportRequest } from './doctor_report';
 
 export type ExportKind = 'csv' | 'pdf';
@@ -58,5 +59,18 @@ export async function exportDoses(
     mimeType: 'text/csv',
     data: new Blob([dosesCsv(doses, request)], { type: CSV_TYPE }),
     title: request.texts.exportDosesCsv,
+  });
+}
+
+/** Hands the shown range's symptom notes on as their own CSV, "symptoms_2026-12-18_2026-12-20.csv". */
+export async function exportSymptoms(
+  notes: readonly SymptomNote[],
+  request: Omit<ReportRequest, 'readings'>,
+): Promise<ShareOutcome> {
+  return (await FileSharing.get()).share({
+    name: `symptoms_${localDate(request.firstDay)}_${localDate(request.lastDay)}.csv`,
+    mimeType: 'text/csv',
+    data: new Blob([symptomsCsv(notes, request)], { type: CSV_TYPE }),
+    title: request.texts.exportSymptomsCsv,
   });
 }

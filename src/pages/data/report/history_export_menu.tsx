@@ -15,6 +15,9 @@ import { ReportFontUnavailable } from './report_font_unavailable';
 import { shownReadings } from './shown_readings';
 import { dosesBetween, type Dose } from '../../../db/provider/dose_provider';
 import { reportDoseOf } from './report_dose';
+import type { SymptomNote } from '../../../db/provider/symptom_provider';
+import { symptomNotesBetween } from '../../../db/symptom_notes';
+import { symptomsLine } from '../../../widget/symptom/symptom_text';
 import { loadFeverDays } from '../../../db/stored_fever_days';
 
 export interface HistoryExportMenuProps {
@@ -38,8 +41,16 @@ function dosesOfRange({ firstDay, lastDay, profile }: HistoryExportMenuProps): P
   return dosesBetween(profile?.id ?? null, from, to);
 }
 
-/** The doses' spreadsheet is a file of its own beside the readings' one. */
-type MenuChoice = ExportKind | 'import' | 'doses';
+/** The symptom notes of the shown days and person, newest first. */
+function symptomsOfRange({ firstDay, lastDay, profile }: HistoryExportMenuProps): Promise<SymptomNote[]> {
+  const from = startOfDay(firstDay).getTime();
+  const to = startOfDay(addDays(lastDay, 1)).getTime() - 1;
+  return symptomNotesBetween(profile?.id ?? null, from, to);
+}
+
+/** The doses' and the symptoms' spreadsheets are files of their own beside the readings' one. */
+type MenuChoice = ExportKind | 'import' | 'doses' | 'symptoms';
+const MENU_CHOICES: readonly unknown[] = ['csv', 'pdf', 'import', 'doses', 'symptoms'] satisfies MenuChoice[];
 
 async function pickKind(texts: ReportStrings): Promise<MenuChoice | undefined> {
   defineActionSheet();
@@ -48,6 +59,7 @@ async function pickKind(texts: ReportStrings): Promise<MenuChoice | undefined> {
     buttons: [
       { text: texts.exportCsv, data: 'csv' },
       { text: texts.exportDosesCsv, data: 'doses' },
+      { text: texts.exportSymptomsCsv, data: 'symptoms' },
       { text: texts.exportPdf, data: 'pdf' },
       { text: texts.importCsv, data: 'import' },
       { text: texts.exportCancel, role: 'cancel' },
@@ -55,7 +67,7 @@ async function pickKind(texts: ReportStrings): Promise<MenuChoice | undefined> {
   });
   await sheet.present();
   const { data } = await sheet.onDidDismiss<MenuChoice>();
-  return data === 'csv' || data === 'pdf' || data === 'import' || data === 'doses' ? data : undefined;
+  return MENU_CHOICES.includes(data) ? data : undefined;
 }
 
 /**
@@ -92,6 +104,16 @@ export function useHistoryExport(props: HistoryExportMenuProps): { busy: boolean
         await exportDoses(doses, props);
         return;
       }
+      if (kind === 'symptoms') {
+        const notes = await symptomsOfRange(props);
+        if (notes.length === 0) {
+          await UiPlatform.services.toast.show(texts.exportSymptomsEmpty);
+          return;
+        }
+        const { exportSymptoms } = await import('./history_export');
+        await exportSymptoms(notes, props);
+        return;
+      }
       const filter = props.profile ? { profileId: props.profile.id } : {};
       const provider = new BodyTempDateProvider();
       if ((await provider.countByDate(props.firstDay, props.lastDay, filter)) === 0) {
@@ -101,9 +123,10 @@ export function useHistoryExport(props: HistoryExportMenuProps): { busy: boolean
       const { exportReadings, exportReadingsCsv } = await import('./history_export');
       if (kind === 'csv') await exportReadingsCsv(props, provider);
       else {
-        const [readings, doses, feverDays] = await Promise.all([
+        const [readings, doses, notes, feverDays] = await Promise.all([
           shownReadings(props.firstDay, props.lastDay, props.profile),
           dosesOfRange(props),
+          symptomsOfRange(props),
           loadFeverDays(props.firstDay, props.lastDay, props.profile?.id ?? 'everyone', props.profiles, provider),
         ]);
         await exportReadings(kind, {
@@ -111,6 +134,11 @@ export function useHistoryExport(props: HistoryExportMenuProps): { busy: boolean
           readings,
           feverDays,
           doses: doses.map((d) => reportDoseOf(d, props.extra)),
+          symptoms: notes.map((n) => ({
+            notedAt: n.notedAt,
+            profileId: n.profileId,
+            text: symptomsLine(n.symptoms, props.extra, props.localeName),
+          })),
         });
       }
     } catch (error) {

@@ -35,6 +35,14 @@ export interface TrendChartProps {
   onView(days: number): void;
   /** Doses given to the person, marked at their times. */
   doses?: readonly ChartDose[];
+  /** Symptom notes of the person, marked above the plot at their times. */
+  symptoms?: readonly ChartSymptom[];
+}
+
+/** A symptom note as the chart marks it: its time (epoch ms) and its symptoms in words. */
+export interface ChartSymptom {
+  notedAt: number;
+  text: string;
 }
 
 const HEIGHT = 260;
@@ -122,6 +130,7 @@ export default function TrendChart(props: TrendChartProps) {
           texts={texts}
           localeName={localeName}
           doses={props.doses}
+          symptoms={props.symptoms}
           timeRange={zoom ? [zoom.from, zoom.to] : undefined}
           onZoom={zoomTo}
         />
@@ -142,12 +151,13 @@ export interface TrendChartViewProps {
   texts: ReportStrings;
   localeName: string;
   doses?: readonly ChartDose[] | undefined;
+  symptoms?: readonly ChartSymptom[] | undefined;
   timeRange?: readonly [number, number] | undefined;
   onZoom?(from: number, to: number): void;
 }
 
 /** A point stays picked only on the points it was picked on: on others its index means nothing. */
-type Picked = { point: number; of: ChartPoints } | { dose: ChartDose };
+type Picked = { point: number; of: ChartPoints } | { dose: ChartDose } | { symptom: ChartSymptom };
 
 /** The plot of points already read, with its legend, what a tap picked, dose marks to tap and the summary. */
 export function TrendChartView(props: TrendChartViewProps) {
@@ -155,6 +165,9 @@ export function TrendChartView(props: TrendChartViewProps) {
   const doses = props.doses ?? [];
   const [picked, setPicked] = useState<Picked | null>(null);
   const [marks, setMarks] = useState<{ dose: ChartDose; x: number }[]>([]);
+  const [symptomMarks, setSymptomMarks] = useState<{ symptom: ChartSymptom; x: number }[]>([]);
+  const symptomKey = JSON.stringify(props.symptoms ?? []);
+  const drawnSymptoms = useMemo(() => JSON.parse(symptomKey) as readonly ChartSymptom[], [symptomKey]);
   const box = useRef<HTMLDivElement>(null);
   const frame = useRef<HTMLDivElement>(null);
   const onZoom = useRef(props.onZoom);
@@ -177,6 +190,10 @@ export function TrendChartView(props: TrendChartViewProps) {
         .map((dose) => ({ dose, x: u.valToPos(dose.givenAt / 1000, 'x') }))
         .filter((m) => m.x >= 0 && m.x <= width);
       setMarks(placed.map((m) => ({ dose: m.dose, x: m.x + left })));
+      const noted = drawnSymptoms
+        .map((symptom) => ({ symptom, x: u.valToPos(symptom.notedAt / 1000, 'x') }))
+        .filter((m) => m.x >= 0 && m.x <= width);
+      setSymptomMarks(noted.map((m) => ({ symptom: m.symptom, x: m.x + left })));
     };
     const plot: uPlot = trendPlot(
       points,
@@ -211,7 +228,7 @@ export function TrendChartView(props: TrendChartViewProps) {
       resize.disconnect();
       plot.destroy();
     };
-  }, [points, firstDay, lastDay, unit, feverThreshold, localeName, dark, spanFrom, spanTo, drawnDoses]);
+  }, [points, firstDay, lastDay, unit, feverThreshold, localeName, dark, spanFrom, spanTo, drawnDoses, drawnSymptoms]);
 
   const text = (c: number | null) => {
     if (c === null) return '';
@@ -222,8 +239,10 @@ export function TrendChartView(props: TrendChartViewProps) {
   const Hms = DateFormat.Hms(localeName);
   const when = (seconds: number) => `${yMd.format(seconds * 1000)} ${Hms.format(seconds * 1000)}`;
   const doseText = (d: ChartDose) => texts.chartDoseMark(d.medicine, d.amount, when(d.givenAt / 1000));
+  const symptomText = (n: ChartSymptom) => texts.chartSymptomMark(n.text, when(n.notedAt / 1000));
   const pickedText = (p: Picked): string => {
     if ('dose' in p) return doseText(p.dose);
+    if ('symptom' in p) return symptomText(p.symptom);
     const i = p.point;
     if (points.counts[i] === 1) return `${text(points.highest[i]!)} · ${when(points.times[i]!)}`;
     const [t0, t1] = [points.firstAt[i]! * 1000, points.lastAt[i]! * 1000];
@@ -233,7 +252,7 @@ export function TrendChartView(props: TrendChartViewProps) {
       : `${when(t0 / 1000)} – ${when(t1 / 1000)}`;
     return `${texts.chartRangeOf(text(points.lowest[i]!), text(points.highest[i]!))} · ${between}`;
   };
-  const shown = picked && ('dose' in picked || picked.of === points) ? picked : null;
+  const shown = picked && ('dose' in picked || 'symptom' in picked || picked.of === points) ? picked : null;
   const summaryText = texts.chartSummary(
     summary.count,
     text(summary.highest),
@@ -257,6 +276,18 @@ export function TrendChartView(props: TrendChartViewProps) {
             <span aria-hidden="true" />
           </button>
         ))}
+        {symptomMarks.map(({ symptom, x }, i) => (
+          <button
+            key={`${symptom.notedAt}-${i}`}
+            type="button"
+            className="trend-chart__symptom"
+            style={{ left: `${x}px` }}
+            aria-label={symptomText(symptom)}
+            onClick={() => setPicked({ symptom })}
+          >
+            <span aria-hidden="true" />
+          </button>
+        ))}
       </div>
       <p className="trend-chart__legend">
         <span className="trend-chart__swatch" aria-hidden="true" />
@@ -266,6 +297,12 @@ export function TrendChartView(props: TrendChartViewProps) {
         <p className="trend-chart__legend">
           <span className="trend-chart__dose-swatch" aria-hidden="true" />
           {texts.chartDoseLegend}
+        </p>
+      )}
+      {symptomMarks.length > 0 && (
+        <p className="trend-chart__legend">
+          <span className="trend-chart__symptom-swatch" aria-hidden="true" />
+          {texts.chartSymptomLegend}
         </p>
       )}
       <p className="trend-chart__picked" role="status">
