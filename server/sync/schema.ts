@@ -155,12 +155,19 @@ export async function admitRequestLogin(db: SyncDatabase): Promise<string[]> {
   if (!login.admitted) {
     const name = `"${login.name.replace(/"/g, '""')}"`;
     // Copies of the service starting together may give it at once.
-    await db.ownerTransaction((q) =>
-      q.exec(`DO $$ BEGIN
+    await db
+      .ownerTransaction((q) =>
+        q.exec(`DO $$ BEGIN
   GRANT ${REQUEST_ROLE} TO ${name};
 EXCEPTION WHEN duplicate_object OR unique_violation THEN NULL;
 END $$`),
-    );
+      )
+      .catch((error: Error) => {
+        throw new Error(
+          `the requests' database login ${name} may not take the role ${REQUEST_ROLE}, and the schema's login may not ` +
+            `grant it (${error.message}): set SYNC_ADMIN_DATABASE_URL to the tables' owner`,
+        );
+      });
   }
   return requestLoginRisks(login);
 }
