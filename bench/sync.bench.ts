@@ -16,6 +16,7 @@ import { startPostgresCluster } from '../scripts/postgres.mjs';
 import { AccountServer, basePath } from '../sim/account_server/account_server';
 import { KINDS, sqlType, type KindSpec } from '../server/sync/kinds';
 import { PULL_SQL } from '../server/sync/row_store';
+import { testRequestLogin } from '../test-support/postgres';
 import { Phone, SYNC_CLIENT, type Json } from '../test-support/sync_test_env';
 
 const FAMILIES = 100;
@@ -52,7 +53,9 @@ const service = spawn(
   {
     env: {
       ...process.env,
-      SYNC_DATABASE_URL: syncDatabase,
+      // As deployed: the requests log in apart from the tables' owner.
+      SYNC_DATABASE_URL: await testRequestLogin(syncDatabase),
+      SYNC_ADMIN_DATABASE_URL: syncDatabase,
       SYNC_DATABASE_POOL: '20',
       SYNC_PORT: '0',
       SYNC_ACCOUNT_SERVER_URL: account.origin + basePath,

@@ -21,3 +21,23 @@ export async function testDatabaseUrl(clusterUrl: string = inject('postgresUrl')
   url.pathname = `/${name}`;
   return url.toString();
 }
+
+/**
+ * A fresh login role of the cluster that owns nothing and holds no grant (unless `attributes` add some), and the
+ * address of `databaseUrl`'s database as that role: what a deployment gives the sync service for its requests.
+ */
+export async function testRequestLogin(databaseUrl: string, attributes = ''): Promise<string> {
+  const name = `login_${randomBytes(6).toString('hex')}`;
+  const password = randomBytes(12).toString('hex');
+  const admin = new pg.Client({ connectionString: databaseUrl });
+  await admin.connect();
+  try {
+    await admin.query(`CREATE ROLE ${name} LOGIN NOSUPERUSER PASSWORD '${password}' ${attributes}`);
+  } finally {
+    await admin.end();
+  }
+  const url = new URL(databaseUrl);
+  url.username = name;
+  url.password = password;
+  return url.toString();
+}

@@ -1,7 +1,7 @@
 import { createHash, randomUUID } from 'node:crypto';
 import { AccountServer, basePath } from '../sim/account_server/account_server';
 import { startSyncServer, type RunningSyncServer, type SyncServerOptions } from '../server/sync/server';
-import { testDatabaseUrl } from './postgres';
+import { testDatabaseUrl, testRequestLogin } from './postgres';
 
 export const SYNC_CLIENT = { clientId: 'sync-service', clientSecret: 'sync-service-secret' };
 export type Engine = 'postgres' | 'pglite';
@@ -90,14 +90,21 @@ export class Phone {
 export interface SyncTestEnv {
   account: AccountServer;
   sync: RunningSyncServer;
+  /** The database as its owner, for a test's look beneath the service (null on PGlite). */
   databaseUrl: string | null;
+  /** The login the service's requests use, which owns nothing (null on PGlite). */
+  requestDatabaseUrl?: string | null;
   now: { value: number };
   /** A phone signed in to `phone`'s account (created on first use). */
   phone(phoneNumber: string): Phone;
   close(): Promise<void>;
 }
 
-/** The account server and the sync service on 127.0.0.1, on a fresh PostgreSQL database or an in-memory PGlite. */
+/**
+ * The account server and the sync service on 127.0.0.1, on a fresh PostgreSQL database or an in-memory PGlite.
+ * On PostgreSQL the service runs as it should be deployed: the schema as the database's owner, the requests as a
+ * login of their own that owns nothing.
+ */
 export async function startSyncTestEnv(engine: Engine, options: Partial<SyncServerOptions> = {}): Promise<SyncTestEnv> {
   const now = { value: Date.UTC(2026, 11, 1) };
   const account = new AccountServer({
@@ -110,8 +117,11 @@ export async function startSyncTestEnv(engine: Engine, options: Partial<SyncServ
   });
   await account.start(0);
   const databaseUrl = engine === 'postgres' ? await testDatabaseUrl() : null;
+  const requestDatabaseUrl = databaseUrl ? await testRequestLogin(databaseUrl) : null;
   const sync = await startSyncServer({
-    ...(databaseUrl ? { databaseUrl } : { pglite: true }),
+    ...(databaseUrl && requestDatabaseUrl
+      ? { databaseUrl: requestDatabaseUrl, adminDatabaseUrl: databaseUrl }
+      : { pglite: true }),
     accountServerUrl: account.origin + basePath,
     ...SYNC_CLIENT,
     now: () => now.value,
@@ -122,6 +132,7 @@ export async function startSyncTestEnv(engine: Engine, options: Partial<SyncServ
     account,
     sync,
     databaseUrl,
+    requestDatabaseUrl,
     now,
     phone(phoneNumber) {
       if (!seeded.has(phoneNumber)) {

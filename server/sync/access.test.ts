@@ -3,6 +3,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { startSyncTestEnv, type Engine, type SyncTestEnv } from '../../test-support/sync_test_env';
 import { ACTIVE_CACHE_MS } from './introspection';
 import { KINDS } from './kinds';
+import { SCHEMA_VERSION } from './schema';
 
 let env: SyncTestEnv | undefined;
 afterEach(async () => {
@@ -122,5 +123,48 @@ describe.each(['postgres', 'pglite'] satisfies Engine[])('who may ask, on %s', (
     }
     const families = await env.sync.database.ownerTransaction((q) => q.query(`SELECT id FROM families`));
     expect(families.rows).toEqual([{ id: family }]);
+  });
+});
+
+// A second login needs a second session: the real PostgreSQL only.
+describe('the request login', () => {
+  it('owns nothing and cannot pass row-level security, even with the role reset and the checks skipped', async () => {
+    env = await startSyncTestEnv('postgres', { skipMembershipChecks: true });
+    const a = env.phone('13800001111');
+    const c = env.phone('13700003333');
+    const family = await a.createFamily();
+    await a.push(family, [a.reading(randomUUID(), 1000)]);
+    const stranger = env.account.store.accessTokenInfo(c.token)!.account.id;
+    const tables = ['families', 'family_members', 'family_invites', ...KINDS.map((k) => k.table)];
+
+    const seen = await env.sync.database.requestTransaction({ account: stranger, family }, async (q) => {
+      // A fault in the service's code that drops the request's role runs as the login itself.
+      await q.exec('RESET ROLE');
+      const login = await q.query(
+        `SELECT r.rolsuper AS superuser, r.rolbypassrls AS "bypassRls",
+           (SELECT count(*)::integer FROM pg_class c JOIN pg_namespace n ON n.oid = c.relnamespace
+            WHERE n.nspname = 'public' AND pg_has_role(current_user, c.relowner, 'MEMBER')) AS owned
+         FROM pg_roles r WHERE r.rolname = current_user`,
+      );
+      const counts: [string, number][] = [];
+      for (const table of tables) {
+        counts.push([table, (await q.query<{ n: number }>(`SELECT count(*)::integer AS n FROM ${table}`)).rows[0]!.n]);
+      }
+      return { login: login.rows[0], counts };
+    });
+    expect(seen.login).toEqual({ superuser: false, bypassRls: false, owned: 0 });
+    expect(seen.counts).toEqual(tables.map((table) => [table, 0]));
+    await expect(
+      env.sync.database.requestTransaction({ account: stranger, family }, async (q) => {
+        await q.exec('RESET ROLE');
+        await q.exec('ALTER TABLE shared_readings DISABLE ROW LEVEL SECURITY');
+      }),
+    ).rejects.toMatchObject({ code: '42501' });
+
+    // The schema steps still ran at start, as the tables' owner.
+    const schema = await env.sync.database.ownerTransaction((q) =>
+      q.query(`SELECT version, pg_has_role(current_user, 'sync_app', 'MEMBER') AS admits FROM sync_schema`),
+    );
+    expect(schema.rows).toEqual([{ version: SCHEMA_VERSION, admits: true }]);
   });
 });

@@ -39,7 +39,32 @@ export interface SyncDatabase {
    * every request's work runs in one of these.
    */
   requestTransaction<T>(scope: RequestScope, work: (q: Queryable) => Promise<T>): Promise<T>;
+  /**
+   * What the requests' own login may do past row-level security, read on the requests' pool outside any scope;
+   * absent where requests and schema share one session (PGlite).
+   */
+  requestLogin?(): Promise<RequestLogin>;
   close(): Promise<void>;
+}
+
+/** The login the requests' connections use, as PostgreSQL sees it. */
+export interface RequestLogin {
+  name: string;
+  superuser: boolean;
+  bypassRls: boolean;
+  /** Tables, sequences or functions of the service's schema that it owns, or owns through a role it is a member of. */
+  owns: number;
+  /** It may take the request role. */
+  admitted: boolean;
+}
+
+/** What makes `login` unsafe for requests (empty when it is safe): each lets a fault in the service cross families. */
+export function requestLoginRisks(login: RequestLogin): string[] {
+  const risks: string[] = [];
+  if (login.superuser) risks.push('is a superuser');
+  if (login.bypassRls) risks.push('has BYPASSRLS');
+  if (login.owns > 0) risks.push(`owns ${login.owns} of the service's tables, sequences or functions`);
+  return risks;
 }
 
 /** The role every request runs as: it owns nothing, so row-level security always applies to it. */
@@ -96,11 +121,32 @@ function checkMember(scope: RequestScope, last: { rows: { member?: boolean }[] }
 /** The lock that serialises the writes of one family until its transaction ends. */
 export const FAMILY_LOCK_SQL = 'pg_advisory_xact_lock(hashtextextended($1, 0))';
 
-export function postgresDatabase(url: string, poolSize = 10): SyncDatabase {
-  const pool = new pg.Pool({ connectionString: url, max: poolSize });
-  // An idle connection the server drops must not take the process with it; the next checkout reconnects.
-  pool.on('error', (error) => console.error('sync: idle database connection failed:', error.message));
-  const transaction = async <T>(scope: RequestScope | null, work: (q: Queryable) => Promise<T>): Promise<T> => {
+const REQUEST_LOGIN_SQL = `SELECT r.rolname AS name, r.rolsuper AS superuser, r.rolbypassrls AS "bypassRls",
+  (SELECT count(*)::integer FROM pg_class c WHERE c.relnamespace = 'public'::regnamespace
+     AND pg_has_role(r.oid, c.relowner, 'MEMBER'))
+  + (SELECT count(*)::integer FROM pg_proc p WHERE p.pronamespace = 'public'::regnamespace
+     AND pg_has_role(r.oid, p.proowner, 'MEMBER')) AS owns,
+  pg_has_role(r.oid, '${REQUEST_ROLE}', 'MEMBER') AS admitted
+FROM pg_roles r WHERE r.rolname = session_user`;
+
+/**
+ * PostgreSQL through a pool that logs in with `url`, for requests. With `adminUrl` the schema's transactions log
+ * in apart, as the tables' owner, so that the requests' login can own nothing; without it `url` serves both.
+ */
+export function postgresDatabase(url: string, poolSize = 10, adminUrl?: string): SyncDatabase {
+  const openPool = (connectionString: string, max: number) => {
+    const pool = new pg.Pool({ connectionString, max });
+    // An idle connection the server drops must not take the process with it; the next checkout reconnects.
+    pool.on('error', (error) => console.error('sync: idle database connection failed:', error.message));
+    return pool;
+  };
+  const requestPool = openPool(url, poolSize);
+  const adminPool = adminUrl ? openPool(adminUrl, 2) : requestPool;
+  const transaction = async <T>(
+    pool: pg.Pool,
+    scope: RequestScope | null,
+    work: (q: Queryable) => Promise<T>,
+  ): Promise<T> => {
     const client = await pool.connect();
     let committed = false;
     const q: Queryable = {
@@ -144,9 +190,14 @@ export function postgresDatabase(url: string, poolSize = 10): SyncDatabase {
     }
   };
   return {
-    ownerTransaction: (work) => transaction(null, work),
-    requestTransaction: (scope, work) => transaction(scope, work),
-    close: () => pool.end(),
+    ownerTransaction: (work) => transaction(adminPool, null, work),
+    requestTransaction: (scope, work) => transaction(requestPool, scope, work),
+    async requestLogin() {
+      return (await requestPool.query<RequestLogin>(REQUEST_LOGIN_SQL)).rows[0]!;
+    },
+    async close() {
+      await Promise.all([requestPool.end(), adminPool === requestPool ? undefined : adminPool.end()]);
+    },
   };
 }
 

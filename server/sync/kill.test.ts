@@ -4,7 +4,7 @@ import { once } from 'node:events';
 import pg from 'pg';
 import { afterEach, beforeEach, expect, it } from 'vitest';
 import { AccountServer, basePath } from '../../sim/account_server/account_server';
-import { testDatabaseUrl } from '../../test-support/postgres';
+import { testDatabaseUrl, testRequestLogin } from '../../test-support/postgres';
 import { Phone, SYNC_CLIENT, type Json } from '../../test-support/sync_test_env';
 
 const ROUNDS = 20;
@@ -12,6 +12,7 @@ const BATCH = 100;
 
 let account: AccountServer;
 let databaseUrl: string;
+let requestDatabaseUrl: string;
 let owner: pg.Client;
 let child: ChildProcess | null = null;
 
@@ -19,6 +20,7 @@ beforeEach(async () => {
   account = new AccountServer({ clientId: 'app', clientSecret: 'app-secret', introspectionClients: [SYNC_CLIENT] });
   await account.start(0);
   databaseUrl = await testDatabaseUrl();
+  requestDatabaseUrl = await testRequestLogin(databaseUrl);
   owner = new pg.Client({ connectionString: databaseUrl });
   await owner.connect();
 });
@@ -33,7 +35,8 @@ async function startService(): Promise<string> {
   const started = spawn(process.execPath, ['--import', 'tsx', 'server/sync/main.ts'], {
     env: {
       ...process.env,
-      SYNC_DATABASE_URL: databaseUrl,
+      SYNC_DATABASE_URL: requestDatabaseUrl,
+      SYNC_ADMIN_DATABASE_URL: databaseUrl,
       SYNC_PORT: '0',
       SYNC_ACCOUNT_SERVER_URL: account.origin + basePath,
       SYNC_CLIENT_ID: SYNC_CLIENT.clientId,

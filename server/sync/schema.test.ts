@@ -1,8 +1,8 @@
 import { randomUUID } from 'node:crypto';
 import { afterEach, describe, expect, it } from 'vitest';
-import { testDatabaseUrl } from '../../test-support/postgres';
+import { testDatabaseUrl, testRequestLogin } from '../../test-support/postgres';
 import { postgresDatabase, type SyncDatabase } from './database';
-import { applySchema, SCHEMA_VERSION } from './schema';
+import { admitRequestLogin, applySchema, SCHEMA_VERSION } from './schema';
 import { settingsFromEnv } from './settings';
 
 describe('schema steps', () => {
@@ -30,6 +30,30 @@ describe('schema steps', () => {
   });
 });
 
+describe('the request login', () => {
+  let db: SyncDatabase | undefined;
+  afterEach(() => db?.close());
+
+  it.each([
+    ['one address, the owner and superuser', null, [/superuser/, /BYPASSRLS/, /owns \d+ of the service's/]],
+    ['a login of its own', '', []],
+    ['a login of its own with BYPASSRLS', 'BYPASSRLS', [/BYPASSRLS/]],
+  ])('with %s, admits it to the request role and names what makes it unsafe', async (_name, attributes, risks) => {
+    const owner = await testDatabaseUrl();
+    db =
+      attributes === null
+        ? postgresDatabase(owner)
+        : postgresDatabase(await testRequestLogin(owner, attributes), 2, owner);
+    await applySchema(db);
+    const found = await admitRequestLogin(db);
+    expect(found).toHaveLength(risks.length);
+    risks.forEach((risk, i) => expect(found[i]).toMatch(risk));
+    expect(await db.requestLogin!()).toMatchObject({ admitted: true });
+    const role = await db.requestTransaction({ account: 'a' }, (q) => q.query(`SELECT current_user AS role`));
+    expect(role.rows).toEqual([{ role: 'sync_app' }]);
+  });
+});
+
 describe('settings', () => {
   const base = { SYNC_ACCOUNT_SERVER_URL: 'http://127.0.0.1:1/api', SYNC_CLIENT_ID: 'svc', SYNC_CLIENT_SECRET: 's' };
   it.each([
@@ -37,6 +61,7 @@ describe('settings', () => {
     ['no client secret', { ...base, SYNC_CLIENT_SECRET: '' }, /SYNC_CLIENT_SECRET/],
     ['a bound that is not a number', { ...base, SYNC_MAX_PUSH_ROWS: 'many' }, /SYNC_MAX_PUSH_ROWS/],
     ['a bound of zero', { ...base, SYNC_PULL_BUDGET_BYTES: '0' }, /SYNC_PULL_BUDGET_BYTES/],
+    ['an admin address alone', { ...base, SYNC_ADMIN_DATABASE_URL: 'postgres://o@h/db' }, /SYNC_DATABASE_URL/],
   ])('refuses to start with %s', (_name, env, message) => {
     expect(() => settingsFromEnv(env)).toThrow(message);
   });
@@ -48,8 +73,16 @@ describe('settings', () => {
       port: 8790,
       bounds: { maxBodyBytes: 1024 * 1024, maxPushRows: 500, maxPullRows: 1000, pullBudgetBytes: 512 * 1024 },
     });
-    expect(settingsFromEnv({ ...base, SYNC_DATABASE_URL: 'postgres://x@h/db', SYNC_PORT: '0' })).toMatchObject({
+    expect(
+      settingsFromEnv({
+        ...base,
+        SYNC_DATABASE_URL: 'postgres://x@h/db',
+        SYNC_ADMIN_DATABASE_URL: 'postgres://o@h/db',
+        SYNC_PORT: '0',
+      }),
+    ).toMatchObject({
       databaseUrl: 'postgres://x@h/db',
+      adminDatabaseUrl: 'postgres://o@h/db',
       pglite: undefined,
       port: 0,
     });

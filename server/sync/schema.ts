@@ -1,5 +1,5 @@
 import type { Queryable, SyncDatabase } from './database';
-import { REQUEST_ROLE } from './database';
+import { REQUEST_ROLE, requestLoginRisks } from './database';
 import { KINDS, kindTableSql, type KindSpec } from './kinds';
 
 const kind = (name: string): KindSpec => KINDS.find((k) => k.kind === name)!;
@@ -143,4 +143,31 @@ export async function applySchema(db: SyncDatabase, upTo = SCHEMA_VERSION): Prom
     if (upTo > from) await q.query(`UPDATE sync_schema SET version = $1`, [upTo]);
     return Math.max(from, upTo);
   });
+}
+
+/**
+ * Lets the requests' login take the request role, a grant only the owner's login may give, and says what makes
+ * that login unsafe (empty when nothing does). A no-op where requests and schema share one session.
+ */
+export async function admitRequestLogin(db: SyncDatabase): Promise<string[]> {
+  if (!db.requestLogin) return [];
+  const login = await db.requestLogin();
+  if (!login.admitted) {
+    const name = `"${login.name.replace(/"/g, '""')}"`;
+    // Copies of the service starting together may give it at once.
+    await db
+      .ownerTransaction((q) =>
+        q.exec(`DO $$ BEGIN
+  GRANT ${REQUEST_ROLE} TO ${name};
+EXCEPTION WHEN duplicate_object OR unique_violation THEN NULL;
+END $$`),
+      )
+      .catch((error: Error) => {
+        throw new Error(
+          `the requests' database login ${name} may not take the role ${REQUEST_ROLE}, and the schema's login may not ` +
+            `grant it (${error.message}): set SYNC_ADMIN_DATABASE_URL to the tables' owner`,
+        );
+      });
+  }
+  return requestLoginRisks(login);
 }

@@ -17,7 +17,7 @@ import {
 import { Introspector, type Caller } from './introspection';
 import { isUuid } from './kinds';
 import { checkRow, pullRows, pushRows } from './row_store';
-import { applySchema } from './schema';
+import { admitRequestLogin, applySchema } from './schema';
 
 /** The bounds of requests and answers. */
 export interface SyncBounds {
@@ -35,8 +35,13 @@ export const DEFAULT_BOUNDS: SyncBounds = {
 };
 
 export interface SyncServerOptions {
-  /** A PostgreSQL address; else `pglite` (an instance, or a data folder, or true for memory). */
+  /** A PostgreSQL address, the login of every request; else `pglite` (an instance, or a data folder, or true for memory). */
   databaseUrl?: string;
+  /**
+   * The same database as the tables' owner, for the schema steps only, so that `databaseUrl`'s login can own
+   * nothing; without it `databaseUrl` serves both.
+   */
+  adminDatabaseUrl?: string;
   pglite?: PGlite | string | true;
   /** The account server's base address, below which `/oauth/introspect` answers. */
   accountServerUrl: string;
@@ -61,6 +66,8 @@ export interface RunningSyncServer {
   /** "http://127.0.0.1:<port>", without the /v1 base. */
   url: string;
   database: SyncDatabase;
+  /** What makes the requests' login unsafe, as warned at start; empty when nothing does. */
+  requestLoginRisks?: string[];
   close(): Promise<void>;
 }
 
@@ -80,7 +87,12 @@ function failure(code: SyncErrorCode, message: string): Answer {
 }
 
 async function openDatabase(options: SyncServerOptions): Promise<{ db: SyncDatabase; owned: boolean }> {
-  if (options.databaseUrl) return { db: postgresDatabase(options.databaseUrl, options.databasePoolSize), owned: true };
+  if (options.databaseUrl) {
+    const db = postgresDatabase(options.databaseUrl, options.databasePoolSize, options.adminDatabaseUrl);
+    return { db, owned: true };
+  }
+  if (options.adminDatabaseUrl)
+    throw new Error("the sync service needs its requests' database address beside the admin one");
   if (options.pglite && typeof options.pglite === 'object') return { db: pgliteDatabase(options.pglite), owned: false };
   const { PGlite } = await import('@electric-sql/pglite');
   const dataDir = typeof options.pglite === 'string' ? options.pglite : undefined;
@@ -95,11 +107,20 @@ export async function startSyncServer(options: SyncServerOptions): Promise<Runni
   const bounds = { ...DEFAULT_BOUNDS, ...options.bounds };
   const now = options.now ?? Date.now;
   const { db, owned } = await openDatabase(options);
+  let requestLoginRisks: string[];
   try {
     await applySchema(db);
+    requestLoginRisks = await admitRequestLogin(db);
   } catch (error) {
     if (owned) await db.close();
     throw error;
+  }
+  if (requestLoginRisks.length > 0) {
+    console.warn(
+      `sync: WARNING: the requests' database login ${requestLoginRisks.join(', ')}, so a fault in the service could ` +
+        'read or write any family past row-level security. Give SYNC_DATABASE_URL a login that owns nothing and ' +
+        "the tables' owner SYNC_ADMIN_DATABASE_URL (docs/sharing.md).",
+    );
   }
   const introspector = new Introspector({
     accountServerUrl: options.accountServerUrl,
@@ -257,6 +278,7 @@ export async function startSyncServer(options: SyncServerOptions): Promise<Runni
   return {
     url: `http://${options.host ?? '127.0.0.1'}:${port}`,
     database: db,
+    requestLoginRisks,
     async close() {
       server.closeAllConnections();
       await new Promise<void>((resolve) => server.close(() => resolve()));

@@ -22,8 +22,12 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): SyncServe
   if (!clientId || !clientSecret)
     throw new Error("SYNC_CLIENT_ID and SYNC_CLIENT_SECRET must name the service's own client");
   const databaseUrl = env['SYNC_DATABASE_URL'] || undefined;
+  const adminDatabaseUrl = env['SYNC_ADMIN_DATABASE_URL'] || undefined;
+  if (adminDatabaseUrl && !databaseUrl)
+    throw new Error("SYNC_ADMIN_DATABASE_URL needs SYNC_DATABASE_URL, the requests' own login");
   return {
     databaseUrl,
+    adminDatabaseUrl,
     pglite: databaseUrl ? undefined : env['SYNC_PGLITE_DIR'] || true,
     accountServerUrl,
     clientId,
