@@ -36,9 +36,12 @@ function boxes(page: Page, bar: string, band: string): Promise<{ bar: Box; band:
   );
 }
 
-/** The inside of the bar, away from its edges: home draws nothing there. */
+/**
+ * The inside of the bar, away from its edges and from the night-view button at its end (the copy draws that
+ * icon too, but the button's own rendering may differ by a pixel's shade): home draws nothing else there.
+ */
 const barPixels = (page: Page, bar: Box) =>
-  page.screenshot({ clip: { x: bar.x + 8, y: bar.y + 8, width: bar.width - 16, height: bar.height - 16 } });
+  page.screenshot({ clip: { x: bar.x + 8, y: bar.y + 8, width: bar.width - 72, height: bar.height - 16 } });
 
 /** The picture the band's image shows, in the copy or on home; none in the dark theme. */
 const bandPicture = (page: Page, selector: string) =>

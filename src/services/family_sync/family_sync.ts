@@ -220,7 +220,14 @@ export class FamilySync {
   }
 
   private setStatus(status: SyncStatus): void {
+    const before = this.current;
     this.current = status;
-    this.statuses.emit(status);
+    // A run that changes nothing says nothing, so what follows the status (the dose card) draws only on a change.
+    if (!sameStatus(before, status)) this.statuses.emit(status);
   }
+}
+
+function sameStatus(a: SyncStatus, b: SyncStatus): boolean {
+  if (a.state !== b.state || a.state === 'failing') return false;
+  return a.state === 'off' || a.lastPullAt === (b as { lastPullAt: number | null }).lastPullAt;
 }
