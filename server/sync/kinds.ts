@@ -72,6 +72,16 @@ export const KINDS: readonly KindSpec[] = [
       { name: 'note', spec: text(2000) },
     ],
   },
+  {
+    kind: 'symptom',
+    table: 'shared_symptoms',
+    fields: [
+      { name: 'person_uuid', spec: UUID },
+      { name: 'noted_at', spec: INTEGER, required: true },
+      { name: 'symptoms', spec: text(500), required: true },
+      { name: 'reading_uuid', spec: UUID },
+    ],
+  },
 ];
 
 export function kindOf(name: unknown): KindSpec {

@@ -1,6 +1,12 @@
 import { randomUUID } from 'node:crypto';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { startSyncTestEnv, type Engine, type Phone, type SyncTestEnv } from '../../test-support/sync_test_env';
+import {
+  startSyncTestEnv,
+  type Engine,
+  type Json,
+  type Phone,
+  type SyncTestEnv,
+} from '../../test-support/sync_test_env';
 import { INVITE_ALPHABET, INVITE_LIFETIME_MS } from './family_store';
 
 // The protocol and its isolation hold on both engines the service runs on.
@@ -24,7 +30,7 @@ describe.each(['postgres', 'pglite'] satisfies Engine[])('sync protocol on %s', 
     env.sync.database.ownerTransaction(async (q) => {
       const r = await q.query<{ n: number }>(
         `SELECT (SELECT count(*) FROM shared_persons WHERE ${where}) + (SELECT count(*) FROM shared_readings WHERE ${where})
-           + (SELECT count(*) FROM shared_doses WHERE ${where}) AS n`,
+           + (SELECT count(*) FROM shared_doses WHERE ${where}) + (SELECT count(*) FROM shared_symptoms WHERE ${where}) AS n`,
       );
       return Number(r.rows[0]!.n);
     });
@@ -109,16 +115,29 @@ describe.each(['postgres', 'pglite'] satisfies Engine[])('sync protocol on %s', 
 
   it('keeps another family apart: it sees none of the rows, and the same uuid makes its own row', async () => {
     const uuid = randomUUID();
-    await a.push(family, [a.reading(uuid, 1000, { temp: 39.5, note: 'after paracetamol' })]);
+    const noteUuid = randomUUID();
+    const note = (phone: Phone, uuid: string, symptoms: string) => ({
+      ...phone.reading(uuid, 500),
+      kind: 'symptom',
+      fields: { noted_at: 1_767_000_000_000, symptoms },
+    });
+    await a.push(family, [
+      a.reading(uuid, 1000, { temp: 39.5, note: 'after paracetamol' }),
+      note(a, noteUuid, 'vomiting'),
+    ]);
     const c = env.phone('13700003333');
     const other = await c.createFamily();
     expect((await c.pullAll(other)).rows).toEqual([]);
     // The same answer as for a uuid nobody holds: the push learns nothing of the first family.
-    const same = await c.push(other, [c.reading(uuid, 500, { temp: 36.6 })]);
-    const fresh = await c.push(other, [c.reading(randomUUID(), 500, { temp: 36.6 })]);
-    expect([same.status, same.body['applied'], fresh.status, fresh.body['applied']]).toEqual([200, 1, 200, 1]);
-    expect((await a.pullAll(family)).rows.map((r) => r['fields'].temp)).toEqual([39.5]);
-    expect((await c.pullAll(other)).rows.map((r) => r['fields'].temp)).toEqual([36.6, 36.6]);
+    const same = await c.push(other, [c.reading(uuid, 500, { temp: 36.6 }), note(c, noteUuid, 'more_sleepy')]);
+    const fresh = await c.push(other, [
+      c.reading(randomUUID(), 500, { temp: 36.6 }),
+      note(c, randomUUID(), 'more_sleepy'),
+    ]);
+    expect([same.status, same.body['applied'], fresh.status, fresh.body['applied']]).toEqual([200, 2, 200, 2]);
+    const seen = (rows: Json[]) => rows.map((r) => r['fields'].temp ?? r['fields'].symptoms);
+    expect(seen((await a.pullAll(family)).rows)).toEqual([39.5, 'vomiting']);
+    expect(seen((await c.pullAll(other)).rows)).toEqual([36.6, 'more_sleepy', 36.6, 'more_sleepy']);
   });
 
   it('tells a family the caller is not in apart from none at all: not at all', async () => {
@@ -261,9 +280,36 @@ describe.each(['postgres', 'pglite'] satisfies Engine[])('sync protocol on %s', 
       ],
       [
         'a kind the service does not know',
-        { installId: a.installId, rows: [good(), { ...good(), kind: 'symptom' }] },
+        { installId: a.installId, rows: [good(), { ...good(), kind: 'weight' }] },
         400,
         'unknown_kind',
+      ],
+      [
+        'a symptom note without its time',
+        { installId: a.installId, rows: [{ ...good(), kind: 'symptom', fields: { symptoms: 'vomiting' } }] },
+        400,
+        'bad_request',
+        /noted_at is required/,
+      ],
+      [
+        'symptoms past their bound',
+        {
+          installId: a.installId,
+          rows: [{ ...good(), kind: 'symptom', fields: { noted_at: 1, symptoms: 'x'.repeat(501) } }],
+        },
+        400,
+        'bad_request',
+        /fields\.symptoms/,
+      ],
+      [
+        'a symptom note beside a reading that is no uuid',
+        {
+          installId: a.installId,
+          rows: [{ ...good(), kind: 'symptom', fields: { noted_at: 1, symptoms: 'vomiting', reading_uuid: '7' } }],
+        },
+        400,
+        'bad_request',
+        /reading_uuid/,
       ],
       ['too many rows', { installId: a.installId, rows: Array.from({ length: 501 }, good) }, 413, 'too_large'],
       [
@@ -358,6 +404,19 @@ describe.each(['postgres', 'pglite'] satisfies Engine[])('sync protocol on %s', 
           given_at: 1_767_000_000_123,
           given_by: 'Dad',
           note: null,
+        },
+      },
+      {
+        kind: 'symptom',
+        uuid: randomUUID(),
+        updatedAt: 4,
+        deletedAt: null,
+        installId: a.installId,
+        fields: {
+          person_uuid: person,
+          noted_at: 1_767_000_000_456,
+          symptoms: 'feeding_less,vomiting',
+          reading_uuid: randomUUID(),
         },
       },
     ];

@@ -110,6 +110,8 @@ GRANT SELECT, INSERT, UPDATE ON family_invites TO ${REQUEST_ROLE};
 `,
   // 2: the shared rows of the app's three kinds.
   kindTableSql(kind('person')) + kindTableSql(kind('reading')) + kindTableSql(kind('dose')),
+  // 3: the symptom notes, the fourth kind.
+  kindTableSql(kind('symptom')),
 ];
 
 /** The version the steps above bring a database to. */

@@ -12,7 +12,7 @@ import type { HandledReading } from './reading_sink';
  * | readingHandled          | HandledReading   | ReadingSink                 | a live reading was stored, or could not be   |
  * | readingsChanged         | StoredChange     | restoreBackup, CSV import, FamilySync | stored readings changed in bulk              |
  * | dosesChanged            | StoredChange     | DoseLog, restoreBackup      | a dose or a limit was added, edited, removed |
- * | symptomsChanged         | StoredChange     | SymptomLog, restoreBackup   | a symptom note was added, edited, removed    |
+ * | symptomsChanged         | StoredChange     | SymptomLog, restoreBackup, FamilySync | a symptom note was added, edited, removed    |
  * | personsChanged          | StoredChange     | restoreBackup               | persons were added or updated in bulk        |
  * | thermometerPerson       | string (MAC)     | ThermometerPerson.set       | a thermometer's default person was set       |
  * | feverAlertSettings      | void             | FeverAlertSettings          | alerts on/off, notification, a mute          |

@@ -1,4 +1,5 @@
 import { SqlManager } from '../ov_kit/db/sql_manager';
+import { DELETED_SQL, EDITED_SQL, LIVE_SQL, STAMP_SQL } from './row_stamp';
 import type { SqlRow } from '../platform/sqlite/sqlite_driver';
 import { orderedSymptoms } from '../model/symptom/symptom_keys';
 import {
@@ -15,7 +16,7 @@ export const SymptomNotes = {
     const db = await SqlManager.getCurrentDatabase();
     const uuid = globalThis.crypto.randomUUID();
     await db.run(
-      `INSERT INTO ${SYMPTOM_TABLE_NAME} (uuid, profile_id, noted_at, symptoms, reading_uuid, updated_at, deleted_at, sync_pending) VALUES (?, ?, ?, ?, ?, ?, NULL, 1)`,
+      `INSERT INTO ${SYMPTOM_TABLE_NAME} (uuid, profile_id, noted_at, symptoms, reading_uuid, updated_at, deleted_at, sync_pending) VALUES (?, ?, ?, ?, ?, ${STAMP_SQL}, NULL, 1)`,
       [uuid, ...columnsOf(note), now],
     );
     return uuid;
@@ -24,7 +25,7 @@ export const SymptomNotes = {
   async update(note: SymptomNote, now: number = Date.now()): Promise<void> {
     const db = await SqlManager.getCurrentDatabase();
     await db.run(
-      `UPDATE ${SYMPTOM_TABLE_NAME} SET profile_id = ?, noted_at = ?, symptoms = ?, reading_uuid = ?, updated_at = ?, sync_pending = 1 WHERE uuid = ? AND deleted_at IS NULL`,
+      `UPDATE ${SYMPTOM_TABLE_NAME} SET profile_id = ?, noted_at = ?, symptoms = ?, reading_uuid = ?, ${EDITED_SQL} WHERE uuid = ? AND ${LIVE_SQL}`,
       [...columnsOf(note), now, note.uuid],
     );
   },
@@ -32,10 +33,7 @@ export const SymptomNotes = {
   /** Marks the note removed; the row stays so that a sync can carry the removal. */
   async delete(uuid: string, now: number = Date.now()): Promise<void> {
     const db = await SqlManager.getCurrentDatabase();
-    await db.run(
-      `UPDATE ${SYMPTOM_TABLE_NAME} SET deleted_at = ?, updated_at = ?, sync_pending = 1 WHERE uuid = ? AND deleted_at IS NULL`,
-      [now, now, uuid],
-    );
+    await db.run(`UPDATE ${SYMPTOM_TABLE_NAME} SET ${DELETED_SQL} WHERE uuid = ? AND ${LIVE_SQL}`, [now, now, uuid]);
   },
 
   /** One person's live notes (null: everyone's) from `fromMs` to `toMs` inclusive, newest first. */

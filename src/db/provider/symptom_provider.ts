@@ -2,6 +2,7 @@ import { BaseDbProvider } from '../../ov_kit/db/sql_provider';
 import type { SqliteDatabase, SqlStatement } from '../../platform/sqlite/sqlite_driver';
 import type { SymptomKey } from '../../model/symptom/symptom_keys';
 import { SCHEMA_STEPS } from '../migrations';
+import { DELETED_SQL, EDITED_SQL, LIVE_SQL } from '../row_stamp';
 import { fillMissingUuids, hasMissingUuids, type UserTable } from '../user_table';
 
 export const SYMPTOM_TABLE_NAME = 'symptom_note';
@@ -56,11 +57,11 @@ export class SymptomProvider extends BaseDbProvider {
 export function profileSymptomsStatement(from: number, to: number | null, now: number = Date.now()): SqlStatement {
   return to === null
     ? {
-        sql: `UPDATE ${SYMPTOM_TABLE_NAME} SET deleted_at = ?, updated_at = ?, sync_pending = 1 WHERE profile_id = ? AND deleted_at IS NULL`,
+        sql: `UPDATE ${SYMPTOM_TABLE_NAME} SET ${DELETED_SQL} WHERE profile_id = ? AND ${LIVE_SQL}`,
         params: [now, now, from],
       }
     : {
-        sql: `UPDATE ${SYMPTOM_TABLE_NAME} SET profile_id = ?, updated_at = ?, sync_pending = 1 WHERE profile_id = ?`,
+        sql: `UPDATE ${SYMPTOM_TABLE_NAME} SET profile_id = ?, ${EDITED_SQL} WHERE profile_id = ? AND ${LIVE_SQL}`,
         params: [to, now, from],
       };
 }

@@ -7,6 +7,7 @@ import { BodyTempData, BodyTempDateProvider, TEMP_MODE_BODY } from '../../db/pro
 import { DoseProvider } from '../../db/provider/dose_provider';
 import { ProfileProvider } from '../../db/provider/profile_provider';
 import { ChangeStreams, type StoredChange } from '../../db/change_streams';
+import { SymptomNotes } from '../../db/symptom_notes';
 import { SqlManager } from '../../ov_kit/db/sql_manager';
 import { startSharingPhones, type SharingPhone, type SharingPhones } from '../../../test-support/family_phones';
 import { PUSH_BOUNDS } from './family_sync';
@@ -149,6 +150,46 @@ describe('two phones of a family', () => {
     expect((await shown(a)).readings).toEqual([`${T0} 38.5 B, later null`]);
   });
 
+  it('carry a symptom note to the other, with the later edit of a phone whose clock is behind, and its removal', async () => {
+    const a = phones.phone('a', '13800001111');
+    const b = phones.phone('b', '13900002222');
+    await phones.share(a, b);
+    await a.use();
+    const ada = await profiles.insert({ name: 'Ada', birthDate: null, feverThreshold: null });
+    await readings.insertAllIfNew([record(38.6, T0, ada)]);
+    const [reading] = await readings.findAllByDate(...FAR);
+    const uuid = await SymptomNotes.insert({
+      profileId: ada,
+      notedAt: T0 * 1000 + 5_000,
+      symptoms: ['vomiting', 'feeding_less'],
+      readingUuid: reading!.uuid!,
+    });
+    await syncOn(a);
+    const changes: StoredChange[] = [];
+    const listening = ChangeStreams.symptomsChanged.listen((c) => changes.push(c));
+    await syncOn(b);
+    await listening.cancel();
+    expect(changes).toEqual([{ cause: 'sync' }]);
+    expect(await notesOn(b)).toEqual(await notesOn(a));
+    expect(await notesOn(b)).toEqual([`${T0 * 1000 + 5_000} feeding_less,vomiting ${reading!.uuid} Ada`]);
+
+    // B's clock is an hour behind; its user edits the note after seeing A's.
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(Date.now() - 3_600_000);
+    await b.use();
+    const [onB] = await SymptomNotes.between(null, 0, Number.MAX_SAFE_INTEGER);
+    await SymptomNotes.update({ ...onB!, symptoms: ['more_sleepy'] });
+    await syncOn(b);
+    vi.useRealTimers();
+    await syncOn(a);
+    expect(await notesOn(a)).toEqual([`${T0 * 1000 + 5_000} more_sleepy ${reading!.uuid} Ada`]);
+
+    await a.use();
+    await SymptomNotes.delete(uuid);
+    await syncOn(a, b);
+    expect(await notesOn(b)).toEqual([]);
+  });
+
   it.each([
     ['after the push, before its rows are marked', 'a', 'push'],
     ['after a pull, before its page is applied', 'b', 'pull'],
@@ -206,6 +247,15 @@ describe('two phones of a family', () => {
 
 function dose(medicine: string, givenAt: number) {
   return { profileId: null, medicine, containsMedicine: null, amount: '5 ml', givenAt, givenBy: '', note: '' };
+}
+
+/** A phone's live symptom notes: time, symptoms, reading and whose. */
+async function notesOn(phone: SharingPhone): Promise<string[]> {
+  await phone.use();
+  const people = await profiles.findAll();
+  return (await SymptomNotes.between(null, 0, Number.MAX_SAFE_INTEGER)).map(
+    (n) => `${n.notedAt} ${n.symptoms.join(',')} ${n.readingUuid} ${people.find((p) => p.id === n.profileId)?.name}`,
+  );
 }
 
 async function stampOf(uuid: string, phone: SharingPhone): Promise<number> {

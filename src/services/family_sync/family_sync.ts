@@ -52,6 +52,7 @@ const announcedBy: Record<string, Broadcast<StoredChange> | undefined> = {
   person: ChangeEmitters.personsChanged,
   reading: ChangeEmitters.readingsChanged,
   dose: ChangeEmitters.dosesChanged,
+  symptom: ChangeEmitters.symptomsChanged,
 };
 
 /**
@@ -80,7 +81,7 @@ export class FamilySync {
     return this.statuses;
   }
 
-  /** Syncs now and on every stored reading, dose or person change of this phone, and every few minutes. */
+  /** Syncs now and on every stored reading, dose, symptom note or person change of this phone, and every few minutes. */
   start(resumes?: Stream<void>): void {
     this.stopped = false;
     const ask = () => ErrorReporter.watch(this.request(), 'family sync run failed: ');
@@ -92,6 +93,7 @@ export class FamilySync {
         if (rowId !== null) ask();
       }),
       ChangeStreams.dosesChanged.listen(ours),
+      ChangeStreams.symptomsChanged.listen(ours),
       ChangeStreams.personsChanged.listen(ours),
       ChangeStreams.readingsChanged.listen(ours),
       ...(resumes ? [resumes.listen(ask)] : []),

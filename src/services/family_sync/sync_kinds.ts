@@ -40,6 +40,13 @@ export const SYNC_KINDS: readonly SyncKind[] = [
     personColumn: 'profile_id',
     required: ['medicine', 'given_at'],
   },
+  {
+    kind: 'symptom',
+    table: 'symptom_note',
+    columns: ['noted_at', 'symptoms', 'reading_uuid'],
+    personColumn: 'profile_id',
+    required: ['noted_at', 'symptoms'],
+  },
 ];
 
 export const PERSON_KIND = SYNC_KINDS[0]!;

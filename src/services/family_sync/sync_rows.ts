@@ -259,7 +259,7 @@ async function insertRow(tx: SqliteDatabase, k: SyncKind, row: SyncRow, personId
 }
 
 function placeholderOf(column: string): SqlValue {
-  return column === 'given_at' ? 0 : column === 'temp' ? null : '';
+  return column === 'given_at' || column === 'noted_at' ? 0 : column === 'temp' ? null : '';
 }
 
 async function personIdOf(tx: SqliteDatabase, k: SyncKind, row: SyncRow): Promise<number | null> {
