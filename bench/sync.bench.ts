@@ -14,7 +14,7 @@ import { performance } from 'node:perf_hooks';
 import pg from 'pg';
 import { startPostgresCluster } from '../scripts/postgres.mjs';
 import { AccountServer, basePath } from '../sim/account_server/account_server';
-import { KINDS, sqlType, type KindSpec } from '../server/sync/kinds';
+import { KINDS, sqlType, type SharedKind } from '../server/sync/kinds';
 import { PULL_SQL } from '../server/sync/row_store';
 import { testRequestLogin } from '../test-support/postgres';
 import { Phone, SYNC_CLIENT, type Json } from '../test-support/sync_test_env';
@@ -220,12 +220,12 @@ const rssEnd = serviceRssMb();
 const raw = new pg.Pool({ connectionString: await database('bench_raw'), max: 20 });
 for (const kind of KINDS) {
   await raw.query(`CREATE TABLE ${kind.table} (family_id uuid, uuid uuid, updated_at bigint NOT NULL, deleted_at bigint,
-    install_id uuid NOT NULL, seq bigserial, ${kind.fields.map((f) => `${f.name} ${sqlType(f.spec)}`).join(', ')},
+    install_id uuid NOT NULL, seq bigserial, ${kind.fields.map((f) => `${f.name} ${sqlType(f.type)}`).join(', ')},
     PRIMARY KEY (family_id, uuid));
     CREATE INDEX ${kind.table}_pull ON ${kind.table} (family_id, seq);`);
 }
 function rawUpsert(
-  kind: KindSpec,
+  kind: SharedKind,
   family: string,
   rows: { uuid: string; updatedAt: number; installId: string; fields: object }[],
 ) {

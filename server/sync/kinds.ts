@@ -9,18 +9,18 @@ export type FieldType =
   | { type: 'flag' }
   | { type: 'uuid' };
 
-export interface FieldSpec {
+export interface FieldRule {
   name: string;
-  spec: FieldType;
+  type: FieldType;
   required?: boolean;
 }
 
-export interface KindSpec {
+export interface SharedKind {
   /** The `kind` value on the wire. */
   kind: string;
   /** The table that holds this kind's shared rows. */
   table: string;
-  fields: FieldSpec[];
+  fields: FieldRule[];
 }
 
 const text = (max: number): FieldType => ({ type: 'text', max });
@@ -32,59 +32,59 @@ const UUID: FieldType = { type: 'uuid' };
  * Every kind the service shares. A new kind is one entry here and one schema step that calls
  * `kindTableSql` for it; a column added to a kind is its own schema step too.
  */
-export const KINDS: readonly KindSpec[] = [
+export const KINDS: readonly SharedKind[] = [
   {
     kind: 'person',
     table: 'shared_persons',
     fields: [
-      { name: 'name', spec: text(200), required: true },
-      { name: 'birth_date', spec: { type: 'date' } },
-      { name: 'fever_threshold', spec: REAL },
+      { name: 'name', type: text(200), required: true },
+      { name: 'birth_date', type: { type: 'date' } },
+      { name: 'fever_threshold', type: REAL },
     ],
   },
   {
     kind: 'reading',
     table: 'shared_readings',
     fields: [
-      { name: 'timestamp', spec: INTEGER },
-      { name: 'temp', spec: REAL, required: true },
-      { name: 'device_id', spec: text(100) },
-      { name: 'device_index', spec: INTEGER },
-      { name: 'person_uuid', spec: UUID },
-      { name: 'temp_mode', spec: INTEGER },
-      { name: 'note', spec: text(2000) },
-      { name: 'tags', spec: text(500) },
-      { name: 'site', spec: text(100) },
-      { name: 'reading_key', spec: text(200) },
-      { name: 'from_memory', spec: { type: 'flag' } },
+      { name: 'timestamp', type: INTEGER },
+      { name: 'temp', type: REAL, required: true },
+      { name: 'device_id', type: text(100) },
+      { name: 'device_index', type: INTEGER },
+      { name: 'person_uuid', type: UUID },
+      { name: 'temp_mode', type: INTEGER },
+      { name: 'note', type: text(2000) },
+      { name: 'tags', type: text(500) },
+      { name: 'site', type: text(100) },
+      { name: 'reading_key', type: text(200) },
+      { name: 'from_memory', type: { type: 'flag' } },
     ],
   },
   {
     kind: 'dose',
     table: 'shared_doses',
     fields: [
-      { name: 'person_uuid', spec: UUID },
-      { name: 'medicine', spec: text(200), required: true },
-      { name: 'contains_medicine', spec: text(200) },
-      { name: 'amount', spec: text(100) },
-      { name: 'given_at', spec: INTEGER, required: true },
-      { name: 'given_by', spec: text(200) },
-      { name: 'note', spec: text(2000) },
+      { name: 'person_uuid', type: UUID },
+      { name: 'medicine', type: text(200), required: true },
+      { name: 'contains_medicine', type: text(200) },
+      { name: 'amount', type: text(100) },
+      { name: 'given_at', type: INTEGER, required: true },
+      { name: 'given_by', type: text(200) },
+      { name: 'note', type: text(2000) },
     ],
   },
   {
     kind: 'symptom',
     table: 'shared_symptoms',
     fields: [
-      { name: 'person_uuid', spec: UUID },
-      { name: 'noted_at', spec: INTEGER, required: true },
-      { name: 'symptoms', spec: text(500), required: true },
-      { name: 'reading_uuid', spec: UUID },
+      { name: 'person_uuid', type: UUID },
+      { name: 'noted_at', type: INTEGER, required: true },
+      { name: 'symptoms', type: text(500), required: true },
+      { name: 'reading_uuid', type: UUID },
     ],
   },
 ];
 
-export function kindOf(name: unknown): KindSpec {
+export function kindOf(name: unknown): SharedKind {
   const found = KINDS.find((k) => k.kind === name);
   if (!found) throw new SyncError('unknown_kind', `unknown kind ${JSON.stringify(String(name)).slice(0, 60)}`);
   return found;
@@ -105,8 +105,8 @@ function isCalendarDate(value: string): boolean {
 export const isUuid = (v: unknown): v is string => typeof v === 'string' && UUID_PATTERN.test(v);
 
 /** The column type of a field. */
-export function sqlType(spec: FieldType): string {
-  switch (spec.type) {
+export function sqlType(type: FieldType): string {
+  switch (type.type) {
     case 'text':
       return 'text';
     case 'date':
@@ -123,10 +123,10 @@ export function sqlType(spec: FieldType): string {
 }
 
 /** A CHECK that holds the column to what the service accepts, so no row can pass a pull page's budget. */
-function columnCheck(name: string, spec: FieldType): string | null {
-  switch (spec.type) {
+function columnCheck(name: string, type: FieldType): string | null {
+  switch (type.type) {
     case 'text':
-      return `char_length(${name}) <= ${spec.max}`;
+      return `char_length(${name}) <= ${type.max}`;
     case 'flag':
       return `${name} IN (0, 1)`;
     default:
@@ -135,10 +135,10 @@ function columnCheck(name: string, spec: FieldType): string | null {
 }
 
 /** The table of one kind, its pull index and its row-level security; written once, in the kind's schema step. */
-export function kindTableSql(kind: KindSpec): string {
+export function kindTableSql(kind: SharedKind): string {
   const columns = kind.fields.map((f) => {
-    const check = columnCheck(f.name, f.spec);
-    return `  ${f.name} ${sqlType(f.spec)}${check ? ` CHECK (${check})` : ''}`;
+    const check = columnCheck(f.name, f.type);
+    return `  ${f.name} ${sqlType(f.type)}${check ? ` CHECK (${check})` : ''}`;
   });
   const t = kind.table;
   return `
@@ -160,8 +160,8 @@ GRANT SELECT, INSERT, UPDATE, DELETE ON ${t} TO sync_app;
 `;
 }
 
-/** A field's value checked against its spec: the stored value, or a refusal naming the field. */
-export function checkField(kind: KindSpec, field: FieldSpec, value: unknown): unknown {
+/** A field's value checked against its type: the stored value, or a refusal naming the field. */
+export function checkField(kind: SharedKind, field: FieldRule, value: unknown): unknown {
   const name = `fields.${field.name}`;
   if (value === undefined || value === null) {
     if (field.required) throw new SyncError('bad_request', `${name} is required for a ${kind.kind}`);
@@ -170,11 +170,11 @@ export function checkField(kind: KindSpec, field: FieldSpec, value: unknown): un
   const refuse = (what: string): never => {
     throw new SyncError('bad_request', `${name} must be ${what}`);
   };
-  const spec = field.spec;
-  switch (spec.type) {
+  const type = field.type;
+  switch (type.type) {
     case 'text':
       if (typeof value !== 'string') refuse('text');
-      if ([...(value as string)].length > spec.max) refuse(`at most ${spec.max} characters`);
+      if ([...(value as string)].length > type.max) refuse(`at most ${type.max} characters`);
       if ((value as string).includes('\u0000')) refuse('text without NUL characters');
       return value;
     case 'date':

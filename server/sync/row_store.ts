@@ -1,6 +1,6 @@
 import type { Queryable } from './database';
 import { SyncError } from './errors';
-import { checkField, isUuid, KINDS, kindOf, sqlType, type KindSpec } from './kinds';
+import { checkField, isUuid, KINDS, kindOf, sqlType, type SharedKind } from './kinds';
 
 export interface SharedRow {
   kind: string;
@@ -20,7 +20,7 @@ const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'obj
 const isStamp = (v: unknown): v is number => Number.isSafeInteger(v) && (v as number) >= 0;
 
 /** One pushed row checked and typed, or a refusal naming the row and field. */
-export function checkRow(value: unknown, index: number): { kind: KindSpec; row: SharedRow } {
+export function checkRow(value: unknown, index: number): { kind: SharedKind; row: SharedRow } {
   const at = `rows[${index}]`;
   const refuse = (what: string): never => {
     throw new SyncError('bad_request', `${at}.${what}`);
@@ -40,9 +40,9 @@ export function checkRow(value: unknown, index: number): { kind: KindSpec; row: 
   const fields: Record<string, unknown> = {};
   for (const field of kind.fields) {
     // A deletion may come without its fields; whatever it carries is still checked.
-    const spec = deletedAt === null ? field : { ...field, required: false };
+    const rule = deletedAt === null ? field : { ...field, required: false };
     try {
-      fields[field.name] = checkField(kind, spec, (given as Record<string, unknown>)[field.name]);
+      fields[field.name] = checkField(kind, rule, (given as Record<string, unknown>)[field.name]);
     } catch (error) {
       if (error instanceof SyncError) throw new SyncError(error.code, `${at}.${error.message}`);
       throw error;
@@ -70,14 +70,14 @@ export function incomingWins(stored: SharedRow, incoming: SharedRow): boolean {
 }
 
 /** The upsert of one kind, as a data-modifying part of the push's one statement, reading its rows from `param`. */
-function upsertSql(kind: KindSpec, param: number): string {
+function upsertSql(kind: SharedKind, param: number): string {
   const names = kind.fields.map((f) => f.name);
   const recordColumns = [
     'uuid uuid',
     'updated_at bigint',
     'deleted_at bigint',
     'install_id uuid',
-    ...kind.fields.map((f) => `${f.name} ${sqlType(f.spec)}`),
+    ...kind.fields.map((f) => `${f.name} ${sqlType(f.type)}`),
   ];
   const columns = ['family_id', 'uuid', 'updated_at', 'deleted_at', 'install_id', ...names];
   const sets = ['updated_at', 'deleted_at', 'install_id', ...names].map((c) => `${c} = EXCLUDED.${c}`);
@@ -97,7 +97,7 @@ RETURNING seq`;
  * One statement for the whole push: each kind's upsert, the count of rows it changed and the family's
  * newest sequence after it (the statement's own snapshot does not see its writes, so those are added).
  */
-function pushSql(kinds: KindSpec[]): string {
+function pushSql(kinds: SharedKind[]): string {
   const parts = kinds.map((k, i) => `w${i} AS (${upsertSql(k, i + 2)})`);
   const written = kinds.map((_, i) => `SELECT seq FROM w${i}`).join(' UNION ALL ');
   const stored = KINDS.map((k) => `(SELECT max(seq) FROM ${k.table} WHERE family_id = $1)`);
@@ -114,10 +114,10 @@ const pushStatements = new Map<string, string>();
 export async function pushRows(
   q: Queryable,
   family: string,
-  rows: { kind: KindSpec; row: SharedRow }[],
+  rows: { kind: SharedKind; row: SharedRow }[],
 ): Promise<{ applied: number; cursor: string }> {
   // The same row twice in one batch would be one upsert touching a row twice: the batch's own winner goes.
-  const byKind = new Map<KindSpec, Map<string, SharedRow>>();
+  const byKind = new Map<SharedKind, Map<string, SharedRow>>();
   for (const { kind, row } of rows) {
     const rowsOfKind = byKind.get(kind) ?? new Map<string, SharedRow>();
     byKind.set(kind, rowsOfKind);

@@ -1,8 +1,8 @@
 import type { Queryable, SyncDatabase } from './database';
 import { REQUEST_ROLE, requestLoginRisks } from './database';
-import { KINDS, kindTableSql, type KindSpec } from './kinds';
+import { KINDS, kindTableSql, type SharedKind } from './kinds';
 
-const kind = (name: string): KindSpec => KINDS.find((k) => k.kind === name)!;
+const kind = (name: string): SharedKind => KINDS.find((k) => k.kind === name)!;
 
 /**
  * The schema, one step per version, applied in order at start. A step is never edited once shipped:
