@@ -142,7 +142,6 @@ export function SettingPage() {
       setAlertTemp(target.bodyAlertTemp);
     });
   };
-  const onOff = (on: boolean) => (on ? 'on' : 'off');
   const unit = chosenUnitOf(device);
   const setAlarm = (celsius: number) => {
     if (!device) return;
@@ -159,38 +158,16 @@ export function SettingPage() {
           {device?.capabilities.settings && (
             <section aria-label={s.settingDeviceSetTitle}>
               <h2 className="setting-section-title">{s.settingDeviceSetTitle + ' ∇'}</h2>
-              <SettingCard title={s.settingBeepState}>
-                <div className="setting-card__controls">
-                  <IonRadioGroup
-                    className="setting-radios"
-                    value={onOff(device.beepState)}
-                    onIonChange={(e) => send('buzzer', device.setBeepState(e.detail.value === 'on'))}
-                  >
-                    <IonRadio value="on" labelPlacement="end">
-                      {s.open}
-                    </IonRadio>
-                    <IonRadio value="off" labelPlacement="end">
-                      {s.close}
-                    </IonRadio>
-                  </IonRadioGroup>
-                </div>
-              </SettingCard>
-              <SettingCard title={s.settingLcdState}>
-                <div className="setting-card__controls">
-                  <IonRadioGroup
-                    className="setting-radios"
-                    value={onOff(device.lcdState)}
-                    onIonChange={(e) => send('backlight', device.setLcdState(e.detail.value === 'on'))}
-                  >
-                    <IonRadio value="on" labelPlacement="end">
-                      {s.open}
-                    </IonRadio>
-                    <IonRadio value="off" labelPlacement="end">
-                      {s.close}
-                    </IonRadio>
-                  </IonRadioGroup>
-                </div>
-              </SettingCard>
+              <OpenCloseCard
+                title={s.settingBeepState}
+                on={device.beepState}
+                onChange={(on) => send('buzzer', device.setBeepState(on))}
+              />
+              <OpenCloseCard
+                title={s.settingLcdState}
+                on={device.lcdState}
+                onChange={(on) => send('backlight', device.setLcdState(on))}
+              />
               <SliderCard
                 title={s.settingTempMake}
                 valueText={shownMakeUp.toFixed(1) + ' ℃'}
@@ -311,6 +288,29 @@ function SliderCard(props: {
           onIonInput={(e) => props.onMove(rangeValue(e))}
           onIonKnobMoveEnd={(e) => props.onSet(rangeValue(e))}
         />
+      </div>
+    </SettingCard>
+  );
+}
+
+/** A thermometer setting as its "Open"/"Close" pair, the words the thermometer's own screen uses. */
+function OpenCloseCard(props: { title: string; on: boolean; onChange(on: boolean): void }) {
+  const { s } = useTexts();
+  return (
+    <SettingCard title={props.title}>
+      <div className="setting-card__controls">
+        <IonRadioGroup
+          className="setting-radios"
+          value={props.on ? 'on' : 'off'}
+          onIonChange={(e) => props.onChange(e.detail.value === 'on')}
+        >
+          <IonRadio value="on" labelPlacement="end">
+            {s.open}
+          </IonRadio>
+          <IonRadio value="off" labelPlacement="end">
+            {s.close}
+          </IonRadio>
+        </IonRadioGroup>
       </div>
     </SettingCard>
   );
