@@ -14,6 +14,7 @@ import { DoseLog, type MedicineTiming } from '../../services/doses/dose_log';
 import { FormDialogButtons } from '../form_dialog_buttons';
 import { presentReactModal } from '../react_modal';
 import { medicineName, timingLines } from './dose_text';
+import { PersonSelect } from '../person_select';
 import '../form_dialog.css';
 import './dose_dialog.css';
 
@@ -115,7 +116,7 @@ function DoseForm({ input, onDone }: { input: DoseDialogInput; onDone(dose: Fill
   );
   return (
     <form
-      className="dose-form"
+      className="form-dialog dose-form"
       aria-label={dose ? s.doseEditTitle : s.doseLogTitle}
       onSubmit={(e) => {
         e.preventDefault();
@@ -124,20 +125,13 @@ function DoseForm({ input, onDone }: { input: DoseDialogInput; onDone(dose: Fill
     >
       <h2 className="form-dialog__title">{dose ? s.doseEditTitle : s.doseLogTitle}</h2>
       {input.profiles.length > 0 && (
-        <label className="dose-form__field">
-          <span>{s.doseWhoseLabel}</span>
-          <select
-            value={profileId === null ? '' : String(profileId)}
-            onChange={(e) => setProfileId(e.target.value === '' ? null : Number(e.target.value))}
-          >
-            <option value="">{s.doseNobody}</option>
-            {input.profiles.map((p) => (
-              <option key={p.id} value={String(p.id)}>
-                {p.name}
-              </option>
-            ))}
-          </select>
-        </label>
+        <PersonSelect
+          label={s.doseWhoseLabel}
+          nobody={s.doseNobody}
+          profiles={input.profiles}
+          value={profileId}
+          onChange={setProfileId}
+        />
       )}
       <fieldset className="form-dialog__group">
         <legend>{s.doseMedicineLabel}</legend>
@@ -147,7 +141,7 @@ function DoseForm({ input, onDone }: { input: DoseDialogInput; onDone(dose: Fill
       </fieldset>
       {choice === 'other' && (
         <>
-          <label className="dose-form__field">
+          <label className="form-dialog__field">
             <span>{s.doseOtherNameLabel}</span>
             <input
               type="text"
@@ -180,7 +174,7 @@ function DoseForm({ input, onDone }: { input: DoseDialogInput; onDone(dose: Fill
           </fieldset>
         </>
       )}
-      <label className="dose-form__field">
+      <label className="form-dialog__field">
         <span>{s.doseAmountLabel}</span>
         <input
           type="text"
@@ -204,17 +198,17 @@ function DoseForm({ input, onDone }: { input: DoseDialogInput; onDone(dose: Fill
           <span>{s.doseTimeChosen}</span>
         </label>
         {chosenTime && (
-          <label className="dose-form__field dose-form__field--wide">
+          <label className="form-dialog__field dose-form__field--wide">
             <span>{s.doseTimeChosenLabel}</span>
             <input type="datetime-local" value={time} onChange={(e) => setTime(e.target.value)} />
           </label>
         )}
       </fieldset>
-      <label className="dose-form__field">
+      <label className="form-dialog__field">
         <span>{s.doseGivenByLabel}</span>
         <input type="text" value={givenBy} maxLength={60} onChange={(e) => setGivenBy(e.target.value)} />
       </label>
-      <label className="dose-form__field">
+      <label className="form-dialog__field">
         <span>{s.doseNoteLabel}</span>
         <textarea value={note} rows={2} maxLength={500} onChange={(e) => setNote(e.target.value)} />
       </label>
@@ -269,5 +263,9 @@ function DoseForm({ input, onDone }: { input: DoseDialogInput; onDone(dose: Fill
 /** The dose form in a centred dialog; the dose as filled in, or null when cancelled. */
 export function presentDoseDialog(input: DoseDialogInput): Promise<FilledDose | null> {
   const label = input.dose ? input.s.doseEditTitle : input.s.doseLogTitle;
-  return presentReactModal<FilledDose>('dose-modal', (done) => <DoseForm input={input} onDone={done} />, { label });
+  return presentReactModal<FilledDose>(
+    'dose-modal form-dialog-modal',
+    (done) => <DoseForm input={input} onDone={done} />,
+    { label },
+  );
 }

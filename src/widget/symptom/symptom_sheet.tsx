@@ -7,6 +7,7 @@ import { hasWarningSign, SYMPTOM_ROWS, type SymptomKey } from '../../model/sympt
 import { FormDialogButtons } from '../form_dialog_buttons';
 import { presentReactModal } from '../react_modal';
 import { symptomLabel } from './symptom_text';
+import { PersonSelect } from '../person_select';
 import '../form_dialog.css';
 import './symptom_sheet.css';
 
@@ -61,7 +62,7 @@ function SymptomForm({ input, onDone }: { input: SymptomSheetInput; onDone(note:
   );
   return (
     <form
-      className="symptom-form"
+      className="form-dialog symptom-form"
       aria-label={s.symptomSheetTitle}
       onSubmit={(e) => {
         e.preventDefault();
@@ -71,20 +72,13 @@ function SymptomForm({ input, onDone }: { input: SymptomSheetInput; onDone(note:
       <h2 className="form-dialog__title">{s.symptomSheetTitle}</h2>
       <p className="symptom-form__hint">{s.symptomSheetIntro}</p>
       {input.profiles.length > 0 && (
-        <label className="symptom-form__field">
-          <span>{s.symptomWhose}</span>
-          <select
-            value={profileId === null ? '' : String(profileId)}
-            onChange={(e) => setProfileId(e.target.value === '' ? null : Number(e.target.value))}
-          >
-            <option value="">{s.symptomNobody}</option>
-            {input.profiles.map((p) => (
-              <option key={p.id} value={String(p.id)}>
-                {p.name}
-              </option>
-            ))}
-          </select>
-        </label>
+        <PersonSelect
+          label={s.symptomWhose}
+          nobody={s.symptomNobody}
+          profiles={input.profiles}
+          value={profileId}
+          onChange={setProfileId}
+        />
       )}
       <fieldset className="form-dialog__group symptom-form__list">
         <legend>{s.symptomSheetTitle}</legend>
@@ -109,7 +103,7 @@ function SymptomForm({ input, onDone }: { input: SymptomSheetInput; onDone(note:
           <span>{s.symptomAtTime}</span>
         </label>
         {chosenTime && (
-          <label className="symptom-form__field">
+          <label className="form-dialog__field">
             <span>{s.symptomAtTime}</span>
             <input type="datetime-local" value={time} onChange={(e) => setTime(e.target.value)} />
           </label>
@@ -141,7 +135,11 @@ function SymptomForm({ input, onDone }: { input: SymptomSheetInput; onDone(note:
 
 /** The symptom sheet in a centred dialog; the note as filled in, or null when cancelled. */
 export function presentSymptomSheet(input: SymptomSheetInput): Promise<NewSymptomNote | null> {
-  return presentReactModal<NewSymptomNote>('symptom-modal', (done) => <SymptomForm input={input} onDone={done} />, {
-    label: input.s.symptomSheetTitle,
-  });
+  return presentReactModal<NewSymptomNote>(
+    'symptom-modal form-dialog-modal',
+    (done) => <SymptomForm input={input} onDone={done} />,
+    {
+      label: input.s.symptomSheetTitle,
+    },
+  );
 }
