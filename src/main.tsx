@@ -19,6 +19,7 @@ import { PrefKeys } from './core/pref_keys';
 import { onExit } from './platform/ui/browser/browser_lifecycle';
 import { UiPlatform } from './platform/ui/ui_platform';
 import { Application } from './routers/application';
+import { removeFirstFrameOnOtherScreens } from './theme/first_frame';
 
 /** Shown when the account server gives up on the stored login. */
 const LOGIN_EXPIRED = 'Login information has expired';
@@ -63,6 +64,7 @@ async function main(): Promise<void> {
   BleUi.install(new ScreenBleUiPort());
   if (demoHooks) (await demoHooks).installAppHooks(app.store);
   const DemoNavigation = demoNavigation ? (await demoNavigation).DemoNavigation : null;
+  removeFirstFrameOnOtherScreens();
   const root = AppUtil.run(app.element({ insideRouter: DemoNavigation ? <DemoNavigation /> : undefined }));
   // Newest first: the root is disposed (adapter subscription, scanning) before the UI goes.
   onExit(() => root.unmount());

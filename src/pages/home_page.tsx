@@ -148,7 +148,7 @@ export function HomePage() {
   latestOpenPolicy.current = openPolicy;
 
   return (
-    <IonPage>
+    <IonPage className="home-page">
       <BaseReduxState<AppState>
         initData={initData}
         buildWithStore={() => <HomeScreen />}

@@ -174,7 +174,7 @@ export function WelcomePage() {
   }, [context, store]);
 
   return (
-    <IonPage>
+    <IonPage className="welcome-page">
       <PageHeader flat title="" />
       <IonContent className="welcome-content">
         <div className="welcome-logo" ref={logo}>

@@ -26,3 +26,20 @@ export function removeFirstFrame(image?: HTMLImageElement | null): void {
     gone();
   });
 }
+
+/** The screens that lie under the copy on purpose: start-up's own, and home, which takes it away itself. */
+const UNDER_THE_COPY = '.welcome-page, .home-page';
+
+/**
+ * Any other screen that comes in takes the copy away at once: start-up may push the screen a load asked
+ * for before home's own entry, and home then never enters, which would leave the app hidden for good.
+ */
+export function removeFirstFrameOnOtherScreens(): void {
+  const onEnter = (event: Event) => {
+    const page = event.target;
+    if (page instanceof Element && !page.matches(UNDER_THE_COPY)) removeFirstFrame();
+    if (!document.getElementById(FIRST_FRAME_ID)) document.removeEventListener('ionViewDidEnter', onEnter, true);
+  };
+  // The page's entry event does not bubble; it is heard on its way down.
+  document.addEventListener('ionViewDidEnter', onEnter, true);
+}
